@@ -1,0 +1,27 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { ScreenMetricsWatcher } from '../device/ScreenMetricsWatcher';
+import { AppRootController } from './appRootController';
+import { StartShell } from './StartShell';
+import { StatusBarBackdrop } from './StatusBarBackdrop';
+import { themeModeNotifier } from './themeMode';
+
+/** The app itself: the frame around every screen, the theme, and the start shell as home. */
+export function AppRoot() {
+  const controller = useRef<AppRootController | null>(null);
+  controller.current ??= new AppRootController();
+  useEffect(() => {
+    const c = controller.current!;
+    c.start();
+    return () => c.dispose();
+  }, []);
+  const mode = useSyncExternalStore(themeModeNotifier.subscribe, themeModeNotifier.getSnapshot);
+  return (
+    <div className={`app-root theme-${mode}`} data-testid="app-root">
+      <StatusBarBackdrop>
+        <ScreenMetricsWatcher>
+          <StartShell />
+        </ScreenMetricsWatcher>
+      </StatusBarBackdrop>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+// The one app-wide state object and the statics that reach it.
+import type { UserAccount } from '../accounts/userAccount';
+import type { AudioHandler } from '../media/audioService';
+import type { AppDatabase } from '../store/database';
+import { Preferences } from '../store/preferences';
+import type { AppEvent, BusyOverlayEvent } from '../vars/appEvents';
+import { BroadcastStream } from '../vars/broadcastStream';
+import type { WpSite } from '../wordpress/wpSite';
+import type { JsonMap } from './valueHelpers';
+
+export interface LanguageEntry {
+  i: string;
+  r?: boolean;
+  t?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+export type LifecycleObserver = { dispose(): void };
+
+export class AppState {
+  initialised = false;
+  preferences = new Preferences();
+  database: AppDatabase | undefined;
+  newInstallation = false;
+  firstLaunch = false;
+  runtimeVersion: number | undefined;
+  pages = new Map<number, JsonMap>();
+  menus = new Map<number, JsonMap>();
+  wpSites = new Map<number, WpSite | undefined>();
+  stringTable = new Map<number, string>();
+  favoritePageIds: number[] = [];
+  readonly favoritesStream = new BroadcastStream<number[]>();
+  readonly busyStream = new BroadcastStream<BusyOverlayEvent>();
+  readonly eventStream = new BroadcastStream<AppEvent>();
+  offlineFiles = new Map<number, JsonMap>();
+  fileAliases = new Map<string, JsonMap>();
+  fonts = new Map<string, string>();
+  languages = new Map<string, LanguageEntry>();
+  currentLangId: string | undefined;
+  config: JsonMap = {};
+  userId: number | undefined;
+  user: UserAccount | undefined;
+  token: string | undefined;
+  audioHandler: AudioHandler | undefined;
+  mainPageShown = false;
+  intentData: JsonMap = {};
+  deviceInfo: JsonMap | undefined;
+  orderPaymentValue: unknown;
+  networkConnected = false;
+  networkKnown = false;
+  devices: JsonMap[] = [];
+  lastDevicesCheck: number | undefined;
+  deviceCheckObserver: LifecycleObserver | undefined;
+}
+
+let instance: AppState | null = null;
+
+/** The app state; the first access creates it. */
+export function getAppState(): AppState {
+  instance ??= new AppState();
+  return instance;
+}
+
+/** Tests: forget the instance so the next access makes a new one. */
+export function resetAppState(): void {
+  instance = null;
+}
+
+/** The process-wide text scale (1.0, 0.8, 1.6 or 2.2). */
+export const textScale = { value: 1.0 };
+
+export function appTextScale(): number {
+  return textScale.value;
+}

@@ -1,0 +1,2 @@
+// A resolved colour: a CSS colour text ready for styles.
+export type ResolvedColor = string;

@@ -1,0 +1,26 @@
+// The entry: brings up the process-wide services in order, then runs the root.
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/AppRoot';
+import { getAppState } from './app/appState';
+import { startReminderRefresh } from './app/reminderQueue';
+import { startNetworkService } from './device/networkService';
+import { AUDIO_SERVICE_CONFIG, startAudioService } from './media/audioService';
+import { installBrowserServices } from './platform/browserServices';
+import { reportError } from './platform/errorReporter';
+import { initSystemVariables } from './vars/systemVariables';
+import { webViewSettings } from './web/scriptRuntime';
+
+export async function main(): Promise<void> {
+  installBrowserServices();
+  const state = getAppState();
+  state.audioHandler = await startAudioService(undefined, AUDIO_SERVICE_CONFIG);
+  webViewSettings.webContentDebugging = false;
+  await startNetworkService();
+  initSystemVariables().catch((error) => reportError(error, 'while registering system variables'));
+  await startReminderRefresh();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  createRoot(container).render(<AppRoot />);
+}
+
+void main();

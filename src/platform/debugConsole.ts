@@ -1,0 +1,5 @@
+// Diagnostic output: the developer console only.
+
+export function debugPrint(...parts: unknown[]): void {
+  console.log(...parts);
+}

@@ -1,0 +1,26 @@
+// App lifecycle over the page's visibility: "resumed" when shown again, "paused" when hidden.
+
+export type LifecycleState = 'resumed' | 'paused';
+export type LifecycleListener = (state: LifecycleState) => void;
+
+const listeners = new Set<LifecycleListener>();
+let wired = false;
+
+function wire(): void {
+  if (wired || typeof document === 'undefined') return;
+  wired = true;
+  document.addEventListener('visibilitychange', () => {
+    dispatchLifecycle(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+  });
+}
+
+export function addLifecycleListener(listener: LifecycleListener): () => void {
+  wire();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Tells every listener of a lifecycle change (also used by tests). */
+export function dispatchLifecycle(state: LifecycleState): void {
+  for (const l of [...listeners]) l(state);
+}

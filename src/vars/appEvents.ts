@@ -1,0 +1,72 @@
+// App events, the busy overlay flag and the two emit operations.
+import { getAppState } from '../app/appState';
+
+/** Names of app events, one table for every emitter and listener. */
+export const AppEventName = {
+  setVar: 'setVar',
+  colorVarFrame: 'colorVarFrame',
+  widgetVisibility: 'widgetVisibility',
+  scrollTo: 'scrollTo',
+  changeExpansion: 'changeExpansion',
+  expansionOpened: 'expansionOpened',
+  changeTab: 'changeTab',
+  changeSlide: 'changeSlide',
+  playAudioPlayer: 'playAudioPlayer',
+  stopAudioPlayer: 'stopAudioPlayer',
+  changeAudioSpeed: 'changeAudioSpeed',
+  changeAudioRepeat: 'changeAudioRepeat',
+  audioState: 'audioState',
+  timer: 'timer',
+  networkState: 'networkState',
+  networkConnectionChanged: 'networkConnectionChanged',
+  onOrientationChanged: 'onOrientationChanged',
+  onSizeChanged: 'onSizeChanged',
+  onAspectRatioChanged: 'onAspectRatioChanged',
+  pushPage: 'pushPage',
+  popPage: 'popPage',
+  themeChanged: 'themeChanged',
+  changeLang: 'changeLang',
+  login: 'login',
+  logout: 'logout',
+  updateUserData: 'updateUserData',
+  afterLogin: 'afterLogin',
+  updateConfig: 'updateConfig',
+  configTextScale: 'Config-textScale',
+  configSave: 'Config_save',
+  favListChange: 'favListChange',
+  mainPageChange: 'mainPageChange',
+  updateVersion: 'updateVersion',
+  mainScroll: 'mainScroll',
+  adsReady: 'adsReady',
+  wordpressAuthenticated: 'wordpressAuthenticated',
+  // listened for, never emitted
+  loading: 'loading',
+  orientation: 'orientation',
+  checkMetrics: 'checkMetrics',
+  marketComment: 'market-comment',
+} as const;
+
+export type AppEventNameValue = (typeof AppEventName)[keyof typeof AppEventName];
+
+export interface AppEvent {
+  readonly name: string;
+  readonly payload?: unknown;
+}
+
+export interface BusyOverlayEvent {
+  readonly show: boolean;
+}
+
+export function emitEvent(name: string, payload?: unknown): void {
+  const stream = getAppState().eventStream;
+  if (stream.isClosed) return;
+  stream.add(Object.freeze({ name, payload }));
+}
+
+export function showBusyOverlay(): void {
+  getAppState().busyStream.add({ show: true });
+}
+
+export function hideBusyOverlay(): void {
+  getAppState().busyStream.add({ show: false });
+}

@@ -1,0 +1,5 @@
+import { findChromium } from './harness';
+
+export default function setup(): void {
+  findChromium();
+}

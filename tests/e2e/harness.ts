@@ -1,0 +1,93 @@
+// Browser tests: build a fixture app, serve it with the platform stand-in, drive Chromium.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+// @ts-expect-error plain JS module
+import { startPlatformServer } from '../../tools/platform-server/server.mjs';
+
+export interface PlatformServer {
+  url: string;
+  port: number;
+  state: Record<string, unknown> & { requests: { method: string; path: string }[] };
+  close(): Promise<void>;
+}
+
+const repo = resolve(import.meta.dirname, '../..');
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+const built = new Map<string, string>();
+
+/** Builds the runtime for one app folder (once per test run) and gives the output folder. */
+export function buildApp(appDir: string): string {
+  const app = resolve(repo, appDir);
+  const cached = built.get(app);
+  if (cached) return cached;
+  const outDir = resolve(repo, '.tmp/e2e', app.replace(/[^A-Za-z0-9]+/g, '_').slice(-60));
+  mkdirSync(outDir, { recursive: true });
+  execFileSync(
+    process.execPath,
+    [join(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+    {
+      cwd: repo,
+      stdio: 'inherit',
+      env: { ...process.env, APP: app, OUT_DIR: outDir },
+    },
+  );
+  built.set(app, outDir);
+  return outDir;
+}
+
+export interface Session {
+  server: PlatformServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Serves a fixture app and opens it in a fresh browser context. */
+export async function openApp(appDir: string): Promise<Session> {
+  const root = buildApp(appDir);
+  const server = (await startPlatformServer({ root, fixtures: resolve(repo, appDir) })) as PlatformServer;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ locale: 'fa-IR', viewport: { width: 390, height: 780 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(server.url);
+  return {
+    server,
+    browser,
+    context,
+    page,
+    errors,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

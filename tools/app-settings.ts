@@ -1,0 +1,61 @@
+// Build settings of one app: read from <app>/app.json at build time.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export interface AppBuildSettings {
+  /** Display name of the app. */
+  name: string;
+  /** The app's platform identifier: two decimal numbers joined by "-". */
+  platformId: string;
+  /** The app's numeric id on the platform. */
+  appId: number;
+  packageName: string;
+  /** Market the build is published on ("bazaar", "myket", "iranapps", "web" …). */
+  market: string;
+  buildType: string;
+  runtimeBuildDate: string;
+  /** Date of the built-in content of this build ("YYYY-MM-DD hh:mm:ss"). */
+  contentDate: string;
+  /** 32-character key and 16-character IV of the built-in data files. */
+  dataKey: string;
+  dataIv: string;
+  /** Base addresses of the platform's services; relative addresses resolve against the page. */
+  services: { update: string; client: string; ads: string; cdn: string };
+  /** Address the internet checker probes. */
+  probeUrl: string;
+  /** Anything else a later area reads (main page id, WordPress site id, inbox key …). */
+  extra?: Record<string, unknown>;
+}
+
+const required: (keyof AppBuildSettings)[] = [
+  'name',
+  'platformId',
+  'appId',
+  'packageName',
+  'market',
+  'buildType',
+  'runtimeBuildDate',
+  'contentDate',
+  'dataKey',
+  'dataIv',
+  'services',
+  'probeUrl',
+];
+
+export function appDirFromEnv(env: Record<string, string | undefined> = process.env): string {
+  return resolve(env.APP || 'apps/sample');
+}
+
+export function loadAppSettings(appDir: string): AppBuildSettings {
+  const file = resolve(appDir, 'app.json');
+  const raw = JSON.parse(readFileSync(file, 'utf8')) as AppBuildSettings;
+  for (const key of required) {
+    if (raw[key] === undefined) throw new Error(`${file}: missing setting "${key}"`);
+  }
+  if (!/^\d+-\d+$/.test(raw.platformId)) throw new Error(`${file}: platformId must be "N-N"`);
+  if (!/^[a-z0-9]{32}$/.test(raw.dataKey))
+    throw new Error(`${file}: dataKey must be 32 lower-case letters or digits`);
+  if (!/^[a-z0-9]{16}$/.test(raw.dataIv))
+    throw new Error(`${file}: dataIv must be 16 lower-case letters or digits`);
+  return raw;
+}

@@ -1,0 +1,123 @@
+// Local stand-in of the platform's services: serves a built runtime and answers the platform's
+// endpoints from fixture data. Listens on 127.0.0.1 only.
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function sendJson(res, status, body) {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+export function readBody(req) {
+  return new Promise((resolveBody, reject) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function serveStatic(root, pathname, res) {
+  const safe = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  let file = resolve(root, safe);
+  if (!file.startsWith(resolve(root))) return false;
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    if (extname(safe)) return false;
+    file = join(root, 'index.html');
+    if (!existsSync(file)) return false;
+  }
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-cache',
+  });
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+/**
+ * Starts the server. `root`: the built runtime; `fixtures`: the app folder whose data the
+ * endpoints answer from. Resolves to { url, port, state, close }.
+ */
+export async function startPlatformServer({ root, fixtures, port = 0, host = '127.0.0.1' } = {}) {
+  const state = { probeUp: true, requests: [] };
+  const routes = [];
+  const route = (method, path, handler) => routes.push({ method, path, handler });
+  const handlersDir = fileURLToPath(new URL('./handlers/', import.meta.url));
+  for (const name of readdirSync(handlersDir)
+    .filter((n) => n.endsWith('.mjs'))
+    .sort()) {
+    const mod = await import(pathToFileURL(join(handlersDir, name)).href);
+    mod.register?.({ route, state, fixtures });
+  }
+
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    try {
+      if (url.pathname === '/svc/probe') {
+        res.writeHead(state.probeUp ? 204 : 503, { 'cache-control': 'no-store' });
+        res.end();
+        return;
+      }
+      if (url.pathname === '/__control' && req.method === 'POST') {
+        Object.assign(state, JSON.parse((await readBody(req)) || '{}'));
+        sendJson(res, 200, { ok: true });
+        return;
+      }
+      const match = routes.find(
+        (r) =>
+          (r.method === '*' || r.method === req.method) &&
+          (typeof r.path === 'string' ? r.path === url.pathname : r.path.test(url.pathname)),
+      );
+      if (match) {
+        state.requests.push({ method: req.method, path: url.pathname });
+        await match.handler(req, res, url);
+        return;
+      }
+      if (root && req.method === 'GET' && serveStatic(root, url.pathname, res)) return;
+      sendJson(res, 404, { error: 'not found' });
+    } catch (error) {
+      sendJson(res, 500, { error: String(error) });
+    }
+  });
+  await new Promise((ok) => server.listen(port, host, ok));
+  const actual = server.address().port;
+  return {
+    url: `http://${host}:${actual}/`,
+    port: actual,
+    state,
+    close: () => new Promise((ok) => server.close(() => ok())),
+  };
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  const args = Object.fromEntries(
+    process.argv.slice(2).map((a) => {
+      const [k, v] = a.replace(/^--/, '').split('=');
+      return [k, v ?? 'true'];
+    }),
+  );
+  const server = await startPlatformServer({
+    root: resolve(args.root ?? 'dist'),
+    fixtures: resolve(args.app ?? process.env.APP ?? 'apps/sample'),
+    port: Number(args.port ?? process.env.PORT ?? 5173),
+  });
+  console.log(`Runtime ready: ${server.url}`);
+}

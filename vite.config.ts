@@ -1,0 +1,15 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { appBuildPlugin } from './tools/vite-app-plugin.ts';
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), appBuildPlugin()],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    outDir: process.env.OUT_DIR || 'dist',
+    emptyOutDir: true,
+    target: 'es2023',
+  },
+});
