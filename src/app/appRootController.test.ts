@@ -17,7 +17,12 @@ describe('AppRootController', () => {
     fake = new FakeClock();
     setClock(fake);
     up = true;
-    setInternetChecker(new InternetChecker(async () => up, () => '/probe'));
+    setInternetChecker(
+      new InternetChecker(
+        async () => up,
+        () => '/probe',
+      ),
+    );
     setInternetProber(async () => up);
   });
   afterEach(() => {

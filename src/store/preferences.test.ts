@@ -27,9 +27,12 @@ describe('Preferences', () => {
     p.writeIntPreference('i', 3);
     p.writeDoublePreference('d', 2.5);
     p.writeBoolPreference('b', true);
-    expect([p.readPreference('s'), p.readIntPreference('i'), p.readDoublePreference('d'), p.readBoolPreference('b')]).toEqual(
-      ['text', 3, 2.5, true],
-    );
+    expect([
+      p.readPreference('s'),
+      p.readIntPreference('i'),
+      p.readDoublePreference('d'),
+      p.readBoolPreference('b'),
+    ]).toEqual(['text', 3, 2.5, true]);
     expect(() => p.readIntPreference('s')).toThrow(TypeError);
     expect(() => p.readPreference('b')).toThrow(TypeError);
   });

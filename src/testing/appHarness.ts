@@ -26,7 +26,9 @@ export function fakeDatabase(): FakeDatabase {
 export function freshApp(stored: Record<string, unknown> = {}) {
   resetAppState();
   const backend = memoryBackend(
-    Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])),
+    Object.fromEntries(
+      Object.entries(stored).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+    ),
   );
   resetKeyValueStore(() => backend);
   const secure = memorySecureStore();

@@ -104,7 +104,13 @@ describe('emptiness, containers, merges and lists', () => {
 
   it('fillEmptyFields never overwrites a value and never writes an empty one', () => {
     const target = { city: '', name: 'Ali', addr: { zip: '', street: 'Main' }, tags: [] };
-    const source = { city: 'Tabriz', name: 'Reza', addr: { zip: '123', street: '' }, tags: ['x'], phone: '  ' };
+    const source = {
+      city: 'Tabriz',
+      name: 'Reza',
+      addr: { zip: '123', street: '' },
+      tags: ['x'],
+      phone: '  ',
+    };
     expect(fillEmptyFields(target, source)).toEqual({
       city: 'Tabriz',
       name: 'Ali',
