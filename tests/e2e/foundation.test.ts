@@ -31,4 +31,18 @@ describe('the built runtime', () => {
     expect(await page.evaluate(() => localStorage.getItem('pref:probe'))).toContain('kept');
     expect(s.errors).toEqual([]);
   });
+
+  it('a start-up that fails shows the error screen instead of loading for ever', async () => {
+    const { page } = s;
+    // "appConfigs" must hold a JSON object; a damaged one stops start-up.
+    await page.evaluate(() =>
+      localStorage.setItem('pref:appConfigs', JSON.stringify({ k: 's', v: '{broken' })),
+    );
+    await page.reload();
+    await page.getByTestId('start-error').waitFor();
+    expect(await page.getByRole('alert').textContent()).toContain('راه‌اندازی');
+    await page.evaluate(() => localStorage.removeItem('pref:appConfigs'));
+    await page.getByRole('button').click();
+    await page.getByTestId('start-ready').waitFor();
+  });
 });
