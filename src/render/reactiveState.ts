@@ -1,0 +1,79 @@
+// The state of a widget wrapper that rebuilds whenever a variable its parameters name changes.
+import { getAppState } from '../app/appState';
+import type { AppEvent } from '../vars/appEvents';
+import type { Subscription } from '../vars/broadcastStream';
+import { collectReferencedVariables, hasDynamicValues } from '../vars/variableReferences';
+import { eventTouchesWatchedVariables } from '../vars/watchMatch';
+
+function sameNames(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const n of a) if (!b.has(n)) return false;
+  return true;
+}
+
+export class ReactiveState {
+  watchedNames: Set<string>;
+  subscription: Subscription | null = null;
+  private params: unknown;
+  private mounted = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(params: unknown) {
+    this.params = params;
+    this.watchedNames = collectReferencedVariables(params);
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** The parameters hold a "@theme:" colour, so the widget follows the theme. */
+  get followsTheme(): boolean {
+    return hasDynamicValues(this.params);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  refreshState(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  mount(): void {
+    this.mounted = true;
+    this.listen();
+  }
+
+  /** New parameters: listen again only when the set of names changed. */
+  update(params: unknown): void {
+    if (params === this.params) return;
+    this.params = params;
+    const names = collectReferencedVariables(params);
+    if (sameNames(names, this.watchedNames)) return;
+    this.watchedNames = names;
+    this.subscription?.cancel();
+    this.subscription = null;
+    if (this.mounted) this.listen();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  onAppEvent(event: AppEvent): void {
+    if (this.mounted && eventTouchesWatchedVariables(event, this.watchedNames)) this.refreshState();
+  }
+
+  private listen(): void {
+    if (this.subscription || this.watchedNames.size === 0) return;
+    this.subscription = getAppState().eventStream.listen((event) => this.onAppEvent(event));
+  }
+}

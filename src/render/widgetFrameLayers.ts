@@ -1,0 +1,69 @@
+// The layers a widget frame puts around its content. Each is replaceable by the module that draws it;
+// until one is installed the frame uses its plain fallback.
+import type { ComponentType, ReactNode } from 'react';
+import type { ExpansionScopeValue } from './widgetFrameScopes';
+import type { FrameAnimation, FrameExpansion, FrameProps, FrameSize } from './widgetFrameTypes';
+
+export interface TapLayerProps {
+  children: ReactNode;
+  props: FrameProps;
+  onTap: () => void;
+  highlightOn: boolean;
+  highlightColour: unknown;
+  handlesTaps: boolean;
+}
+
+export interface DecorationLayerProps {
+  children: ReactNode;
+  props: FrameProps;
+}
+
+export interface ClickEffectLayerProps {
+  children: ReactNode;
+  props: FrameProps;
+  tapCount: number;
+}
+
+export interface AnimationTrackProps {
+  children: ReactNode;
+  props: FrameProps;
+  spec: FrameAnimation;
+  reverse: boolean;
+  exit: boolean;
+  startedByHide: boolean;
+}
+
+export interface SizeLayerProps {
+  children: ReactNode;
+  props: FrameProps;
+  size: FrameSize | null | undefined;
+  preferredWidth?: number;
+  preferredHeight?: number;
+}
+
+export interface CollapsibleContentProps {
+  children: ReactNode;
+  scope: ExpansionScopeValue;
+  options: FrameExpansion;
+}
+
+export interface FrameLayerSet {
+  TapLayer?: ComponentType<TapLayerProps>;
+  DecorationLayer?: ComponentType<DecorationLayerProps>;
+  ClickEffectLayer?: ComponentType<ClickEffectLayerProps>;
+  AnimationTrack?: ComponentType<AnimationTrackProps>;
+  SizeLayer?: ComponentType<SizeLayerProps>;
+  CollapsibleContent?: ComponentType<CollapsibleContentProps>;
+}
+
+export const frameLayers: FrameLayerSet = {};
+
+/** Installs the drawing of one or more layers; returns the undo. */
+export function setFrameLayers(next: FrameLayerSet): () => void {
+  const prev = { ...frameLayers };
+  Object.assign(frameLayers, next);
+  return () => {
+    for (const key of Object.keys(frameLayers) as (keyof FrameLayerSet)[]) delete frameLayers[key];
+    Object.assign(frameLayers, prev);
+  };
+}

@@ -1,0 +1,43 @@
+// Actions 78, 79 and 80: show, hide or toggle widgets by id, replay their enter animation, hide with exit.
+// Each runs after its action's condition held, for the page the action belongs to.
+import { asNonEmptyString, isMap } from '../app/valueHelpers';
+import type { FramePage } from './widgetFrameTypes';
+import {
+  actionWidgetId,
+  forEachWidgetFrameWithId,
+  hideWidgetsById,
+  replayEnterAnimation,
+  setWidgetFrameVisibility,
+} from './widgetVisibility';
+
+/** Code 78: "o" "show", "hide" or "toggle" (the default); "a" false shows and hides without animation. */
+export function widgetVisibilityAction(
+  params: unknown,
+  page: FramePage | null | undefined,
+): Promise<boolean> {
+  if (!page) return Promise.resolve(false);
+  const p = isMap(params) ? params : {};
+  const mode = asNonEmptyString(p.o) ?? 'toggle';
+  const animate = p.a !== false;
+  return forEachWidgetFrameWithId(page, actionWidgetId(p), (frame) =>
+    setWidgetFrameVisibility(frame, mode, animate),
+  );
+}
+
+/** Code 79. */
+export function replayEnterAnimationAction(
+  params: unknown,
+  page: FramePage | null | undefined,
+): Promise<boolean> {
+  if (!page) return Promise.resolve(false);
+  return forEachWidgetFrameWithId(page, actionWidgetId(params), replayEnterAnimation);
+}
+
+/** Code 80. */
+export function hideWithExitAnimationAction(
+  params: unknown,
+  page: FramePage | null | undefined,
+): Promise<boolean> {
+  if (!page) return Promise.resolve(false);
+  return hideWidgetsById(page, actionWidgetId(params));
+}
