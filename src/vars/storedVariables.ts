@@ -1,4 +1,163 @@
-// Variables kept in the "vars" table.
+// Variables kept in the "vars" table: one shared load, the write of one variable and the move
+// of the variables older versions kept in the "vars" preference.
+import { getAppState } from '../app/appState';
+import type { AppDatabase, SqlStatement } from '../store/database';
+import { replaceStoredVariables, storedVariables } from './variableMaps';
 
-/** Returns once the stored variables are in memory. */
-export async function ensureStoredVariablesLoaded(): Promise<void> {}
+export const CREATE_VARS_TABLE =
+  'CREATE TABLE IF NOT EXISTS vars (name TEXT NOT NULL PRIMARY KEY,value TEXT NOT NULL)';
+const SELECT_VARS = 'SELECT name, value FROM vars';
+const UPSERT_VAR = 'INSERT OR REPLACE INTO vars (name, value) VALUES (?, ?)';
+
+const VERSION_KEY = 'varsStorageVersion';
+const OLD_VARS_KEY = 'vars';
+const STORAGE_VERSION = 2;
+
+let loaded = false;
+let loading: Promise<void> | null = null;
+
+/** Per name: the value the table holds as far as we know, and the writes still in flight. */
+interface RowState {
+  committed: { value: unknown } | null;
+  inFlight: number;
+  latest: number;
+  latestFailed: boolean;
+}
+let rows = new Map<string, RowState>();
+let writeCounter = 0;
+
+export function storedVariablesLoaded(): boolean {
+  return loaded;
+}
+
+function database(): AppDatabase {
+  const db = getAppState().database;
+  if (!db) throw new Error('The database is not open');
+  return db;
+}
+
+/** Returns once the stored variables are in memory; concurrent callers share one load. */
+export async function ensureStoredVariablesLoaded(): Promise<void> {
+  if (loaded) return;
+  if (loading) return loading;
+  const run = loadStoredVariables();
+  loading = run;
+  try {
+    await run;
+  } finally {
+    if (loading === run) loading = null;
+  }
+}
+
+export async function loadStoredVariables(): Promise<void> {
+  await createVarsTable();
+  await readStoredVariables();
+  await migrateVariablesFromPreferences();
+  loaded = true;
+}
+
+export async function createVarsTable(): Promise<void> {
+  await database().execute(CREATE_VARS_TABLE);
+}
+
+function rowText(value: unknown): string | undefined {
+  if (value == null) return undefined;
+  if (value instanceof Uint8Array) return new TextDecoder().decode(value);
+  return String(value);
+}
+
+export async function readStoredVariables(): Promise<void> {
+  const next = new Map<string, unknown>();
+  replaceStoredVariables(next);
+  rows = new Map();
+  const found = await database().select(SELECT_VARS);
+  for (const row of found) {
+    const name = rowText(row.name);
+    if (!name) continue;
+    const value = decodeJsonOrRaw(rowText(row.value));
+    next.set(name, value);
+    rows.set(name, { committed: { value }, inFlight: 0, latest: 0, latestFailed: false });
+  }
+}
+
+export async function migrateVariablesFromPreferences(): Promise<void> {
+  const prefs = getAppState().preferences;
+  const version = prefs.readIntPreference(VERSION_KEY) ?? 0;
+  if (version < STORAGE_VERSION) {
+    // Only read when it is still to be moved: a damaged copy left behind later must not stop start-up.
+    const old = prefs.readJsonPreference(OLD_VARS_KEY);
+    if (old && Object.keys(old).length > 0) {
+      const batch: SqlStatement[] = [];
+      for (const [name, value] of Object.entries(old)) {
+        if (name === '') continue;
+        storedVariables.set(name, value);
+        rows.set(name, { committed: { value }, inFlight: 0, latest: 0, latestFailed: false });
+        batch.push({ sql: UPSERT_VAR, params: [name, jsonText(value)] });
+      }
+      await database().batch(batch);
+    }
+    prefs.writeIntPreference(VERSION_KEY, STORAGE_VERSION);
+  }
+  if (prefs.keys().includes(OLD_VARS_KEY)) prefs.removePreference(OLD_VARS_KEY);
+}
+
+function jsonText(value: unknown): string {
+  const text = JSON.stringify(value ?? null);
+  if (text === undefined) throw new TypeError('The value cannot be written as JSON');
+  return text;
+}
+
+/**
+ * Sets the map entry at once (readers see the new value during the write), then writes the row.
+ * When the row cannot be written the failure is passed on and, once no later write of the name is
+ * still running, the map goes back to what the table holds, so memory and table agree.
+ */
+export async function persistStoredVariable(name: string, value: unknown): Promise<void> {
+  let row = rows.get(name);
+  if (!row) {
+    row = {
+      committed: storedVariables.has(name) ? { value: storedVariables.get(name) } : null,
+      inFlight: 0,
+      latest: 0,
+      latestFailed: false,
+    };
+    rows.set(name, row);
+  }
+  const own = ++writeCounter;
+  const map = storedVariables;
+  row.latest = own;
+  row.latestFailed = false;
+  row.inFlight++;
+  map.set(name, value);
+  try {
+    await database().execute(UPSERT_VAR, [name, jsonText(value)]);
+    row.committed = { value };
+  } catch (error) {
+    if (row.latest === own) row.latestFailed = true;
+    throw error;
+  } finally {
+    row.inFlight--;
+    if (row.inFlight === 0 && row.latestFailed && map === storedVariables && rows.get(name) === row) {
+      row.latestFailed = false;
+      if (row.committed) map.set(name, row.committed.value);
+      else map.delete(name);
+    }
+  }
+}
+
+/** JSON decoding of a text, or the text itself when it is not JSON; nothing stays nothing. */
+export function decodeJsonOrRaw(text: string | null | undefined): unknown {
+  if (text == null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Tests: forget the loaded state and the write bookkeeping. */
+export function resetStoredVariables(): void {
+  loaded = false;
+  loading = null;
+  rows = new Map();
+}

@@ -1,0 +1,26 @@
+// The three process-wide variable maps.
+
+/** System variables by full name ("sys.network.isConnected" is one key). */
+export const systemVariables = new Map<string, unknown>();
+
+/** User variables of store type "s", by root name. */
+export const memoryVariables = new Map<string, unknown>();
+
+/** User variables of store type "d", by root name: the copy of the "vars" table. */
+export let storedVariables = new Map<string, unknown>();
+
+/** Set once a system name holding "[" has been stored; never cleared. */
+export const systemNameFlags = { hasBracket: false };
+
+/** Loading the table puts a new map in place of the old one. */
+export function replaceStoredVariables(next: Map<string, unknown>): void {
+  storedVariables = next;
+}
+
+/** Tests: empty every map and clear the flag. */
+export function resetVariableMaps(): void {
+  systemVariables.clear();
+  memoryVariables.clear();
+  storedVariables = new Map();
+  systemNameFlags.hasBracket = false;
+}
