@@ -1,0 +1,31 @@
+// Once per start: the app's init data from the platform's client service, handed to its owners.
+import { postPlatformClient } from '../accounts/platformClient';
+import { handleSessionEnded } from '../accounts/session';
+import { loadStoredUserData } from '../accounts/userAccount';
+import { mergeStoredUserData, setUserDevices } from '../accounts/userData';
+import { saveWpSites } from '../wordpress/wpSites';
+import { type AppState, getAppState } from './appState';
+import { buildSettings } from './buildSettings';
+import { applyServerConfig } from './config';
+import { isMap } from './valueHelpers';
+
+export const RUNTIME_PROTOCOL = 2;
+
+export async function loadInitData(state: AppState = getAppState()): Promise<void> {
+  const settings = buildSettings();
+  const result = await postPlatformClient('v1/app/initData', {
+    buildType: settings.buildType,
+    runtimeProtocol: RUNTIME_PROTOCOL,
+    runtimeBuildDate: settings.runtimeBuildDate,
+  });
+  if (!result.ok || !isMap(result.data) || result.data.success !== true) return;
+  const answer = result.data;
+  if (isMap(answer.app)) await applyServerConfig(answer.app, state);
+  if (isMap(answer.user) && state.user) {
+    await mergeStoredUserData(state.user, answer.user);
+    loadStoredUserData(state.user);
+  }
+  if (Array.isArray(answer.devices) && state.token) setUserDevices(state, answer.devices);
+  await handleSessionEnded(state, answer.sessionEnded);
+  if (Array.isArray(answer.wp)) await saveWpSites(state, answer.wp);
+}
