@@ -1,0 +1,16 @@
+// A page's scope as one map, kept as "sys.exitedPage" when the page is left.
+import type { JsonMap } from '../app/valueHelpers';
+import type { PageScopeHost } from './pageScopeHost';
+import { resolveVariable } from './variableStore';
+
+export function inPageSnapshot(state: PageScopeHost): JsonMap {
+  return {
+    pageId: state.pageId,
+    isHome: state.isHome ?? false,
+    data: resolveVariable('sys.inPage.data', state),
+    entity: resolveVariable('sys.inPage.entity', state),
+    product: resolveVariable('sys.inPage.product', state),
+    feedback: resolveVariable('sys.inPage.feedback', state),
+    optionSelector: resolveVariable('sys.inPage.optionSelector', state),
+  };
+}
