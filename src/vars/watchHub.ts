@@ -16,7 +16,7 @@ import { eventTouchesAnyVariable, eventTouchesWatchedVariables } from './watchMa
  */
 export type WatchRule = 'scoped' | 'prefix';
 
-export interface WatchSpec {
+export interface WatchOptions {
   rule: WatchRule;
   /** The watched names; "all" sees every change (within the page's scope); none sees no change. */
   names?: Iterable<string> | 'all';
@@ -64,7 +64,7 @@ function isSeparator(c: string | undefined): boolean {
 /**
  * The index key of a name: the text before its first "." or "["; for names under "sys." (where
  * the dots belong to the name) the text before the second. A name and any path inside it share
- * their key, except "sys" itself, which `eventKeys` visits specially.
+ * their key, except "sys" itself, which `collect` visits specially.
  */
 export function rootKey(name: string): string {
   let cut = name.startsWith('sys.') ? 4 : 0;
@@ -207,23 +207,23 @@ export function dispatchWatchEvent(event: AppEvent): void {
  * Starts a watch. Like a stream listener it sees only the events emitted after this call, each
  * asynchronously and in order.
  */
-export function watchEvents(spec: WatchSpec, listener: (event: AppEvent) => void): Watch {
+export function watchEvents(options: WatchOptions, listener: (event: AppEvent) => void): Watch {
   ensureSubscribed();
   const watcher: Watcher = {
     seq: ++hub.seq,
-    rule: spec.rule,
-    state: spec.state,
+    rule: options.rule,
+    state: options.state,
     listener,
     names: undefined,
     keys: [],
-    events: spec.events ? [...new Set(spec.events)] : [],
+    events: options.events ? [...new Set(options.events)] : [],
     active: false,
     cancelled: false,
     stamp: 0,
   };
   const stream = hub.stream;
   if (stream?.isClosed) watcher.cancelled = true;
-  indexNames(watcher, spec.names);
+  indexNames(watcher, options.names);
   for (const name of watcher.events) addTo(hub.byEvent, name, watcher);
   // Deliveries of events emitted before now are already queued ahead of this one.
   queueMicrotask(() => {
