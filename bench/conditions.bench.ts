@@ -98,7 +98,9 @@ it('one "setVar" with 1,000 watchers', async () => {
     ['frames, conditions on other names', frames(false, true), frames(false, false)],
     ['frames, conditions on the same name', frames(true, true), frames(true, false)],
   ];
-  const lines = ['case | indexed µs/event | one listener each µs/event | ratio | listeners reached'];
+  const lines = [
+    'case | indexed µs/event | one listener each µs/event | ratio | callbacks per event (frames: rebuilds)',
+  ];
   for (const [label, viaIndex, viaStream] of rows) {
     const a = await measure(viaIndex);
     const b = await measure(viaStream);
