@@ -2,16 +2,22 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { getAppState } from './app/appState';
+import { installBrowserNativeSide } from './app/nativeChannelBrowser';
 import { startReminderRefresh } from './app/reminderQueue';
+import { exposeThemeDebugHook } from './app/themeDebugHook';
 import { startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, startAudioService } from './media/audioService';
 import { installBrowserServices } from './platform/browserServices';
 import { reportError } from './platform/errorReporter';
 import { initSystemVariables } from './vars/systemVariables';
+import { exposeVariablesDebugHook } from './vars/variablesDebugHook';
 import { webViewSettings } from './web/scriptRuntime';
 
 export async function main(): Promise<void> {
   installBrowserServices();
+  installBrowserNativeSide();
+  exposeThemeDebugHook();
+  exposeVariablesDebugHook();
   const state = getAppState();
   state.audioHandler = await startAudioService(undefined, AUDIO_SERVICE_CONFIG);
   webViewSettings.webContentDebugging = false;

@@ -1,9 +1,12 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
 import { ScreenMetricsWatcher } from '../device/ScreenMetricsWatcher';
 import { AppRootController } from './appRootController';
 import { StartShell } from './StartShell';
 import { StatusBarBackdrop } from './StatusBarBackdrop';
+import { ToastHost } from './ToastHost';
+import { darkTheme, lightTheme } from './theme';
 import { themeModeNotifier } from './themeMode';
+import './theme.css';
 
 /** The app itself: the frame around every screen, the theme, and the start shell as home. */
 export function AppRoot() {
@@ -15,13 +18,19 @@ export function AppRoot() {
     return () => c.dispose();
   }, []);
   const mode = useSyncExternalStore(themeModeNotifier.subscribe, themeModeNotifier.getSnapshot);
+  const theme = mode === 'dark' ? darkTheme() : lightTheme();
   return (
-    <div className={`app-root theme-${mode}`} data-testid="app-root">
+    <div
+      className={`app-root theme-${mode}`}
+      data-testid="app-root"
+      style={theme.cssVariables as CSSProperties}
+    >
       <StatusBarBackdrop>
         <ScreenMetricsWatcher>
           <StartShell />
         </ScreenMetricsWatcher>
       </StatusBarBackdrop>
+      <ToastHost />
     </div>
   );
 }

@@ -7,7 +7,7 @@ export function StatusBarBackdrop({ children }: { children?: ReactNode }) {
   return (
     <div className="screen-frame">
       {children ?? <div />}
-      {color && <div className="status-bar-backdrop" style={{ background: color }} />}
+      {color && <div className="status-bar-backdrop" style={{ background: color.css }} />}
     </div>
   );
 }

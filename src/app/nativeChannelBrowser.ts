@@ -1,0 +1,53 @@
+// The operations the browser's native stand-in answers. What a browser cannot do (ringtone,
+// wallpaper, intents, files) has no handler and so answers "notImplemented".
+import { clock } from '../platform/clock';
+import { deliverIncomingCall, registerNativeOperation } from '../platform/nativeBridge';
+import { browserStandInPorts, type NativeStandInPorts } from '../platform/nativeBridgeBrowser';
+import { exposeNativeBridge } from '../platform/nativeBridgeDebug';
+import type { ShareContent } from '../platform/share';
+import { callNativeApi } from './nativeChannel';
+import { enqueueToast } from './toastQueue';
+import { translate } from './translate';
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+async function share(ports: NativeStandInPorts, content: ShareContent): Promise<null> {
+  if ((await ports.share(content)) === 'copied') enqueueToast(translate('کپی شد', 29), false);
+  return null;
+}
+
+export function registerBrowserNativeOperations(ports: NativeStandInPorts = browserStandInPorts): void {
+  registerNativeOperation('toast', (args) => {
+    enqueueToast(text(args.text), args.duration === 1);
+    return null;
+  });
+  registerNativeOperation('shareText', (args) => share(ports, { text: text(args.text) }));
+  registerNativeOperation('shareApp', () =>
+    share(ports, { url: ports.appAddress(), title: ports.appTitle() }),
+  );
+  registerNativeOperation(
+    'hasPermission',
+    async (args) => (await ports.permissionState(text(args.name))) === 'granted',
+  );
+  registerNativeOperation('requestPermission', async (args) => {
+    const name = text(args.name);
+    const state = await ports.permissionState(name);
+    if (state === 'granted') return true;
+    if (state !== 'prompt') return false;
+    void ports.askPermission(name).then((granted) => {
+      // After the reply has reached the app, as the system's answer would.
+      clock().setTimeout(() => void deliverIncomingCall('onRequestPermissionsResult', granted), 0);
+    });
+    return 'requested';
+  });
+  registerNativeOperation('getIntentData', () => ({ url: ports.pageAddress() }));
+  registerNativeOperation('existPackage', () => false);
+}
+
+/** The browser's native side, ready before start-up asks for the launch data. */
+export function installBrowserNativeSide(): void {
+  registerBrowserNativeOperations();
+  exposeNativeBridge(callNativeApi);
+}
