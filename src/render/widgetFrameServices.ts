@@ -1,5 +1,6 @@
 // The condition services a widget frame calls, replaceable in tests.
 import type { AppEvent } from '../vars/appEvents';
+import { refreshWidgetFrameCondition } from '../vars/conditionRecheck';
 import { type ConditionNode, evaluateCondition } from '../vars/conditions';
 import type { PageScopeHost } from '../vars/pageScopeHost';
 import type { FrameCondition, FramePage } from './widgetFrameTypes';
@@ -19,7 +20,17 @@ export interface FrameConditionServices {
 
 const standard: FrameConditionServices = {
   evaluate: (condition, page) => evaluateCondition(condition as ConditionNode, page as PageScopeHost | null),
-  refresh: () => {},
+  refresh: (condition, event, frame) => {
+    void refreshWidgetFrameCondition(condition as ConditionNode, event, {
+      get pageState() {
+        return frame.props.pageState as PageScopeHost | null | undefined;
+      },
+      get mounted() {
+        return frame.isMounted;
+      },
+      rebuild: () => frame.refreshState(),
+    });
+  },
 };
 
 let current: FrameConditionServices = standard;

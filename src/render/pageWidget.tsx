@@ -1,0 +1,77 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { BusyOverlayHost } from '../app/BusyOverlayHost';
+import { NOT_FOUND_TEXT, PageState, type PageWidgetConfig } from './pageState';
+
+/** The nearest enclosing page; widgets and nested pages find their page through it. */
+export const PageStateContext = createContext<PageState | null>(null);
+
+/** Lets a route or the start shell reach the page's state. */
+export interface PageKey {
+  current: PageState | null;
+}
+
+export interface PageWidgetProps extends PageWidgetConfig {
+  pageKey?: PageKey;
+}
+
+function configOf(p: PageWidgetProps): PageWidgetConfig {
+  const { pageKey: _key, ...config } = p;
+  return config;
+}
+
+/** The body of a page: its widget tree, the not-found text, or nothing before the load. */
+function PageBody({ state }: { state: PageState }) {
+  if (state.notFound) {
+    return (
+      <div className="page-not-found" style={{ display: 'grid', placeItems: 'center', color: '#fff' }}>
+        {NOT_FOUND_TEXT(state.pageId)}
+      </div>
+    );
+  }
+  return <>{state.body}</>;
+}
+
+/** One page: loads its JSON into its state and shows its body. */
+export function PageWidget(p: PageWidgetProps) {
+  const enclosing = useRef<PageState | null>(null);
+  enclosing.current = useContext(PageStateContext);
+  const latest = useRef(p);
+  latest.current = p;
+  const [state] = useState(() => new PageState(configOf(p)));
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    const key = latest.current.pageKey;
+    if (key) key.current = state;
+    const before = state.getSnapshot();
+    state.init();
+    state.attach(enclosing.current);
+    if (state.getSnapshot() !== before || state.body) force();
+    return () => {
+      state.dispose();
+      if (key?.current === state) key.current = null;
+    };
+  }, [state]);
+  // Every build hands the widget over; the state reloads only when its page or item changed.
+  useLayoutEffect(() => {
+    if (state.isMounted) state.update(configOf(latest.current));
+  });
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const body = (
+    <div className="page" dir={state.textDirection} data-page-id={state.pageId}>
+      <PageBody state={state} />
+    </div>
+  );
+  return (
+    <PageStateContext.Provider value={state}>
+      {state.hasChrome ? <BusyOverlayHost>{body}</BusyOverlayHost> : body}
+    </PageStateContext.Provider>
+  );
+}
