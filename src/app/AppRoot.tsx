@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
 import { ScreenMetricsWatcher } from '../device/ScreenMetricsWatcher';
 import { AppRootController } from './appRootController';
+import { DialogHost } from './DialogHost';
 import { StartShell } from './StartShell';
 import { StatusBarBackdrop } from './StatusBarBackdrop';
 import { ToastHost } from './ToastHost';
@@ -30,6 +31,7 @@ export function AppRoot() {
           <StartShell />
         </ScreenMetricsWatcher>
       </StatusBarBackdrop>
+      <DialogHost />
       <ToastHost />
     </div>
   );

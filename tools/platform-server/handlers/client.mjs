@@ -1,0 +1,21 @@
+// The client service: POST "v1/app/initData" (JSON) answers `<app>/server/initData.json`, or the
+// answer a test set with `/__control {"initDataAnswer": …}`. Requests are kept in
+// `state.initDataRequests`, without their token.
+import { readBody, sendJson } from '../server.mjs';
+import { appSettings, serverFixture, servicePath } from './serviceSettings.mjs';
+
+export function register({ route, state, fixtures }) {
+  const base = servicePath(appSettings(fixtures).services?.client, '/svc/client/');
+  state.initDataRequests = [];
+  route('POST', `${base}v1/app/initData`, async (req, res) => {
+    let body = {};
+    try {
+      body = JSON.parse(await readBody(req));
+    } catch {
+      return sendJson(res, 400, { success: false });
+    }
+    const { token: _token, ...kept } = body;
+    state.initDataRequests.push(kept);
+    sendJson(res, 200, state.initDataAnswer ?? serverFixture(fixtures, 'initData.json') ?? { success: true });
+  });
+}
