@@ -7,7 +7,7 @@ import { refreshInternetStatus } from '../device/networkService';
 import { loadOfflineFiles } from '../files/offlineFiles';
 import { clock } from '../platform/clock';
 import { reportError } from '../platform/errorReporter';
-import { applyPageSystemUi, applySystemBars } from '../render/systemBars';
+import { applyPageSystemUi, applySystemBars } from '../render/pageChrome';
 import { loadFavouritePages } from '../store/loadFavouritePages';
 import { hasPageById, loadMenus, loadPageJson } from '../store/pageStore';
 import { syncAppContent } from '../store/updateSync';
@@ -67,7 +67,9 @@ export const defaultStartSteps: StartSteps = {
   loadPageJson: async (id) => (await loadPageJson(id)) ?? undefined,
   hasPageById,
   applyPageSystemUi,
-  applySystemBars: () => applySystemBars(),
+  // no page settings: both bars shown in their default colours
+  applySystemBars: () =>
+    applySystemBars(undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined),
   refreshInternetStatus: () => refreshInternetStatus(),
   checkWpSession,
   loadWpCapabilities,
