@@ -1,8 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getAppState, resetAppState } from '../app/appState';
+import { colorToHex } from '../app/colors';
+import { Color } from '../app/colorTypes';
 import { parseSizeSpec } from './specs';
 import { gradientAngleOf, parseBackground, parseBorderSpec } from './specsDecoration';
 import { fileIdOf, parseSvgColors, resolveFontFamily } from './specsShared';
+
+/** Colours as their 8-digit AARRGGBB text, so expectations read plainly. */
+function plain(value: unknown): unknown {
+  if (value instanceof Color) return colorToHex(value);
+  if (Array.isArray(value)) return value.map(plain);
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  return value;
+}
 
 describe('parseSizeSpec', () => {
   it('reads a fixed value exactly', () => {
@@ -87,17 +98,17 @@ describe('parseBorderSpec', () => {
   });
 
   it.each([
-    [{ c: 'ff0000' }, { color: '#ff0000ff', width: 1 }],
+    [{ c: 'ff0000' }, { color: 'ffff0000', width: 1 }],
     [
       { c: '80ff0000', w: 2 },
-      { color: '#ff000080', width: 2 },
+      { color: '80ff0000', width: 2 },
     ],
     [
       { c: 'not a colour', w: 3 },
-      { color: '#000000ff', width: 3 },
+      { color: 'ff000000', width: 3 },
     ],
   ])('side of %j is %j', (b, side) => {
-    expect(parseBorderSpec({ b }).side).toEqual(side);
+    expect(plain(parseBorderSpec({ b }).side)).toEqual(side);
   });
 
   it('needs a colour for a side', () => {
@@ -115,8 +126,8 @@ describe('parseBackground', () => {
   });
 
   it('reads a colour', () => {
-    expect(parseBackground({ t: 'c', c: '#00ff00' })).toEqual({ type: 'color', color: '#00ff00ff' });
-    expect(parseBackground({ t: 'c', c: 'junk' })).toEqual({ type: 'color', color: '#00000000' });
+    expect(plain(parseBackground({ t: 'c', c: '#00ff00' }))).toEqual({ type: 'color', color: 'ff00ff00' });
+    expect(plain(parseBackground({ t: 'c', c: 'junk' }))).toEqual({ type: 'color', color: '00000000' });
   });
 
   it.each([
@@ -162,7 +173,7 @@ describe('parseBackground', () => {
       t: 'g',
       g: { c: ['#010101', null, '#020202', '#030303', '#040404', '#050505'] },
     });
-    expect(spec?.linearGradient?.colors).toEqual(['#010101ff', '#020202ff', '#030303ff']);
+    expect(plain(spec?.linearGradient?.colors)).toEqual(['ff010101', 'ff020202', 'ff030303']);
   });
 
   it('treats a missing gradient map as angle 0 without colours', () => {
@@ -171,9 +182,11 @@ describe('parseBackground', () => {
   });
 
   it('reads a radial gradient with its centre and radius', () => {
-    expect(parseBackground({ t: 'g', g: { t: 'r', c: ['#ffffff', '#000000'], rc: 'tl' } })).toMatchObject({
+    expect(
+      plain(parseBackground({ t: 'g', g: { t: 'r', c: ['#ffffff', '#000000'], rc: 'tl' } })),
+    ).toMatchObject({
       type: 'radialGradient',
-      radialGradient: { center: { x: -1, y: -1 }, radius: 0.5, colors: ['#ffffffff', '#000000ff'] },
+      radialGradient: { center: { x: -1, y: -1 }, radius: 0.5, colors: ['ffffffff', 'ff000000'] },
     });
     expect(parseBackground({ t: 'g', g: { t: 'r', r: 0.8 } })?.radialGradient?.radius).toBe(0.8);
   });

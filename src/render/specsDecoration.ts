@@ -1,13 +1,14 @@
 // Border and background of a widget from its layout map "L" ("b" and "B").
 
+import { parseColor } from '../app/colors';
+import { Color } from '../app/colorTypes';
 import { asDouble, isMap, type JsonMap, parseInteger } from '../app/valueHelpers';
 import { type Alignment, alignmentOfCode } from '../effects/animSpec';
 import type { BackgroundType } from './enums';
-import { type SpecColor, specColor } from './specsColor';
 import { fileIdOf } from './specsShared';
 
 export interface BorderSide {
-  readonly color: SpecColor;
+  readonly color: Color;
   /** Logical pixels, drawn inside the edge. */
   readonly width: number;
 }
@@ -25,7 +26,7 @@ export interface BorderSpec {
   readonly radii?: CornerRadii;
 }
 
-const OPAQUE_BLACK = '#000000ff';
+const OPAQUE_BLACK = new Color(0xff000000);
 
 function radius(map: JsonMap, key: string, fallback: number): number {
   return Math.max(0, asDouble(map[key]) ?? fallback);
@@ -37,7 +38,7 @@ export function parseBorderSpec(layout: JsonMap): BorderSpec {
   let side: BorderSide | undefined;
   const width = b.w == null ? 1 : (asDouble(b.w) ?? 1);
   if (b.c != null && width !== 0) {
-    side = { color: specColor(b.c, true) ?? OPAQUE_BLACK, width: Math.max(0, width) };
+    side = { color: parseColor(b.c, { nullable: true }) ?? OPAQUE_BLACK, width: Math.max(0, width) };
   }
   if (!isMap(b.r)) b.r = {};
   const r = b.r as JsonMap;
@@ -57,13 +58,13 @@ export type ImageFit = 'contain' | 'none' | 'fill' | 'fitHeight' | 'fitWidth' | 
 export type ImageRepeat = 'noRepeat' | 'repeatX' | 'repeatY' | 'repeat';
 
 export interface LinearGradientSpec {
-  readonly colors: readonly SpecColor[];
+  readonly colors: readonly Color[];
   readonly begin: Alignment;
   readonly end: Alignment;
 }
 
 export interface RadialGradientSpec {
-  readonly colors: readonly SpecColor[];
+  readonly colors: readonly Color[];
   readonly center: Alignment;
   /** A fraction of the shorter side of the box. */
   readonly radius: number;
@@ -71,7 +72,7 @@ export interface RadialGradientSpec {
 
 export interface BackgroundSpec {
   readonly type: BackgroundType;
-  readonly color?: SpecColor;
+  readonly color?: Color;
   readonly linearGradient?: LinearGradientSpec;
   readonly radialGradient?: RadialGradientSpec;
   /** The image's file id, also the nine-patch's. */
@@ -119,12 +120,12 @@ export function gradientAngleOf(value: unknown): number {
   return parseInteger(String(value)) ?? 0;
 }
 
-function gradientColors(g: JsonMap): SpecColor[] {
+function gradientColors(g: JsonMap): Color[] {
   const list = Array.isArray(g.c) ? g.c : [];
   return list
     .filter((c) => c != null)
     .slice(0, 3)
-    .map((c) => specColor(c, false)!);
+    .map((c) => parseColor(c));
 }
 
 /** The background map "L"."B"; nothing when it is missing. */
@@ -133,7 +134,7 @@ export function parseBackground(background: unknown): BackgroundSpec | undefined
   const map = isMap(background) ? background : {};
   switch (map.t) {
     case 'c':
-      return { type: 'color', color: specColor(map.c, false) };
+      return { type: 'color', color: parseColor(map.c) };
     case 'i':
       if (map.i == null) break;
       return {

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { colorToHex } from '../app/colors';
+import { Color } from '../app/colorTypes';
 import { parseGroupOptions } from './specsGroup';
+
+/** Colours as their 8-digit AARRGGBB text, so expectations read plainly. */
+function plain(value: unknown): unknown {
+  if (value instanceof Color) return colorToHex(value);
+  if (Array.isArray(value)) return value.map(plain);
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  return value;
+}
 
 describe('parseGroupOptions', () => {
   it('gives no item type and no flags without "p"', () => {
@@ -137,26 +148,26 @@ describe('parseGroupOptions', () => {
 
   it('reads pager options with their defaults', () => {
     expect(parseGroupOptions({ d: 'p' }).pager).toBeUndefined();
-    expect(parseGroupOptions({ d: 'p', pp: {} }).pager).toEqual({
+    expect(plain(parseGroupOptions({ d: 'p', pp: {} }).pager)).toEqual({
       loop: false,
       autoPlay: false,
       autoPlayDelayMs: 3000,
       showDots: true,
       fullWidth: false,
-      activeDotColor: '#2196f3ff',
-      dotColor: '#ffffffff',
+      activeDotColor: 'ff2196f3',
+      dotColor: 'ffffffff',
     });
-    expect(parseGroupOptions({ pp: { ia: 'yes', d: 500, f: true, ic: 'bad' } }).pager).toMatchObject({
+    expect(plain(parseGroupOptions({ pp: { ia: 'yes', d: 500, f: true, ic: 'bad' } }).pager)).toMatchObject({
       showDots: false,
       autoPlayDelayMs: 500,
       fullWidth: true,
-      dotColor: '#ffffffff',
+      dotColor: 'ffffffff',
     });
   });
 
   it('reads the form id and the scrollbar colour', () => {
     expect(parseGroupOptions({ fp: { f: 12 } }).form).toEqual({ formId: 12 });
-    expect(parseGroupOptions({ sbc: '#ff0000' }).scrollbarColor).toBe('#ff0000ff');
+    expect(plain(parseGroupOptions({ sbc: '#ff0000' }).scrollbarColor)).toBe('ffff0000');
     expect(parseGroupOptions({ sbc: 'junk' }).scrollbarColor).toBeUndefined();
   });
 });

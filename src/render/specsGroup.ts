@@ -1,8 +1,10 @@
 // The options of a group ("t" "G") from its parameter map "p".
+
+import { parseColor } from '../app/colors';
+import { Color } from '../app/colorTypes';
 import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../app/valueHelpers';
 import { asInt } from '../vars/conversions';
 import { type GroupItemType, type GroupSubType, groupTypesOf } from './enums';
-import { type SpecColor, specColor } from './specsColor';
 import { resolveFontFamily } from './specsShared';
 
 export type CrossAlignment = 'start' | 'center' | 'end' | 'stretch';
@@ -10,11 +12,11 @@ export type MainAlignment = 'start' | 'center' | 'end' | 'spaceBetween' | 'space
 export type RunAlignment = MainAlignment;
 
 export interface TabBarSpec {
-  readonly indicatorColor?: SpecColor;
+  readonly indicatorColor?: Color;
   /** Above 0; 2 when missing or not above 0. */
   readonly indicatorWeight: number;
-  readonly labelColor?: SpecColor;
-  readonly barColor?: SpecColor;
+  readonly labelColor?: Color;
+  readonly barColor?: Color;
   readonly scrollable: boolean;
   readonly elevation?: number;
   readonly fontFamily: string;
@@ -32,8 +34,8 @@ export interface PagerSpec {
   readonly showDots: boolean;
   /** Each page fills the width; otherwise a page takes 0.8 of it. */
   readonly fullWidth: boolean;
-  readonly activeDotColor: SpecColor;
-  readonly dotColor: SpecColor;
+  readonly activeDotColor: Color;
+  readonly dotColor: Color;
 }
 
 export interface GridSpec {
@@ -77,7 +79,7 @@ export interface GroupOptions {
   readonly mainScroll: boolean;
   readonly intrinsicSizing: boolean;
   readonly shuffles: boolean;
-  readonly scrollbarColor?: SpecColor;
+  readonly scrollbarColor?: Color;
   readonly crossAlignment?: CrossAlignment;
   readonly mainAlignment?: MainAlignment;
   readonly tabBar?: TabBarSpec;
@@ -108,8 +110,8 @@ export const UNSET_PAGER: PagerSpec = Object.freeze({
   autoPlayDelayMs: 3000,
   showDots: false,
   fullWidth: false,
-  activeDotColor: '#2196f3ff',
-  dotColor: '#ffffffff',
+  activeDotColor: new Color(0xff2196f3),
+  dotColor: new Color(0xffffffff),
 });
 
 const flag = (v: unknown) => v === true;
@@ -132,10 +134,10 @@ export function parseTabBarSpec(tp: unknown): TabBarSpec | undefined {
   if (!isMap(tp)) return undefined;
   const weight = asDouble(tp.iw);
   return {
-    indicatorColor: specColor(tp.ic, true),
+    indicatorColor: parseColor(tp.ic, { nullable: true }),
     indicatorWeight: weight !== undefined && weight > 0 ? weight : 2,
-    labelColor: specColor(tp.tc, true),
-    barColor: specColor(tp.bc, true),
+    labelColor: parseColor(tp.tc, { nullable: true }),
+    barColor: parseColor(tp.bc, { nullable: true }),
     scrollable: flag(tp.s),
     elevation: asDouble(tp.el),
     fontFamily: resolveFontFamily(tp.f),
@@ -153,8 +155,8 @@ export function parsePagerSpec(pp: unknown): PagerSpec | undefined {
     autoPlayDelayMs: asInt(pp.d) ?? 3000,
     showDots: pp.ia == null ? true : pp.ia === true,
     fullWidth: flag(pp.f),
-    activeDotColor: specColor(pp.iac, true) ?? UNSET_PAGER.activeDotColor,
-    dotColor: specColor(pp.ic, true) ?? UNSET_PAGER.dotColor,
+    activeDotColor: parseColor(pp.iac, { nullable: true }) ?? UNSET_PAGER.activeDotColor,
+    dotColor: parseColor(pp.ic, { nullable: true }) ?? UNSET_PAGER.dotColor,
   };
 }
 
@@ -224,7 +226,7 @@ export function parseGroupOptions(params: unknown): GroupOptions {
     mainScroll: flag(p.ms),
     intrinsicSizing: flag(p.useIntrinsic),
     shuffles: flag(p.sfl),
-    scrollbarColor: specColor(p.sbc, true),
+    scrollbarColor: parseColor(p.sbc, { nullable: true }),
     crossAlignment: p.st === true ? 'stretch' : alignmentOf(p.a),
     mainAlignment: (scrolls ? undefined : spacingModeOf(p.sp)) ?? alignmentOf(p.p),
     tabBar: parseTabBarSpec(p.tp),

@@ -1,7 +1,7 @@
 // Small readers shared by many widget builders: file ids, fonts and SVG recolouring options.
 import { getAppState } from '../app/appState';
+import { svgColorKey } from '../app/colorsCss';
 import { asNonEmptyString, isMap, isWholeNumber } from '../app/valueHelpers';
-import { specSvgColorKey } from './specsColor';
 
 /** A file reference's id as decimal text: a map's "id", an integer; nothing for texts and the rest. */
 export function fileIdOf(reference: unknown): string | undefined {
@@ -34,7 +34,7 @@ export function parseSvgColors(options: unknown): SvgColorSpec | undefined {
   const colorMap: Record<string, unknown> = {};
   if (isMap(options.cm)) {
     for (const [key, value] of Object.entries(options.cm)) {
-      const normalised = specSvgColorKey(key);
+      const normalised = svgColorKey(key);
       if (normalised && value != null && String(value) !== '') colorMap[normalised] = value;
     }
   }

@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { colorToHex } from '../app/colors';
+import { Color } from '../app/colorTypes';
 import { onReportedError } from '../platform/errorReporter';
 import { internalWidgetProps, parseWidgetProps, reparseWidgetProps } from './widgetProps';
+
+/** Colours as their 8-digit AARRGGBB text, so expectations read plainly. */
+function plain(value: unknown): unknown {
+  if (value instanceof Color) return colorToHex(value);
+  if (Array.isArray(value)) return value.map(plain);
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  return value;
+}
 
 let undo: (() => void) | undefined;
 afterEach(() => undo?.());
@@ -35,15 +46,15 @@ describe('parseWidgetProps', () => {
 
   it.each([
     [{ a: false, c: '#ff0000' }, undefined],
-    [{ a: true }, { color: '#00000066', dx: 0, dy: 0, blurRadius: 5, spreadRadius: 5 }],
+    [{ a: true }, { color: '66000000', dx: 0, dy: 0, blurRadius: 5, spreadRadius: 5 }],
     [
       { a: true, c: 'junk', x: 2, y: '3', br: 1, sr: 0 },
-      { color: '#00000066', dx: 2, dy: 3, blurRadius: 1, spreadRadius: 0 },
+      { color: '66000000', dx: 2, dy: 3, blurRadius: 1, spreadRadius: 0 },
     ],
-    [{ a: true, c: '#ff0000' }, { color: '#ff0000ff' }],
+    [{ a: true, c: '#ff0000' }, { color: 'ffff0000' }],
   ])('shadow %j is %j', (bs, shadow) => {
     const props = parseWidgetProps(withP({ L: { bs } }));
-    if (shadow) expect(props.shadow).toMatchObject(shadow);
+    if (shadow) expect(plain(props.shadow)).toMatchObject(shadow);
     else expect(props.shadow).toBeUndefined();
   });
 

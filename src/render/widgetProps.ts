@@ -1,4 +1,7 @@
 // The properties every widget carries, read once per build from its description.
+
+import { parseColor } from '../app/colors';
+import { Color } from '../app/colorTypes';
 import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../app/valueHelpers';
 import { type AnimSpec, parseAnimations } from '../effects/animSpec';
 import { reportError } from '../platform/errorReporter';
@@ -19,7 +22,6 @@ import {
   sliverTypeOf,
 } from './enums';
 import { parseSizeSpec, type SizeSpec } from './specs';
-import { type SpecColor, specColor } from './specsColor';
 import { type BackgroundSpec, type BorderSpec, parseBackground, parseBorderSpec } from './specsDecoration';
 import { fileIdOf } from './specsShared';
 import type { FrameAction, FramePage } from './widgetFrameTypes';
@@ -33,7 +35,7 @@ export interface EdgeInsets {
 }
 
 export interface BoxShadowSpec {
-  readonly color: SpecColor;
+  readonly color: Color;
   readonly dx: number;
   readonly dy: number;
   readonly blurRadius: number;
@@ -55,9 +57,9 @@ export interface TabPageSpec {
 export interface SliverSpec {
   readonly type?: SliverType;
   readonly toolbarElevation: number;
-  readonly toolbarColor?: SpecColor;
+  readonly toolbarColor?: Color;
   readonly autoLeading: boolean;
-  readonly foregroundColor?: SpecColor;
+  readonly foregroundColor?: Color;
   readonly floating: boolean;
   readonly snap: boolean;
   readonly pinned: boolean;
@@ -79,11 +81,11 @@ export interface ExpansionSpec {
   readonly peekUnit: ExpansiblePeekUnit;
   readonly collapseAxis: ExpansibleCollapseAxis;
   readonly autoIcon: boolean;
-  readonly iconColor?: SpecColor;
+  readonly iconColor?: Color;
   readonly iconSize: number;
   readonly rotate: boolean;
   readonly fadeOut: boolean;
-  readonly fadeColor?: SpecColor;
+  readonly fadeColor?: Color;
   readonly fadeSize: number;
 }
 
@@ -137,6 +139,8 @@ export interface PropsContext {
   readonly widgetKey?: string;
 }
 
+const SHADOW_BLACK = Color.fromArgb(0x66, 0, 0, 0);
+
 const ZERO_INSETS: EdgeInsets = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
 
 function insets(layout: JsonMap, key: 'm' | 'p'): EdgeInsets {
@@ -155,7 +159,7 @@ function insets(layout: JsonMap, key: 'm' | 'p'): EdgeInsets {
 function parseShadow(bs: unknown): BoxShadowSpec | undefined {
   if (!isMap(bs) || bs.a !== true) return undefined;
   return {
-    color: specColor(bs.c, true) ?? '#00000066',
+    color: parseColor(bs.c, { nullable: true }) ?? SHADOW_BLACK,
     dx: asDouble(bs.x) ?? 0,
     dy: asDouble(bs.y) ?? 0,
     blurRadius: asDouble(bs.br) ?? 5,
@@ -190,9 +194,9 @@ function parseSliver(slv: unknown): SliverSpec | undefined {
   return {
     type: sliverTypeOf(slv.t),
     toolbarElevation: asDouble(slv.tbel) ?? 0,
-    toolbarColor: specColor(slv.tbc, true),
+    toolbarColor: parseColor(slv.tbc, { nullable: true }),
     autoLeading: slv.la === true,
-    foregroundColor: specColor(slv.lc, true),
+    foregroundColor: parseColor(slv.lc, { nullable: true }),
     floating,
     snap: floating && slv.s === true,
     pinned: slv.p === true,
@@ -214,11 +218,11 @@ function parseExpansion(exp: unknown): ExpansionSpec | undefined {
     peekUnit: expansiblePeekUnitOf(exp.pu),
     collapseAxis: expansibleCollapseAxisOf(exp.d),
     autoIcon: exp.ai !== false,
-    iconColor: specColor(exp.ic, true),
+    iconColor: parseColor(exp.ic, { nullable: true }),
     iconSize: asDouble(exp.is) ?? 24,
     rotate: exp.r !== false,
     fadeOut: exp.fo === true,
-    fadeColor: specColor(exp.foc, true),
+    fadeColor: parseColor(exp.foc, { nullable: true }),
     fadeSize: asDouble(exp.foh) ?? 32,
   };
 }
