@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, type Session } from './harness';
+
+interface Seen {
+  id: string;
+  at: number;
+  text: string;
+}
+
+/** Records, from the first script on, when each watched element first appears. */
+function recordAppearances(): void {
+  const watched = ['start-loading', 'start-ready', 'page-1', 'page-2', 'message-dialog'];
+  const seen: Seen[] = [];
+  (window as unknown as { __seen: Seen[] }).__seen = seen;
+  const t0 = performance.now();
+  const look = () => {
+    for (const id of watched) {
+      if (seen.some((s) => s.id === id)) continue;
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (el) seen.push({ id, at: performance.now() - t0, text: el.textContent ?? '' });
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+}
+
+describe('start-up', () => {
+  let s: Session;
+  const control = (body: Record<string, unknown>) =>
+    fetch(`${s.server.url}__control`, { method: 'POST', body: JSON.stringify(body) });
+  const seen = () => s.page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen);
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/start-basic');
+    await s.context.addInitScript(recordAppearances);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('first start: splash, then the main page; the update and init data requests are sent', async () => {
+    const { page } = s;
+    await page.locator('[data-phase="splash"] [data-testid="page-1"]').waitFor();
+    await page.locator('[data-phase="main"] [data-testid="page-2"]').waitFor();
+    expect(await page.getByTestId('page-2').textContent()).toContain('خانه');
+    const updates = s.server.state.updateRequests as Record<string, string>[];
+    expect(updates).toHaveLength(1);
+    expect(updates[0]).toMatchObject({
+      id: '7-80',
+      date: '2026-12-02 15:14:05',
+      api: '1',
+      buildNumber: '1',
+      buildType: 'free',
+      runtimeProtocol: '2',
+      runtimeBuildDate: '2026-12-02 15:14:05',
+    });
+    await expect.poll(() => (s.server.state.initDataRequests as unknown[]).length).toBe(1);
+    expect((s.server.state.initDataRequests as Record<string, unknown>[])[0]).toMatchObject({
+      buildType: 'free',
+      runtimeProtocol: 2,
+      id: '7-80',
+      appId: 4096,
+    });
+    expect(s.errors).toEqual([]);
+  });
+
+  it('next start: loading, splash, then after the splash time the main page as the update service sent it', async () => {
+    const { page } = s;
+    await page.reload();
+    await page.locator('[data-phase="main"] [data-testid="page-2"]').waitFor();
+    const order = await seen();
+    const ids = order.map((o) => o.id);
+    expect(ids.slice(0, 4)).toEqual(['start-loading', 'start-ready', 'page-1', 'page-2']);
+    const at = Object.fromEntries(order.map((o) => [o.id, o.at]));
+    expect(at['page-2'] - at['page-1']).toBeGreaterThanOrEqual(900);
+    // the page item without widgets did not hide the built-in splash page
+    expect(order.find((o) => o.id === 'page-1')?.text).toContain('آغاز');
+    expect(await page.getByTestId('page-2').textContent()).toContain('خانهٔ تازه');
+    const updates = s.server.state.updateRequests as Record<string, string>[];
+    expect(updates.at(-1)?.date).toBe('2027-01-10 08:00:00');
+  });
+
+  it('without internet the connection dialog appears, and the app goes on once the probe answers', async () => {
+    const { page } = s;
+    await control({ probeUp: false });
+    await page.reload();
+    const dialog = page.getByTestId('message-dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    expect(await dialog.textContent()).toContain('اتصال اینترنت برقرار نشد');
+    expect(await page.locator('[data-phase="splash"]').count()).toBe(1);
+    // the barrier does not pass the gate either: the dialog comes back after four more checks
+    await control({ probeUp: true });
+    await page.getByRole('button', { name: 'بررسی مجدد' }).click();
+    await page.locator('[data-phase="main"] [data-testid="page-2"]').waitFor();
+    await expect.poll(() => page.getByTestId('message-dialog').count()).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+});
