@@ -1,0 +1,34 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetchProbe } from './probe';
+
+let server: Server;
+let base = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/slow') return void setTimeout(() => res.end(), 500);
+    res.writeHead(Number(req.url?.slice(1)));
+    res.end();
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((ok) => server.close(ok));
+});
+
+describe('fetchProbe', () => {
+  it.each([
+    ['/204', true],
+    ['/200', true],
+    ['/503', false],
+    ['/404', false],
+    ['/slow', false],
+  ])('%s → %s', async (path, reachable) => {
+    expect(await fetchProbe(`${base}${path}`, 200)).toBe(reachable);
+  });
+});
