@@ -4,6 +4,7 @@ import { publishDeviceVariables, readDeviceInfoMap } from '../device/deviceInfo'
 import { debugPrint } from '../platform/debugConsole';
 import { secureStore } from '../platform/secureStore';
 import { clearContentTables, openAppDatabase } from '../store/database';
+import { recoverEvictedDatabase } from '../store/databaseRecovery';
 import { ensureStoredVariablesLoaded } from '../vars/storedVariables';
 import type { AppState } from './appState';
 import { textScale } from './appState';
@@ -27,6 +28,9 @@ export async function initAppState(state: AppState): Promise<void> {
 
   state.runtimeVersion = RUNTIME_VERSION;
   const lastVersion = prefs.readIntPreference('lastVersion') ?? 0;
+  // Opened before anything is written: a second tab of the app stops here and changes nothing.
+  state.database = await openAppDatabase(buildSettings().platformId);
+  recoverEvictedDatabase(state, lastVersion !== 0);
   if (lastVersion !== RUNTIME_VERSION) {
     const update = lastVersion !== 0;
     if (update) {
@@ -49,8 +53,6 @@ export async function initAppState(state: AppState): Promise<void> {
     await applyDefaultConfig(state);
     await applyBuiltInConfig(state);
   }
-
-  state.database = await openAppDatabase(buildSettings().platformId);
 
   if (state.firstLaunch) {
     prefs.writeBoolPreference('textIsProcessed', false);

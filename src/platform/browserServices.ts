@@ -1,6 +1,8 @@
 // Wires the browser's implementations of the platform ports.
+import { installBrowserDatabase } from '../store/browserDatabase';
 
 export function installBrowserServices(): void {
+  installBrowserDatabase();
   if (typeof navigator !== 'undefined' && navigator.storage?.persist) {
     void navigator.storage.persist().catch(() => false);
   }

@@ -38,7 +38,8 @@ export function buildApp(appDir: string): string {
   mkdirSync(outDir, { recursive: true });
   execFileSync(
     process.execPath,
-    [join(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+    // each app builds into its own folder, so test files may build side by side
+    [join(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--bypass-lock'],
     {
       cwd: repo,
       stdio: 'inherit',

@@ -1,0 +1,38 @@
+// The browser's database opener: one dedicated worker owns the file; this thread sends it requests.
+import { buildSettings } from '../app/buildSettings';
+import { type AppDatabase, setDatabaseOpener } from './database';
+import { type DatabaseChannel, openWorkerDatabase } from './workerDatabase';
+import type { DatabaseReply } from './workerProtocol';
+
+function workerChannel(worker: Worker): DatabaseChannel {
+  return {
+    send: (request) => worker.postMessage(request),
+    listen(onReply, onFailure) {
+      worker.onmessage = (event: MessageEvent<DatabaseReply>) => onReply(event.data);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        onFailure(new Error(`The database worker failed: ${event.message || 'it could not start'}`));
+      };
+      worker.onmessageerror = () => onFailure(new Error('The database worker sent an unreadable message'));
+    },
+    terminate: () => worker.terminate(),
+  };
+}
+
+/** Builds whose settings ask for it ("extra.debugDatabase") expose the database to browser tests. */
+function exposeForTests(db: AppDatabase): void {
+  if (buildSettings().extra?.debugDatabase !== true) return;
+  (globalThis as { __appDebug?: unknown }).__appDebug = {
+    select: (sql: string, params?: []) => db.select(sql, params),
+    execute: (sql: string, params?: []) => db.execute(sql, params),
+  };
+}
+
+export function installBrowserDatabase(): void {
+  setDatabaseOpener(async (fileName) => {
+    const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+    const db = await openWorkerDatabase(workerChannel(worker), fileName);
+    exposeForTests(db);
+    return db;
+  });
+}

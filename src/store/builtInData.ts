@@ -1,0 +1,55 @@
+// The built-in data files the build carries under "assets/data/": Base64 of AES-256-CBC
+// ciphertext of gzip-compressed UTF-8 JSON; the search texts "t" are plain JSON.
+import { buildSettings } from '../app/buildSettings';
+import { readAssetText } from '../platform/assetReader';
+import { aesCbcDecrypt, asciiBytes, base64ToBytes, decodeUtf8Strict, gunzipBytes } from '../platform/codec';
+
+export const BUILT_IN_DATA_DIR = 'assets/data/';
+
+/** Texts of the assets read so far, kept for the rest of the run. */
+const assetTexts = new Map<string, string>();
+
+async function assetText(path: string): Promise<string | undefined> {
+  const kept = assetTexts.get(path);
+  if (kept !== undefined) return kept;
+  const text = await readAssetText(path);
+  if (text !== undefined) assetTexts.set(path, text);
+  return text;
+}
+
+/** Base64-decodes the text and decrypts it with the build's key and vector. */
+export function decryptBuiltInData(
+  text: string,
+  key: string = buildSettings().dataKey,
+  iv: string = buildSettings().dataIv,
+): Promise<Uint8Array> {
+  return aesCbcDecrypt(asciiBytes(key), asciiBytes(iv), base64ToBytes(text));
+}
+
+export async function gunzipUtf8(bytes: Uint8Array): Promise<string> {
+  return decodeUtf8Strict(await gunzipBytes(bytes));
+}
+
+/** The decoded text of one data file's content (no asset read). */
+export async function decodeBuiltInText(text: string): Promise<string> {
+  return gunzipUtf8(await decryptBuiltInData(text));
+}
+
+/**
+ * The decoded JSON value of a built-in data file, or nothing: a missing file and every decoding
+ * failure give nothing. Pass decode false for the plain file "t".
+ */
+export async function loadBuiltInDataFile(name: string, decode = true): Promise<unknown> {
+  try {
+    const text = await assetText(BUILT_IN_DATA_DIR + name);
+    if (text === undefined) return undefined;
+    return JSON.parse(decode ? await decodeBuiltInText(text) : text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Tests: forget the asset texts read so far. */
+export function resetBuiltInDataCache(): void {
+  assetTexts.clear();
+}

@@ -1,0 +1,71 @@
+// The database worker: the only owner of the app's SQLite file in the origin-private file system
+// ("opfs-sahpool"). A second tab of the same app cannot take the file and is told so.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DatabaseInUseError } from './databaseErrors';
+import { SqliteConnection } from './sqliteConnection';
+import { createDatabaseHost } from './workerHost';
+import type { DatabaseRequest } from './workerProtocol';
+
+/** How long a new page waits for the tab it replaces (a reload) to let the file go. */
+const LOCK_WAIT_MS = 3000;
+const POOL_ATTEMPTS = 4;
+const POOL_RETRY_MS = 250;
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<DatabaseRequest>) => void) | null;
+  postMessage(message: unknown): void;
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Holds the lock of this file for the worker's life; false when another tab keeps it. */
+function holdFileLock(name: string): Promise<boolean> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
+    locks
+      .request(name, { mode: 'exclusive', signal: controller.signal }, () => {
+        clearTimeout(timer);
+        resolve(true);
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+function isHeldElsewhere(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
+}
+
+async function installPool(sqlite3: Sqlite3Static, directory: string): Promise<SAHPoolUtil> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
+    try {
+      // On failure keep the pool's files: they may belong to a tab that still has them open.
+      return await sqlite3.installOpfsSAHPoolVfs({
+        directory,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      lastError = error;
+      await sleep(POOL_RETRY_MS);
+    }
+  }
+  throw isHeldElsewhere(lastError) ? new DatabaseInUseError() : lastError;
+}
+
+async function openOpfsConnection(fileName: string): Promise<SqliteConnection> {
+  const name = fileName.replace(/\.db$/, '');
+  if (!(await holdFileLock(`database:${name}`))) throw new DatabaseInUseError();
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await installPool(sqlite3, `.pool-${name}`);
+  return new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
+}
+
+const host = createDatabaseHost(openOpfsConnection);
+scope.onmessage = (event) => {
+  void host(event.data).then((reply) => scope.postMessage(reply));
+};

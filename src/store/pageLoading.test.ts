@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../app/valueHelpers';
+import {
+  currentPageState,
+  homePageState,
+  type OpenPage,
+  openPages,
+  removeOpenPage,
+  resetOpenPages,
+  setHomePageState,
+} from './openPages';
+import {
+  type LoadablePageState,
+  loadPageIntoState,
+  pageNotFoundPlaceholder,
+  setPageTreeSteps,
+} from './pageLoading';
+
+function pageState(pageId = 12): LoadablePageState & { rebuilds: number } {
+  return {
+    pageId,
+    mounted: true,
+    pageJson: undefined,
+    colorVariableNames: new Set(['stale']),
+    fullscreen: undefined,
+    refreshable: false,
+    textDirection: 'ltr',
+    body: 'old body',
+    webViewKeys: ['old key'],
+    formsById: new Map([[7, {}]]),
+    widgetsByName: new Map([['w', {}]]),
+    rebuilds: 0,
+    requestRebuild() {
+      this.rebuilds++;
+    },
+  };
+}
+
+afterEach(() => {
+  setPageTreeSteps(null);
+  resetOpenPages();
+});
+
+describe('loadPageIntoState', () => {
+  it('keeps the page, picks the active top bar and root group, and empties the build registries', () => {
+    const group = { t: 'G', c: [] };
+    const active = { t: 'tb', p: { t: 'دوم' } };
+    const page: JsonMap = { root: [{ t: 'tb', a: 0, p: {} }, 'junk', active, group, { t: 'G', c: [1] }] };
+    const built: unknown[] = [];
+    setPageTreeSteps({
+      buildWidgetTree: (_s, root) => {
+        built.push(root);
+        return 'tree';
+      },
+    });
+    const state = pageState();
+    expect(loadPageIntoState(state, page)).toBe(active);
+    expect(state.pageJson).toBe(page);
+    expect(built).toEqual([group]);
+    expect(state.body).toBe('tree');
+    expect(state.webViewKeys).toEqual([]);
+    expect(state.formsById.size).toBe(0);
+    expect(state.widgetsByName.size).toBe(0);
+  });
+
+  it('gives no top bar when none is active, and builds without a root group', () => {
+    const state = pageState();
+    expect(loadPageIntoState(state, { root: [{ t: 'tb', a: 2 }] })).toBeUndefined();
+    expect(loadPageIntoState(state, { root: 'not a list' })).toBeUndefined();
+    expect(state.body).toBeUndefined();
+  });
+
+  it.each([
+    [{ fullscreen: 1 }, true],
+    [{ fullscreen: true }, false],
+    [{ fullscreen: 0 }, false],
+    [{ fullscreen: null }, undefined],
+    [{}, undefined],
+  ])('fullscreen of %j is %s', (page, expected) => {
+    const state = pageState();
+    loadPageIntoState(state, page);
+    expect(state.fullscreen).toBe(expected);
+  });
+
+  it.each([
+    [{ isRtl: 1, refreshAble: 1 }, 'rtl', true],
+    [{ isRtl: true, refreshAble: true }, 'rtl', true],
+    [{ isRtl: 0, refreshAble: '1' }, 'ltr', false],
+    [{}, 'ltr', false],
+  ])('%j reads as direction %s, refreshable %s', (page, direction, refreshable) => {
+    const state = pageState();
+    loadPageIntoState(state, page);
+    expect(state.textDirection).toBe(direction);
+    expect(state.refreshable).toBe(refreshable);
+  });
+
+  it('hands the events and the three bar colours to the steps of the other areas', () => {
+    const grouped = vi.fn();
+    setPageTreeSteps({
+      groupPageEvents: grouped,
+      collectReferencedVariables: (value) => (typeof value === 'string' ? value.split(',') : []),
+    });
+    const state = pageState();
+    const events = [{ t: 3 }];
+    loadPageIntoState(state, {
+      events,
+      statusBgColor: 'a,b',
+      navigationBgColor: 'b',
+      navigationDivColor: 'c',
+      statusIconBrightness: 'not read',
+    });
+    expect(grouped).toHaveBeenCalledWith(state, events);
+    expect([...state.colorVariableNames].sort()).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('the missing page placeholder', () => {
+  it('shows "page <id> not found!" in white, centred, and rebuilds', () => {
+    const state = pageState(404);
+    pageNotFoundPlaceholder(state);
+    expect(state.body).toEqual({
+      kind: 'placeholder',
+      text: 'page 404 not found!',
+      color: '#FFFFFFFF',
+      centred: true,
+    });
+    expect(state.rebuilds).toBe(1);
+  });
+});
+
+describe('open pages', () => {
+  const page = (mounted: boolean): OpenPage => ({ mounted });
+
+  it('the current page is the last mounted open page, else the mounted home page, else nothing', () => {
+    const home = page(false);
+    setHomePageState(home);
+    expect(homePageState).toBe(home);
+    expect(currentPageState()).toBeUndefined();
+
+    const first = page(true);
+    const gone = page(false);
+    openPages.push(first, gone);
+    expect(currentPageState()).toBe(first);
+    removeOpenPage(first);
+    removeOpenPage(first);
+    expect(openPages).toEqual([gone]);
+    expect(currentPageState()).toBeUndefined();
+
+    const mountedHome = page(true);
+    setHomePageState(mountedHome);
+    expect(currentPageState()).toBe(mountedHome);
+  });
+});

@@ -1,0 +1,95 @@
+// Attaching a loaded page JSON to its page state, and the placeholder for a missing page.
+import { isMap, type JsonMap } from '../app/valueHelpers';
+
+/** What loading a page reads and writes on its page state; the page state's own type fills it. */
+export interface LoadablePageState {
+  readonly pageId: number;
+  readonly mounted: boolean;
+  pageJson: JsonMap | undefined;
+  /** Variables named by the page's system-bar colours; a change re-applies the bars. */
+  colorVariableNames: Set<string>;
+  /** From "fullscreen": nothing when absent or null, else whether it is the number 1. */
+  fullscreen: boolean | undefined;
+  refreshable: boolean;
+  textDirection: 'rtl' | 'ltr';
+  /** The built widget tree, or the not-found placeholder. */
+  body: unknown;
+  /** The per-build registries, emptied before each tree build. */
+  readonly webViewKeys: unknown[];
+  readonly formsById: Map<number, unknown>;
+  readonly widgetsByName: Map<string, unknown>;
+  requestRebuild(): void;
+}
+
+/**
+ * The steps of loading that belong to the page renderer and page events. Until those areas install
+ * theirs, events are not grouped, no colour variable is watched and no widget tree is built.
+ */
+export interface PageTreeSteps {
+  groupPageEvents(state: LoadablePageState, events: unknown): void;
+  collectReferencedVariables(value: unknown): Iterable<string>;
+  buildWidgetTree(state: LoadablePageState, rootGroup: JsonMap | undefined): unknown;
+}
+
+const defaultSteps: PageTreeSteps = {
+  groupPageEvents: () => undefined,
+  collectReferencedVariables: () => [],
+  buildWidgetTree: () => undefined,
+};
+
+let steps: PageTreeSteps = defaultSteps;
+
+export function setPageTreeSteps(next: Partial<PageTreeSteps> | null): void {
+  steps = next ? { ...defaultSteps, ...next } : defaultSteps;
+}
+
+const isFlagOn = (value: unknown) => value === 1 || value === true;
+
+/** Loads the page JSON into the state; gives the page's active top-bar description or nothing. */
+export function loadPageIntoState(state: LoadablePageState, page: JsonMap): JsonMap | undefined {
+  steps.groupPageEvents(state, page.events);
+  state.pageJson = page;
+  const names = new Set<string>();
+  for (const key of ['statusBgColor', 'navigationBgColor', 'navigationDivColor']) {
+    for (const name of steps.collectReferencedVariables(page[key])) names.add(name);
+  }
+  state.colorVariableNames = names;
+  state.fullscreen = page.fullscreen == null ? undefined : page.fullscreen === 1;
+
+  let topBar: JsonMap | undefined;
+  let rootGroup: JsonMap | undefined;
+  if (Array.isArray(page.root)) {
+    for (const element of page.root) {
+      if (!isMap(element)) continue;
+      if (!topBar && element.t === 'tb' && (element.a == null || element.a === 1)) topBar = element;
+      if (!rootGroup && element.t === 'G') rootGroup = element;
+    }
+  }
+
+  state.webViewKeys.length = 0;
+  state.formsById.clear();
+  state.widgetsByName.clear();
+  state.refreshable = isFlagOn(page.refreshAble);
+  state.body = steps.buildWidgetTree(state, rootGroup);
+  state.textDirection = isFlagOn(page.isRtl) ? 'rtl' : 'ltr';
+  return topBar;
+}
+
+/** The body of a page that does not exist: white text, centred. */
+export interface PlaceholderBody {
+  kind: 'placeholder';
+  text: string;
+  color: string;
+  centred: true;
+}
+
+export function pageNotFoundPlaceholder(state: LoadablePageState): void {
+  const body: PlaceholderBody = {
+    kind: 'placeholder',
+    text: `page ${state.pageId} not found!`,
+    color: '#FFFFFFFF',
+    centred: true,
+  };
+  state.body = body;
+  state.requestRebuild();
+}

@@ -1,0 +1,39 @@
+// The page record of a built-in data file: a list of 23 items in a fixed order.
+import type { JsonMap } from '../app/valueHelpers';
+
+/** Page JSON key by record item; items 3, 7 and 20 are not used. */
+export const PAGE_RECORD_KEYS: readonly (string | null)[] = [
+  'id',
+  'name',
+  'menu_id',
+  null,
+  'searchAble',
+  'code',
+  'refreshAble',
+  null,
+  'forceLogin',
+  'orientation',
+  'isRtl',
+  'statusIconBrightness',
+  'statusBgColor',
+  'navigationBgColor',
+  'navigationIconBrightness',
+  'fullscreen',
+  'showStatus',
+  'showNavigation',
+  'navigationDivColor',
+  'password',
+  null,
+  'root',
+  'events',
+];
+
+/** The page JSON of a record, its items used as decoded; nothing when it is not a list. */
+export function pageJsonFromRecord(record: unknown): JsonMap | undefined {
+  if (!Array.isArray(record)) return undefined;
+  const page: JsonMap = {};
+  PAGE_RECORD_KEYS.forEach((key, item) => {
+    if (key !== null) page[key] = record[item];
+  });
+  return page;
+}

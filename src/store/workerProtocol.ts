@@ -1,0 +1,16 @@
+// Messages between the main thread and the database worker.
+import type { SqlStatement, SqlValue } from './database';
+
+export type DatabaseCommand =
+  | { op: 'open'; fileName: string }
+  | { op: 'execute'; sql: string; params?: SqlValue[] }
+  | { op: 'select'; sql: string; params?: SqlValue[] }
+  | { op: 'batch'; statements: SqlStatement[] }
+  | { op: 'transaction'; statements: SqlStatement[] }
+  | { op: 'close' };
+
+export type DatabaseRequest = DatabaseCommand & { id: number };
+
+export type DatabaseReply =
+  | { id: number; ok: true; value?: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };

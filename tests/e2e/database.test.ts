@@ -1,0 +1,81 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATABASE_IN_USE_MESSAGE } from '../../src/store/databaseErrors';
+import { openApp, type Session } from './harness';
+
+type Row = Record<string, unknown>;
+
+/** The database handle the fixture build exposes for tests. */
+function sql(page: Page, op: 'select' | 'execute', text: string, params: unknown[] = []) {
+  return page.evaluate(
+    ([op, text, params]) => {
+      const debug = (
+        window as unknown as { __appDebug: Record<string, (s: string, p: unknown[]) => unknown> }
+      ).__appDebug;
+      return debug[op as string](text as string, params as unknown[]);
+    },
+    [op, text, params] as const,
+  ) as Promise<Row[]>;
+}
+
+const databaseReady = (page: Page) => page.waitForFunction(() => '__appDebug' in window);
+
+describe('the local database in the browser', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/db-basic');
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('is created at version 9 with every table, and a written row survives a reload', async () => {
+    const { page } = s;
+    await databaseReady(page);
+    const tables = await sql(
+      page,
+      'select',
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
+    expect(tables.map((t) => t.name)).toEqual(
+      expect.arrayContaining(['fav_pages', 'menus', 'pages', 'svg_files', 'texts', 'vars', 'wp']),
+    );
+    expect(await sql(page, 'select', 'PRAGMA user_version')).toEqual([{ user_version: 9 }]);
+
+    await sql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [77]);
+    await page.reload();
+    await databaseReady(page);
+    expect(await sql(page, 'select', 'SELECT id FROM fav_pages')).toEqual([{ id: 77 }]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('serves the packed data files beside the build', async () => {
+    const file = await s.page.evaluate(async () => {
+      const response = await fetch('assets/data/5');
+      return { ok: response.ok, text: await response.text() };
+    });
+    expect(file.ok).toBe(true);
+    expect(file.text).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+  });
+
+  it('a second tab is told the app is open elsewhere, and the first keeps working', async () => {
+    const { page, context, server } = s;
+    await databaseReady(page);
+    const second = await context.newPage();
+    try {
+      await second.goto(server.url);
+      const alert = second.getByRole('alert');
+      await alert.waitFor({ timeout: 20_000 });
+      expect(await alert.textContent()).toContain(DATABASE_IN_USE_MESSAGE);
+      expect(await second.evaluate(() => '__appDebug' in window)).toBe(false);
+
+      await sql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [78]);
+      expect(await sql(page, 'select', 'SELECT id FROM fav_pages ORDER BY id')).toEqual([
+        { id: 77 },
+        { id: 78 },
+      ]);
+    } finally {
+      await second.close();
+    }
+  });
+});
