@@ -3,6 +3,7 @@ import { openPage } from '../actions/openPage';
 import { type AppState, getAppState } from '../app/appState';
 import { configValue } from '../app/translate';
 import { asInt } from '../vars/conversions';
+import { isLoggedIn } from './signedInUser';
 
 export function isUserProfileComplete(state: AppState = getAppState()): boolean {
   const name = state.user?.name;
@@ -19,11 +20,11 @@ export interface PageGateOptions {
 /** Sends the user to the login page, then an incomplete profile to the profile page, then opens the page. */
 export async function openPageGate(options: PageGateOptions = {}): Promise<void> {
   const state = getAppState();
-  if (state.userId === undefined) {
+  if (!isLoggedIn()) {
     const login = asInt(configValue('loginPage_id'));
     if (login !== undefined) await openPage(login);
   }
-  if (state.userId !== undefined && !isUserProfileComplete(state)) {
+  if (isLoggedIn() && !isUserProfileComplete(state)) {
     const profile = asInt(configValue('profilePage_id'));
     if (profile !== undefined) await openPage(profile);
   }

@@ -1,6 +1,7 @@
 // The start sequence: from a bare process to the main page. The start shell (StartShell.tsx)
 // draws this state: the loading screen, then the splash page, then the main page.
 import { isUserProfileComplete, openPageGate } from '../accounts/pageGate';
+import { isLoggedIn } from '../accounts/signedInUser';
 import { openPage } from '../actions/openPage';
 import { startAds } from '../ads/startAds';
 import { refreshInternetStatus } from '../device/networkService';
@@ -77,7 +78,7 @@ export const defaultStartSteps: StartSteps = {
   loadInitData: () => loadInitData(),
   openPage: (pageId) => openPage(pageId),
   openPageGate: () => openPageGate(),
-  isLoggedIn: () => getAppState().userId !== undefined,
+  isLoggedIn,
   isUserProfileComplete: () => isUserProfileComplete(),
   rebuildSearchTexts,
   startAds,
