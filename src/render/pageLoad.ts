@@ -1,6 +1,7 @@
-// Putting a page's JSON into its page state: events, record, colour variables, flags and the widget tree.
+// The page renderer's steps of loading a page JSON into its state: the event bindings grouped by
+// type, the colour variables of the system bars and the widget tree of the root group.
 import { isMap, type JsonMap } from '../app/valueHelpers';
-import { asInt } from '../vars/conversions';
+import { setPageTreeSteps } from '../store/pageLoading';
 import { collectReferencedVariables } from '../vars/variableReferences';
 import { pageServices } from './pageServices';
 import type { PageState } from './pageState';
@@ -20,37 +21,18 @@ export function groupPageEvents(events: unknown): Map<number, JsonMap[]> {
   return groups;
 }
 
-/** The first node of type "tb" whose "a" is absent or 1. */
-export function topBarNodeOf(root: unknown): JsonMap | undefined {
-  if (!Array.isArray(root)) return undefined;
-  return root.find((n): n is JsonMap => isMap(n) && n.t === 'tb' && (n.a == null || asInt(n.a) === 1));
+/** Installs the steps into the page store's `loadPageIntoState`. */
+export function installPageTreeSteps(): void {
+  setPageTreeSteps({
+    groupPageEvents: (state, events) => {
+      (state as PageState).pageEvents = groupPageEvents(events);
+    },
+    collectReferencedVariables,
+    buildWidgetTree: (state, rootGroup) => {
+      const page = state as PageState;
+      return pageServices().buildWidgetTree(page, rootGroup, page.widget.unboundedAxis ?? 'none');
+    },
+  });
 }
 
-/** The first node of type "G". */
-export function rootGroupOf(root: unknown): JsonMap | undefined {
-  if (!Array.isArray(root)) return undefined;
-  return root.find((n): n is JsonMap => isMap(n) && n.t === 'G');
-}
-
-const flagOn = (value: unknown) => value === 1 || value === true;
-
-/** Keeps the page JSON in the state, builds its body and returns its top bar node, or nothing. */
-export function loadPageIntoState(state: PageState, page: JsonMap): JsonMap | undefined {
-  state.pageEvents = groupPageEvents(page.events);
-  state.pageRecord = page;
-  state.colourVariables = collectReferencedVariables([
-    page.statusBgColor,
-    page.navigationBgColor,
-    page.navigationDivColor,
-  ]);
-  state.fullscreen = page.fullscreen == null ? undefined : asInt(page.fullscreen) === 1;
-  const topBarNode = topBarNodeOf(page.root);
-  const rootGroup = rootGroupOf(page.root);
-  state.webViewKeys = [];
-  state.pageForms.clear();
-  state.refreshable = flagOn(page.refreshAble);
-  state.notFound = false;
-  state.body = pageServices().buildWidgetTree(state, rootGroup, state.widget.unboundedAxis ?? 'none');
-  state.textDirection = flagOn(page.isRtl) ? 'rtl' : 'ltr';
-  return topBarNode;
-}
+installPageTreeSteps();

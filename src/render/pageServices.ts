@@ -1,8 +1,17 @@
 // What a page state calls in its neighbours (page store, tree builder, action runner, store layer,
 // media and sensors), gathered in one replaceable table so that tests can stand in for them.
 import type { ReactNode } from 'react';
+import { runActionWithKind } from '../actions/runAction';
 import { getAppState } from '../app/appState';
-import { isMap, type JsonMap } from '../app/valueHelpers';
+import { showToast } from '../app/toast';
+import { checkForNewVersion } from '../app/updateNotice';
+import type { JsonMap } from '../app/valueHelpers';
+import { isConnected } from '../device/networkService';
+import { stopSensorWatchers } from '../device/sensorWatchers';
+import { reportError } from '../platform/errorReporter';
+import { openPages, removeOpenPage, setHomePageState } from '../store/openPages';
+import { menuJsonById, pageJsonById } from '../store/pageStore';
+import { syncAppContent } from '../store/updateSync';
 import type { UnboundedAxis } from './enums';
 import type { PageState } from './pageState';
 
@@ -33,40 +42,27 @@ export interface PageServices {
   setHomePageState(state: PageState): void;
 }
 
-// Stand-in for the page store's open-page list until it is wired in.
-const openPageList: PageState[] = [];
-
 const standard: PageServices = {
-  loadPageJson: async (pageId) => {
-    const cached = getAppState().pages.get(pageId);
-    return isMap(cached) ? cached : undefined;
-  },
-  menuJsonById: (menuId) => {
-    const id = typeof menuId === 'number' ? menuId : Number(menuId);
-    const menu = Number.isInteger(id) ? getAppState().menus.get(id) : undefined;
-    return isMap(menu) ? menu : undefined;
-  },
+  loadPageJson: (pageId) => pageJsonById(pageId),
+  menuJsonById: (menuId) => menuJsonById(menuId),
+  // The tree builder installs the real one.
   buildWidgetTree: () => null,
   runAppStartEvents: async () => {},
-  runActionWithKind: () => null,
-  isConnected: async () => getAppState().networkConnected,
-  syncAppContent: async () => {},
-  checkForNewVersion: async () => {},
-  showToast: () => {},
+  runActionWithKind: (node, kind, state) => runActionWithKind(node, { kind, state }),
+  isConnected: () => isConnected(),
+  syncAppContent: () => syncAppContent(),
+  checkForNewVersion: () => checkForNewVersion(getAppState()),
+  showToast: (text) => void showToast(text).catch((error) => reportError(error, 'while showing a toast')),
   loadCartSilently: () => {},
-  stopSensorWatchers: () => {},
+  stopSensorWatchers: (state) => stopSensorWatchers(state),
   releasePagePlayers: () => {},
   inlineVideoFullscreen: () => false,
   addOpenPage: (state) => {
-    const at = openPageList.indexOf(state);
-    if (at >= 0) openPageList.splice(at, 1);
-    openPageList.push(state);
+    removeOpenPage(state);
+    openPages.push(state);
   },
-  removeOpenPage: (state) => {
-    const at = openPageList.indexOf(state);
-    if (at >= 0) openPageList.splice(at, 1);
-  },
-  setHomePageState: () => {},
+  removeOpenPage: (state) => removeOpenPage(state),
+  setHomePageState: (state) => setHomePageState(state),
 };
 
 let current: PageServices = { ...standard };

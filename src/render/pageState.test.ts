@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ActionPage } from '../actions/actionTypes';
 import { getAppState } from '../app/appState';
 import type { JsonMap } from '../app/valueHelpers';
 import { setClock } from '../platform/clock';
 import { FakeClock } from '../platform/fakeClock';
 import { recordingSystemBars, setSystemBars } from '../platform/systemBars';
+import type { OpenPage } from '../store/openPages';
+import type { LoadablePageState } from '../store/pageLoading';
 import { freshApp } from '../testing/appHarness';
 import { ItemKeySet } from './pageDebouncer';
 import { type PageServices, setPageServices } from './pageServices';
@@ -99,8 +102,12 @@ describe('loading and reloads', () => {
 
   it('a missing page shows the not-found text; top bar and drawer stay empty', async () => {
     const s = started({ pageId: 404, fullPage: true });
+    // The page state is what the page store, the open-page list and the action runner take it for.
+    const views: [LoadablePageState, OpenPage, ActionPage] = [s, s, s];
+    expect(views).toHaveLength(3);
     await flush();
-    expect([s.notFound, s.body, s.topBar, s.drawerMenu]).toEqual([true, null, null, null]);
+    expect([s.notFound, s.topBar, s.drawerMenu]).toEqual([true, null, null]);
+    expect(s.body).toMatchObject({ text: 'page 404 not found!', color: '#FFFFFFFF' });
   });
 
   it('loads the record, its events, flags and body, and the top bar node of a page with chrome', async () => {

@@ -7,13 +7,14 @@ import type { TextDirection } from '../app/translate';
 import { translate } from '../app/translate';
 import { isMap, type JsonMap } from '../app/valueHelpers';
 import { reportError } from '../platform/errorReporter';
+import { loadPageIntoState, type PlaceholderBody, pageNotFoundPlaceholder } from '../store/pageLoading';
 import { hideBusyOverlay, showBusyOverlay } from '../vars/appEvents';
 import type { Subscription } from '../vars/broadcastStream';
 import type { UnboundedAxis } from './enums';
 import { buildDrawerMenu, type DrawerMenuModel } from './pageChrome';
 import { Debouncer, type ItemIdentity, type ItemKeySet, itemIdentityEquals } from './pageDebouncer';
 import { onPageEvent, PageEventType, runPageEventActions } from './pageEvents';
-import { loadPageIntoState } from './pageLoad';
+import { installPageTreeSteps } from './pageLoad';
 import { pageServices } from './pageServices';
 import { type StatusBarStyle, statusBarStyleOf } from './pageSystemBarStyle';
 import { scheduleAfterFrame } from './widgetFrame';
@@ -36,6 +37,19 @@ export interface PageWidgetConfig {
   readonly unboundedAxis?: UnboundedAxis;
 }
 
+/** The page widget as the state keeps it: the config and the page its actions act on (its owner). */
+export interface PageWidget extends PageWidgetConfig {
+  readonly actionHost: PageState | null;
+}
+
+function pageWidgetOf(config: PageWidgetConfig): PageWidget {
+  return { ...config, actionHost: config.owner ?? null };
+}
+
+export function isPlaceholderBody(body: unknown): body is PlaceholderBody {
+  return isMap(body) && body.kind === 'placeholder';
+}
+
 /** The top bar a page with chrome shows: its node, or the plain bar of a page whose "menu_id" is 0. */
 export type PageTopBar =
   | { readonly kind: 'bar'; readonly node: JsonMap; readonly statusBarStyle: StatusBarStyle | undefined }
@@ -46,8 +60,6 @@ export interface PageForm {
   items: Map<number, unknown>;
   formId: unknown;
 }
-
-export const NOT_FOUND_TEXT = (pageId: number) => `page ${pageId} not found!`;
 
 /** Text 14's default where a refresh finds no connection. */
 export const REFRESH_OFFLINE_TEXT = 'اتصال برقرار نشد';
@@ -69,14 +81,13 @@ function sameData(a: unknown, b: unknown): boolean {
 }
 
 export class PageState implements FramePage {
-  widget: PageWidgetConfig;
+  widget: PageWidget;
   topBar: PageTopBar | null = null;
   drawerMenu: DrawerMenuModel | null = null;
   drawerOpen = false;
   textDirection: TextDirection = 'ltr';
-  body: ReactNode = null;
-  /** The page JSON exists nowhere: the body shows the not-found text. */
-  notFound = false;
+  /** The widget tree, or the not-found placeholder of a page that exists nowhere. */
+  body: ReactNode | PlaceholderBody = null;
   webViewKeys: unknown[] = [];
   readonly scaffoldKey = {};
   highlight: string | null;
@@ -101,6 +112,8 @@ export class PageState implements FramePage {
   topBarColour: Color | null = null;
   statusBarStyle: StatusBarStyle | null = null;
   readonly framesById = new Map<string, Set<FrameHandle>>();
+  /** Widget keys by name, registered while building. */
+  readonly widgetsByName = new Map<string, unknown>();
   productController: unknown = null;
   pageFormFeedback: JsonMap = freshFeedback();
   pageFormData: JsonMap = freshOptionSelection();
@@ -112,14 +125,53 @@ export class PageState implements FramePage {
   /** Compared by identity with the "pageScope" of page-scoped "setVar" payloads. */
   readonly scopeToken = {};
 
-  private mounted = false;
+  private live = false;
   private disposed = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(widget: PageWidgetConfig) {
-    this.widget = widget;
+    installPageTreeSteps();
+    this.widget = pageWidgetOf(widget);
     this.highlight = widget.highlight ?? null;
+  }
+
+  // What the page store's loading, the open-page list and the action runner read of the page.
+  get mounted(): boolean {
+    return this.live;
+  }
+
+  get pageJson(): JsonMap | undefined {
+    return this.pageRecord ?? undefined;
+  }
+
+  set pageJson(page: JsonMap | undefined) {
+    this.pageRecord = page ?? null;
+  }
+
+  get colorVariableNames(): Set<string> {
+    return this.colourVariables;
+  }
+
+  set colorVariableNames(names: Set<string>) {
+    this.colourVariables = names;
+  }
+
+  get formsById(): Map<number, unknown> {
+    return this.pageForms;
+  }
+
+  get formStatus(): JsonMap {
+    return this.pageFormFeedback;
+  }
+
+  requestRebuild(): void {
+    this.refreshState();
+  }
+
+  /** The page JSON exists nowhere: the body is the not-found placeholder. */
+  get notFound(): boolean {
+    return isPlaceholderBody(this.body);
   }
 
   // What variables, conditions and page scopes read of the page.
@@ -144,7 +196,7 @@ export class PageState implements FramePage {
   }
 
   get isMounted(): boolean {
-    return this.mounted;
+    return this.live;
   }
 
   get isDisposed(): boolean {
@@ -176,7 +228,7 @@ export class PageState implements FramePage {
   /** After the next frame, rebuild when still mounted. */
   registerPageFrameCallback(): void {
     scheduleAfterFrame(() => {
-      if (this.mounted) this.refreshState();
+      if (this.live) this.refreshState();
     });
   }
 
@@ -193,7 +245,7 @@ export class PageState implements FramePage {
   }
 
   init(): void {
-    this.mounted = true;
+    this.live = true;
     const services = pageServices();
     if (this.isHome) services.setHomePageState(this);
     if (!this.nested) services.addOpenPage(this);
@@ -213,8 +265,9 @@ export class PageState implements FramePage {
     if (this.webViewKeys.length > 0) enclosing.registerPageFrameCallback();
   }
 
-  update(next: PageWidgetConfig): void {
+  update(config: PageWidgetConfig): void {
     const old = this.widget;
+    const next = pageWidgetOf(config);
     this.widget = next;
     if (
       sameData(old.data, next.data) &&
@@ -251,7 +304,7 @@ export class PageState implements FramePage {
     this.subscription = null;
     this.productController = null;
     this.framesById.clear();
-    this.mounted = false;
+    this.live = false;
     this.disposed = true;
   }
 
@@ -278,7 +331,7 @@ export class PageState implements FramePage {
     if ((w.parent || w.owner) && this.webViewKeys.length > 0) this.parentPage?.registerPageFrameCallback();
     this.debouncer.scheduleDebounced(
       generation,
-      () => this.mounted,
+      () => this.live,
       () => !this.reloading,
       () => runPageEventActions(this, PageEventType.opened),
     );
@@ -295,7 +348,7 @@ export class PageState implements FramePage {
       do {
         this.reloadAgain = false;
         await this.loadPageOnce();
-      } while (this.reloadAgain && this.mounted);
+      } while (this.reloadAgain && this.live);
     } finally {
       this.reloading = false;
     }
@@ -305,11 +358,7 @@ export class PageState implements FramePage {
     const services = pageServices();
     const page = await services.loadPageJson(this.pageId);
     if (!page) {
-      if (this.mounted) {
-        this.notFound = true;
-        this.body = null;
-        this.refreshState();
-      }
+      if (this.live) pageNotFoundPlaceholder(this);
       return;
     }
     const topBarNode = loadPageIntoState(this, page);
@@ -324,7 +373,7 @@ export class PageState implements FramePage {
       this.drawerMenu = (await buildDrawerMenu(this, services.menuJsonById(page.menu_id))) ?? null;
       if (isMenuZero(page.menu_id)) this.topBar = { kind: 'plain', statusBarStyle: style ?? undefined };
     }
-    if (this.mounted) this.refreshState();
+    if (this.live) this.refreshState();
   }
 
   /** Pull-to-refresh and action 29: sync and reload when online, a toast when offline. */

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { BusyOverlayHost } from '../app/BusyOverlayHost';
-import { NOT_FOUND_TEXT, PageState, type PageWidgetConfig } from './pageState';
+import { isPlaceholderBody, PageState, type PageWidgetConfig } from './pageState';
 
 /** The nearest enclosing page; widgets and nested pages find their page through it. */
 export const PageStateContext = createContext<PageState | null>(null);
@@ -29,14 +29,15 @@ function configOf(p: PageWidgetProps): PageWidgetConfig {
 
 /** The body of a page: its widget tree, the not-found text, or nothing before the load. */
 function PageBody({ state }: { state: PageState }) {
-  if (state.notFound) {
+  const body = state.body;
+  if (isPlaceholderBody(body)) {
     return (
       <div className="page-not-found" style={{ display: 'grid', placeItems: 'center', color: '#fff' }}>
-        {NOT_FOUND_TEXT(state.pageId)}
+        {body.text}
       </div>
     );
   }
-  return <>{state.body}</>;
+  return <>{body}</>;
 }
 
 /** One page: loads its JSON into its state and shows its body. */
