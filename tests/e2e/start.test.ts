@@ -87,11 +87,31 @@ describe('start-up', () => {
     await dialog.waitFor({ timeout: 15_000 });
     expect(await dialog.textContent()).toContain('اتصال اینترنت برقرار نشد');
     expect(await page.locator('[data-phase="splash"]').count()).toBe(1);
-    // the barrier does not pass the gate either: the dialog comes back after four more checks
     await control({ probeUp: true });
     await page.getByRole('button', { name: 'بررسی مجدد' }).click();
     await page.locator('[data-phase="main"] [data-testid="page-2"]').waitFor();
     await expect.poll(() => page.getByTestId('message-dialog').count()).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('after an update the change dialog shows once over the main page, and closes with its button', async () => {
+    const { page } = s;
+    await page.reload();
+    await page.locator('[data-phase="main"]').waitFor();
+    expect(await page.getByTestId('app-dialog').count()).toBe(0);
+    // an older runtime version was installed before
+    await page.evaluate(() => localStorage.setItem('pref:lastVersion', JSON.stringify({ k: 'i', v: 7 })));
+    await page.reload();
+    const dialog = page.getByTestId('app-dialog');
+    await dialog.waitFor();
+    expect(await page.locator('[data-phase="main"]').count()).toBe(1);
+    expect(await dialog.textContent()).toContain('این نسخه صفحه‌های تازه دارد.');
+    await page.getByRole('button', { name: 'دیدم' }).click();
+    await expect.poll(() => page.getByTestId('app-dialog').count(), { timeout: 3000 }).toBe(0);
+    await page.reload();
+    await page.locator('[data-phase="main"]').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('app-dialog').count()).toBe(0);
     expect(s.errors).toEqual([]);
   });
 });
