@@ -64,7 +64,7 @@ export function PageWidget(p: PageWidgetProps) {
   useLayoutEffect(() => {
     if (state.isMounted) state.update(configOf(latest.current));
   });
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const body = (
     <div className="page" dir={state.textDirection} data-page-id={state.pageId}>
       <PageBody state={state} />

@@ -20,12 +20,10 @@ export function ReactiveWidget({ params, builder }: ReactiveWidgetProps) {
     return () => state.dispose();
   }, [state]);
   useLayoutEffect(() => state.update(params), [state, params]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const follows = state.followsTheme;
-  useSyncExternalStore(
-    follows ? themeModeNotifier.subscribe : noSubscribe,
-    follows ? themeModeNotifier.getSnapshot : noTheme,
-  );
+  const themeSnapshot = follows ? themeModeNotifier.getSnapshot : noTheme;
+  useSyncExternalStore(follows ? themeModeNotifier.subscribe : noSubscribe, themeSnapshot, themeSnapshot);
   return <>{builder()}</>;
 }
 

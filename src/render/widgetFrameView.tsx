@@ -66,6 +66,19 @@ function DefaultTapLayer(p: {
   );
 }
 
+/** A disabled widget: dimmed, and no touch reaches it. */
+export function DisabledLayer({ children }: { children: ReactNode }) {
+  return (
+    <div
+      className="frame-disabled"
+      style={{ opacity: DISABLED_OPACITY, pointerEvents: 'none' }}
+      aria-disabled
+    >
+      {children}
+    </div>
+  );
+}
+
 function alignmentStyle(alignment: unknown): CSSProperties | null {
   if (typeof alignment !== 'object' || alignment === null) return null;
   const a = alignment as { vertical?: string; horizontal?: string };
@@ -191,7 +204,7 @@ export function FramedWidget(p: FramedWidgetProps) {
     return () => frame.dispose();
   }, [frame]);
   useLayoutEffect(() => frame.commitProps());
-  useSyncExternalStore(frame.subscribe, frame.getSnapshot);
+  useSyncExternalStore(frame.subscribe, frame.getSnapshot, frame.getSnapshot);
   const scope = useContext(ExpansionScopeContext);
   const plan = frame.build();
   if (plan.kind === 'empty') return null;

@@ -12,6 +12,7 @@ import {
   hideWithExitAnimationAction,
   replayEnterAnimationAction,
   widgetVisibilityAction,
+  widgetVisibilityHandlers,
 } from './widgetVisibilityActions';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -141,5 +142,16 @@ describe('announcing', () => {
       ]),
     ).toBe(700);
     expect(longestAnimationMs([])).toBe(0);
+  });
+});
+
+describe('handler table', () => {
+  it('codes 78 to 80 act on the acting page, and false without a page state', async () => {
+    const f = await shownFrame({ id: 'w' });
+    const run = (code: 78 | 79 | 80, params: object, actingPage: unknown) =>
+      widgetVisibilityHandlers[code].run({ params, actingPage } as never);
+    expect(await run(78, { id: 'w', o: 'hide' }, page)).toBe(true);
+    expect(f.shown).toBe(false);
+    expect(await run(78, { id: 'w', o: 'show' }, { mounted: true })).toBe(false);
   });
 });

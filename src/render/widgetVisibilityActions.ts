@@ -1,5 +1,6 @@
 // Actions 78, 79 and 80: show, hide or toggle widgets by id, replay their enter animation, hide with exit.
 // Each runs after its action's condition held, for the page the action belongs to.
+import type { ActionHandlerTable } from '../actions/actionTypes';
 import { asNonEmptyString, isMap } from '../app/valueHelpers';
 import type { FramePage } from './widgetFrameTypes';
 import {
@@ -40,4 +41,17 @@ export function hideWithExitAnimationAction(
 ): Promise<boolean> {
   if (!page) return Promise.resolve(false);
   return hideWidgetsById(page, actionWidgetId(params));
+}
+
+/** The handler family of codes 78 to 80, for the action runner's table. */
+export const widgetVisibilityHandlers: ActionHandlerTable = {
+  78: { run: (action) => widgetVisibilityAction(action.params, framePageOf(action.actingPage)) },
+  79: { run: (action) => replayEnterAnimationAction(action.params, framePageOf(action.actingPage)) },
+  80: { run: (action) => hideWithExitAnimationAction(action.params, framePageOf(action.actingPage)) },
+};
+
+/** The acting page's frame registry; nothing when the action belongs to no page state. */
+function framePageOf(page: unknown): FramePage | undefined {
+  const frames = (page as { framesById?: unknown } | null | undefined)?.framesById;
+  return frames instanceof Map ? (page as FramePage) : undefined;
 }
