@@ -65,7 +65,7 @@ export class NestedScrollForwarder {
     nearestOuter: (axis: ScrollAxis) => OuterScrollPosition | undefined,
   ): boolean {
     const outer = nearestOuter(n.axis);
-    if (!outer || !outer.hasExtents) return false;
+    if (!outer?.hasExtents) return false;
     if (!n.userDrag) return false;
     const x = n.reversed === outer.reversed ? n.overscroll : -n.overscroll;
     if (!this.drag || this.outer !== outer) {
