@@ -2,8 +2,10 @@ import { createElement as h } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../testing/appHarness';
+import type { FrameProps } from './widgetFrameTypes';
 import { DisabledLayer, FramedWidget } from './widgetFrameView';
 import { UnknownWidget } from './widgetIdentityViews';
+import { parseWidgetProps } from './widgetProps';
 
 beforeEach(() => {
   freshApp();
@@ -28,5 +30,12 @@ describe('frame views', () => {
     const html = renderToStaticMarkup(h(FramedWidget, { props: { rotation: 90, opacity: 0.5 }, child: 'x' }));
     expect(html).toContain('transform:rotate(90deg)');
     expect(html).toContain('opacity:0.5');
+  });
+});
+
+describe('props', () => {
+  it('parsed widget properties are what a frame reads', () => {
+    const props: FrameProps = parseWidgetProps({ t: 'x', p: { id: 'a', H: true } });
+    expect([props.id, props.startsHidden]).toEqual(['a', true]);
   });
 });

@@ -8,6 +8,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { parseColor } from '../app/colors';
+import { Color } from '../app/colorTypes';
 import { DISABLED_OPACITY, EASE_CURVE, type FrameContentPlan, WidgetFrame } from './widgetFrame';
 import { frameLayers } from './widgetFrameLayers';
 import { type ExpansionScopeValue, expansionWrapOf, showsExpandIcon } from './widgetFrameScopes';
@@ -28,15 +30,18 @@ export interface FramedWidgetProps {
 }
 
 const easeCss = `cubic-bezier(${EASE_CURVE.join(', ')})`;
+
+/** A colour value as CSS text, or nothing when it cannot be read. */
+function cssOf(value: unknown): string | undefined {
+  if (value instanceof Color) return value.css;
+  return parseColor(value, { nullable: true })?.css;
+}
 const ease = cubicEase(...EASE_CURVE);
 
 function ExpandMoreIcon({ size, color }: { size: number; color: unknown }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill={typeof color === 'string' ? color : 'currentColor'}
-        d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z"
-      />
+      <path fill={cssOf(color) ?? 'currentColor'} d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
     </svg>
   );
 }
@@ -56,7 +61,7 @@ function DefaultTapLayer(p: {
   const tappable = p.handlesTaps && p.props.tapAction != null;
   const style: CSSProperties = {};
   if (p.highlightOn) {
-    style.outline = `2px solid ${typeof p.highlightColour === 'string' ? p.highlightColour : 'currentColor'}`;
+    style.outline = `2px solid ${cssOf(p.highlightColour) ?? 'currentColor'}`;
   }
   if (tappable) style.cursor = 'pointer';
   return (

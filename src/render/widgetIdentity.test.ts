@@ -1,7 +1,10 @@
 import { createElement as h, isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { registeredActionCodes } from '../actions/registry';
 import { getAppState } from '../app/appState';
 import { freshApp } from '../testing/appHarness';
+import { setPageServices } from './pageServices';
+import { PageState } from './pageState';
 import { rebuildChild } from './reactiveRebuild';
 import { ReactiveWidget, unwrapWidget } from './reactiveWidget';
 import type { FrameProps } from './widgetFrameTypes';
@@ -12,6 +15,7 @@ import {
   nextWidgetKey,
   wrapContentAxes,
 } from './widgetIdentity';
+import { buildChildProps } from './widgetIdentityProps';
 import { UnknownWidget, unknownWidgetText } from './widgetIdentityViews';
 
 beforeEach(() => {
@@ -111,5 +115,28 @@ describe('rebuilds and placeholders', () => {
     const outer = h(ReactiveWidget, { params: {}, builder: () => inner });
     expect(unwrapWidget(outer)).toBe(leaf);
     expect(unwrapWidget(leaf)).toBe(leaf);
+  });
+});
+
+describe('buildChildProps', () => {
+  it('takes the tap action from "p"."A" and the long press from "p"."LA", with key, page and parent layout', () => {
+    const undo = setPageServices({ loadPageJson: async () => undefined });
+    const page = new PageState({ pageId: 3, fullPage: true });
+    page.init();
+    const code = registeredActionCodes()[0];
+    const node = { t: 't', p: { A: { t: code }, LA: { t: code }, id: 'n' } };
+    const props = buildChildProps(page, node, true, 'horizontal', '3_t_1');
+    expect([typeof props.tapAction, typeof props.longPressAction]).toEqual(['function', 'function']);
+    expect([props.widgetKey, props.pageState, props.parentScrolls, props.parentItemType, props.id]).toEqual([
+      '3_t_1',
+      page,
+      true,
+      'horizontal',
+      'n',
+    ]);
+    const bare = buildChildProps(page, { t: 't' }, undefined, undefined, '3_t_2');
+    expect([bare.tapAction, bare.longPressAction]).toEqual([null, null]);
+    page.dispose();
+    undo();
   });
 });
