@@ -20,7 +20,9 @@ import type { FrameProps } from './widgetFrameTypes';
 export const ExpansionScopeContext = createContext<ExpansionScopeValue | null>(null);
 
 export interface FramedWidgetProps {
+  /** The widget's own content; JSX children serve the same. */
   child?: ReactNode;
+  children?: ReactNode;
   props: FrameProps;
   /** Used by the size layer in place of wrap_content. */
   preferredWidth?: number;
@@ -113,7 +115,7 @@ function FrameContent({
   const inner = showsExpandIcon(expansion) ? (
     <ExpandMoreIcon size={expansion?.iconSize ?? 24} color={expansion?.iconColor} />
   ) : (
-    (child.child ?? null)
+    (child.child ?? child.children ?? null)
   );
   let node: ReactNode = (
     <ClickEffect props={props} tapCount={plan.tapCount}>
