@@ -1,5 +1,4 @@
 // Page chrome: the drawer menu of a page, and its orientation and system bars.
-import { getAppState } from '../app/appState';
 import { parseColor } from '../app/colors';
 import { type Color, TRANSPARENT_BLACK } from '../app/colorTypes';
 import { statusBarColorNotifier } from '../app/rootHooks';
@@ -11,6 +10,7 @@ import { asInt } from '../vars/conversions';
 import { pageServices } from './pageServices';
 import type { PageState } from './pageState';
 import { brightnessName, iconBrightnessFor, opposite, themeIsDark } from './pageSystemBarStyle';
+import { parseSvgColors, resolveFontFamily, type SvgColorSpec } from './specsShared';
 
 /** One entry of the drawer's list. */
 export interface MenuIconItem {
@@ -19,8 +19,7 @@ export interface MenuIconItem {
   readonly onTap: () => void;
   /** The icon's file id as decimal text; nothing when "i" is not an integer. */
   readonly iconId: string | undefined;
-  /** The raw "svg" recolouring options of the entry. */
-  readonly svgColors: unknown;
+  readonly svgColors: SvgColorSpec | undefined;
   readonly iconSize: number;
 }
 
@@ -40,19 +39,13 @@ export interface DrawerMenuModel {
   readonly headerSubtitle: unknown;
   readonly headerSubtitleColor: Color | undefined;
   readonly headerImageId: unknown;
-  readonly headerSvgColors: unknown;
+  readonly headerSvgColors: SvgColorSpec | undefined;
   readonly headerBackground: Color | undefined;
   readonly items: readonly MenuIconItem[];
   readonly params: JsonMap;
 }
 
 const nullableColor = (value: unknown) => parseColor(value, { nullable: true });
-
-/** The font family stored under the key in the app's font map; "iransans" otherwise. */
-export function fontFamilyOf(key: unknown): string {
-  if (key == null) return 'iransans';
-  return getAppState().fonts.get(String(key)) ?? 'iransans';
-}
 
 function iconIdOf(icon: unknown): string | undefined {
   const id = isMap(icon) ? icon.id : icon;
@@ -88,7 +81,7 @@ export async function buildDrawerMenu(
       textSize: 14,
       iconSize: 24,
       iconId: iconIdOf(entry.i),
-      svgColors: entry.svg,
+      svgColors: parseSvgColors(entry.svg),
       onTap: () => {
         if (state.drawerOpen) state.closeDrawer();
         const action = pageServices().runActionWithKind(entry, 'menu', state);
@@ -102,7 +95,7 @@ export async function buildDrawerMenu(
   }
   return {
     background: nullableColor(params.b),
-    fontFamily: fontFamilyOf(params.f),
+    fontFamily: resolveFontFamily(params.f),
     textSize: params.fs ?? '16',
     itemIconColor: nullableColor(i.c),
     itemIconSize: i.is ?? '24',
@@ -115,7 +108,7 @@ export async function buildDrawerMenu(
     headerSubtitle: h.st,
     headerSubtitleColor: nullableColor(h.cst),
     headerImageId: h.l,
-    headerSvgColors: h.svg,
+    headerSvgColors: parseSvgColors(h.svg),
     headerBackground: nullableColor(h.b),
     items,
     params,
