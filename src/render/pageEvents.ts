@@ -1,4 +1,6 @@
 // A page's listener on the app event stream and the running of its event bindings.
+import { getAppState } from '../app/appState';
+import { configValue } from '../app/translate';
 import { asNonEmptyString, isMap, type JsonMap } from '../app/valueHelpers';
 import { reportError } from '../platform/errorReporter';
 import { type AppEvent, AppEventName } from '../vars/appEvents';
@@ -24,6 +26,29 @@ function startAction(binding: JsonMap, state: PageState): void {
   Promise.resolve()
     .then(handler)
     .catch((error) => reportError(error, 'while running a page event action'));
+}
+
+function isBlank(value: unknown): boolean {
+  return value == null || value === '' || value === 0;
+}
+
+/**
+ * The configuration's app start bindings against the home page: each "A" starts without waiting,
+ * one with a non-blank "url" only when the app was launched with that "url".
+ */
+export async function runAppStartEvents(state: PageState): Promise<void> {
+  const events = configValue('events');
+  if (!Array.isArray(events)) return;
+  const launchedWith = getAppState().intentData.url;
+  for (const element of events) {
+    if (!isMap(element)) continue;
+    const handler = pageServices().runActionWithKind(element.A, 'other', state);
+    if (typeof handler !== 'function') continue;
+    if (!isBlank(element.url) && element.url !== launchedWith) continue;
+    Promise.resolve()
+      .then(handler)
+      .catch((error) => reportError(error, 'while running an app start action'));
+  }
 }
 
 /** Starts, in list order and without waiting, the action of every binding of the type. */

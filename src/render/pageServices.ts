@@ -22,8 +22,6 @@ export interface PageServices {
   menuJsonById(menuId: unknown): JsonMap | undefined;
   /** The widget tree of the page's root group. */
   buildWidgetTree(state: PageState, rootGroup: unknown, axis: UnboundedAxis): ReactNode;
-  /** Runs the app start events of the configuration against the home page. */
-  runAppStartEvents(state: PageState): Promise<void>;
   /** The runnable action for a node and kind against the page, or nothing. */
   runActionWithKind(node: unknown, kind: string, state: PageState): (() => unknown) | null | undefined;
   isConnected(): Promise<boolean>;
@@ -47,7 +45,6 @@ const standard: PageServices = {
   menuJsonById: (menuId) => menuJsonById(menuId),
   // The tree builder installs the real one.
   buildWidgetTree: () => null,
-  runAppStartEvents: async () => {},
   runActionWithKind: (node, kind, state) => runActionWithKind(node, { kind, state }),
   isConnected: () => isConnected(),
   syncAppContent: () => syncAppContent(),

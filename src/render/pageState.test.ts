@@ -318,3 +318,20 @@ describe('refreshPage', () => {
     expect([toasts, flags, loads]).toEqual([['اتصال برقرار نشد'], [], 0]);
   });
 });
+
+describe('app start events', () => {
+  it('run on the home page; one with a "url" only when the app was launched with it', async () => {
+    const state = getAppState();
+    state.config.events = [
+      { A: { name: 'always' } },
+      { A: { name: 'linked' }, url: 'https://x.test/a' },
+      { A: { name: 'other' }, url: 'https://x.test/b' },
+      'junk',
+    ];
+    state.intentData = { url: 'https://x.test/a' };
+    page(1, { events: [] });
+    started({ pageId: 1, isHome: true, fullPage: true });
+    await flush();
+    expect(opened).toEqual(['always', 'linked']);
+  });
+});

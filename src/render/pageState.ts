@@ -13,7 +13,7 @@ import type { Subscription } from '../vars/broadcastStream';
 import type { UnboundedAxis } from './enums';
 import { buildDrawerMenu, type DrawerMenuModel } from './pageChrome';
 import { Debouncer, type ItemIdentity, type ItemKeySet, itemIdentityEquals } from './pageDebouncer';
-import { onPageEvent, PageEventType, runPageEventActions } from './pageEvents';
+import { onPageEvent, PageEventType, runAppStartEvents, runPageEventActions } from './pageEvents';
 import { installPageTreeSteps } from './pageLoad';
 import { pageServices } from './pageServices';
 import { type StatusBarStyle, statusBarStyleOf } from './pageSystemBarStyle';
@@ -325,7 +325,7 @@ export class PageState implements FramePage {
   async onPageLoaded(): Promise<void> {
     const w = this.widget;
     const generation = this.debouncer.beginGeneration(w.itemIdentity, w.pageId, w.itemKeys);
-    if (this.isHome) await pageServices().runAppStartEvents(this);
+    if (this.isHome) await runAppStartEvents(this);
     if (this.loadedInInit) this.loadedInInit = false;
     else await this.reloadPage();
     if ((w.parent || w.owner) && this.webViewKeys.length > 0) this.parentPage?.registerPageFrameCallback();
