@@ -68,6 +68,12 @@ export function pageServices(): PageServices {
   return current;
 }
 
+/** The tree builder installs its `buildWidgetTree` here; pages built afterwards use it. */
+export function installWidgetTreeBuilder(build: PageServices['buildWidgetTree']): void {
+  standard.buildWidgetTree = build;
+  current = { ...current, buildWidgetTree: build };
+}
+
 /** Replaces some services (tests); returns the undo. */
 export function setPageServices(next: Partial<PageServices>): () => void {
   const prev = current;
