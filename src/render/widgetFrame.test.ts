@@ -167,6 +167,19 @@ describe('showing and hiding', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
+  it('an exit condition that fails passes its error on and leaves the frame able to hide later', async () => {
+    const f = mounted({ id: 'x', exitAnimations: [anim(300, 0, cond())] });
+    await frameTick(f);
+    const hiding = setWidgetFrameVisibility(f, 'hide', true);
+    await flush();
+    pending[0].reject(new Error('bad'));
+    await expect(hiding).rejects.toThrow('bad');
+    expect([f.hiding, f.shown]).toEqual([false, true]);
+    const again = setWidgetFrameVisibility(f, 'hide', false);
+    expect(await again).toBe(true);
+    expect(f.shown).toBe(false);
+  });
+
   it('enter tracks are keyed by id and enter count, and replaying gives new keys', async () => {
     const f = mounted({ id: 'e', enterAnimations: [anim(100), anim(50)] });
     const keys = (plan: FramePlan) => plan.kind === 'content' && plan.tracks.map((t) => t.key);
