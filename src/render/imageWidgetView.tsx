@@ -4,7 +4,7 @@ import { pictureLayout } from './imageLayout';
 import { cachedImageAddress, evictCachedImage } from './imageProvider';
 import { type ImageChild, ImageWidgetState } from './imageState';
 import type { ImageWidget } from './imageWidget';
-import { Picture } from './picture';
+import { Picture } from './imagePicture';
 import { planSvgPicture } from './svgImage';
 import { SvgPicture } from './svgImageView';
 import { FramedWidget } from './widgetFrameView';

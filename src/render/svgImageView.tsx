@@ -3,7 +3,7 @@ import DOMPurify from 'dompurify';
 import { useEffect, useMemo, useState } from 'react';
 import type { Color } from '../app/colorTypes';
 import type { PictureLayout } from './imageLayout';
-import { Picture } from './picture';
+import { Picture } from './imagePicture';
 import { loadSvgText, type SvgPicturePlan } from './svgImage';
 
 /** The markup without scripts, handlers or outside content, with its current colour set. */
