@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'rea
 import { ScreenMetricsWatcher } from '../device/ScreenMetricsWatcher';
 import { AppRootController } from './appRootController';
 import { DialogHost } from './DialogHost';
+import { NavigatorView } from './NavigatorView';
 import { StartShell } from './StartShell';
 import { StatusBarBackdrop } from './StatusBarBackdrop';
 import { ToastHost } from './ToastHost';
@@ -28,7 +29,7 @@ export function AppRoot() {
     >
       <StatusBarBackdrop>
         <ScreenMetricsWatcher>
-          <StartShell />
+          <NavigatorView home={<StartShell />} />
         </ScreenMetricsWatcher>
       </StatusBarBackdrop>
       <DialogHost />
