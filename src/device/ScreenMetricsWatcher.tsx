@@ -1,13 +1,16 @@
 import { type ReactNode, useEffect } from 'react';
-import { reportScreenMetrics } from '../vars/systemVariables';
+import { onWindowMetricsChange } from '../platform/screenView';
+import { createScreenMetricsWatcherState, reportScreenMetrics } from '../vars/systemVariables';
 
-/** Reports every change of the window's metrics. */
+/** Reports every change of the window's metrics while the app's home is shown. */
 export function ScreenMetricsWatcher({ children }: { children: ReactNode }) {
   useEffect(() => {
-    const report = () => reportScreenMetrics(window.innerWidth, window.innerHeight);
-    report();
-    window.addEventListener('resize', report);
-    return () => window.removeEventListener('resize', report);
+    const watcher = createScreenMetricsWatcherState();
+    const remove = onWindowMetricsChange(() => reportScreenMetrics(watcher));
+    return () => {
+      watcher.mounted = false;
+      remove();
+    };
   }, []);
   return <>{children}</>;
 }

@@ -1,0 +1,9 @@
+// The push inbox's list in memory (the inbox itself comes with the notifications area).
+import type { JsonMap } from '../app/valueHelpers';
+
+export const pushInbox: { items: JsonMap[] | undefined } = { items: undefined };
+
+/** Drops the cached list; the next read loads it again. */
+export function forgetPushInboxList(): void {
+  pushInbox.items = undefined;
+}
