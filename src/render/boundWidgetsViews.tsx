@@ -1,0 +1,44 @@
+import { Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { type BoundPage, StyledTextState, TextStyleScopeState } from './boundWidgets';
+import { copyTextSpec, type TextSpec } from './textSpec';
+import { TextView } from './textView';
+
+export interface StyledTextBoxProps {
+  spec: TextSpec;
+  page: BoundPage;
+  selectable?: boolean;
+  searchTerm?: string | null;
+  ignoreAppTextScale?: boolean;
+}
+
+/** A text whose templates are filled in, following the variables they name. */
+export function StyledTextBox(p: StyledTextBoxProps) {
+  const [state] = useState(() => new StyledTextState(p.spec, p.page));
+  useLayoutEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+  useLayoutEffect(() => state.update(p.spec, p.page), [state, p.spec, p.page]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const shown = copyTextSpec(p.spec, state.text);
+  return (
+    <TextView
+      spec={{ ...shown, textId: undefined }}
+      selectable={p.selectable}
+      searchTerm={p.searchTerm}
+      ignoreAppTextScale={p.ignoreAppTextScale}
+    />
+  );
+}
+
+/** Rebuilds everything below it, from scratch, when its font family is announced. */
+export function TextStyleScope({ fontKey, children }: { fontKey?: string; children: ReactNode }) {
+  const [state] = useState(() => new TextStyleScopeState(fontKey));
+  useLayoutEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+  useLayoutEffect(() => state.update(fontKey), [state, fontKey]);
+  const generation = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return <Fragment key={generation}>{children}</Fragment>;
+}

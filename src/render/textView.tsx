@@ -1,0 +1,57 @@
+import type { CSSProperties } from 'react';
+import { highlightPieces } from './textHighlight';
+import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from './textSpec';
+import { HIGHLIGHT_RED, textStyleOf } from './textStyle';
+
+export interface TextViewProps {
+  spec?: TextSpec | null;
+  selectable?: boolean;
+  searchTerm?: string | null;
+  /** Follow the system's text scale instead of the app's text-size setting. */
+  ignoreAppTextScale?: boolean;
+}
+
+function selection(selectable: boolean): CSSProperties {
+  return selectable
+    ? { userSelect: 'text', WebkitUserSelect: 'text', cursor: 'text' }
+    : { userSelect: 'none', WebkitUserSelect: 'none' };
+}
+
+/** A spec's text: its text id's translation (an empty box when there is none) or its own text. */
+export function TextView({
+  spec,
+  selectable = false,
+  searchTerm,
+  ignoreAppTextScale = false,
+}: TextViewProps) {
+  const s = spec ?? DEFAULT_TEXT_SPEC;
+  const text = s.textId !== undefined ? textById(s.textId) : s.text;
+  if (text === undefined) return <div className="text-view text-view-empty" />;
+  const term = searchTerm ? searchTerm : null;
+  const style: CSSProperties = {
+    ...textStyleOf(s, { ignoreAppTextScale, noEllipsis: term !== null }),
+    ...selection(selectable),
+  };
+  const dir = s.direction;
+  if (term === null) {
+    return (
+      <p className="text-view" dir={dir} style={style} data-selectable={selectable || undefined}>
+        {text}
+      </p>
+    );
+  }
+  return (
+    <p className="text-view" dir={dir} style={style} data-selectable={selectable || undefined}>
+      {highlightPieces(text, term).map((piece, i) =>
+        piece.match ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their place
+          <span key={i} className="text-highlight" style={{ color: HIGHLIGHT_RED }}>
+            {piece.text}
+          </span>
+        ) : (
+          piece.text
+        ),
+      )}
+    </p>
+  );
+}
