@@ -66,6 +66,9 @@ export function resetAppState(): void {
   instance = null;
 }
 
+/** Widget keys (font families) announced to rebuild the widgets keyed by them. */
+export const keyedRefreshStream = new BroadcastStream<string>();
+
 /** The process-wide text scale (1.0, 0.8, 1.6 or 2.2). */
 export const textScale = { value: 1.0 };
 
