@@ -64,7 +64,7 @@ describe('building a handler', () => {
     expect(runAction(holder, kind, page)).toBeUndefined();
   });
 
-  it.each([0, 11, 24, 51, 52, 65, 95, 102, 123, 152, 157, 1000, -1, 2, 28])(
+  it.each([0, 11, 24, 51, 52, 65, 69, 95, 99, 102, 123, 152, 157, 1000, -1])(
     'code %i has no handler',
     (code) => {
       expect(runAction({ t: code }, 'other', page)).toBeUndefined();

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
+import { ActionViews } from '../actions/actionViews';
 import { ScreenMetricsWatcher } from '../device/ScreenMetricsWatcher';
 import { AppRootController } from './appRootController';
 import { DialogHost } from './DialogHost';
@@ -34,6 +35,7 @@ export function AppRoot() {
       </StatusBarBackdrop>
       <DialogHost />
       <ToastHost />
+      <ActionViews />
     </div>
   );
 }

@@ -1,0 +1,99 @@
+// The dialogs of actions and of the back press: the yes/no confirmation, the press-back-twice
+// rule and the settings dialog. The views come from the dialogs' view module, which installs
+// them when the app is shown.
+import { getAppState } from '../app/appState';
+import { settingsDialogContent } from '../app/settingsDialog';
+import { showToast } from '../app/toast';
+import { translate } from '../app/translate';
+import { asNonEmptyString, type JsonMap } from '../app/valueHelpers';
+import { clock } from '../platform/clock';
+import { reportError } from '../platform/errorReporter';
+import { asInt } from '../vars/conversions';
+import { expandTemplates } from '../vars/templates';
+import type { ActionPage } from './actionTypes';
+import type { PageHandle } from './pageHandles';
+
+export interface ConfirmDialogTexts {
+  readonly title?: string;
+  readonly text?: string;
+  readonly yes: string;
+  readonly no: string;
+}
+
+export interface ActionDialogViews {
+  /** Shows the confirmation; true for yes, false for no, nothing when the barrier closed it. */
+  confirm(texts: ConfirmDialogTexts): Promise<boolean | undefined>;
+  /** Shows the settings dialog's content in its frame; completes with what it closed with. */
+  settings(content: NonNullable<ReturnType<typeof settingsDialogContent>>): Promise<unknown>;
+}
+
+let views: ActionDialogViews | undefined;
+
+/** The app's view installs its dialogs here; tests install stand-ins. */
+export function setActionDialogViews(next: ActionDialogViews | undefined): void {
+  views = next;
+}
+
+/** A text about to be shown on screen, with the sign-in token taken out wherever it appears. */
+export function withoutSignInToken(text: string): string {
+  const token = getAppState().token;
+  return token ? text.split(token).join('***') : text;
+}
+
+/** Text of an optional parameter: nothing when empty after trimming, else templated (untrimmed). */
+function optionalText(value: unknown, page: ActionPage): string | undefined {
+  const text = asNonEmptyString(value);
+  if (text === undefined || text.trim() === '') return undefined;
+  return withoutSignInToken(expandTemplates(text, page));
+}
+
+export function confirmDialogTexts(page: ActionPage, q: JsonMap): ConfirmDialogTexts {
+  return {
+    title: optionalText(q.t, page),
+    text: optionalText(q.d, page),
+    yes: optionalText(q.y, page) ?? translate('بله', 22),
+    no: optionalText(q.n, page) ?? translate('خیر', 21),
+  };
+}
+
+/** A yes/no dialog for the page; true for yes, false for no, nothing when dismissed. */
+export async function showConfirmDialog(page: ActionPage, q: JsonMap): Promise<boolean | undefined> {
+  const texts = confirmDialogTexts(page, q);
+  if (!views) throw new Error('The confirmation dialog is not installed');
+  return views.confirm(texts);
+}
+
+export const DOUBLE_BACK_DEFAULT_SECONDS = 2;
+
+/**
+ * The press-back-twice rule: the first press shows a toast and answers false; a second press
+ * within the window answers true.
+ */
+export function checkDoubleBackExit(page: ActionPage, q: JsonMap): boolean {
+  const handle = page as PageHandle;
+  const seconds = asInt(q.w) ?? DOUBLE_BACK_DEFAULT_SECONDS;
+  const window = seconds > 0 ? seconds : DOUBLE_BACK_DEFAULT_SECONDS;
+  const now = Math.floor(clock().now());
+  const remembered = handle.lastBackPress;
+  if (remembered == null || now - remembered > window * 1000) {
+    handle.lastBackPress = now;
+    const message = optionalText(q.tm, page) ?? translate('برای خروج دوباره دکمه برگشت را بزنید', 197);
+    showToast(message).catch((error) => reportError(error, 'while showing the back-press toast'));
+    return false;
+  }
+  handle.lastBackPress = null;
+  return true;
+}
+
+/** True for a page built by a list or an embedding widget; back handling skips those. */
+export function isHostedPage(page: ActionPage): boolean {
+  const widget = (page as PageHandle).widget;
+  return widget?.actionHost != null || widget?.parent != null;
+}
+
+/** The settings dialog; true only when it closed with true. */
+export async function showSettingsDialog(): Promise<boolean> {
+  const content = settingsDialogContent();
+  if (!content || !views) return false;
+  return (await views.settings(content)) === true;
+}

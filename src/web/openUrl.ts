@@ -1,0 +1,116 @@
+// The one opener of links: templates filled in, the scheme checked against the allow-list, then
+// a tab, the in-app web page or an outside application. A refused link opens nothing.
+import { stampAdsResume } from '../ads/adsResume';
+import { colorToHex } from '../app/colors';
+import type { Color } from '../app/colorTypes';
+import { appNavigator } from '../app/navigator';
+import { debugPrint } from '../platform/debugConsole';
+import { type LaunchMode, launcher } from '../platform/launcher';
+import { expandTemplates } from '../vars/templates';
+import type { VariableScopeHost } from '../vars/variableScopeHost';
+import { webPageScreenRoute } from './webPageScreen';
+
+/** Schemes a link may have: the web, mail, telephone, SMS, maps, the app stores, app files and intents. */
+export const ALLOWED_LINK_SCHEMES: ReadonlySet<string> = new Set([
+  'http',
+  'https',
+  'mailto',
+  'tel',
+  'sms',
+  'geo',
+  'bazaar',
+  'myket',
+  'iranapps',
+  'appfile',
+  'intent',
+]);
+
+const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
+
+export interface CheckedLink {
+  /** The parsed address, as it will be opened. */
+  readonly href: string;
+  /** Lower case, without ":". */
+  readonly scheme: string;
+}
+
+/** The link parsed and allowed, or nothing: no scheme, a scheme off the list, or no address at all. */
+export function checkLink(url: string): CheckedLink | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return undefined;
+  }
+  const scheme = parsed.protocol.slice(0, -1).toLowerCase();
+  if (!ALLOWED_LINK_SCHEMES.has(scheme)) return undefined;
+  return { href: parsed.href, scheme };
+}
+
+function refused(url: string): void {
+  // The scheme only: the rest of a link may carry what nobody should read in a log.
+  const scheme = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1] ?? 'none';
+  debugPrint(`link refused, scheme: ${scheme.toLowerCase()}`);
+}
+
+/**
+ * Hands a link, already filled in, to an outside application (or the system's choice), after
+ * the allow-list; records the outside launch. False when the link was refused.
+ */
+export async function launchLink(url: string, mode: LaunchMode = 'platformDefault'): Promise<boolean> {
+  const link = checkLink(url);
+  if (!link) {
+    refused(url);
+    return false;
+  }
+  stampAdsResume();
+  await launcher().launch(link.href, mode);
+  return true;
+}
+
+export interface OpenUrlOptions {
+  /** The page the link's templates are filled in for. */
+  readonly conditionPage?: VariableScopeHost | null;
+  readonly customTab?: boolean;
+  readonly toolbarColor?: Color | null;
+  readonly inApp?: boolean;
+  readonly outsideLinks?: boolean;
+  readonly microphonePermission?: boolean;
+  readonly cameraPermission?: boolean;
+  readonly locationPermission?: boolean;
+}
+
+/** Opens a link; done once the tab, the page or the outside application has been asked to open it. */
+export async function openUrl(url: string, options: OpenUrlOptions = {}): Promise<void> {
+  const expanded = expandTemplates(url, options.conditionPage);
+  const link = checkLink(expanded);
+  if (!link) {
+    refused(expanded);
+    return;
+  }
+  const web = WEB_SCHEMES.has(link.scheme);
+  if (options.inApp && web) {
+    const route = webPageScreenRoute({
+      url: link.href,
+      outsideLinks: options.outsideLinks === true,
+      microphonePermission: options.microphonePermission === true,
+      cameraPermission: options.cameraPermission === true,
+      locationPermission: options.locationPermission === true,
+    });
+    if (route) {
+      appNavigator()
+        .push(route)
+        .catch(() => undefined);
+      return;
+    }
+  }
+  // Whatever leaves the app is recorded for the app-open ads.
+  stampAdsResume();
+  // Without an in-app web page in this build, a link asked to open inside opens in a tab over the app.
+  if ((options.customTab || options.inApp) && web) {
+    const toolbarColor = options.toolbarColor ? `#${colorToHex(options.toolbarColor)}` : undefined;
+    await launcher().launch(link.href, 'customTab', toolbarColor ? { toolbarColor } : undefined);
+    return;
+  }
+  await launcher().launch(link.href, 'externalApplication');
+}
