@@ -7,6 +7,8 @@ import { emitEvent } from '../vars/appEvents';
 import type { Subscription } from '../vars/broadcastStream';
 import { getAppState } from './appState';
 import { disposeAppState } from './disposeAppState';
+import { appNavigator } from './navigator';
+import { installNavigatorObservers } from './navigatorObservers';
 import { PageRouteObserver } from './pageRouteObserver';
 import { rootHooks } from './rootHooks';
 import { themeModeNotifier } from './themeMode';
@@ -16,6 +18,7 @@ export class AppRootController {
   private statusSub: Subscription | null = null;
   private removeLifecycle: (() => void) | null = null;
   private removeThemeListener: (() => void) | null = null;
+  private removeNavigatorObservers: (() => void) | null = null;
   private tick: TimerHandle | null = null;
   private firstStatusSeen = false;
   private started = false;
@@ -24,6 +27,7 @@ export class AppRootController {
     if (this.started) return;
     this.started = true;
     const observer = this.routeObserver;
+    this.removeNavigatorObservers = installNavigatorObservers(appNavigator(), observer);
     rootHooks.pageStackRefreshHook = () => observer.refreshPageStackNow();
     this.removeThemeListener = themeModeNotifier.subscribe(() => observer.refreshPageStackNow());
 
@@ -55,6 +59,7 @@ export class AppRootController {
     stopNetworkService();
     disposeAppState(getAppState());
     this.removeThemeListener?.();
+    this.removeNavigatorObservers?.();
     this.routeObserver.dispose();
     this.tick?.cancel();
     this.statusSub?.cancel();
