@@ -7,6 +7,8 @@ import { SizeLayer } from './sizeLayerView';
 import { TapLayer } from './tapLayerView';
 import { setFrameLayers } from './widgetFrameLayers';
 import './buildWidgetTreeStandIns';
+import './buttonBuilders';
+import './textBuilders';
 
 setFrameLayers({ SizeLayer, DecorationLayer, TapLayer });
 

@@ -1,0 +1,71 @@
+import DOMPurify from 'dompurify';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { RichTextState, type RichTextWidget } from '../render/richText';
+import { fontSizeCss } from '../render/textStyle';
+import { FramedWidget } from '../render/widgetFrameView';
+import type { VariableScopeHost } from '../vars/variableScopeHost';
+import { openUrl } from './openUrl';
+
+/** The markup made safe for the page: no scripts, no event handlers, no script links. */
+export function sanitizeRichText(markup: string): string | undefined {
+  if (!DOMPurify.isSupported) return undefined;
+  return DOMPurify.sanitize(markup, { USE_PROFILES: { html: true } });
+}
+
+function linkOf(event: MouseEvent<HTMLElement>): HTMLAnchorElement | null {
+  const target = event.target as Element | null;
+  const anchor = target?.closest?.('a');
+  return anchor && event.currentTarget.contains(anchor) ? (anchor as HTMLAnchorElement) : null;
+}
+
+/** The rich text widget: the author's markup with the page's values, sanitised; links open through the one opener. */
+export function RichTextView({ model }: { model: RichTextWidget }) {
+  const [state] = useState(() => new RichTextState(model));
+  useLayoutEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+  useLayoutEffect(() => state.update(model), [state, model]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const markup = state.markup;
+  const safe = useMemo(() => sanitizeRichText(markup), [markup]);
+  const page = model.props.pageState as VariableScopeHost | null | undefined;
+  const onLink = (event: MouseEvent<HTMLElement>) => {
+    const anchor = linkOf(event);
+    if (!anchor) return;
+    event.preventDefault();
+    const href = anchor.getAttribute('href');
+    if (href) void openUrl(href, { conditionPage: page });
+  };
+  const style: CSSProperties = {
+    fontSize: fontSizeCss(14, model.useSystemTextScale),
+    lineHeight: 1.5,
+    overflowWrap: 'anywhere',
+    userSelect: model.selectable ? 'text' : 'none',
+    WebkitUserSelect: model.selectable ? 'text' : 'none',
+  };
+  if (model.textColor) style.color = model.textColor.css;
+  const className = model.underlineLinks ? 'rich-text' : 'rich-text rich-text-plain-links';
+  return (
+    <FramedWidget props={model.props}>
+      <div className={className} style={style} onClick={onLink} onAuxClick={onLink}>
+        <style href="rich-text-links" precedence="default">
+          {'.rich-text-plain-links a{text-decoration:none}'}
+        </style>
+        {safe === undefined ? (
+          markup
+        ) : (
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above
+          <div className="rich-text-body" dangerouslySetInnerHTML={{ __html: safe }} />
+        )}
+      </div>
+    </FramedWidget>
+  );
+}
