@@ -1,5 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { namedSpinner } from '../render/spinnersLoader';
+import { Spinner } from '../render/spinnersView';
 import { getAppState } from './appState';
+import { Color } from './colorTypes';
+
+const OVERLAY_SPINNER = namedSpinner('threeBounce', 32, new Color(0xffffffff));
 
 /** Draws the full-screen busy overlay over its child while the busy stream says so. */
 export function BusyOverlayHost({ children }: { children: ReactNode }) {
@@ -13,14 +18,7 @@ export function BusyOverlayHost({ children }: { children: ReactNode }) {
       {children}
       {show && (
         <div className="busy-overlay" data-testid="busy-overlay">
-          <div
-            className="spinner-three-bounce"
-            style={{ width: 32, color: '#fff', animationDuration: '1.4s' }}
-          >
-            <span />
-            <span />
-            <span />
-          </div>
+          <Spinner spec={OVERLAY_SPINNER} />
         </div>
       )}
     </div>

@@ -7,7 +7,7 @@ import { resetWatchHub } from '../vars/watchHub';
 import { type ImageStateServices, ImageWidgetState } from './imageState';
 import { imageWidgetOf } from './imageWidget';
 import { parseSvgColors } from './specsShared';
-import { internalWidgetProps } from './widgetProps';
+import { internalWidgetProps, type PropsPage } from './widgetProps';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -29,7 +29,11 @@ function services(sources: Record<string, MediaSource>, markup = '<svg/>') {
 
 const page = testPage();
 const model = (source: string | undefined, extra: object = {}) =>
-  imageWidgetOf({ props: internalWidgetProps({ pageState: page }), source, ...extra });
+  imageWidgetOf({
+    props: internalWidgetProps({ pageState: page as unknown as PropsPage }),
+    source,
+    ...extra,
+  });
 
 beforeEach(() => {
   freshApp();

@@ -5,7 +5,7 @@ import { testPage } from '../vars/pageScopeFixture';
 import { addVariable, resetVariableStore } from '../vars/variableStore';
 import { currentImageReference, PRODUCT_IMAGE_TEMPLATE } from './imageReference';
 import { buildImageWidget, imageWidgetOf } from './imageWidget';
-import { internalWidgetProps } from './widgetProps';
+import { internalWidgetProps, type PropsPage } from './widgetProps';
 
 const props = internalWidgetProps();
 const model = (p: unknown) => buildImageWidget({ t: 'i', p }, props);
@@ -101,7 +101,10 @@ describe('the reference an image shows', () => {
     setPageAddress('http://localhost:3000/index.html');
     await addVariable(false, 'pic', 's', 31);
     try {
-      const m = imageWidgetOf({ props: internalWidgetProps({ pageState: testPage() }), source });
+      const m = imageWidgetOf({
+        props: internalWidgetProps({ pageState: testPage() as unknown as PropsPage }),
+        source,
+      });
       expect(currentImageReference(m)).toBe(reference);
     } finally {
       resetBuildSettings();

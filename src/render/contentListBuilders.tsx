@@ -1,0 +1,15 @@
+// Registers the content list ("c").
+import { buildContentListWidget } from './contentList';
+import { ContentListView } from './contentListView';
+import { registerWidgetBuilder } from './registry';
+
+export function registerContentListBuilder(): () => void {
+  return registerWidgetBuilder('c', (c) => (
+    <ContentListView
+      key={c.key}
+      model={buildContentListWidget(c.node, c.props, c.searchTerm ?? c.page.highlight)}
+    />
+  ));
+}
+
+registerContentListBuilder();
