@@ -166,6 +166,7 @@ export function sizeLayerStyles(input: SizeLayerInput, plan: SizePlan): SizeLaye
     if (parentAxis === 'horizontal') {
       if (height.kind === 'content' && width.kind !== 'fixed') height = { kind: 'fill' };
     } else if (width.kind === 'content' && height.kind !== 'fixed') width = { kind: 'fill' };
+    // Along the parent's axis a size that is not fixed follows from the ratio.
   }
   const alignment = spec.alignment;
   const weighted = spec.flexWeight != null && (parentAxis === 'vertical' || parentAxis === 'horizontal');
@@ -204,7 +205,7 @@ export function sizeLayerStyles(input: SizeLayerInput, plan: SizePlan): SizeLaye
     }
     box.flex = grow;
     box[row ? 'minWidth' : 'minHeight'] = 0;
-  } else if (main.kind === 'fill') {
+  } else if (main.kind === 'fill' && !plan.ratio) {
     box.flex = '1 1 0%';
     box[row ? 'minWidth' : 'minHeight'] = 0;
   } else {

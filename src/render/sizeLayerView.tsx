@@ -5,11 +5,19 @@ import type { SizeLayerProps } from './widgetFrameLayers';
 /** The outermost layer of a frame: the widget's margin, its size rules and its place in the parent. */
 export function SizeLayer({ children, props, preferredWidth, preferredHeight }: SizeLayerProps) {
   const input = props as SizeLayerInput;
+  // The author's id names the widget's box in the document (tools and tests find it by it).
+  const id = props.id?.trim() || undefined;
   const plan = sizePlanOf(input, preferredWidth, preferredHeight);
-  if (!plan) return <div className="wt-size">{children}</div>;
+  if (!plan) {
+    return (
+      <div className="wt-size" data-widget-id={id}>
+        {children}
+      </div>
+    );
+  }
   const { box, slot } = sizeLayerStyles(input, plan);
   const element = (
-    <div className="wt-size" style={box as CSSProperties}>
+    <div className="wt-size" style={box as CSSProperties} data-widget-id={id}>
       {children}
     </div>
   );

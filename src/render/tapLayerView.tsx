@@ -37,7 +37,7 @@ export function setNinePatchBoxView(view: NinePatchBoxView | null): void {
 }
 
 function paddingStyle(p: EdgeInsets | undefined): CSSProperties | undefined {
-  if (!p) return undefined;
+  if (!p || (p.left === 0 && p.top === 0 && p.right === 0 && p.bottom === 0)) return undefined;
   // "l" and "r" are physical sides.
   return { paddingLeft: p.left, paddingTop: p.top, paddingRight: p.right, paddingBottom: p.bottom };
 }

@@ -187,6 +187,8 @@ function FrameContent({
       {node}
     </Size>
   );
+  // An installed size layer places the widget in its parent itself, alignment and weight included.
+  if (frameLayers.SizeLayer) return node;
   const align = alignmentStyle(props.size?.alignment);
   if (align) node = <div style={align}>{node}</div>;
   const weight = props.size?.flexWeight;
