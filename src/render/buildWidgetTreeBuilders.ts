@@ -8,6 +8,9 @@ import { TapLayer } from './tapLayerView';
 import { setFrameLayers } from './widgetFrameLayers';
 import './buildWidgetTreeStandIns';
 import './buttonBuilders';
+import './contentListBuilders';
+import './imageBuilders';
+import './spinnersBuilders';
 import './textBuilders';
 
 setFrameLayers({ SizeLayer, DecorationLayer, TapLayer });
