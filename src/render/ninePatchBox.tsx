@@ -75,7 +75,11 @@ export function NinePatchBox({ children, fileId, padding }: NinePatchBoxProps) {
   };
   const pad = ninePatchContentPadding(own, ready.info.padding);
   return (
-    <div className="nine-patch-box" style={{ position: 'relative' }} data-nine-patch="ready">
+    <div
+      className="nine-patch-box"
+      style={{ position: 'relative', display: 'flex', flexDirection: 'column', boxSizing: 'border-box' }}
+      data-nine-patch="ready"
+    >
       <canvas
         ref={canvas}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
@@ -83,6 +87,11 @@ export function NinePatchBox({ children, fileId, padding }: NinePatchBoxProps) {
       <div
         style={{
           position: 'relative',
+          flex: '1 1 auto',
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 0,
+          boxSizing: 'border-box',
           paddingTop: pad.top,
           paddingBottom: pad.bottom,
           paddingLeft: pad.left,

@@ -1,0 +1,208 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import type { Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, type Session } from './harness';
+
+const shots = resolve(import.meta.dirname, '../../.tmp/e2e/screenshots');
+
+// ---- a nine-patch picture, encoded as PNG here so that the fixture shows what it holds ----
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const RED = [229, 57, 53, 255];
+const BLUE = [30, 136, 229, 255];
+const YELLOW = [255, 235, 59, 255];
+
+/**
+ * 21 × 21: rows and columns 8..12 stretch (yellow where both do, blue where one does), the fixed
+ * parts are red; the content area is rows and columns 7..13, a padding of 6 on every side.
+ */
+function ninePatchPng(): Buffer {
+  const n = 21;
+  const data = new Uint8Array(n * n * 4);
+  const set = (x: number, y: number, c: number[]) => data.set(c, (y * n + x) * 4);
+  const stretch = (i: number) => i >= 8 && i <= 12;
+  for (let y = 1; y < n - 1; y++) {
+    for (let x = 1; x < n - 1; x++) {
+      set(x, y, stretch(x) && stretch(y) ? YELLOW : stretch(x) || stretch(y) ? BLUE : RED);
+    }
+  }
+  const black = [0, 0, 0, 255];
+  for (let i = 8; i <= 12; i++) {
+    set(0, i, black);
+    set(i, 0, black);
+  }
+  for (let i = 7; i <= 13; i++) {
+    set(n - 1, i, black);
+    set(i, n - 1, black);
+  }
+  return encodePng(n, n, data);
+}
+
+// ---- the app ----
+
+type Surface = { __xss?: number };
+
+describe('texts, bound widgets, buttons and nine-patch backgrounds in the browser', () => {
+  let s: Session;
+  const frameOf = (text: string): Locator =>
+    s.page.locator('.widget-frame', { has: s.page.getByText(text, { exact: true }) }).last();
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/texts-basic');
+    const png = ninePatchPng();
+    await s.page.route(/\/svc\/cdn\/f\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+    );
+    // the picture's address is served from now on
+    await s.page.reload();
+    await s.page.getByText('سلام دنیا').waitFor();
+    mkdirSync(shots, { recursive: true });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows texts in both directions', async () => {
+    const { page } = s;
+    const rtl = page.getByText('سلام دنیا', { exact: true });
+    const ltr = page.getByText('Hello world', { exact: true });
+    const look = (l: Locator) =>
+      l.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return {
+          direction: style.direction,
+          size: style.fontSize,
+          gapStart: Math.round(text.left - box.left),
+          gapEnd: Math.round(box.right - text.right),
+        };
+      });
+    const r = await look(rtl);
+    const l = await look(ltr);
+    expect([r.direction, r.size, l.direction, l.size]).toEqual(['rtl', '18px', 'ltr', '18px']);
+    // each starts at its own start edge: the right one for right-to-left, the left one for left-to-right
+    expect(r.gapEnd).toBeLessThanOrEqual(1);
+    expect(r.gapStart).toBeGreaterThan(50);
+    expect(l.gapStart).toBeLessThanOrEqual(1);
+    expect(l.gapEnd).toBeGreaterThan(50);
+    await page.screenshot({ path: resolve(shots, 'texts-directions.png') });
+  });
+
+  it('a button sets a variable; the bound text, the variable display and the conditional widget follow at once', async () => {
+    const { page } = s;
+    await expect.poll(() => page.getByText('امتیاز ثبت شد').count()).toBe(0);
+    const before = await page.getByText(/^امتیاز:/).textContent();
+    expect(before?.trim()).toBe('امتیاز:');
+    // the page stays the same page: its element and a text inside it survive the change
+    const pageElement = await page.locator('[data-page-id="1"]').elementHandle();
+    const rtlText = await page.getByText('سلام دنیا', { exact: true }).elementHandle();
+    await page.getByText('ثبت امتیاز', { exact: true }).click();
+    await page.getByText('امتیاز: 5', { exact: true }).waitFor();
+    await page.getByText('امتیاز ثبت شد', { exact: true }).waitFor();
+    expect(await page.locator('.text-view', { hasText: /^5$/ }).count()).toBe(1);
+    expect(await pageElement?.evaluate((el) => el.isConnected)).toBe(true);
+    expect(await rtlText?.evaluate((el) => el.isConnected)).toBe(true);
+    await page.screenshot({ path: resolve(shots, 'texts-bound.png') });
+  });
+
+  it('rich text with a script, an event handler and a "javascript:" link shows as text and runs nothing', async () => {
+    const { page } = s;
+    const rich = page.locator('.rich-text');
+    await expect.poll(() => page.locator('#rt-text').textContent()).toBe('متن پررنگ غنی');
+    expect(await rich.locator('script').count()).toBe(0);
+    expect(await page.locator('#rt-img').getAttribute('onerror')).toBeNull();
+    expect(await page.locator('#rt-js').getAttribute('href')).toBeNull();
+    await page.locator('#rt-js').click();
+    // the web link opens through the one opener: the page itself does not navigate away
+    const popup = page
+      .context()
+      .waitForEvent('page', { timeout: 2000 })
+      .catch(() => null);
+    await page.locator('#rt-web').click();
+    await popup;
+    expect(page.url()).not.toContain('example.test');
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => (window as unknown as Surface).__xss)).toBeUndefined();
+    // links are not underlined unless asked
+    expect(await page.locator('#rt-web').evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe(
+      'none',
+    );
+  });
+
+  it('stretches a nine-patch background to two sizes, the content padded by its content area', async () => {
+    for (const [text, width, height] of [
+      ['کوچک', 120, 60],
+      ['بزرگ', 280, 120],
+    ] as const) {
+      const frame = frameOf(text);
+      await frame.locator('[data-nine-patch="ready"]').waitFor();
+      const canvas = frame.locator('.nine-patch-box > canvas');
+      const probe = await canvas.evaluate((el) => {
+        const c = el as HTMLCanvasElement;
+        const ctx = c.getContext('2d');
+        const at = (x: number, y: number) => Array.from(ctx?.getImageData(x, y, 1, 1).data ?? []);
+        const w = c.width;
+        const h = c.height;
+        return {
+          size: [Math.round(c.clientWidth), Math.round(c.clientHeight)],
+          corners: [at(2, 2), at(w - 3, 2), at(2, h - 3), at(w - 3, h - 3)],
+          centre: at(Math.floor(w / 2), Math.floor(h / 2)),
+          edge: at(Math.floor(w / 2), 2),
+        };
+      });
+      expect(probe.size).toEqual([width, height]);
+      for (const corner of probe.corners) expect(corner).toEqual(RED);
+      expect(probe.centre).toEqual(YELLOW);
+      expect(probe.edge).toEqual(BLUE);
+      const inset = await frame.locator('.nine-patch-box').evaluate((box) => {
+        const outer = box.getBoundingClientRect();
+        const inner = (box.lastElementChild as HTMLElement).firstElementChild?.getBoundingClientRect();
+        return inner ? [Math.round(inner.top - outer.top), Math.round(outer.right - inner.right)] : null;
+      });
+      expect(inset).toEqual([6, 6]);
+      await frame.screenshot({ path: resolve(shots, `nine-patch-${width}x${height}.png`) });
+    }
+  });
+});
