@@ -6,6 +6,7 @@ import { secureStore } from '../platform/secureStore';
 import { clearContentTables, openAppDatabase } from '../store/database';
 import { recoverEvictedDatabase } from '../store/databaseRecovery';
 import { ensureStoredVariablesLoaded } from '../vars/storedVariables';
+import { publishRuntimeVariables } from '../vars/systemVariables';
 import type { AppState } from './appState';
 import { textScale } from './appState';
 import { buildSettings, RUNTIME_VERSION } from './buildSettings';
@@ -82,6 +83,8 @@ export async function initAppState(state: AppState): Promise<void> {
 
   await readDeviceInfo(state);
   loadLanguages(state);
+  // The runtime variables were first published before the state was filled.
+  publishRuntimeVariables(true);
 }
 
 /** The sign-in token from the encrypted store; a token left in the plain preferences moves there. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserAccount } from '../accounts/userAccount';
 import type { AppState } from '../app/appState';
 import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
+import { initAppState } from '../app/initAppState';
 import { type Clock, setClock } from '../platform/clock';
 import { setDeviceLocale } from '../platform/deviceLocale';
 import { FakeClock } from '../platform/fakeClock';
@@ -131,6 +132,16 @@ describe('start-up', () => {
     await initSystemVariables();
     expect(resolveVariable('sys.timer.tick')).toBeUndefined();
     expect(resolveVariable('sys.metrics.width')).toBeUndefined();
+  });
+
+  it('the runtime variables follow the app state once it is filled', async () => {
+    await started();
+    await initAppState(state);
+    await settle();
+    expect(resolveVariable('sys.runtime.initialized')).toBe(true);
+    expect(resolveVariable('sys.runtime.isFirstLaunch')).toBe(true);
+    expect(resolveVariable('sys.runtime.currentVersion')).toBe(1);
+    expect(changed()).toContain('sys.runtime.initialized');
   });
 
   it('listens once however often it starts', async () => {
