@@ -67,12 +67,10 @@ export async function fetchPaymentMethods(
   }
   const selected = resolveVariable(SELECTED_PAYMENT_METHOD);
   const selectedId = isMap(selected) && selected.id != null ? valueToText(selected.id) : undefined;
-  const items = wordPressConnector.paymentMethods
-    .filter(isMap)
-    .map((method) => ({
-      ...method,
-      selected: selectedId !== undefined && valueToText(method.id) === selectedId,
-    }));
+  const items = wordPressConnector.paymentMethods.filter(isMap).map((method) => ({
+    ...method,
+    selected: selectedId !== undefined && valueToText(method.id) === selectedId,
+  }));
   return { success: true, items, total: items.length, totalPages: 1 };
 }
 
