@@ -25,6 +25,8 @@ function paint(canvas: HTMLCanvasElement, load: Extract<NinePatchLoad, { status:
   const context = canvas.getContext('2d');
   if (!context) return;
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  // a plain paint: stretched parts repeat their pixels, never blending in their neighbours
+  context.imageSmoothingEnabled = false;
   context.clearRect(0, 0, width, height);
   const { pixels, drawable } = load.image;
   for (const d of paintNinePatch(pixels.width, pixels.height, load.info, width, height)) {

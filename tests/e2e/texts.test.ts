@@ -204,5 +204,6 @@ describe('texts, bound widgets, buttons and nine-patch backgrounds in the browse
       expect(inset).toEqual([6, 6]);
       await frame.screenshot({ path: resolve(shots, `nine-patch-${width}x${height}.png`) });
     }
+    expect(s.errors).toEqual([]);
   });
 });
