@@ -1,6 +1,9 @@
+import { createElement as h } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../testing/appHarness';
 import { addVariable, resetVariableStore, setUserVariableByPath } from '../vars/variableStore';
+import { RichTextView } from '../web/RichText';
 import {
   buildRichTextWidget,
   expandHtmlTemplates,
@@ -72,5 +75,15 @@ describe('its markup', () => {
     await flush();
     expect([state.markup, rebuilds]).toEqual(['<h1>b</h1>', 1]);
     state.dispose();
+  });
+});
+
+describe('its view', () => {
+  it('where markup cannot be sanitised, shows it as text and never as markup', () => {
+    const html = renderToStaticMarkup(
+      h(RichTextView, { model: rich({ h: '<script>x()</script><b>b</b>' }) }),
+    );
+    expect(html).toContain('&lt;script&gt;x()&lt;/script&gt;&lt;b&gt;b&lt;/b&gt;');
+    expect(html).not.toContain('<script>');
   });
 });
