@@ -1,10 +1,10 @@
 // The image widget's view: its state's picture inside the widget's frame.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { pictureLayout } from './imageLayout';
+import { Picture } from './imagePicture';
 import { cachedImageAddress, evictCachedImage } from './imageProvider';
 import { type ImageChild, ImageWidgetState } from './imageState';
 import type { ImageWidget } from './imageWidget';
-import { Picture } from './imagePicture';
 import { planSvgPicture } from './svgImage';
 import { SvgPicture } from './svgImageView';
 import { FramedWidget } from './widgetFrameView';

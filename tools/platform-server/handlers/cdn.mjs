@@ -1,0 +1,48 @@
+// The file CDN: "<cdn>f/<app id>/<file id>" answers `<app>/server/cdn/<file id>.<ext>` and
+// "<cdn>files/<name>" answers `<app>/server/cdn/files/<name>`, each with the type of its extension
+// (GET and HEAD). Names are single path parts of letters, digits, ".", "_" and "-".
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { sendJson } from '../server.mjs';
+import { appSettings, servicePath } from './serviceSettings.mjs';
+
+const TYPES = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg',
+  '.pdf': 'application/pdf',
+};
+
+const SAFE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+function send(req, res, file) {
+  const body = readFileSync(file);
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'content-length': body.length,
+    'cache-control': 'no-cache',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+export function register({ route, fixtures }) {
+  const base = servicePath(appSettings(fixtures).services?.cdn, '/svc/cdn/');
+  const folder = fixtures && join(fixtures, 'server', 'cdn');
+  const escaped = base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  route('*', new RegExp(`^${escaped}f/[^/]+/(\\d+)$`), (req, res, url) => {
+    const id = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+    const name = folder && existsSync(folder) && readdirSync(folder).find((n) => n.startsWith(`${id}.`));
+    if (!name) return sendJson(res, 404, { error: 'no such file' });
+    send(req, res, join(folder, name));
+  });
+  route('*', new RegExp(`^${escaped}files/([^/]+)$`), (req, res, url) => {
+    const name = decodeURIComponent(url.pathname.slice(url.pathname.lastIndexOf('/') + 1));
+    const file = folder && join(folder, 'files', name);
+    if (!SAFE_NAME.test(name) || !file || !existsSync(file))
+      return sendJson(res, 404, { error: 'no such file' });
+    send(req, res, file);
+  });
+}
