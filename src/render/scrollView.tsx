@@ -302,6 +302,9 @@ function ensureDragManager(doc: Document): void {
         }
         d.lastX = e.clientX;
         d.lastY = e.clientY;
+        // A mouse drag would select text and scroll along with the selection: no selecting meanwhile.
+        doc.getSelection()?.removeAllRanges();
+        doc.documentElement.classList.add('wt-dragging');
         d.host.beginUserDrag();
         (e.target as Element | null)?.setPointerCapture?.(e.pointerId);
         return;
@@ -324,6 +327,7 @@ function ensureDragManager(doc: Document): void {
     if (!d || e.pointerId !== d.pointerId) return;
     drag = null;
     if (!d.host) return;
+    doc.documentElement.classList.remove('wt-dragging');
     d.host.endDrag(cancelled ? 0 : d.tracker.velocity());
     // The press that ended a drag is no tap.
     doc.addEventListener('click', swallowClick, { capture: true, once: true });
