@@ -101,12 +101,10 @@ export function GroupWidget({ options, props, items, onScroll }: GroupWidgetProp
     state.mount();
     return () => state.dispose();
   }, [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const expansion = state.expansionController;
-  useSyncExternalStore(
-    expansion ? expansion.subscribe : noSubscribe,
-    expansion ? expansion.getSnapshot : zero,
-  );
+  const expansionSnapshot = expansion ? expansion.getSnapshot : zero;
+  useSyncExternalStore(expansion ? expansion.subscribe : noSubscribe, expansionSnapshot, expansionSnapshot);
   const open = state.isOpen;
   const heightFactor = expansion?.heightFactor ?? 0;
   const iconTurn = expansion?.iconTurn ?? 0;

@@ -418,9 +418,8 @@ const noSubscribe = () => () => {};
 /** The scroll offset and viewport of the enclosing scroll box, followed as it scrolls. */
 function useScrollWindow(): { offset: number; viewport: number } {
   const host = useContext(ScrollHostContext);
-  const offset = useSyncExternalStore(host ? host.subscribeOffset : noSubscribe, () =>
-    host ? host.pixels : 0,
-  );
+  const read = () => (host ? host.pixels : 0);
+  const offset = useSyncExternalStore(host ? host.subscribeOffset : noSubscribe, read, read);
   return { offset, viewport: host?.viewportExtent ?? 800 };
 }
 
