@@ -57,7 +57,7 @@ describe('images, SVG recolouring, favourites, content lists and spinners in the
       return (await cache.match(url)) !== undefined;
     }, `${s.server.url}svc/cdn/files/photo.png`);
     expect(kept).toBe(true);
-    expect(await widget('photo').boundingBox()).toMatchObject({ width: 120, height: 80 });
+    expect(await img.boundingBox()).toMatchObject({ width: 120, height: 80 });
   });
 
   it('recolours an SVG by its colour map and tints another; the SVG never runs its script', async () => {
@@ -148,13 +148,15 @@ describe('images, SVG recolouring, favourites, content lists and spinners in the
 
   it('draws every named spinner (screenshot sheet)', async () => {
     const { page } = s;
+    // tall enough for the whole sheet
+    await page.setViewportSize({ width: 390, height: 1000 });
     await page.evaluate(() => {
       void (window as unknown as Surface).__runtime.navigator.run({ t: 1, p: { p: 3, at: 0 } });
     });
     const sheet = page.locator('[data-widget-id="sp-linear"]');
     await sheet.waitFor();
     const names = await page
-      .locator('[data-spinner]')
+      .locator('[data-page-id="3"] [data-spinner]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-spinner')));
     expect(names).toHaveLength(31);
     // an unknown name gives the circle
