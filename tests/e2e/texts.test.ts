@@ -83,8 +83,7 @@ type Surface = { __xss?: number };
 
 describe('texts, bound widgets, buttons and nine-patch backgrounds in the browser', () => {
   let s: Session;
-  const frameOf = (text: string): Locator =>
-    s.page.locator('.widget-frame', { has: s.page.getByText(text, { exact: true }) }).last();
+  const widget = (id: string): Locator => s.page.locator(`[data-widget-id="${id}"]`);
 
   beforeAll(async () => {
     s = await openApp('tests/e2e/apps/texts-basic');
@@ -172,11 +171,11 @@ describe('texts, bound widgets, buttons and nine-patch backgrounds in the browse
   });
 
   it('stretches a nine-patch background to two sizes, the content padded by its content area', async () => {
-    for (const [text, width, height] of [
-      ['کوچک', 120, 60],
-      ['بزرگ', 280, 120],
+    for (const [id, width, height] of [
+      ['patchSmall', 120, 60],
+      ['patchLarge', 280, 120],
     ] as const) {
-      const frame = frameOf(text);
+      const frame = widget(id);
       await frame.locator('[data-nine-patch="ready"]').waitFor();
       const canvas = frame.locator('.nine-patch-box > canvas');
       const probe = await canvas.evaluate((el) => {
