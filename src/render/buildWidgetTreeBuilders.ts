@@ -10,6 +10,7 @@ import './buildWidgetTreeStandIns';
 import './buttonBuilders';
 import './contentListBuilders';
 import './imageBuilders';
+import '../lists/listBuilder';
 import './spinnersBuilders';
 import './textBuilders';
 
