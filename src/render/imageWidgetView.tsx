@@ -1,5 +1,6 @@
 // The image widget's view: its state's picture inside the widget's frame.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { CENTER } from '../effects/animSpec';
 import { pictureLayout } from './imageLayout';
 import { Picture } from './imagePicture';
 import { cachedImageAddress, evictCachedImage } from './imageProvider';
@@ -48,9 +49,9 @@ export function ImagePicture({ model }: { model: ImageWidget }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   const source = state.mediaSource;
   if (source?.isSvg === true) {
-    return (
-      <SvgPicture plan={planSvgPicture(source, model.svgColors, state.svg)} layout={pictureLayout(model)} />
-    );
+    // SVG pictures always sit in the centre of their box
+    const layout = pictureLayout({ ...model, alignment: CENTER });
+    return <SvgPicture plan={planSvgPicture(source, model.svgColors, state.svg)} layout={layout} />;
   }
   return <RasterPicture child={state.child} model={model} />;
 }
