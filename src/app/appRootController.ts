@@ -27,7 +27,9 @@ export class AppRootController {
     if (this.started) return;
     this.started = true;
     const observer = this.routeObserver;
-    this.removeNavigatorObservers = installNavigatorObservers(appNavigator(), observer);
+    this.removeNavigatorObservers = installNavigatorObservers(appNavigator(), observer, (kind, route) =>
+      observer.didChangeRoutes(kind, route),
+    );
     rootHooks.pageStackRefreshHook = () => observer.refreshPageStackNow();
     this.removeThemeListener = themeModeNotifier.subscribe(() => observer.refreshPageStackNow());
 
