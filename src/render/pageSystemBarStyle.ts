@@ -67,8 +67,9 @@ export function systemBarStyle(
   setting: unknown,
   color: Color | null | undefined,
   dark: boolean,
+  underlay?: Color | null,
 ): StatusBarStyle {
-  const icons = iconBrightnessFor(color, setting, dark);
+  const icons = iconBrightnessFor(color, setting, dark, underlay);
   return {
     statusBarColor: color ?? TRANSPARENT_BLACK,
     statusBarBrightness: opposite(icons),
