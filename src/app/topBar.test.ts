@@ -12,7 +12,7 @@ import {
 
 beforeEach(() => {
   const { state } = freshApp();
-  state.languages.set('fa', { r: true, t: { '12': 'عنوان دوازده' } });
+  state.languages.set('fa', { i: 'fa', r: true, t: { '12': 'عنوان دوازده' } });
   state.currentLangId = 'fa';
 });
 
