@@ -3,6 +3,7 @@
 import { accountHandlers } from './accountActions';
 import { listHandlers } from './actionList';
 import type { ActionHandlerEntry, ActionHandlerTable } from './actionTypes';
+import { builtInScreenHandlers } from './builtInScreens';
 import { communicationHandlers } from './communication';
 import { motionHandlers } from './motionActions';
 import { navigationActionHandlers } from './navigation';
@@ -17,6 +18,7 @@ const families: readonly ActionHandlerTable[] = [
   variableHandlers,
   navigationActionHandlers,
   communicationHandlers,
+  builtInScreenHandlers,
 ];
 
 function mergeFamilies(tables: readonly ActionHandlerTable[]): ReadonlyMap<number, ActionHandlerEntry> {
@@ -57,7 +59,6 @@ export const pendingActionCodes: Readonly<Record<string, string>> = {
   '4': 'media: play audio',
   '7': 'files: view, send or save a file',
   '17': 'back press: back action',
-  '18-19': 'app-store links and update notice',
   '26-27': 'forms: submit and reset (the result handler is openPage.formResultHandler)',
   '29': 'page reload',
   '30-36, 38-47': 'accounts: forms, account pages, profile and platform account operations',

@@ -10,6 +10,12 @@ import { ToastHost } from './ToastHost';
 import { darkTheme, lightTheme } from './theme';
 import { themeModeNotifier } from './themeMode';
 import './theme.css';
+// The built-in screens put their views where the actions and the page opener reach them.
+import './pagePasswordDialog';
+import './searchPageView';
+import './settingsDialogView';
+import './updateNoticeDialog';
+import './webPageScreenView';
 
 /** The app itself: the frame around every screen, the theme, and the start shell as home. */
 export function AppRoot() {

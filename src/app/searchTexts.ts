@@ -1,6 +1,10 @@
-// Search texts of pages: normalising and extracting a page's text (the search page comes later).
+// Search texts of pages: normalising and extracting a page's text, and filling the search table
+// from the built-in search texts.
 import { normalizeDigits } from '../forms/digits';
-import { isMap, type JsonMap } from './valueHelpers';
+import { debugPrint } from '../platform/debugConsole';
+import { loadBuiltInDataFile } from '../store/builtInData';
+import { type AppState, getAppState } from './appState';
+import { isMap, type JsonMap, parseInteger } from './valueHelpers';
 
 const ARABIC_MARKS = /[\u064B\u064C\u064D\u064E\u064F\u0650\u0652\u0670\u0651]+/g;
 
@@ -81,5 +85,59 @@ export function extractPageSearchText(page: JsonMap): string {
   return group ? collectGroupTexts(group, text) : text;
 }
 
-/** Fills the search table from the built-in search texts (completed with the search page). */
-export async function rebuildSearchTexts(): Promise<void> {}
+/** Page id → text from the entries [text, page ids] of the file "t", pages in the order first met. */
+export function builtInSearchTexts(entries: readonly unknown[]): Map<number, string> {
+  const texts = new Map<number, string>();
+  for (const entry of entries) {
+    if (!Array.isArray(entry) || typeof entry[0] !== 'string' || !Array.isArray(entry[1])) continue;
+    const text = normalizeSearchText(entry[0]);
+    for (const id of entry[1]) {
+      const pageId = Number.isSafeInteger(id)
+        ? (id as number)
+        : typeof id === 'string'
+          ? parseInteger(id)
+          : undefined;
+      if (pageId === undefined) continue;
+      const existing = texts.get(pageId);
+      texts.set(pageId, existing === undefined ? text : `${existing} ${text}`);
+    }
+  }
+  return texts;
+}
+
+// Pages the update sync has delivered since the texts went stale (a new runtime version empties
+// "pages") keep the text the sync stored for them, or none: the sync's word is newer.
+const DELETE_STALE_TEXTS = 'DELETE FROM texts WHERE page_id NOT IN (SELECT id FROM pages)';
+const INSERT_TEXT =
+  'INSERT INTO texts(str, page_id) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM texts WHERE page_id = ?) ' +
+  'AND NOT EXISTS (SELECT 1 FROM pages WHERE id = ?)';
+
+/**
+ * Fills the search table from the built-in search texts once per runtime version. Texts the
+ * update sync stored meanwhile stay. The work counts as done only when every write went through,
+ * so a failed write is tried again at the next start.
+ */
+export async function rebuildSearchTexts(state: AppState = getAppState()): Promise<void> {
+  const prefs = state.preferences;
+  if (prefs.readBoolPreference('textIsProcessed', false) === true) return;
+  const db = state.database;
+  if (!db) throw new Error('The database is not open');
+  debugPrint('start process texts');
+  await db.execute(DELETE_STALE_TEXTS);
+  const file = await loadBuiltInDataFile('t', false);
+  debugPrint('ready data!');
+  if (!Array.isArray(file)) return;
+  let failed = false;
+  for (const [pageId, text] of builtInSearchTexts(file)) {
+    try {
+      await db.execute(INSERT_TEXT, [text, pageId, pageId, pageId]);
+    } catch (error) {
+      failed = true;
+      debugPrint(`Error insert to db:${String(error)}`);
+      debugPrint([text, pageId]);
+    }
+  }
+  if (failed) return;
+  prefs.writeBoolPreference('textIsProcessed', true);
+  debugPrint('end process texts');
+}

@@ -125,7 +125,8 @@ async function applyPage(state: AppState, db: AppDatabase, data: JsonMap): Promi
   await ensurePageRow(id);
   const text = normalizeSearchText(extractPageSearchText(data));
   if (text !== '' && data.searchAble === true) {
-    await db.execute('insert into texts(str,page_id)values(?,?)', [text, id]);
+    // "or replace": the built-in texts being filled in meanwhile may have reached this page first
+    await db.execute('insert or replace into texts(str,page_id)values(?,?)', [text, id]);
   }
   if (typeof data.type === 'string' && PAGE_ROLES.has(data.type)) {
     await setConfigValue(`${data.type}Page_id`, id, state);
