@@ -98,6 +98,13 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
   await page.goto(`http://127.0.0.1:${server.address().port}/render.html`);
   await page.waitForFunction(() => 'window' in globalThis && window.__bench);
+  console.log(
+    'Page JSON to a painted page (median of 5; both columns wait two frames for the paint, ~33 ms).',
+  );
+  console.log(
+    '"scrolling": one scrolling column, built in windows; "plain": a column that builds every row.',
+  );
+  console.log('"direct" builds the same DOM from the markup the runtime made; ratio = runtime / direct.');
   console.log('widgets  layout      runtime ms  direct ms  ratio  nodes');
   for (const scrolls of [true, false]) {
     for (const n of SIZES) {
