@@ -101,7 +101,13 @@ describe('searching the table', () => {
   ])('the query %j (normalised %j) is too short to touch the table', async (raw, query) => {
     const select = state.database!.select;
     let selects = 0;
-    state.database = { ...state.database!, select: (...args) => (selects++, select(...args)) };
+    state.database = {
+      ...state.database!,
+      select: (...args) => {
+        selects++;
+        return select(...args);
+      },
+    };
     const page = new SearchPageState(state);
     let rebuilt = 0;
     page.subscribe(() => rebuilt++);

@@ -5,7 +5,13 @@ import { WebPageState } from './webPageScreenState';
 /** Web content that followed links: each back goes one step back while there is one. */
 function followed(links: number) {
   let depth = links;
-  return { goBack: () => (depth > 0 ? (depth--, true) : false) };
+  return {
+    goBack: () => {
+      if (depth === 0) return false;
+      depth--;
+      return true;
+    },
+  };
 }
 
 function screen(canPop = true) {
