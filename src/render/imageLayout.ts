@@ -10,7 +10,7 @@ export interface PictureLayout {
    * fit to width or height), sized by a hidden image element unless it is a decoration.
    */
   readonly mode: 'image' | 'background' | 'decoration';
-  /** The visible image element, or the box that paints the picture. */
+  /** The visible image element, or the box that paints the picture; it never grows into spare room. */
   readonly style: PictureStyle;
 }
 
@@ -66,11 +66,27 @@ export function pictureLayout(model: ImageWidget): PictureLayout {
   if (model.repeat === 'noRepeat' && objectFit) {
     return {
       mode: 'image',
-      style: { display: 'block', width, height, maxWidth: '100%', objectFit, objectPosition: position },
+      style: {
+        display: 'block',
+        flex: '0 0 auto',
+        width,
+        height,
+        maxWidth: '100%',
+        objectFit,
+        objectPosition: position,
+      },
     };
   }
   return {
     mode: 'background',
-    style: { display: 'block', position: 'relative', width, height, maxWidth: '100%', ...background },
+    style: {
+      display: 'block',
+      flex: '0 0 auto',
+      position: 'relative',
+      width,
+      height,
+      maxWidth: '100%',
+      ...background,
+    },
   };
 }
