@@ -16,12 +16,12 @@ import { type RouteLayerState, RoutePainter, routeLayers, type StyleTarget } fro
 import { dialogBox, sheetBox } from './navigatorPopupLayout';
 import type { PageWidgetSpec, Route } from './navigatorRoute';
 import './navigator.css';
-import { PagePlaceholder } from './PagePlaceholder';
+import { RoutePageView } from './pageShellPage';
 
-export type PageViewRenderer = (page: PageWidgetSpec, route: Route) => ReactNode;
+export type PageViewRenderer = (page: PageWidgetSpec, route: Route, navigator: AppNavigator) => ReactNode;
 
-let renderPageView: PageViewRenderer = (page) => (
-  <PagePlaceholder pageId={page.pageId} page={page.pageJson ?? {}} />
+let renderPageView: PageViewRenderer = (page, route, navigator) => (
+  <RoutePageView page={page} route={route} navigator={navigator} />
 );
 
 /** Sets the view that shows a page inside a route, a dialog or a sheet. */
@@ -55,7 +55,7 @@ function useContainerSize(element: HTMLElement | null): { width: number; height:
 function routeContent(route: Route, navigator: AppNavigator, home: ReactNode): ReactNode {
   const content = route.spec.content;
   if (content.kind === 'home') return home;
-  if (content.kind === 'page') return renderPageView(content.page, route);
+  if (content.kind === 'page') return renderPageView(content.page, route, navigator);
   return content.render((result) => navigator.close(route, result)) as ReactNode;
 }
 

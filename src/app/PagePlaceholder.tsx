@@ -1,12 +1,21 @@
+// A page shown over the app without a route of its own (a page layer of the dialog host).
+import { useMemo } from 'react';
+import type { PageWidgetSpec } from './navigatorRoute';
+import { RoutePageView } from './pageShellPage';
 import type { JsonMap } from './valueHelpers';
 
-/** Stands in for a page until pages are rendered: names the page. */
 export function PagePlaceholder({ pageId, page }: { pageId: number; page: JsonMap }) {
-  const name = typeof page.name === 'string' ? page.name : '';
-  return (
-    <div className="page-placeholder" data-testid={`page-${pageId}`} dir={page.isRtl === 0 ? 'ltr' : 'rtl'}>
-      <span>{name}</span>
-      <span className="page-placeholder-id">{pageId}</span>
-    </div>
+  const spec = useMemo<PageWidgetSpec>(
+    () => ({
+      pageId,
+      isHome: false,
+      fullPage: true,
+      embedded: false,
+      isRoute: false,
+      wrapMode: 'none',
+      pageJson: page,
+    }),
+    [pageId, page],
   );
+  return <RoutePageView page={spec} />;
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { DatabaseInUseError } from '../store/databaseErrors';
 import { getAppState } from './appState';
 import { showChangeDialog } from './ChangeDialog';
-import { PagePlaceholder } from './PagePlaceholder';
+import { StartPageView } from './pageShellPage';
 import { defaultStartSteps, StartShellState } from './startSequence';
 import './startShell.css';
 
@@ -102,7 +102,7 @@ export function StartShell() {
     <div className="start-ready" data-testid="start-ready" data-phase={main ? 'main' : 'splash'}>
       {page && pageId !== undefined ? (
         // keyed by role and id: a rebuild keeps the shown page while its id stays the same
-        <PagePlaceholder key={`${main ? 'main' : 'splash'}-${pageId}`} pageId={pageId} page={page} />
+        <StartPageView key={`${main ? 'main' : 'splash'}-${pageId}`} pageId={pageId} isHome={main} />
       ) : main ? (
         <MissingMainPage />
       ) : (

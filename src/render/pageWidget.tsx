@@ -1,5 +1,6 @@
 import {
   createContext,
+  type ReactNode,
   useContext,
   useLayoutEffect,
   useReducer,
@@ -40,7 +41,25 @@ function PageBody({ state }: { state: PageState }) {
   return <>{body}</>;
 }
 
-/** One page: loads its JSON into its state and shows its body. */
+/** Builds a page's outer layers around its body; the app's page shell installs the real one. */
+export type PageShellBuilder = (state: PageState, body: ReactNode) => ReactNode;
+
+const plainShell: PageShellBuilder = (state, body) => {
+  const page = (
+    <div className="page" dir={state.textDirection} data-page-id={state.pageId}>
+      {body}
+    </div>
+  );
+  return state.hasChrome ? <BusyOverlayHost>{page}</BusyOverlayHost> : page;
+};
+
+let buildShell: PageShellBuilder = plainShell;
+
+export function setPageShellBuilder(builder: PageShellBuilder | null): void {
+  buildShell = builder ?? plainShell;
+}
+
+/** One page: loads its JSON into its state and shows its body inside the page shell. */
 export function PageWidget(p: PageWidgetProps) {
   const enclosing = useRef<PageState | null>(null);
   enclosing.current = useContext(PageStateContext);
@@ -65,14 +84,9 @@ export function PageWidget(p: PageWidgetProps) {
     if (state.isMounted) state.update(configOf(latest.current));
   });
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const body = (
-    <div className="page" dir={state.textDirection} data-page-id={state.pageId}>
-      <PageBody state={state} />
-    </div>
-  );
   return (
     <PageStateContext.Provider value={state}>
-      {state.hasChrome ? <BusyOverlayHost>{body}</BusyOverlayHost> : body}
+      {buildShell(state, <PageBody state={state} />)}
     </PageStateContext.Provider>
   );
 }
