@@ -220,7 +220,10 @@ describe('shared readers', () => {
 
   it.each([
     [{ sc: '#ff0000' }, { mode: 'tint', color: '#ff0000', colorMap: {} }],
-    [{ cm: { '#FFF': '#000', red: '#111', nope: '#222' } }, { mode: 'map', colorMap: { ffffff: '#000', ff0000: '#111' } }],
+    [
+      { cm: { '#FFF': '#000', red: '#111', nope: '#222' } },
+      { mode: 'map', colorMap: { ffffff: '#000', ff0000: '#111' } },
+    ],
     [
       { cm: { fff: '#000' }, sm: 'current', sc: 'x' },
       { mode: 'current', color: 'x', colorMap: {} },
