@@ -22,7 +22,7 @@ import {
   shownTopBar,
   skipsPageChrome,
 } from './pageShell';
-import { PageShell } from './pageShellView';
+import { PageShell, usePageScope } from './pageShellView';
 import { lightTheme } from './theme';
 import type { JsonMap } from './valueHelpers';
 
@@ -34,6 +34,12 @@ function loadedPage(config: Partial<PageWidgetConfig>, page: JsonMap = {}): Page
   state.textDirection = 'rtl';
   state.body = h('p', null, 'بدنه');
   return state;
+}
+
+/** Shows what the page scope holds. */
+function ScopeReader() {
+  const scope = usePageScope();
+  return h('i', null, `${String(scope?.statusIconBrightness)} ${scope?.statusBgColor?.css ?? 'none'}`);
 }
 
 const render = (state: PageState) =>
@@ -105,6 +111,20 @@ describe('shell variants by page kind', () => {
     expect(html).toContain('data-testid="top-bar"');
     expect(html).toContain('<div class="top-bar-title" data-testid="top-bar-title" style="color:');
     expect(html).not.toContain('top-bar-search');
+  });
+
+  it('descendants read the page scope: the raw icon setting and the parsed status colour', () => {
+    const state = loadedPage({}, { statusIconBrightness: ' Light ', statusBgColor: 'FF1565C0' });
+    const html = renderToStaticMarkup(h(PageShell, { state, body: h(ScopeReader) }));
+    expect(html).toContain('<i> Light  #1565c0</i>');
+    state.pageJson = { statusBgColor: 'nothing' };
+    expect(renderToStaticMarkup(h(PageShell, { state, body: h(ScopeReader) }))).toContain(
+      '<i>undefined none</i>',
+    );
+    const dialog = loadedPage({ nested: true }, { statusBgColor: 'FF1565C0' });
+    expect(renderToStaticMarkup(h(PageShell, { state: dialog, body: h(ScopeReader) }))).toContain(
+      '<i>undefined none</i>',
+    );
   });
 
   it('a page not loaded yet is not named and shows an empty body', () => {

@@ -122,7 +122,13 @@ function Scaffold({ state, body, theme }: { state: PageState; body: ReactNode; t
     <BusyOverlayHost>
       <div className="page-scaffold" style={{ background: theme.scaffoldBackground.css }}>
         {topBar && (
-          <PageTopBarView shown={topBar} state={state} theme={theme} leading={leadingOf(state, host)} />
+          <PageTopBarView
+            shown={topBar}
+            statusBarStyle={state.topBar?.statusBarStyle}
+            state={state}
+            theme={theme}
+            leading={leadingOf(state, host)}
+          />
         )}
         <div className={bodyClass}>
           <PageBodyView state={state} body={body} />
@@ -208,4 +214,14 @@ export function PageShell({ state, body }: { state: PageState; body: ReactNode }
   return declares ? <PageScope.Provider value={scope}>{root}</PageScope.Provider> : root;
 }
 
-setPageShellBuilder((state, body) => <PageShell state={state} body={body} />);
+/** The page's outer widget around its body. */
+export function buildPageShell(state: PageState, body: ReactNode): ReactNode {
+  return <PageShell state={state} body={body} />;
+}
+
+/** The page's body without scaffold. */
+export function buildPageBody(state: PageState, body: ReactNode): ReactNode {
+  return <PageBodyView state={state} body={body} />;
+}
+
+setPageShellBuilder(buildPageShell);

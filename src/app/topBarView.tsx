@@ -5,6 +5,7 @@ import { searchPageAction } from '../actions/navigation';
 import { reportError } from '../platform/errorReporter';
 import { FavoriteToggleView } from '../render/favoriteToggleView';
 import type { PageState } from '../render/pageState';
+import type { StatusBarStyle } from '../render/pageSystemBarStyle';
 import { ReactiveWidget } from '../render/reactiveWidget';
 import { SpecText } from '../render/textWidgetView';
 import type { Color } from './colorTypes';
@@ -76,13 +77,14 @@ function shadowOf(elevation: number): string | undefined {
 
 interface AppBarProps {
   bar: TopBar | undefined;
+  statusBarStyle: StatusBarStyle | undefined;
   state: PageState;
   theme: AppTheme;
   leading: TopBarLeading;
 }
 
 /** One build of the app bar; a bar without a model is the plain bar in the theme's colours. */
-function AppBar({ bar, state, theme, leading }: AppBarProps) {
+function AppBar({ bar, statusBarStyle, state, theme, leading }: AppBarProps) {
   const background =
     bar?.backgroundColor ?? themeColor(theme, 'app-bar-background') ?? theme.colorScheme.surface;
   const foreground = themeColor(theme, 'app-bar-foreground') ?? theme.colorScheme.onSurface;
@@ -95,7 +97,12 @@ function AppBar({ bar, state, theme, leading }: AppBarProps) {
     color: iconColor.css,
   };
   return (
-    <header className="top-bar" data-testid="top-bar" style={style}>
+    <header
+      className="top-bar"
+      data-testid="top-bar"
+      data-status-icons={statusBarStyle?.statusBarIconBrightness}
+      style={style}
+    >
       <div className="top-bar-row">
         {leading && (
           <IconButton
@@ -132,28 +139,37 @@ function AppBar({ bar, state, theme, leading }: AppBarProps) {
   );
 }
 
+/** A bar that follows colour variables or theme roles: built again from its kept parameters on their change. */
+function ReactiveTopBar({ bar, build }: { bar: TopBar; build: (bar: TopBar | undefined) => ReactNode }) {
+  return <ReactiveWidget params={bar.raw} builder={() => build(reparseTopBar(bar))} />;
+}
+
+export interface TopBarContext {
+  readonly state: PageState;
+  readonly theme: AppTheme;
+  readonly leading: TopBarLeading;
+}
+
 /**
- * The page's app bar. A bar whose parameters name colour variables or theme roles builds itself
- * again from them when they change; a title's templates follow their variables by themselves.
+ * The app bar of a parsed bar, with the page's status-bar style. A title's templates follow their
+ * variables by themselves; colour variables and theme roles make the whole bar build again.
  */
+export function buildTopBar(
+  bar: TopBar,
+  statusBarStyle: StatusBarStyle | undefined,
+  context: TopBarContext,
+): ReactNode {
+  const build = (b: TopBar | undefined) => <AppBar bar={b} statusBarStyle={statusBarStyle} {...context} />;
+  if (!topBarFollowsVariables(bar)) return build(bar);
+  return <ReactiveTopBar bar={bar} build={build} />;
+}
+
+/** The page's app bar: its own bar, or the plain one of a page whose "menu_id" is 0. */
 export function PageTopBarView({
   shown,
-  state,
-  theme,
-  leading,
-}: {
-  shown: ShownTopBar;
-  state: PageState;
-  theme: AppTheme;
-  leading: TopBarLeading;
-}) {
-  if (shown.kind === 'plain') return <AppBar bar={undefined} state={state} theme={theme} leading={leading} />;
-  const bar = shown.bar;
-  if (!topBarFollowsVariables(bar)) return <AppBar bar={bar} state={state} theme={theme} leading={leading} />;
-  return (
-    <ReactiveWidget
-      params={bar.raw}
-      builder={() => <AppBar bar={reparseTopBar(bar)} state={state} theme={theme} leading={leading} />}
-    />
-  );
+  statusBarStyle,
+  ...context
+}: TopBarContext & { shown: ShownTopBar; statusBarStyle: StatusBarStyle | undefined }) {
+  if (shown.kind === 'plain') return <AppBar bar={undefined} statusBarStyle={statusBarStyle} {...context} />;
+  return <>{buildTopBar(shown.bar, statusBarStyle, context)}</>;
 }
