@@ -3,12 +3,15 @@
 import { accountHandlers } from './accountActions';
 import { listHandlers } from './actionList';
 import type { ActionHandlerEntry, ActionHandlerTable } from './actionTypes';
+import { backPressHandlers } from './backPressHandlers';
 import { builtInScreenHandlers } from './builtInScreens';
 import { communicationHandlers } from './communication';
+import { inputActionHandlers } from './inputActionsHandlers';
 import { motionHandlers } from './motionActions';
 import { navigationActionHandlers } from './navigation';
 import { navigationHandlers } from './navigationActions';
 import { variableHandlers } from './variables';
+import { widgetActionHandlers } from './widgetActions';
 
 const families: readonly ActionHandlerTable[] = [
   navigationHandlers,
@@ -19,6 +22,9 @@ const families: readonly ActionHandlerTable[] = [
   navigationActionHandlers,
   communicationHandlers,
   builtInScreenHandlers,
+  backPressHandlers,
+  widgetActionHandlers,
+  inputActionHandlers,
 ];
 
 function mergeFamilies(tables: readonly ActionHandlerTable[]): ReadonlyMap<number, ActionHandlerEntry> {
@@ -58,16 +64,14 @@ export function registeredActionCodes(): number[] {
 export const pendingActionCodes: Readonly<Record<string, string>> = {
   '4': 'media: play audio',
   '7': 'files: view, send or save a file',
-  '17': 'back press: back action',
   '26-27': 'forms: submit and reset (the result handler is openPage.formResultHandler)',
   '29': 'page reload',
   '30-36, 38-47': 'accounts: forms, account pages, profile and platform account operations',
   '49': 'accounts: remove a device',
-  '53-56, 59, 61': 'widget-directed and input actions, scan',
   '62-63': 'media: audio speed and repeat',
   '73': 'web: run JavaScript',
   '74-75': 'device: wallpaper; theme',
-  '78-86, 88-89': 'widget visibility, notifications and reminders, expansion, paste, ads, vibrate',
+  '78-84, 88-89': 'widget visibility, notifications and reminders, ads, vibrate',
   '92-94': 'media: speech; device: ringtone',
   '100-101, 127, 142': 'WordPress and store: entity pages, product options, shop filter',
   '110-122, 125-126, 128-141, 143-151, 155': 'WordPress and store (guarded: they run "F" until then)',
