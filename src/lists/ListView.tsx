@@ -1,17 +1,40 @@
-// The list on screen while its items show as plain rows: the loading ring, the rows with the
-// load-more row or button and the end text, the empty text and the error with its retry.
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+// The list on screen: the author's template pages for items, dividers, header, footer and the
+// loading, empty and error states (built-in rows and texts where a template is missing), the
+// feed-ad slots, the load-more row or button, the end text and pull-to-refresh.
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { openPage } from '../actions/openPage';
+import { AdSlotWidget } from '../ads/adSlotWidget';
+import { PullToRefreshBox } from '../app/pageShellRefreshView';
+import { reportError } from '../platform/errorReporter';
+import { LoopPlaceholder } from '../render/embeddedPageView';
 import { GroupWidget } from '../render/groupsView';
+import { PageWidget } from '../render/pageWidget';
 import { TextView } from '../render/textView';
 import { FramedWidget } from '../render/widgetFrameView';
+import type { WidgetProps } from '../render/widgetProps';
 import { plainText } from '../vars/valueText';
 import './list.css';
+import {
+  holdsText,
+  type ListBody,
+  type ListEntry,
+  ListPages,
+  type ListRow,
+  listBody,
+  listGroupOptions,
+  listLayoutOf,
+  listScrollsForMore,
+  type TemplateView,
+} from './listRender';
 import { ListWidgetState } from './listState';
 import { emptyTextDefault, errorTextDefault, MORE_TEXT, RETRY_TEXT, textSpecOrDefault } from './listTexts';
 import type { ListWidget } from './listWidget';
 
 const PREFERRED_SIZE = 150;
-const END_ROW_LAYOUTS = new Set(['vertical', 'horizontal', 'wrap', 'grid']);
+
+function Template({ view }: { view: TemplateView }) {
+  return view.kind === 'loop' ? <LoopPlaceholder /> : <PageWidget {...view.config} />;
+}
 
 function LoadingRing({ widget }: { widget: ListWidget }) {
   return (
@@ -24,7 +47,14 @@ function LoadingRing({ widget }: { widget: ListWidget }) {
   );
 }
 
-function ListError({ state }: { state: ListWidgetState }) {
+function ListLoading({ state, pages, more }: { state: ListWidgetState; pages: ListPages; more: boolean }) {
+  const template = pages.templateItem(more ? 'loadingMore' : 'loading');
+  return template ? <Template view={template} /> : <LoadingRing widget={state.widget} />;
+}
+
+function ListError({ state, pages }: { state: ListWidgetState; pages: ListPages }) {
+  const template = pages.templateItem('error');
+  if (template) return <Template view={template} />;
   const widget = state.widget;
   return (
     <div className="list-state list-error">
@@ -36,10 +66,101 @@ function ListError({ state }: { state: ListWidgetState }) {
   );
 }
 
+function openItemPage(pageId: number, data: unknown): void {
+  openPage(pageId, { itemContext: data }).catch((error) => reportError(error, 'while opening an item page'));
+}
+
+/** One entry: the item's page (or its text), a tap area when taps open a page. */
+function ListEntryView({ pages, entry, rowKey }: { pages: ListPages; entry: ListEntry; rowKey: string }) {
+  const view = pages.itemPage(entry, rowKey);
+  const content =
+    view === undefined ? (
+      <div className="list-row">{entry.item == null ? '' : plainText(entry.item)}</div>
+    ) : (
+      <Template view={view} />
+    );
+  const target = view ? pages.openTarget(entry, rowKey) : undefined;
+  if (!target) {
+    return (
+      <div className="list-entry" data-list-item={entry.index} aria-hidden={entry.leaving || undefined}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the item page may hold buttons of its own
+    <div
+      className="list-entry list-entry-tap"
+      data-list-item={entry.index}
+      role="button"
+      tabIndex={0}
+      onClick={() => openItemPage(target.pageId, target.data)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') openItemPage(target.pageId, target.data);
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+function rowView(state: ListWidgetState, pages: ListPages, row: ListRow, entryCount: number): ReactNode {
+  const widget = state.widget;
+  switch (row.kind) {
+    case 'header':
+    case 'footer':
+      return <Template key={row.kind} view={row.view} />;
+    case 'entry':
+      return <ListEntryView key={row.key} pages={pages} entry={row.entry} rowKey={row.key} />;
+    case 'feedAd':
+      return <AdSlotWidget key={row.key} params={row.settings} startsOwnProvider={false} />;
+    case 'divider': {
+      const key = `divider:${row.j}`;
+      const page = pages.dividerPage(row.previous, row.next, row.j, entryCount);
+      if (page) return <Template key={key} view={page} />;
+      if (holdsText(widget.dividerText)) return <TextView key={key} spec={widget.dividerText} />;
+      return <div key={key} className="list-divider-none" />;
+    }
+    case 'loadingMore':
+      return (
+        <div
+          key="more-loading"
+          className={listLayoutOf(state) === 'horizontal' ? 'list-more-row list-more-h' : 'list-more-row'}
+        >
+          <ListLoading state={state} pages={pages} more />
+        </div>
+      );
+    case 'moreButton':
+      return (
+        <div key="more-button" className="list-more-row">
+          <button
+            type="button"
+            className="list-button"
+            disabled={!row.enabled}
+            onClick={() => void state.loadMoreList()}
+          >
+            <TextView spec={textSpecOrDefault(widget.moreText, MORE_TEXT)} />
+          </button>
+        </div>
+      );
+    case 'endText':
+      return <TextView key="end" spec={row.spec} />;
+    case 'inlineError':
+      return <ListError key="inline-error" state={state} pages={pages} />;
+  }
+}
+
+/** The frame's properties: without the weight where the refresh slot carries it. */
+export function listFrameProps(widget: ListWidget): WidgetProps {
+  const weight = widget.props.size?.flexWeight;
+  if (!widget.pullToRefresh || !weight || !widget.props.size) return widget.props;
+  return { ...widget.props, size: { ...widget.props.size, flexWeight: undefined } };
+}
+
 function framed(widget: ListWidget, content: ReactNode): ReactNode {
   return (
     <FramedWidget
-      props={widget.props}
+      props={listFrameProps(widget)}
       preferredWidth={PREFERRED_SIZE}
       preferredHeight={PREFERRED_SIZE}
       handlesTaps
@@ -49,34 +170,75 @@ function framed(widget: ListWidget, content: ReactNode): ReactNode {
   );
 }
 
-function rowsOf(state: ListWidgetState): ReactNode[] {
+function refreshWrapped(state: ListWidgetState, child: ReactNode, indicator: boolean): ReactNode {
   const widget = state.widget;
-  const layout = widget.groupOptions.itemType ?? 'vertical';
-  const rows: ReactNode[] = state.visibleItems.map((item, index) => (
-    <div key={state.itemKeyOf(item) ?? index} className="list-row" data-list-item={index}>
-      {item == null ? '' : plainText(item)}
-    </div>
-  ));
-  if (state.listState === 'loadingMore') {
-    rows.push(
-      <div key="more-loading" className="list-more-row">
-        <LoadingRing widget={widget} />
-      </div>,
+  if (!widget.pullToRefresh) return child;
+  let node = child;
+  if (indicator) {
+    node = (
+      // The list's own pull stops here, so the page around it does not refresh as well.
+      <div className="list-refresh" onPointerDown={(e) => e.stopPropagation()}>
+        <PullToRefreshBox onRefresh={() => state.reloadList(false, true)}>{child}</PullToRefreshBox>
+      </div>
     );
-  } else if (state.listHasMore && state.showsMoreButton && END_ROW_LAYOUTS.has(layout)) {
-    rows.push(
-      <div key="more-button" className="list-more-row">
-        <button type="button" className="list-button" onClick={() => void state.loadMoreList()}>
-          <TextView spec={textSpecOrDefault(widget.moreText, MORE_TEXT)} />
-        </button>
-      </div>,
-    );
-  } else if (widget.paginate && !state.listHasMore && widget.endText && END_ROW_LAYOUTS.has(layout)) {
-    const end = widget.endText;
-    if (end.textId !== undefined || end.text !== '') rows.push(<TextView key="end" spec={end} />);
   }
-  if (state.lastError) rows.push(<ListError key="inline-error" state={state} />);
-  return rows;
+  const weight = widget.props.size?.flexWeight;
+  if (!weight) return node;
+  return (
+    <div className="list-weight" style={{ flex: `${weight} ${weight} 0%` }}>
+      {node}
+    </div>
+  );
+}
+
+function stateBody(state: ListWidgetState, content: ReactNode): ReactNode {
+  const inner = <div className="list-state">{content}</div>;
+  return framed(
+    state.widget,
+    state.widget.pullToRefresh ? <div className="list-state-scroll">{inner}</div> : inner,
+  );
+}
+
+function bodyView(state: ListWidgetState, pages: ListPages, body: ListBody): ReactNode {
+  const widget = state.widget;
+  switch (body.kind) {
+    case 'loading':
+      return refreshWrapped(
+        state,
+        framed(
+          widget,
+          <div className="list-state">
+            <ListLoading state={state} pages={pages} more={false} />
+          </div>,
+        ),
+        false,
+      );
+    case 'empty': {
+      const content = body.template ? (
+        <Template view={body.template} />
+      ) : (
+        <TextView spec={textSpecOrDefault(widget.emptyText, emptyTextDefault())} />
+      );
+      return refreshWrapped(state, stateBody(state, <div className="list-empty">{content}</div>), true);
+    }
+    case 'error':
+      return refreshWrapped(state, stateBody(state, <ListError state={state} pages={pages} />), true);
+    case 'rows': {
+      const entryCount = body.rows.filter((r) => r.kind === 'entry').length;
+      const rows = body.rows.map((row) => rowView(state, pages, row, entryCount));
+      return refreshWrapped(
+        state,
+        <GroupWidget
+          node={{ t: 'G', p: widget.layoutOptions }}
+          options={listGroupOptions(widget.groupOptions)}
+          props={listFrameProps(widget)}
+          items={rows}
+          onScroll={listScrollsForMore(state) ? (report) => state.onListScroll(report) : undefined}
+        />,
+        true,
+      );
+    }
+  }
 }
 
 /** A list widget: its state lives as long as the view. */
@@ -89,34 +251,9 @@ export function ListView({ widget }: { widget: ListWidget }) {
   useEffect(() => {
     if (state.widget !== widget) state.updateWidget(widget);
   }, [state, widget]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  if (state.listState === 'initialLoading') {
-    return framed(
-      widget,
-      <div className="list-state">
-        <LoadingRing widget={widget} />
-      </div>,
-    );
-  }
-  if (state.listState === 'error' && state.items.length === 0)
-    return framed(widget, <ListError state={state} />);
-  if (state.items.length === 0) {
-    return framed(
-      widget,
-      <div className="list-state list-empty">
-        <TextView spec={textSpecOrDefault(widget.emptyText, emptyTextDefault())} />
-      </div>,
-    );
-  }
-  const scrolls = state.loadsMoreOnScroll && END_ROW_LAYOUTS.has(widget.groupOptions.itemType ?? 'vertical');
-  return (
-    <GroupWidget
-      node={{ t: 'G', p: widget.layoutOptions }}
-      options={widget.groupOptions}
-      props={widget.props}
-      items={rowsOf(state)}
-      onScroll={scrolls ? (report) => state.onListScroll(report) : undefined}
-    />
-  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const pagesRef = useRef<ListPages | undefined>(undefined);
+  const pages = new ListPages(state, pagesRef.current);
+  pagesRef.current = pages;
+  return bodyView(state, pages, listBody(state, pages));
 }

@@ -1,0 +1,15 @@
+// An ad slot inside a page or list. Until the ads area chooses ads for slots it reserves no room
+// and shows nothing.
+import type { JsonMap } from '../app/valueHelpers';
+import type { WidgetProps } from '../render/widgetProps';
+
+export interface AdSlotWidgetProps {
+  readonly props?: WidgetProps;
+  readonly params: JsonMap;
+  /** May start the platform's own ad provider on demand. */
+  readonly startsOwnProvider: boolean;
+}
+
+export function AdSlotWidget(_p: AdSlotWidgetProps) {
+  return null;
+}
