@@ -3,12 +3,14 @@ import { freshApp } from '../testing/appHarness';
 import { ItemScope } from '../vars/itemScope';
 import {
   embeddedContentFor,
+  embeddedPageConfig,
   findLoopFreeOwner,
   isPageCached,
   loadEmbeddedPage,
   type NestingPage,
 } from './embeddedPage';
 import { PageState } from './pageState';
+import './buildWidgetTreeBuilders';
 
 beforeEach(() => {
   freshApp();
@@ -107,5 +109,24 @@ describe('loadEmbeddedPage', () => {
     state.database = db;
     expect(await loadEmbeddedPage(404)).toBeNull();
     expect(isPageCached(404)).toBe(false);
+  });
+});
+
+describe('an embedded page whose page id changes', () => {
+  it('shows the new page at once when its JSON is cached', () => {
+    const { state } = freshApp();
+    state.pages.set(10, { root: [{ t: 'G', c: [] }], events: [] });
+    state.pages.set(11, { root: [{ t: 'G', c: [] }], events: [] });
+    const host = route(3);
+    const page = new PageState(embeddedPageConfig(10, host, host));
+    page.init();
+    const firstBody = page.body;
+    let builds = 0;
+    page.subscribe(() => builds++);
+    page.update(embeddedPageConfig(11, host, host));
+    expect(page.pageId).toBe(11);
+    expect(page.body).not.toBe(firstBody);
+    expect(builds).toBeGreaterThan(0);
+    page.dispose();
   });
 });

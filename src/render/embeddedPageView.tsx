@@ -1,9 +1,11 @@
 // The embedded page widget ("pv"): another page rendered inside this one, or "Loop!" where the page
 // would show inside itself.
-import { type CSSProperties, useContext, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { getAppState } from '../app/appState';
 import { asInt } from '../vars/conversions';
-import { resolveValueTemplates } from '../vars/templates';
+import { hasTemplate, resolveValueTemplates, templateVariableNames } from '../vars/templates';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
+import { type BoundPage, bindingConcerned } from './boundWidgets';
 import {
   type EmbeddedContent,
   embeddedContentFor,
@@ -40,8 +42,28 @@ export function LoopPlaceholder() {
 
 export interface EmbeddedPageViewProps {
   readonly props: WidgetProps;
-  readonly pageId: number | undefined;
+  /** The page id as the description gives it: a number, or a text that may hold templates. */
+  readonly pageValue: unknown;
   readonly parent: PageState | null;
+}
+
+const NO_NAMES: ReadonlySet<string> = new Set();
+
+/** The page id of the value, read again whenever a variable its templates name changes. */
+function useTemplatedPageId(value: unknown, page: PageState | null): number | undefined {
+  const names = useMemo(
+    () => (typeof value === 'string' && hasTemplate(value) ? templateVariableNames(value) : NO_NAMES),
+    [value],
+  );
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (names.size === 0) return;
+    const subscription = getAppState().eventStream.listen((event) => {
+      if (bindingConcerned(event, names, page as unknown as BoundPage)) changed();
+    });
+    return () => subscription.cancel();
+  }, [names, page]);
+  return embeddedPageIdOf(value, page);
 }
 
 function initialContent(pageId: number | undefined, parent: PageState | null): EmbeddedContent {
@@ -50,9 +72,10 @@ function initialContent(pageId: number | undefined, parent: PageState | null): E
   return embeddedContentFor(pageId, parent);
 }
 
-export function EmbeddedPageView({ props, pageId, parent: given }: EmbeddedPageViewProps) {
+export function EmbeddedPageView({ props, pageValue, parent: given }: EmbeddedPageViewProps) {
   const enclosing = useContext(PageStateContext);
   const parent = given ?? enclosing;
+  const pageId = useTemplatedPageId(pageValue, parent);
   const [content, setContent] = useState<EmbeddedContent>(() => initialContent(pageId, parent));
   const latestParent = useRef(parent);
   latestParent.current = parent;
@@ -106,10 +129,5 @@ export function embeddedPageIdOf(value: unknown, page: unknown): number | undefi
 }
 
 registerWidgetBuilder('pv', ({ key, props, params, page }) => (
-  <EmbeddedPageView
-    key={key}
-    props={props}
-    pageId={embeddedPageIdOf(params.p, page)}
-    parent={isPageState(page) ? page : null}
-  />
+  <EmbeddedPageView key={key} props={props} pageValue={params.p} parent={isPageState(page) ? page : null} />
 ));

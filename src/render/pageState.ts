@@ -284,6 +284,8 @@ export class PageState implements FramePage {
     this.pageFormData = freshOptionSelection();
     services.loadCartSilently(undefined);
     this.loadedInInit = this.cacheShortcut();
+    // the new body was built from the cache: show it
+    if (this.loadedInInit && this.live) this.refreshState();
     this.startPageLoaded();
   }
 
