@@ -43,8 +43,11 @@ fi
 summary=$(node -e '
 const r = JSON.parse(require("fs").readFileSync(".tmp/vitest.json", "utf8"));
 const skipped = (r.numPendingTests || 0) + (r.numTodoTests || 0);
+// failed tests, plus test files that failed before any of their tests ran
 let failed = r.numFailedTests || 0;
-if (r.numFailedTestSuites) failed += r.numFailedTestSuites;
+for (const file of r.testResults || []) {
+  if (file.status === "failed" && !(file.assertionResults || []).some((a) => a.status === "failed")) failed += 1;
+}
 console.log(`${r.numPassedTests} passed, ${failed} failed, ${skipped} skipped`);
 if (r.numPassedTests === 0) process.exitCode = 3;
 ')

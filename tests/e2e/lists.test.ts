@@ -49,7 +49,9 @@ describe('a list fed by an HTTP service in the browser', () => {
     await s.page.waitForTimeout(500);
     expect(state().listsRequests.length).toBe(before + 1);
     state().listsDown = false;
-    await s.page.getByRole('button', { name: 'تلاش مجدد' }).click();
+    // A tap on the inline retry; the scroll a pointer click would make first can itself start the
+    // next load, so the button is pressed in place.
+    await s.page.getByRole('button', { name: 'تلاش مجدد' }).evaluate((b) => (b as HTMLButtonElement).click());
     await expect.poll(() => rows().count()).toBe(45);
     await expect.poll(() => s.page.getByText('پاسخ نامعتبر از سرور دریافت شد.').count()).toBe(0);
     const all = state().listsRequests.length;
