@@ -9,31 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** Page JSON key by record item; items 3, 7 and 20 are not used. */
-export const PAGE_RECORD_KEYS = [
-  'id',
-  'name',
-  'menu_id',
-  null,
-  'searchAble',
-  'code',
-  'refreshAble',
-  null,
-  'forceLogin',
-  'orientation',
-  'isRtl',
-  'statusIconBrightness',
-  'statusBgColor',
-  'navigationBgColor',
-  'navigationIconBrightness',
-  'fullscreen',
-  'showStatus',
-  'showNavigation',
-  'navigationDivColor',
-  'password',
-  null,
-  'root',
-  'events',
-];
+export const PAGE_RECORD_KEYS = JSON.parse(
+  readFileSync(fileURLToPath(new URL('../src/store/pageRecordKeys.json', import.meta.url)), 'utf8'),
+);
 
 /** Content files beside the pages, by the data file they become. */
 export const CONTENT_FILES = {

@@ -1,32 +1,9 @@
 // The page record of a built-in data file: a list of 23 items in a fixed order.
 import type { JsonMap } from '../app/valueHelpers';
+import pageRecordKeys from './pageRecordKeys.json';
 
 /** Page JSON key by record item; items 3, 7 and 20 are not used. */
-export const PAGE_RECORD_KEYS: readonly (string | null)[] = [
-  'id',
-  'name',
-  'menu_id',
-  null,
-  'searchAble',
-  'code',
-  'refreshAble',
-  null,
-  'forceLogin',
-  'orientation',
-  'isRtl',
-  'statusIconBrightness',
-  'statusBgColor',
-  'navigationBgColor',
-  'navigationIconBrightness',
-  'fullscreen',
-  'showStatus',
-  'showNavigation',
-  'navigationDivColor',
-  'password',
-  null,
-  'root',
-  'events',
-];
+export const PAGE_RECORD_KEYS: readonly (string | null)[] = pageRecordKeys;
 
 /** The page JSON of a record, its items used as decoded; nothing when it is not a list. */
 export function pageJsonFromRecord(record: unknown): JsonMap | undefined {
