@@ -23,6 +23,7 @@ export default defineConfig({
           hookTimeout: 180_000,
           fileParallelism: true,
           maxWorkers: 6,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
