@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
-import { ActionViews } from '../actions/actionViews';
 import { ScreenMetricsWatcher } from '../device/ScreenMetricsWatcher';
+import { ActionViews } from './ActionViews';
 import { AppRootController } from './appRootController';
 import { DialogHost } from './DialogHost';
 import { NavigatorView } from './NavigatorView';

@@ -1,6 +1,6 @@
-import { type CloseDialog, showAppDialog } from '../app/dialogs';
-import { appTextDirection } from '../app/translate';
-import { type ConfirmDialogTexts, setActionDialogViews } from './dialogs';
+import { type ConfirmDialogTexts, setActionDialogViews } from '../actions/dialogs';
+import { type CloseDialog, showAppDialog } from './dialogs';
+import { appTextDirection } from './translate';
 
 function ConfirmDialog({ texts, close }: { texts: ConfirmDialogTexts; close: CloseDialog<boolean> }) {
   return (

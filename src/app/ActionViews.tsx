@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { installActionDialogViews } from './dialogsView';
-import { appClosed } from './exitApp';
+import { appClosed } from '../actions/exitApp';
+import { installActionDialogViews } from './actionDialogsView';
 import './actionViews.css';
 
 /** What a closed app shows: a browser tab cannot close itself. */
