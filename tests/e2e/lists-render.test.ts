@@ -70,5 +70,21 @@ describe('lists with author-designed item pages, and embedded pages, in the brow
     await expect.poll(() => widget('byVariable').locator('[data-widget-id="elevenText"]').count()).toBe(1);
     expect(await widget('byVariable').locator('[data-widget-id="tenText"]').count()).toBe(0);
     expect(s.errors).toEqual([]);
+    await s.page.goBack();
+  });
+
+  it('shows a peek of a closed group with its fade, and the whole content once open', async () => {
+    await widget('openCollapsible').click();
+    const clip = s.page.locator('.collapsible', { has: widget('content') });
+    await clip.waitFor();
+    // five lines of 40: 20 % of 200 shows while closed
+    await expect.poll(async () => Math.round((await clip.boundingBox())?.height ?? 0)).toBe(40);
+    expect(await clip.locator('.collapsible-fade').count()).toBe(1);
+    await widget('toggle').click();
+    await expect.poll(async () => Math.round((await clip.boundingBox())?.height ?? 0)).toBe(200);
+    expect(await clip.locator('.collapsible-fade').count()).toBe(0);
+    await widget('toggle').click();
+    await expect.poll(async () => Math.round((await clip.boundingBox())?.height ?? 0)).toBe(40);
+    expect(s.errors).toEqual([]);
   });
 });
