@@ -8,7 +8,7 @@ export const EMPTY_TEXT = 'چیزی موجود نیست';
 export const RETRY_TEXT = 'تلاش مجدد';
 export const MORE_TEXT = 'بیشتر';
 
-/** The spec when it has a text or a text id; else its style (or the default look) with the default text. */
+/** The text spec when it has a text or a text id; else its style (or the default look) with the default text. */
 export function textSpecOrDefault(spec: TextSpec | undefined, defaultText: string): TextSpec {
   if (!spec) return { ...DEFAULT_TEXT_SPEC, text: defaultText, align: 'center' };
   if (spec.textId !== undefined || spec.text !== '') return spec;

@@ -92,7 +92,7 @@ describe('a text with templates', () => {
     expect([state.text, seen.count]).toEqual(['Hi Sara', 1]);
   });
 
-  it('follows the names of a new text after an update, and fills values in by the spec format', async () => {
+  it('follows the names of a new text after an update, and fills values in by the text spec format', async () => {
     await addVariable(false, 'a', 's', 1);
     await addVariable(false, 'b', 's', 2000);
     const state = new StyledTextState(parseTextSpec({ t: '{{a}}' })!, page());

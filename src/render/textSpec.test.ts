@@ -145,7 +145,7 @@ describe('the style of a spec', () => {
     expect(fontSizeCss(14, false)).toBe('22.4px');
   });
 
-  it('names the spec family before the app font, generic families as they are', () => {
+  it('names the text spec family before the app font, generic families as they are', () => {
     expect(fontFamilyCss('iransans')).toBe('iransans, Tahoma, sans-serif');
     expect(fontFamilyCss('vazir')).toBe('"vazir", iransans, Tahoma, sans-serif');
     expect(fontFamilyCss('monospace')).toBe('monospace');

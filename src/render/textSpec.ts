@@ -31,7 +31,7 @@ export interface TextSpec {
   readonly maxLines?: number;
 }
 
-/** The spec of a widget that has none: empty text, size 14, line height 1.5, start alignment. */
+/** The text spec of a widget that has none: empty text, size 14, line height 1.5, start alignment. */
 export const DEFAULT_TEXT_SPEC: TextSpec = Object.freeze({
   text: '',
   underline: false,
@@ -49,7 +49,7 @@ function alignOf(code: unknown): TextAlign {
 }
 
 /**
- * The spec of a text map; nothing for a value that is no map and, unless `allowEmpty`, for a map
+ * The text spec of a text map; nothing for a value that is no map and, unless `allowEmpty`, for a map
  * whose "t" is empty (nothing, "" or 0).
  */
 export function parseTextSpec(value: unknown, allowEmpty = false): TextSpec | undefined {
@@ -81,7 +81,7 @@ export interface TextSpecChanges {
   readonly fontFamily?: string;
 }
 
-/** The spec with a new text and, where given, a new alignment, direction and font family. */
+/** The text spec with a new text and, where given, a new alignment, direction and font family. */
 export function copyTextSpec(spec: TextSpec, text: string, changes: TextSpecChanges = {}): TextSpec {
   return {
     ...spec,

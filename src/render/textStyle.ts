@@ -27,7 +27,7 @@ export function textDecorationOf(spec: TextSpec): 'line-through' | 'underline' |
 
 const GENERIC_FAMILIES = new Set(['monospace', 'serif', 'sans-serif', 'system-ui', 'cursive']);
 
-/** The spec's family first, then the app's own font and the system's. */
+/** The text spec's family first, then the app's own font and the system's. */
 export function fontFamilyCss(family: string): string {
   if (GENERIC_FAMILIES.has(family)) return family;
   const quoted = `"${family.replace(/["\\]/g, '')}"`;

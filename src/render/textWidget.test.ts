@@ -128,7 +128,7 @@ describe('the text widget "t"', () => {
     expect(renderToStaticMarkup(h(TextWidgetView, { model: w }))).toContain('Hi Ali');
   });
 
-  it('gives its plain text, templates filled in by the spec format', async () => {
+  it('gives its plain text, templates filled in by the text spec format', async () => {
     await addVariable(false, 'n', 's', 1234);
     const w = buildTextWidget({ p: { t: { t: 'n={{n}}', fmt: { t: 'integer' } } } }, props);
     expect(textWidgetPlainText(w)).toBe('n=۱٬۲۳۴');

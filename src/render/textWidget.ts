@@ -47,7 +47,7 @@ export function buildTextWidget(
   };
 }
 
-/** The text a page's text extraction reads: the spec's text, its templates filled in. */
+/** The text a page's text extraction reads: the text spec's text, its templates filled in. */
 export function textWidgetPlainText(widget: TextWidget): string {
   const spec = widget.text;
   if (!spec) return '';

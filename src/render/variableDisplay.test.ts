@@ -24,7 +24,7 @@ describe('the variable display text', () => {
     expect(spec).toMatchObject({ fontFamily: 'monospace', direction: 'ltr', align: 'start', size: 18 });
   });
 
-  it('the same map under a catalogued non-JSON name: compact JSON in the spec style', () => {
+  it('the same map under a catalogued non-JSON name: compact JSON in the text spec style', () => {
     const spec = variableDisplaySpec(display('sys.inPage.product.price', { ts: { a: 'c' } }), { a: 1 });
     expect(spec).toMatchObject({ text: '{"a":1}', align: 'center', fontFamily: 'iransans' });
   });
