@@ -114,7 +114,7 @@ function showsJson(widget: VariableDisplayWidget, value: unknown): boolean {
 }
 
 /**
- * The spec a variable display shows for a value: its style with the formatted value as the text
+ * The text spec a variable display shows for a value: its style with the formatted value as the text
  * (JSON in a monospace font, left to right). The value is shown as it is: no text id, and templates
  * inside it are not filled in.
  */
