@@ -1,5 +1,7 @@
 // The one table of action handlers by code, filled from one module per family. Codes listed in
 // `pendingActionCodes` have a meaning but no handler yet: their subsystem adds its family here.
+
+import { widgetVisibilityHandlers } from '../render/widgetVisibilityActions';
 import { accountHandlers } from './accountActions';
 import { listHandlers } from './actionList';
 import type { ActionHandlerEntry, ActionHandlerTable } from './actionTypes';
@@ -10,6 +12,7 @@ import { inputActionHandlers } from './inputActionsHandlers';
 import { motionHandlers } from './motionActions';
 import { navigationActionHandlers } from './navigation';
 import { navigationHandlers } from './navigationActions';
+import { themeActionHandlers } from './themeActions';
 import { variableHandlers } from './variables';
 import { widgetActionHandlers } from './widgetActions';
 
@@ -25,6 +28,8 @@ const families: readonly ActionHandlerTable[] = [
   backPressHandlers,
   widgetActionHandlers,
   inputActionHandlers,
+  themeActionHandlers,
+  widgetVisibilityHandlers,
 ];
 
 function mergeFamilies(tables: readonly ActionHandlerTable[]): ReadonlyMap<number, ActionHandlerEntry> {
@@ -70,8 +75,8 @@ export const pendingActionCodes: Readonly<Record<string, string>> = {
   '49': 'accounts: remove a device',
   '62-63': 'media: audio speed and repeat',
   '73': 'web: run JavaScript',
-  '74-75': 'device: wallpaper; theme',
-  '78-84, 88-89': 'widget visibility, notifications and reminders, ads, vibrate',
+  '74': 'device: wallpaper',
+  '81-84, 88-89': 'notifications and reminders, ads, vibrate',
   '92-94': 'media: speech; device: ringtone',
   '100-101, 127, 142': 'WordPress and store: entity pages, product options, shop filter',
   '110-122, 125-126, 128-141, 143-151, 155': 'WordPress and store (guarded: they run "F" until then)',

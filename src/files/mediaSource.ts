@@ -45,10 +45,10 @@ export async function readSvgCacheRow(id: number): Promise<Row | undefined> {
   return rows[0];
 }
 
-/** Stores what a probe found; a second row for the same id fails quietly and keeps the first. */
+/** Stores what a probe found; a second row for the same id is ignored and the first kept. */
 export async function writeSvgCacheRow(id: number, isSvg: boolean, data?: string): Promise<void> {
   try {
-    await getAppState().database?.execute('INSERT INTO svg_files(id,data,isSvg)VALUES(?,?,?)', [
+    await getAppState().database?.execute('INSERT OR IGNORE INTO svg_files(id,data,isSvg)VALUES(?,?,?)', [
       id,
       data ?? null,
       isSvg ? 1 : 0,
