@@ -1,4 +1,4 @@
-import { isValidElement, useSyncExternalStore } from 'react';
+import { isValidElement, useEffect, useSyncExternalStore } from 'react';
 import { EASE_IN_QUINT, ELASTIC_OUT } from './dialogCurves';
 import {
   APP_DIALOG_TRANSITION_MS,
@@ -8,8 +8,10 @@ import {
   MESSAGE_DIALOG_TRANSITION_MS,
   type MessageDialogEntry,
   type PageLayerEntry,
+  takeBackPressesOf,
 } from './dialogs';
 import './dialogs.css';
+import { appNavigator } from './navigator';
 import { PagePlaceholder } from './PagePlaceholder';
 
 function Barrier({ entry, kind, ms }: { entry: DialogEntry; kind: string; ms: number }) {
@@ -77,9 +79,11 @@ function PageLayer({ entry }: { entry: PageLayerEntry }) {
   );
 }
 
-/** Draws the open dialogs and page layers over the app, the latest on top. */
+/** Draws the open dialogs and page layers over the app, the latest on top; they take the back press first. */
 export function DialogHost() {
   const entries = useSyncExternalStore(dialogStack.subscribe, dialogStack.getSnapshot);
+  // The back press closes the top dialog before it reaches the pages under it.
+  useEffect(() => takeBackPressesOf(appNavigator()), []);
   return (
     <>
       {entries.map((entry) =>

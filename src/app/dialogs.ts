@@ -2,6 +2,7 @@
 // The dialog host (DialogHost.tsx) draws the stack; this module holds it.
 import type { ReactNode } from 'react';
 import { clock } from '../platform/clock';
+import type { AppNavigator } from './navigator';
 import type { TextDirection } from './translate';
 import { appTextDirection, translate } from './translate';
 import type { JsonMap } from './valueHelpers';
@@ -124,6 +125,22 @@ export function closeTopDialog(result?: unknown): boolean {
   if (!top) return false;
   top.close(result);
   return true;
+}
+
+/**
+ * The back press while a message or app dialog is the top one: it is dismissed as a barrier tap
+ * would; one that cannot be dismissed stays and holds the press. False when no such dialog is open.
+ */
+export function takeBackPress(): boolean {
+  const top = entries.filter((e) => !e.closing).at(-1);
+  if (!top || top.kind === 'page') return false;
+  if (top.dismissible) top.close();
+  return true;
+}
+
+/** Lets the dialogs take the navigator's back presses first; returns the undoing. */
+export function takeBackPressesOf(navigator: AppNavigator): () => void {
+  return navigator.addBackTaker(takeBackPress);
 }
 
 /** Tests: forget every dialog. */

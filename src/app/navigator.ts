@@ -27,6 +27,7 @@ export class AppNavigator {
   private drawn: Route[] = [];
   private readonly observers: NavigatorObserver[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly backTakers: (() => boolean)[] = [];
   private version = 0;
   private disposed = false;
   readonly context: BuildContext = { navigator: this };
@@ -81,6 +82,24 @@ export class AppNavigator {
     this.notify('didPush', home, undefined);
     this.changed();
     return home;
+  }
+
+  /**
+   * Something drawn over the routes (the app's shared dialogs) that takes the back press first:
+   * `take` returns true when it held the press. The latest added asks first. Returns the removal.
+   */
+  addBackTaker(take: () => boolean): () => void {
+    this.backTakers.push(take);
+    return () => {
+      const i = this.backTakers.indexOf(take);
+      if (i >= 0) this.backTakers.splice(i, 1);
+    };
+  }
+
+  /** Offers a back press to the back takers; true when one of them held it. */
+  offerBackPress(): boolean {
+    for (const take of [...this.backTakers].reverse()) if (take()) return true;
+    return false;
   }
 
   canPop(): boolean {
@@ -157,10 +176,12 @@ export class AppNavigator {
   }
 
   /**
-   * The system back press: the top route's own handler when it holds the press, else a pop.
+   * The system back press: a back taker when one holds it, then the top route's own handler
+   * when it holds the press, else a pop.
    * False when there was nothing to do (only the home route, which does not hold it).
    */
   handleSystemBack(): boolean {
+    if (this.offerBackPress()) return true;
     const top = this.top;
     if (top?.backHandler) {
       top.backHandler();

@@ -94,6 +94,8 @@ export class NavigatorHistorySync {
 
   private backPresses(steps: number): void {
     for (let i = 0; i < steps; i++) {
+      // A shared dialog over the routes takes the press and keeps the routes' entries.
+      if (this.navigator.offerBackPress()) return;
       const top = this.navigator.top;
       if (!top) return;
       if (top.backHandler) {

@@ -107,6 +107,23 @@ describe('pages, dialogs and sheets on the navigator', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('the browser back closes a message dialog and leaves the page under it', async () => {
+    const { page } = s;
+    await run({ t: 1, p: { p: 2, at: 0 } });
+    await page.getByTestId('page-2').waitFor();
+    await run({ t: 28, p: { t: 'عنوان', d: 'متن' } });
+    const dialog = page.getByTestId('message-dialog');
+    await dialog.getByText('متن').waitFor();
+    await back();
+    await dialog.waitFor({ state: 'detached' });
+    await expectInStep(['/', '/2']);
+    expect(await page.getByTestId('page-2').isVisible()).toBe(true);
+    await back();
+    await expectInStep(['/']);
+    await page.getByTestId('page-2').waitFor({ state: 'detached' });
+    expect(s.errors).toEqual([]);
+  });
+
   it('the route stack and the history stay in step over several pushes and backs', async () => {
     const { page } = s;
     for (const id of [2, 3, 4]) {
