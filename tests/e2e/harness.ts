@@ -92,3 +92,24 @@ export async function openApp(appDir: string): Promise<Session> {
     },
   };
 }
+
+interface NavigatorHook {
+  routes(): { name: string | null; kind: string }[];
+  run(description: unknown): Promise<string>;
+}
+
+type HookWindow = { __runtime: { navigator: NavigatorHook } };
+
+/** Starts an action through the runtime's test hook without waiting for it (a page's action ends when the page closes). */
+export function startAction(page: Page, description: unknown): Promise<void> {
+  return page.evaluate((d) => {
+    void (window as unknown as HookWindow).__runtime.navigator.run(d);
+  }, description);
+}
+
+/** The route stack, each route by its name or, without one, its kind. */
+export function routeStack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as HookWindow).__runtime.navigator.routes().map((r) => r.name ?? r.kind),
+  );
+}

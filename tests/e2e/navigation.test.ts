@@ -1,20 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
-
-interface RouteInfo {
-  name: string | null;
-  kind: string;
-  status: string;
-}
-
-type Surface = {
-  __runtime: {
-    navigator: {
-      routes(): RouteInfo[];
-      run(description: unknown): Promise<string>;
-    };
-  };
-};
+import { openApp, routeStack, type Session, startAction } from './harness';
 
 describe('pages, dialogs and sheets on the navigator', () => {
   let s: Session;
@@ -26,15 +11,8 @@ describe('pages, dialogs and sheets on the navigator', () => {
     await s?.close();
   });
 
-  /** Starts an action without waiting for it (an opened page's action ends when the page closes). */
-  const run = (description: unknown) =>
-    s.page.evaluate((d) => {
-      void (window as unknown as Surface).__runtime.navigator.run(d);
-    }, description);
-  const stack = () =>
-    s.page.evaluate(() =>
-      (window as unknown as Surface).__runtime.navigator.routes().map((r) => r.name ?? r.kind),
-    );
+  const run = (description: unknown) => startAction(s.page, description);
+  const stack = () => routeStack(s.page);
   const historyDepth = () => s.page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth);
   /** The stack and the history agree: the entry's depth is the number of routes. */
   const expectInStep = async (names: string[]) => {

@@ -1,14 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
-
-type Surface = {
-  __runtime: {
-    navigator: {
-      routes(): { name: string | null; kind: string }[];
-      run(description: unknown): Promise<string>;
-    };
-  };
-};
+import { openApp, routeStack, type Session, startAction } from './harness';
 
 describe('built-in screens: the search page and a page password', () => {
   let s: Session;
@@ -20,15 +11,8 @@ describe('built-in screens: the search page and a page password', () => {
     await s?.close();
   });
 
-  /** Starts an action without waiting for it (a page's action ends when the page closes). */
-  const run = (description: unknown) =>
-    s.page.evaluate((d) => {
-      void (window as unknown as Surface).__runtime.navigator.run(d);
-    }, description);
-  const stack = () =>
-    s.page.evaluate(() =>
-      (window as unknown as Surface).__runtime.navigator.routes().map((r) => r.name ?? r.kind),
-    );
+  const run = (description: unknown) => startAction(s.page, description);
+  const stack = () => routeStack(s.page);
 
   /** Types into the search field until the texts are in the table (they are filled after start-up). */
   async function searchFor(query: string) {
