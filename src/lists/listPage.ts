@@ -75,18 +75,14 @@ export function listErrorTypeFor(type: ResponseErrorType | undefined): ListDataE
   }
 }
 
+const MESSAGE_OF_ERROR: Readonly<Record<ListDataErrorType, string>> = {
+  [ListDataErrorType.timeout]: LIST_MESSAGES.timeout,
+  [ListDataErrorType.connection]: LIST_MESSAGES.connection,
+  [ListDataErrorType.http]: LIST_MESSAGES.http,
+  [ListDataErrorType.invalidResponse]: LIST_MESSAGES.json,
+  [ListDataErrorType.unknown]: LIST_MESSAGES.unknown,
+};
+
 export function responseErrorMessage(type: ResponseErrorType | undefined): string {
-  switch (type) {
-    case ResponseErrorType.timeout:
-      return LIST_MESSAGES.timeout;
-    case ResponseErrorType.connection:
-      return LIST_MESSAGES.connection;
-    case ResponseErrorType.data:
-    case ResponseErrorType.notFound:
-      return LIST_MESSAGES.http;
-    case ResponseErrorType.json:
-      return LIST_MESSAGES.json;
-    default:
-      return LIST_MESSAGES.unknown;
-  }
+  return MESSAGE_OF_ERROR[listErrorTypeFor(type)];
 }
