@@ -8,6 +8,7 @@ import { type DrawerWatchState, watchVariablesForDrawer } from '../vars/watchDra
 import type { Watch } from '../vars/watchHub';
 import { parseColor } from './colors';
 import type { Color } from './colorTypes';
+import { ViewVersion } from './notifier';
 import type { AppTheme } from './theme';
 import { configValue, isNotEmptyValue } from './translate';
 import { asDouble, isMap, type JsonMap } from './valueHelpers';
@@ -96,14 +97,14 @@ export function accountLines(user: UserAccount | undefined): AccountLines {
 }
 
 /** The drawer's state: rebuilds when a colour variable of its menu changes and on "updateUserData". */
-export class DrawerMenuState implements DrawerWatchState {
+export class DrawerMenuState extends ViewVersion implements DrawerWatchState {
   watchedNames: ReadonlySet<string> = new Set();
   subscription: Watch | undefined;
   private live = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(public menuDescription: unknown) {}
+  constructor(public menuDescription: unknown) {
+    super();
+  }
 
   get mounted(): boolean {
     return this.live;
@@ -128,14 +129,6 @@ export class DrawerMenuState implements DrawerWatchState {
   }
 
   rebuild(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bumpVersion();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
 }

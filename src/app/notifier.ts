@@ -23,3 +23,26 @@ export class ValueNotifier<T> {
 
   getSnapshot = (): T => this.current;
 }
+
+/** A state's view binding: a version that changes on every rebuild, fit for `useSyncExternalStore`. */
+export abstract class ViewVersion {
+  private viewVersion = 0;
+  private readonly viewListeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.viewListeners.add(listener);
+    return () => void this.viewListeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.viewVersion;
+
+  /** Tells the views to build again. */
+  protected bumpVersion(): void {
+    this.viewVersion++;
+    for (const listener of [...this.viewListeners]) listener();
+  }
+
+  protected clearViewListeners(): void {
+    this.viewListeners.clear();
+  }
+}

@@ -1,6 +1,7 @@
 // Pull-to-refresh of a page body: a downward drag that starts where the content is scrolled to its
 // top pulls the indicator down; let go far enough and the page refreshes while the indicator spins.
 import { reportError } from '../platform/errorReporter';
+import { ViewVersion } from './notifier';
 
 /** Where the indicator rests while the refresh runs, below the top edge. */
 export const REFRESH_DISPLACEMENT = 40;
@@ -16,17 +17,17 @@ export const PULL_SLOP = 8;
 
 export type PullPhase = 'idle' | 'pending' | 'dragging' | 'refreshing';
 
-export class PullToRefresh {
+export class PullToRefresh extends ViewVersion {
   phase: PullPhase = 'idle';
   /** Pulled distance in pixels. */
   pulled = 0;
   private startY = 0;
   private startX = 0;
   private extent = 1;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly refresh: () => Promise<unknown>) {}
+  constructor(private readonly refresh: () => Promise<unknown>) {
+    super();
+  }
 
   /** The pull as a share of the arming distance, 0 to 1.5. */
   get progress(): number {
@@ -94,13 +95,6 @@ export class PullToRefresh {
     if (this.phase === 'pending' || this.phase === 'dragging') this.reset();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   private async runRefresh(): Promise<void> {
     this.phase = 'refreshing';
     this.changed();
@@ -120,7 +114,6 @@ export class PullToRefresh {
   }
 
   private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bumpVersion();
   }
 }

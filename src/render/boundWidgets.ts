@@ -1,6 +1,7 @@
 // Widgets that keep one bound value current themselves: on a "setVar" that concerns their binding
 // they re-read only that value and rebuild only their own subtree.
 import { getAppState, keyedRefreshStream } from '../app/appState';
+import { ViewVersion } from '../app/notifier';
 import { isMap } from '../app/valueHelpers';
 import type { AppEvent } from '../vars/appEvents';
 import type { Subscription } from '../vars/broadcastStream';
@@ -25,28 +26,18 @@ export function bindingConcerned(
 }
 
 /** A state object a view follows with `useSyncExternalStore`. */
-export abstract class BoundState {
+export abstract class BoundState extends ViewVersion {
   protected subscription: Subscription | null = null;
   protected mounted = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   get isMounted(): boolean {
     return this.mounted;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   /** Asks the view to build again; nothing once unmounted. */
   protected rebuild(): void {
     if (!this.mounted) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bumpVersion();
   }
 
   protected listenToEvents(): void {

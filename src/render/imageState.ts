@@ -1,4 +1,5 @@
 // The state of one image widget: the source it watches, its media source and its SVG fields.
+import { ViewVersion } from '../app/notifier';
 import { type MediaSource, resolveMediaSource } from '../files/mediaSource';
 import { reportError } from '../platform/errorReporter';
 import { templateVariableNames } from '../vars/templates';
@@ -32,7 +33,7 @@ function sameNames(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return a.size === b.size && [...a].every((n) => b.has(n));
 }
 
-export class ImageWidgetState {
+export class ImageWidgetState extends ViewVersion {
   model: ImageWidget;
   child: ImageChild = EMPTY_CHILD;
   mediaSource: MediaSource | undefined;
@@ -45,13 +46,12 @@ export class ImageWidgetState {
   private generation = 0;
   private mounted = false;
   private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     model: ImageWidget,
     private readonly services: ImageStateServices = defaultServices,
   ) {
+    super();
     this.model = model;
   }
 
@@ -90,17 +90,9 @@ export class ImageWidgetState {
   }
 
   /** Fits `useSyncExternalStore`. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   private rebuild(): void {
     if (!this.mounted) return;
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.bumpVersion();
   }
 
   private setUpWatching(): void {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { getAppState } from '../app/appState';
 import { parseColor } from '../app/colors';
 import type { Color } from '../app/colorTypes';
+import { ViewVersion } from '../app/notifier';
 import type { TextDirection } from '../app/translate';
 import { translate } from '../app/translate';
 import { isMap, type JsonMap } from '../app/valueHelpers';
@@ -80,7 +81,7 @@ function sameData(a: unknown, b: unknown): boolean {
   return Object.is(a, b);
 }
 
-export class PageState implements FramePage {
+export class PageState extends ViewVersion implements FramePage {
   widget: PageWidget;
   topBar: PageTopBar | null = null;
   drawerMenu: DrawerMenuModel | null = null;
@@ -127,10 +128,9 @@ export class PageState implements FramePage {
 
   private live = false;
   private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(widget: PageWidgetConfig) {
+    super();
     installPageTreeSteps();
     this.widget = pageWidgetOf(widget);
     this.highlight = widget.highlight ?? null;
@@ -213,16 +213,8 @@ export class PageState implements FramePage {
   }
 
   // View binding.
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   refreshState(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bumpVersion();
   }
 
   /** After the next frame, rebuild when still mounted. */

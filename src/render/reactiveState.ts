@@ -1,5 +1,6 @@
 // The state of a widget wrapper that rebuilds whenever a variable its parameters name changes.
 import { getAppState } from '../app/appState';
+import { ViewVersion } from '../app/notifier';
 import type { AppEvent } from '../vars/appEvents';
 import type { Subscription } from '../vars/broadcastStream';
 import { collectReferencedVariables, hasDynamicValues } from '../vars/variableReferences';
@@ -11,15 +12,14 @@ function sameNames(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return true;
 }
 
-export class ReactiveState {
+export class ReactiveState extends ViewVersion {
   watchedNames: Set<string>;
   subscription: Subscription | null = null;
   private params: unknown;
   private mounted = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(params: unknown) {
+    super();
     this.params = params;
     this.watchedNames = collectReferencedVariables(params);
   }
@@ -33,16 +33,8 @@ export class ReactiveState {
     return hasDynamicValues(this.params);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   refreshState(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bumpVersion();
   }
 
   mount(): void {

@@ -1,6 +1,6 @@
 // The state around every rendered widget: conditions, show and hide, taps, registration by id.
-
 import { getAppState } from '../app/appState';
+import { ViewVersion } from '../app/notifier';
 import { asNonEmptyString, isMap } from '../app/valueHelpers';
 import { clock } from '../platform/clock';
 import { reportError } from '../platform/errorReporter';
@@ -74,7 +74,7 @@ function hasAnimations(list: readonly FrameAnimation[] | null | undefined): bool
   return list != null && list.length > 0;
 }
 
-export class WidgetFrame implements FrameHandle {
+export class WidgetFrame extends ViewVersion implements FrameHandle {
   props: FrameProps;
   tapCount = 0;
   highlightOn = false;
@@ -103,12 +103,11 @@ export class WidgetFrame implements FrameHandle {
   private disposed = false;
   private registeredId = '';
   private registeredPage: FramePage | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private highlightTimer: { cancel(): void } | null = null;
   private previousProps: FrameProps | null = null;
 
   constructor(props: FrameProps) {
+    super();
     this.props = props;
     this.rotation = props.rotation ?? 0;
     this.visibleByAction = props.startsHidden !== true;
@@ -128,17 +127,9 @@ export class WidgetFrame implements FrameHandle {
   }
 
   // View binding: a version that changes on every rebuild.
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   /** Asks for a rebuild. */
   refreshState(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.bumpVersion();
   }
 
   /** Subscribes, registers under its id and announces itself hidden. */
