@@ -1,27 +1,17 @@
 // Benchmark of the local database and the built-in data files (not a test): builds a page that
 // uses the runtime's store with the sample app, runs it in Chromium and prints medians.
 //   npm run bench
-import { existsSync, writeFileSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { encodeDataFile, readDataSecrets } from '../tools/pack-app.mjs';
 import { startPlatformServer } from '../tools/platform-server/server.mjs';
+import { launchChromium } from './browserBench.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const app = resolve(repo, 'apps/sample');
 const outDir = resolve(repo, '.tmp/bench-database');
 const BIG_FILE_BYTES = 200 * 1024;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 /** A page of many text widgets whose data file is about 200 KB. */
 function bigPageFile({ key, iv }) {
@@ -56,11 +46,7 @@ await build({
 writeFileSync(join(outDir, 'assets/data/900'), bigPageFile(readDataSecrets(app)));
 
 const server = await startPlatformServer({ root: outDir, fixtures: app });
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchChromium();
 try {
   const page = await (await browser.newContext()).newPage();
   await page.goto(`${server.url}bench/database.html`);

@@ -3,10 +3,8 @@
 // frames over 16 ms per second of steady scrolling, the document's size and the JS heap.
 // Run: node bench/listRender.mjs
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { delimiter, extname, join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import { launchChromium, median, serveFolder } from './browserBench.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const out = resolve(repo, '.tmp/bench-list-render');
@@ -14,32 +12,6 @@ const ITEMS = 10_000;
 const RUNS = 5;
 const SCROLL_SECONDS = 5;
 const SCROLL_SPEED = 3000; // px per second, a brisk fling held steady
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser'])
-      if (existsSync(join(dir, name))) return join(dir, name);
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-function serve(dir) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-  const server = createServer((req, res) => {
-    const path = join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    const file = path.endsWith('/') ? join(path, 'listRender.html') : path;
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 execFileSync(
   process.execPath,
@@ -51,21 +23,8 @@ execFileSync(
   ],
   { cwd: repo, stdio: 'inherit' },
 );
-const server = await serve(out);
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--enable-precise-memory-info',
-    '--js-flags=--expose-gc',
-  ],
-});
+const server = await serveFolder(out, 'listRender.html');
+const browser = await launchChromium(['--enable-precise-memory-info', '--js-flags=--expose-gc']);
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
   page.on('pageerror', (e) => console.error(String(e)));

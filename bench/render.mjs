@@ -1,24 +1,13 @@
 // Benchmark: page JSON to a painted page in Chromium for 100, 1,000 and 10,000 widgets, through the
 // runtime and as the same DOM built directly, side by side. Run: node bench/render.mjs
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { delimiter, extname, join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import { launchChromium, median, serveFolder } from './browserBench.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const out = resolve(repo, '.tmp/bench-render');
 const SIZES = [100, 1000, 10000];
 const RUNS = 5;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser'])
-      if (existsSync(join(dir, name))) return join(dir, name);
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 /** A root group of n widgets: rows of a coloured box and a text, as authors build lists. */
 function pageOf(n, scrolls) {
@@ -51,23 +40,6 @@ function pageOf(n, scrolls) {
   return { t: 'G', p: { d: 'v', s: scrolls, L: { w: { t: 'm' }, h: { t: 'm' } } }, c: rows };
 }
 
-function serve(dir) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-  const server = createServer((req, res) => {
-    const path = join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    const file = path.endsWith('/') ? join(path, 'render.html') : path;
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 execFileSync(
   process.execPath,
   [
@@ -81,19 +53,8 @@ execFileSync(
     stdio: 'inherit',
   },
 );
-const server = await serve(out);
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const server = await serveFolder(out, 'render.html');
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
   await page.goto(`http://127.0.0.1:${server.address().port}/render.html`);
