@@ -5,10 +5,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { getAppState } from '../src/app/appState';
 import { ListView } from '../src/lists/ListView';
 import { buildListWidget } from '../src/lists/listWidget';
-import '../src/render/buildWidgetTreeBuilders';
-import { PageState } from '../src/render/pageState';
-import { PageStateContext } from '../src/render/pageWidget';
-import { parseWidgetProps } from '../src/render/widgetProps';
+import '../src/render/tree/buildWidgetTreeBuilders';
+import { PageState } from '../src/render/page/pageState';
+import { PageStateContext } from '../src/render/page/pageWidget';
+import { parseWidgetProps } from '../src/render/tree/widgetProps';
 
 const ITEM_PAGE = 900;
 const stage = document.getElementById('stage')!;

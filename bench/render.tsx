@@ -2,9 +2,9 @@
 // builds the same DOM straight from its markup, for comparison.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { buildWidgetTree } from '../src/render/buildWidgetTree';
-import '../src/render/buildWidgetTreeBuilders';
-import type { BuildPage } from '../src/render/registry';
+import { buildWidgetTree } from '../src/render/tree/buildWidgetTree';
+import '../src/render/tree/buildWidgetTreeBuilders';
+import type { BuildPage } from '../src/render/tree/registry';
 
 const stage = document.getElementById('stage')!;
 let root: Root | null = null;

@@ -1,15 +1,15 @@
 // The entry: brings up the process-wide services in order, then runs the root.
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/AppRoot';
 import { getAppState } from './app/appState';
 import { installBrowserNativeSide } from './app/nativeChannelBrowser';
 import { startReminderRefresh } from './app/reminderQueue';
-import { exposeThemeDebugHook } from './app/themeDebugHook';
+import { AppRoot } from './app/start/AppRoot';
+import { exposeThemeDebugHook } from './app/theme/themeDebugHook';
 import { startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, startAudioService } from './media/audioService';
 import { installBrowserServices } from './platform/browserServices';
 import { reportError } from './platform/errorReporter';
-import { initSystemVariables } from './vars/systemVariables';
+import { initSystemVariables } from './vars/system/systemVariables';
 import { exposeVariablesDebugHook } from './vars/variablesDebugHook';
 import { webViewSettings } from './web/scriptRuntime';
 

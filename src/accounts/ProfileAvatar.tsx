@@ -1,9 +1,9 @@
 // The user's round picture; where it only shows the picture it reports taps.
 import { useMemo } from 'react';
-import type { Color } from '../app/colorTypes';
-import { imageWidgetOf } from '../render/imageWidget';
-import { ImagePicture } from '../render/imageWidgetView';
-import { internalWidgetProps } from '../render/widgetProps';
+import type { Color } from '../app/theme/colorTypes';
+import { internalWidgetProps } from '../render/tree/widgetProps';
+import { imageWidgetOf } from '../render/widgets/image/imageWidget';
+import { ImagePicture } from '../render/widgets/image/imageWidgetView';
 
 export interface ProfileAvatarProps {
   onTap?: () => void;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getAppState, resetAppState } from '../app/appState';
 import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
-import { setPlatformFetch } from '../platform/http';
+import { setPlatformFetch } from '../platform/network/http';
 import { postPlatformClient } from './platformClient';
 
 afterEach(() => {

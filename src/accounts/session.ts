@@ -1,10 +1,10 @@
 // Ending the sign-in: on request, or when the platform says the session has ended.
 import { type AppState, getAppState } from '../app/appState';
-import { showToast } from '../app/toast';
+import { showToast } from '../app/shell/toast';
 import { translate } from '../app/translate';
-import { asNonEmptyString } from '../app/valueHelpers';
 import { secureStore } from '../platform/secureStore';
 import { emitEvent } from '../vars/appEvents';
+import { asNonEmptyString } from '../vars/valueHelpers';
 import { postPlatformClient } from './platformClient';
 
 const TOKEN_KEY = 'token';

@@ -1,8 +1,8 @@
 // The signed-in platform user.
 import { getAppState } from '../app/appState';
-import { isMap, type JsonMap } from '../app/valueHelpers';
 import { reportError } from '../platform/errorReporter';
 import { emitEvent } from '../vars/appEvents';
+import { isMap, type JsonMap } from '../vars/valueHelpers';
 
 export class UserAccount {
   name?: string;

@@ -1,9 +1,9 @@
 // Stored profile fields and the account's devices.
 import { type AppState, getAppState } from '../app/appState';
-import { isMap, type JsonMap } from '../app/valueHelpers';
 import { clock } from '../platform/clock';
 import { reportError } from '../platform/errorReporter';
 import { emitEvent } from '../vars/appEvents';
+import { isMap, type JsonMap } from '../vars/valueHelpers';
 import type { UserAccount } from './userAccount';
 
 /** Merges the fields into the stored "userData" (new values win) and saves it. */

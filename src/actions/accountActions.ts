@@ -1,6 +1,6 @@
 // Account actions the runner holds itself: code 48 clears the results of profile actions.
 import { clearProfileActionResults } from '../accounts/profileActionResults';
-import { asNonEmptyString } from '../app/valueHelpers';
+import { asNonEmptyString } from '../vars/valueHelpers';
 import { ActionCode } from './actionCodes';
 import type { ActionHandlerTable } from './actionTypes';
 

@@ -1,9 +1,9 @@
 // What the action runner works with: the pages a handler involves, built handlers and the
 // entries of the handler table.
-import type { BuildContext } from '../app/navigator';
-import type { JsonMap } from '../app/valueHelpers';
-import type { ConditionNode } from '../vars/conditions';
+import type { BuildContext } from '../app/navigator/navigator';
+import type { ConditionNode } from '../vars/conditions/conditions';
 import type { PageScopeHost } from '../vars/pageScopeHost';
+import type { JsonMap } from '../vars/valueHelpers';
 
 /**
  * A page an action is declared on or acts on: what the runner and its handlers read of a page

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../app/appState';
-import { AppNavigator, setAppNavigator } from '../app/navigator';
-import { PageRouteArgs, type RouteSpec } from '../app/navigatorRoute';
-import type { JsonMap } from '../app/valueHelpers';
+import { AppNavigator, setAppNavigator } from '../app/navigator/navigator';
+import { PageRouteArgs, type RouteSpec } from '../app/navigator/navigatorRoute';
 import { platformTransition } from '../effects/pageTransitions';
 import { type Clock, setClock } from '../platform/clock';
 import { FakeClock } from '../platform/fakeClock';
-import { nativeCallLog, resetNativeBridge } from '../platform/nativeBridge';
+import { nativeCallLog, resetNativeBridge } from '../platform/native/nativeBridge';
 import { FakeTicker, setTicker, type Ticker } from '../platform/ticker';
 import { openPages, pageEventQueue, resetOpenPages, setHomePageState } from '../store/openPages';
 import { freshApp } from '../testing/appHarness';
 import { type AppEvent, AppEventName } from '../vars/appEvents';
+import type { JsonMap } from '../vars/valueHelpers';
 import { resetVariableStore, resolveVariable } from '../vars/variableStore';
 import { flush, type HandlerCall, recordingHandlers, testPage } from './actionFixtures';
 import {

@@ -2,15 +2,15 @@
 // with their blocking conditions and confirmations, web views going back first, and the exit
 // bindings (type 2) that run on the page below after the next frame.
 import { scheduleAutoInterstitial } from '../ads/autoInterstitial';
-import { appNavigator, type BuildContext, onAppNavigatorCreated } from '../app/navigator';
-import { setPageBackPress } from '../app/pageShell';
-import { isMap, type JsonMap } from '../app/valueHelpers';
+import { appNavigator, type BuildContext, onAppNavigatorCreated } from '../app/navigator/navigator';
+import { setPageBackPress } from '../app/shell/pageShell';
 import { reportError } from '../platform/errorReporter';
 import { ticker } from '../platform/ticker';
-import type { PageState } from '../render/pageState';
+import type { PageState } from '../render/page/pageState';
 import { currentPageState, pageEventQueue, removeOpenPage } from '../store/openPages';
-import { evaluateCondition, parseCondition } from '../vars/conditions';
+import { evaluateCondition, parseCondition } from '../vars/conditions/conditions';
 import { inPageSnapshot } from '../vars/pageScopeSnapshot';
+import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { setSystemVariable } from '../vars/variableStore';
 import type { ActionPage, BuiltAction } from './actionTypes';
 import { webViewBackOf } from './backPressWebViews';

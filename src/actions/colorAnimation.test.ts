@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { colorToHex, resolveColor } from '../app/colors';
-import { colorAnimationGenerations, colorVariableFrames } from '../app/colorsVariables';
+import { colorToHex, resolveColor } from '../app/theme/colors';
+import { colorAnimationGenerations, colorVariableFrames } from '../app/theme/colorsVariables';
 import { type Clock, setClock } from '../platform/clock';
 import { FakeClock } from '../platform/fakeClock';
 import { resolveVariable } from '../vars/variableStore';

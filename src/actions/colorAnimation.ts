@@ -1,12 +1,18 @@
 // Colour variables animated to a new colour: frames read through "@color-var:" references while
 // the animation runs, one stored write at the end. A newer animation of a name stops the older.
-import { colorToHex, isBlankValue, normalizeHexColor, resolveColor, rootVariableName } from '../app/colors';
-import { colorAnimationGenerations, colorVariableFrames } from '../app/colorsVariables';
-import { Color } from '../app/colorTypes';
-import { isMap } from '../app/valueHelpers';
+import {
+  colorToHex,
+  isBlankValue,
+  normalizeHexColor,
+  resolveColor,
+  rootVariableName,
+} from '../app/theme/colors';
+import { colorAnimationGenerations, colorVariableFrames } from '../app/theme/colorsVariables';
+import { Color } from '../app/theme/colorTypes';
 import { curveByName } from '../effects/curves';
 import { clock } from '../platform/clock';
 import { AppEventName, emitEvent } from '../vars/appEvents';
+import { isMap } from '../vars/valueHelpers';
 import { addVariable, resolveVariable, setUserVariableByPath, variableExists } from '../vars/variableStore';
 
 /** Transparent, as a colour variable holds it. */

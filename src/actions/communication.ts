@@ -1,22 +1,23 @@
 // Communication, sharing and dialog actions: links, sharing, favourites, the settings dialog,
 // SMS, e-mail, calls and intents, the file and PDF pages, the page's text, message dialogs,
 // toasts and the clipboard.
-import { parseColor } from '../app/colors';
-import { showMessageDialog } from '../app/dialogs';
+
+import { showMessageDialog } from '../app/dialogs/dialogs';
 import { AndroidIntent, callNativeApi, runAndroidIntent, shareText } from '../app/nativeChannel';
-import { appNavigator } from '../app/navigator';
-import { showToast } from '../app/toast';
+import { appNavigator } from '../app/navigator/navigator';
+import { showToast } from '../app/shell/toast';
+import { parseColor } from '../app/theme/colors';
 import { translate } from '../app/translate';
-import { asNonEmptyString } from '../app/valueHelpers';
 import { clipboard } from '../platform/clipboard';
 import { debugPrint } from '../platform/debugConsole';
-import { filePageRoute, pdfPageRoute } from '../render/filePages';
-import { pageText } from '../render/pageText';
-import { fileIdOf } from '../render/specsShared';
+import { filePageRoute, pdfPageRoute } from '../render/page/filePages';
+import { pageText } from '../render/page/pageText';
+import { fileIdOf } from '../render/tree/specsShared';
 import { addFavoritePage, isFavoritePage, removeFavoritePage } from '../store/favoritePages';
 import { loadPageJson } from '../store/pageStore';
 import { asInt } from '../vars/conversions';
 import { expandTemplates } from '../vars/templates';
+import { asNonEmptyString } from '../vars/valueHelpers';
 import { launchLink, openUrl } from '../web/openUrl';
 import type { ActionHandlerTable, BuiltAction } from './actionTypes';
 import { showSettingsDialog, withoutSignInToken } from './dialogs';

@@ -2,14 +2,14 @@
 // rule and the settings dialog. The views come from the dialogs' view module, which installs
 // them when the app is shown.
 import { getAppState } from '../app/appState';
-import { settingsDialogContent } from '../app/settingsDialog';
-import { showToast } from '../app/toast';
+import { settingsDialogContent } from '../app/screens/settingsDialog';
+import { showToast } from '../app/shell/toast';
 import { translate } from '../app/translate';
-import { asNonEmptyString, type JsonMap } from '../app/valueHelpers';
 import { clock } from '../platform/clock';
 import { reportError } from '../platform/errorReporter';
 import { asInt } from '../vars/conversions';
 import { expandTemplates } from '../vars/templates';
+import { asNonEmptyString, type JsonMap } from '../vars/valueHelpers';
 import type { ActionPage } from './actionTypes';
 import type { PageHandle } from './pageHandles';
 

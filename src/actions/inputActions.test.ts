@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator, setAppNavigator } from '../app/navigator';
-import type { RouteSpec } from '../app/navigatorRoute';
-import type { JsonMap } from '../app/valueHelpers';
+import { AppNavigator, setAppNavigator } from '../app/navigator/navigator';
+import type { RouteSpec } from '../app/navigator/navigatorRoute';
 import { platformTransition } from '../effects/pageTransitions';
 import { type ClipboardPort, memoryClipboard, setClipboard } from '../platform/clipboard';
-import { nativeCallLog, resetNativeBridge } from '../platform/nativeBridge';
+import { nativeCallLog, resetNativeBridge } from '../platform/native/nativeBridge';
 import { resetOpenPages, setHomePageState } from '../store/openPages';
 import { freshApp } from '../testing/appHarness';
+import type { JsonMap } from '../vars/valueHelpers';
 import { addVariable, resetVariableStore, resolveVariable, variableExists } from '../vars/variableStore';
 import { flush, type HandlerCall, recordingHandlers, testPage } from './actionFixtures';
 import { readClipboardText, setScannerPageRoute } from './inputActions';

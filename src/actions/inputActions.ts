@@ -1,12 +1,12 @@
 // The input actions: scan a code (59) or paste the clipboard (86) into a variable, then run the
 // follow-up "A".
-import { appNavigator } from '../app/navigator';
-import type { RouteSpec } from '../app/navigatorRoute';
-import { showToast } from '../app/toast';
+import { appNavigator } from '../app/navigator/navigator';
+import type { RouteSpec } from '../app/navigator/navigatorRoute';
+import { showToast } from '../app/shell/toast';
 import { isEmptyValue } from '../app/translate';
-import { asNonEmptyString, isMap } from '../app/valueHelpers';
 import { clipboard } from '../platform/clipboard';
 import { reportError } from '../platform/errorReporter';
+import { asNonEmptyString, isMap } from '../vars/valueHelpers';
 import { addVariable, setUserVariableByPath, variableExists } from '../vars/variableStore';
 import type { BuiltAction } from './actionTypes';
 import { runActionWithKind } from './runAction';

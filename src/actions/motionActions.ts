@@ -1,8 +1,8 @@
 // Codes 90 and 91: start and stop a motion watcher owned by the condition page.
 
-import { appNavigator } from '../app/navigator';
-import { asNonEmptyString } from '../app/valueHelpers';
+import { appNavigator } from '../app/navigator/navigator';
 import { startSensorWatcher, stopSensorWatchers } from '../device/sensorWatchers';
+import { asNonEmptyString } from '../vars/valueHelpers';
 import { ActionCode } from './actionCodes';
 import type { ActionHandlerTable, ActionPage, BuiltAction } from './actionTypes';
 import { runActionWithKind } from './runAction';

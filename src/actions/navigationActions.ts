@@ -1,6 +1,7 @@
 // Navigation actions the runner holds itself: code 1 opens a page.
-import { asDouble, asNonEmptyString } from '../app/valueHelpers';
+
 import { asInt } from '../vars/conversions';
+import { asDouble, asNonEmptyString } from '../vars/valueHelpers';
 import { ActionCode } from './actionCodes';
 import type { ActionHandlerTable, BuiltAction } from './actionTypes';
 import { openPage } from './openPage';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, setAppNavigator } from '../app/navigator';
-import { isPageRouteArgs, type Route } from '../app/navigatorRoute';
+import { AppNavigator, setAppNavigator } from '../app/navigator/navigator';
+import { isPageRouteArgs, type Route } from '../app/navigator/navigatorRoute';
 import { FakeTicker } from '../platform/ticker';
 import { resetOpenPages, setHomePageState } from '../store/openPages';
 import { freshApp } from '../testing/appHarness';
@@ -26,9 +26,9 @@ const mocks = vi.hoisted(() => ({
 }));
 
 vi.mock('../store/pageStore', () => ({ loadPageJson: async (id: number) => mocks.pages.get(id) }));
-vi.mock('../app/toast', () => ({ showToast: async (text: string) => void mocks.toasts.push(text) }));
+vi.mock('../app/shell/toast', () => ({ showToast: async (text: string) => void mocks.toasts.push(text) }));
 vi.mock('../accounts/pageGate', () => ({ openPageGate: mocks.gate }));
-vi.mock('../app/pagePassword', () => ({ checkPagePassword: mocks.password }));
+vi.mock('../app/screens/pagePassword', () => ({ checkPagePassword: mocks.password }));
 vi.mock('../ads/autoInterstitial', () => ({ scheduleAutoInterstitial: mocks.interstitial }));
 vi.mock('../forms/snackMessage', () => ({
   showSnackMessage: (text: string, options: unknown) => void mocks.snacks.push([text, options]),

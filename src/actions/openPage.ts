@@ -10,12 +10,11 @@ import {
   appNavigator,
   type BuildContext,
   HOME_ROUTE_NAME,
-} from '../app/navigator';
-import { PageRouteArgs, type PageWidgetSpec, type RouteSpec } from '../app/navigatorRoute';
-import { checkPagePassword } from '../app/pagePassword';
-import { showToast } from '../app/toast';
+} from '../app/navigator/navigator';
+import { PageRouteArgs, type PageWidgetSpec, type RouteSpec } from '../app/navigator/navigatorRoute';
+import { checkPagePassword } from '../app/screens/pagePassword';
+import { showToast } from '../app/shell/toast';
 import { configValue, isNotEmptyValue, translate } from '../app/translate';
-import { asNonEmptyString, isMap, type JsonMap } from '../app/valueHelpers';
 import {
   defaultPageRoute,
   dialogTransition,
@@ -27,6 +26,7 @@ import { showSnackMessage } from '../forms/snackMessage';
 import { reportError } from '../platform/errorReporter';
 import { loadPageJson } from '../store/pageStore';
 import { asInt } from '../vars/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
 import type { ActionPage, BuiltAction } from './actionTypes';
 
 export interface OpenPageOptions {

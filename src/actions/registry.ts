@@ -1,7 +1,7 @@
 // The one table of action handlers by code, filled from one module per family. Codes listed in
 // `pendingActionCodes` have a meaning but no handler yet: their subsystem adds its family here.
 
-import { widgetVisibilityHandlers } from '../render/widgetVisibilityActions';
+import { widgetVisibilityHandlers } from '../render/frame/widgetVisibilityActions';
 import { accountHandlers } from './accountActions';
 import { listHandlers } from './actionList';
 import type { ActionHandlerEntry, ActionHandlerTable } from './actionTypes';

@@ -1,9 +1,10 @@
 // Turns an action description into a runnable handler: the pages it involves, its code,
 // condition and parameters, and the busy guard of store and account actions.
-import { asNonEmptyString, isMap, type JsonMap } from '../app/valueHelpers';
+
 import { homePageState } from '../store/openPages';
-import { evaluateCondition, parseCondition } from '../vars/conditions';
+import { evaluateCondition, parseCondition } from '../vars/conditions/conditions';
 import { asInt } from '../vars/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
 import { resolveVariable } from '../vars/variableStore';
 import { ActionCode, BOOLEAN_CODES, GUARDED_CODES } from './actionCodes';
 import type { ActionHandler, ActionKind, ActionPage, BuiltAction } from './actionTypes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { themeModeNotifier } from '../app/themeMode';
+import { themeModeNotifier } from '../app/theme/themeMode';
 import { freshApp } from '../testing/appHarness';
 import type { BuiltAction } from './actionTypes';
 import { handlerEntryFor } from './registry';

@@ -1,11 +1,11 @@
 // Variable actions: define, set (paths included), step, toggle, change the language, animate a
 // colour variable; and the setter that writes a scanned or pasted text into a variable.
 import { getAppState } from '../app/appState';
-import { colorValueToHex, rootVariableName } from '../app/colors';
 import { setLanguage } from '../app/languages';
-import { addScaledNumber, asNonEmptyString, numberText } from '../app/valueHelpers';
+import { colorValueToHex, rootVariableName } from '../app/theme/colors';
 import { asInt } from '../vars/conversions';
 import { resolveValueTemplates } from '../vars/templates';
+import { addScaledNumber, asNonEmptyString, numberText } from '../vars/valueHelpers';
 import { addVariable, resolveVariable, setUserVariableByPath, variableExists } from '../vars/variableStore';
 import type { ActionHandlerTable, BuiltAction } from './actionTypes';
 import { ensureColorVariable, runColorAnimation } from './colorAnimation';

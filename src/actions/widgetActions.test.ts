@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../app/appState';
-import { Color } from '../app/colorTypes';
-import type { JsonMap } from '../app/valueHelpers';
-import { GroupState } from '../render/groups';
-import { parseGroupOptions } from '../render/specsGroup';
-import type { WidgetProps } from '../render/widgetProps';
+import { Color } from '../app/theme/colorTypes';
+import { GroupState } from '../render/layout/groups';
+import { parseGroupOptions } from '../render/tree/specsGroup';
+import type { WidgetProps } from '../render/tree/widgetProps';
 import { resetOpenPages, setHomePageState } from '../store/openPages';
 import { freshApp } from '../testing/appHarness';
 import type { AppEvent } from '../vars/appEvents';
 import type { Subscription } from '../vars/broadcastStream';
+import type { JsonMap } from '../vars/valueHelpers';
 import { flush, testPage } from './actionFixtures';
 import { runAction } from './runAction';
 

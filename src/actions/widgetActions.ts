@@ -1,9 +1,9 @@
 // Actions that address a widget by its id: tabs, slides, audio players, scroll targets and
 // expansion groups. They do not look for the widget: they emit an app event naming the id, and
 // every widget that listens compares it with its own.
-import { parseColor } from '../app/colors';
-import { asNonEmptyString, type JsonMap } from '../app/valueHelpers';
+import { parseColor } from '../app/theme/colors';
 import { AppEventName, emitEvent } from '../vars/appEvents';
+import { asNonEmptyString, type JsonMap } from '../vars/valueHelpers';
 import type { ActionHandlerTable, BuiltAction } from './actionTypes';
 
 export const WidgetActionCode = {

@@ -1,7 +1,8 @@
 // An ad slot inside a page or list. Until the ads area chooses ads for slots it reserves no room
 // and shows nothing.
-import type { JsonMap } from '../app/valueHelpers';
-import type { WidgetProps } from '../render/widgetProps';
+
+import type { WidgetProps } from '../render/tree/widgetProps';
+import type { JsonMap } from '../vars/valueHelpers';
 
 export interface AdSlotWidgetProps {
   readonly props?: WidgetProps;

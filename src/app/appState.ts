@@ -5,8 +5,8 @@ import type { AppDatabase } from '../store/database';
 import { Preferences } from '../store/preferences';
 import type { AppEvent, BusyOverlayEvent } from '../vars/appEvents';
 import { BroadcastStream } from '../vars/broadcastStream';
+import type { JsonMap } from '../vars/valueHelpers';
 import type { WpSite } from '../wordpress/wpSite';
-import type { JsonMap } from './valueHelpers';
 
 export interface LanguageEntry {
   i: string;

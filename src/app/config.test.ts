@@ -12,7 +12,7 @@ import {
   silentUpdate,
   storeServerConfigs,
 } from './config';
-import { initAppState } from './initAppState';
+import { initAppState } from './start/initAppState';
 
 const builtIn = vi.hoisted(() => ({ files: new Map<string, unknown>() }));
 vi.mock('../store/builtInData', () => ({

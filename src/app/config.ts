@@ -4,9 +4,9 @@
 import type { AppBuildSettings } from '../../tools/app-settings';
 import { loadBuiltInDataFile } from '../store/builtInData';
 import { emitEvent } from '../vars/appEvents';
+import { isMap, isWholeNumber, type JsonMap } from '../vars/valueHelpers';
 import { type AppState, getAppState } from './appState';
 import { buildSettings } from './buildSettings';
-import { isMap, isWholeNumber, type JsonMap } from './valueHelpers';
 
 /** Defaults every app starts from; the app's own ids come from its build settings. */
 export const DEFAULT_CONFIG: Readonly<JsonMap> = Object.freeze({

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserAccount } from '../accounts/userAccount';
-import { setPlatformFetch } from '../platform/http';
+import { setPlatformFetch } from '../platform/network/http';
 import { freshApp, s } from '../testing/appHarness';
 import type { AppEvent } from '../vars/appEvents';
 import { resetBuildSettings, setBuildSettings } from './buildSettings';
 import { loadInitData } from './initData';
-import { showToast } from './toast';
+import { showToast } from './shell/toast';
 
-vi.mock('./toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('./shell/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
 let sent: { url: string; body: Record<string, unknown> }[] = [];
 let answer: { status: number; body: unknown };

@@ -3,11 +3,11 @@ import { postPlatformClient } from '../accounts/platformClient';
 import { handleSessionEnded } from '../accounts/session';
 import { loadStoredUserData } from '../accounts/userAccount';
 import { mergeStoredUserData, setUserDevices } from '../accounts/userData';
+import { isMap } from '../vars/valueHelpers';
 import { saveWpSites } from '../wordpress/wpSites';
 import { type AppState, getAppState } from './appState';
 import { buildSettings } from './buildSettings';
 import { applyServerConfig } from './config';
-import { isMap } from './valueHelpers';
 
 export const RUNTIME_PROTOCOL = 2;
 

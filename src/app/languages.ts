@@ -1,7 +1,7 @@
 // The app's languages: their entries from the configuration and the current language.
 import { emitEvent } from '../vars/appEvents';
+import { isMap } from '../vars/valueHelpers';
 import { type AppState, getAppState, type LanguageEntry } from './appState';
-import { isMap } from './valueHelpers';
 
 function languageId(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

@@ -5,7 +5,7 @@ import {
   nativeCallLog,
   registerNativeOperation,
   resetNativeBridge,
-} from '../platform/nativeBridge';
+} from '../platform/native/nativeBridge';
 import {
   AndroidIntent,
   androidIntentText,

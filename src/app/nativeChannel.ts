@@ -6,7 +6,7 @@ import {
   MissingNativeHandlerError,
   NativePlatformError,
   setIncomingCallHandler,
-} from '../platform/nativeBridge';
+} from '../platform/native/nativeBridge';
 
 const CHANNEL_METHOD = 'common';
 

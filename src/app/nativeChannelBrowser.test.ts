@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Clock, setClock } from '../platform/clock';
 import { FakeClock } from '../platform/fakeClock';
-import { nativeCallLog, resetNativeBridge } from '../platform/nativeBridge';
-import type { NativeStandInPorts } from '../platform/nativeBridgeBrowser';
+import { nativeCallLog, resetNativeBridge } from '../platform/native/nativeBridge';
+import type { NativeStandInPorts } from '../platform/native/nativeBridgeBrowser';
 import type { PermissionAnswer } from '../platform/permissions';
 import type { ShareContent, ShareOutcome } from '../platform/share';
 import { freshApp } from '../testing/appHarness';
@@ -14,7 +14,7 @@ import {
   showToast,
 } from './nativeChannel';
 import { registerBrowserNativeOperations } from './nativeChannelBrowser';
-import { currentToast, resetToasts, TOAST_LONG_MS, TOAST_SHORT_MS } from './toastQueue';
+import { currentToast, resetToasts, TOAST_LONG_MS, TOAST_SHORT_MS } from './shell/toastQueue';
 
 function fakePorts(overrides: Partial<NativeStandInPorts> = {}) {
   const shared: ShareContent[] = [];

@@ -1,12 +1,12 @@
 // The operations the browser's native stand-in answers. What a browser cannot do (ringtone,
 // wallpaper, intents, files) has no handler and so answers "notImplemented".
 import { clock } from '../platform/clock';
-import { deliverIncomingCall, registerNativeOperation } from '../platform/nativeBridge';
-import { browserStandInPorts, type NativeStandInPorts } from '../platform/nativeBridgeBrowser';
-import { exposeNativeBridge } from '../platform/nativeBridgeDebug';
+import { deliverIncomingCall, registerNativeOperation } from '../platform/native/nativeBridge';
+import { browserStandInPorts, type NativeStandInPorts } from '../platform/native/nativeBridgeBrowser';
+import { exposeNativeBridge } from '../platform/native/nativeBridgeDebug';
 import type { ShareContent } from '../platform/share';
 import { callNativeApi } from './nativeChannel';
-import { enqueueToast } from './toastQueue';
+import { enqueueToast } from './shell/toastQueue';
 import { translate } from './translate';
 
 function text(value: unknown): string {

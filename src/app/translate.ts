@@ -1,6 +1,7 @@
 // Texts in the current language, configuration reads and direction.
+
+import { isMap } from '../vars/valueHelpers';
 import { getAppState } from './appState';
-import { isMap } from './valueHelpers';
 
 export function translate(defaultText: string, key: number | string, args?: readonly string[]): string {
   const state = getAppState();

@@ -1,7 +1,7 @@
 // The one general HTTP operation: every failure of the exchange comes back in the result.
 import { clock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debugConsole';
-import { platformFetch } from '../platform/http';
+import { platformFetch } from '../platform/network/http';
 import { parseXmlDocument } from '../platform/xml';
 import { formEncode, isJsonMimeType, loggableUrl, requestHeaders, withQuery } from './httpEncoding';
 import {

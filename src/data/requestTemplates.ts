@@ -1,8 +1,9 @@
 // Templates in the values of a request: query values of WordPress sources and the query, body
 // and header maps of HTTP sources. A value that is exactly one template keeps the variable's own
 // type; a template inside a longer text becomes text.
-import { isMap, type JsonMap } from '../app/valueHelpers';
+
 import { resolveValueTemplates, templatePattern, wholeTemplatePattern } from '../vars/templates';
+import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { valueToText } from '../vars/valueText';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 import { resolveVariableFor } from '../vars/variableStore';

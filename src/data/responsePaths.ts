@@ -1,5 +1,5 @@
 // Reading service answers: values at dotted paths, flags and counts, and the item list inside them.
-import { type JsonMap, parseInteger, tryDecodeJson } from '../app/valueHelpers';
+import { type JsonMap, parseInteger, tryDecodeJson } from '../vars/valueHelpers';
 import { plainText } from '../vars/valueText';
 
 /** A JSON object (an answer's map), not an app object of a class. */

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { onWindowMetricsChange } from '../platform/screenView';
-import { createScreenMetricsWatcherState, reportScreenMetrics } from '../vars/systemVariables';
+import { createScreenMetricsWatcherState, reportScreenMetrics } from '../vars/system/systemVariables';
 
 /** Reports every change of the window's metrics while the app's home is shown. */
 export function ScreenMetricsWatcher({ children }: { children: ReactNode }) {

@@ -1,8 +1,8 @@
 // Device information and the "sys.device." variables.
 import { getAppState } from '../app/appState';
-import { isMap, type JsonMap } from '../app/valueHelpers';
 import { readDeviceFacts } from '../platform/deviceFacts';
 import { readScreenView } from '../platform/screenView';
+import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { setSystemVariable } from '../vars/variableStore';
 
 /**

@@ -1,7 +1,7 @@
 // The process-wide internet reachability checker: a probe every 15 s, 3 s each.
 import { buildSettings } from '../app/buildSettings';
 import { clock, type TimerHandle } from '../platform/clock';
-import { fetchProbe, type Prober } from '../platform/probe';
+import { fetchProbe, type Prober } from '../platform/network/probe';
 import { BroadcastStream, type Subscription } from '../vars/broadcastStream';
 
 export type InternetStatus = 'connected' | 'disconnected';

@@ -2,8 +2,8 @@
 import { clock } from '../platform/clock';
 import { deviceLocale } from '../platform/deviceLocale';
 import { localTimeZone } from '../platform/timeZone';
-import { JALALI_MONTHS, JALALI_WEEKDAYS } from '../vars/dateFormats';
-import { dateFormatter } from '../vars/intlCache';
+import { JALALI_MONTHS, JALALI_WEEKDAYS } from '../vars/formats/dateFormats';
+import { dateFormatter } from '../vars/formats/intlCache';
 import { setSystemVariable } from '../vars/variableStore';
 import { type CalendarDate, formatUtcOffset, isoWeekday, isoWeekOfYear, padThree, padTwo } from './timeText';
 

@@ -1,9 +1,13 @@
 // Connectivity subscription, connectivity checks and the network flags of the app state.
 import { getAppState } from '../app/appState';
 import { buildSettings } from '../app/buildSettings';
-import { type ConnectionType, onConnectivityChange, readConnectionType } from '../platform/connectivity';
 import { debugPrint } from '../platform/debugConsole';
-import { fetchProbe, type Prober } from '../platform/probe';
+import {
+  type ConnectionType,
+  onConnectivityChange,
+  readConnectionType,
+} from '../platform/network/connectivity';
+import { fetchProbe, type Prober } from '../platform/network/probe';
 import { emitEvent } from '../vars/appEvents';
 import { PROBE_TIMEOUT_MS } from './internetChecker';
 

@@ -1,7 +1,8 @@
 // Enter, exit and click animations of a widget description, and the options of a particle effect.
-import { asDouble, isMap, type JsonMap } from '../app/valueHelpers';
+
 import { reportError } from '../platform/errorReporter';
-import { type ConditionNode, parseCondition } from '../vars/conditions';
+import { type ConditionNode, parseCondition } from '../vars/conditions/conditions';
+import { asDouble, isMap, type JsonMap } from '../vars/valueHelpers';
 import { type Curve, curveByName } from './curves';
 
 export type AnimType = 'fade' | 'scale' | 'transfer' | 'blur' | 'rotate' | 'particle';

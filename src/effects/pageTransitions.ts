@@ -1,14 +1,14 @@
 // Page transitions by animation type, and the transitions of popups. A transition is a function
 // from the route's animation value to the styles of its element; the navigator's painter writes
 // them on every frame of the one ticker.
-import type { AnimationStatus } from '../app/navigatorAnimation';
+import type { AnimationStatus } from '../app/navigator/navigatorAnimation';
 import type {
   PageWidgetSpec,
   RouteSettings,
   RouteSpec,
   RouteTransition,
   TransitionStyle,
-} from '../app/navigatorRoute';
+} from '../app/navigator/navigatorRoute';
 import { appTextDirection, configValue } from '../app/translate';
 import { type Curve, Curves, curveByName } from './curves';
 

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetNativeChannel } from '../app/nativeChannel';
-import { setPlatformFetch } from '../platform/http';
-import { deliverIncomingCall, registerNativeOperation, resetNativeBridge } from '../platform/nativeBridge';
+import {
+  deliverIncomingCall,
+  registerNativeOperation,
+  resetNativeBridge,
+} from '../platform/native/nativeBridge';
+import { setPlatformFetch } from '../platform/network/http';
 import { FileLoaderState, startFileLoad } from './fileLoader';
 
 let requests: string[];

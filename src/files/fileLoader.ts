@@ -1,7 +1,7 @@
 // The file loader: downloads one file for viewing, sending or saving, reporting its progress
 // (0 to 1) and whether it failed. A restart drops the download under way.
 import { hasNativePermission, requestNativePermission } from '../app/nativeChannel';
-import { platformFetch } from '../platform/http';
+import { platformFetch } from '../platform/network/http';
 
 /** Where a loaded file goes: the downloads folder (own sub-folder or not), or the app's files. */
 export type FileLoaderFolder = 'Download' | 'AppDownload' | 'ExternalStorage';

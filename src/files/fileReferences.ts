@@ -2,10 +2,10 @@
 import { getAppState } from '../app/appState';
 import { buildSettings } from '../app/buildSettings';
 import { configValue } from '../app/translate';
-import { isMap, parseInteger } from '../app/valueHelpers';
 import { pageAddress } from '../platform/pageAddress';
-import { fileIdOf } from '../render/specsShared';
+import { fileIdOf } from '../render/tree/specsShared';
 import { resolveValueTemplates } from '../vars/templates';
+import { isMap, parseInteger } from '../vars/valueHelpers';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 
 export type FileKind = 'image' | 'audio' | 'video' | 'pdf' | 'json' | 'font';

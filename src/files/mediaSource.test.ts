@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../app/appState';
 import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
-import { setPlatformFetch } from '../platform/http';
+import { setPlatformFetch } from '../platform/network/http';
 import type { AppDatabase } from '../store/database';
 import { openMemoryDatabase } from '../store/memoryDatabase';
 import { prepareAppDatabase } from '../store/schema';

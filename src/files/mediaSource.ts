@@ -5,7 +5,7 @@ import { sendHttpRequest } from '../data/httpRequest';
 import { RequestType } from '../data/httpTypes';
 import { clock } from '../platform/clock';
 import { debugPrint } from '../platform/debugConsole';
-import { platformFetch } from '../platform/http';
+import { platformFetch } from '../platform/network/http';
 import type { Row } from '../store/database';
 import { asInt } from '../vars/conversions';
 import { contentTypeExtension, isSvgName } from './contentTypes';

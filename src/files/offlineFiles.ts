@@ -1,7 +1,7 @@
 // The built-in offline file list "f": built-in files by id, file aliases and font families.
 import { type AppState, getAppState } from '../app/appState';
-import { isMap, isWholeNumber, type JsonMap } from '../app/valueHelpers';
 import { loadBuiltInDataFile } from '../store/builtInData';
+import { isMap, isWholeNumber, type JsonMap } from '../vars/valueHelpers';
 
 const KINDS: Readonly<Record<string, string>> = {
   a: 'audio',

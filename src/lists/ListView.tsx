@@ -4,14 +4,14 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { openPage } from '../actions/openPage';
 import { AdSlotWidget } from '../ads/adSlotWidget';
-import { PullToRefreshBox } from '../app/pageShellRefreshView';
+import { PullToRefreshBox } from '../app/shell/pageShellRefreshView';
 import { reportError } from '../platform/errorReporter';
-import { LoopPlaceholder } from '../render/embeddedPageView';
-import { GroupWidget } from '../render/groupsView';
-import { PageWidget } from '../render/pageWidget';
-import { TextView } from '../render/textView';
-import { FramedWidget } from '../render/widgetFrameView';
-import type { WidgetProps } from '../render/widgetProps';
+import { FramedWidget } from '../render/frame/widgetFrameView';
+import { GroupWidget } from '../render/layout/groupsView';
+import { LoopPlaceholder } from '../render/page/embeddedPageView';
+import { PageWidget } from '../render/page/pageWidget';
+import type { WidgetProps } from '../render/tree/widgetProps';
+import { TextView } from '../render/widgets/text/textView';
 import { plainText } from '../vars/valueText';
 import './list.css';
 import {

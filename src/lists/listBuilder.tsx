@@ -1,5 +1,5 @@
 // Registers the list widget ("lst") with the tree builder.
-import { registerWidgetBuilder } from '../render/registry';
+import { registerWidgetBuilder } from '../render/tree/registry';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 import { ListView } from './ListView';
 import { buildListWidget } from './listWidget';

@@ -1,5 +1,5 @@
 // Fetching one page of an HTTP JSON source: templates, paging parameters, retries and the answer.
-import type { JsonMap } from '../app/valueHelpers';
+
 import { sendHttpRequest } from '../data/httpRequest';
 import { type HttpResult, RequestType } from '../data/httpTypes';
 import { resolveRequestMap } from '../data/requestTemplates';
@@ -11,6 +11,7 @@ import {
 } from '../data/responsePaths';
 import { clock } from '../platform/clock';
 import { resolveValueTemplates } from '../vars/templates';
+import type { JsonMap } from '../vars/valueHelpers';
 import { valueToText } from '../vars/valueText';
 import { sliceLocalPage } from './listFetchLocal';
 import {

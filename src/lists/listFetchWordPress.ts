@@ -1,6 +1,7 @@
 // Fetching WordPress and store sources through the WordPress layer, and their cache key.
-import { isMap, type JsonMap } from '../app/valueHelpers';
+
 import { resolveRequestTemplates } from '../data/requestTemplates';
+import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { valueToText } from '../vars/valueText';
 import { resolveVariable } from '../vars/variableStore';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from '../wordpress/wpResult';

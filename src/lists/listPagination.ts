@@ -1,6 +1,7 @@
 // How a list source pages: its kind, the names of its request parameters and the answer's paths.
-import { asNonEmptyString, isMap, type JsonMap } from '../app/valueHelpers';
+
 import { asInt } from '../vars/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
 
 /** The value is the text form ("ListPaginationType.page"). */
 export const ListPaginationType = {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../app/appState';
-import type { JsonMap } from '../app/valueHelpers';
 import { setClock, systemClock } from '../platform/clock';
 import { FakeClock } from '../platform/fakeClock';
-import { PageState } from '../render/pageState';
-import { internalWidgetProps } from '../render/widgetProps';
+import { PageState } from '../render/page/pageState';
+import { internalWidgetProps } from '../render/tree/widgetProps';
 import { freshApp } from '../testing/appHarness';
 import { ItemScope } from '../vars/itemScope';
+import type { JsonMap } from '../vars/valueHelpers';
 import { resetVariableStore } from '../vars/variableStore';
 import { resetListCache } from './listCache';
 import {

@@ -1,13 +1,14 @@
 // What a list shows, as plain rows before they become widgets: the state pages, the entries with
 // their feed-ad slots and dividers, the end row, header and footer, and the inline error.
-import type { JsonMap } from '../app/valueHelpers';
-import { findLoopFreeOwner } from '../render/embeddedPage';
-import type { UnboundedAxis } from '../render/enums';
-import type { ItemIdentity } from '../render/pageDebouncer';
-import type { PageState, PageWidgetConfig } from '../render/pageState';
-import type { GroupOptions } from '../render/specsGroup';
-import type { TextSpec } from '../render/textSpec';
+
+import { findLoopFreeOwner } from '../render/page/embeddedPage';
+import type { ItemIdentity } from '../render/page/pageDebouncer';
+import type { PageState, PageWidgetConfig } from '../render/page/pageState';
+import type { UnboundedAxis } from '../render/tree/enums';
+import type { GroupOptions } from '../render/tree/specsGroup';
+import type { TextSpec } from '../render/widgets/text/textSpec';
 import { ItemScope } from '../vars/itemScope';
+import type { JsonMap } from '../vars/valueHelpers';
 import { listErrorName } from './listPage';
 import type { DynamicListState, LeavingItem, ListWidgetState } from './listState';
 import type { TemplateSlot } from './listWidget';

@@ -1,7 +1,8 @@
 // Where a list's items come from: the data-source description "ds" parsed into one of five kinds.
-import { asNonEmptyString, isMap, type JsonMap } from '../app/valueHelpers';
+
 import { RequestType } from '../data/httpTypes';
 import { asInt } from '../vars/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 import { fetchHttpListPage, fetchPagedList } from './listFetchHttp';
 import { fetchAutoList, fetchStaticList, fetchVariableList, sliceLocalPage } from './listFetchLocal';

@@ -1,13 +1,13 @@
 // The state of one list on screen: its template pages, the first load, loading more, pull-to-refresh,
 // late answers dropped by generation, and the shared cache of finished results.
 import { getAppState } from '../app/appState';
-import { isMap } from '../app/valueHelpers';
 import { clock, type TimerHandle } from '../platform/clock';
 import { reportError } from '../platform/errorReporter';
-import { ItemKeySet } from '../render/pageDebouncer';
-import type { PageWidgetConfig } from '../render/pageState';
+import { ItemKeySet } from '../render/page/pageDebouncer';
+import type { PageWidgetConfig } from '../render/page/pageState';
 import { loadPageJson } from '../store/pageStore';
 import type { Subscription } from '../vars/broadcastStream';
+import { isMap } from '../vars/valueHelpers';
 import { plainText } from '../vars/valueText';
 import { type ListCacheEntry, readListCache, writeListCache } from './listCache';
 import { fetchAutoList, sliceLocalPage } from './listFetchLocal';

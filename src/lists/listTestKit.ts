@@ -1,9 +1,10 @@
 // Test and benchmark helpers of the lists: a fake HTTP service behind the platform's fetch, a
 // fake WordPress source, and list widgets made from a "p" map.
-import type { JsonMap } from '../app/valueHelpers';
+
 import type { FakeClock } from '../platform/fakeClock';
-import { setPlatformFetch } from '../platform/http';
-import { internalWidgetProps } from '../render/widgetProps';
+import { setPlatformFetch } from '../platform/network/http';
+import { internalWidgetProps } from '../render/tree/widgetProps';
+import type { JsonMap } from '../vars/valueHelpers';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 import type { WpResult } from '../wordpress/wpResult';
 import type { WpSourceOptions } from '../wordpress/wpSources';

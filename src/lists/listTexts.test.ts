@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../app/appState';
-import { parseTextSpec } from '../render/textSpec';
+import { parseTextSpec } from '../render/widgets/text/textSpec';
 import { freshApp } from '../testing/appHarness';
 import { EMPTY_TEXT, emptyTextDefault, textSpecOrDefault } from './listTexts';
 

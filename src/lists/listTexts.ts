@@ -1,6 +1,6 @@
 // The texts a list shows for itself: empty, error, retry and load-more, with their defaults.
 import { translate } from '../app/translate';
-import { DEFAULT_TEXT_SPEC, type TextSpec } from '../render/textSpec';
+import { DEFAULT_TEXT_SPEC, type TextSpec } from '../render/widgets/text/textSpec';
 import { LIST_MESSAGES } from './listPage';
 
 export const EMPTY_TEXT_ID = 37;

@@ -1,8 +1,9 @@
 // The client-side transform of a list: filter, unique, sort and limit, in that order.
-import { asNonEmptyString, isMap } from '../app/valueHelpers';
+
 import { valueAtPath } from '../data/responsePaths';
 import { asInt } from '../vars/conversions';
 import { resolveValueTemplates } from '../vars/templates';
+import { asNonEmptyString, isMap } from '../vars/valueHelpers';
 import { plainText } from '../vars/valueText';
 
 export interface ListTransform {

@@ -2,14 +2,14 @@
 // texts and effects. Read once per build; malformed values fall back to their defaults.
 import type { AppState } from '../app/appState';
 import { getAppState } from '../app/appState';
-import { parseColor } from '../app/colors';
-import type { Color } from '../app/colorTypes';
-import { asDouble, isMap, isWholeNumber, type JsonMap, parseInteger } from '../app/valueHelpers';
+import { parseColor } from '../app/theme/colors';
+import type { Color } from '../app/theme/colorTypes';
 import { type ParticleSpec, parseParticleSpec } from '../effects/animSpec';
-import { type GroupOptions, parseGroupOptions } from '../render/specsGroup';
-import { parseTextSpec, type TextSpec } from '../render/textSpec';
-import type { WidgetProps } from '../render/widgetProps';
+import { type GroupOptions, parseGroupOptions } from '../render/tree/specsGroup';
+import type { WidgetProps } from '../render/tree/widgetProps';
+import { parseTextSpec, type TextSpec } from '../render/widgets/text/textSpec';
 import { asInt } from '../vars/conversions';
+import { asDouble, isMap, isWholeNumber, type JsonMap, parseInteger } from '../vars/valueHelpers';
 import { plainText } from '../vars/valueText';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 import { type ListSource, parseListSource } from './listSource';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../app/valueHelpers';
+import type { JsonMap } from '../vars/valueHelpers';
 import {
   currentPageState,
   homePageState,

@@ -1,5 +1,5 @@
 // Attaching a loaded page JSON to its page state, and the placeholder for a missing page.
-import { isMap, type JsonMap } from '../app/valueHelpers';
+import { isMap, type JsonMap } from '../vars/valueHelpers';
 
 /** What loading a page reads and writes on its page state; the page state's own type fills it. */
 export interface LoadablePageState {

@@ -1,11 +1,12 @@
 // Typed wrapper over the key-value preferences store.
-import { isMap, type JsonMap } from '../app/valueHelpers';
+
 import {
   type KeyValueStore,
   openKeyValueStore,
   type StoredKind,
   type StoredValue,
 } from '../platform/keyValueStore';
+import { isMap, type JsonMap } from '../vars/valueHelpers';
 
 const KIND_NAMES: Record<StoredKind, string> = { s: 'String', i: 'int', d: 'double', b: 'bool' };
 

@@ -3,14 +3,14 @@ import { type AppState, getAppState } from '../app/appState';
 import { buildSettings, RUNTIME_VERSION } from '../app/buildSettings';
 import { setConfigValue, storeServerConfigs } from '../app/config';
 import { RUNTIME_PROTOCOL } from '../app/initData';
-import { extractPageSearchText, normalizeSearchText } from '../app/searchTexts';
-import { isMap, isWholeNumber, type JsonMap } from '../app/valueHelpers';
 import { sendHttpRequest } from '../data/httpRequest';
 import { readDeviceInfoMap } from '../device/deviceInfo';
 import { isConnected } from '../device/networkService';
 import { emitEvent } from '../vars/appEvents';
+import { isMap, isWholeNumber, type JsonMap } from '../vars/valueHelpers';
 import type { AppDatabase, SqlValue } from './database';
 import { ensureMenuRow, ensurePageRow, loadPageJson } from './pageStore';
+import { extractPageSearchText, normalizeSearchText } from './searchTexts';
 
 /** Page types whose id becomes the configuration's type + "Page_id". */
 const PAGE_ROLES = new Set(['main', 'splash', 'intro', 'login', 'reg', 'forget', 'profile']);

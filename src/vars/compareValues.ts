@@ -1,5 +1,5 @@
 // The comparison that conditions use.
-import { parseDouble, parseInteger } from '../app/valueHelpers';
+import { parseDouble, parseInteger } from './valueHelpers';
 
 function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return value;

@@ -1,13 +1,7 @@
 // Exact conversions for type tags, overwrites, emptiness, comparisons and merges.
-import {
-  asDouble,
-  asNonEmptyString,
-  isMap,
-  type JsonMap,
-  parseDouble,
-  parseInteger,
-} from '../app/valueHelpers';
+
 import { compareValues } from './compareValues';
+import { asDouble, asNonEmptyString, isMap, type JsonMap, parseDouble, parseInteger } from './valueHelpers';
 
 export type TypeTag = 's' | 'i' | 'd' | 'b' | 'j';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KindedDataRecord } from '../app/kindedDataRecord';
 import { ItemScope } from './itemScope';
+import { KindedDataRecord } from './kindedDataRecord';
 import {
   emitPageScopedSetVar,
   entityKindMatches,

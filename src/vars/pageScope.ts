@@ -1,12 +1,13 @@
 // Names under "sys.inPage." read from the page an expression is evaluated for, and the
 // "setVar" announcements that concern one page only.
-import { isKindedDataRecord } from '../app/kindedDataRecord';
-import { isMap, type JsonMap } from '../app/valueHelpers';
+
 import { productStateMap } from '../woocommerce/productState';
-import { deepMergeMaps, entityOf, listItemScope, readValuePath } from '../wordpress/entityRecord';
 import { AppEventName, emitEvent } from './appEvents';
+import { deepMergeMaps, entityOf, listItemScope, readValuePath } from './entityRecord';
 import { isItemScope } from './itemScope';
+import { isKindedDataRecord } from './kindedDataRecord';
 import type { PageScopeHost } from './pageScopeHost';
+import { isMap, type JsonMap } from './valueHelpers';
 import type { VariableScopeHost } from './variableScopeHost';
 
 export { isItemScope };

@@ -1,8 +1,8 @@
 // Tests: a page state with the fields page scopes, conditions and watchers read.
 import type { TextDirection } from '../app/translate';
-import type { JsonMap } from '../app/valueHelpers';
 import type { ProductOptionSelection } from '../woocommerce/productState';
 import type { PageScopeHost, ShownFrame } from './pageScopeHost';
+import type { JsonMap } from './valueHelpers';
 
 export interface TestPage extends PageScopeHost {
   pageId: number;

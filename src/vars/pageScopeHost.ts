@@ -2,8 +2,8 @@
 // variable store reads. The page state implements all of it; a reader finds a missing field
 // as an empty or absent value.
 import type { TextDirection } from '../app/translate';
-import type { JsonMap } from '../app/valueHelpers';
 import type { ProductOptionSelection } from '../woocommerce/productState';
+import type { JsonMap } from './valueHelpers';
 import type { VariableScopeHost } from './variableScopeHost';
 
 /** One widget frame as far as "is it shown" goes. */

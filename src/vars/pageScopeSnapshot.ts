@@ -1,6 +1,7 @@
 // A page's scope as one map, kept as "sys.exitedPage" when the page is left.
-import type { JsonMap } from '../app/valueHelpers';
+
 import type { PageScopeHost } from './pageScopeHost';
+import type { JsonMap } from './valueHelpers';
 import { resolveVariable } from './variableStore';
 
 export function inPageSnapshot(state: PageScopeHost): JsonMap {

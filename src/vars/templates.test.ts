@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { parseDisplayFormat } from './displayFormat';
+import { parseDisplayFormat } from './formats/displayFormat';
 import {
   expandTemplates,
   hasTemplate,

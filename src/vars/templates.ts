@@ -1,6 +1,7 @@
 // "{{ name }}" templates in texts: filling them in, whole-template values and the names they read.
-import { htmlToText } from '../wordpress/htmlToText';
-import { type DisplayFormat, formatForDisplay } from './displayFormat';
+
+import { type DisplayFormat, formatForDisplay } from './formats/displayFormat';
+import { htmlToText } from './htmlToText';
 import { valueToText } from './valueText';
 import type { VariableScopeHost } from './variableScopeHost';
 import { resolveVariableFor } from './variableStore';

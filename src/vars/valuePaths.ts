@@ -1,6 +1,7 @@
 // Paths into JSON-like values: "a.b[2].c", with read-only meta names.
-import { parseInteger } from '../app/valueHelpers';
+
 import { isItemScope } from './itemScope';
+import { parseInteger } from './valueHelpers';
 
 export type PathMap = { [key: string]: unknown };
 

@@ -1,5 +1,5 @@
 // Values as the texts a user reads: plain, JSON and yes/no.
-import type { DisplayFormat } from './displayFormat';
+import type { DisplayFormat } from './formats/displayFormat';
 
 /** Compact JSON, or nothing when the value cannot be written as JSON. */
 function jsonOrNothing(value: unknown, indent?: number): string | undefined {

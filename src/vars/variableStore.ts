@@ -1,6 +1,6 @@
 // The process-wide variable store: the "sys." map and the memory and stored user maps.
 // Every change is announced as "setVar".
-import { asNonEmptyString } from '../app/valueHelpers';
+
 import { AppEventName, emitEvent } from './appEvents';
 import {
   asJsonContainer,
@@ -11,6 +11,7 @@ import {
 } from './conversions';
 import { isInPageEntityPath, resolveInPageEntity, unwrapListItem } from './pageScope';
 import { ensureStoredVariablesLoaded, persistStoredVariable, storedVariablesLoaded } from './storedVariables';
+import { asNonEmptyString } from './valueHelpers';
 import {
   normalizePath,
   pathExistsIn,

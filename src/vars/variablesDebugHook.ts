@@ -1,5 +1,5 @@
 // The variable store on the page's debug surface (`__runtime.vars`), for browser tests and the console.
-import { exposeDebugHook } from '../platform/nativeBridgeDebug';
+import { exposeDebugHook } from '../platform/native/nativeBridgeDebug';
 import { ensureStoredVariablesLoaded } from './storedVariables';
 import { addVariable, assignVariable, resolveVariable, setUserVariableByPath } from './variableStore';
 

@@ -1,12 +1,12 @@
 // One subscription to the app event stream that hands each event only to the watchers it may
 // concern: variable changes by the root of the changed name, other events by their name.
 import { getAppState } from '../app/appState';
-import { isMap } from '../app/valueHelpers';
 import { reportError } from '../platform/errorReporter';
 import type { AppEvent } from './appEvents';
 import type { BroadcastStream, Subscription } from './broadcastStream';
 import { pageScopeMatches } from './pageScope';
 import type { PageScopeHost } from './pageScopeHost';
+import { isMap } from './valueHelpers';
 import { normalizePath } from './valuePaths';
 import { eventTouchesAnyVariable, eventTouchesWatchedVariables } from './watchMatch';
 

@@ -1,8 +1,9 @@
 // The two rules by which a variable change concerns a watched name.
-import { isMap } from '../app/valueHelpers';
+
 import type { AppEvent } from './appEvents';
 import { pageScopeMatches } from './pageScope';
 import type { PageScopeHost } from './pageScopeHost';
+import { isMap } from './valueHelpers';
 import { normalizePath } from './valuePaths';
 
 function nameText(value: unknown): string | undefined {

@@ -7,9 +7,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { RichTextState, type RichTextWidget } from '../render/richText';
-import { fontSizeCss } from '../render/textStyle';
-import { FramedWidget } from '../render/widgetFrameView';
+import { FramedWidget } from '../render/frame/widgetFrameView';
+import { RichTextState, type RichTextWidget } from '../render/widgets/text/richText';
+import { fontSizeCss } from '../render/widgets/text/textStyle';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 import { openUrl } from './openUrl';
 

@@ -1,8 +1,8 @@
 // The connected WordPress sites: the "wp" table, the built-in file "w" and the init data list.
 import type { AppState } from '../app/appState';
-import { isWholeNumber } from '../app/valueHelpers';
 import { loadBuiltInDataFile } from '../store/builtInData';
 import { asInt } from '../vars/conversions';
+import { isWholeNumber } from '../vars/valueHelpers';
 import type { WpSite } from './wpSite';
 
 function restText(value: unknown): string | undefined {

@@ -2,8 +2,8 @@
 // connector completes them; until it can ask a site, every source answers as unavailable.
 import { getAppState } from '../app/appState';
 import { configValue } from '../app/translate';
-import { isMap, type JsonMap } from '../app/valueHelpers';
 import { asInt } from '../vars/conversions';
+import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from './wpResult';
 import type { WpSite } from './wpSite';
 

@@ -1,6 +1,6 @@
 // The store's cart and payment methods as the lists read them. The store layer completes the
 // loads; until a store can be asked they fail as unavailable.
-import { isMap, type JsonMap } from '../app/valueHelpers';
+import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from './wpResult';
 
 /** What the connector holds of the store: the loaded cart and the loaded payment methods. */

@@ -1,8 +1,0 @@
-// Process-wide hooks the root publishes while it lives.
-import type { ResolvedColor } from './colorTypes';
-import { ValueNotifier } from './notifier';
-
-export const rootHooks: { pageStackRefreshHook: (() => void) | null } = { pageStackRefreshHook: null };
-
-/** The status-bar colour painted behind every screen; nothing while the bar is hidden. */
-export const statusBarColorNotifier = new ValueNotifier<ResolvedColor | null>(null);

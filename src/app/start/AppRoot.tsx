@@ -1,0 +1,47 @@
+import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
+import { ScreenMetricsWatcher } from '../../device/ScreenMetricsWatcher';
+import { ActionViews } from '../dialogs/ActionViews';
+import { DialogHost } from '../dialogs/DialogHost';
+import { NavigatorView } from '../navigator/NavigatorView';
+import { StatusBarBackdrop } from '../shell/StatusBarBackdrop';
+import { ToastHost } from '../shell/ToastHost';
+import { darkTheme, lightTheme } from '../theme/theme';
+import { themeModeNotifier } from '../theme/themeMode';
+import { AppRootController } from './appRootController';
+import { StartShell } from './StartShell';
+import '../theme/theme.css';
+// The built-in screens put their views where the actions and the page opener reach them.
+import '../screens/pagePasswordDialog';
+import '../screens/searchPageView';
+import '../screens/settingsDialogView';
+import '../screens/updateNoticeDialog';
+import '../screens/webPageScreenView';
+
+/** The app itself: the frame around every screen, the theme, and the start shell as home. */
+export function AppRoot() {
+  const controller = useRef<AppRootController | null>(null);
+  controller.current ??= new AppRootController();
+  useEffect(() => {
+    const c = controller.current!;
+    c.start();
+    return () => c.dispose();
+  }, []);
+  const mode = useSyncExternalStore(themeModeNotifier.subscribe, themeModeNotifier.getSnapshot);
+  const theme = mode === 'dark' ? darkTheme() : lightTheme();
+  return (
+    <div
+      className={`app-root theme-${mode}`}
+      data-testid="app-root"
+      style={theme.cssVariables as CSSProperties}
+    >
+      <StatusBarBackdrop>
+        <ScreenMetricsWatcher>
+          <NavigatorView home={<StartShell />} />
+        </ScreenMetricsWatcher>
+      </StatusBarBackdrop>
+      <DialogHost />
+      <ToastHost />
+      <ActionViews />
+    </div>
+  );
+}

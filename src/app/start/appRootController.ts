@@ -1,0 +1,70 @@
+// What the root owns for the life of the app: route observer, internet status, lifecycle, tick.
+import { internetChecker } from '../../device/internetChecker';
+import { checkConnectivity, refreshInternetStatus, stopNetworkService } from '../../device/networkService';
+import { clock, type TimerHandle } from '../../platform/clock';
+import { addLifecycleListener } from '../../platform/lifecycle';
+import { emitEvent } from '../../vars/appEvents';
+import type { Subscription } from '../../vars/broadcastStream';
+import { getAppState } from '../appState';
+import { appNavigator } from '../navigator/navigator';
+import { installNavigatorObservers } from '../navigator/navigatorObservers';
+import { PageRouteObserver } from '../navigator/pageRouteObserver';
+import { themeModeNotifier } from '../theme/themeMode';
+import { disposeAppState } from './disposeAppState';
+import { rootHooks } from './rootHooks';
+
+export class AppRootController {
+  readonly routeObserver = new PageRouteObserver();
+  private statusSub: Subscription | null = null;
+  private removeLifecycle: (() => void) | null = null;
+  private removeThemeListener: (() => void) | null = null;
+  private removeNavigatorObservers: (() => void) | null = null;
+  private tick: TimerHandle | null = null;
+  private firstStatusSeen = false;
+  private started = false;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const observer = this.routeObserver;
+    this.removeNavigatorObservers = installNavigatorObservers(appNavigator(), observer, (kind, route) =>
+      observer.didChangeRoutes(kind, route),
+    );
+    rootHooks.pageStackRefreshHook = () => observer.refreshPageStackNow();
+    this.removeThemeListener = themeModeNotifier.subscribe(() => observer.refreshPageStackNow());
+
+    const checker = internetChecker();
+    this.statusSub = checker.onStatusChange((status) => {
+      const force = !this.firstStatusSeen;
+      this.firstStatusSeen = true;
+      void refreshInternetStatus(force, status === 'connected');
+    });
+
+    this.removeLifecycle = addLifecycleListener((lifecycle) => {
+      if (lifecycle !== 'resumed') return;
+      void (async () => {
+        await checkConnectivity();
+        const status = await checker.check();
+        await refreshInternetStatus(true, status === 'connected');
+        observer.refreshPageStackNow();
+      })();
+    });
+
+    let count = 0;
+    this.tick = clock().setInterval(() => emitEvent('timer', ++count), 1000);
+  }
+
+  dispose(): void {
+    if (!this.started) return;
+    this.started = false;
+    rootHooks.pageStackRefreshHook = null;
+    stopNetworkService();
+    disposeAppState(getAppState());
+    this.removeThemeListener?.();
+    this.removeNavigatorObservers?.();
+    this.routeObserver.dispose();
+    this.tick?.cancel();
+    this.statusSub?.cancel();
+    this.removeLifecycle?.();
+  }
+}

@@ -1,0 +1,115 @@
+// Fills the app state at start-up.
+import { loadStoredUserData, UserAccount } from '../../accounts/userAccount';
+import { publishDeviceVariables, readDeviceInfoMap } from '../../device/deviceInfo';
+import { debugPrint } from '../../platform/debugConsole';
+import { secureStore } from '../../platform/secureStore';
+import { clearContentTables, openAppDatabase } from '../../store/database';
+import { recoverEvictedDatabase } from '../../store/databaseRecovery';
+import { ensureStoredVariablesLoaded } from '../../vars/storedVariables';
+import { publishRuntimeVariables } from '../../vars/system/systemVariables';
+import { isMap } from '../../vars/valueHelpers';
+import type { AppState } from '../appState';
+import { textScale } from '../appState';
+import { buildSettings, RUNTIME_VERSION } from '../buildSettings';
+import { applyBuiltInConfig, applyDefaultConfig, loadLanguages } from '../config';
+import { DeviceCheckObserver } from '../deviceCheckObserver';
+import { callNativeApi } from '../nativeChannel';
+import { restoreThemeMode } from '../theme/themeMode';
+
+/** Key of the platform sign-in token in the encrypted store. */
+export const TOKEN_KEY = 'token';
+
+export async function initAppState(state: AppState): Promise<void> {
+  debugPrint('quorvane init....');
+  await state.preferences.loadPreferences();
+  const prefs = state.preferences;
+  state.deviceCheckObserver ??= new DeviceCheckObserver(state);
+  restoreThemeMode();
+  await loadIntentData(state);
+
+  state.runtimeVersion = RUNTIME_VERSION;
+  const lastVersion = prefs.readIntPreference('lastVersion') ?? 0;
+  // Opened before anything is written: a second tab of the app stops here and changes nothing.
+  state.database = await openAppDatabase(buildSettings().platformId);
+  recoverEvictedDatabase(state, lastVersion !== 0);
+  if (lastVersion !== RUNTIME_VERSION) {
+    const update = lastVersion !== 0;
+    if (update) {
+      prefs.writeBoolPreference('showChDialog', true);
+      prefs.writeBoolPreference('showIntro', false);
+      prefs.writeBoolPreference('showIntroIfUpdate', true);
+      prefs.writeBoolPreference('showCommentDialog', false);
+      prefs.writeBoolPreference('showCommentDialogIfUpdate', true);
+      await prefs.writeStringPreference('lastUpdate', buildSettings().contentDate);
+    } else {
+      state.newInstallation = true;
+      prefs.writeBoolPreference('showChDialog', false);
+      prefs.writeBoolPreference('showIntro', true);
+      prefs.writeBoolPreference('showIntroIfUpdate', false);
+      prefs.writeBoolPreference('showCommentDialog', true);
+      prefs.writeBoolPreference('showCommentDialogIfUpdate', false);
+    }
+    state.firstLaunch = true;
+    prefs.removePreference('pendingConfigs');
+    await applyDefaultConfig(state);
+    await applyBuiltInConfig(state);
+  }
+
+  if (state.firstLaunch) {
+    prefs.writeBoolPreference('textIsProcessed', false);
+    if (!state.newInstallation) await clearContentTables(state.database);
+    prefs.writeIntPreference('lastVersion', RUNTIME_VERSION);
+  }
+
+  await ensureStoredVariablesLoaded();
+  textScale.value = prefs.readDoublePreference('textScale', 1.0) ?? 1.0;
+  state.initialised = true;
+
+  state.config = prefs.readJsonPreference('appConfigs') ?? {};
+  const pending = prefs.readJsonPreference('pendingConfigs');
+  if (pending && Object.keys(pending).length > 0) {
+    Object.assign(state.config, pending);
+    await prefs.writeJsonPreference('appConfigs', state.config);
+  }
+  prefs.removePreference('pendingConfigs');
+
+  state.userId = prefs.readIntPreference('userId');
+  state.token = (await readSignInToken(state)) ?? undefined;
+
+  if (state.userId !== undefined) {
+    state.user = new UserAccount(state.userId);
+    loadStoredUserData(state.user);
+  }
+
+  await readDeviceInfo(state);
+  loadLanguages(state);
+  // The runtime variables were first published before the state was filled.
+  publishRuntimeVariables(true);
+}
+
+/** The sign-in token from the encrypted store; a token left in the plain preferences moves there. */
+async function readSignInToken(state: AppState): Promise<string | null> {
+  const prefs = state.preferences;
+  const store = secureStore();
+  const plain = prefs.loaded ? prefs.readPreference('token') : undefined;
+  if (plain !== undefined) {
+    await store.write(TOKEN_KEY, plain);
+    prefs.removePreference('token');
+  }
+  return store.read(TOKEN_KEY);
+}
+
+export async function readDeviceInfo(state: AppState): Promise<void> {
+  try {
+    state.deviceInfo = await readDeviceInfoMap();
+  } catch (error) {
+    debugPrint('deviceInfo error:', error);
+    state.deviceInfo = undefined;
+  }
+  publishDeviceVariables(false);
+}
+
+export async function loadIntentData(state: AppState): Promise<void> {
+  const result = await callNativeApi({ method: 'getIntentData' });
+  if (result.success && isMap(result.data)) state.intentData = result.data;
+}

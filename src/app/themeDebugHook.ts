@@ -1,7 +1,0 @@
-// Lets browser tests and the developer console switch the look: `__runtime.theme`.
-import { exposeDebugHook } from '../platform/nativeBridgeDebug';
-import { currentThemeMode, setThemeMode } from './themeMode';
-
-export function exposeThemeDebugHook(): void {
-  exposeDebugHook('theme', { setThemeMode, currentThemeMode });
-}

@@ -1,0 +1,214 @@
+import {
+  type ComponentType,
+  type CSSProperties,
+  createContext,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { Color } from '../../app/theme/colorTypes';
+import type { CornerRadii } from '../tree/specsDecoration';
+import type { EdgeInsets, WidgetProps } from '../tree/widgetProps';
+import { TapGesture, tapPlanOf } from './tapLayer';
+import type { TapLayerProps } from './widgetFrameLayers';
+import { ExpansionScopeContext } from './widgetFrameView';
+import './tapLayerView.css';
+
+/** Tells the widgets inside whether an enclosing frame handles taps. */
+export const TapScopeContext = createContext(false);
+
+/** Whether an enclosing frame handles taps (a custom click effect then stays off). */
+export function useAncestorHandlesTaps(): boolean {
+  return useContext(TapScopeContext);
+}
+
+/** Draws a nine-patch image behind padded content. */
+export type NinePatchBoxView = ComponentType<{ fileId: string; padding?: EdgeInsets; children: ReactNode }>;
+
+let ninePatchBox: NinePatchBoxView | null = null;
+
+/** The nine-patch module installs its box; until then the content is padded plainly. */
+export function setNinePatchBoxView(view: NinePatchBoxView | null): void {
+  ninePatchBox = view;
+}
+
+function paddingStyle(p: EdgeInsets | undefined): CSSProperties | undefined {
+  if (!p || (p.left === 0 && p.top === 0 && p.right === 0 && p.bottom === 0)) return undefined;
+  // "l" and "r" are physical sides.
+  return { paddingLeft: p.left, paddingTop: p.top, paddingRight: p.right, paddingBottom: p.bottom };
+}
+
+function radiusCss(r: CornerRadii | undefined): string | undefined {
+  return r ? `${r.topLeft}px ${r.topRight}px ${r.bottomRight}px ${r.bottomLeft}px` : undefined;
+}
+
+const AMBER_500 = '#ffc107';
+
+interface Ripple {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+  fading: boolean;
+}
+
+/** Padding, the expansion toggle, the ripple and long press, and the scroll-to highlight. */
+export function TapLayer({
+  children,
+  props,
+  onTap,
+  highlightOn,
+  highlightColour,
+  handlesTaps,
+}: TapLayerProps) {
+  const wp = props as Partial<WidgetProps>;
+  const ancestor = useContext(TapScopeContext);
+  const expansion = useContext(ExpansionScopeContext);
+  const plan = tapPlanOf({
+    role: wp.expansion?.role,
+    hasExpansionScope: expansion !== null,
+    ancestorHandlesTaps: ancestor,
+    frameHandlesTaps: handlesTaps,
+    hasTapAction: wp.tapAction != null,
+    hasLongPress: wp.longPressAction != null,
+    effect: wp.clickEffect ?? 'ripple',
+  });
+  const [ripples, setRipples] = useState<Ripple[]>([]);
+  const [pressed, setPressed] = useState(false);
+  const tap = () => {
+    if (!plan.tappable) return;
+    if (plan.toggles) expansion?.toggle();
+    if (handlesTaps) onTap();
+  };
+  const longPress = wp.longPressAction ? () => void wp.longPressAction?.() : undefined;
+  const gesture = useRef<TapGesture | null>(null);
+  gesture.current ??= new TapGesture({});
+  gesture.current.setHandlers({ onTap: tap, onLongPress: longPress });
+  useEffect(() => () => gesture.current?.cancel(), []);
+
+  const nine = wp.background?.type === 'ninePatch' && wp.background.imageFileId ? ninePatchBox : null;
+  const content = nine ? (
+    <NineBox view={nine} fileId={wp.background!.imageFileId!} padding={wp.padding}>
+      {children}
+    </NineBox>
+  ) : (
+    children
+  );
+  const style: CSSProperties = nine ? {} : { ...paddingStyle(wp.padding) };
+  const radius = radiusCss(wp.border?.radii);
+  const release = () => {
+    setPressed(false);
+    setRipples((list) => list.map((r) => (r.fading ? r : { ...r, fading: true })));
+  };
+  const handlers = plan.inkTarget
+    ? {
+        role: plan.tappable ? 'button' : undefined,
+        tabIndex: plan.tappable ? 0 : undefined,
+        onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+          if (e.pointerType === 'mouse' && e.button !== 0) return;
+          // The innermost target takes the press, as with nested ink targets.
+          e.stopPropagation();
+          gesture.current!.down(e.clientX, e.clientY, e.pointerType);
+          setPressed(true);
+          if (plan.ripple) {
+            const box = e.currentTarget.getBoundingClientRect();
+            const size =
+              2 *
+              Math.hypot(
+                Math.max(e.clientX - box.left, box.right - e.clientX),
+                Math.max(e.clientY - box.top, box.bottom - e.clientY),
+              );
+            const ripple = {
+              id: e.timeStamp,
+              x: e.clientX - box.left,
+              y: e.clientY - box.top,
+              size,
+              fading: false,
+            };
+            setRipples((list) => [...list.slice(-3), ripple]);
+          }
+        },
+        onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+          gesture.current!.move(e.clientX, e.clientY);
+          if (!gesture.current!.pressed && pressed) release();
+        },
+        onPointerUp: () => {
+          gesture.current!.up();
+          release();
+        },
+        onPointerCancel: () => {
+          gesture.current!.cancel();
+          release();
+        },
+        onPointerLeave: () => {
+          if (pressed) {
+            gesture.current!.cancel();
+            release();
+          }
+        },
+        onKeyDown: (e: KeyboardEvent<HTMLDivElement>) => {
+          if (plan.tappable && (e.key === 'Enter' || e.key === ' ')) {
+            e.preventDefault();
+            tap();
+          }
+        },
+        onContextMenu: longPress ? (e: { preventDefault(): void }) => e.preventDefault() : undefined,
+      }
+    : {};
+  const highlight = highlightOn ? (cssOf(highlightColour) ?? AMBER_500) : null;
+  return (
+    <div className={plan.inkTarget ? 'wt-tap wt-tap-ink' : 'wt-tap'} style={style} {...handlers}>
+      <TapScopeContext.Provider value={plan.scopeFlag}>{content}</TapScopeContext.Provider>
+      {plan.ripple && (pressed || ripples.length > 0) && (
+        <span className="wt-ink" style={{ borderRadius: radius }} aria-hidden>
+          {pressed && <span className="wt-ink-press" />}
+          {ripples.map((r) => (
+            <span
+              key={r.id}
+              className={r.fading ? 'wt-ripple wt-ripple-out' : 'wt-ripple'}
+              style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
+              onAnimationEnd={(e) => {
+                if (e.animationName === 'wt-ripple-out')
+                  setRipples((list) => list.filter((x) => x.id !== r.id));
+              }}
+            />
+          ))}
+        </span>
+      )}
+      {highlight && (
+        <span
+          className="wt-highlight"
+          style={{ backgroundColor: highlight, borderRadius: radius }}
+          aria-hidden
+        />
+      )}
+    </div>
+  );
+}
+
+function cssOf(colour: unknown): string | undefined {
+  if (colour && typeof colour === 'object' && 'css' in colour) return (colour as Color).css;
+  return typeof colour === 'string' ? colour : undefined;
+}
+
+function NineBox({
+  view: View,
+  fileId,
+  padding,
+  children,
+}: {
+  view: NinePatchBoxView;
+  fileId: string;
+  padding?: EdgeInsets;
+  children: ReactNode;
+}) {
+  return (
+    <View fileId={fileId} padding={padding}>
+      {children}
+    </View>
+  );
+}

@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getAppState } from '../../app/appState';
+import { setClock } from '../../platform/clock';
+import { onReportedError } from '../../platform/errorReporter';
+import { FakeClock } from '../../platform/fakeClock';
+import { freshApp } from '../../testing/appHarness';
+import type { AppEvent } from '../../vars/appEvents';
+import { DISABLED_OPACITY, type FramePlan, WidgetFrame } from './widgetFrame';
+import { setFrameConditions } from './widgetFrameServices';
+import type { FrameAnimation, FrameCondition, FramePage, FrameProps } from './widgetFrameTypes';
+import { replayEnterAnimation, setWidgetFrameVisibility } from './widgetVisibility';
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+let clock: FakeClock;
+let restoreClock: () => void;
+let events: AppEvent[];
+let undoConditions: () => void;
+/** Pending evaluations by condition, resolved by the test. */
+let pending: { condition: FrameCondition; resolve: (v: boolean) => void; reject: (e: unknown) => void }[];
+
+function page(): FramePage {
+  return { framesById: new Map() };
+}
+
+function cond(): FrameCondition {
+  return { kind: 20 };
+}
+
+function anim(duration: number, delay = 0, condition?: FrameCondition): FrameAnimation {
+  return { duration, delay, condition };
+}
+
+function mounted(props: FrameProps): WidgetFrame {
+  const f = new WidgetFrame(props);
+  f.mount();
+  return f;
+}
+
+/** Builds, then lets the frame's after-frame work run. */
+async function frameTick(f: WidgetFrame): Promise<FramePlan> {
+  const plan = f.build();
+  clock.advance(0);
+  await flush();
+  return plan;
+}
+
+beforeEach(() => {
+  freshApp();
+  clock = new FakeClock();
+  const prev = setClock(clock);
+  restoreClock = () => setClock(prev);
+  events = [];
+  getAppState().eventStream.listen((e) => events.push(e));
+  pending = [];
+  undoConditions = setFrameConditions({
+    evaluate: (condition) =>
+      new Promise<boolean>((resolve, reject) => {
+        pending.push({
+          condition,
+          resolve: (v) => {
+            condition.lastResult = v;
+            resolve(v);
+          },
+          reject,
+        });
+      }),
+    refresh: () => {},
+  });
+});
+
+afterEach(() => {
+  undoConditions();
+  restoreClock();
+});
+
+const visibility = () => events.filter((e) => e.name === 'widgetVisibility').map((e) => e.payload);
+
+describe('showing and hiding', () => {
+  it('a widget with "H" shows nothing until action 78 shows it', async () => {
+    const f = mounted({ startsHidden: true });
+    expect((await frameTick(f)).kind).toBe('empty');
+    expect(await setWidgetFrameVisibility(f, 'show', true)).toBe(true);
+    expect((await frameTick(f)).kind).toBe('content');
+    expect(f.shown).toBe(true);
+  });
+
+  it('a widget with a visibility condition takes no space until its first evaluation holds', async () => {
+    const s = cond();
+    const f = mounted({ visibilityCondition: s });
+    expect((await frameTick(f)).kind).toBe('empty');
+    expect(pending).toHaveLength(1);
+    let rebuilt = 0;
+    f.subscribe(() => rebuilt++);
+    pending[0].resolve(true);
+    await flush();
+    expect(rebuilt).toBe(1);
+    expect(f.evaluatedOnce).toBe(true);
+    expect((await frameTick(f)).kind).toBe('content');
+    expect(pending).toHaveLength(1);
+  });
+
+  it('a widget without animations and without id is shown and hidden at once', async () => {
+    const f = mounted({});
+    expect(f.build().kind).toBe('content');
+    expect(f.shown && f.present).toBe(true);
+    await setWidgetFrameVisibility(f, 'hide', true);
+    expect(f.build().kind).toBe('empty');
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('hiding with exit animations keeps the widget for the longest delay plus duration plus 16 ms', async () => {
+    const f = mounted({ id: 'box', exitAnimations: [anim(300, 100), anim(200)] });
+    await frameTick(f);
+    expect(f.shown).toBe(true);
+    const hiding = setWidgetFrameVisibility(f, 'hide', true);
+    await flush();
+    expect(f.exitRunning).toBe(true);
+    const plan = f.build();
+    expect(plan.kind === 'content' && plan.tracks.map((t) => [t.key, t.exit, t.startedByHide])).toEqual([
+      ['exit_box_0', true, true],
+      ['exit_box_1', true, true],
+    ]);
+    clock.advance(415);
+    await flush();
+    expect(f.shown).toBe(true);
+    clock.advance(1);
+    expect(await hiding).toBe(true);
+    expect(f.shown || f.exitRunning || f.present).toBe(false);
+    expect(visibility().at(-1)).toEqual({ id: 'box', visible: false });
+  });
+
+  it('a show during the exit stops the hide', async () => {
+    const f = mounted({ id: 'box', exitAnimations: [anim(300)] });
+    await frameTick(f);
+    const hiding = setWidgetFrameVisibility(f, 'hide', true);
+    await flush();
+    expect(f.exitRunning).toBe(true);
+    await setWidgetFrameVisibility(f, 'show', true);
+    clock.advance(400);
+    expect(await hiding).toBe(true);
+    expect(f.shown && !f.exitRunning).toBe(true);
+  });
+
+  it('without exit animations the enter animations play reversed, unless "eAr" is false', async () => {
+    const enter = [anim(100)];
+    const f = mounted({ id: 'a', enterAnimations: enter });
+    await frameTick(f);
+    void setWidgetFrameVisibility(f, 'hide', true);
+    await flush();
+    expect(f.exitTrack).toEqual({ animations: enter, reverse: true });
+
+    const g = mounted({ id: 'b', enterAnimations: enter, exitReversesEnter: false });
+    await frameTick(g);
+    await setWidgetFrameVisibility(g, 'hide', true);
+    expect(g.shown).toBe(false);
+  });
+
+  it('an exit animation whose own condition is false is skipped; all skipped hides at once', async () => {
+    const f = mounted({ id: 'x', exitAnimations: [anim(300, 0, cond())] });
+    await frameTick(f);
+    const hiding = setWidgetFrameVisibility(f, 'hide', true);
+    await flush();
+    pending[0].resolve(false);
+    expect(await hiding).toBe(true);
+    expect(f.shown).toBe(false);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('an exit condition that fails passes its error on and leaves the frame able to hide later', async () => {
+    const f = mounted({ id: 'x', exitAnimations: [anim(300, 0, cond())] });
+    await frameTick(f);
+    const hiding = setWidgetFrameVisibility(f, 'hide', true);
+    await flush();
+    pending[0].reject(new Error('bad'));
+    await expect(hiding).rejects.toThrow('bad');
+    expect([f.hiding, f.shown]).toEqual([false, true]);
+    const again = setWidgetFrameVisibility(f, 'hide', false);
+    expect(await again).toBe(true);
+    expect(f.shown).toBe(false);
+  });
+
+  it('enter tracks are keyed by id and enter count, and replaying gives new keys', async () => {
+    const f = mounted({ id: 'e', enterAnimations: [anim(100), anim(50)] });
+    const keys = (plan: FramePlan) => plan.kind === 'content' && plan.tracks.map((t) => t.key);
+    expect(keys(f.build())).toEqual(['enter_e_1_0', 'enter_e_1_1']);
+    clock.advance(0);
+    expect(f.shown).toBe(true);
+    expect(keys(f.build())).toEqual(['enter_e_1_0', 'enter_e_1_1']);
+    expect(replayEnterAnimation(f)).toBe(true);
+    expect(keys(f.build())).toEqual(['enter_e_2_0', 'enter_e_2_1']);
+  });
+});
+
+describe('"widgetVisibility"', () => {
+  it('a widget with an id but no animations: false at creation, true after its first frame, false on dispose', async () => {
+    const f = mounted({ id: ' w1 ', pageState: page() });
+    await flush();
+    expect(visibility()).toEqual([{ id: 'w1', visible: false }]);
+    expect((await frameTick(f)).kind).toBe('content');
+    expect(visibility()).toEqual([
+      { id: 'w1', visible: false },
+      { id: 'w1', visible: true },
+    ]);
+    f.dispose();
+    await flush();
+    expect(visibility().at(-1)).toEqual({ id: 'w1', visible: false });
+  });
+
+  it('a new id leaves the old set and announces the old id hidden', async () => {
+    const p = page();
+    const f = mounted({ id: 'a', pageState: p });
+    await frameTick(f);
+    f.update({ id: 'b', pageState: p });
+    await flush();
+    expect(p.framesById.has('a')).toBe(false);
+    expect(p.framesById.get('b')?.has(f)).toBe(true);
+    expect(visibility().slice(-2)).toEqual([
+      { id: 'a', visible: false },
+      { id: 'b', visible: true },
+    ]);
+  });
+});
+
+describe('registration, enabled state and taps', () => {
+  it('two frames with the same id share the page set; dispose removes the empty set', () => {
+    const p = page();
+    const a = mounted({ id: 'same', pageState: p });
+    const b = mounted({ id: 'same', pageState: p });
+    expect(p.framesById.get('same')?.size).toBe(2);
+    a.dispose();
+    b.dispose();
+    expect(p.framesById.has('same')).toBe(false);
+  });
+
+  it('a disabled widget is drawn at 45 % opacity and ignores taps', async () => {
+    const e = cond();
+    e.lastResult = false;
+    let taps = 0;
+    const f = mounted({ enabledCondition: e, tapAction: () => taps++ });
+    f.build();
+    pending[0].resolve(false);
+    await flush();
+    const plan = f.build();
+    expect(plan.kind === 'content' && plan.enabled).toBe(false);
+    expect(DISABLED_OPACITY).toBe(0.45);
+    f.onFrameTap();
+    expect(taps).toBe(0);
+  });
+
+  it('a tap plays haptics, counts for the click effect and runs the action', () => {
+    let taps = 0;
+    const felt: string[] = [];
+    const f = mounted({ hapticKind: 'l', tapAction: () => taps++ });
+    f.build();
+    f.onFrameTap((k) => felt.push(k));
+    expect([taps, f.tapCount, felt]).toEqual([1, 1, ['light']]);
+  });
+
+  it.each([
+    [0, 90, 750],
+    [90, 90, 0],
+  ])('rotation %d → %d animates over %d ms', (from, to, ms) => {
+    const f = mounted({ rotation: from });
+    f.build();
+    f.update({ rotation: to });
+    const plan = f.build();
+    expect(plan.kind === 'content' && plan.rotation).toEqual({ from, to, durationMs: ms });
+  });
+
+  it('opacity is clamped to 0..1', () => {
+    const f = mounted({ opacity: -2 });
+    const plan = f.build();
+    expect(plan.kind === 'content' && plan.opacity).toBe(0);
+  });
+});
+
+describe('condition evaluation', () => {
+  it('a late result of an older condition is dropped', async () => {
+    const p = page();
+    const s1 = cond();
+    const f = mounted({ visibilityCondition: s1, pageState: p });
+    f.build();
+    const s2 = cond();
+    f.update({ visibilityCondition: s2, pageState: p });
+    f.build();
+    expect(pending.map((x) => x.condition)).toEqual([s1, s2]);
+    pending[1].resolve(true);
+    await flush();
+    pending[0].resolve(false);
+    await flush();
+    expect((await frameTick(f)).kind).toBe('content');
+    expect(f.visibleByCondition).toBe(true);
+  });
+
+  it('a failed evaluation is reported and leaves the frame as it was', async () => {
+    const reported: unknown[] = [];
+    const undo = onReportedError((_e, context) => reported.push(context));
+    const f = mounted({ visibilityCondition: cond() });
+    f.build();
+    pending[0].reject(new Error('boom'));
+    await flush();
+    undo();
+    expect(reported).toEqual(['while evaluating a widget condition']);
+    expect(f.build().kind).toBe('empty');
+  });
+
+  it('results arriving after dispose are dropped', async () => {
+    const f = mounted({ visibilityCondition: cond() });
+    f.build();
+    let rebuilt = 0;
+    f.subscribe(() => rebuilt++);
+    f.dispose();
+    pending[0].resolve(true);
+    await flush();
+    expect([rebuilt, f.evaluatedOnce]).toEqual([0, false]);
+  });
+});
+
+describe('scroll-to', () => {
+  it('scrolls the frame with the id into view and flashes the highlight for one second', async () => {
+    const scrolled: number[] = [];
+    const f = mounted({ id: 'target' });
+    f.view = { scrollIntoView: (alignment) => scrolled.push(alignment) };
+    f.onAppEvent({ name: 'scrollTo', payload: { id: 'target', pos: 'end', highlightColor: '#ff0000' } });
+    f.onAppEvent({ name: 'scrollTo', payload: { id: 'other' } });
+    f.onAppEvent({ name: 'scrollTo', payload: { id: 'target', pos: 'start', highlight: false } });
+    expect(scrolled).toEqual([1, 0]);
+    expect([f.highlightOn, f.highlightColour]).toEqual([true, '#ff0000']);
+    clock.advance(1000);
+    expect([f.highlightOn, f.highlightColour]).toEqual([false, null]);
+  });
+});

@@ -1,0 +1,49 @@
+// The condition services a widget frame calls, replaceable in tests.
+import type { AppEvent } from '../../vars/appEvents';
+import { refreshWidgetFrameCondition } from '../../vars/conditions/conditionRecheck';
+import { type ConditionNode, evaluateCondition } from '../../vars/conditions/conditions';
+import type { PageScopeHost } from '../../vars/pageScopeHost';
+import type { FrameCondition, FramePage } from './widgetFrameTypes';
+
+export interface FrameRefreshTarget {
+  readonly isMounted: boolean;
+  readonly props: { readonly pageState?: FramePage | null };
+  refreshState(): void;
+}
+
+export interface FrameConditionServices {
+  /** Evaluates a condition for a page; stores the result as the node's last result. */
+  evaluate(condition: FrameCondition, page: FramePage | null | undefined): Promise<boolean>;
+  /** Re-checks a condition when an app event concerns it, rebuilding the frame on a change. */
+  refresh(condition: FrameCondition, event: AppEvent, frame: FrameRefreshTarget): void;
+}
+
+const standard: FrameConditionServices = {
+  evaluate: (condition, page) => evaluateCondition(condition as ConditionNode, page as PageScopeHost | null),
+  refresh: (condition, event, frame) => {
+    void refreshWidgetFrameCondition(condition as ConditionNode, event, {
+      get pageState() {
+        return frame.props.pageState as PageScopeHost | null | undefined;
+      },
+      get mounted() {
+        return frame.isMounted;
+      },
+      rebuild: () => frame.refreshState(),
+    });
+  },
+};
+
+let current: FrameConditionServices = standard;
+
+export function frameConditions(): FrameConditionServices {
+  return current;
+}
+
+/** Installs other condition services (tests); returns the undo. */
+export function setFrameConditions(next: FrameConditionServices): () => void {
+  const prev = current;
+  current = next;
+  return () => {
+    current = prev;
+  };
+}

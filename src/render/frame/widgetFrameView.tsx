@@ -1,0 +1,248 @@
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { parseColor } from '../../app/theme/colors';
+import { Color } from '../../app/theme/colorTypes';
+import { DISABLED_OPACITY, EASE_CURVE, type FrameContentPlan, WidgetFrame } from './widgetFrame';
+import { frameLayers } from './widgetFrameLayers';
+import { type ExpansionScopeValue, expansionWrapOf, showsExpandIcon } from './widgetFrameScopes';
+import { cubicEase, scrollElementIntoView } from './widgetFrameScroll';
+import type { FrameProps } from './widgetFrameTypes';
+
+/** Provided by an expansible group to the frames inside it. */
+export const ExpansionScopeContext = createContext<ExpansionScopeValue | null>(null);
+
+export interface FramedWidgetProps {
+  /** The widget's own content; JSX children serve the same. */
+  child?: ReactNode;
+  children?: ReactNode;
+  props: FrameProps;
+  /** Used by the size layer in place of wrap_content. */
+  preferredWidth?: number;
+  preferredHeight?: number;
+  /** False for widgets that handle their own taps. */
+  handlesTaps?: boolean;
+}
+
+const easeCss = `cubic-bezier(${EASE_CURVE.join(', ')})`;
+
+/** A colour value as CSS text, or nothing when it cannot be read. */
+function cssOf(value: unknown): string | undefined {
+  if (value instanceof Color) return value.css;
+  return parseColor(value, { nullable: true })?.css;
+}
+const ease = cubicEase(...EASE_CURVE);
+
+function ExpandMoreIcon({ size, color }: { size: number; color: unknown }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill={cssOf(color) ?? 'currentColor'} d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+    </svg>
+  );
+}
+
+function Plain({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+function DefaultTapLayer(p: {
+  children: ReactNode;
+  props: FrameProps;
+  onTap: () => void;
+  highlightOn: boolean;
+  highlightColour: unknown;
+  handlesTaps: boolean;
+}) {
+  const tappable = p.handlesTaps && p.props.tapAction != null;
+  const style: CSSProperties = {};
+  if (p.highlightOn) {
+    style.outline = `2px solid ${cssOf(p.highlightColour) ?? 'currentColor'}`;
+  }
+  if (tappable) style.cursor = 'pointer';
+  return (
+    <div className="frame-tap" style={style} onClick={tappable ? p.onTap : undefined}>
+      {p.children}
+    </div>
+  );
+}
+
+/** A disabled widget: dimmed, and no touch reaches it. */
+export function DisabledLayer({ children }: { children: ReactNode }) {
+  return (
+    <div
+      className="frame-disabled"
+      style={{ opacity: DISABLED_OPACITY, pointerEvents: 'none' }}
+      aria-disabled
+    >
+      {children}
+    </div>
+  );
+}
+
+function alignmentStyle(alignment: unknown): CSSProperties | null {
+  if (typeof alignment !== 'object' || alignment === null) return null;
+  const a = alignment as { vertical?: string; horizontal?: string };
+  const place = (letter: string | undefined) =>
+    letter === 's' ? 'flex-start' : letter === 'e' ? 'flex-end' : letter === 'c' ? 'center' : undefined;
+  return { display: 'flex', justifyContent: place(a.horizontal), alignItems: place(a.vertical) };
+}
+
+function FrameContent({
+  frame,
+  plan,
+  child,
+  host,
+}: {
+  frame: WidgetFrame;
+  plan: FrameContentPlan;
+  child: FramedWidgetProps;
+  host: (element: HTMLDivElement | null) => void;
+}) {
+  const props = frame.props;
+  const Tap = frameLayers.TapLayer ?? DefaultTapLayer;
+  const Decoration = frameLayers.DecorationLayer ?? Plain;
+  const ClickEffect = frameLayers.ClickEffectLayer ?? Plain;
+  const Track = frameLayers.AnimationTrack ?? Plain;
+  const Size = frameLayers.SizeLayer ?? Plain;
+  const expansion = props.expansion;
+  const inner = showsExpandIcon(expansion) ? (
+    <ExpandMoreIcon size={expansion?.iconSize ?? 24} color={expansion?.iconColor} />
+  ) : (
+    (child.child ?? child.children ?? null)
+  );
+  let node: ReactNode = (
+    <ClickEffect props={props} tapCount={plan.tapCount}>
+      <Decoration props={props}>
+        <Tap
+          props={props}
+          onTap={() => frame.onFrameTap()}
+          highlightOn={plan.highlightOn}
+          highlightColour={plan.highlightColour}
+          handlesTaps={child.handlesTaps !== false}
+        >
+          {inner}
+        </Tap>
+      </Decoration>
+    </ClickEffect>
+  );
+  if (!plan.enabled) {
+    node = (
+      <div
+        className="frame-disabled"
+        style={{ opacity: DISABLED_OPACITY, pointerEvents: 'none' }}
+        aria-disabled
+      >
+        {node}
+      </div>
+    );
+  }
+  for (const t of plan.tracks) {
+    node = (
+      <Track
+        key={t.key}
+        props={props}
+        spec={t.spec}
+        reverse={t.reverse}
+        exit={t.exit}
+        startedByHide={t.startedByHide}
+      >
+        {node}
+      </Track>
+    );
+  }
+  const { to, durationMs } = plan.rotation;
+  if (to !== 0 || durationMs > 0) {
+    node = (
+      <div
+        style={{
+          transform: `rotate(${to}deg)`,
+          transformOrigin: 'center',
+          transition: durationMs > 0 ? `transform ${durationMs}ms ${easeCss}` : undefined,
+        }}
+      >
+        {node}
+      </div>
+    );
+  }
+  if (plan.opacity !== 1) node = <div style={{ opacity: plan.opacity }}>{node}</div>;
+  node = (
+    <div ref={host} className="widget-frame" data-hero-tag={plan.heroTag ?? undefined}>
+      {node}
+    </div>
+  );
+  node = (
+    <Size
+      props={props}
+      size={props.size}
+      preferredWidth={child.preferredWidth}
+      preferredHeight={child.preferredHeight}
+    >
+      {node}
+    </Size>
+  );
+  // An installed size layer places the widget in its parent itself, alignment and weight included.
+  if (frameLayers.SizeLayer) return node;
+  const align = alignmentStyle(props.size?.alignment);
+  if (align) node = <div style={align}>{node}</div>;
+  const weight = props.size?.flexWeight;
+  if (weight != null && weight > 0) {
+    node = <div style={{ flex: `${weight} ${weight} 0%`, minWidth: 0, minHeight: 0 }}>{node}</div>;
+  }
+  return node;
+}
+
+/** Puts a widget's content into its frame: conditions, show and hide, taps and the layers. */
+export function FramedWidget(p: FramedWidgetProps) {
+  const [frame] = useState(() => new WidgetFrame(p.props));
+  frame.receiveProps(p.props);
+  const element = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    frame.view = {
+      scrollIntoView: (alignment, durationMs) => {
+        if (element.current) scrollElementIntoView(element.current, alignment, durationMs, ease);
+      },
+    };
+    frame.mount();
+    return () => frame.dispose();
+  }, [frame]);
+  useLayoutEffect(() => frame.commitProps());
+  useSyncExternalStore(frame.subscribe, frame.getSnapshot, frame.getSnapshot);
+  const scope = useContext(ExpansionScopeContext);
+  const plan = frame.build();
+  if (plan.kind === 'empty') return null;
+  const content = (
+    <FrameContent
+      frame={frame}
+      plan={plan}
+      child={p}
+      host={(el) => {
+        element.current = el;
+      }}
+    />
+  );
+  const wrap = expansionWrapOf(frame.props.expansion, scope);
+  if (wrap === 'empty') return null;
+  if (wrap === 'collapsible' && scope && frame.props.expansion) {
+    const Collapsible = frameLayers.CollapsibleContent;
+    if (Collapsible) {
+      return (
+        <Collapsible scope={scope} options={frame.props.expansion}>
+          {content}
+        </Collapsible>
+      );
+    }
+    return content;
+  }
+  if (wrap === 'rotate' && scope) {
+    const turn = typeof scope.iconTurn === 'number' ? scope.iconTurn : scope.open ? 0.5 : 0;
+    return <div style={{ transform: `rotate(${turn}turn)`, transformOrigin: 'center' }}>{content}</div>;
+  }
+  return content;
+}

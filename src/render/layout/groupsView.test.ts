@@ -1,0 +1,110 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshApp } from '../../testing/appHarness';
+import { buildWidgetTree } from '../tree/buildWidgetTree';
+import '../tree/buildWidgetTreeBuilders';
+import type { BuildPage } from '../tree/registry';
+
+function page(): BuildPage & { mounted: boolean } {
+  return {
+    mounted: true,
+    pageId: 3,
+    widgetCounters: new Map(),
+    framesById: new Map(),
+    webViewKeys: [],
+    pageForms: new Map(),
+    registerFormKey: null,
+    loginFormKey: null,
+    forgotFormKey: null,
+  };
+}
+
+const box = (id: string, L: Record<string, unknown>) => ({ t: 'tad', p: { id, L } });
+const html = (root: unknown) =>
+  renderToStaticMarkup(buildWidgetTree(page(), root, 'none', undefined, true) as never);
+
+function element(markup: string, id: string): string {
+  const m = markup.match(new RegExp(`<div class="wt-size"[^>]*data-widget-id="${id}"[^>]*>`));
+  return m?.[0] ?? '';
+}
+
+beforeEach(() => {
+  freshApp();
+});
+
+describe('group views', () => {
+  it.each([
+    [{}, 'wt-col', 'justify-content:flex-start;align-items:center'],
+    [{ d: 'h', p: 'e', a: 's' }, 'wt-row', 'justify-content:flex-end;align-items:flex-start'],
+    [{ sp: 'se', st: true }, 'wt-col', 'justify-content:space-evenly;align-items:stretch'],
+  ])('lays %j out as %s with %s', (p, className, style) => {
+    const markup = html({ t: 'G', p, c: [box('a', {})] });
+    expect(markup).toContain(`<div class="${className}" style="${style}">`);
+  });
+
+  it('puts every widget in its size box, with its margin on the physical sides', () => {
+    const markup = html({
+      t: 'G',
+      p: { d: 'h' },
+      c: [box('a', { w: { t: 'v', v: 40 }, h: { t: 'w' }, m: { l: 3, r: 7 } })],
+    });
+    expect(element(markup, 'a')).toContain(
+      'style="margin-left:3px;margin-right:7px;width:40px;flex-shrink:0"',
+    );
+  });
+
+  it('shows a group without children as its frame alone', () => {
+    const markup = html({ t: 'G', p: { id: 'g' }, c: [] });
+    expect(markup).not.toContain('wt-col');
+    expect(markup).toContain('data-widget-id="g"');
+  });
+
+  it('scrolls a scrolling column in a scroll box and builds a long one in windows', () => {
+    const few = html({ t: 'G', p: { s: true }, c: [box('a', {})] });
+    expect(few).toContain('data-wt-scroll="vertical"');
+    expect(few).toContain('class="wt-col wt-list"');
+    const many = html({
+      t: 'G',
+      p: { s: true },
+      c: Array.from({ length: 500 }, (_, i) => box(`i${i}`, { h: { t: 'v', v: 30 } })),
+    });
+    const built = many.match(/data-widget-id="i\d+"/g) ?? [];
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThan(500);
+    expect(many).toContain('wt-windowed-v');
+  });
+
+  it('scrolls a vertical wrap sideways and shows tab, pager, form and sliver groups as columns for now', () => {
+    expect(html({ t: 'G', p: { d: 'w', s: true, wp: { d: 'v' } }, c: [box('a', {})] })).toContain(
+      'data-wt-scroll="horizontal"',
+    );
+    for (const p of [{ d: 'p' }, { d: 'f', sty: 't' }, { d: 'f', sty: 'f' }, { d: 'f', sty: 'slv' }]) {
+      const markup = html({
+        t: 'G',
+        tid: 1,
+        p: { ...p, id: 'g', L: { w: { t: 'w' }, h: { t: 'w' } } },
+        c: [box('a', {})],
+      });
+      expect(markup).toContain('class="wt-col"');
+      expect(element(markup, 'g')).toContain('width:200px');
+    }
+    expect(html({ t: 'G', p: { d: 'f', sty: 'exp' }, c: [box('a', {})] })).not.toContain(
+      'data-widget-id="a"',
+    );
+  });
+
+  it('gives a grid its columns, spacings and cell ratio, 150 wide when it wraps its width', () => {
+    const markup = html({
+      t: 'G',
+      p: { id: 'g', d: 'g', gp: { c: 3, r: 2, cs: 4, ms: 6 }, L: { w: { t: 'w' }, h: { t: 'v', v: 100 } } },
+      c: [box('a', {})],
+    });
+    expect(markup).toContain('grid-template-columns:repeat(3, minmax(0, 1fr));column-gap:4px;row-gap:6px');
+    expect(markup).toContain('class="wt-grid-cell" style="aspect-ratio:2"');
+    expect(element(markup, 'g')).toContain('width:150px');
+  });
+
+  it('stacks children in one cell', () => {
+    expect(html({ t: 'G', p: { d: 'l' }, c: [box('a', {})] })).toContain('class="wt-stack"');
+  });
+});

@@ -1,0 +1,302 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import type { ExpansionScopeValue } from '../frame/widgetFrameScopes';
+import { ExpansionScopeContext, FramedWidget } from '../frame/widgetFrameView';
+import {
+  type CrossAlignment,
+  DEFAULT_WRAP,
+  type GroupOptions,
+  type MainAlignment,
+  parseGroupOptions,
+  type WrapSpec,
+} from '../tree/specsGroup';
+import type { WidgetProps } from '../tree/widgetProps';
+import { type GroupScrollCallback, GroupState } from './groups';
+import { ScrollBox, WindowedChildren } from './scrollView';
+import { BLOCK_SIZE, VIRTUAL_MIN_CHILDREN } from './scrollVirtual';
+import './groupsLayout.css';
+
+const MAIN: Record<MainAlignment, string> = {
+  start: 'flex-start',
+  center: 'center',
+  end: 'flex-end',
+  spaceBetween: 'space-between',
+  spaceAround: 'space-around',
+  spaceEvenly: 'space-evenly',
+};
+
+const CROSS: Record<CrossAlignment, string> = {
+  start: 'flex-start',
+  center: 'center',
+  end: 'flex-end',
+  stretch: 'stretch',
+};
+
+/** Main axis from "p"/"sp" (start when none), cross axis from "a"/"st" (centre when none). */
+export function flexAlignment(options: GroupOptions): CSSProperties {
+  return {
+    justifyContent: MAIN[options.mainAlignment ?? 'start'],
+    alignItems: CROSS[options.crossAlignment ?? 'center'],
+  };
+}
+
+export function wrapStyle(options: GroupOptions, wrap: WrapSpec): CSSProperties {
+  const cross = options.crossAlignment;
+  return {
+    flexDirection: wrap.vertical ? 'column' : 'row',
+    justifyContent: MAIN[options.mainAlignment ?? 'start'],
+    alignContent: MAIN[wrap.runAlignment],
+    alignItems: cross === 'end' ? 'flex-end' : cross === 'start' ? 'flex-start' : 'center',
+    rowGap: wrap.vertical ? wrap.spacing : wrap.runSpacing,
+    columnGap: wrap.vertical ? wrap.runSpacing : wrap.spacing,
+  };
+}
+
+export interface GroupWidgetProps {
+  readonly node: JsonMap;
+  readonly options: GroupOptions;
+  readonly props: WidgetProps;
+  /** The built children. */
+  readonly items: readonly ReactNode[];
+  /** Set only by code that builds groups itself (lists). */
+  readonly onScroll?: GroupScrollCallback;
+}
+
+function shuffled<T>(items: readonly T[]): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+/** The group widget of a description, its built children and its properties. */
+export function buildGroupWidget(
+  node: unknown,
+  children: readonly ReactNode[],
+  props: WidgetProps,
+): ReactNode {
+  const map = isMap(node) ? node : {};
+  const options = parseGroupOptions(map.p);
+  const list = options.shuffles ? shuffled(children) : children;
+  return <GroupWidget key={props.widgetKey} node={map} options={options} props={props} items={list} />;
+}
+
+const noSubscribe = () => () => {};
+const zero = () => 0;
+
+/** A group: its layout in its frame, with the expansion scope of an expansible group around it. */
+export function GroupWidget({ options, props, items, onScroll }: GroupWidgetProps) {
+  const [state] = useState(() => new GroupState(options, props, onScroll));
+  state.update(options, props, onScroll);
+  useLayoutEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const expansion = state.expansionController;
+  const expansionSnapshot = expansion ? expansion.getSnapshot : zero;
+  useSyncExternalStore(expansion ? expansion.subscribe : noSubscribe, expansionSnapshot, expansionSnapshot);
+  const open = state.isOpen;
+  const heightFactor = expansion?.heightFactor ?? 0;
+  const iconTurn = expansion?.iconTurn ?? 0;
+  const toggle = state.toggleExpansion;
+  const keepContent = options.expansion?.keepContent ?? false;
+  const scope = useMemo<ExpansionScopeValue | null>(
+    () =>
+      expansion
+        ? {
+            open,
+            heightFactor,
+            iconTurn,
+            keepContent,
+            toggle,
+          }
+        : null,
+    [expansion, open, heightFactor, iconTurn, keepContent, toggle],
+  );
+  const framed = <GroupLayout options={options} props={props} state={state} items={items} />;
+  return scope ? (
+    <ExpansionScopeContext.Provider value={scope}>{framed}</ExpansionScopeContext.Provider>
+  ) : (
+    framed
+  );
+}
+
+interface LayoutProps {
+  readonly options: GroupOptions;
+  readonly props: WidgetProps;
+  readonly state: GroupState;
+  readonly items: readonly ReactNode[];
+}
+
+function framedIn(props: WidgetProps, content: ReactNode, preferred?: number): ReactNode {
+  return (
+    <FramedWidget props={props} handlesTaps preferredWidth={preferred} preferredHeight={preferred}>
+      {content}
+    </FramedWidget>
+  );
+}
+
+function GroupLayout({ options, props, state, items }: LayoutProps) {
+  if (items.length === 0) return framedIn(props, null);
+  switch (options.itemType) {
+    case 'horizontal':
+    case 'vertical':
+    case undefined:
+      return framedIn(props, linear(options, props, state, items));
+    case 'stack':
+      return framedIn(
+        props,
+        <div className={options.intrinsicSizing ? 'wt-stack wt-intrinsic' : 'wt-stack'}>{items}</div>,
+      );
+    case 'wrap':
+      return framedIn(props, wrap(options, state, items));
+    case 'grid':
+      return framedIn(props, grid(options, state, items), 150);
+    case 'pager':
+      // Pagers come with their own view; until then they show as a plain column.
+      return framedIn(props, plainColumn(options, items), 200);
+    case 'fit':
+      if (options.subType === 'tab' || options.subType === 'form' || options.subType === 'sliver') {
+        // Tab, form and sliver views come with their own views; until then a plain column.
+        return framedIn(props, plainColumn(options, items), 200);
+      }
+      return framedIn(props, null);
+  }
+}
+
+function plainColumn(options: GroupOptions, items: readonly ReactNode[]): ReactNode {
+  return (
+    <div className="wt-col" style={flexAlignment(options)}>
+      {items}
+    </div>
+  );
+}
+
+function linear(
+  options: GroupOptions,
+  props: WidgetProps,
+  state: GroupState,
+  items: readonly ReactNode[],
+): ReactNode {
+  const vertical = options.itemType !== 'horizontal';
+  const className = `${vertical ? 'wt-col' : 'wt-row'}${options.intrinsicSizing ? ' wt-intrinsic' : ''}`;
+  const plain = (
+    <div className={className} style={flexAlignment(options)}>
+      {items}
+    </div>
+  );
+  if (!options.scrolls) return plain;
+  const axis = vertical ? 'vertical' : 'horizontal';
+  const size = props.size;
+  const mainWraps = (vertical ? size?.heightType : size?.widthType) === 'wrap_content';
+  const crossWraps = (vertical ? size?.widthType : size?.heightType) === 'wrap_content';
+  const initialOffset = state.scrollController?.initialScrollOffset;
+  // A group that wraps its content along the scroll axis, wraps across it or asks for all children at
+  // once scrolls one plain column or row (CSS scrolls it only where the room is bounded).
+  if (mainWraps || crossWraps || options.buildsAllAtOnce) {
+    return (
+      <ScrollBox axis={axis} state={state} options={options} initialOffset={initialOffset}>
+        {plain}
+      </ScrollBox>
+    );
+  }
+  // A lazy list: children fill its width (height in a row), as list items do.
+  const listClass = vertical ? 'wt-col wt-list' : 'wt-row wt-list';
+  return (
+    <ScrollBox axis={axis} state={state} options={options} initialOffset={initialOffset}>
+      {items.length < VIRTUAL_MIN_CHILDREN ? (
+        <div className={listClass}>{items}</div>
+      ) : (
+        <WindowedChildren axis={axis} blockClassName={listClass}>
+          {items}
+        </WindowedChildren>
+      )}
+    </ScrollBox>
+  );
+}
+
+function wrap(options: GroupOptions, state: GroupState, items: readonly ReactNode[]): ReactNode {
+  const spec = options.wrap ?? DEFAULT_WRAP;
+  const plain = (
+    <div
+      className={options.intrinsicSizing ? 'wt-wrap wt-intrinsic' : 'wt-wrap'}
+      style={wrapStyle(options, spec)}
+    >
+      {items}
+    </div>
+  );
+  if (!options.scrolls) return plain;
+  // A vertical wrap runs in columns and so scrolls sideways.
+  const axis = spec.vertical ? 'horizontal' : 'vertical';
+  return (
+    <ScrollBox
+      axis={axis}
+      state={state}
+      options={options}
+      initialOffset={state.scrollController?.initialScrollOffset}
+    >
+      {plain}
+    </ScrollBox>
+  );
+}
+
+function grid(options: GroupOptions, state: GroupState, items: readonly ReactNode[]): ReactNode {
+  const g = options.grid;
+  const count = Math.max(1, g?.columns ?? 2);
+  const ratio = g?.childAspectRatio && g.childAspectRatio > 0 ? g.childAspectRatio : 1;
+  const horizontal = g?.horizontal === true;
+  const cross = g?.crossSpacing ?? 0;
+  const main = g?.mainSpacing ?? 0;
+  const blockStyle: CSSProperties = horizontal
+    ? { gridTemplateRows: `repeat(${count}, minmax(0, 1fr))`, rowGap: cross, columnGap: main }
+    : { gridTemplateColumns: `repeat(${count}, minmax(0, 1fr))`, columnGap: cross, rowGap: main };
+  // The ratio is across the axis to along it: width to height in a vertical grid.
+  const cellRatio = horizontal ? 1 / ratio : ratio;
+  const cells = items.map((item, i) => (
+    <div key={keyOf(item, i)} className="wt-grid-cell" style={{ aspectRatio: cellRatio }}>
+      {item}
+    </div>
+  ));
+  const axis = horizontal ? 'horizontal' : 'vertical';
+  const blockClassName = horizontal ? 'wt-grid wt-grid-h' : 'wt-grid';
+  const perBlock = count * Math.max(1, Math.round(BLOCK_SIZE / count));
+  return (
+    <ScrollBox
+      axis={axis}
+      state={state}
+      options={options}
+      initialOffset={state.scrollController?.initialScrollOffset}
+    >
+      {cells.length < VIRTUAL_MIN_CHILDREN ? (
+        <div className={blockClassName} style={blockStyle}>
+          {cells}
+        </div>
+      ) : (
+        <WindowedChildren
+          axis={axis}
+          blockClassName={blockClassName}
+          blockStyle={blockStyle}
+          blockSize={perBlock}
+          gap={main}
+        >
+          {cells}
+        </WindowedChildren>
+      )}
+    </ScrollBox>
+  );
+}
+
+function keyOf(item: ReactNode, index: number): string {
+  const key = (item as { key?: unknown } | null)?.key;
+  return key != null ? String(key) : `i${index}`;
+}

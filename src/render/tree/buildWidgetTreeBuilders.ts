@@ -1,0 +1,24 @@
+// Wires the tree builder into the runtime: the frame layers it draws with, the builders of every type
+// code (each module registers its own on import; add a module's import here), and the page bodies.
+
+import { DecorationLayer } from '../frame/decorationView';
+import { SizeLayer } from '../frame/sizeLayerView';
+import { TapLayer } from '../frame/tapLayerView';
+import { setFrameLayers } from '../frame/widgetFrameLayers';
+import { installWidgetTreeBuilder } from '../page/pageServices';
+import { buildWidgetTree } from './buildWidgetTree';
+import './buildWidgetTreeStandIns';
+import '../widgets/button/buttonBuilders';
+import '../layout/collapsibleView';
+import '../widgets/contentList/contentListBuilders';
+import '../page/embeddedPageView';
+import '../widgets/image/imageBuilders';
+import '../../lists/listBuilder';
+import '../widgets/spinners/spinnersBuilders';
+import '../widgets/text/textBuilders';
+
+setFrameLayers({ SizeLayer, DecorationLayer, TapLayer });
+
+installWidgetTreeBuilder((state, rootGroup, axis) =>
+  buildWidgetTree(state, rootGroup, axis, undefined, true),
+);

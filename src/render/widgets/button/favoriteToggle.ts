@@ -1,0 +1,113 @@
+// The favourite toggle ("fb") and the favourites list ("fl"): their models, and the two looks of the toggle.
+import { parseColor } from '../../../app/theme/colors';
+import type { Color } from '../../../app/theme/colorTypes';
+import { parseAnimations } from '../../../effects/animSpec';
+import { addFavoritePage, removeFavoritePage } from '../../../store/favoritePages';
+import { asDouble } from '../../../vars/valueHelpers';
+import { fileIdOf, parseSvgColors, resolveFontFamily, type SvgColorSpec } from '../../tree/specsShared';
+import { internalWidgetProps, type WidgetProps } from '../../tree/widgetProps';
+import { parseTextSpec, type TextSpec } from '../text/textSpec';
+import { paramsOf } from '../text/textWidget';
+import {
+  type ButtonIconPos,
+  type IconLabelWidget,
+  iconPositionOf,
+  iconSizeOf,
+  type ReadyIcon,
+  stretchOf,
+} from './button';
+
+export interface FavoriteButton {
+  readonly props: WidgetProps;
+  readonly onLabel?: TextSpec;
+  readonly offLabel?: TextSpec;
+  readonly stretchLabel: boolean;
+  readonly onIcon?: string;
+  readonly onSvgColors?: SvgColorSpec;
+  readonly offSvgColors?: SvgColorSpec;
+  readonly offIcon?: string;
+  readonly iconPosition: ButtonIconPos;
+  readonly iconSize: number;
+  /** The page whose favourite mark the toggle shows and changes. */
+  readonly pageId: number;
+  /** Only the top bar's own toggle sets it. */
+  readonly offIconColor?: Color;
+}
+
+export function buildFavoriteButton(
+  description: unknown,
+  pageId: number,
+  props: WidgetProps,
+): FavoriteButton {
+  const p = paramsOf(description);
+  const svg = parseSvgColors(p.svg);
+  return {
+    props,
+    stretchLabel: stretchOf(p),
+    onIcon: p.i1 != null ? fileIdOf(p.i1) : undefined,
+    offIcon: p.i2 != null ? fileIdOf(p.i2) : undefined,
+    iconSize: iconSizeOf(p.is),
+    iconPosition: iconPositionOf(p.ip),
+    onLabel: parseTextSpec(p.t1),
+    offLabel: parseTextSpec(p.t2),
+    onSvgColors: parseSvgColors(p.svg1) ?? svg,
+    offSvgColors: parseSvgColors(p.svg2) ?? svg,
+    pageId,
+  };
+}
+
+export interface FavoritesListWidget {
+  readonly fontFamily: string;
+  readonly textColor?: Color;
+  readonly textSize?: number;
+  readonly cardColor?: Color;
+  readonly cornerRadius?: number;
+  readonly bottomMargin?: number;
+  readonly imageId?: string;
+  readonly props: WidgetProps;
+}
+
+export function buildFavoritesListWidget(description: unknown, props: WidgetProps): FavoritesListWidget {
+  const p = paramsOf(description);
+  return {
+    fontFamily: resolveFontFamily(p.tf),
+    imageId: fileIdOf(p.di),
+    cornerRadius: asDouble(p.r),
+    bottomMargin: asDouble(p.m),
+    textSize: asDouble(p.ts),
+    textColor: parseColor(p.tc, { nullable: true }),
+    cardColor: parseColor(p.bc, { nullable: true }),
+    props,
+  };
+}
+
+/** The drawings the toggle uses when it has no icon of its own. */
+export interface FavoriteStars {
+  readonly on: () => ReadyIcon;
+  readonly off: (color: Color | undefined) => ReadyIcon;
+}
+
+const ON_CLICK = parseAnimations({ t: 's', d: 1000, sv: 1.6, ev: 1, c: 'elasticOut' });
+const OFF_CLICK = parseAnimations({ t: 's', d: 1000, sv: 0.4, ev: 1, c: 'elasticOut' });
+
+/** The look while the page is a favourite (`on`) or not: a tap removes or adds the page. */
+export function favoriteLook(model: FavoriteButton, on: boolean, stars: FavoriteStars): IconLabelWidget {
+  const props = internalWidgetProps({
+    size: model.props.size,
+    pageState: model.props.pageState,
+    clickEffect: 'ripple',
+    clickEffectDuration: 300,
+    clickAnimations: on ? ON_CLICK : OFF_CLICK,
+    tapAction: on ? () => removeFavoritePage(model.pageId) : () => addFavoritePage(model.pageId),
+  });
+  return {
+    props,
+    label: on ? model.onLabel : model.offLabel,
+    stretchLabel: model.stretchLabel,
+    icon: on ? (model.onIcon ?? stars.on()) : (model.offIcon ?? stars.off(model.offIconColor)),
+    iconPosition: model.iconPosition,
+    iconSize: model.iconSize,
+    useSystemTextScale: true,
+    svgColors: on ? model.onSvgColors : model.offSvgColors,
+  };
+}

@@ -1,0 +1,89 @@
+import { createElement as h } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshApp } from '../../../testing/appHarness';
+import { addVariable, resetVariableStore, setUserVariableByPath } from '../../../vars/variableStore';
+import { RichTextView } from '../../../web/RichText';
+import { internalWidgetProps } from '../../tree/widgetProps';
+import {
+  buildRichTextWidget,
+  expandHtmlTemplates,
+  RichTextState,
+  richTextMarkup,
+  textWidgetText,
+} from './richText';
+
+const props = internalWidgetProps({ pageState: { framesById: new Map() } });
+const rich = (p: Record<string, unknown>, term?: string) => buildRichTextWidget({ t: 'rt', p }, props, term);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  freshApp();
+  resetVariableStore();
+});
+
+describe('the rich text widget "rt"', () => {
+  it('reads its flags only as the boolean true, and a colour only when it is one', () => {
+    expect(rich({ h: '<b>x</b>', s: true, au: true, ss: true, tc: 'ff0000' })).toMatchObject({
+      html: '<b>x</b>',
+      selectable: true,
+      underlineLinks: true,
+      useSystemTextScale: true,
+    });
+    expect(rich({ h: 'x', tc: 'ff0000' }).textColor?.css).toBe('#ff0000');
+    expect(rich({ h: 'x', s: 'true', tc: 'blue-ish' })).toMatchObject({
+      selectable: false,
+      underlineLinks: false,
+      useSystemTextScale: false,
+      textColor: undefined,
+    });
+  });
+
+  it('"h" 12 gives the text of id 12, the empty text without one, and anything else the empty text', () => {
+    const { state } = freshApp();
+    state.languages.set('fa', { i: 'fa', t: { '12': '<p>دوازده</p>' } });
+    state.currentLangId = 'fa';
+    expect(textWidgetText(rich({ h: 12 }))).toBe('<p>دوازده</p>');
+    expect(textWidgetText(rich({ h: 13 }))).toBe('');
+    expect(textWidgetText(rich({ h: { a: 1 } }))).toBe('');
+  });
+});
+
+describe('its markup', () => {
+  it('fills values in escaped, so a value never becomes markup', async () => {
+    await addVariable(false, 'bio', 's', '<img src=x onerror="alert(1)"> & "q"');
+    expect(expandHtmlTemplates('<p>{{bio}}</p>{{missing}}', null)).toBe(
+      '<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; &quot;q&quot;</p>',
+    );
+  });
+
+  it('marks the search term in its text', async () => {
+    await addVariable(false, 'city', 's', 'Tehran');
+    expect(richTextMarkup(rich({ h: '<i title="tehran">{{city}} city</i>' }, 'TEHRAN'))).toBe(
+      '<i title="tehran"><b style=\'color:red\'>Tehran</b> city</i>',
+    );
+  });
+
+  it('follows the variables it names and rebuilds only when the markup changed', async () => {
+    await addVariable(false, 'p', 's', { title: 'a', other: 1 });
+    const state = new RichTextState(rich({ h: '<h1>{{p.title}}</h1>' }));
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    state.mount();
+    await setUserVariableByPath('p.other', 2);
+    await setUserVariableByPath('p.title', 'b');
+    await flush();
+    expect([state.markup, rebuilds]).toEqual(['<h1>b</h1>', 1]);
+    state.dispose();
+  });
+});
+
+describe('its view', () => {
+  it('where markup cannot be sanitised, shows it as text and never as markup', () => {
+    const html = renderToStaticMarkup(
+      h(RichTextView, { model: rich({ h: '<script>x()</script><b>b</b>' }) }),
+    );
+    expect(html).toContain('&lt;script&gt;x()&lt;/script&gt;&lt;b&gt;b&lt;/b&gt;');
+    expect(html).not.toContain('<script>');
+  });
+});

@@ -1,0 +1,145 @@
+// What each condition kind tests. Kinds without a row here are true; the group (13) is
+// evaluated by `evaluateCondition` itself.
+import { isLoggedIn, userHasTag } from '../../accounts/signedInUser';
+import { getAppState } from '../../app/appState';
+import { buildSettings } from '../../app/buildSettings';
+import { textScaleIndex } from '../../app/screens/textScaleIndex';
+import { appTextDirection, configValue } from '../../app/translate';
+import { isConnected } from '../../device/networkService';
+import { orientationOfSize } from '../../device/orientation';
+import { anyLightPlayerPlaying, isAudioHandlerPlaying, lightAudioManager } from '../../media/playbackState';
+import { currentScreenSize } from '../../render/page/screenSize';
+import { isFavoritePage } from '../../store/favoritePages';
+import { compareValues } from '../compareValues';
+import { asInt, coerceToTypeOf, compareCoerced, isEmptyContent } from '../conversions';
+import type { PageScopeHost } from '../pageScopeHost';
+import { resolveValueTemplates } from '../templates';
+import { asDouble, asNonEmptyString, type JsonMap } from '../valueHelpers';
+import { resolveVariable } from '../variableStore';
+import { dateTimeTest } from './conditionKindsDate';
+import { storeConditionKinds } from './conditionKindsStore';
+
+export type ConditionKindTest = (
+  params: JsonMap,
+  page: PageScopeHost | undefined,
+) => boolean | Promise<boolean>;
+
+/** The platform this runtime runs on, as the platform condition sees it. */
+export const RUNTIME_PLATFORM = 'web';
+
+function operator(params: JsonMap): string {
+  return typeof params.e === 'string' ? params.e : '';
+}
+
+function variableName(params: JsonMap, key: 'n' | 'n2'): string {
+  const name = params[key];
+  if (typeof name !== 'string') throw new TypeError(`condition parameter "${key}" must be a variable name`);
+  return name;
+}
+
+/** True when any frame the page registered under the trimmed id is visible; nothing without one. */
+export function isWidgetShown(page: PageScopeHost | null | undefined, id: string): boolean | undefined {
+  const key = id.trim();
+  if (key === '') return undefined;
+  const frames = page?.framesById?.get(key);
+  if (!frames || frames.size === 0) return undefined;
+  for (const frame of frames) if (frame.visible) return true;
+  return false;
+}
+
+function variableTest(params: JsonMap, page: PageScopeHost | undefined): boolean {
+  const value = resolveVariable(variableName(params, 'n'), page);
+  const e = operator(params);
+  switch (e) {
+    case 'exists':
+      return value != null;
+    case 'notExists':
+      return value == null;
+    case 'empty':
+      return isEmptyContent(value);
+    case 'notEmpty':
+      return !isEmptyContent(value);
+  }
+  if (value == null) return false;
+  const right = resolveValueTemplates(params.v, page);
+  return compareCoerced(value, right, coerceToTypeOf(value), e);
+}
+
+function screenSizeTest(params: JsonMap): boolean {
+  const size = currentScreenSize();
+  if (params.d === 'w') return compareValues(size.width, params.s, operator(params));
+  if (params.d === 'h') return compareValues(size.height, params.s, operator(params));
+  return true;
+}
+
+function orientationTest(params: JsonMap): boolean {
+  const orientation = orientationOfSize(currentScreenSize());
+  if (params.o === 'p') return orientation === 'portrait';
+  if (params.o === 'l') return orientation === 'landscape';
+  return true;
+}
+
+function textDirectionOf(page: PageScopeHost): string {
+  return page.textDirection ?? appTextDirection();
+}
+
+export const conditionKinds: ReadonlyMap<number, ConditionKindTest> = new Map<number, ConditionKindTest>([
+  [1, () => isLoggedIn()],
+  [2, () => configValue('allowReg') === true],
+  [3, (p) => typeof p.t === 'number' && p.t === textScaleIndex()],
+  [4, () => isAudioHandlerPlaying(getAppState().audioHandler) || anyLightPlayerPlaying(lightAudioManager)],
+  [5, (_p, page) => isFavoritePage(page?.pageId ?? 0)],
+  [6, () => isConnected()],
+  [7, (p) => (p.m ?? '') === buildSettings().market],
+  [8, () => false],
+  [9, (_p, page) => page !== undefined && textDirectionOf(page) === 'rtl'],
+  [10, screenSizeTest],
+  [11, (p) => p.p === RUNTIME_PLATFORM],
+  [12, dateTimeTest],
+  [14, orientationTest],
+  [
+    16,
+    () => {
+      const prefs = getAppState().preferences;
+      return !(
+        prefs.readBoolPreference('showCommentDialog') === true ||
+        prefs.readBoolPreference('showCommentDialogIfUpdate') === true
+      );
+    },
+  ],
+  [17, (p) => compareValues(getAppState().runtimeVersion ?? 0, p.n ?? 0, operator(p))],
+  [
+    18,
+    (p) => {
+      const speed = getAppState().preferences.readDoublePreference('audioPlayerSpeed', 1.0) ?? 1.0;
+      return compareValues(speed, asDouble(p.v) ?? 1.0, operator(p));
+    },
+  ],
+  [
+    19,
+    (p) => {
+      const repeat = getAppState().preferences.readIntPreference('audioPlayerRepeat', 0) ?? 0;
+      return compareValues(repeat, asInt(p.v) ?? 0, operator(p));
+    },
+  ],
+  [20, variableTest],
+  [21, (p) => compareValues(getAppState().currentLangId, p.i, '==')],
+  [
+    22,
+    (p, page) => {
+      const first = resolveVariable(variableName(p, 'n'), page);
+      const second = resolveVariable(variableName(p, 'n2'), page);
+      return first != null && compareValues(first, second, operator(p));
+    },
+  ],
+  [
+    23,
+    (p, page) => {
+      const shown = isWidgetShown(page, asNonEmptyString(p.id) ?? '');
+      if (shown === undefined || page === undefined) return false;
+      return p.s === 'h' ? !shown : shown;
+    },
+  ],
+  [24, (p) => userHasTag(getAppState(), asInt(p.ti))],
+  ...storeConditionKinds,
+]);

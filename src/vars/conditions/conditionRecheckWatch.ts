@@ -1,0 +1,47 @@
+// A widget frame's subscription for its conditions: only the events the re-check table names for
+// the kinds it holds, and only the "setVar" changes of the names they read.
+import type { AppEvent } from '../appEvents';
+import { type Watch, watchEvents } from '../watchHub';
+import {
+  type ConditionFrame,
+  conditionWatchedVariables,
+  recheckEventsByKind,
+  refreshWidgetFrameCondition,
+} from './conditionRecheck';
+import { type ConditionNode, conditionChildren } from './conditions';
+
+function leaves(node: ConditionNode, into: ConditionNode[]): void {
+  if (node.kind === 13) for (const child of conditionChildren(node)) leaves(child, into);
+  else into.push(node);
+}
+
+/**
+ * Subscribes the frame for its visibility and enabled conditions (either may be missing) and
+ * refreshes both, in that order and without waiting, on each event that may concern them.
+ * Nothing is subscribed when no kind of theirs follows any event.
+ */
+export function watchWidgetFrameConditions(
+  frame: ConditionFrame,
+  conditions: readonly (ConditionNode | null | undefined)[],
+): Watch | undefined {
+  const nodes = conditions.filter((node): node is ConditionNode => node != null);
+  const all: ConditionNode[] = [];
+  for (const node of nodes) leaves(node, all);
+  const events = new Set<string>();
+  let names: Set<string> | 'all' | undefined;
+  for (const leaf of all) {
+    for (const event of recheckEventsByKind.get(leaf.kind) ?? []) {
+      if (event !== 'setVar') {
+        events.add(event);
+        continue;
+      }
+      const watched = conditionWatchedVariables(leaf);
+      if (watched.size === 0) names = 'all';
+      else if (names !== 'all') names = new Set([...(names ?? []), ...watched]);
+    }
+  }
+  if (events.size === 0 && names === undefined) return undefined;
+  return watchEvents({ rule: 'scoped', names, state: frame.pageState, events }, (event: AppEvent) => {
+    for (const node of nodes) void refreshWidgetFrameCondition(node, event, frame);
+  });
+}
