@@ -4,16 +4,18 @@ import { getAppState } from './app/appState';
 import { installBrowserNativeSide } from './app/nativeChannelBrowser';
 import { startReminderRefresh } from './app/reminderQueue';
 import { AppRoot } from './app/start/AppRoot';
+import { installActionFamilies } from './app/start/actionFamilies';
 import { exposeThemeDebugHook } from './app/theme/themeDebugHook';
 import { startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, startAudioService } from './media/audioService';
-import { installBrowserServices } from './platform/browserServices';
 import { reportError } from './platform/errorReporter';
+import { installBrowserServices } from './store/browserServices';
 import { initSystemVariables } from './vars/system/systemVariables';
 import { exposeVariablesDebugHook } from './vars/variablesDebugHook';
 import { webViewSettings } from './web/scriptRuntime';
 
 export async function main(): Promise<void> {
+  installActionFamilies();
   installBrowserServices();
   installBrowserNativeSide();
   exposeThemeDebugHook();

@@ -1,5 +1,4 @@
 // The login-first gate (the login and profile steps are completed with the accounts area).
-import { openPage } from '../actions/openPage';
 import { type AppState, getAppState } from '../app/appState';
 import { configValue } from '../app/translate';
 import { asInt } from '../vars/conversions';
@@ -8,6 +7,18 @@ import { isLoggedIn } from './signedInUser';
 export function isUserProfileComplete(state: AppState = getAppState()): boolean {
   const name = state.user?.name;
   return typeof name === 'string' && name !== '';
+}
+
+/** Opens a page by id with the gate's options; the page-opening action registers itself. */
+export type PageGateOpener = (
+  pageId: string | number,
+  options?: Omit<PageGateOptions, 'pageId'>,
+) => Promise<unknown>;
+
+let openPage: PageGateOpener = async () => undefined;
+
+export function setPageGateOpener(opener: PageGateOpener): void {
+  openPage = opener;
 }
 
 export interface PageGateOptions {

@@ -1,6 +1,6 @@
 // Ending the sign-in: on request, or when the platform says the session has ended.
 import { type AppState, getAppState } from '../app/appState';
-import { showToast } from '../app/shell/toast';
+import { showToast } from '../app/toast';
 import { translate } from '../app/translate';
 import { secureStore } from '../platform/secureStore';
 import { emitEvent } from '../vars/appEvents';

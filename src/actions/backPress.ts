@@ -2,11 +2,9 @@
 // with their blocking conditions and confirmations, web views going back first, and the exit
 // bindings (type 2) that run on the page below after the next frame.
 import { scheduleAutoInterstitial } from '../ads/autoInterstitial';
-import { appNavigator, type BuildContext, onAppNavigatorCreated } from '../app/navigator/navigator';
-import { setPageBackPress } from '../app/shell/pageShell';
+import { appNavigator, type BuildContext } from '../app/navigator/navigator';
 import { reportError } from '../platform/errorReporter';
 import { ticker } from '../platform/ticker';
-import type { PageState } from '../render/page/pageState';
 import { currentPageState, pageEventQueue, removeOpenPage } from '../store/openPages';
 import { evaluateCondition, parseCondition } from '../vars/conditions/conditions';
 import { inPageSnapshot } from '../vars/pageScopeSnapshot';
@@ -191,14 +189,6 @@ export async function backAction(action: BuiltAction): Promise<void> {
   if (page && !(await runBackEvents(page))) return;
   popPageRoute(action.actingPage.context);
 }
-
-/** Routes the page shell's held-back presses here. */
-export function installBackPress(): void {
-  setPageBackPress((state: PageState) => handleBackPress(state));
-}
-
-// The shell may still be loading while this module loads; the first navigator comes later.
-onAppNavigatorCreated(() => installBackPress());
 
 /** Tests: the drain is idle again. */
 export function resetBackPress(): void {

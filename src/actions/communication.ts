@@ -5,8 +5,8 @@
 import { showMessageDialog } from '../app/dialogs/dialogs';
 import { AndroidIntent, callNativeApi, runAndroidIntent, shareText } from '../app/nativeChannel';
 import { appNavigator } from '../app/navigator/navigator';
-import { showToast } from '../app/shell/toast';
 import { parseColor } from '../app/theme/colors';
+import { showToast } from '../app/toast';
 import { translate } from '../app/translate';
 import { clipboard } from '../platform/clipboard';
 import { debugPrint } from '../platform/debugConsole';

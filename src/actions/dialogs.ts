@@ -3,7 +3,7 @@
 // them when the app is shown.
 import { getAppState } from '../app/appState';
 import { settingsDialogContent } from '../app/screens/settingsDialog';
-import { showToast } from '../app/shell/toast';
+import { showToast } from '../app/toast';
 import { translate } from '../app/translate';
 import { clock } from '../platform/clock';
 import { reportError } from '../platform/errorReporter';

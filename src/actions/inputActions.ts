@@ -2,7 +2,7 @@
 // follow-up "A".
 import { appNavigator } from '../app/navigator/navigator';
 import type { RouteSpec } from '../app/navigator/navigatorRoute';
-import { showToast } from '../app/shell/toast';
+import { showToast } from '../app/toast';
 import { isEmptyValue } from '../app/translate';
 import { clipboard } from '../platform/clipboard';
 import { reportError } from '../platform/errorReporter';

@@ -6,7 +6,7 @@ import { logout } from '../accounts/session';
 import { getAppState } from '../app/appState';
 import { appContext, appNavigator } from '../app/navigator/navigator';
 import { searchPageRoute } from '../app/screens/searchPage';
-import { showToast } from '../app/shell/toast';
+import { showToast } from '../app/toast';
 import { configValue } from '../app/translate';
 import { fileIdOf } from '../render/tree/specsShared';
 import type { WidgetProps } from '../render/tree/widgetProps';

@@ -26,8 +26,8 @@ const mocks = vi.hoisted(() => ({
 }));
 
 vi.mock('../store/pageStore', () => ({ loadPageJson: async (id: number) => mocks.pages.get(id) }));
-vi.mock('../app/shell/toast', () => ({ showToast: async (text: string) => void mocks.toasts.push(text) }));
-vi.mock('../accounts/pageGate', () => ({ openPageGate: mocks.gate }));
+vi.mock('../app/toast', () => ({ showToast: async (text: string) => void mocks.toasts.push(text) }));
+vi.mock('../accounts/pageGate', () => ({ openPageGate: mocks.gate, setPageGateOpener: () => undefined }));
 vi.mock('../app/screens/pagePassword', () => ({ checkPagePassword: mocks.password }));
 vi.mock('../ads/autoInterstitial', () => ({ scheduleAutoInterstitial: mocks.interstitial }));
 vi.mock('../forms/snackMessage', () => ({

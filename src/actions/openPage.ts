@@ -1,6 +1,6 @@
 // Opening a page of the app: as a route pushed or replacing the top one, by returning to an
 // open copy, or as a dialog or sheet; and the small navigation operations actions share.
-import { openPageGate } from '../accounts/pageGate';
+import { openPageGate, setPageGateOpener } from '../accounts/pageGate';
 import { isLoggedIn } from '../accounts/signedInUser';
 import { scheduleAutoInterstitial } from '../ads/autoInterstitial';
 import { getAppState } from '../app/appState';
@@ -13,7 +13,7 @@ import {
 } from '../app/navigator/navigator';
 import { PageRouteArgs, type PageWidgetSpec, type RouteSpec } from '../app/navigator/navigatorRoute';
 import { checkPagePassword } from '../app/screens/pagePassword';
-import { showToast } from '../app/shell/toast';
+import { showToast } from '../app/toast';
 import { configValue, isNotEmptyValue, translate } from '../app/translate';
 import {
   defaultPageRoute,
@@ -185,6 +185,8 @@ async function showPage(
 }
 
 /** `openPage` on the app navigator. */
+setPageGateOpener((pageId, options) => openPage(pageId, options));
+
 export function openPageById(
   pageId: string | number,
   options: { replace?: boolean; itemContext?: unknown } = {},

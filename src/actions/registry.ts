@@ -1,49 +1,24 @@
 // The one table of action handlers by code, filled from one module per family. Codes listed in
-// `pendingActionCodes` have a meaning but no handler yet: their subsystem adds its family here.
+// `pendingActionCodes` have a meaning but no handler yet: their subsystem adds its family to
+// `app/start/actionFamilies.ts`.
 
-import { widgetVisibilityHandlers } from '../render/frame/widgetVisibilityActions';
-import { accountHandlers } from './accountActions';
-import { listHandlers } from './actionList';
 import type { ActionHandlerEntry, ActionHandlerTable } from './actionTypes';
-import { backPressHandlers } from './backPressHandlers';
-import { builtInScreenHandlers } from './builtInScreens';
-import { communicationHandlers } from './communication';
-import { inputActionHandlers } from './inputActionsHandlers';
-import { motionHandlers } from './motionActions';
-import { navigationActionHandlers } from './navigation';
-import { navigationHandlers } from './navigationActions';
-import { themeActionHandlers } from './themeActions';
-import { variableHandlers } from './variables';
-import { widgetActionHandlers } from './widgetActions';
 
-const families: readonly ActionHandlerTable[] = [
-  navigationHandlers,
-  listHandlers,
-  accountHandlers,
-  motionHandlers,
-  variableHandlers,
-  navigationActionHandlers,
-  communicationHandlers,
-  builtInScreenHandlers,
-  backPressHandlers,
-  widgetActionHandlers,
-  inputActionHandlers,
-  themeActionHandlers,
-  widgetVisibilityHandlers,
-];
+const handlers = new Map<number, ActionHandlerEntry>();
+const registered = new Set<ActionHandlerTable>();
 
-function mergeFamilies(tables: readonly ActionHandlerTable[]): ReadonlyMap<number, ActionHandlerEntry> {
-  const merged = new Map<number, ActionHandlerEntry>();
-  for (const table of tables) {
-    for (const [code, entry] of Object.entries(table)) {
-      if (merged.has(Number(code))) throw new Error(`Action code ${code} has two handlers`);
-      merged.set(Number(code), entry);
-    }
+/**
+ * Adds the handlers of one family. The families are registered once at start-up by
+ * `app/start/actionFamilies.ts`, so no family module is imported by the runner it calls.
+ */
+export function registerActionFamily(table: ActionHandlerTable): void {
+  if (registered.has(table)) return;
+  for (const code of Object.keys(table)) {
+    if (handlers.has(Number(code))) throw new Error(`Action code ${code} has two handlers`);
   }
-  return merged;
+  for (const [code, entry] of Object.entries(table)) handlers.set(Number(code), entry);
+  registered.add(table);
 }
-
-const handlers = mergeFamilies(families);
 let overrides: ReadonlyMap<number, ActionHandlerEntry> | undefined;
 
 /** The handler of a code, or nothing. */

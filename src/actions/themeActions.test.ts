@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { installActionFamilies } from '../app/start/actionFamilies';
 import { themeModeNotifier } from '../app/theme/themeMode';
 import { freshApp } from '../testing/appHarness';
 import type { BuiltAction } from './actionTypes';
 import { handlerEntryFor } from './registry';
+
+installActionFamilies();
 
 const run = (code: number, params: Record<string, unknown>) =>
   handlerEntryFor(code)!.run({ code, params } as unknown as BuiltAction);

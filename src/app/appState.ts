@@ -3,8 +3,9 @@ import type { UserAccount } from '../accounts/userAccount';
 import type { AudioHandler } from '../media/audioService';
 import type { AppDatabase } from '../store/database';
 import { Preferences } from '../store/preferences';
-import type { AppEvent, BusyOverlayEvent } from '../vars/appEvents';
+import { type AppEvent, type BusyOverlayEvent, setAppEventStreamsHolder } from '../vars/appEvents';
 import { BroadcastStream } from '../vars/broadcastStream';
+import { setStoredVariablesStorage } from '../vars/storedVariables';
 import type { JsonMap } from '../vars/valueHelpers';
 import type { WpSite } from '../wordpress/wpSite';
 
@@ -60,6 +61,9 @@ export function getAppState(): AppState {
   instance ??= new AppState();
   return instance;
 }
+
+setAppEventStreamsHolder(getAppState);
+setStoredVariablesStorage(getAppState);
 
 /** Tests: forget the instance so the next access makes a new one. */
 export function resetAppState(): void {

@@ -5,9 +5,9 @@ import { freshApp, s } from '../testing/appHarness';
 import type { AppEvent } from '../vars/appEvents';
 import { resetBuildSettings, setBuildSettings } from './buildSettings';
 import { loadInitData } from './initData';
-import { showToast } from './shell/toast';
+import { showToast } from './toast';
 
-vi.mock('./shell/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('./toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
 let sent: { url: string; body: Record<string, unknown> }[] = [];
 let answer: { status: number; body: unknown };

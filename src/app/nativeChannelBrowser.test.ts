@@ -14,7 +14,7 @@ import {
   showToast,
 } from './nativeChannel';
 import { registerBrowserNativeOperations } from './nativeChannelBrowser';
-import { currentToast, resetToasts, TOAST_LONG_MS, TOAST_SHORT_MS } from './shell/toastQueue';
+import { currentToast, resetToasts, TOAST_LONG_MS, TOAST_SHORT_MS } from './toastQueue';
 
 function fakePorts(overrides: Partial<NativeStandInPorts> = {}) {
   const shared: ShareContent[] = [];

@@ -6,7 +6,7 @@ import { browserStandInPorts, type NativeStandInPorts } from '../platform/native
 import { exposeNativeBridge } from '../platform/native/nativeBridgeDebug';
 import type { ShareContent } from '../platform/share';
 import { callNativeApi } from './nativeChannel';
-import { enqueueToast } from './shell/toastQueue';
+import { enqueueToast } from './toastQueue';
 import { translate } from './translate';
 
 function text(value: unknown): string {

@@ -1,6 +1,11 @@
 // Texts in the current language, configuration reads and direction.
 
-import { isMap } from '../vars/valueHelpers';
+import type { TextDirection } from '../vars/pageScopeHost';
+import { isMap, isNotEmptyValue } from '../vars/valueHelpers';
+
+export type { TextDirection } from '../vars/pageScopeHost';
+export { isEmptyValue, isNotEmptyValue } from '../vars/valueHelpers';
+
 import { getAppState } from './appState';
 
 export function translate(defaultText: string, key: number | string, args?: readonly string[]): string {
@@ -24,14 +29,6 @@ export function configValue(key: string): unknown {
   return Object.hasOwn(config, key) ? config[key] : undefined;
 }
 
-export function isEmptyValue(value: unknown): boolean {
-  return value == null || value === '' || value === 0;
-}
-
-export function isNotEmptyValue(value: unknown): boolean {
-  return !isEmptyValue(value);
-}
-
 export function isAppRtl(): boolean {
   const state = getAppState();
   const lang = state.currentLangId;
@@ -40,8 +37,6 @@ export function isAppRtl(): boolean {
   }
   return configValue('isRtl') === true;
 }
-
-export type TextDirection = 'rtl' | 'ltr';
 
 export function appTextDirection(): TextDirection {
   return isAppRtl() ? 'rtl' : 'ltr';

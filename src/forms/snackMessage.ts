@@ -1,5 +1,5 @@
 // Snack messages (completed with the forms area; until then the text shows as a toast).
-import { showToast } from '../app/shell/toast';
+import { showToast } from '../app/toast';
 import { reportError } from '../platform/errorReporter';
 
 /** Shows a short message at the bottom of the screen for `seconds` (4 by default). */

@@ -2,8 +2,8 @@
 // from the built-in search texts.
 
 import { type AppState, getAppState } from '../app/appState';
-import { normalizeDigits } from '../forms/digits';
 import { debugPrint } from '../platform/debugConsole';
+import { normalizeDigits } from '../vars/digits';
 import { isMap, type JsonMap, parseInteger } from '../vars/valueHelpers';
 import { loadBuiltInDataFile } from './builtInData';
 

@@ -1,5 +1,5 @@
 // App events, the busy overlay flag and the two emit operations.
-import { getAppState } from '../app/appState';
+import { BroadcastStream } from './broadcastStream';
 
 /** Names of app events, one table for every emitter and listener. */
 export const AppEventName = {
@@ -57,16 +57,38 @@ export interface BusyOverlayEvent {
   readonly show: boolean;
 }
 
+/** The two app-wide streams. The app state owns them and registers itself as their holder. */
+export interface AppEventStreams {
+  readonly eventStream: BroadcastStream<AppEvent>;
+  readonly busyStream: BroadcastStream<BusyOverlayEvent>;
+}
+
+const ownStreams: AppEventStreams = {
+  eventStream: new BroadcastStream<AppEvent>(),
+  busyStream: new BroadcastStream<BusyOverlayEvent>(),
+};
+let streamsHolder: () => AppEventStreams = () => ownStreams;
+
+/** Called once by the app state's module: the streams are the current app state's. */
+export function setAppEventStreamsHolder(holder: () => AppEventStreams): void {
+  streamsHolder = holder;
+}
+
+/** The current event stream and busy stream. */
+export function appEventStreams(): AppEventStreams {
+  return streamsHolder();
+}
+
 export function emitEvent(name: string, payload?: unknown): void {
-  const stream = getAppState().eventStream;
+  const stream = streamsHolder().eventStream;
   if (stream.isClosed) return;
   stream.add(Object.freeze({ name, payload }));
 }
 
 export function showBusyOverlay(): void {
-  getAppState().busyStream.add({ show: true });
+  streamsHolder().busyStream.add({ show: true });
 }
 
 export function hideBusyOverlay(): void {
-  getAppState().busyStream.add({ show: false });
+  streamsHolder().busyStream.add({ show: false });
 }

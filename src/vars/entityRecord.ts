@@ -1,7 +1,6 @@
 // The entity record that page scopes and templates read of a page's data or a list item.
 
-import { isItemScope } from './itemScope';
-import { unwrapListItem } from './pageScope';
+import { isItemScope, unwrapListItem } from './itemScope';
 import { isMap, type JsonMap, numberText } from './valueHelpers';
 
 const SINGULAR: Readonly<Record<string, string>> = {

@@ -1,4 +1,5 @@
 // The context of one list item that a page opened for it receives.
+import { isKindedDataRecord } from './kindedDataRecord';
 
 export class ItemScope {
   constructor(
@@ -11,4 +12,14 @@ export class ItemScope {
 
 export function isItemScope(value: unknown): value is ItemScope {
   return value instanceof ItemScope;
+}
+
+/** An item scope gives its raw item (unwrapped again), a kinded record its entity map. */
+export function unwrapListItem(value: unknown): unknown {
+  let current = value;
+  for (;;) {
+    if (isItemScope(current)) current = current.raw;
+    else if (isKindedDataRecord(current)) return current.entity;
+    else return current;
+  }
 }

@@ -1,16 +1,15 @@
 // Names under "sys.inPage." read from the page an expression is evaluated for, and the
 // "setVar" announcements that concern one page only.
 
-import { productStateMap } from '../woocommerce/productState';
 import { AppEventName, emitEvent } from './appEvents';
 import { deepMergeMaps, entityOf, listItemScope, readValuePath } from './entityRecord';
-import { isItemScope } from './itemScope';
-import { isKindedDataRecord } from './kindedDataRecord';
+import { isItemScope, unwrapListItem } from './itemScope';
 import type { PageScopeHost } from './pageScopeHost';
+import { productStateMap } from './productState';
 import { isMap, type JsonMap } from './valueHelpers';
 import type { VariableScopeHost } from './variableScopeHost';
 
-export { isItemScope };
+export { isItemScope, unwrapListItem };
 
 const IN_PAGE = 'sys.inPage.';
 
@@ -67,16 +66,6 @@ export function isInPageEntityPath(name: string): boolean {
 export function entityKindMatches(segment: string, kind: string): boolean {
   if (segment === kind) return true;
   return Object.hasOwn(KIND_ALIASES, segment) && KIND_ALIASES[segment].includes(kind);
-}
-
-/** An item scope gives its raw item (unwrapped again), a kinded record its entity map. */
-export function unwrapListItem(value: unknown): unknown {
-  let current = value;
-  for (;;) {
-    if (isItemScope(current)) current = current.raw;
-    else if (isKindedDataRecord(current)) return current.entity;
-    else return current;
-  }
 }
 
 function host(state: VariableScopeHost | null | undefined): PageScopeHost | undefined {

@@ -1,7 +1,7 @@
 // Tests: a page state with the fields page scopes, conditions and watchers read.
-import type { TextDirection } from '../app/translate';
-import type { ProductOptionSelection } from '../woocommerce/productState';
-import type { PageScopeHost, ShownFrame } from './pageScopeHost';
+
+import type { PageScopeHost, ShownFrame, TextDirection } from './pageScopeHost';
+import type { ProductOptionSelection } from './productState';
 import type { JsonMap } from './valueHelpers';
 
 export interface TestPage extends PageScopeHost {

@@ -1,12 +1,14 @@
 // What page scopes, conditions and watchers read of an open page's state, beyond what the
 // variable store reads. The page state implements all of it; a reader finds a missing field
 // as an empty or absent value.
-import type { TextDirection } from '../app/translate';
-import type { ProductOptionSelection } from '../woocommerce/productState';
+import type { ProductOptionSelection } from './productState';
 import type { JsonMap } from './valueHelpers';
 import type { VariableScopeHost } from './variableScopeHost';
 
 /** One widget frame as far as "is it shown" goes. */
+/** The direction of a page's texts. */
+export type TextDirection = 'rtl' | 'ltr';
+
 export interface ShownFrame {
   readonly visible: boolean;
 }

@@ -1,7 +1,6 @@
 // Variables kept in the "vars" table: one shared load, the write of one variable and the move
 // of the variables older versions kept in the "vars" preference.
-import { getAppState } from '../app/appState';
-import type { AppDatabase, SqlStatement } from '../store/database';
+import type { AppDatabase, SqlStatement } from '../platform/sqlDatabase';
 import { replaceStoredVariables, storedVariables } from './variableMaps';
 
 export const CREATE_VARS_TABLE =
@@ -12,6 +11,32 @@ const UPSERT_VAR = 'INSERT OR REPLACE INTO vars (name, value) VALUES (?, ?)';
 const VERSION_KEY = 'varsStorageVersion';
 const OLD_VARS_KEY = 'vars';
 const STORAGE_VERSION = 2;
+
+/** What the stored variables read of the preferences: the storage version and the old copy. */
+export interface StoredVariablesPreferences {
+  readIntPreference(key: string): number | undefined;
+  readJsonPreference(key: string): Record<string, unknown> | undefined;
+  writeIntPreference(key: string, value: number): unknown;
+  removePreference(key: string): unknown;
+  keys(): string[];
+}
+
+/** Where the table and the preferences are: the app state registers itself as the holder. */
+export interface StoredVariablesStorage {
+  readonly database: AppDatabase | undefined;
+  readonly preferences: StoredVariablesPreferences;
+}
+
+let storageHolder: (() => StoredVariablesStorage) | null = null;
+
+export function setStoredVariablesStorage(holder: () => StoredVariablesStorage): void {
+  storageHolder = holder;
+}
+
+function storage(): StoredVariablesStorage {
+  if (!storageHolder) throw new Error('The stored variables have no storage');
+  return storageHolder();
+}
 
 let loaded = false;
 let loading: Promise<void> | null = null;
@@ -31,7 +56,7 @@ export function storedVariablesLoaded(): boolean {
 }
 
 function database(): AppDatabase {
-  const db = getAppState().database;
+  const db = storage().database;
   if (!db) throw new Error('The database is not open');
   return db;
 }
@@ -81,7 +106,7 @@ export async function readStoredVariables(): Promise<void> {
 }
 
 export async function migrateVariablesFromPreferences(): Promise<void> {
-  const prefs = getAppState().preferences;
+  const prefs = storage().preferences;
   const version = prefs.readIntPreference(VERSION_KEY) ?? 0;
   if (version < STORAGE_VERSION) {
     // Only read when it is still to be moved: a damaged copy left behind later must not stop start-up.

@@ -78,3 +78,11 @@ export function addScaledNumber(current: unknown, step: unknown, factor: number)
   }
   return current + (asDouble(step) ?? 0) * factor;
 }
+
+export function isEmptyValue(value: unknown): boolean {
+  return value == null || value === '' || value === 0;
+}
+
+export function isNotEmptyValue(value: unknown): boolean {
+  return !isEmptyValue(value);
+}

@@ -1,7 +1,7 @@
 // The badge counter: follows its variable and pulses when the count grows.
-import { isNotEmptyValue } from '../app/translate';
 import { platformDisablesAnimations } from '../platform/motionPreference';
 import { asInt } from './conversions';
+import { isNotEmptyValue } from './valueHelpers';
 import { resolveVariable } from './variableStore';
 import { type Watch, watchEvents } from './watchHub';
 

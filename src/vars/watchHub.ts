@@ -1,8 +1,7 @@
 // One subscription to the app event stream that hands each event only to the watchers it may
 // concern: variable changes by the root of the changed name, other events by their name.
-import { getAppState } from '../app/appState';
 import { reportError } from '../platform/errorReporter';
-import type { AppEvent } from './appEvents';
+import { type AppEvent, appEventStreams } from './appEvents';
 import type { BroadcastStream, Subscription } from './broadcastStream';
 import { pageScopeMatches } from './pageScope';
 import type { PageScopeHost } from './pageScopeHost';
@@ -122,7 +121,7 @@ function reset(): void {
 }
 
 function ensureSubscribed(): void {
-  const stream = getAppState().eventStream;
+  const stream = appEventStreams().eventStream;
   if (hub.stream === stream) return;
   // A new app state: watchers of the old one are gone with its stream.
   reset();

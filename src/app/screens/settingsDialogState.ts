@@ -1,8 +1,8 @@
 // The settings dialog's choices (text size and theme) and saving them.
 import { AppEventName, emitEvent } from '../../vars/appEvents';
 import { getAppState, textScale } from '../appState';
+import { textScaleIndex } from '../textScaleIndex';
 import { currentThemeMode, setThemeMode } from '../theme/themeMode';
-import { textScaleIndex } from './textScaleIndex';
 
 /** Scales by text-size choice (selector index 0 to 3): default, small, large, larger. */
 export const TEXT_SCALES: readonly number[] = [1.0, 0.8, 1.6, 2.2];

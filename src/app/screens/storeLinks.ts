@@ -4,7 +4,7 @@ import { asNonEmptyString, type JsonMap } from '../../vars/valueHelpers';
 import { launchLink } from '../../web/openUrl';
 import { buildSettings } from '../buildSettings';
 import { AndroidIntent, runAndroidIntent } from '../nativeChannel';
-import { showToast } from '../shell/toast';
+import { showToast } from '../toast';
 import { translate } from '../translate';
 
 export interface AppStoreEntry {

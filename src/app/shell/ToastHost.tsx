@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { currentToast } from './toastQueue';
+import { currentToast } from '../toastQueue';
 import './toast.css';
 
 /** Shows the current toast above every screen. */

@@ -1,5 +1,6 @@
 // What the page shell decides about a page: which frame it gets, whether it declares the system
 // bars, whether the back gesture may simply leave its route, and where a held-back press goes.
+import { handleBackPress } from '../../actions/backPress';
 import { exitApp } from '../../actions/exitApp';
 import { scheduleAutoInterstitial } from '../../ads/autoInterstitial';
 import { reportError } from '../../platform/errorReporter';
@@ -93,8 +94,8 @@ export function pageShellSystemStyle(state: PageState, theme: AppTheme): ShellSy
 export type PageBackPress = (state: PageState) => unknown;
 
 /**
- * Until the back-press handling is installed: the page's route is popped, or the app closes on
- * the first route, as a page without bindings and web views does.
+ * Leaving as a page without bindings and web views does: the page's route is popped, or the app
+ * closes on the first route. Tests put it in place of the full handling.
  */
 const leaveWithoutBindings: PageBackPress = (state) => {
   if (!state.isMounted) return;
@@ -107,11 +108,12 @@ const leaveWithoutBindings: PageBackPress = (state) => {
   navigator.pop();
 };
 
-let backPress: PageBackPress = leaveWithoutBindings;
+const fullBackPress: PageBackPress = (state) => handleBackPress(state);
+let backPress: PageBackPress = fullBackPress;
 
-/** The back-press handling installs `handleBackPress` here. */
-export function setPageBackPress(handler: PageBackPress | null): void {
-  backPress = handler ?? leaveWithoutBindings;
+/** Tests: another handling, or (null) leaving without bindings; `undefined` restores `handleBackPress`. */
+export function setPageBackPress(handler: PageBackPress | null | undefined): void {
+  backPress = handler === undefined ? fullBackPress : (handler ?? leaveWithoutBindings);
 }
 
 export function runPageBackPress(state: PageState): void {

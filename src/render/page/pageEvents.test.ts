@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installActionFamilies } from '../../app/start/actionFamilies';
 import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/fakeClock';
 import { recordingSystemBars, setSystemBars } from '../../platform/systemBars';
@@ -8,6 +9,8 @@ import { resolveVariable } from '../../vars/variableStore';
 import { freshVariables, settle } from '../../vars/varsTestHarness';
 import { type PageServices, setPageServices } from './pageServices';
 import { PageState, type PageWidgetConfig } from './pageState';
+
+installActionFamilies();
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await settle();

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { runActionWithKind } from '../../actions/runAction';
 import { getAppState } from '../../app/appState';
 import { checkForNewVersion } from '../../app/screens/updateNotice';
-import { showToast } from '../../app/shell/toast';
+import { showToast } from '../../app/toast';
 import { isConnected } from '../../device/networkService';
 import { stopSensorWatchers } from '../../device/sensorWatchers';
 import { reportError } from '../../platform/errorReporter';

@@ -9,7 +9,8 @@ import { needsVariableBinding } from '../../vars/variableReferences';
 import type { FramePage } from '../frame/widgetFrameTypes';
 import { buildGroupWidget } from '../layout/groupsView';
 import type { UnboundedAxis } from './enums';
-import { type RebuildRequest, reactiveChild, reactiveGroup } from './reactiveRebuild';
+import { reactiveChild, reactiveGroup } from './reactiveRebuild';
+import type { RebuildRequest } from './registry';
 import { type BuildPage, type WidgetBuildContext, widgetBuilderOf } from './registry';
 import { parseSizeSpec } from './specs';
 import {

@@ -3,19 +3,12 @@ import type { JsonMap } from '../../vars/valueHelpers';
 import type { FrameProps } from '../frame/widgetFrameTypes';
 import type { UnboundedAxis } from './enums';
 import { ReactiveWidget } from './reactiveWidget';
+import type { RebuildRequest } from './registry';
 import { type AxisSizing, withUnboundedAxis } from './widgetIdentity';
 import { TadWidget, UnknownWidget } from './widgetIdentityViews';
 
 /** Type codes that never have a builder of their own. */
 const NO_BUILDER = new Set(['adi', 'fs']);
-
-/** What the type dispatch is told when it runs again for a reactive rebuild. */
-export interface RebuildRequest {
-  /** The first widget's key, kept so that stateful widgets keep their state and form slot. */
-  readonly key: string | null;
-  /** The widget of the first build. */
-  readonly firstWidget: ReactNode;
-}
 
 /**
  * The type dispatch of the tree builder for one node: the widget of its code, or nothing when the code

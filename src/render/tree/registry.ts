@@ -3,10 +3,17 @@
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../vars/valueHelpers';
 import type { FrameHandle } from '../frame/widgetFrameTypes';
-import type { RebuildRequest } from './reactiveRebuild';
 import type { WidgetProps } from './widgetProps';
 
 /** One form group of a page: its fields' keys by slot number and its platform form id. */
+/** What the type dispatch is told when it runs again for a reactive rebuild. */
+export interface RebuildRequest {
+  /** The first widget's key, kept so that stateful widgets keep their state and form slot. */
+  readonly key: string | null;
+  /** The widget of the first build. */
+  readonly firstWidget: ReactNode;
+}
+
 export interface BuildPageForm {
   items: Map<number, unknown>;
   formId: unknown;

@@ -2,6 +2,7 @@ import { createElement as h, isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registeredActionCodes } from '../../actions/registry';
 import { getAppState } from '../../app/appState';
+import { installActionFamilies } from '../../app/start/actionFamilies';
 import { freshApp } from '../../testing/appHarness';
 import type { FrameProps } from '../frame/widgetFrameTypes';
 import { setPageServices } from '../page/pageServices';
@@ -17,6 +18,8 @@ import {
 } from './widgetIdentity';
 import { buildChildProps } from './widgetIdentityProps';
 import { UnknownWidget, unknownWidgetText } from './widgetIdentityViews';
+
+installActionFamilies();
 
 beforeEach(() => {
   freshApp();

@@ -3,12 +3,12 @@
 import { isLoggedIn, userHasTag } from '../../accounts/signedInUser';
 import { getAppState } from '../../app/appState';
 import { buildSettings } from '../../app/buildSettings';
-import { textScaleIndex } from '../../app/screens/textScaleIndex';
+import { textScaleIndex } from '../../app/textScaleIndex';
 import { appTextDirection, configValue } from '../../app/translate';
 import { isConnected } from '../../device/networkService';
 import { orientationOfSize } from '../../device/orientation';
+import { currentScreenSize } from '../../device/screenSize';
 import { anyLightPlayerPlaying, isAudioHandlerPlaying, lightAudioManager } from '../../media/playbackState';
-import { currentScreenSize } from '../../render/page/screenSize';
 import { isFavoritePage } from '../../store/favoritePages';
 import { compareValues } from '../compareValues';
 import { asInt, coerceToTypeOf, compareCoerced, isEmptyContent } from '../conversions';

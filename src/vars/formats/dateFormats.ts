@@ -1,7 +1,10 @@
 // Dates for display, Gregorian or Jalali. Every date carries the time zone it is shown in.
 import { localTimeZone } from '../../platform/timeZone';
 import { applyDigitStyle } from './digitStyle';
-import { DEFAULT_DATE_PATTERN, type DisplayFormat } from './displayFormat';
+import type { DisplayFormat } from './displayFormat';
+
+export const DEFAULT_DATE_PATTERN = 'yyyy/MM/dd';
+
 import { DEFAULT_LOCALE, dateFormatter, intlLocale, numberFormatter } from './intlCache';
 
 /** An instant and the zone it is shown in: the local zone, or UTC for a text that named a zone. */

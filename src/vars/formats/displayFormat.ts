@@ -1,7 +1,10 @@
 // The "fmt" display format of a text, and the one entry that formats a value by it.
 
 import { asDisplayBool, formatJson, formatPlain, plainText } from '../valueText';
-import { formatDate } from './dateFormats';
+import { DEFAULT_DATE_PATTERN, formatDate } from './dateFormats';
+
+export { DEFAULT_DATE_PATTERN } from './dateFormats';
+
 import { DEFAULT_LOCALE } from './intlCache';
 import { formatInteger, formatNumber, formatPercent, formatPrice } from './numberFormats';
 
@@ -19,8 +22,6 @@ export interface DisplayFormat {
   inputScale: string;
   showSign: boolean;
 }
-
-export const DEFAULT_DATE_PATTERN = 'yyyy/MM/dd';
 
 type Fields = Record<string, unknown>;
 

@@ -7,7 +7,7 @@ import type { Subscription } from '../broadcastStream';
 import { asInt } from '../conversions';
 import { asDouble, isMap } from '../valueHelpers';
 import { setSystemVariable } from '../variableStore';
-import { publishRuntimeVariables } from './systemVariables';
+import { publishRuntimeVariables } from './runtimeVariables';
 
 /** The name of the internet status type that leads "sys.network.state". */
 export const INTERNET_STATUS_TYPE = 'InternetStatus';

@@ -1,21 +1,15 @@
-// The "sys." variables the runtime publishes about the app, the runtime and the user.
-import { appTextScale, getAppState } from '../../app/appState';
 import { buildSettings } from '../../app/buildSettings';
-import { currentThemeMode } from '../../app/theme/themeMode';
-import { configValue } from '../../app/translate';
-import { pendingRestRequests } from '../../data/restLoading';
 import { publishDeviceVariables } from '../../device/deviceInfo';
 import { forgetLocaleDateKey, setLocaleTimeVariables } from '../../device/localeTimeVariables';
-import { networkService } from '../../device/networkService';
 import { forgetPushInboxList } from '../../device/pushInbox';
 import { initTtsVariables } from '../../media/textToSpeech';
-import { platformBrightness, readScreenView } from '../../platform/screenView';
 import { isWholeNumber } from '../valueHelpers';
 import { systemVariables } from '../variableMaps';
 import { setSystemVariable } from '../variableStore';
+import { publishRuntimeVariables } from './runtimeVariables';
 import { startSystemVariableBridge } from './systemBridge';
-import { userVariableRows } from './systemVariablesUser';
 
+export { publishRuntimeVariables } from './runtimeVariables';
 export {
   createScreenMetricsWatcherState,
   reportScreenMetrics,
@@ -52,52 +46,6 @@ export function publishAppVariables(): void {
   set('sys.platform.isMacOS', false);
   set('sys.platform.isDesktop', false);
   publishDeviceVariables(false);
-}
-
-function configRow(name: string, key: string): [string, unknown] {
-  return [name, configValue(key) ?? null];
-}
-
-/** The runtime, network, user and page-id configuration variables, then the device ones. */
-export function publishRuntimeVariables(notify = true): void {
-  const state = getAppState();
-  const rows: [string, unknown][] = [];
-  const view = readScreenView();
-  if (view) {
-    const ratio = view.devicePixelRatio;
-    rows.push(
-      ['sys.metrics.devicePixelRatio', ratio],
-      ['sys.metrics.logicalWidth', ratio === 0 ? 0 : view.physicalWidth / ratio],
-      ['sys.metrics.logicalHeight', ratio === 0 ? 0 : view.physicalHeight / ratio],
-      ['sys.metrics.physicalWidth', view.physicalWidth],
-      ['sys.metrics.physicalHeight', view.physicalHeight],
-    );
-  }
-  rows.push(
-    ['sys.runtime.brightness', platformBrightness()],
-    ['sys.theme.current', currentThemeMode()],
-    ['sys.runtime.textScale', appTextScale()],
-    ['sys.runtime.mainIsSetted', state.mainPageShown],
-    ['sys.runtime.initialized', state.initialised],
-    ['sys.runtime.hasInternetAccess', state.networkConnected],
-    ['sys.network.hasConnection', networkService.hasConnection ?? null],
-    ['sys.network.type', networkService.type ?? null],
-    ['sys.runtime.currentVersion', state.runtimeVersion ?? null],
-    ['sys.runtime.isFirstLaunch', state.firstLaunch],
-    ['sys.runtime.isNewInstallation', state.newInstallation],
-    ['sys.runtime.currentLangId', state.currentLangId ?? null],
-    // Mirrors the requests in flight, so a republish never hides one that is running.
-    ['sys.rest.loading', pendingRestRequests() > 0],
-    ...userVariableRows(state),
-    configRow('sys.config.mainPageId', 'mainPage_id'),
-    configRow('sys.config.splashPageId', 'splashPage_id'),
-    configRow('sys.config.loginPageId', 'loginPage_id'),
-    configRow('sys.config.profilePageId', 'profilePage_id'),
-    configRow('sys.config.regPageId', 'regPage_id'),
-    configRow('sys.config.forgetPageId', 'forgetPage_id'),
-  );
-  for (const [name, value] of rows) setSystemVariable(name, value, notify);
-  publishDeviceVariables(notify);
 }
 
 const NOTIFICATION_DEFAULTS: readonly [string, () => unknown][] = [

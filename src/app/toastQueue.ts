@@ -1,6 +1,6 @@
 // The in-page toasts of the browser's native stand-in: one at a time, in the order asked.
-import { clock, type TimerHandle } from '../../platform/clock';
-import { ValueNotifier } from '../../vars/notifier';
+import { clock, type TimerHandle } from '../platform/clock';
+import { ValueNotifier } from '../vars/notifier';
 
 export interface ToastEntry {
   readonly id: number;

@@ -1,5 +1,5 @@
 // Wires the browser's implementations of the platform ports.
-import { installBrowserDatabase } from '../store/browserDatabase';
+import { installBrowserDatabase } from './browserDatabase';
 
 export function installBrowserServices(): void {
   installBrowserDatabase();

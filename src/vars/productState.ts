@@ -1,5 +1,5 @@
 // The product state of a product page, published as "sys.inPage.product".
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from './valueHelpers';
 
 /** What a product page's option selection offers its readers. */
 export interface ProductOptionSelection {

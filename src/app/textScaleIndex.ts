@@ -1,5 +1,5 @@
 // The text-size choice (1 to 4) of the stored "textScale".
-import { getAppState } from '../appState';
+import { getAppState } from './appState';
 
 const CHOICES: ReadonlyMap<number, number> = new Map([
   [1.0, 1],

@@ -1,2 +1,0 @@
-// Toasts for every area: shown through the native channel.
-export { showToast, type ToastDuration } from '../nativeChannel';

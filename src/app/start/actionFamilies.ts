@@ -1,0 +1,36 @@
+// Registers every action family with the runner's table. Called first by the entry and by tests
+// that run real handlers; a family module imports the runner, so the runner cannot import it.
+import { accountHandlers } from '../../actions/accountActions';
+import { listHandlers } from '../../actions/actionList';
+import { backPressHandlers } from '../../actions/backPressHandlers';
+import { builtInScreenHandlers } from '../../actions/builtInScreens';
+import { communicationHandlers } from '../../actions/communication';
+import { inputActionHandlers } from '../../actions/inputActionsHandlers';
+import { motionHandlers } from '../../actions/motionActions';
+import { navigationActionHandlers } from '../../actions/navigation';
+import { navigationHandlers } from '../../actions/navigationActions';
+import { registerActionFamily } from '../../actions/registry';
+import { themeActionHandlers } from '../../actions/themeActions';
+import { variableHandlers } from '../../actions/variables';
+import { widgetActionHandlers } from '../../actions/widgetActions';
+import { widgetVisibilityHandlers } from '../../render/frame/widgetVisibilityActions';
+
+const families = [
+  navigationHandlers,
+  listHandlers,
+  accountHandlers,
+  motionHandlers,
+  variableHandlers,
+  navigationActionHandlers,
+  communicationHandlers,
+  builtInScreenHandlers,
+  backPressHandlers,
+  widgetActionHandlers,
+  inputActionHandlers,
+  themeActionHandlers,
+  widgetVisibilityHandlers,
+];
+
+export function installActionFamilies(): void {
+  for (const family of families) registerActionFamily(family);
+}

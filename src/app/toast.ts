@@ -1,0 +1,2 @@
+// Toasts for every area: shown through the native channel.
+export { showToast, type ToastDuration } from './nativeChannel';
