@@ -30,6 +30,7 @@ step() {
 }
 step "type-check" npx tsc --noEmit -p .
 step "lint" npx biome check .
+step "import layers" npx depcruise src --output-type err-long
 step "build" env OUT_DIR=.tmp/build npx vite build --logLevel warn
 
 mkdir -p .tmp
