@@ -1,5 +1,5 @@
 // The one table of widget builders by type code. Widget modules register their builder here; the tree
-// builder looks the code of every child up in it (see buildWidgetTreeBuilders.ts for the list).
+// builder looks the code of every child up in it (see buildWidgetTreeBuilders.tsx for the list).
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../vars/valueHelpers';
 import type { FrameHandle } from '../frame/widgetFrameTypes';
