@@ -3,14 +3,7 @@
 import type { AppState } from '../app/appState';
 import { buildSettings } from '../app/buildSettings';
 import { ValueNotifier } from '../vars/notifier';
-
-export type LostDataKind = 'lost' | 'damaged';
-
-export const LOST_DATA_MESSAGES: Record<LostDataKind, string> = {
-  lost: 'داده‌های ذخیره‌شدهٔ برنامه در این مرورگر پاک شده بود؛ تنظیمات ذخیره‌شده و علاقه‌مندی‌ها بازنشانی شدند.',
-  damaged:
-    'پایگاه دادهٔ برنامه آسیب دیده بود و از نو ساخته شد؛ تنظیمات ذخیره‌شده و علاقه‌مندی‌ها بازنشانی شدند و آنچه خواندنی بود نگه داشته شد.',
-};
+import type { LostDataKind } from './databaseErrors';
 
 /** What the user has not yet been told about this start's database; null once dismissed. */
 export const lostDataNotice = new ValueNotifier<LostDataKind | null>(null);

@@ -27,6 +27,16 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+/** The switches every browser test launches Chromium with. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 const built = new Map<string, string>();
 
 /** Builds the runtime for one app folder (once per test run) and gives the output folder. */
@@ -66,14 +76,7 @@ export async function openApp(appDir: string): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({ locale: 'fa-IR', viewport: { width: 390, height: 780 } });
   const page = await context.newPage();

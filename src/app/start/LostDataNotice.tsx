@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { dismissLostDataNotice, LOST_DATA_MESSAGES, lostDataNotice } from '../../store/databaseRecovery';
+import { LOST_DATA_MESSAGES } from '../../store/databaseErrors';
+import { dismissLostDataNotice, lostDataNotice } from '../../store/databaseRecovery';
 import './lostDataNotice.css';
 
 /** Tells the user, until dismissed, that this start found the saved data lost or damaged. */
