@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOST_DATA_MESSAGES, type LostDataKind } from '../../src/store/databaseErrors';
 // @ts-expect-error plain JS module
 import { startPlatformServer } from '../../tools/platform-server/server.mjs';
-import { buildApp, CHROMIUM_ARGS, findChromium, type PlatformServer } from './harness';
+import { buildApp, CHROMIUM_ARGS, debugSql, findChromium, type PlatformServer } from './harness';
 
 const APP = 'tests/e2e/apps/db-recovery';
 const FILE = 'app-7-81.db';
@@ -17,20 +17,6 @@ const VARS = [
   { name: 'score', value: '42' },
 ];
 const FAVOURITES = [5, 6];
-
-type Row = Record<string, unknown>;
-
-function sql(page: Page, op: 'select' | 'execute', text: string, params: unknown[] = []) {
-  return page.evaluate(
-    ([op, text, params]) => {
-      const debug = (
-        window as unknown as { __appDebug: Record<string, (s: string, p: unknown[]) => unknown> }
-      ).__appDebug;
-      return debug[op as string](text as string, params as unknown[]);
-    },
-    [op, text, params] as const,
-  ) as Promise<Row[]>;
-}
 
 async function startApp(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
@@ -126,8 +112,9 @@ describe('a damaged or lost database file', () => {
     context = await browser.newContext({ locale: 'fa-IR', viewport: { width: 390, height: 780 } });
     page = await startApp(context, server.url);
     for (const v of VARS)
-      await sql(page, 'execute', 'INSERT INTO vars (name, value) VALUES (?, ?)', [v.name, v.value]);
-    for (const id of FAVOURITES) await sql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [id]);
+      await debugSql(page, 'execute', 'INSERT INTO vars (name, value) VALUES (?, ?)', [v.name, v.value]);
+    for (const id of FAVOURITES)
+      await debugSql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [id]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -139,7 +126,7 @@ describe('a damaged or lost database file', () => {
     [
       'damaged pages',
       async () => {
-        const roots = await sql(
+        const roots = await debugSql(
           page,
           'select',
           "SELECT rootpage FROM sqlite_master WHERE name IN ('pages', 'svg_files')",
@@ -151,7 +138,7 @@ describe('a damaged or lost database file', () => {
     [
       'a truncated file',
       async () => {
-        const [{ n }] = await sql(page, 'select', 'SELECT page_count AS n FROM pragma_page_count');
+        const [{ n }] = await debugSql(page, 'select', 'SELECT page_count AS n FROM pragma_page_count');
         return { kind: 'truncate', pages: Math.ceil(Number(n) / 2) };
       },
       'damaged',
@@ -166,7 +153,7 @@ describe('a damaged or lost database file', () => {
       await page.locator('[data-phase="main"] [data-testid="page-5"]').waitFor();
       expect(updateDates().at(-1)).toBe(SYNCED_DATE);
       // content that fills the file well past the stored variables and favourites
-      await sql(
+      await debugSql(
         page,
         'execute',
         "INSERT OR REPLACE INTO svg_files (id, data) VALUES (1, printf('%.*c', 200000, 'x'))",
@@ -179,13 +166,13 @@ describe('a damaged or lost database file', () => {
       expect(updateDates().at(-1)).toBe(CONTENT_DATE);
       await expect.poll(() => page.getByTestId('page-5').textContent()).toContain('نسخهٔ همگام‌شده');
       await expect
-        .poll(async () => (await sql(page, 'select', 'SELECT id FROM pages')).map((r) => r.id))
+        .poll(async () => (await debugSql(page, 'select', 'SELECT id FROM pages')).map((r) => r.id))
         .toEqual([5]);
-      expect(await sql(page, 'select', 'SELECT name, value FROM vars ORDER BY name')).toEqual(VARS);
-      expect(await sql(page, 'select', 'SELECT id FROM fav_pages ORDER BY id')).toEqual(
+      expect(await debugSql(page, 'select', 'SELECT name, value FROM vars ORDER BY name')).toEqual(VARS);
+      expect(await debugSql(page, 'select', 'SELECT id FROM fav_pages ORDER BY id')).toEqual(
         FAVOURITES.map((id) => ({ id })),
       );
-      expect(await sql(page, 'select', 'SELECT COUNT(*) AS n FROM svg_files')).toEqual([{ n: 0 }]);
+      expect(await debugSql(page, 'select', 'SELECT COUNT(*) AS n FROM svg_files')).toEqual([{ n: 0 }]);
       expect(await setAsideCopyExists(page, FILE)).toBe(true);
 
       await page.getByRole('button', { name: 'بستن' }).click();
@@ -205,9 +192,9 @@ describe('a damaged or lost database file', () => {
     expect(await shown.textContent()).toContain(LOST_DATA_MESSAGES.lost);
     expect(updateDates().at(-1)).toBe(CONTENT_DATE);
     await expect
-      .poll(async () => (await sql(page, 'select', 'SELECT id FROM pages')).map((r) => r.id))
+      .poll(async () => (await debugSql(page, 'select', 'SELECT id FROM pages')).map((r) => r.id))
       .toEqual([5]);
-    expect(await sql(page, 'select', 'SELECT COUNT(*) AS n FROM vars')).toEqual([{ n: 0 }]);
+    expect(await debugSql(page, 'select', 'SELECT COUNT(*) AS n FROM vars')).toEqual([{ n: 0 }]);
     expect(errors).toEqual([]);
   });
 });
@@ -255,8 +242,8 @@ describe('a browser killed while the app was writing', () => {
     context = await launch();
     let page = await startApp(context, server.url);
     for (const v of VARS)
-      await sql(page, 'execute', 'INSERT INTO vars (name, value) VALUES (?, ?)', [v.name, v.value]);
-    await sql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [5]);
+      await debugSql(page, 'execute', 'INSERT INTO vars (name, value) VALUES (?, ?)', [v.name, v.value]);
+    await debugSql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [5]);
     // writes still running when the browser goes
     void page
       .evaluate(() => {
@@ -278,9 +265,9 @@ describe('a browser killed while the app was writing', () => {
     context = await launch();
     page = await startApp(context, server.url);
     expect(await page.getByTestId('lost-data-notice').count()).toBe(0);
-    expect(await sql(page, 'select', 'SELECT name, value FROM vars ORDER BY name')).toEqual(VARS);
-    expect(await sql(page, 'select', 'SELECT id FROM fav_pages')).toEqual([{ id: 5 }]);
-    expect(await sql(page, 'select', 'PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+    expect(await debugSql(page, 'select', 'SELECT name, value FROM vars ORDER BY name')).toEqual(VARS);
+    expect(await debugSql(page, 'select', 'SELECT id FROM fav_pages')).toEqual([{ id: 5 }]);
+    expect(await debugSql(page, 'select', 'PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
     expect(await setAsideCopyExists(page, FILE)).toBe(false);
   });
 });

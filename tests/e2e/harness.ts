@@ -116,3 +116,16 @@ export function routeStack(page: Page): Promise<string[]> {
     (window as unknown as HookWindow).__runtime.navigator.routes().map((r) => r.name ?? r.kind),
   );
 }
+
+/** The database handle that builds with "extra.debugDatabase" expose to browser tests. */
+export function debugSql(page: Page, op: 'select' | 'execute', text: string, params: unknown[] = []) {
+  return page.evaluate(
+    ([op, text, params]) => {
+      const debug = (
+        window as unknown as { __appDebug: Record<string, (s: string, p: unknown[]) => unknown> }
+      ).__appDebug;
+      return debug[op as string](text as string, params as unknown[]);
+    },
+    [op, text, params] as const,
+  ) as Promise<Record<string, unknown>[]>;
+}
