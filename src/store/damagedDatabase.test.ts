@@ -66,6 +66,7 @@ function memoryFiles(initial: Uint8Array | null) {
     read: async () => store.bytes,
     remove: async () => void (store.bytes = null),
     setAside: async (_name, bytes) => void (store.setAside = bytes),
+    readSetAside: async () => store.setAside,
     dropSetAside: async () => {
       store.dropped++;
       store.setAside = null;
@@ -133,7 +134,7 @@ describe('a database file found damaged at open', () => {
 
   it('an intact file opens as it is; the copy an earlier start set aside is deleted', async () => {
     const { store, files, open } = memoryFiles(fixture.bytes);
-    store.setAside = new Uint8Array([1, 2, 3]);
+    store.setAside = fixture.bytes.slice();
     const opened = await openCheckedDatabase(open, 'app-1-2.db', files);
     expect(opened.outcome).toBe('opened');
     expect(store.dropped).toBe(1);
@@ -141,6 +142,17 @@ describe('a database file found damaged at open', () => {
     expect(await connectionDatabase(opened.connection).select('SELECT COUNT(*) AS n FROM pages')).toEqual([
       { n: 20 },
     ]);
+  });
+
+  it('a start cut off after the damaged file was removed: the next one reads the rows from the copy', async () => {
+    const { store, files, open } = memoryFiles(null);
+    store.setAside = damaged(fixture.bytes, (b) => void b.fill(0x41, 0, 100));
+    const opened = await openCheckedDatabase(open, 'app-1-2.db', files);
+    expect(opened.outcome).toBe('replaced');
+    expect(store.setAside).toBeNull();
+    const db = connectionDatabase(opened.connection);
+    expect(await db.select('SELECT COUNT(*) AS n FROM vars')).toEqual([{ n: VARS }]);
+    expect(await db.select('SELECT COUNT(*) AS n FROM fav_pages')).toEqual([{ n: FAVS }]);
   });
 
   it('an empty file is a new database; a file held by another tab is left alone', async () => {

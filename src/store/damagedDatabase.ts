@@ -16,6 +16,8 @@ export interface DatabaseFiles {
   remove(fileName: string): Promise<void>;
   /** Keeps a damaged file's bytes under another name until the next start. */
   setAside(fileName: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes an earlier start set aside, or null. */
+  readSetAside(fileName: string): Promise<Uint8Array | null>;
   /** Deletes the copy an earlier start set aside, if any. */
   dropSetAside(fileName: string): Promise<void>;
 }
@@ -23,6 +25,17 @@ export interface DatabaseFiles {
 export interface OpenedDatabase {
   connection: SqliteConnection;
   outcome: DatabaseOpenOutcome;
+}
+
+/**
+ * A new file beside a copy an earlier start set aside: that start was cut off while replacing the
+ * damaged file, so the rows are read back from the copy now.
+ */
+async function restoreFromSetAside(connection: SqliteConnection, fileName: string, files: DatabaseFiles) {
+  const copy = await files.readSetAside(fileName).catch(() => null);
+  if (!copy) return false;
+  restoreRows(connection, salvageRows(files.sqlite3(), copy));
+  return true;
 }
 
 /** Opens and prepares the file; a damaged one is replaced ("replaced"). Other failures pass on. */
@@ -35,9 +48,11 @@ export async function openCheckedDatabase(
   let first: SqliteConnection | undefined;
   try {
     first = await open(fileName);
-    await files.dropSetAside(fileName).catch(() => undefined);
     checkIntegrity(first);
-    return { connection: first, outcome: await prepareAppDatabase(connectionDatabase(first)) };
+    const outcome = await prepareAppDatabase(connectionDatabase(first));
+    const replaced = outcome === 'created' && (await restoreFromSetAside(first, fileName, files));
+    await files.dropSetAside(fileName).catch(() => undefined);
+    return { connection: first, outcome: replaced ? 'replaced' : outcome };
   } catch (error) {
     first?.close();
     if (!isDamageError(error)) throw error;

@@ -30,6 +30,14 @@ export function poolDatabaseFiles(
       await writable.write(bytes as Uint8Array<ArrayBuffer>);
       await writable.close();
     },
+    async readSetAside(fileName) {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle(fileName + SET_ASIDE_SUFFIX).catch((error) => {
+        if (isNotFound(error)) return null;
+        throw error;
+      });
+      return handle ? new Uint8Array(await (await handle.getFile()).arrayBuffer()) : null;
+    },
     async dropSetAside(fileName) {
       const root = await navigator.storage.getDirectory();
       await root.removeEntry(fileName + SET_ASIDE_SUFFIX).catch((error) => {
