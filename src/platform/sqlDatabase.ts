@@ -13,8 +13,11 @@ export interface SqlStatement {
   params?: SqlValue[];
 }
 
-/** What opening found: a new file, an older version, the current one, or a newer one left as it was. */
-export type DatabaseOpenOutcome = 'created' | 'upgraded' | 'opened' | 'newer';
+/**
+ * What opening found: a new file, an older version, the current one, a newer one left as it was,
+ * or a damaged one set aside and made afresh.
+ */
+export type DatabaseOpenOutcome = 'created' | 'upgraded' | 'opened' | 'newer' | 'replaced';
 
 export interface AppDatabase {
   execute(sql: string, params?: SqlValue[]): Promise<RunResult>;

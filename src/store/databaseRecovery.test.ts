@@ -3,6 +3,7 @@ import { buildSettings } from '../app/buildSettings';
 import { initAppState } from '../app/start/initAppState';
 import { b, freshApp, i, s } from '../testing/appHarness';
 import { type AppDatabase, setDatabaseOpener } from './database';
+import { lostDataNotice } from './databaseRecovery';
 import { memoryDatabaseOpener, openMemoryDatabase } from './memoryDatabase';
 import { prepareAppDatabase } from './schema';
 
@@ -19,7 +20,10 @@ async function existingFile(): Promise<AppDatabase> {
 }
 
 describe('a database lost while the preferences were kept', () => {
-  beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    lostDataNotice.value = null;
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it('created afresh for an install that ran before: the next sync asks for everything again', async () => {
@@ -33,6 +37,17 @@ describe('a database lost while the preferences were kept', () => {
     expect(state.database?.openOutcome).toBe('created');
     expect(envelope(backend, 'lastUpdate')).toEqual(s(buildSettings().contentDate));
     expect(envelope(backend, 'textIsProcessed')).toEqual(b(false));
+    expect(lostDataNotice.value).toBe('lost');
+  });
+
+  it('a damaged file made afresh: the same recovery, and the user is told it was damaged', async () => {
+    const { state, backend } = freshApp({ lastVersion: i(1), lastUpdate: s('2027-01-05 10:00:00') });
+    const db = await existingFile();
+    setDatabaseOpener(async () => ({ ...db, openOutcome: 'replaced' }));
+    await initAppState(state);
+    expect(envelope(backend, 'lastUpdate')).toEqual(s(buildSettings().contentDate));
+    expect(envelope(backend, 'textIsProcessed')).toEqual(b(false));
+    expect(lostDataNotice.value).toBe('damaged');
   });
 
   it('a new install, or a file that was still there, changes neither preference', async () => {
@@ -52,5 +67,6 @@ describe('a database lost while the preferences were kept', () => {
     expect(again.state.database?.openOutcome).toBe('opened');
     expect(envelope(again.backend, 'lastUpdate')).toEqual(s('2027-01-05 10:00:00'));
     expect(envelope(again.backend, 'textIsProcessed')).toEqual(b(true));
+    expect(lostDataNotice.value).toBeNull();
   });
 });

@@ -2,6 +2,7 @@
 // ("opfs-sahpool"). A second tab of the same app cannot take the file and is told so.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError } from './databaseErrors';
+import { poolDatabaseFiles } from './poolFiles';
 import { SqliteConnection } from './sqliteConnection';
 import { createDatabaseHost } from './workerHost';
 import type { DatabaseRequest } from './workerProtocol';
@@ -57,15 +58,38 @@ async function installPool(sqlite3: Sqlite3Static, directory: string): Promise<S
   throw isHeldElsewhere(lastError) ? new DatabaseInUseError() : lastError;
 }
 
+interface Storage {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+let storage: Promise<Storage> | null = null;
+let opened: Storage | null = null;
+
+/** Takes the file's lock and the pool once; a failed attempt may be tried again. */
+function openStorage(name: string): Promise<Storage> {
+  storage ??= (async () => {
+    if (!(await holdFileLock(`database:${name}`))) throw new DatabaseInUseError();
+    const sqlite3 = await sqlite3InitModule();
+    opened = { sqlite3, pool: await installPool(sqlite3, `.pool-${name}`) };
+    return opened;
+  })().catch((error) => {
+    storage = null;
+    throw error;
+  });
+  return storage;
+}
+
 async function openOpfsConnection(fileName: string): Promise<SqliteConnection> {
-  const name = fileName.replace(/\.db$/, '');
-  if (!(await holdFileLock(`database:${name}`))) throw new DatabaseInUseError();
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await installPool(sqlite3, `.pool-${name}`);
+  const { sqlite3, pool } = await openStorage(fileName.replace(/\.db$/, ''));
   return new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
 }
 
-const host = createDatabaseHost(openOpfsConnection);
+const files = poolDatabaseFiles(() => {
+  if (!opened) throw new Error('The database storage is not open');
+  return opened;
+});
+const host = createDatabaseHost(openOpfsConnection, files);
 scope.onmessage = (event) => {
   void host(event.data).then((reply) => scope.postMessage(reply));
 };

@@ -1,4 +1,5 @@
 // The worker side of the database: owns the one connection and answers requests in order.
+import { type DatabaseFiles, openCheckedDatabase } from './damagedDatabase';
 import { prepareAppDatabase } from './schema';
 import { connectionDatabase, type SqliteConnection } from './sqliteConnection';
 import type { DatabaseReply, DatabaseRequest } from './workerProtocol';
@@ -8,7 +9,8 @@ export type ConnectionOpener = (fileName: string) => Promise<SqliteConnection>;
 
 export type DatabaseHost = (request: DatabaseRequest) => Promise<DatabaseReply>;
 
-export function createDatabaseHost(openConnection: ConnectionOpener): DatabaseHost {
+/** With `files`, a file found damaged at open is replaced (see `openCheckedDatabase`). */
+export function createDatabaseHost(openConnection: ConnectionOpener, files?: DatabaseFiles): DatabaseHost {
   let connection: SqliteConnection | null = null;
   let queue: Promise<unknown> = Promise.resolve();
 
@@ -21,6 +23,11 @@ export function createDatabaseHost(openConnection: ConnectionOpener): DatabaseHo
     switch (request.op) {
       case 'open': {
         if (connection) throw new Error('The database is already open');
+        if (files) {
+          const checked = await openCheckedDatabase(openConnection, request.fileName, files);
+          connection = checked.connection;
+          return checked.outcome;
+        }
         const opened = await openConnection(request.fileName);
         try {
           const outcome = await prepareAppDatabase(connectionDatabase(opened));

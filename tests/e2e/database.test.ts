@@ -1,22 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_IN_USE_MESSAGE } from '../../src/store/databaseErrors';
-import { openApp, type Session } from './harness';
-
-type Row = Record<string, unknown>;
-
-/** The database handle the fixture build exposes for tests. */
-function sql(page: Page, op: 'select' | 'execute', text: string, params: unknown[] = []) {
-  return page.evaluate(
-    ([op, text, params]) => {
-      const debug = (
-        window as unknown as { __appDebug: Record<string, (s: string, p: unknown[]) => unknown> }
-      ).__appDebug;
-      return debug[op as string](text as string, params as unknown[]);
-    },
-    [op, text, params] as const,
-  ) as Promise<Row[]>;
-}
+import { debugSql, openApp, type Session } from './harness';
 
 const databaseReady = (page: Page) => page.waitForFunction(() => '__appDebug' in window);
 
@@ -32,7 +17,7 @@ describe('the local database in the browser', () => {
   it('is created at version 9 with every table, and a written row survives a reload', async () => {
     const { page } = s;
     await databaseReady(page);
-    const tables = await sql(
+    const tables = await debugSql(
       page,
       'select',
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
@@ -40,12 +25,12 @@ describe('the local database in the browser', () => {
     expect(tables.map((t) => t.name)).toEqual(
       expect.arrayContaining(['fav_pages', 'menus', 'pages', 'svg_files', 'texts', 'vars', 'wp']),
     );
-    expect(await sql(page, 'select', 'PRAGMA user_version')).toEqual([{ user_version: 9 }]);
+    expect(await debugSql(page, 'select', 'PRAGMA user_version')).toEqual([{ user_version: 9 }]);
 
-    await sql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [77]);
+    await debugSql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [77]);
     await page.reload();
     await databaseReady(page);
-    expect(await sql(page, 'select', 'SELECT id FROM fav_pages')).toEqual([{ id: 77 }]);
+    expect(await debugSql(page, 'select', 'SELECT id FROM fav_pages')).toEqual([{ id: 77 }]);
     expect(s.errors).toEqual([]);
   });
 
@@ -69,8 +54,8 @@ describe('the local database in the browser', () => {
       expect(await alert.textContent()).toContain(DATABASE_IN_USE_MESSAGE);
       expect(await second.evaluate(() => '__appDebug' in window)).toBe(false);
 
-      await sql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [78]);
-      expect(await sql(page, 'select', 'SELECT id FROM fav_pages ORDER BY id')).toEqual([
+      await debugSql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [78]);
+      expect(await debugSql(page, 'select', 'SELECT id FROM fav_pages ORDER BY id')).toEqual([
         { id: 77 },
         { id: 78 },
       ]);

@@ -27,6 +27,16 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+/** The switches every browser test launches Chromium with. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 const built = new Map<string, string>();
 
 /** Builds the runtime for one app folder (once per test run) and gives the output folder. */
@@ -66,14 +76,7 @@ export async function openApp(appDir: string): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({ locale: 'fa-IR', viewport: { width: 390, height: 780 } });
   const page = await context.newPage();
@@ -112,4 +115,17 @@ export function routeStack(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     (window as unknown as HookWindow).__runtime.navigator.routes().map((r) => r.name ?? r.kind),
   );
+}
+
+/** The database handle that builds with "extra.debugDatabase" expose to browser tests. */
+export function debugSql(page: Page, op: 'select' | 'execute', text: string, params: unknown[] = []) {
+  return page.evaluate(
+    ([op, text, params]) => {
+      const debug = (
+        window as unknown as { __appDebug: Record<string, (s: string, p: unknown[]) => unknown> }
+      ).__appDebug;
+      return debug[op as string](text as string, params as unknown[]);
+    },
+    [op, text, params] as const,
+  ) as Promise<Record<string, unknown>[]>;
 }

@@ -8,6 +8,7 @@ import { ToastHost } from '../shell/ToastHost';
 import { darkTheme, lightTheme } from '../theme/theme';
 import { themeModeNotifier } from '../theme/themeMode';
 import { AppRootController } from './appRootController';
+import { LostDataNotice } from './LostDataNotice';
 import { StartShell } from './StartShell';
 import '../theme/theme.css';
 // The built-in screens put their views where the actions and the page opener reach them.
@@ -41,6 +42,7 @@ export function AppRoot() {
       </StatusBarBackdrop>
       <DialogHost />
       <ToastHost />
+      <LostDataNotice />
       <ActionViews />
     </div>
   );
