@@ -2,20 +2,23 @@
 import { type AppState, getAppState } from '../app/appState';
 import { showToast } from '../app/toast';
 import { translate } from '../app/translate';
-import { secureStore } from '../platform/secureStore';
+import { reportError } from '../platform/errorReporter';
 import { emitEvent } from '../vars/appEvents';
 import { asNonEmptyString } from '../vars/valueHelpers';
 import { postPlatformClient } from './platformClient';
+import { clearSignInToken } from './signInToken';
 
-const TOKEN_KEY = 'token';
-
-export async function logout(callServer = true): Promise<void> {
-  const state = getAppState();
+/** Signs out; with callServer, tells the service first without waiting for it. */
+export async function logout(callServer = true, state: AppState = getAppState()): Promise<void> {
   if (callServer && state.token && state.userId !== undefined) {
-    void postPlatformClient('v1/user/logout').catch(() => undefined);
+    // Built now, before the token is cleared below.
+    postPlatformClient('v1/user/logout').catch((error) => reportError(error, 'while signing out'));
   }
-  await secureStore().delete(TOKEN_KEY);
-  state.preferences.removePreference('token');
+  try {
+    await clearSignInToken(state);
+  } catch (error) {
+    reportError(error, 'while clearing the sign-in token');
+  }
   state.preferences.removePreference('userId');
   state.preferences.removePreference('userData');
   state.userId = undefined;
@@ -35,7 +38,7 @@ const ENDED_MESSAGES: Record<string, [string, number]> = {
 export async function handleSessionEnded(state: AppState, value: unknown): Promise<void> {
   const reason = asNonEmptyString(value);
   if (reason === undefined || !state.token) return;
-  await logout(false);
-  const message = ENDED_MESSAGES[reason];
+  await logout(false, state);
+  const message = Object.hasOwn(ENDED_MESSAGES, reason) ? ENDED_MESSAGES[reason] : undefined;
   if (message) await showToast(translate(message[0], message[1]), 'long');
 }

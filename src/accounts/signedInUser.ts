@@ -1,7 +1,9 @@
-// Who is signed in, as other areas ask it.
+// Who is signed in, as other areas ask it, and the sign-in restored at start-up.
 import type { AppState } from '../app/appState';
 import { getAppState } from '../app/appState';
-import { asInt } from '../vars/conversions';
+import { reportError } from '../platform/errorReporter';
+import { readSignInToken } from './signInToken';
+import { loadStoredUserData, UserAccount } from './userAccount';
 
 export function isLoggedIn(): boolean {
   return getAppState().userId !== undefined;
@@ -11,5 +13,21 @@ export function isLoggedIn(): boolean {
 export function userHasTag(state: AppState, tagId: number | undefined): boolean {
   const user = state.user;
   if (!user || tagId === undefined) return false;
-  return user.tags.some((tag) => asInt(tag.id) === tagId);
+  return user.tagIds.includes(tagId);
+}
+
+/** The stored sign-in: user id, token and the user's stored fields. Sends nothing. */
+export async function restoreSignedInUser(state: AppState): Promise<void> {
+  let userId: number | undefined;
+  try {
+    userId = state.preferences.readIntPreference('userId');
+  } catch (error) {
+    reportError(error, 'while reading the signed-in user');
+  }
+  state.userId = userId;
+  state.token = await readSignInToken(state);
+  if (userId !== undefined) {
+    state.user = new UserAccount(userId);
+    loadStoredUserData(state.user);
+  }
 }

@@ -1,5 +1,5 @@
 // Re-checks the account's devices when the app comes back, at most every 300 s.
-import { refreshUserDevices } from '../accounts/userAccount';
+import { refreshUserDevices } from '../accounts/userData';
 import { clock } from '../platform/clock';
 import { addLifecycleListener } from '../platform/lifecycle';
 import type { AppState } from './appState';
@@ -13,7 +13,8 @@ export class DeviceCheckObserver {
     this.remove = addLifecycleListener((lifecycle) => {
       if (lifecycle !== 'resumed' || !this.state.token) return;
       const last = this.state.lastDevicesCheck;
-      if (last === undefined || clock().now() - last >= DEVICE_CHECK_INTERVAL_MS) void refreshUserDevices();
+      if (last === undefined || clock().now() - last >= DEVICE_CHECK_INTERVAL_MS)
+        void refreshUserDevices(this.state);
     });
   }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { signInTokenKey } from '../../accounts/signInToken';
 import { b, freshApp, i, s } from '../../testing/appHarness';
 import { textScale } from '../appState';
 import { buildSettings } from '../buildSettings';
-import { initAppState, TOKEN_KEY } from './initAppState';
+import { initAppState } from './initAppState';
 
 const envelope = (backend: { data: Map<string, string> }, key: string) => {
   const raw = backend.data.get(key);
@@ -78,7 +79,7 @@ describe('initAppState', () => {
     expect(state.userId).toBe(42);
     expect(state.user?.name).toBe('Sara');
     expect(state.token).toBe('secret-token');
-    expect(secure.data.get(TOKEN_KEY)).toBe('secret-token');
+    expect(secure.data.get(signInTokenKey)).toBe('secret-token');
     expect(backend.data.has('token')).toBe(false);
   });
 

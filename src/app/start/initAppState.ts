@@ -1,8 +1,7 @@
 // Fills the app state at start-up.
-import { loadStoredUserData, UserAccount } from '../../accounts/userAccount';
+import { restoreSignedInUser } from '../../accounts/signedInUser';
 import { publishDeviceVariables, readDeviceInfoMap } from '../../device/deviceInfo';
 import { debugPrint } from '../../platform/debugConsole';
-import { secureStore } from '../../platform/secureStore';
 import { clearContentTables, openAppDatabase } from '../../store/database';
 import { recoverEvictedDatabase } from '../../store/databaseRecovery';
 import { ensureStoredVariablesLoaded } from '../../vars/storedVariables';
@@ -15,9 +14,6 @@ import { applyBuiltInConfig, applyDefaultConfig, loadLanguages } from '../config
 import { DeviceCheckObserver } from '../deviceCheckObserver';
 import { callNativeApi } from '../nativeChannel';
 import { restoreThemeMode } from '../theme/themeMode';
-
-/** Key of the platform sign-in token in the encrypted store. */
-export const TOKEN_KEY = 'token';
 
 export async function initAppState(state: AppState): Promise<void> {
   debugPrint('quorvane init....');
@@ -73,30 +69,12 @@ export async function initAppState(state: AppState): Promise<void> {
   }
   prefs.removePreference('pendingConfigs');
 
-  state.userId = prefs.readIntPreference('userId');
-  state.token = (await readSignInToken(state)) ?? undefined;
-
-  if (state.userId !== undefined) {
-    state.user = new UserAccount(state.userId);
-    loadStoredUserData(state.user);
-  }
+  await restoreSignedInUser(state);
 
   await readDeviceInfo(state);
   loadLanguages(state);
   // The runtime variables were first published before the state was filled.
   publishRuntimeVariables(true);
-}
-
-/** The sign-in token from the encrypted store; a token left in the plain preferences moves there. */
-async function readSignInToken(state: AppState): Promise<string | null> {
-  const prefs = state.preferences;
-  const store = secureStore();
-  const plain = prefs.loaded ? prefs.readPreference('token') : undefined;
-  if (plain !== undefined) {
-    await store.write(TOKEN_KEY, plain);
-    prefs.removePreference('token');
-  }
-  return store.read(TOKEN_KEY);
 }
 
 export async function readDeviceInfo(state: AppState): Promise<void> {

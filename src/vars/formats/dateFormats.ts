@@ -34,7 +34,7 @@ export const JALALI_MONTHS = [
 /** Saturday first. */
 export const JALALI_WEEKDAYS = ['شنبه', 'یک شنبه', 'دو شنبه', 'سه شنبه', 'چهار شنبه', 'پنج شنبه', 'جمعه'];
 
-interface WallTime {
+export interface WallTime {
   year: number;
   month: number;
   day: number;
@@ -74,6 +74,11 @@ function partsOf(epochMs: number, timeZone: string, calendar: 'gregory' | 'persi
   if (bc) w.year = 1 - w.year;
   w.ms = ((epochMs % 1000) + 1000) % 1000;
   return w;
+}
+
+/** The date in the Persian calendar and the time of day at an instant, as a clock in the zone shows them. */
+export function persianWallTime(epochMs: number, timeZone: string): Readonly<WallTime> {
+  return partsOf(epochMs, timeZone, 'persian');
 }
 
 /** The zone's offset from UTC at an instant, in milliseconds. */
