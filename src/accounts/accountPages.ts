@@ -1,8 +1,8 @@
 // The account pages the configuration names ("loginPage_id", "regPage_id", "forgetPage_id",
 // "profilePage_id"), opened by name.
-import { openPageById } from '../actions/openPage';
 import { configValue } from '../app/translate';
 import { asInt } from '../vars/conversions';
+import { openGatedPage } from './pageOpener';
 import { isLoggedIn } from './signedInUser';
 
 export type AccountPageName = 'reg' | 'login' | 'forget' | 'profile';
@@ -14,9 +14,9 @@ export function accountPageName(name: AccountPageName, signedIn = isLoggedIn()):
   return name;
 }
 
-/** Opens the configured page of the name; nothing when the configuration names none. */
+/** Opens the configured page of the name; completes when it is closed, at once when none is named. */
 export async function openAccountPage(name: AccountPageName): Promise<void> {
   const pageId = asInt(configValue(`${accountPageName(name)}Page_id`));
   if (pageId === undefined) return;
-  await openPageById(pageId);
+  await openGatedPage(pageId);
 }

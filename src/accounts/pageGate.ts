@@ -1,46 +1,75 @@
-// The login-first gate (the login and profile steps are completed with the accounts area).
+// The page gate: before a page that needs a signed-in user opens, the login page, then for an
+// incomplete profile the profile page; with "forceToLogin" a signed-out user cannot pass.
 import { type AppState, getAppState } from '../app/appState';
-import { configValue } from '../app/translate';
-import { asInt } from '../vars/conversions';
+import { configValue, translate } from '../app/translate';
+import { openAccountPage } from './accountPages';
+import { openGatedPage, type PageGateOptions } from './pageOpener';
 import { isLoggedIn } from './signedInUser';
+
+export { type PageGateOpener, type PageGateOptions, setPageGateOpener } from './pageOpener';
 
 export function isUserProfileComplete(state: AppState = getAppState()): boolean {
   const name = state.user?.name;
   return typeof name === 'string' && name !== '';
 }
 
-/** Opens a page by id with the gate's options; the page-opening action registers itself. */
-export type PageGateOpener = (
-  pageId: string | number,
-  options?: Omit<PageGateOptions, 'pageId'>,
-) => Promise<unknown>;
-
-let openPage: PageGateOpener = async () => undefined;
-
-export function setPageGateOpener(opener: PageGateOpener): void {
-  openPage = opener;
+/** One of the gate's two dialogs: stay (try again) or leave the app. */
+export interface GateQuestion {
+  readonly title: string;
+  readonly text: string;
+  readonly stay: string;
+  readonly exit: string;
 }
 
-export interface PageGateOptions {
-  pageId?: string | number;
-  returnToExisting?: boolean;
-  replace?: boolean;
-  searchTerm?: string;
+/**
+ * Shows the question and completes with true when the user chose to leave (the view closes the
+ * app). Without a registered view the gate cannot ask, and stops as if the user had left.
+ */
+let askGateQuestion: (question: GateQuestion) => Promise<boolean> = async () => true;
+
+export function setGateQuestion(ask: (question: GateQuestion) => Promise<boolean>): void {
+  askGateQuestion = ask;
+}
+
+export function loginRequiredQuestion(): GateQuestion {
+  return {
+    title: translate('خروج از برنامه', 19),
+    text: translate('از برنامه خارج می شوید؟', 20),
+    stay: translate('خیر', 21),
+    exit: translate('بله', 22),
+  };
+}
+
+export function profileIncompleteQuestion(): GateQuestion {
+  return {
+    title: translate('تکمیل اطلاعات', 23),
+    text: translate('لطفاً ابتدا اطلاعات حساب کاربری خود را تکمیل نمایید', 24),
+    stay: translate('تأیید', 25),
+    exit: translate('خروج', 26),
+  };
 }
 
 /** Sends the user to the login page, then an incomplete profile to the profile page, then opens the page. */
 export async function openPageGate(options: PageGateOptions = {}): Promise<void> {
-  const state = getAppState();
-  if (!isLoggedIn()) {
-    const login = asInt(configValue('loginPage_id'));
-    if (login !== undefined) await openPage(login);
+  for (;;) {
+    if (!isLoggedIn()) await openAccountPage('login');
+    if (!isLoggedIn() && configValue('forceToLogin') === true) {
+      if (await askGateQuestion(loginRequiredQuestion())) return;
+      continue;
+    }
+    if (isLoggedIn() && !isUserProfileComplete()) {
+      await openAccountPage('profile');
+      if (!isUserProfileComplete() && (await askGateQuestion(profileIncompleteQuestion()))) return;
+      continue;
+    }
+    break;
   }
-  if (isLoggedIn() && !isUserProfileComplete(state)) {
-    const profile = asInt(configValue('profilePage_id'));
-    if (profile !== undefined) await openPage(profile);
-  }
-  if (options.pageId !== undefined) {
-    const { pageId, ...rest } = options;
-    await openPage(pageId, rest);
-  }
+  if (options.pageId === undefined) return;
+  const { pageId, ...rest } = options;
+  await openGatedPage(pageId, rest);
+}
+
+/** The tap on the drawer header's account area, after the drawer has closed. */
+export function openProfileFromDrawer(): Promise<void> {
+  return isLoggedIn() ? openAccountPage('profile') : openPageGate();
 }

@@ -1,36 +1,77 @@
+import { type GateQuestion, setGateQuestion } from '../../accounts/pageGate';
+import { exitApp } from '../../actions/exitApp';
 import { type LoginQuestion, setLoginQuestion } from '../../actions/openPage';
 import { type CloseDialog, showAppDialog } from '../dialogs/dialogs';
 import { appTextDirection } from '../translate';
 
-function LoginRequiredDialog({ question, close }: { question: LoginQuestion; close: CloseDialog<boolean> }) {
+interface ChoiceDialogProps {
+  className: string;
+  title: string;
+  text: string;
+  /** The buttons in order: their text and what the dialog closes with. */
+  choices: readonly (readonly [string, boolean])[];
+  close: CloseDialog<boolean>;
+}
+
+function ChoiceDialog({ className, title, text, choices, close }: ChoiceDialogProps) {
   return (
     <div
-      className="dialog login-required-dialog"
+      className={`dialog ${className}`}
       role="alertdialog"
       aria-modal="true"
       dir={appTextDirection()}
       style={{ borderRadius: 8 }}
     >
-      <h2 className="dialog-title">{question.title}</h2>
-      <div className="dialog-body">{question.text}</div>
+      <h2 className="dialog-title">{title}</h2>
+      <div className="dialog-body">{text}</div>
       <div className="dialog-actions">
-        <button type="button" className="dialog-button" onClick={() => close(true)}>
-          {question.login}
-        </button>
-        <button type="button" className="dialog-button" onClick={() => close(false)}>
-          {question.cancel}
-        </button>
+        {choices.map(([label, value]) => (
+          <button key={label} type="button" className="dialog-button" onClick={() => close(value)}>
+            {label}
+          </button>
+        ))}
       </div>
     </div>
   );
 }
 
-/** The page opener asks with this dialog when a page needs a signed-in user. */
+/**
+ * The page opener asks with this dialog when a page needs a signed-in user; the page gate asks
+ * whether to try again or leave the app.
+ */
 export function installLoginQuestion(): void {
-  setLoginQuestion(async (question) => {
+  setLoginQuestion(async (question: LoginQuestion) => {
     const answer = await showAppDialog<boolean>((close) => (
-      <LoginRequiredDialog question={question} close={close} />
+      <ChoiceDialog
+        className="login-required-dialog"
+        title={question.title}
+        text={question.text}
+        choices={[
+          [question.login, true],
+          [question.cancel, false],
+        ]}
+        close={close}
+      />
     ));
     return answer === true;
+  });
+  setGateQuestion(async (question: GateQuestion) => {
+    const leave = await showAppDialog<boolean>(
+      (close) => (
+        <ChoiceDialog
+          className="gate-dialog"
+          title={question.title}
+          text={question.text}
+          choices={[
+            [question.stay, false],
+            [question.exit, true],
+          ]}
+          close={close}
+        />
+      ),
+      { dismissible: false },
+    );
+    if (leave === true) exitApp();
+    return leave === true;
   });
 }

@@ -8,9 +8,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { openAccountPage } from '../../accounts/accountPages';
 import { ProfileAvatar } from '../../accounts/ProfileAvatar';
-import { openPageGate } from '../../accounts/pageGate';
+import { openProfileFromDrawer } from '../../accounts/pageGate';
 import { isLoggedIn } from '../../accounts/signedInUser';
 import { clock } from '../../platform/clock';
 import { reportError } from '../../platform/errorReporter';
@@ -90,8 +89,7 @@ function MenuIconView({ item, look }: { item: MenuIconItem; look: DrawerLook }) 
 
 function openAccount(state: PageState): void {
   state.closeDrawer();
-  const work = isLoggedIn() ? openAccountPage('profile') : openPageGate();
-  work.catch((error) => reportError(error, 'while opening the account page'));
+  openProfileFromDrawer().catch((error) => reportError(error, 'while opening the account page'));
 }
 
 function DrawerHeader({ look, state }: { look: DrawerLook; state: PageState }) {
