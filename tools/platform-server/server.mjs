@@ -52,6 +52,28 @@ function serveStatic(root, pathname, res) {
 }
 
 /**
+ * A failure set for the path in `state.faults` ({ "<path>": { status, body, delayMs, drop, times } }):
+ * waits `delayMs`, then drops the connection or answers `status` with `body`. `times` counts down
+ * the requests it applies to (all while absent). True when the request has been answered.
+ */
+async function injectFault(state, path, req, res) {
+  const fault = state.faults?.[path];
+  if (!fault) return false;
+  if (typeof fault.times === 'number') {
+    if (fault.times <= 0) return false;
+    fault.times -= 1;
+  }
+  if (fault.delayMs) await new Promise((ok) => setTimeout(ok, fault.delayMs));
+  if (fault.drop) {
+    req.socket.destroy();
+    return true;
+  }
+  if (!fault.status) return false;
+  sendJson(res, fault.status, fault.body ?? { error: 'injected failure' });
+  return true;
+}
+
+/**
  * Starts the server. `root`: the built runtime; `fixtures`: the app folder whose data the
  * endpoints answer from. Resolves to { url, port, state, close }.
  */
@@ -87,6 +109,7 @@ export async function startPlatformServer({ root, fixtures, port = 0, host = '12
       );
       if (match) {
         state.requests.push({ method: req.method, path: url.pathname });
+        if (await injectFault(state, url.pathname, req, res)) return;
         await match.handler(req, res, url);
         return;
       }

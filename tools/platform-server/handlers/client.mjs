@@ -1,6 +1,7 @@
 // The client service: POST "v1/app/initData" (JSON) answers `<app>/server/initData.json`, or the
 // answer a test set with `/__control {"initDataAnswer": …}`. Requests are kept in
-// `state.initDataRequests`, without their token.
+// `state.initDataRequests`, without their token. The account service adds the user, the devices
+// or the reason the session ended for the token the request carries.
 import { readBody, sendJson } from '../server.mjs';
 import { appSettings, serverFixture, servicePath } from './serviceSettings.mjs';
 
@@ -16,6 +17,7 @@ export function register({ route, state, fixtures }) {
     }
     const { token: _token, ...kept } = body;
     state.initDataRequests.push(kept);
-    sendJson(res, 200, state.initDataAnswer ?? serverFixture(fixtures, 'initData.json') ?? { success: true });
+    const answer = state.initDataAnswer ?? serverFixture(fixtures, 'initData.json') ?? { success: true };
+    sendJson(res, 200, { ...answer, ...state.userService?.initDataPart(body) });
   });
 }
