@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resolveVariable } from '../vars/variableStore';
+import { evaluateCondition, parseCondition } from '../vars/conditions/conditions';
+import { ensureStoredVariablesLoaded, resetStoredVariables } from '../vars/storedVariables';
+import { resetVariableStore, resolveVariable } from '../vars/variableStore';
 import { freshVariables, settle } from '../vars/varsTestHarness';
 import { testPage } from './actionFixtures';
 import { runAction } from './runAction';
@@ -115,6 +117,57 @@ describe('step (67) and toggle (68)', () => {
     await define('prefs', '{"dark":false}', 'j');
     await run(68, { n: 'prefs.dark' });
     expect(resolveVariable('prefs.dark')).toBe(true);
+  });
+});
+
+describe('a variable declared double keeps its kind while it holds a whole value', () => {
+  const kind20 = (n: string, e: string, v: unknown) =>
+    evaluateCondition(parseCondition({ t: 20, p: { n, e, v } }), page);
+
+  it.each(['s', 'd'])('store type %s: set, step and compare as a double', async (st) => {
+    await define('price', 0, 'd', st);
+    expect(await kind20('price', '==', '2.5')).toBe(false);
+    await run(67, { n: 'price', v: '0.5' });
+    expect(resolveVariable('price')).toBe(0.5);
+    await run(66, { n: 'price', v: '12' });
+    await run(67, { n: 'price', v: 0.25, t: 'd' });
+    expect(resolveVariable('price')).toBe(11.75);
+    await run(66, { n: 'price', v: '3' });
+    await run(66, { n: 'price', v: '12.5' });
+    expect(resolveVariable('price')).toBe(12.5);
+    await run(66, { n: 'price', v: '2' });
+    expect(await kind20('price', '<', '2.5')).toBe(true);
+    expect(await kind20('price', '==', '2.5')).toBe(false);
+  });
+
+  it('an integer stays an integer; a new definition without "d" drops the kind', async () => {
+    await define('count', 0, 'i');
+    await run(66, { n: 'count', v: '12.5' });
+    expect(resolveVariable('count')).toBe(0);
+    await define('price', 0, 'd');
+    await define('price', 0);
+    await run(66, { n: 'price', v: '12.5' });
+    expect(resolveVariable('price')).toBe(0);
+  });
+
+  it('a stored double keeps its fraction in the table and its kind after a restart', async () => {
+    await define('price', '3', 'd', 'd');
+    expect(app.db.rows.get('price')).toBe('3.0');
+    resetVariableStore();
+    resetStoredVariables();
+    await ensureStoredVariablesLoaded();
+    await run(67, { n: 'price', v: 0.5 });
+    expect(resolveVariable('price')).toBe(3.5);
+  });
+
+  it('a definition that keeps an existing value still tells its kind', async () => {
+    await define('price', 0, undefined, 'd');
+    resetVariableStore();
+    resetStoredVariables();
+    await ensureStoredVariablesLoaded();
+    await run(64, { n: 'price', v: 0, st: 'd', t: 'd', e: true });
+    await run(66, { n: 'price', v: '1.5' });
+    expect(resolveVariable('price')).toBe(1.5);
   });
 });
 

@@ -6,7 +6,13 @@ import { colorValueToHex, rootVariableName } from '../app/theme/colors';
 import { asInt } from '../vars/conversions';
 import { resolveValueTemplates } from '../vars/templates';
 import { addScaledNumber, asNonEmptyString, numberText } from '../vars/valueHelpers';
-import { addVariable, resolveVariable, setUserVariableByPath, variableExists } from '../vars/variableStore';
+import {
+  addVariable,
+  resolveVariable,
+  setUserVariableByPath,
+  variableExists,
+  variableNumberKind,
+} from '../vars/variableStore';
 import type { ActionHandlerTable, BuiltAction } from './actionTypes';
 import { ensureColorVariable, runColorAnimation } from './colorAnimation';
 
@@ -64,7 +70,7 @@ export async function stepVariableAction(action: BuiltAction): Promise<void> {
   const name = asNonEmptyString(p.n);
   if (name === undefined) return;
   const step = resolveValueTemplates(p.v, action.conditionPage);
-  const next = addScaledNumber(resolveVariable(name), step, p.t === 'd' ? -1 : 1);
+  const next = addScaledNumber(resolveVariable(name), step, p.t === 'd' ? -1 : 1, variableNumberKind(name));
   if (next === undefined) return;
   await setUserVariableByPath(name, numberText(next));
 }

@@ -13,6 +13,7 @@ import {
   parseLooseValue,
   uniqueTextList,
 } from './conversions';
+import { addScaledNumber } from './valueHelpers';
 
 describe('coerceVariableValue', () => {
   it.each([
@@ -81,6 +82,48 @@ describe('coerceLike and parseLooseValue', () => {
     [' hi ', ' hi '],
     [5, 5],
   ])('parseLooseValue(%j) → %j', (v, out) => expect(parseLooseValue(v)).toEqual(out));
+});
+
+describe('numbers convert by their declared kind, not by their look', () => {
+  // Doubles holding whole values (0 is the default of a "d" variable) and integers holding them.
+  it.each([
+    ['coerceLike', 0, 'd', '12.5', 12.5],
+    ['coerceLike', 0, 'd', '1e3', 1000],
+    ['coerceLike', 2, 'd', 0.25, 0.25],
+    ['coerceLike', 0, 'd', 'x', 0],
+    ['coerceLike', 0, 'd', true, 0],
+    ['coerceLike', 3, 'i', '12.5', 0],
+    ['coerceLike', 3, 'i', 7.9, 7],
+    ['coerceLike', 3, undefined, '12.5', 0],
+    ['coerceLike', 1.5, undefined, '2', 2],
+    ['coerceToTypeOf', 0, 'd', '2.5', 2.5],
+    ['coerceToTypeOf', 4, 'd', ' 0.5 ', 0.5],
+    ['coerceToTypeOf', 0, 'd', 'abc', 0],
+    ['coerceToTypeOf', 0, 'i', '2.5', 0],
+    ['coerceToTypeOf', 0, undefined, '2.5', 0],
+    ['coerceToTypeOf', 0.5, undefined, '2.5', 2.5],
+  ] as const)('%s of %j declared %j with %j → %j', (fn, old, kind, next, out) => {
+    const result = fn === 'coerceLike' ? coerceLike(old, next, kind) : coerceToTypeOf(old, kind)(next);
+    expect(result).toBe(out);
+  });
+
+  it.each([
+    [0, 0.5, 1, 'd', 0.5],
+    [2, '0.5', -1, 'd', 1.5],
+    [1, 'abc', 1, 'd', 1],
+    [0, 0.5, 1, 'i', 0],
+    [0, '2', 1, 'i', 2],
+    [0, 0.5, 1, undefined, 0],
+    [2.5, 1, -1, undefined, 1.5],
+  ] as const)('addScaledNumber(%j, %j, %j) declared %j → %j', (current, step, factor, kind, out) => {
+    expect(addScaledNumber(current, step, factor, kind)).toBe(out);
+  });
+
+  it('a kind-20 comparison of a double holding 0 reads the right side as a double', () => {
+    expect(compareCoerced(0, '2.5', coerceToTypeOf(0, 'd'), '==')).toBe(false);
+    expect(compareCoerced(0, '0.0', coerceToTypeOf(0, 'd'), '==')).toBe(true);
+    expect(compareCoerced(3, '2.5', coerceToTypeOf(3, 'd'), '>')).toBe(true);
+  });
 });
 
 describe('emptiness, containers, merges and lists', () => {

@@ -5,6 +5,19 @@ import { asDouble, asNonEmptyString, isMap, type JsonMap, parseDouble, parseInte
 
 export type TypeTag = 's' | 'i' | 'd' | 'b' | 'j';
 
+/** The declared kind of a number: integer or double. */
+export type NumberKind = 'i' | 'd';
+
+/** The number kind a type tag declares; nothing for the other tags. */
+export function numberKindOfTag(tag: unknown): NumberKind | undefined {
+  return tag === 'i' || tag === 'd' ? tag : undefined;
+}
+
+/** The kind of a number: the declared one, else its look (a whole number is an integer). */
+function kindOfNumber(value: number, declared: NumberKind | undefined): NumberKind {
+  return declared ?? (Number.isInteger(value) ? 'i' : 'd');
+}
+
 export function asInt(value: unknown): number | undefined {
   if (typeof value === 'number') {
     if (Number.isInteger(value)) return value;
@@ -95,9 +108,11 @@ export function parseLooseValue(value: unknown): unknown {
   return value;
 }
 
-export function coerceLike(old: unknown, next: unknown): unknown {
+/** The new value in the old value's kind; a number old value converts by its declared kind when given. */
+export function coerceLike(old: unknown, next: unknown, kind?: NumberKind): unknown {
   if (typeof old === 'string') return asNonEmptyString(next) ?? '';
-  if (typeof old === 'number') return Number.isInteger(old) ? (asInt(next) ?? 0) : (asDouble(next) ?? 0);
+  if (typeof old === 'number')
+    return kindOfNumber(old, kind) === 'i' ? (asInt(next) ?? 0) : (asDouble(next) ?? 0);
   if (typeof old === 'boolean') return asBoolFlag(next);
   if (typeof old === 'object' && old !== null) return asJsonObject(next);
   return parseLooseValue(next);
@@ -114,10 +129,11 @@ export function isEmptyContent(value: unknown): boolean {
 
 export type Converter = (value: unknown) => unknown;
 
-export function coerceToTypeOf(sample: unknown): Converter {
+/** A converter to the sample's kind; a number sample converts by its declared kind when given. */
+export function coerceToTypeOf(sample: unknown, kind?: NumberKind): Converter {
   if (typeof sample === 'string') return (v) => asNonEmptyString(v) ?? '';
   if (typeof sample === 'number') {
-    return Number.isInteger(sample) ? (v) => asInt(v) ?? 0 : (v) => asDouble(v) ?? 0;
+    return kindOfNumber(sample, kind) === 'i' ? (v) => asInt(v) ?? 0 : (v) => asDouble(v) ?? 0;
   }
   if (typeof sample === 'boolean') return asBoolFlag;
   return () => undefined;

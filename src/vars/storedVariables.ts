@@ -1,7 +1,8 @@
 // Variables kept in the "vars" table: one shared load, the write of one variable and the move
 // of the variables older versions kept in the "vars" preference.
 import type { AppDatabase, SqlStatement } from '../platform/sqlDatabase';
-import { replaceStoredVariables, storedVariables } from './variableMaps';
+import { doubleText } from './valueHelpers';
+import { numberKinds, replaceStoredVariables, storedVariables } from './variableMaps';
 
 export const CREATE_VARS_TABLE =
   'CREATE TABLE IF NOT EXISTS vars (name TEXT NOT NULL PRIMARY KEY,value TEXT NOT NULL)';
@@ -99,7 +100,10 @@ export async function readStoredVariables(): Promise<void> {
   for (const row of found) {
     const name = rowText(row.name);
     if (!name) continue;
-    const value = decodeJsonOrRaw(rowText(row.value));
+    const text = rowText(row.value);
+    const value = decodeJsonOrRaw(text);
+    // A double is written with its fraction ("3.0"), so its kind comes back with it.
+    if (typeof value === 'number' && /[.eE]/.test(text ?? '')) numberKinds.set(name, 'd');
     next.set(name, value);
     rows.set(name, { committed: { value }, inFlight: 0, latest: 0, latestFailed: false });
   }
@@ -132,6 +136,14 @@ function jsonText(value: unknown): string {
   return text;
 }
 
+/** The row text of a value; a whole number of a variable declared double keeps ".0". */
+function storedValueText(name: string, value: unknown): string {
+  if (typeof value === 'number' && Number.isInteger(value) && numberKinds.get(name) === 'd') {
+    return doubleText(value);
+  }
+  return jsonText(value);
+}
+
 /**
  * Sets the map entry at once (readers see the new value during the write), then writes the row.
  * When the row cannot be written the failure is passed on and, once no later write of the name is
@@ -155,7 +167,7 @@ export async function persistStoredVariable(name: string, value: unknown): Promi
   row.inFlight++;
   map.set(name, value);
   try {
-    await database().execute(UPSERT_VAR, [name, jsonText(value)]);
+    await database().execute(UPSERT_VAR, [name, storedValueText(name, value)]);
     row.committed = { value };
   } catch (error) {
     if (row.latest === own) row.latestFailed = true;

@@ -66,10 +66,18 @@ export function tryDecodeJson(value: unknown): unknown {
   }
 }
 
-/** current + factor × step, keeping the current value's kind; nothing for a non-number. */
-export function addScaledNumber(current: unknown, step: unknown, factor: number): number | undefined {
+/**
+ * current + factor × step, keeping the current value's kind (the declared one when given, else its
+ * look); nothing for a non-number.
+ */
+export function addScaledNumber(
+  current: unknown,
+  step: unknown,
+  factor: number,
+  kind?: 'i' | 'd',
+): number | undefined {
   if (typeof current !== 'number') return undefined;
-  if (Number.isInteger(current)) {
+  if (kind === 'i' || (kind === undefined && Number.isInteger(current))) {
     let n = 0;
     if (typeof step === 'number') n = Number.isInteger(step) ? step : Math.floor(step);
     else if (step === true) n = 1;

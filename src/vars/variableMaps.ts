@@ -9,6 +9,12 @@ export const memoryVariables = new Map<string, unknown>();
 /** User variables of store type "d", by root name: the copy of the "vars" table. */
 export let storedVariables = new Map<string, unknown>();
 
+/**
+ * The number kind a user variable was declared with ("i" or "d"), by root name. A number held by
+ * the variable converts by this kind, not by its look: a double holding 0 is still a double.
+ */
+export const numberKinds = new Map<string, 'i' | 'd'>();
+
 /** Set once a system name holding "[" has been stored; never cleared. */
 export const systemNameFlags = { hasBracket: false };
 
@@ -22,5 +28,6 @@ export function resetVariableMaps(): void {
   systemVariables.clear();
   memoryVariables.clear();
   storedVariables = new Map();
+  numberKinds.clear();
   systemNameFlags.hasBracket = false;
 }

@@ -7,6 +7,8 @@ import {
   coerceLike,
   coerceVariableValue,
   deepCopyJson,
+  type NumberKind,
+  numberKindOfTag,
   parseLooseValue,
 } from './conversions';
 import { isInPageEntityPath, resolveInPageEntity, unwrapListItem } from './pageScope';
@@ -21,6 +23,7 @@ import {
 } from './valuePaths';
 import {
   memoryVariables,
+  numberKinds,
   resetVariableMaps,
   storedVariables,
   systemNameFlags,
@@ -115,6 +118,28 @@ export function emitSetVarEvent(
 }
 
 /**
+ * The declared number kind of a whole user variable holding a number; nothing for a path, a
+ * "sys." name, a variable holding anything else, or one declared without "i" or "d".
+ */
+export function variableNumberKind(name: string): NumberKind | undefined {
+  if (!isValidUserVariableName(name) || typeof userVariableValue(name) !== 'number') return undefined;
+  return numberKinds.get(name);
+}
+
+/** A definition's tag decides the kind: "i" and "d" declare it, any other tag (or none) drops it. */
+function declareNumberKind(name: string, tag: string | null | undefined): void {
+  const kind = numberKindOfTag(tag);
+  if (kind) numberKinds.set(name, kind);
+  else numberKinds.delete(name);
+}
+
+/** A definition that leaves an existing variable alone still tells a kind not known yet. */
+function learnNumberKind(name: string, tag: string | null | undefined): void {
+  const kind = numberKindOfTag(tag);
+  if (kind && !numberKinds.has(name)) numberKinds.set(name, kind);
+}
+
+/**
  * Defines a root variable. The memory road stores before its first suspension, so a caller that
  * does not await still reads the new value at once.
  */
@@ -129,14 +154,30 @@ export async function addVariable(
   const converted = coerceVariableValue(value, varType);
   if (storeType === 's') {
     if (memoryVariables.has(name)) {
-      if (existCheck || variableValuesEqual(memoryVariables.get(name), converted)) return;
+      if (existCheck) {
+        learnNumberKind(name, varType);
+        return;
+      }
+      if (variableValuesEqual(memoryVariables.get(name), converted)) {
+        declareNumberKind(name, varType);
+        return;
+      }
     }
+    declareNumberKind(name, varType);
     memoryVariables.set(name, converted);
   } else if (storeType === 'd') {
     await ensureStoredVariablesLoaded();
     if (storedVariables.has(name)) {
-      if (existCheck || variableValuesEqual(storedVariables.get(name), converted)) return;
+      if (existCheck) {
+        learnNumberKind(name, varType);
+        return;
+      }
+      if (variableValuesEqual(storedVariables.get(name), converted)) {
+        declareNumberKind(name, varType);
+        return;
+      }
     }
+    declareNumberKind(name, varType);
     await persistStoredVariable(name, converted);
   }
   emitSetVarEvent(name, converted, name, storeType, varType, existCheck);
@@ -164,7 +205,7 @@ export async function setUserVariableByPath(name: string, value: unknown, keepTe
     if (!writeValueAtPath(copy, rest, written)) return;
     next = copy;
   } else {
-    next = keepText ? (asNonEmptyString(value) ?? '') : coerceLike(old, value);
+    next = keepText ? (asNonEmptyString(value) ?? '') : coerceLike(old, value, numberKinds.get(root));
     if (variableValuesEqual(next, old)) return;
   }
   if (stored) await persistStoredVariable(root, next);

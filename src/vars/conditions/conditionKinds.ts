@@ -15,7 +15,7 @@ import { asInt, coerceToTypeOf, compareCoerced, isEmptyContent } from '../conver
 import type { PageScopeHost } from '../pageScopeHost';
 import { resolveValueTemplates } from '../templates';
 import { asDouble, asNonEmptyString, type JsonMap } from '../valueHelpers';
-import { resolveVariable } from '../variableStore';
+import { resolveVariable, variableNumberKind } from '../variableStore';
 import { dateTimeTest } from './conditionKindsDate';
 import { storeConditionKinds } from './conditionKindsStore';
 
@@ -48,7 +48,8 @@ export function isWidgetShown(page: PageScopeHost | null | undefined, id: string
 }
 
 function variableTest(params: JsonMap, page: PageScopeHost | undefined): boolean {
-  const value = resolveVariable(variableName(params, 'n'), page);
+  const name = variableName(params, 'n');
+  const value = resolveVariable(name, page);
   const e = operator(params);
   switch (e) {
     case 'exists':
@@ -62,7 +63,7 @@ function variableTest(params: JsonMap, page: PageScopeHost | undefined): boolean
   }
   if (value == null) return false;
   const right = resolveValueTemplates(params.v, page);
-  return compareCoerced(value, right, coerceToTypeOf(value), e);
+  return compareCoerced(value, right, coerceToTypeOf(value, variableNumberKind(name)), e);
 }
 
 function screenSizeTest(params: JsonMap): boolean {
