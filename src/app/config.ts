@@ -42,6 +42,19 @@ export function builtInDefaultConfig(settings: AppBuildSettings = buildSettings(
   return config;
 }
 
+/**
+ * A saved configuration map ("appConfigs" or "pendingConfigs"), empty when absent; a damaged one
+ * gives nothing, with a warning, so that it cannot stop the app from starting.
+ */
+export function readSavedConfig(state: AppState, key: 'appConfigs' | 'pendingConfigs'): JsonMap | null {
+  try {
+    return state.preferences.readJsonPreference(key) ?? {};
+  } catch (error) {
+    console.warn(`The saved configuration "${key}" is damaged and is read as empty`, error);
+    return null;
+  }
+}
+
 export function saveConfig(state: AppState = getAppState(), notify = true): Promise<void> {
   const saving = state.preferences.writeJsonPreference('appConfigs', state.config);
   if (notify) emitEvent('updateConfig');
@@ -104,17 +117,9 @@ export async function applyServerConfig(map: JsonMap, state: AppState = getAppSt
   if (changed) await setConfigValue(undefined, undefined, state);
 }
 
-function readPendingConfigs(state: AppState): JsonMap {
-  try {
-    return state.preferences.readJsonPreference('pendingConfigs') ?? {};
-  } catch {
-    return {};
-  }
-}
-
 /** The "configs" part of the update service's answer: dialog texts at once, the rest pending. */
 export async function storeServerConfigs(map: JsonMap, state: AppState = getAppState()): Promise<void> {
-  const pending = readPendingConfigs(state);
+  const pending = readSavedConfig(state, 'pendingConfigs') ?? {};
   let applied = false;
   for (const key of Object.keys(map)) {
     if (IMMEDIATE_CONFIG_KEYS.has(key)) {

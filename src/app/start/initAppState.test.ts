@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signInTokenKey } from '../../accounts/signInToken';
 import { b, freshApp, i, s } from '../../testing/appHarness';
 import { textScale } from '../appState';
@@ -81,6 +81,37 @@ describe('initAppState', () => {
     expect(state.token).toBe('secret-token');
     expect(secure.data.get(signInTokenKey)).toBe('secret-token');
     expect(backend.data.has('token')).toBe(false);
+  });
+
+  it.each([
+    ['appConfigs', '{broken'],
+    ['appConfigs', '[1,2]'],
+    ['pendingConfigs', '{broken'],
+    ['pendingConfigs', '"text"'],
+  ])('a damaged "%s" (%s) is read as empty with a warning; the start goes on', async (key, text) => {
+    const warnings: unknown[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((...args) => void warnings.push(args[0]));
+    try {
+      const { state, backend } = freshApp({
+        lastVersion: i(1),
+        appConfigs: s('{"a":1}'),
+        pendingConfigs: s('{"b":2}'),
+        [key]: s(text),
+      });
+      await initAppState(state);
+      expect(state.initialised).toBe(true);
+      if (key === 'appConfigs') {
+        expect(state.config).toMatchObject({ 'app-id': buildSettings().platformId, b: 2 });
+        expect(state.config).not.toHaveProperty('a');
+        expect(JSON.parse(envelope(backend, 'appConfigs').v)).toEqual(state.config);
+      } else {
+        expect(state.config).toEqual({ a: 1 });
+      }
+      expect(envelope(backend, 'pendingConfigs')).toBeUndefined();
+      expect(warnings).toEqual([expect.stringContaining(key)]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('a damaged envelope reads as absent', async () => {

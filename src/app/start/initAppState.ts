@@ -10,7 +10,7 @@ import { isMap } from '../../vars/valueHelpers';
 import type { AppState } from '../appState';
 import { textScale } from '../appState';
 import { buildSettings, RUNTIME_VERSION } from '../buildSettings';
-import { applyBuiltInConfig, applyDefaultConfig, loadLanguages } from '../config';
+import { applyBuiltInConfig, applyDefaultConfig, loadLanguages, readSavedConfig } from '../config';
 import { DeviceCheckObserver } from '../deviceCheckObserver';
 import { callNativeApi } from '../nativeChannel';
 import { restoreThemeMode } from '../theme/themeMode';
@@ -61,8 +61,14 @@ export async function initAppState(state: AppState): Promise<void> {
   textScale.value = prefs.readDoublePreference('textScale', 1.0) ?? 1.0;
   state.initialised = true;
 
-  state.config = prefs.readJsonPreference('appConfigs') ?? {};
-  const pending = prefs.readJsonPreference('pendingConfigs');
+  const saved = readSavedConfig(state, 'appConfigs');
+  if (saved) state.config = saved;
+  else {
+    // A damaged copy is replaced by the build's own configuration, as on a first start.
+    await applyDefaultConfig(state);
+    await applyBuiltInConfig(state);
+  }
+  const pending = readSavedConfig(state, 'pendingConfigs');
   if (pending && Object.keys(pending).length > 0) {
     Object.assign(state.config, pending);
     await prefs.writeJsonPreference('appConfigs', state.config);
