@@ -61,6 +61,41 @@ describe('extractPageSearchText', () => {
   });
 });
 
+describe('the text of a rich text', () => {
+  const page = (h: string) => ({
+    name: 'ص',
+    searchAble: true,
+    root: [{ t: 'G', c: [{ t: 'rt', p: { h } }] }],
+  });
+
+  it.each([
+    ['<p>2 < 3 و 5 > 4</p>', 'ص 2 < 3 و 5 > 4'],
+    ['a <b>bold</b> & <!-- note --> c &lt;d&gt;', 'ص a bold &  c <d>'],
+    ['x <y', 'ص x <y'],
+  ])('%j reads as an HTML document', (h, text) => {
+    expect(extractPageSearchText(page(h))).toBe(text);
+  });
+
+  it("the browser's parser reads the document: the text of its html element", () => {
+    const seen: string[] = [];
+    vi.stubGlobal(
+      'DOMParser',
+      class {
+        parseFromString(html: string, type: string) {
+          seen.push(`${type} ${html}`);
+          return { documentElement: { textContent: 'parsed' } };
+        }
+      },
+    );
+    try {
+      expect(extractPageSearchText(page('<p>a</p>'))).toBe('ص parsed');
+      expect(seen).toEqual(['text/html <p>a</p>']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('rebuildSearchTexts', () => {
   let app: ReturnType<typeof freshApp>;
   let db: AppDatabase;

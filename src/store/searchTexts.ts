@@ -3,7 +3,9 @@
 
 import { type AppState, getAppState } from '../app/appState';
 import { debugPrint } from '../platform/debugConsole';
+import { parsedDocumentText } from '../platform/htmlParser';
 import { normalizeDigits } from '../vars/digits';
+import { stripTags } from '../vars/htmlToText';
 import { isMap, type JsonMap, parseInteger } from '../vars/valueHelpers';
 import { loadBuiltInDataFile } from './builtInData';
 
@@ -18,21 +20,9 @@ export function normalizeSearchText(text: string): string {
   return out === ' ' || out === '  ' ? '' : out;
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00A0' };
-
-/** The plain text of an HTML document: markup removed, entities decoded. */
+/** The plain text of an HTML document: the text content of its html element. */
 export function htmlPlainText(html: string): string {
-  return html
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-      if (name[0] === '#') {
-        const code =
-          name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1));
-        return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-      }
-      return ENTITIES[name.toLowerCase()] ?? whole;
-    });
+  return parsedDocumentText(html) ?? stripTags(html);
 }
 
 function nonEmptyText(value: unknown): string | undefined {

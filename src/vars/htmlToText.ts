@@ -17,7 +17,11 @@ function decodeEntity(match: string, body: string): string {
   return NAMED[body] ?? match;
 }
 
-function stripTags(html: string): string {
+/**
+ * Where no HTML parser runs (Node): tags and script and style blocks dropped, entities decoded. As
+ * in HTML, only "<" followed by a letter, "/" or "!" opens a tag; a lone "<" stays text.
+ */
+export function stripTags(html: string): string {
   return html.replace(HIDDEN, '').replace(TAG, '').replace(ENTITY, decodeEntity);
 }
 

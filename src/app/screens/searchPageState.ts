@@ -35,7 +35,7 @@ export class SearchPageState {
     if (query.length >= MIN_QUERY_LENGTH) {
       const rows = await querySearchTexts(query, this.app);
       if (generation !== this.generation) return;
-      results = searchResultsOf(rows, query);
+      results = searchResultsOf(rows, query, this.app.token);
     }
     this.snapshot = { query, results };
     this.rebuild();

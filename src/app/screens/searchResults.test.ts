@@ -88,6 +88,20 @@ describe('searching the table', () => {
     ]);
   });
 
+  it('the sign-in token never shows in a snippet', async () => {
+    state.token = 'tok-SECRET-42';
+    await state.database!.execute('INSERT INTO texts(str, page_id) VALUES(?, ?)', [
+      'your key {{sys.user.token}} persian book',
+      6,
+    ]);
+    setSystemVariable('sys.user.token', state.token);
+    const page = new SearchPageState(state);
+    await page.runSearch('persian book');
+    expect(page.results.find((r) => r.pageId === 6)?.snippet).toBe('your key •••• persian book');
+    await page.runSearch('SECRET');
+    expect(page.results).toEqual([]);
+  });
+
   it('a row whose filled-in text loses the query is not shown', async () => {
     const rows = [{ str: '{{sys.none}}', page_id: 5 }];
     expect(searchResultsOf(rows, 'sys')).toEqual([]);

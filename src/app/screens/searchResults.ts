@@ -40,17 +40,29 @@ export function searchSnippet(text: string, query: string): string | undefined {
   return `${start > 0 ? '...' : ''}${text.slice(start, end)}${end < text.length ? '...' : ''}`;
 }
 
-/** A stored text as the user reads it: global variables filled in, one line. */
-export function searchRowText(str: string): string {
-  return expandTemplates(str, null).replace(/\n/g, ' ');
+/** What stands in a snippet for the sign-in token. */
+export const TOKEN_MASK = '••••';
+
+/** A stored text as the user reads it: global variables filled in, the sign-in token masked, one line. */
+export function searchRowText(str: string, token?: string | null): string {
+  let text = expandTemplates(str, null);
+  if (token) text = text.split(token).join(TOKEN_MASK);
+  return text.replace(/\n/g, ' ');
 }
 
-/** The results of the rows in their order; rows without the exact query are left out. */
-export function searchResultsOf(rows: readonly SearchRow[], query: string): SearchResult[] {
+/**
+ * The results of the rows in their order; rows without the exact query are left out. A template
+ * naming "sys.user.token" shows the mask, never the token.
+ */
+export function searchResultsOf(
+  rows: readonly SearchRow[],
+  query: string,
+  token: string | null | undefined = getAppState().token,
+): SearchResult[] {
   const results: SearchResult[] = [];
   for (const row of rows) {
     if (typeof row.str !== 'string' || typeof row.page_id !== 'number') continue;
-    const snippet = searchSnippet(searchRowText(row.str), query);
+    const snippet = searchSnippet(searchRowText(row.str, token), query);
     if (snippet !== undefined) results.push({ pageId: row.page_id, snippet });
   }
   return results;
