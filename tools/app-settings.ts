@@ -13,6 +13,7 @@ export interface AppBuildSettings {
   /** Market the build is published on ("bazaar", "myket", "iranapps", "web" …). */
   market: string;
   buildType: string;
+  /** Date of this runtime build ("yyyy-MM-dd HH:mm:ss"), sent with the init-data and update requests. */
   runtimeBuildDate: string;
   /** Date of the built-in content of this build ("YYYY-MM-DD hh:mm:ss"). */
   contentDate: string;
@@ -34,13 +35,23 @@ const required: (keyof AppBuildSettings)[] = [
   'packageName',
   'market',
   'buildType',
-  'runtimeBuildDate',
   'contentDate',
   'dataKey',
   'dataIv',
   'services',
   'probeUrl',
 ];
+
+/** The runtime build date of an app that does not set its own. */
+export const DEFAULT_RUNTIME_BUILD_DATE = '2026-12-02 15:14:05';
+
+/** "yyyy-MM-dd HH:mm:ss"; a bare date means its midnight; the default when absent. */
+export function runtimeBuildDateOf(value: unknown, file: string): string {
+  if (value === undefined) return DEFAULT_RUNTIME_BUILD_DATE;
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) return `${value} 00:00:00`;
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(value)) return value;
+  throw new Error(`${file}: runtimeBuildDate must be "yyyy-MM-dd HH:mm:ss"`);
+}
 
 export function appDirFromEnv(env: Record<string, string | undefined> = process.env): string {
   return resolve(env.APP || 'apps/sample');
@@ -57,5 +68,5 @@ export function loadAppSettings(appDir: string): AppBuildSettings {
     throw new Error(`${file}: dataKey must be 32 lower-case letters or digits`);
   if (!/^[a-z0-9]{16}$/.test(raw.dataIv))
     throw new Error(`${file}: dataIv must be 16 lower-case letters or digits`);
-  return raw;
+  return { ...raw, runtimeBuildDate: runtimeBuildDateOf(raw.runtimeBuildDate, file) };
 }

@@ -62,6 +62,7 @@ afterEach(() => {
 describe('loadInitData', () => {
   it('asks the client service with the build data, the ids and the credentials', async () => {
     await app({ signedIn: true });
+    setBuildSettings({ runtimeBuildDate: '2027-03-04 05:06:07', contentDate: '2026-01-01 00:00:00' });
     await loadInitData();
     expect(sent).toEqual([
       {
@@ -69,7 +70,7 @@ describe('loadInitData', () => {
         body: {
           buildType: 'free',
           runtimeProtocol: 2,
-          runtimeBuildDate: '2026-12-21',
+          runtimeBuildDate: '2027-03-04 05:06:07',
           id: '1024-4096',
           token: 'tok',
           appId: 4096,

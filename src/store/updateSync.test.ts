@@ -117,6 +117,14 @@ describe('the update request', () => {
     expect(JSON.parse(sent[0].body.get('info') ?? '')).toBeTypeOf('object');
   });
 
+  it('sends the runtime build date, not the content date', async () => {
+    await startApp();
+    setBuildSettings({ runtimeBuildDate: '2027-03-04 05:06:07', contentDate: '2026-01-01 00:00:00' });
+    await syncAppContent();
+    expect(sent[0].body.get('runtimeBuildDate')).toBe('2027-03-04 05:06:07');
+    expect(sent[0].body.get('date')).toBe('2026-01-01 00:00:00');
+  });
+
   it('the address keeps a base without its slash', () => {
     setBuildSettings({ services: { update: '/svc/update', client: '', ads: '', cdn: '' } });
     expect(updateServiceUrl()).toBe('/svc/update/update/get');

@@ -47,7 +47,7 @@ export async function updateRequestBody(state: AppState): Promise<Record<string,
     buildNumber: String(state.runtimeVersion ?? RUNTIME_VERSION),
     buildType: settings.buildType,
     runtimeProtocol: RUNTIME_PROTOCOL,
-    runtimeBuildDate: settings.contentDate,
+    runtimeBuildDate: settings.runtimeBuildDate,
     info,
   };
 }
