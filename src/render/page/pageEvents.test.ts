@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installActionFamilies } from '../../app/start/actionFamilies';
 import { setClock } from '../../platform/clock';
+import { onReportedError } from '../../platform/errorReporter';
 import { FakeClock } from '../../platform/fakeClock';
 import { recordingSystemBars, setSystemBars } from '../../platform/systemBars';
 import { emitEvent } from '../../vars/appEvents';
@@ -93,6 +94,27 @@ describe('bindings of a route page', () => {
     emitEvent('setVar', { varName: 'x', rootName: 'x', pageScope: {} });
     await flush();
     expect(ran).toEqual(['setVar']);
+  });
+
+  it('a binding without an integer type is reported and left out; the page loads with the others', async () => {
+    const warned: unknown[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((_text, binding) => void warned.push(binding));
+    const bad = [{ A: { name: 'none' } }, { t: '3', A: { name: 'text' } }, { t: 3.5 }, 'x', null];
+    page(1, [{ t: 3, A: { name: 'first' } }, ...bad, { t: 3, A: { name: 'second' } }]);
+    const reported: unknown[] = [];
+    const stop = onReportedError((error) => reported.push(error));
+    try {
+      const s = await open({ pageId: 1, fullPage: true });
+      emitEvent('timer', 1);
+      await flush();
+      expect(ran).toEqual(['first', 'second']);
+      expect(s.pageEvents.get(3)).toHaveLength(2);
+      expect(warned).toEqual(bad);
+      expect(reported).toEqual([]);
+    } finally {
+      stop();
+      warn.mockRestore();
+    }
   });
 
   it('bindings of one type start in list order', async () => {

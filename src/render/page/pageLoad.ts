@@ -7,13 +7,17 @@ import { collectReferencedVariables } from '../../vars/variableReferences';
 import { pageServices } from './pageServices';
 import type { PageState } from './pageState';
 
-/** The page's "events" grouped by their type "t", in list order; a binding without an integer type fails. */
+/**
+ * The page's "events" grouped by their type "t", in list order. A binding without an integer type
+ * is reported and left out; the page loads with the others.
+ */
 export function groupPageEvents(events: unknown): Map<number, JsonMap[]> {
   const groups = new Map<number, JsonMap[]>();
   for (const event of Array.isArray(events) ? events : []) {
     const type = isMap(event) ? event.t : undefined;
     if (!isMap(event) || typeof type !== 'number' || !Number.isInteger(type)) {
-      throw new TypeError(`page event type "t" must be an integer, not ${JSON.stringify(type ?? null)}`);
+      console.warn(`A page event binding is left out: its type "t" must be an integer`, event);
+      continue;
     }
     const list = groups.get(type);
     if (list) list.push(event);
