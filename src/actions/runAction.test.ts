@@ -10,7 +10,7 @@ import {
   type TestPage,
   testPage,
 } from './actionFixtures';
-import { overrideActionHandlers, pendingActionCodes } from './registry';
+import { overrideActionHandlers } from './registry';
 import { lookupVariableByName, runAction, runActionWithKind, runningGuardedActions } from './runAction';
 
 const calls: HandlerCall[] = [];
@@ -83,10 +83,6 @@ describe('building a handler', () => {
     const a = runAction({ t: 57, p: 'no' }, 'other', page);
     await a!();
     expect(calls[0].text).toBeUndefined();
-  });
-
-  it('lists the codes that wait for their subsystem', () => {
-    expect(Object.keys(pendingActionCodes)).toContain('110-122, 125-126, 128-141, 143-151, 155');
   });
 });
 

@@ -3,9 +3,10 @@ import { getAppState } from '../../app/appState';
 import { setClock } from '../../platform/clock';
 import { onReportedError } from '../../platform/errorReporter';
 import { FakeClock } from '../../platform/fakeClock';
+import { setHapticPort } from '../../platform/haptics';
 import { freshApp } from '../../testing/appHarness';
 import type { AppEvent } from '../../vars/appEvents';
-import { DISABLED_OPACITY, type FramePlan, WidgetFrame } from './widgetFrame';
+import { type FramePlan, WidgetFrame } from './widgetFrame';
 import { setFrameConditions } from './widgetFrameServices';
 import type { FrameAnimation, FrameCondition, FramePage, FrameProps } from './widgetFrameTypes';
 import { replayEnterAnimation, setWidgetFrameVisibility } from './widgetVisibility';
@@ -233,7 +234,7 @@ describe('registration, enabled state and taps', () => {
     expect(p.framesById.has('same')).toBe(false);
   });
 
-  it('a disabled widget is drawn at 45 % opacity and ignores taps', async () => {
+  it('a disabled widget ignores taps', async () => {
     const e = cond();
     e.lastResult = false;
     let taps = 0;
@@ -243,19 +244,32 @@ describe('registration, enabled state and taps', () => {
     await flush();
     const plan = f.build();
     expect(plan.kind === 'content' && plan.enabled).toBe(false);
-    expect(DISABLED_OPACITY).toBe(0.45);
     f.onFrameTap();
     expect(taps).toBe(0);
   });
 
-  it('a tap plays haptics, counts for the click effect and runs the action', () => {
-    let taps = 0;
-    const felt: string[] = [];
-    const f = mounted({ hapticKind: 'l', tapAction: () => taps++ });
-    f.build();
-    f.onFrameTap((k) => felt.push(k));
-    expect([taps, f.tapCount, felt]).toEqual([1, 1, ['light']]);
-  });
+  it.each([
+    ['s', ['selection']],
+    ['l', ['light']],
+    ['m', ['medium']],
+    ['x', []],
+    [null, []],
+  ])(
+    'a tap with haptic kind %j plays %j, counts for the click effect and runs the action',
+    (kind, played) => {
+      let taps = 0;
+      const felt: string[] = [];
+      const undo = setHapticPort((k) => felt.push(k));
+      try {
+        const f = mounted({ hapticKind: kind, tapAction: () => taps++ });
+        f.build();
+        f.onFrameTap();
+        expect([taps, f.tapCount, felt]).toEqual([1, 1, played]);
+      } finally {
+        undo();
+      }
+    },
+  );
 
   it.each([
     [0, 90, 750],

@@ -2,6 +2,7 @@
 import { getAppState } from '../../app/appState';
 import { clock } from '../../platform/clock';
 import { reportError } from '../../platform/errorReporter';
+import { playHaptic } from '../../platform/haptics';
 import { type AppEvent, AppEventName } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { ViewVersion } from '../../vars/notifier';
@@ -375,12 +376,12 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   }
 
   /** A tap on the frame's tap layer: haptics, the click effect, then the tap action. */
-  onFrameTap(haptic: (kind: 'selection' | 'light' | 'medium') => void = () => {}): void {
+  onFrameTap(): void {
     if (!this.mounted || !this.enabledByCondition) return;
     const kind = this.props.hapticKind;
-    if (kind === 's') haptic('selection');
-    else if (kind === 'l') haptic('light');
-    else if (kind === 'm') haptic('medium');
+    if (kind === 's') playHaptic('selection');
+    else if (kind === 'l') playHaptic('light');
+    else if (kind === 'm') playHaptic('medium');
     this.tapCount++;
     this.refreshState();
     const action = this.props.tapAction;

@@ -26,6 +26,15 @@ describe('frame views', () => {
     expect(html).toContain('opacity:0.45;pointer-events:none');
   });
 
+  it('a frame whose enabled condition is false draws its content dimmed and untouchable', () => {
+    const props = parseWidgetProps({ t: 'x', p: { E: { t: 6 } } });
+    const enabled = { ...props, enabledCondition: { ...props.enabledCondition!, lastResult: false } };
+    const dimmed = renderToStaticMarkup(h(FramedWidget, { props: enabled, child: h('b', null, 'x') }));
+    expect(dimmed).toMatch(/style="opacity:0\.45;pointer-events:none"[^>]*>(<[^>]*>)*<b>x<\/b>/);
+    const plain = renderToStaticMarkup(h(FramedWidget, { props: {}, child: h('b', null, 'x') }));
+    expect(plain).not.toContain('pointer-events:none');
+  });
+
   it('rotation and opacity wrap the content', () => {
     const html = renderToStaticMarkup(h(FramedWidget, { props: { rotation: 90, opacity: 0.5 }, child: 'x' }));
     expect(html).toContain('transform:rotate(90deg)');

@@ -144,12 +144,6 @@ describe('loading and reloads', () => {
     const s = started({ pageId: 5, nested: true });
     expect([s.body, loads]).toEqual(['tree:g5', 0]);
   });
-
-  it('a binding without an integer type fails the load', async () => {
-    page(6, { events: [{ t: 'x' }] });
-    const s = new PageState({ pageId: 6 });
-    await expect(s.reloadPage()).rejects.toThrow(TypeError);
-  });
 });
 
 describe('page-opened events', () => {

@@ -38,11 +38,35 @@ const KINDS = [
   ...Array.from({ length: 24 }, (_, i) => i + 1),
   ...Array.from({ length: 11 }, (_, i) => i + 50),
 ];
-const OTHER_EVENTS = [...recheckTable.keys()].filter((e) => e !== 'setVar' && e !== 'widgetVisibility');
+/** The events that re-check conditions and the kinds each may change, written out. */
+const EXPECTED_KINDS: [string, number[]][] = [
+  ['login', [1, 24, 60]],
+  ['afterLogin', [1, 24, 60]],
+  ['logout', [1, 24, 60]],
+  ['updateUserData', [24]],
+  ['updateConfig', [2, 7, 8]],
+  ['Config_save', [3]],
+  ['audioState', [4]],
+  ['favListChange', [5]],
+  ['networkState', [6, 52]],
+  ['onSizeChanged', [10]],
+  ['checkMetrics', [10, 14]],
+  ['timer', [12]],
+  ['onOrientationChanged', [14]],
+  ['market-comment', [16]],
+  ['changeAudioSpeed', [18]],
+  ['changeAudioRepeat', [19]],
+  ['changeLang', [9, 21]],
+];
 
 describe('the event → kind table', () => {
-  it.each(OTHER_EVENTS)('"%s" re-checks exactly its kinds', (event) => {
-    const kinds = recheckTable.get(event) ?? [];
+  it('holds exactly these events, with "setVar" and "widgetVisibility"', () => {
+    expect([...recheckTable.keys()].sort()).toEqual(
+      [...EXPECTED_KINDS.map(([event]) => event), 'setVar', 'widgetVisibility'].sort(),
+    );
+  });
+
+  it.each(EXPECTED_KINDS)('"%s" re-checks exactly kinds %j', (event, kinds) => {
     for (const kind of KINDS) {
       const node = parseCondition({ t: kind });
       expect([kind, conditionNeedsRecheck(node, { name: event }, page)]).toEqual([
@@ -72,7 +96,7 @@ describe('the event → kind table', () => {
 
   it.each([11, 17, 0])('kind %i follows no event at all', (kind) => {
     const node = parseCondition({ t: kind, p: { id: 'a' } });
-    for (const event of [...recheckTable.keys(), 'pushPage']) {
+    for (const event of [...EXPECTED_KINDS.map(([name]) => name), 'setVar', 'widgetVisibility', 'pushPage']) {
       expect(conditionNeedsRecheck(node, { name: event, payload: { id: 'a', varName: 'x' } }, page)).toBe(
         false,
       );
