@@ -18,6 +18,7 @@ import {
   mayLeaveByGesture,
   pageShellSystemStyle,
   pageValue,
+  routesBackPress,
   runPageBackPress,
   setPageBackPress,
   shellVariant,
@@ -229,6 +230,16 @@ describe('the back gesture', () => {
     arrange(state);
     const route = where === 'top' ? top : where === 'home' ? home : undefined;
     expect(mayLeaveByGesture(state, route, nav)).toBe(expected);
+  });
+
+  it.each([
+    ['a route page', {}, true],
+    ['a route page opened for an item', { data: { id: 1 } }, true],
+    ['a page in a dialog or sheet', { nested: true }, false],
+    ['a page with a parent', { parent: new PageState({ pageId: 1 }) }, false],
+    ['a page with an owner', { owner: new PageState({ pageId: 1 }) }, false],
+  ] as const)('%s routes its back press: %s', (_name, config, routes) => {
+    expect(routesBackPress(loadedPage(config))).toBe(routes);
   });
 
   it('a held-back press goes to the installed handler', async () => {

@@ -41,6 +41,15 @@ export function pageValue(state: PageState, key: string): unknown {
   return isMap(page) ? page[key] : undefined;
 }
 
+/**
+ * A page of its own with neither parent nor owner routes the system back press through its back
+ * handling, also when it was opened for an item (a list item's page).
+ */
+export function routesBackPress(state: PageState): boolean {
+  const w = state.widget;
+  return !state.nested && w.parent == null && w.owner == null;
+}
+
 /** The page or a page embedded in it, at any depth, holds a web view. */
 export function containsWebView(state: PageState): boolean {
   return state.hasWebViews();

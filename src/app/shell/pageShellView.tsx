@@ -26,6 +26,7 @@ import {
   leaveRoute,
   mayLeaveByGesture,
   pageShellSystemStyle,
+  routesBackPress,
   runPageBackPress,
   type ShownTopBar,
   shellVariant,
@@ -111,8 +112,7 @@ function leadingOf(state: PageState, host: PageRouteHost | null): TopBarLeading 
 
 function Scaffold({ state, body, theme }: { state: PageState; body: ReactNode; theme: AppTheme }) {
   const host = useContext(PageRouteContext);
-  const forItem = state.itemContext != null;
-  useBackGuard(state, host, !forItem && declaresSystemBars(state));
+  useBackGuard(state, host, routesBackPress(state));
   const topBar: ShownTopBar | null = shownTopBar(state);
   const safe = state.fullscreen !== true;
   const bodyClass = ['page-scaffold-body', safe && 'safe-area', safe && !topBar && 'safe-area-top']

@@ -332,14 +332,23 @@ describe('condition evaluation', () => {
 });
 
 describe('scroll-to', () => {
-  it('scrolls the frame with the id into view and flashes the highlight for one second', async () => {
-    const scrolled: number[] = [];
+  it('scrolls the frame with the id into view, then flashes the highlight for one second', async () => {
+    const scrolls: { alignment: number; end: () => void }[] = [];
     const f = mounted({ id: 'target' });
-    f.view = { scrollIntoView: (alignment) => scrolled.push(alignment) };
+    f.view = {
+      scrollIntoView: (alignment) => new Promise<void>((end) => void scrolls.push({ alignment, end })),
+    };
     f.onAppEvent({ name: 'scrollTo', payload: { id: 'target', pos: 'end', highlightColor: '#ff0000' } });
     f.onAppEvent({ name: 'scrollTo', payload: { id: 'other' } });
     f.onAppEvent({ name: 'scrollTo', payload: { id: 'target', pos: 'start', highlight: false } });
-    expect(scrolled).toEqual([1, 0]);
+    expect(scrolls.map((s) => s.alignment)).toEqual([1, 0]);
+    await flush();
+    expect(f.highlightOn).toBe(false);
+    scrolls[1].end();
+    await flush();
+    expect(f.highlightOn).toBe(false);
+    scrolls[0].end();
+    await flush();
     expect([f.highlightOn, f.highlightColour]).toEqual([true, '#ff0000']);
     clock.advance(1000);
     expect([f.highlightOn, f.highlightColour]).toEqual([false, null]);

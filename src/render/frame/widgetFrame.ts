@@ -62,9 +62,9 @@ export type FramePlan = { readonly kind: 'empty' } | FrameContentPlan;
 
 const EMPTY: FramePlan = Object.freeze({ kind: 'empty' });
 
-/** What the view offers the state: scrolling its element into view. */
+/** What the view offers the state: scrolling its element into view, resolved when the scroll ends. */
 export interface FrameView {
-  scrollIntoView(alignment: number, durationMs: number): void;
+  scrollIntoView(alignment: number, durationMs: number): Promise<void>;
 }
 
 function active(condition: FrameCondition | null | undefined): condition is FrameCondition {
@@ -237,7 +237,11 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     if (e) services.refresh(e, event, this);
     const id = trimmedId(this.props);
     if (id !== '' && event.name === AppEventName.scrollTo && isMap(event.payload)) {
-      if (asNonEmptyString(event.payload.id) === id) scrollToWidgetFrame(this, event.payload);
+      if (asNonEmptyString(event.payload.id) === id) {
+        scrollToWidgetFrame(this, event.payload).catch((error) =>
+          reportError(error, 'while scrolling to a widget'),
+        );
+      }
     }
   }
 

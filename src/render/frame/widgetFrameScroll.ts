@@ -1,4 +1,4 @@
-// Scrolling a frame's element into view along an ease curve, in its nearest scrolling ancestor.
+// Scrolling a frame's element into view along an ease curve, through every scroller around it.
 
 /** The y of a cubic Bézier easing (0,0) (x1,y1) (x2,y2) (1,1) at progress x. */
 export function cubicEase(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
@@ -18,39 +18,124 @@ export function cubicEase(x1: number, y1: number, x2: number, y2: number): (x: n
   };
 }
 
-function scrollParent(element: HTMLElement): HTMLElement | null {
-  const view = element.ownerDocument.defaultView;
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const overflow = view?.getComputedStyle(node).overflowY ?? '';
-    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) return node;
-  }
-  return (element.ownerDocument.scrollingElement as HTMLElement | null) ?? null;
+type Axis = 'x' | 'y';
+
+/** One scroller's move along one axis. */
+interface ScrollMove {
+  readonly element: Element;
+  readonly axis: Axis;
+  readonly from: number;
+  readonly to: number;
 }
 
-/** alignment 0 puts the element at the top edge, 1 at the bottom edge, 0.5 in the middle. */
+interface Viewport {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+function room(node: Element, axis: Axis): number {
+  return axis === 'y' ? node.scrollHeight - node.clientHeight : node.scrollWidth - node.clientWidth;
+}
+
+function scrollsOn(node: Element, axis: Axis, view: Window, isDocument: boolean): boolean {
+  if (room(node, axis) <= 0) return false;
+  if (isDocument) return true;
+  const style = view.getComputedStyle(node);
+  const overflow = axis === 'y' ? style.overflowY : style.overflowX;
+  return overflow === 'auto' || overflow === 'scroll';
+}
+
+/** The scrollers around the element, innermost first, the document's own last. */
+function scrollersAround(element: HTMLElement): Element[] {
+  const doc = element.ownerDocument;
+  const root = doc.scrollingElement;
+  const found: Element[] = [];
+  for (let node = element.parentElement; node && node !== root; node = node.parentElement) found.push(node);
+  if (root) found.push(root);
+  return found;
+}
+
+function viewportOf(node: Element, view: Window, isDocument: boolean): Viewport {
+  if (isDocument) return { left: 0, top: 0, width: view.innerWidth, height: view.innerHeight };
+  const box = node.getBoundingClientRect();
+  return {
+    left: box.left + node.clientLeft,
+    top: box.top + node.clientTop,
+    width: node.clientWidth,
+    height: node.clientHeight,
+  };
+}
+
+/**
+ * The moves that bring the box to the alignment in each scroller, innermost first; an inner move
+ * shifts the box before the next scroller is measured. A right-to-left scroller counts its
+ * horizontal alignment from the right, with the negative offsets browsers give it.
+ */
+function planMoves(element: HTMLElement, alignment: number, view: Window): ScrollMove[] {
+  const moves: ScrollMove[] = [];
+  const root = element.ownerDocument.scrollingElement;
+  const box = element.getBoundingClientRect();
+  let shiftX = 0;
+  let shiftY = 0;
+  for (const node of scrollersAround(element)) {
+    const isDocument = node === root;
+    const port = viewportOf(node, view, isDocument);
+    if (scrollsOn(node, 'y', view, isDocument)) {
+      const wanted = port.top + (port.height - box.height) * alignment;
+      const from = node.scrollTop;
+      const to = Math.max(0, Math.min(room(node, 'y'), from + box.top - shiftY - wanted));
+      if (to !== from) moves.push({ element: node, axis: 'y', from, to });
+      shiftY += to - from;
+    }
+    if (scrollsOn(node, 'x', view, isDocument)) {
+      const rtl = view.getComputedStyle(node).direction === 'rtl';
+      const span = (port.width - box.width) * alignment;
+      const wanted = rtl ? port.left + port.width - box.width - span : port.left + span;
+      const from = node.scrollLeft;
+      const [min, max] = rtl ? [-room(node, 'x'), 0] : [0, room(node, 'x')];
+      const to = Math.max(min, Math.min(max, from + box.left - shiftX - wanted));
+      if (to !== from) moves.push({ element: node, axis: 'x', from, to });
+      shiftX += to - from;
+    }
+  }
+  return moves;
+}
+
+function place(move: ScrollMove, at: number): void {
+  if (move.axis === 'y') move.element.scrollTop = at;
+  else move.element.scrollLeft = at;
+}
+
+/**
+ * Scrolls every scroller around the element, on both axes and all at once, so that the element
+ * shows at the alignment (0 top or leading edge, 1 bottom or trailing edge, 0.5 centred). Resolves
+ * when the scrolling has ended.
+ */
 export function scrollElementIntoView(
   element: HTMLElement,
   alignment: number,
   durationMs: number,
   curve: (x: number) => number,
-): void {
-  const container = scrollParent(element);
+): Promise<void> {
   const view = element.ownerDocument.defaultView;
-  if (!container || !view) return;
-  const box = element.getBoundingClientRect();
-  const outer =
-    container === element.ownerDocument.scrollingElement
-      ? { top: 0, height: view.innerHeight }
-      : container.getBoundingClientRect();
-  const offset = box.top - outer.top - (outer.height - box.height) * alignment;
-  const start = container.scrollTop;
-  const max = container.scrollHeight - container.clientHeight;
-  const end = Math.max(0, Math.min(max, start + offset));
-  const began = view.performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - began) / durationMs);
-    container.scrollTop = start + (end - start) * curve(t);
-    if (t < 1) view.requestAnimationFrame(step);
-  };
-  view.requestAnimationFrame(step);
+  if (!view) return Promise.resolve();
+  const moves = planMoves(element, alignment, view);
+  if (moves.length === 0) return Promise.resolve();
+  if (durationMs <= 0) {
+    for (const move of moves) place(move, move.to);
+    return Promise.resolve();
+  }
+  return new Promise((done) => {
+    const began = view.performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, Math.max(0, (now - began) / durationMs));
+      const eased = curve(t);
+      for (const move of moves) place(move, move.from + (move.to - move.from) * eased);
+      if (t < 1) view.requestAnimationFrame(step);
+      else done();
+    };
+    view.requestAnimationFrame(step);
+  });
 }

@@ -205,9 +205,10 @@ export function FramedWidget(p: FramedWidgetProps) {
   const element = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     frame.view = {
-      scrollIntoView: (alignment, durationMs) => {
-        if (element.current) scrollElementIntoView(element.current, alignment, durationMs, ease);
-      },
+      scrollIntoView: (alignment, durationMs) =>
+        element.current
+          ? scrollElementIntoView(element.current, alignment, durationMs, ease)
+          : Promise.resolve(),
     };
     frame.mount();
     return () => frame.dispose();

@@ -209,10 +209,13 @@ export function scrollAlignmentOf(pos: unknown): number {
 
 export const SCROLL_TO_MS = 1000;
 
-/** "scrollTo": brings the frame into view and, unless "highlight" is false, flashes its highlight. */
-export function scrollToWidgetFrame(frame: WidgetFrame, payload: JsonMap): void {
-  frame.view?.scrollIntoView(scrollAlignmentOf(payload.pos), SCROLL_TO_MS);
-  if (payload.highlight === false) return;
+/**
+ * "scrollTo": brings the frame into view and, once the scroll has ended, flashes its highlight
+ * unless "highlight" is false.
+ */
+export async function scrollToWidgetFrame(frame: WidgetFrame, payload: JsonMap): Promise<void> {
+  await frame.view?.scrollIntoView(scrollAlignmentOf(payload.pos), SCROLL_TO_MS);
+  if (payload.highlight === false || !frame.isMounted) return;
   frame.highlightColour = payload.highlightColor ?? null;
   frame.flashHighlight();
 }
