@@ -140,6 +140,25 @@ function learnNumberKind(name: string, tag: string | null | undefined): void {
 }
 
 /**
+ * Whether a definition leaves the variable in the map as it is: existCheck with the name present,
+ * or an equal value. The number kind is settled either way.
+ */
+function keepsExisting(
+  map: ReadonlyMap<string, unknown>,
+  existCheck: boolean,
+  name: string,
+  converted: unknown,
+  varType: string | null | undefined,
+): boolean {
+  if (map.has(name) && existCheck) {
+    learnNumberKind(name, varType);
+    return true;
+  }
+  declareNumberKind(name, varType);
+  return map.has(name) && variableValuesEqual(map.get(name), converted);
+}
+
+/**
  * Defines a root variable. The memory road stores before its first suspension, so a caller that
  * does not await still reads the new value at once.
  */
@@ -153,31 +172,11 @@ export async function addVariable(
   if (!isValidUserVariableName(name)) return;
   const converted = coerceVariableValue(value, varType);
   if (storeType === 's') {
-    if (memoryVariables.has(name)) {
-      if (existCheck) {
-        learnNumberKind(name, varType);
-        return;
-      }
-      if (variableValuesEqual(memoryVariables.get(name), converted)) {
-        declareNumberKind(name, varType);
-        return;
-      }
-    }
-    declareNumberKind(name, varType);
+    if (keepsExisting(memoryVariables, existCheck, name, converted, varType)) return;
     memoryVariables.set(name, converted);
   } else if (storeType === 'd') {
     await ensureStoredVariablesLoaded();
-    if (storedVariables.has(name)) {
-      if (existCheck) {
-        learnNumberKind(name, varType);
-        return;
-      }
-      if (variableValuesEqual(storedVariables.get(name), converted)) {
-        declareNumberKind(name, varType);
-        return;
-      }
-    }
-    declareNumberKind(name, varType);
+    if (keepsExisting(storedVariables, existCheck, name, converted, varType)) return;
     await persistStoredVariable(name, converted);
   }
   emitSetVarEvent(name, converted, name, storeType, varType, existCheck);
