@@ -34,14 +34,12 @@ describe('the built runtime', () => {
 
   it('a start-up that fails shows the error screen instead of loading for ever', async () => {
     const { page } = s;
-    // "appConfigs" must hold a JSON object; a damaged one stops start-up.
-    await page.evaluate(() =>
-      localStorage.setItem('pref:appConfigs', JSON.stringify({ k: 's', v: '{broken' })),
-    );
+    // "userId" must hold an integer; one stored as a text stops start-up.
+    await page.evaluate(() => localStorage.setItem('pref:userId', JSON.stringify({ k: 's', v: '42' })));
     await page.reload();
     await page.getByTestId('start-error').waitFor();
     expect(await page.getByRole('alert').textContent()).toContain('راه‌اندازی');
-    await page.evaluate(() => localStorage.removeItem('pref:appConfigs'));
+    await page.evaluate(() => localStorage.removeItem('pref:userId'));
     await page.getByRole('button').click();
     await page.getByTestId('start-ready').waitFor();
   });

@@ -57,6 +57,7 @@ describe('start-up', () => {
     expect((s.server.state.initDataRequests as Record<string, unknown>[])[0]).toMatchObject({
       buildType: 'free',
       runtimeProtocol: 2,
+      runtimeBuildDate: '2026-12-02 15:14:05',
       id: '7-80',
       appId: 4096,
     });
