@@ -34,12 +34,12 @@ describe('the built runtime', () => {
 
   it('a start-up that fails shows the error screen instead of loading for ever', async () => {
     const { page } = s;
-    // "userId" must hold an integer; one stored as a text stops start-up.
-    await page.evaluate(() => localStorage.setItem('pref:userId', JSON.stringify({ k: 's', v: '42' })));
+    // "lastVersion" must hold an integer; one stored as a text stops start-up.
+    await page.evaluate(() => localStorage.setItem('pref:lastVersion', JSON.stringify({ k: 's', v: '1' })));
     await page.reload();
     await page.getByTestId('start-error').waitFor();
     expect(await page.getByRole('alert').textContent()).toContain('راه‌اندازی');
-    await page.evaluate(() => localStorage.removeItem('pref:userId'));
+    await page.evaluate(() => localStorage.removeItem('pref:lastVersion'));
     await page.getByRole('button').click();
     await page.getByTestId('start-ready').waitFor();
   });

@@ -54,6 +54,7 @@ describe('the back press of an item page, and scroll-to through nested scrollers
     });
     const frames = () =>
       page.evaluate(() => (window as unknown as { frames_: { inView: boolean; lit: boolean }[] }).frames_);
+    await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
     expect((await frames()).at(-1)).toEqual({ inView: false, lit: false });
 
     await page.getByText('پیمایش تو در تو', { exact: true }).click();
