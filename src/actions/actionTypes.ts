@@ -1,6 +1,7 @@
 // What the action runner works with: the pages a handler involves, built handlers and the
 // entries of the handler table.
 import type { BuildContext } from '../app/navigator/navigator';
+import type { PageFormRegistry } from '../forms/formRegistry';
 import type { ConditionNode } from '../vars/conditions/conditions';
 import type { PageScopeHost } from '../vars/pageScopeHost';
 import type { JsonMap } from '../vars/valueHelpers';
@@ -15,8 +16,8 @@ export interface ActionPage extends PageScopeHost {
   readonly widget?: { readonly actionHost?: ActionPage | null } | null;
   /** The navigator that holds the page; nothing: the app navigator. */
   readonly context?: BuildContext | null;
-  /** Form id → {"items": field index → field state, "formId"}; filled by the page's build. */
-  readonly forms?: ReadonlyMap<number, JsonMap> | Record<string, unknown>;
+  /** Form key → {"items": slot → field key, "formId"}; filled by the page's build. */
+  readonly forms?: PageFormRegistry;
   /** Entries such as "submitting". */
   readonly formStatus?: JsonMap;
 }

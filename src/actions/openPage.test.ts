@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, setAppNavigator } from '../app/navigator/navigator';
 import { isPageRouteArgs, type Route } from '../app/navigator/navigatorRoute';
+import { attachFormField } from '../forms/formRegistry';
 import { FakeTicker } from '../platform/ticker';
 import { resetOpenPages, setHomePageState } from '../store/openPages';
 import { freshApp } from '../testing/appHarness';
@@ -294,12 +295,28 @@ describe('code 1', () => {
 describe('the result of a form submission', () => {
   function formPage() {
     const fields = [0, 1].map(() => ({
+      name: undefined,
       value: 'typed',
+      hasError: false,
+      validate() {},
+      requestFocus() {},
       reset() {
         this.value = '';
       },
     }));
-    const forms = new Map([[4, { items: { 0: fields[0], 1: fields[1] }, formId: 99 }]]);
+    for (const [i, field] of fields.entries()) attachFormField(`key-${i}`, field);
+    const forms = new Map([
+      [
+        4,
+        {
+          items: new Map<number, unknown>([
+            [0, 'key-0'],
+            [1, 'key-1'],
+          ]),
+          formId: 99,
+        },
+      ],
+    ]);
     return { page: testPage('page', { forms }), fields };
   }
   const action = (params: Record<string, unknown>, page: ReturnType<typeof testPage>) =>

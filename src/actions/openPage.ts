@@ -22,11 +22,12 @@ import {
   pageRouteFor,
   sheetTransition,
 } from '../effects/pageTransitions';
+import { resetFormFields } from '../forms/formRegistry';
 import { showSnackMessage } from '../forms/snackMessage';
 import { reportError } from '../platform/errorReporter';
 import { loadPageJson } from '../store/pageStore';
 import { asInt } from '../vars/conversions';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
+import { asNonEmptyString, type JsonMap } from '../vars/valueHelpers';
 import type { ActionPage, BuiltAction } from './actionTypes';
 
 export interface OpenPageOptions {
@@ -269,27 +270,9 @@ export function popCurrentRoute(result?: unknown): void {
   if (navigator.canPop()) navigator.pop(result);
 }
 
-/** A form field that can go back to its initial value. */
-interface ResettableField {
-  reset(): void;
-}
-
-function formOf(forms: ActionPage['forms'], formId: number): unknown {
-  if (!forms) return undefined;
-  if (forms instanceof Map) return forms.get(formId);
-  return (forms as Record<string, unknown>)[String(formId)];
-}
-
 /** Resets every field of the form. */
 export function applyFormResult(formId: number | undefined, forms: ActionPage['forms']): void {
-  if (formId === undefined) return;
-  const form = formOf(forms, formId);
-  if (!isMap(form)) return;
-  const items = form.items;
-  const fields = items instanceof Map ? [...items.values()] : isMap(items) ? Object.values(items) : [];
-  for (const field of fields) {
-    if (field && typeof (field as ResettableField).reset === 'function') (field as ResettableField).reset();
-  }
+  resetFormFields(formId, forms);
 }
 
 /** A new map with the entries of the page's form-status map. */

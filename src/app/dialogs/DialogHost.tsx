@@ -3,6 +3,7 @@ import { EASE_IN_QUINT, ELASTIC_OUT } from './dialogCurves';
 import {
   APP_DIALOG_TRANSITION_MS,
   type AppDialogEntry,
+  type DialogContent,
   type DialogEntry,
   dialogStack,
   MESSAGE_DIALOG_TRANSITION_MS,
@@ -26,7 +27,13 @@ function Barrier({ entry, kind, ms }: { entry: DialogEntry; kind: string; ms: nu
 }
 
 function MessageDialog({ entry }: { entry: MessageDialogEntry }) {
-  const body = isValidElement(entry.content) ? entry.content : String(entry.content ?? '');
+  const content = entry.content;
+  const body =
+    typeof content === 'function'
+      ? (content as DialogContent)(entry.close)
+      : isValidElement(content)
+        ? content
+        : String(content ?? '');
   return (
     <div className={`dialog-layer${entry.closing ? ' closing' : ''}`} data-testid="message-dialog">
       <Barrier entry={entry} kind="message" ms={MESSAGE_DIALOG_TRANSITION_MS} />

@@ -25,7 +25,7 @@ export interface MessageDialogEntry extends EntryBase {
   readonly kind: 'message';
   readonly direction: TextDirection;
   readonly title: string;
-  /** A view element is shown as it is; anything else as text. */
+  /** A view element is shown as it is, a `DialogContent` is called with the closing; anything else as text. */
   readonly content: unknown;
   readonly buttonText: string | undefined;
 }
@@ -82,14 +82,13 @@ function push<T, E extends DialogEntry>(
   });
 }
 
-/** Shows a title, a text (or a view) and one button; completes when it closes. */
-export function showMessageDialog(
+function pushMessage<T>(
   title: string | undefined,
   content: unknown,
-  options: { buttonText?: string; showButton?: boolean } = {},
-): Promise<void> {
+  options: { buttonText?: string; showButton?: boolean },
+): Promise<T | undefined> {
   const showButton = options.showButton ?? true;
-  return push<void, MessageDialogEntry>(
+  return push<T, MessageDialogEntry>(
     {
       kind: 'message',
       dismissible: true,
@@ -99,7 +98,28 @@ export function showMessageDialog(
       buttonText: showButton ? (options.buttonText ?? translate('باشه', 176)) : undefined,
     },
     MESSAGE_DIALOG_TRANSITION_MS,
-  ).then(() => undefined);
+  );
+}
+
+/** Shows a title, a text (or a view) and one button; completes when it closes. */
+export function showMessageDialog(
+  title: string | undefined,
+  content: unknown,
+  options: { buttonText?: string; showButton?: boolean } = {},
+): Promise<void> {
+  return pushMessage<void>(title, content, options).then(() => undefined);
+}
+
+/**
+ * A message dialog whose content closes it with a value (`close(value)`); completes with that
+ * value, or nothing when it was dismissed.
+ */
+export function showMessageDialogFor<T>(
+  title: string | undefined,
+  content: DialogContent<T>,
+  options: { buttonText?: string; showButton?: boolean } = {},
+): Promise<T | undefined> {
+  return pushMessage<T>(title, content, options);
 }
 
 /** Shows any dialog over the app's barrier; completes with the value it closes with. */

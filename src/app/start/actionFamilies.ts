@@ -5,6 +5,7 @@ import { listHandlers } from '../../actions/actionList';
 import { backPressHandlers } from '../../actions/backPressHandlers';
 import { builtInScreenHandlers } from '../../actions/builtInScreens';
 import { communicationHandlers } from '../../actions/communication';
+import { formActionHandlers } from '../../actions/formActions';
 import { inputActionHandlers } from '../../actions/inputActionsHandlers';
 import { motionHandlers } from '../../actions/motionActions';
 import { navigationActionHandlers } from '../../actions/navigation';
@@ -29,6 +30,7 @@ const families = [
   inputActionHandlers,
   themeActionHandlers,
   widgetVisibilityHandlers,
+  formActionHandlers,
 ];
 
 export function installActionFamilies(): void {

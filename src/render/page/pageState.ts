@@ -161,6 +161,10 @@ export class PageState extends ViewVersion implements FramePage {
     return this.pageForms;
   }
 
+  get forms(): Map<number, PageForm> {
+    return this.pageForms;
+  }
+
   get formStatus(): JsonMap {
     return this.pageFormFeedback;
   }

@@ -16,6 +16,7 @@ import '../widgets/image/imageBuilders';
 import '../../lists/listBuilder';
 import '../widgets/spinners/spinnersBuilders';
 import '../widgets/text/textBuilders';
+import '../widgets/forms/formsBuilders';
 
 setFrameLayers({ SizeLayer, DecorationLayer, TapLayer });
 

@@ -1,0 +1,224 @@
+// The page's text field ("ft"): label, box, note or error line, the password's eye; in its frame.
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { parseColor } from '../../../app/theme/colors';
+import type { BindingPage } from '../../../forms/fieldBinding';
+import { attachFormField } from '../../../forms/formRegistry';
+import { PageTextFieldState } from '../../../forms/pageTextField';
+import { keyboardOf, type TextFieldOptions } from '../../../forms/textFieldOptions';
+import { clock } from '../../../platform/clock';
+import { EASE_CURVE } from '../../frame/widgetFrame';
+import { cubicEase, scrollElementIntoView } from '../../frame/widgetFrameScroll';
+import { FramedWidget } from '../../frame/widgetFrameView';
+import { resolveFontFamily } from '../../tree/specsShared';
+import type { WidgetProps } from '../../tree/widgetProps';
+import './formFields.css';
+
+const ease = cubicEase(...EASE_CURVE);
+const SCROLL_MS = 1000;
+
+const css = (value: unknown, fallback: string): string =>
+  parseColor(value, { nullable: true })?.css ?? fallback;
+
+function EyeIcon({ open, size, color }: { open: boolean; size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      {open ? (
+        <path
+          fill={color}
+          d="M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"
+        />
+      ) : (
+        <path
+          fill="none"
+          stroke={color}
+          strokeWidth="1.6"
+          d="M1.5 12C3.3 7.9 7.3 5.2 12 5.2s8.7 2.7 10.5 6.8c-1.8 4.1-5.8 6.8-10.5 6.8S3.3 16.1 1.5 12zM12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4z"
+        />
+      )}
+    </svg>
+  );
+}
+
+/** The next field of the page in document order, for the keyboard's "next". */
+function focusNextField(from: HTMLElement): boolean {
+  const root = from.closest('.wt-root') ?? from.ownerDocument.body;
+  const all = [...root.querySelectorAll<HTMLElement>('[data-form-field-input]')];
+  const next = all[all.indexOf(from) + 1];
+  if (!next) return false;
+  next.focus();
+  return true;
+}
+
+function multiLineFills(props: WidgetProps): boolean {
+  const type = props.size?.heightType;
+  return type === 'match_parent' || type === 'flex' || type === 'value';
+}
+
+export interface TextFieldModel {
+  readonly options: TextFieldOptions;
+  readonly props: WidgetProps;
+  /** The key the page's form registry holds for the field. */
+  readonly fieldKey: string | undefined;
+}
+
+export function TextFieldView({ model }: { model: TextFieldModel }) {
+  const { options, props, fieldKey } = model;
+  const page = (props.pageState ?? null) as BindingPage;
+  const [state] = useState(() => new PageTextFieldState(options, page));
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const [focused, setFocused] = useState(false);
+  const id = useId();
+
+  useLayoutEffect(() => {
+    state.view = {
+      focus: () => input.current?.focus(),
+      scrollIntoView: () =>
+        new Promise((done) => {
+          if (box.current) scrollElementIntoView(box.current, 0.5, SCROLL_MS, ease);
+          clock().setTimeout(done, SCROLL_MS);
+        }),
+    };
+    state.start();
+    const detach = fieldKey === undefined ? () => {} : attachFormField(fieldKey, state);
+    return () => {
+      detach();
+      state.dispose();
+    };
+  }, [state, fieldKey]);
+
+  useEffect(() => {
+    if (state.options !== options) state.update(options, page);
+  }, [state, options, page]);
+
+  // a value set from outside puts the cursor at its end
+  useEffect(() => {
+    const el = input.current;
+    if (snap.caretAtEnd > 0 && el && el.ownerDocument.activeElement === el) {
+      el.setSelectionRange(el.value.length, el.value.length);
+    }
+  }, [snap.caretAtEnd]);
+
+  const font = resolveFontFamily(options.font);
+  const textColor = css(options.colors.text, 'var(--app-scheme-on-surface)');
+  const errorColor = css(options.colors.error, 'var(--app-scheme-error)');
+  const hasError = snap.error !== undefined;
+  const borderColor = hasError
+    ? focused
+      ? errorColor
+      : `color-mix(in srgb, ${errorColor} 60%, transparent)`
+    : focused
+      ? css(options.colors.focusedBorder, 'var(--app-scheme-primary)')
+      : css(options.colors.border, 'var(--app-scheme-outline-variant)');
+  const filled = options.colors.fill != null || options.colors.ripple != null;
+  const width = `${options.borderWidth}px`;
+  const boxStyle: CSSProperties = options.boxBorder
+    ? { border: `${width} solid ${borderColor}`, borderRadius: options.cornerRadius }
+    : { borderBottom: `${width} solid ${borderColor}`, borderRadius: '4px 4px 0 0' };
+  if (filled) boxStyle.background = css(options.colors.fill, 'transparent');
+  const fieldStyle: CSSProperties = {
+    color: textColor,
+    fontSize: options.textSize,
+    fontFamily: font,
+    caretColor: textColor,
+    direction: options.rightToLeft ? 'rtl' : 'ltr',
+    ['--hint-color' as string]: `color-mix(in srgb, ${textColor} 50%, transparent)`,
+  };
+  const multiLine = options.multiLine;
+  const fills = multiLine && multiLineFills(props);
+  const common = {
+    id,
+    ref: input,
+    className: 'form-field-input',
+    'data-form-field-input': '',
+    'data-testid': options.name ? `field-${options.name}` : undefined,
+    value: snap.text,
+    placeholder: options.hint,
+    inputMode: keyboardOf(options),
+    autoFocus: options.autofocus,
+    'aria-invalid': hasError,
+    'aria-describedby': `${id}-line`,
+    style: fieldStyle,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  };
+  const onChange = (e: { target: { value: string }; nativeEvent: Event }) =>
+    state.edit({ text: e.target.value, composing: (e.nativeEvent as InputEvent).isComposing === true });
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    if (!focusNextField(e.currentTarget)) e.currentTarget.blur();
+  };
+  const field = multiLine ? (
+    <textarea
+      {...common}
+      rows={fills ? undefined : 3}
+      className={`form-field-input form-field-multiline${fills ? ' fills' : ''}`}
+      onChange={onChange}
+    />
+  ) : (
+    <input
+      {...common}
+      type={options.password && snap.obscured ? 'password' : 'text'}
+      autoComplete={options.password ? 'off' : undefined}
+      autoCorrect={options.password ? 'off' : undefined}
+      spellCheck={options.password ? false : undefined}
+      enterKeyHint="next"
+      onChange={onChange}
+      onKeyDown={onKeyDown}
+    />
+  );
+  const eye = options.password && snap.text !== '' && (
+    <button
+      type="button"
+      className="form-field-eye"
+      aria-label={snap.obscured ? 'نمایش رمز' : 'پنهان کردن رمز'}
+      aria-pressed={!snap.obscured}
+      onClick={() => state.toggleObscured()}
+    >
+      <EyeIcon open={!snap.obscured} size={options.textSize} color={textColor} />
+    </button>
+  );
+  const line = snap.error ?? options.note;
+  const child = (
+    <div className={`form-field${fills ? ' fills' : ''}`} style={{ fontFamily: font }}>
+      {options.label && (
+        <label
+          htmlFor={id}
+          className="form-field-label"
+          style={{ color: css(options.colors.label, textColor), fontSize: options.labelSize }}
+        >
+          {options.label}
+        </label>
+      )}
+      <div ref={box} className="form-field-box" style={boxStyle}>
+        {eye}
+        {field}
+      </div>
+      {line !== undefined && (
+        <div
+          id={`${id}-line`}
+          className="form-field-line"
+          role={hasError ? 'alert' : undefined}
+          style={{
+            color: hasError ? errorColor : css(options.colors.note, 'var(--app-scheme-outline)'),
+            fontSize: options.noteSize,
+          }}
+        >
+          {line}
+        </div>
+      )}
+    </div>
+  );
+  return <FramedWidget props={props} child={child} preferredWidth={50} handlesTaps />;
+}
