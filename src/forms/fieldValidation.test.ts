@@ -61,7 +61,7 @@ describe('validating a page text field', () => {
   it('messages follow the language files, with the limit filled in', () => {
     const { state } = freshApp();
     state.currentLangId = 'en';
-    state.languages.set('en', { r: false, t: { '39': 'Required', '44': 'At least %s letters' } });
+    state.languages.set('en', { i: 'en', r: false, t: { '39': 'Required', '44': 'At least %s letters' } });
     expect(validateTextValue(rules({}), 'x'.repeat(0))).toBe('Required');
     expect(validateTextValue(rules({ mil: 5 }), 'abc')).toBe('At least 5 letters');
   });
