@@ -88,8 +88,12 @@ describe('the contact form of the sample app', () => {
     expect(s.errors).toEqual([]);
   });
 
-  it('the reset button clears what was typed', async () => {
+  it("the keyboard's next moves to the following field; the reset button clears what was typed", async () => {
     await field('name').fill('نیما');
+    await field('name').press('Enter');
+    await expect
+      .poll(() => s.page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('field-mobile');
     await s.page.getByText('پاک کردن', { exact: true }).click();
     await expect.poll(() => field('name').inputValue()).toBe('');
   });

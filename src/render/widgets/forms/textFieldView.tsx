@@ -49,13 +49,10 @@ function EyeIcon({ open, size, color }: { open: boolean; size: number; color: st
 }
 
 /** The next field of the page in document order, for the keyboard's "next". */
-function focusNextField(from: HTMLElement): boolean {
+function nextFieldOf(from: HTMLElement): HTMLElement | undefined {
   const root = from.closest('.wt-root') ?? from.ownerDocument.body;
   const all = [...root.querySelectorAll<HTMLElement>('[data-form-field-input]')];
-  const next = all[all.indexOf(from) + 1];
-  if (!next) return false;
-  next.focus();
-  return true;
+  return all[all.indexOf(from) + 1];
 }
 
 function multiLineFills(props: WidgetProps): boolean {
@@ -149,7 +146,11 @@ export function TextFieldView({ model }: { model: TextFieldModel }) {
     'aria-invalid': hasError,
     'aria-describedby': `${id}-line`,
     style: fieldStyle,
-    onFocus: () => setFocused(true),
+    onFocus: (e: { currentTarget: HTMLElement }) => {
+      // the keyboard offers "next" while a field follows, "done" on the last one
+      e.currentTarget.enterKeyHint = nextFieldOf(e.currentTarget) ? 'next' : 'done';
+      setFocused(true);
+    },
     onBlur: () => setFocused(false),
   };
   const onChange = (e: { target: { value: string }; nativeEvent: Event }) =>
@@ -157,7 +158,9 @@ export function TextFieldView({ model }: { model: TextFieldModel }) {
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
-    if (!focusNextField(e.currentTarget)) e.currentTarget.blur();
+    const next = nextFieldOf(e.currentTarget);
+    if (next) next.focus();
+    else e.currentTarget.blur();
   };
   const field = multiLine ? (
     <textarea
@@ -173,7 +176,6 @@ export function TextFieldView({ model }: { model: TextFieldModel }) {
       autoComplete={options.password ? 'off' : undefined}
       autoCorrect={options.password ? 'off' : undefined}
       spellCheck={options.password ? false : undefined}
-      enterKeyHint="next"
       onChange={onChange}
       onKeyDown={onKeyDown}
     />
