@@ -52,15 +52,15 @@ describe('the contact form of the sample app', () => {
       .evaluate((img) => (img as HTMLImageElement).naturalWidth);
     expect(width).toBe(100);
     await open('captcha-code').fill('۹۹۹۹');
-    await page.getByText('ارسال', { exact: true }).click();
+    await dialog.getByText('ارسال', { exact: true }).click();
     await page.getByText('کد امنیتی اشتباه است').waitFor();
-    await page.getByText('باشه', { exact: true }).click();
+    await page.locator('.dialog-layer:not(.closing)').getByText('باشه', { exact: true }).click();
 
     // a new submission id and a new captcha
     await dialog.waitFor();
     await open('captcha-code').fill('۱۲۳۴');
-    await page.getByText('ارسال', { exact: true }).click();
-    await page.getByTestId('app-toast').getByText('پیام شما ثبت شد').waitFor();
+    await dialog.getByText('ارسال', { exact: true }).click();
+    await page.getByTestId('snack-bar').getByText('پیام شما ثبت شد').waitFor();
 
     const methods = form().formRequests.map((r) => r.method);
     expect(methods).toEqual(['getToken', 'add', 'getToken', 'add']);

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
 import { ScreenMetricsWatcher } from '../../device/ScreenMetricsWatcher';
+import { SnackBarHost } from '../../forms/SnackBarHost';
 import { ActionViews } from '../dialogs/ActionViews';
 import { DialogHost } from '../dialogs/DialogHost';
 import { NavigatorView } from '../navigator/NavigatorView';
@@ -40,6 +41,7 @@ export function AppRoot() {
           <NavigatorView home={<StartShell />} />
         </ScreenMetricsWatcher>
       </StatusBarBackdrop>
+      <SnackBarHost />
       <DialogHost />
       <ToastHost />
       <LostDataNotice />

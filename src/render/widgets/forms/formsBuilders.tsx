@@ -1,17 +1,11 @@
 // Registers the page form fields: the text field ("ft"); the security-code dialog's view comes
-// with them.
+// with them. The tree builder keys each field with its global key.
 import '../../../forms/SecurityCodeDialogView';
-import { parseTextFieldOptions } from '../../../forms/textFieldOptions';
 import { registerWidgetBuilder } from '../../tree/registry';
-import { TextFieldView } from './textFieldView';
+import { buildTextField } from './textFieldView';
 
 export function registerFormBuilders(): () => void {
-  return registerWidgetBuilder('ft', (c) => (
-    <TextFieldView
-      key={c.key}
-      model={{ options: parseTextFieldOptions(c.params), props: c.props, fieldKey: c.globalKey }}
-    />
-  ));
+  return registerWidgetBuilder('ft', (c) => buildTextField(c.node, c.globalKey, c.props));
 }
 
 registerFormBuilders();

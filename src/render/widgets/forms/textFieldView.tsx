@@ -2,6 +2,7 @@
 import {
   type CSSProperties,
   type KeyboardEvent,
+  type ReactNode,
   useEffect,
   useId,
   useLayoutEffect,
@@ -13,8 +14,9 @@ import { parseColor } from '../../../app/theme/colors';
 import type { BindingPage } from '../../../forms/fieldBinding';
 import { attachFormField } from '../../../forms/formRegistry';
 import { PageTextFieldState } from '../../../forms/pageTextField';
-import { keyboardOf, type TextFieldOptions } from '../../../forms/textFieldOptions';
+import { keyboardOf, parseTextFieldOptions, type TextFieldOptions } from '../../../forms/textFieldOptions';
 import { clock } from '../../../platform/clock';
+import { isMap, type JsonMap } from '../../../vars/valueHelpers';
 import { EASE_CURVE } from '../../frame/widgetFrame';
 import { cubicEase, scrollElementIntoView } from '../../frame/widgetFrameScroll';
 import { FramedWidget } from '../../frame/widgetFrameView';
@@ -223,4 +225,10 @@ export function TextFieldView({ model }: { model: TextFieldModel }) {
     </div>
   );
   return <FramedWidget props={props} child={child} preferredWidth={50} handlesTaps />;
+}
+
+/** The text field of a page's "ft" description; `fieldKey` is the key its form registry holds. */
+export function buildTextField(node: JsonMap, fieldKey: string | undefined, props: WidgetProps): ReactNode {
+  const params = isMap(node.p) ? node.p : {};
+  return <TextFieldView model={{ options: parseTextFieldOptions(params), props, fieldKey }} />;
 }
