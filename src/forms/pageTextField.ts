@@ -65,7 +65,6 @@ export class PageTextFieldState implements PageFormField {
   dispose(): void {
     this.mounted = false;
     this.binding.cancel();
-    this.view = undefined;
   }
 
   /** New options from a rebuilt page. */

@@ -73,6 +73,35 @@ export function TextFieldView({ model }: { model: TextFieldModel }) {
   const { options, props, fieldKey } = model;
   const page = (props.pageState ?? null) as BindingPage;
   const [state] = useState(() => new PageTextFieldState(options, page));
+
+  useLayoutEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  useEffect(() => {
+    if (state.options !== options) state.update(options, page);
+  }, [state, options, page]);
+
+  const child = <TextFieldBody state={state} options={options} props={props} fieldKey={fieldKey} />;
+  return <FramedWidget props={props} child={child} preferredWidth={50} handlesTaps />;
+}
+
+/**
+ * What the frame shows. It belongs to its form only while shown: a field hidden by its
+ * condition is neither validated nor submitted.
+ */
+function TextFieldBody({
+  state,
+  options,
+  props,
+  fieldKey,
+}: {
+  state: PageTextFieldState;
+  options: TextFieldOptions;
+  props: WidgetProps;
+  fieldKey: string | undefined;
+}) {
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -88,17 +117,12 @@ export function TextFieldView({ model }: { model: TextFieldModel }) {
           clock().setTimeout(done, SCROLL_MS);
         }),
     };
-    state.start();
     const detach = fieldKey === undefined ? () => {} : attachFormField(fieldKey, state);
     return () => {
       detach();
-      state.dispose();
+      state.view = undefined;
     };
   }, [state, fieldKey]);
-
-  useEffect(() => {
-    if (state.options !== options) state.update(options, page);
-  }, [state, options, page]);
 
   // a value set from outside puts the cursor at its end
   useEffect(() => {
@@ -224,7 +248,7 @@ export function TextFieldView({ model }: { model: TextFieldModel }) {
       )}
     </div>
   );
-  return <FramedWidget props={props} child={child} preferredWidth={50} handlesTaps />;
+  return child;
 }
 
 /** The text field of a page's "ft" description; `fieldKey` is the key its form registry holds. */
