@@ -1,12 +1,15 @@
 // The security-code dialog's content: the captcha with its refresh button, the code box and the
-// send and cancel buttons. Importing this module registers it with `setSecurityCodeDialogView`.
+// send and cancel buttons. Importing this module registers it with `setSecurityCodeDialogView`,
+// and the dialog with the account requests' seam.
 import { useSyncExternalStore } from 'react';
+import { setSecurityCodeDialogOpener } from '../accounts/accountDialogs';
 import { translate } from '../app/translate';
 import {
   codeHintText,
   renewSecurityCode,
   type SecurityCodeDialogState,
   setSecurityCodeDialogView,
+  showSecurityCodeDialog,
 } from './securityCode';
 import './securityCodeDialog.css';
 
@@ -77,3 +80,4 @@ export function SecurityCodeDialogContent({ state }: { state: SecurityCodeDialog
 }
 
 setSecurityCodeDialogView((state) => <SecurityCodeDialogContent state={state} />);
+setSecurityCodeDialogOpener(showSecurityCodeDialog);
