@@ -3,6 +3,7 @@ import { setNewPasswordDialogOpener, setVerifyCodeDialogOpener } from '../accoun
 import { accountsApp, endAccountsApp } from '../accounts/accountsTestKit';
 import { resetProfileActionResults } from '../accounts/profileActionResults';
 import { showToast } from '../app/toast';
+import { currentSnack, resetSnackMessages } from '../forms/snackMessage';
 import { resetVariableStore, resolveVariable } from '../vars/variableStore';
 import { testPage } from './actionFixtures';
 import type { ActionPage } from './actionTypes';
@@ -29,6 +30,7 @@ beforeEach(() => {
   resetVariableStore();
   resetProfileActionResults();
   vi.mocked(showToast).mockClear();
+  resetSnackMessages();
 });
 
 afterEach(() => {
@@ -76,7 +78,7 @@ describe('sign-in actions 45-47', () => {
     await define('user', '0912');
     await run(47, { u: 'user' });
     expect(status('forget')).toEqual([null, true]);
-    expect(vi.mocked(showToast)).toHaveBeenCalledWith('رمز عبور با موفقیت تغییر یافت', 'long');
+    expect(currentSnack.value?.text).toBe('رمز عبور با موفقیت تغییر یافت');
   });
 
   it('an older run finishing after a newer start writes nothing', async () => {
