@@ -8,6 +8,7 @@ import { captchaImageSource, renewSecurityCode, SecurityCodeDialogState } from '
 // "\x89PNG\r\n\x1a\n" and a JPEG's first bytes, in Base64
 const PNG = 'iVBORw0KGgo=';
 const JPEG = '/9j/4AAQ';
+const SVG = btoa('<svg xmlns="http://www.w3.org/2000/svg"><text>12</text></svg>');
 
 describe('the captcha image', () => {
   it.each<[string, unknown, string | undefined]>([
@@ -22,6 +23,7 @@ describe('the captcha image', () => {
       `data:image/png;base64,${PNG}`,
     ],
     ['the type comes from the bytes', `data:image/png;base64,${JPEG}`, `data:image/jpeg;base64,${JPEG}`],
+    ['an SVG picture', `data:image/svg+xml;base64,${SVG}`, `data:image/svg+xml;base64,${SVG}`],
     [
       'no data address: the first 23 characters are dropped',
       `${'x'.repeat(23)}${PNG}`,

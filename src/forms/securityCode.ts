@@ -16,6 +16,8 @@ function imageTypeOf(bytes: string): string {
   if (bytes.startsWith('\xff\xd8')) return 'image/jpeg';
   if (bytes.startsWith('GIF8')) return 'image/gif';
   if (bytes.startsWith('RIFF') && bytes.slice(8, 12) === 'WEBP') return 'image/webp';
+  // an image element runs no script of an SVG
+  if (/^\s*(<\?xml[^>]*>\s*)?<svg[\s>]/.test(bytes)) return 'image/svg+xml';
   return 'image/png';
 }
 
