@@ -2,6 +2,7 @@
 // code (each module registers its own on import; add a module's import here), and the page bodies.
 
 import { DecorationLayer } from '../frame/decorationView';
+import { AnimationTrackLayer, ClickEffectLayer } from '../frame/effectLayersView';
 import { SizeLayer } from '../frame/sizeLayerView';
 import { TapLayer } from '../frame/tapLayerView';
 import { setFrameLayers } from '../frame/widgetFrameLayers';
@@ -18,7 +19,13 @@ import '../widgets/spinners/spinnersBuilders';
 import '../widgets/text/textBuilders';
 import '../widgets/forms/formsBuilders';
 
-setFrameLayers({ SizeLayer, DecorationLayer, TapLayer });
+setFrameLayers({
+  SizeLayer,
+  DecorationLayer,
+  TapLayer,
+  ClickEffectLayer,
+  AnimationTrack: AnimationTrackLayer,
+});
 
 installWidgetTreeBuilder((state, rootGroup, axis) =>
   buildWidgetTree(state, rootGroup, axis, undefined, true),

@@ -1,0 +1,131 @@
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ProgressSource } from './animationController';
+import { DEFAULT_PARTICLE_SPEC } from './animationTimeline';
+import type { AnimSpec } from './animSpec';
+import {
+  builtInClickPose,
+  type ClickEffectInput,
+  ClickEffectState,
+  customEntryLook,
+  poseCss,
+} from './clickEffect';
+import './effects.css';
+import { ParticleEffect } from './particles/particleEffectView';
+
+export interface ClickEffectProps extends ClickEffectInput {
+  children?: ReactNode;
+  /** Taps so far: each new count plays the effect once from the start. */
+  tapCount: number;
+}
+
+/** Plays the widget's click effect on every new tap count, writing styles on every tick. */
+export function ClickEffect({ children, tapCount, ...input }: ClickEffectProps) {
+  const [state] = useState(() => new ClickEffectState());
+  const wrapper = useRef<HTMLDivElement>(null);
+  const inputRef = useRef(input);
+  inputRef.current = input;
+  const lastCount = useRef(tapCount);
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useLayoutEffect(() => () => state.dispose(), [state]);
+  useLayoutEffect(() => {
+    if (tapCount === lastCount.current) return;
+    lastCount.current = tapCount;
+    void state.play(inputRef.current);
+  }, [state, tapCount]);
+
+  const custom = input.effect === 'custom';
+  useLayoutEffect(() => {
+    const el = wrapper.current;
+    if (!el || custom) return;
+    const write = () => {
+      const css = poseCss(builtInClickPose(state.effect, state.t));
+      el.style.transform = css.transform;
+      el.style.opacity = css.opacity;
+    };
+    write();
+    const stopTicks = state.controller.addListener(write);
+    const stopRebuilds = state.subscribe(write);
+    return () => {
+      stopTicks();
+      stopRebuilds();
+    };
+  }, [state, custom]);
+
+  if (!custom || input.animations.length === 0) {
+    return (
+      <div ref={wrapper} className="wt-click">
+        {children}
+      </div>
+    );
+  }
+  let node = children;
+  input.animations.forEach((entry, i) => {
+    node = (
+      // biome-ignore lint/suspicious/noArrayIndexKey: entries keep their places in the list
+      <CustomEntry key={i} state={state} entry={entry}>
+        {node}
+      </CustomEntry>
+    );
+  });
+  return (
+    <div ref={wrapper} className="wt-click">
+      {node}
+    </div>
+  );
+}
+
+function CustomEntry({
+  state,
+  entry,
+  children,
+}: {
+  state: ClickEffectState;
+  entry: AnimSpec;
+  children: ReactNode;
+}) {
+  const el = useRef<HTMLDivElement>(null);
+  const progress = useMemo<ProgressSource>(
+    () => ({
+      get value() {
+        return state.entryProgress(entry) ?? 0;
+      },
+      addListener: (listener) => {
+        const a = state.controller.addListener(listener);
+        const b = state.subscribe(listener);
+        return () => {
+          a();
+          b();
+        };
+      },
+    }),
+    [state, entry],
+  );
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!node || entry.animType === 'particle') return;
+    const write = () => {
+      const look = customEntryLook(entry, state.entryProgress(entry));
+      node.style.transform = look.transform ?? '';
+      node.style.transformOrigin = look.transformOrigin ?? '';
+      node.style.opacity = look.opacity === undefined || look.opacity === 1 ? '' : String(look.opacity);
+      const sigma = look.blur ? Math.max(look.blur.x, look.blur.y) : 0;
+      node.style.filter = sigma > 0 ? `blur(${sigma}px)` : '';
+    };
+    write();
+    return progress.addListener(write);
+  }, [state, entry, progress]);
+  if (entry.animType === 'particle') {
+    // The box of a click effect never collapses.
+    const spec = { ...(entry.particle ?? DEFAULT_PARTICLE_SPEC), collapseAxis: undefined };
+    return (
+      <ParticleEffect progress={progress} spec={spec}>
+        {children}
+      </ParticleEffect>
+    );
+  }
+  return (
+    <div ref={el} className="wt-click">
+      {children}
+    </div>
+  );
+}

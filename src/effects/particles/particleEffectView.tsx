@@ -1,0 +1,228 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { elementCapture } from '../../platform/elementCapture';
+import { platformDisablesAnimations } from '../../platform/motionPreference';
+import { readScreenView } from '../../platform/screenView';
+import { ticker } from '../../platform/ticker';
+import type { ProgressSource } from '../animationController';
+import type { ParticleSpec } from '../animSpec';
+import '../effects.css';
+import { type CaptureHost, collapseFactor, ParticleEffectState, type ParticleLook } from './particleEffect';
+import {
+  clearRect,
+  type DirtyRect,
+  drawSprites,
+  drawTriangles,
+  emptyDirty,
+  type PixelImage,
+} from './particleRaster';
+import { type ParticleSystem, paintMargins, updateGrid, updateShatter } from './particleSystem';
+
+/** One canvas over the box and the room its pieces fly through (within the viewport). */
+class CanvasPainter {
+  private system: ParticleSystem | null = null;
+  private image: ImageData | null = null;
+  private target: { pixels: Uint32Array; width: number; height: number; scale: number } | null = null;
+  private context: CanvasRenderingContext2D | null = null;
+  private offsetX = 0;
+  private offsetY = 0;
+  private last: DirtyRect = emptyDirty();
+
+  constructor(private readonly canvas: HTMLCanvasElement) {}
+
+  private place(system: ParticleSystem, box: HTMLElement): boolean {
+    const m = paintMargins(system.style, system);
+    const r = box.getBoundingClientRect();
+    const vw = window.innerWidth || r.right + m.right;
+    const vh = window.innerHeight || r.bottom + m.bottom;
+    const left = Math.max(r.left - m.left, Math.min(r.left, 0));
+    const top = Math.max(r.top - m.top, Math.min(r.top, 0));
+    const right = Math.min(r.left + system.width + m.right, Math.max(vw, r.left + system.width));
+    const bottom = Math.min(r.top + system.height + m.bottom, Math.max(vh, r.top + system.height));
+    const scale = system.pixelRatio;
+    const width = Math.max(1, Math.ceil((right - left) * scale));
+    const height = Math.max(1, Math.ceil((bottom - top) * scale));
+    const context = this.canvas.getContext('2d');
+    if (!context) return false;
+    this.canvas.width = width;
+    this.canvas.height = height;
+    this.canvas.style.left = `${left - r.left}px`;
+    this.canvas.style.top = `${top - r.top}px`;
+    this.canvas.style.width = `${width / scale}px`;
+    this.canvas.style.height = `${height / scale}px`;
+    this.image = context.createImageData(width, height);
+    this.target = { pixels: new Uint32Array(this.image.data.buffer), width, height, scale };
+    this.context = context;
+    this.offsetX = r.left - left;
+    this.offsetY = r.top - top;
+    this.last = emptyDirty();
+    this.system = system;
+    return true;
+  }
+
+  paint(system: ParticleSystem, source: PixelImage, progress: number, box: HTMLElement): void {
+    if (system !== this.system && !this.place(system, box)) return;
+    const target = this.target!;
+    clearRect(target, this.last);
+    const dirty = emptyDirty();
+    if (progress > 0 && progress < 1) {
+      if (system.style === 'shatter') {
+        if (updateShatter(system, progress, this.offsetX, this.offsetY) > 0)
+          drawTriangles(target, source, system, dirty);
+      } else {
+        const n = updateGrid(system, progress, this.offsetX, this.offsetY);
+        if (n > 0) drawSprites(target, source, system, n, dirty);
+      }
+    }
+    const x0 = Math.min(
+      dirty.x1 > dirty.x0 ? dirty.x0 : Infinity,
+      this.last.x1 > this.last.x0 ? this.last.x0 : Infinity,
+    );
+    if (x0 !== Infinity) {
+      const u = { ...dirty };
+      if (this.last.x1 > this.last.x0) {
+        if (u.x1 <= u.x0) Object.assign(u, this.last);
+        else {
+          u.x0 = Math.min(u.x0, this.last.x0);
+          u.y0 = Math.min(u.y0, this.last.y0);
+          u.x1 = Math.max(u.x1, this.last.x1);
+          u.y1 = Math.max(u.y1, this.last.y1);
+        }
+      }
+      this.context!.putImageData(this.image!, 0, 0, u.x0, u.y0, u.x1 - u.x0, u.y1 - u.y0);
+    }
+    this.last = dirty;
+  }
+
+  release(): void {
+    if (!this.system) return;
+    this.system = null;
+    this.image = null;
+    this.target = null;
+    this.canvas.width = 0;
+    this.canvas.height = 0;
+  }
+}
+
+export interface ParticleEffectProps {
+  /** 0: the widget as it is; 1: nothing; between: its pieces. */
+  progress: ProgressSource;
+  spec: ParticleSpec;
+  children?: ReactNode;
+}
+
+/** Dissolves (progress towards 1) or assembles (towards 0) its child; no React render per tick. */
+export function ParticleEffect({ progress, spec, children }: ParticleEffectProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const fade = useRef<HTMLDivElement>(null);
+  const child = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const parts = useRef<{ painter: CanvasPainter | null; natural: number | null; apply: () => void }>({
+    painter: null,
+    natural: null,
+    apply: () => {},
+  });
+  const [state] = useState(() => {
+    const host: CaptureHost = {
+      childSize: () => {
+        const el = child.current;
+        return el?.isConnected ? { width: el.offsetWidth, height: el.offsetHeight } : null;
+      },
+      capture: (ratio, size) => {
+        const el = child.current;
+        if (!el) return Promise.reject(new Error('no element'));
+        return elementCapture()(el, ratio, size.width, size.height);
+      },
+      devicePixelRatio: () => readScreenView()?.devicePixelRatio ?? 1,
+      afterNextFrame: (run) => ticker().afterNextFrame(run),
+      reduceMotion: platformDisablesAnimations,
+    };
+    return new ParticleEffectState(spec, host, () => parts.current.apply());
+  });
+
+  parts.current.apply = () => {
+    const box = outer.current;
+    if (!box || !fade.current || !canvas.current) return;
+    applyLook(state.look(), box, fade.current, canvas.current, parts.current);
+  };
+
+  useLayoutEffect(() => {
+    state.update(progress.value);
+    state.mount();
+    parts.current.apply();
+    const stop = progress.addListener(() => {
+      state.update(progress.value);
+      parts.current.apply();
+    });
+    return () => {
+      stop();
+      state.dispose();
+      parts.current.painter?.release();
+    };
+  }, [state, progress]);
+
+  useLayoutEffect(() => {
+    state.update(state.progress, spec);
+    parts.current.apply();
+  }, [state, spec]);
+
+  return (
+    <div ref={outer} className="wt-particle">
+      <div ref={fade} className="wt-particle-fade">
+        <div ref={child} className="wt-particle-child">
+          {children}
+        </div>
+      </div>
+      <canvas ref={canvas} className="wt-particle-canvas" aria-hidden />
+    </div>
+  );
+}
+
+function applyLook(
+  look: ParticleLook,
+  box: HTMLElement,
+  fade: HTMLElement,
+  canvas: HTMLCanvasElement,
+  parts: { painter: CanvasPainter | null; natural: number | null },
+): void {
+  const x = look.progress;
+  box.style.pointerEvents = x > 0 ? 'none' : '';
+  // A collapsing box gives its space back while its child keeps its own size.
+  const factor = collapseFactor(look.axis, x);
+  const vertical = look.axis === 'vertical';
+  if (factor < 1) {
+    parts.natural ??= vertical ? fade.offsetHeight : fade.offsetWidth;
+    const px = `${parts.natural}px`;
+    if (vertical) {
+      box.style.height = `${parts.natural * factor}px`;
+      fade.style.height = px;
+    } else {
+      box.style.width = `${parts.natural * factor}px`;
+      fade.style.width = px;
+    }
+    fade.style.flex = 'none';
+  } else if (parts.natural !== null) {
+    parts.natural = null;
+    box.style.height = '';
+    box.style.width = '';
+    fade.style.height = '';
+    fade.style.width = '';
+    fade.style.flex = '';
+  }
+  if (look.system && look.image) {
+    fade.style.opacity = '';
+    fade.style.visibility = 'hidden';
+    canvas.style.display = x < 1 ? 'block' : 'none';
+    parts.painter ??= new CanvasPainter(canvas);
+    parts.painter.paint(look.system, look.image, x, box);
+    return;
+  }
+  parts.painter?.release();
+  canvas.style.display = 'none';
+  fade.style.visibility = '';
+  if (x > 0 && (look.fallback || look.hide)) {
+    const alpha = look.hide ? 1 : Math.min(255, Math.max(0, Math.round((1 - x) * 255)));
+    fade.style.opacity = String(alpha / 255);
+  } else {
+    fade.style.opacity = '';
+  }
+}
