@@ -50,6 +50,8 @@ describe('parseAnimations', () => {
       { animType: 'scale', startValue: 3, endValue: -1 },
     ],
     [{ d: 2.5 }, { duration: 3 }],
+    [{ d: 1500.6 }, { duration: 1501 }],
+    [{ t: 'x' }, { animType: 'fade', startValue: 0, endValue: 0, duration: 1000 }],
     [
       { d: 250, sd: 10.5, rd: 0.4 },
       { duration: 250, delay: 11, repeatDelay: 0 },

@@ -8,7 +8,14 @@ describe('animation timelines', () => {
   it.each([
     ['a fade clamped to 0..1', { sv: 2, ev: -1, c: 'linear' }, false, false, 'fadeOrScale', [1, 0.5, 0]],
     ['a scale', { t: 's', sv: 0.5, ev: 1.5, c: 'linear' }, false, false, 'fadeOrScale', [0.5, 1, 1.5]],
-    ['a reversed scale', { t: 's', sv: 0.5, ev: 1.5, c: 'linear' }, true, false, 'fadeOrScale', [1.5, 1, 0.5]],
+    [
+      'a reversed scale',
+      { t: 's', sv: 0.5, ev: 1.5, c: 'linear' },
+      true,
+      false,
+      'fadeOrScale',
+      [1.5, 1, 0.5],
+    ],
     ['a transfer', { t: 't', tx: -40, etx: 0, c: 'linear' }, false, false, 'transferX', [-40, -20, 0]],
     ['a rotation from an absent start', { t: 'r', ern: 1, c: 'linear' }, false, false, 'rotate', [0, 0.5, 1]],
     ['a blur', { t: 'b', c: 'linear' }, false, false, 'blurX', [0, 5, 10]],
@@ -18,7 +25,7 @@ describe('animation timelines', () => {
   ] as const)('%s', (_name, json, reverse, exit, track, expected) => {
     const timeline = buildTimeline(one(json), reverse, exit);
     const values = [0, 0.5, 1].map((t) => timelineValues(timeline, t)[track]);
-    values.forEach((v, i) => expect(v).toBeCloseTo(expected[i], 9));
+    for (const [i, v] of values.entries()) expect(v).toBeCloseTo(expected[i], 9);
   });
 
   it('eases by the curve, or by its flipped form, and reverse does not flip it', () => {

@@ -56,7 +56,10 @@ describe('the effect player', () => {
 
   it('shows the child plainly while the condition is evaluated, then jumps to the start values', async () => {
     let answer!: (met: boolean) => void;
-    const s = track({ t: 's', sv: 0.2, ev: 1, d: 100, sd: 50, S: { t: 1, p: {} } }, () => new Promise((r) => (answer = r)));
+    const s = track(
+      { t: 's', sv: 0.2, ev: 1, d: 100, sd: 50, S: { t: 1, p: {} } },
+      () => new Promise((r) => (answer = r)),
+    );
     await time.run(500);
     expect([shown(s), s.waitingForCondition]).toEqual(['plain', true]);
     answer(true);
@@ -78,10 +81,14 @@ describe('the effect player', () => {
 
   it('does not ask the condition when a hide started the track', async () => {
     let asked = 0;
-    const s = track({ t: 's', sv: 1, ev: 0, d: 100, S: { t: 1, p: {} } }, () => {
-      asked++;
-      return Promise.resolve(false);
-    }, { reverse: false, exit: true, hideStarted: true });
+    const s = track(
+      { t: 's', sv: 1, ev: 0, d: 100, S: { t: 1, p: {} } },
+      () => {
+        asked++;
+        return Promise.resolve(false);
+      },
+      { reverse: false, exit: true, hideStarted: true },
+    );
     expect(shown(s)).toBe(1);
     await time.run(128);
     expect([asked, shown(s), s.finished]).toEqual([0, 0, true]);
@@ -90,9 +97,29 @@ describe('the effect player', () => {
   it.each([
     // repeat: 100 ms out, a 500 ms pause at the end, then again from the start (a frame may be lost
     // at each end of a pass)
-    ['repeat', { rt: 'r' }, [[50, 0.5], [150, 1], [590, 1], [650, 0.5]]],
+    [
+      'repeat',
+      { rt: 'r' },
+      [
+        [50, 0.5],
+        [150, 1],
+        [590, 1],
+        [650, 0.5],
+      ],
+    ],
     // repeatReverse: out, pause at the end, back, pause at the start, out again
-    ['repeatReverse', { rt: 'rr' }, [[50, 0.5], [590, 1], [650, 0.5], [760, 0], [1190, 0], [1250, 0.5]]],
+    [
+      'repeatReverse',
+      { rt: 'rr' },
+      [
+        [50, 0.5],
+        [590, 1],
+        [650, 0.5],
+        [760, 0],
+        [1190, 0],
+        [1250, 0.5],
+      ],
+    ],
   ] as const)('%s pauses "rd" between passes', async (_name, extra, samples) => {
     const s = track({ t: 's', sv: 0, ev: 1, d: 100, rd: 500, c: 'linear', ...extra });
     let now = 0;

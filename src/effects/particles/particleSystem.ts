@@ -292,7 +292,6 @@ export function updateGrid(s: ParticleSystem, x: number, ox: number, oy: number)
   const m = Math.max(s.width, s.height);
   const { ux, uy, anchorX: ax, anchorY: ay, params: q } = s;
   const k0 = 1 / s.pixelRatio;
-  const h = (s.cellSize * s.pixelRatio) / 2;
   let n = 0;
   for (let i = 0; i < s.particleCount; i++) {
     const j = i * 7;
@@ -383,11 +382,14 @@ export function updateGrid(s: ParticleSystem, x: number, ox: number, oy: number)
     const kc = k * Math.cos(theta);
     const ks = k * Math.sin(theta);
     const o = n * 4;
+    const r = i * 4;
+    // Each sprite turns and scales about its own centre (edge cells are smaller than the rest).
+    const hx = (s.sourceRects[r + 2] - s.sourceRects[r]) / 2;
+    const hy = (s.sourceRects[r + 3] - s.sourceRects[r + 1]) / 2;
     s.transforms[o] = kc;
     s.transforms[o + 1] = ks;
-    s.transforms[o + 2] = ox + px - kc * h + ks * h;
-    s.transforms[o + 3] = oy + py - ks * h - kc * h;
-    const r = i * 4;
+    s.transforms[o + 2] = ox + px - kc * hx + ks * hy;
+    s.transforms[o + 3] = oy + py - ks * hx - kc * hy;
     s.spriteRects[o] = s.sourceRects[r];
     s.spriteRects[o + 1] = s.sourceRects[r + 1];
     s.spriteRects[o + 2] = s.sourceRects[r + 2];
