@@ -17,14 +17,38 @@ export type ElementCapture = (
 
 const CAPTURE_TIMEOUT_MS = 3000;
 
-const browserCapture: ElementCapture = async (element, ratio, width, height) => {
+/** Web fonts embedded by earlier captures, by their rule: each font is read and encoded once. */
+const embeddedFonts = new Map<string, string>();
+let queue: Promise<unknown> = Promise.resolve();
+
+async function captureNow(
+  element: HTMLElement,
+  ratio: number,
+  width: number,
+  height: number,
+): Promise<CapturedPixels> {
   if (!element.isConnected) throw new Error('element is not in the document');
-  const { domToCanvas } = await import('modern-screenshot');
-  const canvas = await domToCanvas(element, { scale: ratio, width, height, timeout: CAPTURE_TIMEOUT_MS });
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context || canvas.width === 0 || canvas.height === 0) throw new Error('element rendered to nothing');
-  const data = context.getImageData(0, 0, canvas.width, canvas.height);
+  const { createContext, destroyContext, domToCanvas } = await import('modern-screenshot');
+  const context = await createContext(element, { scale: ratio, width, height, timeout: CAPTURE_TIMEOUT_MS });
+  let canvas: HTMLCanvasElement;
+  try {
+    for (const [rule, css] of embeddedFonts) context.fontCssTexts.set(rule, css);
+    canvas = await domToCanvas(context);
+    for (const [rule, css] of context.fontCssTexts) embeddedFonts.set(rule, css);
+  } finally {
+    destroyContext(context);
+  }
+  const drawing = canvas.getContext('2d', { willReadFrequently: true });
+  if (!drawing || canvas.width === 0 || canvas.height === 0) throw new Error('element rendered to nothing');
+  const data = drawing.getImageData(0, 0, canvas.width, canvas.height);
   return { pixels: new Uint32Array(data.data.buffer), width: canvas.width, height: canvas.height };
+}
+
+/** One capture at a time, so that later ones reuse the fonts of the first and frames keep coming. */
+const browserCapture: ElementCapture = (element, ratio, width, height) => {
+  const run = queue.then(() => captureNow(element, ratio, width, height));
+  queue = run.catch(() => undefined);
+  return run;
 };
 
 let current: ElementCapture = browserCapture;

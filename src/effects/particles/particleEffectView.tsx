@@ -17,6 +17,9 @@ import {
 } from './particleRaster';
 import { type ParticleSystem, paintMargins, updateGrid, updateShatter } from './particleSystem';
 
+/** Pixels of one effect's canvas at most (20 effects at once stay near 30 MB). */
+const MAX_CANVAS_PIXELS = 400000;
+
 /** One canvas over the box and the room its pieces fly through (within the viewport). */
 class CanvasPainter {
   private system: ParticleSystem | null = null;
@@ -38,7 +41,9 @@ class CanvasPainter {
     const top = Math.max(r.top - m.top, Math.min(r.top, 0));
     const right = Math.min(r.left + system.width + m.right, Math.max(vw, r.left + system.width));
     const bottom = Math.min(r.top + system.height + m.bottom, Math.max(vh, r.top + system.height));
-    const scale = system.pixelRatio;
+    // The image's own ratio, less where the room the pieces fly through is large.
+    const area = Math.max(1, (right - left) * (bottom - top));
+    const scale = Math.min(system.pixelRatio, Math.sqrt(MAX_CANVAS_PIXELS / area));
     const width = Math.max(1, Math.ceil((right - left) * scale));
     const height = Math.max(1, Math.ceil((bottom - top) * scale));
     const context = this.canvas.getContext('2d');
