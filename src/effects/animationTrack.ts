@@ -3,6 +3,7 @@
 
 import { clock } from '../platform/clock';
 import { reportError } from '../platform/errorReporter';
+import { ViewVersion } from '../vars/notifier';
 import { AnimationController } from './animationController';
 import {
   buildTimeline,
@@ -29,7 +30,7 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => clock().setTimeout(resolve, ms));
 }
 
-export class AnimationTrackState {
+export class AnimationTrackState extends ViewVersion {
   spec: AnimSpec;
   flags: TrackFlags;
   controller: AnimationController | null = new AnimationController();
@@ -40,13 +41,13 @@ export class AnimationTrackState {
   waitingForCondition = false;
   generation = 0;
   private mounted = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     spec: AnimSpec,
     flags: TrackFlags,
     private conditionMet: ConditionCheck,
   ) {
+    super();
     this.spec = spec;
     this.flags = flags;
   }
@@ -57,18 +58,8 @@ export class AnimationTrackState {
     this.start();
   }
 
-  /** Listens for rebuilds (a change of what is shown other than a tick). */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  private version = 0;
-  getSnapshot = (): number => this.version;
-
   private rebuild(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.bumpVersion();
   }
 
   /** The child is shown without any effect. */
@@ -186,6 +177,6 @@ export class AnimationTrackState {
     this.mounted = false;
     this.controller?.dispose();
     this.controller = null;
-    this.listeners.clear();
+    this.clearViewListeners();
   }
 }

@@ -1,6 +1,7 @@
 // Click effects: a built-in effect by name, or the widget's click animations, played once per tap.
 
 import { reportError } from '../platform/errorReporter';
+import { ViewVersion } from '../vars/notifier';
 import { AnimationController } from './animationController';
 import { easedProgress, originOf, rotationCss } from './animationTimeline';
 import type { AnimSpec } from './animSpec';
@@ -127,7 +128,7 @@ export function customEntryLook(entry: AnimSpec, p: number | undefined): CustomL
 }
 
 /** The state of a click effect layer: one play per tap, the newest play wins. */
-export class ClickEffectState {
+export class ClickEffectState extends ViewVersion {
   readonly controller = new AnimationController(300);
   active = new Set<AnimSpec>();
   generation = 0;
@@ -135,10 +136,9 @@ export class ClickEffectState {
   running = false;
   effect = 'ripple';
   private mounted = true;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor() {
+    super();
     this.controller.addStatusListener((status) => {
       if (status === 'completed' && this.mounted) {
         this.running = false;
@@ -147,16 +147,18 @@ export class ClickEffectState {
     });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
   private rebuild(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.bumpVersion();
+  }
+
+  /** Hears every tick and every rebuild. */
+  listen(listener: () => void): () => void {
+    const stopTicks = this.controller.addListener(listener);
+    const stopRebuilds = this.subscribe(listener);
+    return () => {
+      stopTicks();
+      stopRebuilds();
+    };
   }
 
   /** The play progress now: the controller's while running, else 0. */
@@ -206,6 +208,6 @@ export class ClickEffectState {
     this.generation++;
     this.mounted = false;
     this.controller.dispose();
-    this.listeners.clear();
+    this.clearViewListeners();
   }
 }

@@ -43,12 +43,7 @@ export function ClickEffect({ children, tapCount, ...input }: ClickEffectProps) 
       el.style.opacity = css.opacity;
     };
     write();
-    const stopTicks = state.controller.addListener(write);
-    const stopRebuilds = state.subscribe(write);
-    return () => {
-      stopTicks();
-      stopRebuilds();
-    };
+    return state.listen(write);
   }, [state, custom]);
 
   if (!custom || input.animations.length === 0) {
@@ -89,14 +84,7 @@ function CustomEntry({
       get value() {
         return state.entryProgress(entry) ?? 0;
       },
-      addListener: (listener) => {
-        const a = state.controller.addListener(listener);
-        const b = state.subscribe(listener);
-        return () => {
-          a();
-          b();
-        };
-      },
+      addListener: (listener) => state.listen(listener),
     }),
     [state, entry],
   );
