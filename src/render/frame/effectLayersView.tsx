@@ -42,11 +42,14 @@ export function AnimationTrackLayer({
 export function ClickEffectLayer({ children, props, tapCount }: ClickEffectLayerProps) {
   const page = props.pageState;
   const conditionMet = useCallback((a: AnimSpec) => animationConditionMet(a, page), [page]);
+  const effect = props.clickEffect ?? 'ripple';
+  // The ripple is the tap layer's; "none" shows nothing: most widgets need no layer here.
+  if (effect === 'ripple' || effect === 'none') return <>{children}</>;
   const animations = (props.clickAnimations ?? NO_ANIMATIONS).filter(isAnimSpec);
   return (
     <ClickEffect
       tapCount={tapCount}
-      effect={props.clickEffect ?? 'ripple'}
+      effect={effect}
       durationMs={props.clickEffectDuration ?? 300}
       animations={animations}
       conditionMet={conditionMet}
