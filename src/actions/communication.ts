@@ -10,6 +10,7 @@ import { showToast } from '../app/toast';
 import { translate } from '../app/translate';
 import { clipboard } from '../platform/clipboard';
 import { debugPrint } from '../platform/debugConsole';
+import { ContentError } from '../platform/errorReporter';
 import { filePageRoute, pdfPageRoute } from '../render/page/filePages';
 import { pageText } from '../render/page/pageText';
 import { fileIdOf } from '../render/tree/specsShared';
@@ -84,12 +85,13 @@ function textParam(value: unknown): string {
 /** A text parameter that may be missing; any other type fails the action before anything opens. */
 function optionalTextParam(value: unknown, key: string): string | undefined {
   if (value == null) return undefined;
-  if (typeof value !== 'string') throw new Error(`The parameter "${key}" must be a text`);
+  if (typeof value !== 'string') throw new ContentError(`The parameter "${key}" must be a text`);
   return value;
 }
 
 function requiredTextParam(value: unknown, key: string): string {
-  if (typeof value !== 'string') throw new Error(`The parameter "${key}" is required and must be a text`);
+  if (typeof value !== 'string')
+    throw new ContentError(`The parameter "${key}" is required and must be a text`);
   return value;
 }
 
@@ -135,6 +137,7 @@ export async function openLinkAction(action: BuiltAction): Promise<void> {
   // openUrl fills the templates in itself: a value that holds "{{" is not expanded twice.
   await openUrl(url, {
     conditionPage: action.conditionPage,
+    fromAction: true,
     customTab: p.c === true,
     toolbarColor: parseColor(p.tc, { nullable: true }),
     inApp: p.i === true,

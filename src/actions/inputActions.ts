@@ -5,7 +5,7 @@ import type { RouteSpec } from '../app/navigator/navigatorRoute';
 import { showToast } from '../app/toast';
 import { isEmptyValue } from '../app/translate';
 import { clipboard } from '../platform/clipboard';
-import { reportError } from '../platform/errorReporter';
+import { ContentError, reportError } from '../platform/errorReporter';
 import { asNonEmptyString, isMap } from '../vars/valueHelpers';
 import { addVariable, setUserVariableByPath, variableExists } from '../vars/variableStore';
 import type { BuiltAction } from './actionTypes';
@@ -58,7 +58,7 @@ export async function scanCodeAction(action: BuiltAction): Promise<void> {
   if (code === undefined) return;
   const name = action.params.v;
   if (name != null) {
-    if (typeof name !== 'string') throw new TypeError(`the scanned code's variable "v" must be a text`);
+    if (typeof name !== 'string') throw new ContentError(`the scanned code's variable "v" must be a text`);
     if (!variableExists(name)) await addVariable(false, name, 's', '', 's');
     await setUserVariableByPath(name, code);
   }

@@ -1,6 +1,7 @@
 // Navigation and app actions: the drawer, the search page, closing the app, the full-screen
 // image, signing out to the main page, choosing the main page, the page a variable names and
 // the item callback of list item pages.
+
 import { openPageGate } from '../accounts/pageGate';
 import { logout } from '../accounts/session';
 import { getAppState } from '../app/appState';
@@ -8,6 +9,7 @@ import { appContext, appNavigator } from '../app/navigator/navigator';
 import { searchPageRoute } from '../app/screens/searchPage';
 import { showToast } from '../app/toast';
 import { configValue } from '../app/translate';
+import { ContentError } from '../platform/errorReporter';
 import { fileIdOf } from '../render/tree/specsShared';
 import type { WidgetProps } from '../render/tree/widgetProps';
 import { imageViewerRoute, type ViewerImage } from '../render/widgets/image/imageViewer';
@@ -50,7 +52,7 @@ export async function searchPageAction(): Promise<void> {
 export function fullScreenImageSource(params: JsonMap): string | undefined {
   if (params.o !== true) return fileIdOf(params.i);
   const url = params.u;
-  if (url != null && typeof url !== 'string') throw new Error('The image address "u" must be a text');
+  if (url != null && typeof url !== 'string') throw new ContentError('The image address "u" must be a text');
   return url ?? undefined;
 }
 
@@ -104,7 +106,7 @@ export async function setMainPageAction(action: BuiltAction): Promise<void> {
     preferences.removePreference(CUSTOM_MAIN_PAGE_KEY);
   } else {
     if (!isWholeNumber(p.p))
-      throw new Error(`The main page id must be a whole number: ${JSON.stringify(p.p)}`);
+      throw new ContentError(`The main page id must be a whole number: ${JSON.stringify(p.p)}`);
     if (!(await loadPageJson(p.p))) return;
     preferences.writeIntPreference(CUSTOM_MAIN_PAGE_KEY, p.p);
   }

@@ -24,7 +24,7 @@ import {
 } from '../effects/pageTransitions';
 import { resetFormFields } from '../forms/formRegistry';
 import { showSnackMessage } from '../forms/snackMessage';
-import { reportError } from '../platform/errorReporter';
+import { ContentError, reportError } from '../platform/errorReporter';
 import { loadPageJson } from '../store/pageStore';
 import { asInt } from '../vars/conversions';
 import { asNonEmptyString, type JsonMap } from '../vars/valueHelpers';
@@ -97,7 +97,7 @@ function navigatorOf(context: BuildContext | null): AppNavigator {
 
 function pageIdOf(pageId: unknown): number {
   const id = asInt(pageId);
-  if (id === undefined) throw new Error(`Not a page id: ${JSON.stringify(pageId ?? null)}`);
+  if (id === undefined) throw new ContentError(`Not a page id: ${JSON.stringify(pageId ?? null)}`);
   return id;
 }
 

@@ -1,8 +1,9 @@
 // Turns an action description into a runnable handler: the pages it involves, its code,
 // condition and parameters, and the busy guard of store and account actions.
 
+import { reportContentError } from '../platform/errorReporter';
 import { homePageState } from '../store/openPages';
-import { evaluateCondition, parseCondition } from '../vars/conditions/conditions';
+import { type ConditionNode, evaluateCondition, parseCondition } from '../vars/conditions/conditions';
 import { asInt } from '../vars/conversions';
 import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
 import { resolveVariable } from '../vars/variableStore';
@@ -44,6 +45,26 @@ function descriptionOf(holder: unknown, kind: ActionKind): unknown {
   return isMap(holder) ? holder.A : undefined;
 }
 
+/** The action's condition; one that cannot be read never holds, so the action never runs. */
+function actionCondition(description: unknown): ConditionNode {
+  try {
+    return parseCondition(description);
+  } catch (error) {
+    reportContentError(error, 'while reading an action condition');
+    return parseCondition({ t: 0, o: true });
+  }
+}
+
+/** Whether the action may run; a condition that fails while it is evaluated does not hold. */
+async function conditionHolds(action: BuiltAction): Promise<boolean> {
+  try {
+    return (await evaluateCondition(action.condition, action.conditionPage)) === true;
+  } catch (error) {
+    reportContentError(error, 'while evaluating an action condition');
+    return false;
+  }
+}
+
 /**
  * The handler of the action that `holder` holds for `kind`, declared on `state`; nothing for a
  * missing description, a code without a handler, or when no page is mounted.
@@ -59,7 +80,7 @@ export function runAction(
   const description = descriptionOf(holder, kind);
   if (!isMap(description)) return undefined;
   const code = asInt(description.t) ?? 0;
-  const condition = parseCondition(description.c);
+  const condition = actionCondition(description.c);
   const params = isMap(description.p) ? description.p : {};
   const base = { holder, kind, declaringPage: state ?? undefined, ...pages, code, condition, params };
 
@@ -74,9 +95,7 @@ export function runAction(
   const action: BuiltAction = entry.prepare ? { ...base, imageSource: entry.prepare(params) } : base;
   const answersBoolean = GUARDED_CODES.has(code) || BOOLEAN_CODES.has(code);
   return async () => {
-    if ((await evaluateCondition(action.condition, action.conditionPage)) !== true) {
-      return answersBoolean ? false : undefined;
-    }
+    if (!(await conditionHolds(action))) return answersBoolean ? false : undefined;
     const result = await entry.run(action);
     return answersBoolean ? result : undefined;
   };
@@ -99,7 +118,7 @@ export async function runFollowUp(action: BuiltAction, followUp: unknown): Promi
 
 /** One run at a time per parameter map; "A" after success, "F" after failure, none after a throw. */
 export async function runGuardedAction(action: BuiltAction): Promise<boolean> {
-  if ((await evaluateCondition(action.condition, action.conditionPage)) !== true) return false;
+  if (!(await conditionHolds(action))) return false;
   const params = action.params;
   if (runningGuardedActions.has(params)) return false;
   runningGuardedActions.add(params);

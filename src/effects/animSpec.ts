@@ -1,6 +1,6 @@
 // Enter, exit and click animations of a widget description, and the options of a particle effect.
 
-import { reportError } from '../platform/errorReporter';
+import { reportContentError } from '../platform/errorReporter';
 import { type ConditionNode, parseCondition } from '../vars/conditions/conditions';
 import { asDouble, isMap, type JsonMap } from '../vars/valueHelpers';
 import { type Curve, curveByName } from './curves';
@@ -182,7 +182,7 @@ export function parseAnimations(value: unknown): AnimSpec[] | undefined {
       if (element.t === 'n') continue;
       list.push(parseOne(element));
     } catch (error) {
-      reportError(error, 'while reading a widget animation');
+      reportContentError(error, 'while reading a widget animation');
     }
   }
   return list;

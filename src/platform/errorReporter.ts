@@ -1,12 +1,41 @@
-// One place where errors that nobody awaits are reported.
+// One place where errors that nobody awaits are reported. Content an author got wrong (a bad
+// widget, condition, action or page) is a warning; only faults of the runtime are errors.
 
 export type ErrorListener = (error: unknown, context?: string) => void;
 
 const listeners = new Set<ErrorListener>();
 
+/** An error in the app's content, not in the runtime: a value of the wrong type, a missing key. */
+export class ContentError extends TypeError {
+  override name = 'ContentError';
+}
+
+export function isContentError(error: unknown): boolean {
+  return error instanceof ContentError;
+}
+
+function print(error: unknown, context: string | undefined, content: boolean): void {
+  const line = context
+    ? `${content ? 'Bad content' : 'Error'} ${context}:`
+    : content
+      ? 'Bad content:'
+      : 'Error:';
+  if (content) console.warn(line, error instanceof Error ? error.message : error);
+  else console.error(line, error);
+}
+
 export function reportError(error: unknown, context?: string): void {
   if (listeners.size === 0) {
-    console.error(context ? `Error ${context}:` : 'Error:', error);
+    print(error, context, isContentError(error));
+    return;
+  }
+  for (const l of listeners) l(error, context);
+}
+
+/** Reports what the content got wrong, whatever error it raised: a warning, never an error line. */
+export function reportContentError(error: unknown, context?: string): void {
+  if (listeners.size === 0) {
+    print(error, context, true);
     return;
   }
   for (const l of listeners) l(error, context);

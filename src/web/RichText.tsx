@@ -12,12 +12,49 @@ import { RichTextState, type RichTextWidget } from '../render/widgets/text/richT
 import { fontSizeCss } from '../render/widgets/text/textStyle';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 import { openUrl } from './openUrl';
+import {
+  filterRichTextStyle,
+  RICH_TEXT_FORBIDDEN_ATTRIBUTES,
+  RICH_TEXT_FORBIDDEN_TAGS,
+} from './richTextPolicy';
 
-/** The markup made safe for the page: no scripts, no event handlers, no script links. */
+type Purifier = ReturnType<typeof DOMPurify>;
+let purifier: Purifier | undefined;
+
+/** A sanitiser of its own, so that its style hook touches no other use of the library. */
+function richTextPurifier(): Purifier {
+  if (purifier) return purifier;
+  const own = DOMPurify(window);
+  own.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return;
+    const kept = filterRichTextStyle(data.attrValue);
+    if (kept) data.attrValue = kept;
+    else data.keepAttr = false;
+  });
+  purifier = own;
+  return own;
+}
+
+/**
+ * The markup made safe for the page: no scripts, event handlers or script links, no forms, form
+ * controls or image maps, and only harmless style properties.
+ */
 export function sanitizeRichText(markup: string): string | undefined {
   if (!DOMPurify.isSupported) return undefined;
-  return DOMPurify.sanitize(markup, { USE_PROFILES: { html: true } });
+  return richTextPurifier().sanitize(markup, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: [...RICH_TEXT_FORBIDDEN_TAGS],
+    FORBID_ATTR: [...RICH_TEXT_FORBIDDEN_ATTRIBUTES],
+  });
 }
+
+/** Nothing inside the rich text draws outside its box or above the widgets around it. */
+const CONTAINED: CSSProperties = {
+  contain: 'paint',
+  overflow: 'clip',
+  isolation: 'isolate',
+  position: 'relative',
+};
 
 function linkOf(event: MouseEvent<HTMLElement>): HTMLAnchorElement | null {
   const target = event.target as Element | null;
@@ -42,7 +79,8 @@ export function RichTextView({ model }: { model: RichTextWidget }) {
     if (!anchor) return;
     event.preventDefault();
     const href = anchor.getAttribute('href');
-    if (href) void openUrl(href, { conditionPage: page });
+    // The markup's values were filled in when it was built: the link is not expanded again.
+    if (href) void openUrl(href, { conditionPage: page, filledIn: true });
   };
   const style: CSSProperties = {
     fontSize: fontSizeCss(14, model.useSystemTextScale),
@@ -63,7 +101,7 @@ export function RichTextView({ model }: { model: RichTextWidget }) {
           markup
         ) : (
           // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above
-          <div className="rich-text-body" dangerouslySetInnerHTML={{ __html: safe }} />
+          <div className="rich-text-body" style={CONTAINED} dangerouslySetInnerHTML={{ __html: safe }} />
         )}
       </div>
     </FramedWidget>

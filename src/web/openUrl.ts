@@ -10,7 +10,7 @@ import { expandTemplates } from '../vars/templates';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 import { webPageScreenRoute } from './webPageScreen';
 
-/** Schemes a link may have: the web, mail, telephone, SMS, maps, the app stores, app files and intents. */
+/** Schemes a link may have: the web, mail, telephone, SMS, maps, the app stores and app files. */
 export const ALLOWED_LINK_SCHEMES: ReadonlySet<string> = new Set([
   'http',
   'https',
@@ -22,8 +22,10 @@ export const ALLOWED_LINK_SCHEMES: ReadonlySet<string> = new Set([
   'myket',
   'iranapps',
   'appfile',
-  'intent',
 ]);
+
+/** Intent links start other apps' screens: only the app's own actions may open them. */
+const ACTION_ONLY_SCHEMES: ReadonlySet<string> = new Set(['intent']);
 
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
 
@@ -34,8 +36,11 @@ export interface CheckedLink {
   readonly scheme: string;
 }
 
-/** The link parsed and allowed, or nothing: no scheme, a scheme off the list, or no address at all. */
-export function checkLink(url: string): CheckedLink | undefined {
+/**
+ * The link parsed and allowed, or nothing: no scheme, a scheme off the list, or no address at all.
+ * `fromAction` admits the intent links, which only the app's own actions may open.
+ */
+export function checkLink(url: string, fromAction = false): CheckedLink | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url.trim());
@@ -43,7 +48,7 @@ export function checkLink(url: string): CheckedLink | undefined {
     return undefined;
   }
   const scheme = parsed.protocol.slice(0, -1).toLowerCase();
-  if (!ALLOWED_LINK_SCHEMES.has(scheme)) return undefined;
+  if (!ALLOWED_LINK_SCHEMES.has(scheme) && !(fromAction && ACTION_ONLY_SCHEMES.has(scheme))) return undefined;
   return { href: parsed.href, scheme };
 }
 
@@ -71,6 +76,10 @@ export async function launchLink(url: string, mode: LaunchMode = 'platformDefaul
 export interface OpenUrlOptions {
   /** The page the link's templates are filled in for. */
   readonly conditionPage?: VariableScopeHost | null;
+  /** The link was filled in already (rich text): its values are not expanded a second time. */
+  readonly filledIn?: boolean;
+  /** An action of the app asks: intent links are allowed. Never set for links from content. */
+  readonly fromAction?: boolean;
   readonly customTab?: boolean;
   readonly toolbarColor?: Color | null;
   readonly inApp?: boolean;
@@ -82,8 +91,8 @@ export interface OpenUrlOptions {
 
 /** Opens a link; done once the tab, the page or the outside application has been asked to open it. */
 export async function openUrl(url: string, options: OpenUrlOptions = {}): Promise<void> {
-  const expanded = expandTemplates(url, options.conditionPage);
-  const link = checkLink(expanded);
+  const expanded = options.filledIn ? url : expandTemplates(url, options.conditionPage);
+  const link = checkLink(expanded, options.fromAction === true);
   if (!link) {
     refused(expanded);
     return;

@@ -1,7 +1,18 @@
 // The tap layer of a widget frame: whether a widget is tappable, shows a ripple or takes a long press,
 // and the gesture that tells a tap from a long press and from a drag.
 import { clock, type TimerHandle } from '../../platform/clock';
+import { reportError } from '../../platform/errorReporter';
 import type { ExpansibleRole } from '../tree/enums';
+
+/** Starts a frame's action without waiting; a failure is reported, never left unhandled. */
+export function startFrameAction(action: () => unknown, context: string): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch((error) => reportError(error, context));
+  } catch (error) {
+    reportError(error, context);
+  }
+}
 
 export interface TapPlanInput {
   readonly role?: ExpansibleRole;

@@ -13,7 +13,7 @@ import {
 import type { Color } from '../../app/theme/colorTypes';
 import type { CornerRadii } from '../tree/specsDecoration';
 import type { EdgeInsets, WidgetProps } from '../tree/widgetProps';
-import { TapGesture, tapPlanOf } from './tapLayer';
+import { startFrameAction, TapGesture, tapPlanOf } from './tapLayer';
 import type { TapLayerProps } from './widgetFrameLayers';
 import { ExpansionScopeContext } from './widgetFrameView';
 import './tapLayerView.css';
@@ -84,7 +84,10 @@ export function TapLayer({
     if (plan.toggles) expansion?.toggle();
     if (handlesTaps) onTap();
   };
-  const longPress = wp.longPressAction ? () => void wp.longPressAction?.() : undefined;
+  const longAction = wp.longPressAction;
+  const longPress = longAction
+    ? () => startFrameAction(longAction, 'while running a long-press action')
+    : undefined;
   const gesture = useRef<TapGesture | null>(null);
   gesture.current ??= new TapGesture({});
   gesture.current.setHandlers({ onTap: tap, onLongPress: longPress });

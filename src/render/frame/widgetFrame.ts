@@ -1,12 +1,13 @@
 // The state around every rendered widget: conditions, show and hide, taps, registration by id.
 import { getAppState } from '../../app/appState';
 import { clock } from '../../platform/clock';
-import { reportError } from '../../platform/errorReporter';
+import { reportContentError, reportError } from '../../platform/errorReporter';
 import { playHaptic } from '../../platform/haptics';
 import { type AppEvent, AppEventName } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { ViewVersion } from '../../vars/notifier';
 import { asNonEmptyString, isMap } from '../../vars/valueHelpers';
+import { startFrameAction } from './tapLayer';
 import { frameConditions } from './widgetFrameServices';
 import type {
   ExitTrack,
@@ -281,7 +282,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
       (error) => {
         if (this.disposed || this.pendingEvaluation !== run) return;
         this.pendingEvaluation = null;
-        reportError(error, 'while evaluating a widget condition');
+        reportContentError(error, 'while evaluating a widget condition');
       },
     );
   }
@@ -389,15 +390,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     this.tapCount++;
     this.refreshState();
     const action = this.props.tapAction;
-    if (action) {
-      try {
-        const result = action();
-        if (result instanceof Promise)
-          result.catch((error) => reportError(error, 'while running a tap action'));
-      } catch (error) {
-        reportError(error, 'while running a tap action');
-      }
-    }
+    if (action) startFrameAction(action, 'while running a tap action');
   }
 
   /** Highlights the frame for one second. */

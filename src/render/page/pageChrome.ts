@@ -3,7 +3,7 @@
 import { statusBarColorNotifier } from '../../app/start/rootHooks';
 import { parseColor } from '../../app/theme/colors';
 import { type Color, TRANSPARENT_BLACK } from '../../app/theme/colorTypes';
-import { reportError } from '../../platform/errorReporter';
+import { reportContentError, reportError } from '../../platform/errorReporter';
 import { type ScreenOrientation, systemBars } from '../../platform/systemBars';
 import { evaluateCondition, parseCondition } from '../../vars/conditions/conditions';
 import { asInt } from '../../vars/conversions';
@@ -58,7 +58,7 @@ async function itemShown(entry: JsonMap, state: PageState): Promise<boolean> {
     const condition = parseCondition(entry.S);
     return condition.kind === 0 || (await evaluateCondition(condition, state));
   } catch (error) {
-    reportError(error, 'while evaluating a drawer menu condition');
+    reportContentError(error, 'while evaluating a drawer menu condition');
     return false;
   }
 }

@@ -2,7 +2,7 @@
 // builder of each type code (registry.ts), reactive wrappers and the group widget.
 import { cloneElement, isValidElement, type ReactNode } from 'react';
 import type { ActionPage } from '../../actions/actionTypes';
-import { reportError } from '../../platform/errorReporter';
+import { reportContentError } from '../../platform/errorReporter';
 import { asInt } from '../../vars/conversions';
 import { isMap, type JsonMap } from '../../vars/valueHelpers';
 import { needsVariableBinding } from '../../vars/variableReferences';
@@ -45,7 +45,7 @@ function childProps(page: BuildPage, node: JsonMap, parentParams: unknown, key: 
     return buildChildProps(state, node, parentScrolls, parentLayout, key);
   } catch (error) {
     // An action that cannot be read leaves the widget without actions; the page still builds.
-    reportError(error, 'while reading a widget action');
+    reportContentError(error, 'while reading a widget action');
     return parseWidgetProps(node, {
       parentScrolls,
       parentItemType: parentLayout,
@@ -110,7 +110,7 @@ function childrenOf(group: JsonMap): unknown[] {
   const c = group.c;
   if (c == null) return [];
   if (Array.isArray(c)) return c;
-  reportError(
+  reportContentError(
     new TypeError(`a group's "c" must be a list, not ${JSON.stringify(c)}`),
     'while building a page',
   );
@@ -123,7 +123,7 @@ function registerFormGroup(page: BuildPage, group: JsonMap): void {
   if (p?.sty !== 'f') return;
   const tid = asInt(group.tid);
   if (tid === undefined) {
-    reportError(
+    reportContentError(
       new TypeError(`a form group needs a whole-number "tid", not ${JSON.stringify(group.tid)}`),
       'while building a page',
     );

@@ -3,7 +3,7 @@
 import { parseColor } from '../../app/theme/colors';
 import { Color } from '../../app/theme/colorTypes';
 import { type AnimSpec, parseAnimations } from '../../effects/animSpec';
-import { reportError } from '../../platform/errorReporter';
+import { reportContentError } from '../../platform/errorReporter';
 import { type ConditionCallKind, type ConditionNode, parseCondition } from '../../vars/conditions/conditions';
 import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
 import type { FrameAction, FramePage } from '../frame/widgetFrameTypes';
@@ -233,7 +233,7 @@ function condition(value: unknown, tracePath: unknown, kind: ConditionCallKind):
   try {
     return parseCondition(value, typeof tracePath === 'string' ? tracePath : undefined, kind);
   } catch (error) {
-    reportError(error, 'while reading a widget condition');
+    reportContentError(error, 'while reading a widget condition');
     return undefined;
   }
 }

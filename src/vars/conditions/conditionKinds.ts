@@ -1,5 +1,6 @@
 // What each condition kind tests. Kinds without a row here are true; the group (13) is
 // evaluated by `evaluateCondition` itself.
+
 import { isLoggedIn, userHasTag } from '../../accounts/signedInUser';
 import { getAppState } from '../../app/appState';
 import { buildSettings } from '../../app/buildSettings';
@@ -9,6 +10,7 @@ import { isConnected } from '../../device/networkService';
 import { orientationOfSize } from '../../device/orientation';
 import { currentScreenSize } from '../../device/screenSize';
 import { anyLightPlayerPlaying, isAudioHandlerPlaying, lightAudioManager } from '../../media/playbackState';
+import { ContentError } from '../../platform/errorReporter';
 import { isFavoritePage } from '../../store/favoritePages';
 import { compareValues } from '../compareValues';
 import { asInt, coerceToTypeOf, compareCoerced, isEmptyContent } from '../conversions';
@@ -33,7 +35,8 @@ function operator(params: JsonMap): string {
 
 function variableName(params: JsonMap, key: 'n' | 'n2'): string {
   const name = params[key];
-  if (typeof name !== 'string') throw new TypeError(`condition parameter "${key}" must be a variable name`);
+  if (typeof name !== 'string')
+    throw new ContentError(`condition parameter "${key}" must be a variable name`);
   return name;
 }
 

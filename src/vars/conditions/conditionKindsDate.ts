@@ -1,6 +1,7 @@
 // The date and time condition: a part of the current date or time compared with a value.
 
 import { clock } from '../../platform/clock';
+import { ContentError } from '../../platform/errorReporter';
 import { localTimeZone } from '../../platform/timeZone';
 import { compareValues } from '../compareValues';
 import { asInt } from '../conversions';
@@ -107,7 +108,7 @@ function leftOperand(parts: DateParts, t: unknown): number | string | undefined 
 
 export function dateTimeTest(params: JsonMap): boolean {
   const v = params.v;
-  if (v != null && typeof v !== 'string') throw new TypeError('date condition value "v" must be text');
+  if (v != null && typeof v !== 'string') throw new ContentError('date condition value "v" must be text');
   const zone = params.tt === 'g' ? 'UTC' : localTimeZone();
   const parts = datePartsOf(clock().now(), zone, params.dt === 'j');
   const left = leftOperand(parts, params.t);

@@ -1,6 +1,6 @@
 // Which app events make a widget's condition worth evaluating again, and the refresh itself.
 
-import { reportError } from '../../platform/errorReporter';
+import { reportContentError } from '../../platform/errorReporter';
 import type { AppEvent } from '../appEvents';
 import { pageScopeMatches } from '../pageScope';
 import type { PageScopeHost } from '../pageScopeHost';
@@ -133,7 +133,7 @@ export async function refreshWidgetFrameCondition(
   try {
     await evaluateCondition(node, page);
   } catch (error) {
-    reportError(error, 'while refreshing a widget condition');
+    reportContentError(error, 'while refreshing a widget condition');
     return;
   }
   if (!frame.mounted || node.refreshGeneration !== generation) return;

@@ -1,5 +1,6 @@
 // Conditions: parsing a description into a node and evaluating it for a page.
 
+import { ContentError } from '../../platform/errorReporter';
 import type { PageScopeHost } from '../pageScopeHost';
 import { isMap, type JsonMap } from '../valueHelpers';
 import { conditionKinds } from './conditionKinds';
@@ -37,7 +38,7 @@ export function parseCondition(
   const map = isMap(description) ? description : {};
   const t = map.t;
   if (t != null && !(typeof t === 'number' && Number.isInteger(t))) {
-    throw new TypeError(`condition kind "t" must be an integer, not ${JSON.stringify(t)}`);
+    throw new ContentError(`condition kind "t" must be an integer, not ${JSON.stringify(t)}`);
   }
   const params = isMap(map.p) ? map.p : {};
   return new ConditionNode(t ?? 0, map.o === true, params, tracePath, callKind);

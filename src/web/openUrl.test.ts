@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type LauncherPort, recordingLauncher, setLauncher } from '../platform/launcher';
+import { freshApp } from '../testing/appHarness';
+import { resetVariableStore, setSystemVariable } from '../vars/variableStore';
+import { checkLink, openUrl } from './openUrl';
+
+let launches: ReturnType<typeof recordingLauncher>['launches'];
+let previous: LauncherPort;
+
+beforeEach(() => {
+  freshApp();
+  resetVariableStore();
+  const launcher = recordingLauncher();
+  launches = launcher.launches;
+  previous = setLauncher(launcher);
+});
+afterEach(() => {
+  setLauncher(previous);
+});
+
+describe('openUrl', () => {
+  const intent = 'intent://scan/#Intent;scheme=zxing;end';
+
+  it('opens intent links only when an action of the app asks', async () => {
+    expect(checkLink(intent)).toBeUndefined();
+    expect(checkLink(intent, true)?.scheme).toBe('intent');
+    await openUrl(intent);
+    await openUrl(` INTENT:${intent.slice(7)}`, { filledIn: true });
+    expect(launches).toEqual([]);
+    await openUrl(intent, { fromAction: true });
+    expect(launches.map((l) => l.url.slice(0, 7))).toEqual(['intent:']);
+  });
+
+  it('fills templates in unless the link was filled in already', async () => {
+    setSystemVariable('sys.q', '{{sys.secret}}');
+    setSystemVariable('sys.secret', 'hidden');
+    await openUrl('https://example.test/?q={{sys.q}}');
+    await openUrl('https://example.test/?q={{sys.secret}}', { filledIn: true });
+    expect(launches.map((l) => decodeURI(l.url))).toEqual([
+      'https://example.test/?q={{sys.secret}}',
+      'https://example.test/?q={{sys.secret}}',
+    ]);
+  });
+});
