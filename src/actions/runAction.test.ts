@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetOpenPages, setHomePageState } from '../store/openPages';
 import { freshApp } from '../testing/appHarness';
 import { resetVariableStore, resolveVariable, setSystemVariable } from '../vars/variableStore';
@@ -116,6 +116,21 @@ describe('the pages of a handler', () => {
     expect(await runAction(toast('x', { c: { ...FALSE, o: true } }), 'other', page)!()).toBeUndefined();
     expect(calls).toHaveLength(1);
   });
+
+  it.each([
+    ['cannot be read', { t: 'x' }, /reading an action condition/],
+    ['fails when evaluated', { t: 20, p: { n: 7 } }, /evaluating an action condition/],
+  ])(
+    'a condition that %s keeps the action from running, with a warning and no rejection',
+    async (_, c, why) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await expect(runAction(toast('x', { c }), 'other', page)!()).resolves.toBeUndefined();
+      await expect(runAction({ t: 110, p: {}, c }, 'other', page)!()).resolves.toBe(false);
+      expect(calls).toEqual([]);
+      expect(String(warn.mock.calls[0])).toMatch(why);
+      warn.mockRestore();
+    },
+  );
 });
 
 describe('the busy guard', () => {

@@ -101,12 +101,14 @@ describe('the page record', () => {
     });
   });
 
-  it('keeps root and events as decoded values; anything but a list is no record', () => {
+  it('keeps root and events as decoded values; anything but a list is a page without keys', () => {
     const page = pageJsonFromRecord(fixtureJson('page-12.json'));
     expect(page?.root).toEqual([expect.objectContaining({ t: 'G' })]);
     expect(page?.events).toEqual([{ t: 1, A: { t: 2, p: { n: 'seen', v: true } } }]);
     expect(page).not.toHaveProperty('unused');
-    expect(pageJsonFromRecord({ 0: 1 })).toBeUndefined();
-    expect(pageJsonFromRecord('[1]')).toBeUndefined();
+    // a record that is no list is a page that cannot be shown, not a missing one
+    expect(pageJsonFromRecord({ 0: 1 })).toEqual({});
+    expect(pageJsonFromRecord('[1]')).toEqual({});
+    expect(pageJsonFromRecord(null)).toBeUndefined();
   });
 });

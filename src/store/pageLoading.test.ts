@@ -63,11 +63,52 @@ describe('loadPageIntoState', () => {
     expect(state.widgetsByName.size).toBe(0);
   });
 
-  it('gives no top bar when none is active, and builds without a root group', () => {
+  it('gives no top bar when none is active', () => {
     const state = pageState();
-    expect(loadPageIntoState(state, { root: [{ t: 'tb', a: 2 }] })).toBeUndefined();
-    expect(loadPageIntoState(state, { root: 'not a list' })).toBeUndefined();
-    expect(state.body).toBeUndefined();
+    expect(
+      loadPageIntoState(state, {
+        root: [
+          { t: 'tb', a: 2 },
+          { t: 'G', c: [] },
+        ],
+      }),
+    ).toBeUndefined();
+  });
+
+  it.each([
+    [{}, /no "root"/],
+    [{ root: 'not a list' }, /must be a list, not the string "not a list"/],
+    [{ root: {} }, /must be a list, not a map/],
+    [{ root: [] }, /no children/],
+    [{ root: [{ t: 'tb', p: {} }, 'junk'] }, /no group/],
+  ])('a page %j cannot be shown: the view says so with its id and the console says why', (page, why) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const state = pageState(31);
+    loadPageIntoState(state, page);
+    expect(state.body).toEqual({
+      kind: 'unshowable',
+      text: 'این صفحه قابل نمایش نیست (31)',
+      reason: expect.stringMatching(why),
+    });
+    expect(String(warn.mock.calls[0])).toMatch(why);
+    expect(error).not.toHaveBeenCalled();
+    warn.mockRestore();
+    error.mockRestore();
+  });
+
+  it('a root group whose build fails shows the page cannot be shown instead of a blank page', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setPageTreeSteps({
+      buildWidgetTree: () => {
+        throw new RangeError('Maximum call stack size exceeded');
+      },
+    });
+    const state = pageState(32);
+    loadPageIntoState(state, { root: [{ t: 'G', c: [] }] });
+    expect(state.body).toMatchObject({ kind: 'unshowable', reason: 'Maximum call stack size exceeded' });
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
   });
 
   it.each([

@@ -1,4 +1,6 @@
-// Attaching a loaded page JSON to its page state, and the placeholder for a missing page.
+// Attaching a loaded page JSON to its page state, the placeholder for a missing page and the view
+// of a page whose content cannot be shown.
+import { isContentError, reportContentError, reportError } from '../platform/errorReporter';
 import { isMap, type JsonMap } from '../vars/valueHelpers';
 
 /** What loading a page reads and writes on its page state; the page state's own type fills it. */
@@ -70,9 +72,57 @@ export function loadPageIntoState(state: LoadablePageState, page: JsonMap): Json
   state.formsById.clear();
   state.widgetsByName.clear();
   state.refreshable = isFlagOn(page.refreshAble);
-  state.body = steps.buildWidgetTree(state, rootGroup);
   state.textDirection = isFlagOn(page.isRtl) ? 'rtl' : 'ltr';
+  const problem = rootProblem(page.root, rootGroup);
+  if (problem) {
+    reportContentError(new TypeError(problem), `while loading page ${state.pageId}`);
+    state.body = unshowablePageBody(state.pageId, problem);
+    return topBar;
+  }
+  try {
+    state.body = steps.buildWidgetTree(state, rootGroup);
+  } catch (error) {
+    // A page that cannot be built shows why instead of a blank screen.
+    if (isContentError(error)) reportContentError(error, `while building page ${state.pageId}`);
+    else reportError(error, `while building page ${state.pageId}`);
+    state.body = unshowablePageBody(state.pageId, error instanceof Error ? error.message : String(error));
+  }
   return topBar;
+}
+
+/** Why the page's "root" cannot be shown, or nothing when it can. */
+function rootProblem(root: unknown, rootGroup: JsonMap | undefined): string | undefined {
+  if (root === undefined) return 'the page record has no "root" (a short record, or not a list)';
+  if (!Array.isArray(root)) return `the page's "root" must be a list, not ${typeName(root)}`;
+  if (root.length === 0) return `the page's "root" has no children`;
+  if (!rootGroup) return `the page's "root" holds no group ("t": "G")`;
+  return undefined;
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'a map' : `the ${typeof value} ${JSON.stringify(value).slice(0, 40)}`;
+}
+
+/** Shown for a page whose content cannot be shown, on the page's own background. */
+export const UNSHOWABLE_PAGE_TEXT = 'این صفحه قابل نمایش نیست';
+
+/** The body of a page that exists but whose record or root cannot be shown. */
+export interface UnshowablePageBody {
+  kind: 'unshowable';
+  /** The Persian text with the page id. */
+  text: string;
+  /** What is wrong with the page, for the console and the page's data. */
+  reason: string;
+}
+
+export function unshowablePageBody(pageId: number, reason: string): UnshowablePageBody {
+  return { kind: 'unshowable', text: `${UNSHOWABLE_PAGE_TEXT} (${pageId})`, reason };
+}
+
+export function isUnshowablePageBody(body: unknown): body is UnshowablePageBody {
+  return isMap(body) && body.kind === 'unshowable';
 }
 
 /** The body of a page that does not exist: white text, centred. */

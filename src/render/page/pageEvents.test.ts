@@ -8,13 +8,18 @@ import { emitEvent } from '../../vars/appEvents';
 import type { JsonMap } from '../../vars/valueHelpers';
 import { resolveVariable } from '../../vars/variableStore';
 import { freshVariables, settle } from '../../vars/varsTestHarness';
+import { BINDING_ROUND_LIMIT } from './bindingRounds';
 import { type PageServices, setPageServices } from './pageServices';
 import { PageState, type PageWidgetConfig } from './pageState';
 
 installActionFamilies();
 
+// Variable-change bindings start after a yield to the browser: a timer of 0 ms.
 const flush = async () => {
-  for (let i = 0; i < 5; i++) await settle();
+  for (let i = 0; i < 5; i++) {
+    await settle();
+    clock.advance(0);
+  }
 };
 
 let clock: FakeClock;
@@ -159,5 +164,24 @@ describe('with the action runner', () => {
     }
     expect(resolveVariable('secs')).toBe(3);
     expect(resolveVariable('seen')).toBe(3);
+  });
+
+  it('a binding that changes what it watches yields between rounds and stops after the bound with a warning', async () => {
+    undo.pop()?.();
+    services({ loadPageJson: async (id) => pages.get(id), buildWidgetTree: () => null });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    page(1, [
+      { t: 1, A: { t: 64, p: { n: 'n', v: 0, st: 's', t: 'i' } } },
+      { t: 6, p: { v: ['n'] }, A: { t: 67, p: { n: 'n', v: 1 } } },
+    ]);
+    await open({ pageId: 1, fullPage: true });
+    const start = Number(resolveVariable('n'));
+    // without a turn of the browser's event loop the next round does not start
+    for (let i = 0; i < 10; i++) await settle();
+    expect(Number(resolveVariable('n')) - start).toBeLessThanOrEqual(1);
+    for (let i = 0; i < 100; i++) await flush();
+    expect(Number(resolveVariable('n'))).toBe(BINDING_ROUND_LIMIT);
+    expect(String(warn.mock.calls.at(-1))).toMatch(/triggered itself 100 times in a row/);
+    warn.mockRestore();
   });
 });

@@ -6,6 +6,7 @@ import { type AppEvent, AppEventName } from '../../vars/appEvents';
 import { pageScopeMatches } from '../../vars/pageScope';
 import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
 import { eventTouchesVariable, eventTouchesWatchedVariables } from '../../vars/watchMatch';
+import { startBindingRound } from './bindingRounds';
 import { applyPageSystemUi, reapplyPageSystemUi } from './pageChrome';
 import { pageServices } from './pageServices';
 import type { PageState } from './pageState';
@@ -73,7 +74,14 @@ export function runSetVarPageEvents(state: PageState, payload: unknown): void {
   for (const binding of bindings) {
     const names = pageEventWatchedNames(binding);
     if (names && ![...names].some((n) => eventTouchesVariable(payload, n, state))) continue;
-    startAction(binding, state);
+    const handler = pageServices().runActionWithKind(binding.A, 'other', state);
+    if (typeof handler !== 'function') continue;
+    startBindingRound(
+      binding,
+      state.pageId,
+      async () => handler(),
+      (error) => reportError(error, 'while running a page event action'),
+    );
   }
 }
 

@@ -12,8 +12,12 @@ import { ItemKeySet } from './pageDebouncer';
 import { type PageServices, setPageServices } from './pageServices';
 import { PageState, type PageWidgetConfig } from './pageState';
 
+// Variable-change bindings start after a yield to the browser: a timer of 0 ms.
 const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
+  for (let i = 0; i < 5; i++) {
+    await new Promise<void>((r) => setTimeout(r, 0));
+    clock.advance(0);
+  }
 };
 
 let clock: FakeClock;

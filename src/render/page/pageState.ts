@@ -6,7 +6,12 @@ import type { Color } from '../../app/theme/colorTypes';
 import type { TextDirection } from '../../app/translate';
 import { translate } from '../../app/translate';
 import { reportError } from '../../platform/errorReporter';
-import { loadPageIntoState, type PlaceholderBody, pageNotFoundPlaceholder } from '../../store/pageLoading';
+import {
+  loadPageIntoState,
+  type PlaceholderBody,
+  pageNotFoundPlaceholder,
+  type UnshowablePageBody,
+} from '../../store/pageLoading';
 import { hideBusyOverlay, showBusyOverlay } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { ViewVersion } from '../../vars/notifier';
@@ -87,8 +92,8 @@ export class PageState extends ViewVersion implements FramePage {
   drawerMenu: DrawerMenuModel | null = null;
   drawerOpen = false;
   textDirection: TextDirection = 'ltr';
-  /** The widget tree, or the not-found placeholder of a page that exists nowhere. */
-  body: ReactNode | PlaceholderBody = null;
+  /** The widget tree, the not-found placeholder of a page that exists nowhere, or why it cannot be shown. */
+  body: ReactNode | PlaceholderBody | UnshowablePageBody = null;
   webViewKeys: unknown[] = [];
   readonly scaffoldKey = {};
   highlight: string | null;

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { BusyOverlayHost } from '../../app/shell/BusyOverlayHost';
+import { isUnshowablePageBody } from '../../store/pageLoading';
 import { isPlaceholderBody, PageState, type PageWidgetConfig } from './pageState';
 
 /** The nearest enclosing page; widgets and nested pages find their page through it. */
@@ -31,6 +32,19 @@ function configOf(p: PageWidgetProps): PageWidgetConfig {
 /** The body of a page: its widget tree, the not-found text, or nothing before the load. */
 function PageBody({ state }: { state: PageState }) {
   const body = state.body;
+  if (isUnshowablePageBody(body)) {
+    // On the page's own background, in the theme's text colour.
+    return (
+      <div
+        className="page-cannot-show"
+        role="status"
+        data-reason={body.reason}
+        style={{ display: 'grid', placeItems: 'center', minHeight: 160, padding: 16, textAlign: 'center' }}
+      >
+        {body.text}
+      </div>
+    );
+  }
   if (isPlaceholderBody(body)) {
     return (
       <div className="page-not-found" style={{ display: 'grid', placeItems: 'center', color: '#fff' }}>
@@ -38,7 +52,7 @@ function PageBody({ state }: { state: PageState }) {
       </div>
     );
   }
-  return <>{body}</>;
+  return <>{body as ReactNode}</>;
 }
 
 /** Builds a page's outer layers around its body; the app's page shell installs the real one. */

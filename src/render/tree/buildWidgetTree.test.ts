@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onReportedError } from '../../platform/errorReporter';
 import { freshApp } from '../../testing/appHarness';
 import { GroupWidget, type GroupWidgetProps } from '../layout/groupsView';
-import { buildWidgetTree } from './buildWidgetTree';
+import { buildWidgetTree, MAX_GROUP_DEPTH } from './buildWidgetTree';
 import { ReactiveWidget } from './reactiveWidget';
 import { type BuildPage, registerWidgetBuilder, type WidgetBuildContext } from './registry';
-import { UnknownWidget } from './widgetIdentityViews';
+import { NestingLimitWidget, UnknownWidget } from './widgetIdentityViews';
 import type { WidgetProps } from './widgetProps';
 
 function page(pageId = 12): BuildPage & { mounted: boolean } {
@@ -106,6 +106,24 @@ describe('widget keys', () => {
     const group = groupOf(tree);
     expect((group.props.props as WidgetProps).widgetKey).toBe('12_G_1');
     expect((childrenOf(tree)[0].props.props as WidgetProps).widgetKey).toBe('12_t_1');
+  });
+});
+
+describe('nesting', () => {
+  it('builds groups down to the limit and a placeholder below it, without overflowing the stack', () => {
+    let root: Record<string, unknown> = G([text('deepest')]);
+    for (let i = 0; i < 5000; i++) root = G([root]);
+    const tree = buildWidgetTree(page(), root, 'none', undefined, true);
+    let depth = 0;
+    let node = groupOf(tree);
+    while (node.type === GroupWidget) {
+      depth++;
+      node = childrenOf(node)[0];
+    }
+    expect(depth).toBe(MAX_GROUP_DEPTH);
+    expect(node.type).toBe(NestingLimitWidget);
+    expect(errors).toHaveLength(1);
+    expect(String(errors[0])).toMatch(/nested more than/);
   });
 });
 

@@ -21,7 +21,7 @@ import {
   withUnboundedAxis,
 } from './widgetIdentity';
 import { buildChildProps } from './widgetIdentityProps';
-import { TadWidget, UnknownWidget } from './widgetIdentityViews';
+import { NestingLimitWidget, TadWidget, UnknownWidget } from './widgetIdentityViews';
 import { parseWidgetProps, reparseWidgetProps, type WidgetProps } from './widgetProps';
 
 /** Type codes of form fields: each gets a global key and a slot in its form. */
@@ -132,9 +132,13 @@ function registerFormGroup(page: BuildPage, group: JsonMap): void {
   page.pageForms.set(tid, { items: new Map(), formId: p.fp != null && isMap(p.fp) ? p.fp.f : undefined });
 }
 
+/** Groups nested deeper than this are not built: a placeholder stands in for the rest. */
+export const MAX_GROUP_DEPTH = 64;
+
 /**
  * The widget of a group description. `axis` tells along which axes the room given to the group is
- * unbounded; `parent` is the enclosing group's description; `root` marks the page's root group.
+ * unbounded; `parent` is the enclosing group's description; `root` marks the page's root group;
+ * `depth` counts the groups around this one.
  */
 export function buildWidgetTree(
   page: BuildPage,
@@ -142,8 +146,16 @@ export function buildWidgetTree(
   axis: UnboundedAxis = 'none',
   parent?: unknown,
   root = false,
+  depth = 0,
 ): ReactNode {
   if (!isMap(group)) return null;
+  if (depth >= MAX_GROUP_DEPTH) {
+    reportContentError(
+      new TypeError(`groups are nested more than ${MAX_GROUP_DEPTH} deep; the deeper ones are left out`),
+      `while building page ${page.pageId}`,
+    );
+    return <NestingLimitWidget key={nextWidgetKey(page, 'G')} />;
+  }
   const childAxis = groupUnboundedAxis(group, axis, parseSizeSpec);
   registerFormGroup(page, group);
   const children: ReactNode[] = [];
@@ -151,7 +163,7 @@ export function buildWidgetTree(
     // A child that is no map cannot be built; it is left out.
     if (!isMap(child)) continue;
     if (child.t === 'G') {
-      children.push(buildWidgetTree(page, child, childAxis, group));
+      children.push(buildWidgetTree(page, child, childAxis, group, false, depth + 1));
       continue;
     }
     const key = nextWidgetKey(page, child.t);

@@ -40,6 +40,15 @@ export function UnknownWidget({ props, typeName }: UnknownWidgetProps) {
   );
 }
 
+/** Stands in for groups nested too deep to build. */
+export function NestingLimitWidget() {
+  return (
+    <div className="nesting-limit" style={{ textAlign: 'center', color: 'rgb(33, 150, 243)', padding: 4 }}>
+      …
+    </div>
+  );
+}
+
 /** "tad": carries only the common properties of its node. */
 export function TadWidget({ props }: { props: FrameProps }) {
   return <FramedWidget props={props} handlesTaps />;
