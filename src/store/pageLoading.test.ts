@@ -97,6 +97,25 @@ describe('loadPageIntoState', () => {
     error.mockRestore();
   });
 
+  it('bindings that cannot be read leave the page without bindings, and the page still builds', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const grouped: unknown[] = [];
+    setPageTreeSteps({
+      groupPageEvents: (_s, events) => {
+        if (!Array.isArray(events) || events.length > 0)
+          throw new TypeError('page event type "t" must be an integer');
+        grouped.push(events);
+      },
+      buildWidgetTree: () => 'tree',
+    });
+    const state = pageState(33);
+    loadPageIntoState(state, { root: [{ t: 'G', c: [] }], events: [{ t: 'x' }] });
+    expect(grouped).toEqual([[]]);
+    expect(state.body).toBe('tree');
+    expect(String(warn.mock.calls[0])).toMatch(/events of page 33/);
+    warn.mockRestore();
+  });
+
   it('a root group whose build fails shows the page cannot be shown instead of a blank page', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     setPageTreeSteps({

@@ -49,7 +49,13 @@ const isFlagOn = (value: unknown) => value === 1 || value === true;
 
 /** Loads the page JSON into the state; gives the page's active top-bar description or nothing. */
 export function loadPageIntoState(state: LoadablePageState, page: JsonMap): JsonMap | undefined {
-  steps.groupPageEvents(state, page.events);
+  try {
+    steps.groupPageEvents(state, page.events);
+  } catch (error) {
+    // Bindings that cannot be read leave the page without bindings; its content still shows.
+    reportContentError(error, `while reading the events of page ${state.pageId}`);
+    steps.groupPageEvents(state, []);
+  }
   state.pageJson = page;
   const names = new Set<string>();
   for (const key of ['statusBgColor', 'navigationBgColor', 'navigationDivColor']) {

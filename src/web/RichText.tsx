@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { FramedWidget } from '../render/frame/widgetFrameView';
+import { LONG_WORD, longWordPieces } from '../render/widgets/text/longWords';
 import { RichTextState, type RichTextWidget } from '../render/widgets/text/richText';
 import { fontSizeCss } from '../render/widgets/text/textStyle';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
@@ -41,11 +42,36 @@ function richTextPurifier(): Purifier {
  */
 export function sanitizeRichText(markup: string): string | undefined {
   if (!DOMPurify.isSupported) return undefined;
-  return richTextPurifier().sanitize(markup, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: [...RICH_TEXT_FORBIDDEN_TAGS],
-    FORBID_ATTR: [...RICH_TEXT_FORBIDDEN_ATTRIBUTES],
-  });
+  const sanitize = (html: string) =>
+    richTextPurifier().sanitize(html, {
+      USE_PROFILES: { html: true },
+      FORBID_TAGS: [...RICH_TEXT_FORBIDDEN_TAGS],
+      FORBID_ATTR: [...RICH_TEXT_FORBIDDEN_ATTRIBUTES],
+    });
+  const safe = sanitize(markup);
+  const broken = withWordBreaks(safe);
+  // markup parsed and written out again is sanitised again: the round trip may change it
+  return broken === safe ? safe : sanitize(broken);
+}
+
+/** Safe markup whose very long words get break opportunities, or laying them out would take seconds. */
+function withWordBreaks(markup: string): string {
+  if (markup.length < LONG_WORD) return markup;
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_TEXT);
+  const long: [Text, string[]][] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const pieces = longWordPieces((node as Text).data);
+    if (pieces) long.push([node as Text, pieces]);
+  }
+  if (long.length === 0) return markup;
+  for (const [node, pieces] of long) {
+    node.replaceWith(
+      ...pieces.flatMap((piece, i) => (i === 0 ? [piece] : [document.createElement('wbr'), piece])),
+    );
+  }
+  return template.innerHTML;
 }
 
 /** Nothing inside the rich text draws outside its box or above the widgets around it. */

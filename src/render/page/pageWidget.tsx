@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   type ReactNode,
   useContext,
@@ -9,7 +10,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { BusyOverlayHost } from '../../app/shell/BusyOverlayHost';
-import { isUnshowablePageBody } from '../../store/pageLoading';
+import { reportError } from '../../platform/errorReporter';
+import { isUnshowablePageBody, type UnshowablePageBody, unshowablePageBody } from '../../store/pageLoading';
 import { isPlaceholderBody, PageState, type PageWidgetConfig } from './pageState';
 
 /** The nearest enclosing page; widgets and nested pages find their page through it. */
@@ -29,22 +31,54 @@ function configOf(p: PageWidgetProps): PageWidgetConfig {
   return config;
 }
 
+/** Why a page cannot be shown, on the page's own background in the theme's text colour. */
+function UnshowablePage({ body }: { body: UnshowablePageBody }) {
+  return (
+    <div
+      className="page-cannot-show"
+      role="status"
+      data-reason={body.reason}
+      style={{ display: 'grid', placeItems: 'center', minHeight: 160, padding: 16, textAlign: 'center' }}
+    >
+      {body.text}
+    </div>
+  );
+}
+
+interface BoundaryProps {
+  pageId: number;
+  body: unknown;
+  children: ReactNode;
+}
+
+/** A page whose widgets fail while they are drawn says so instead of taking the app down with it. */
+class PageBodyBoundary extends Component<BoundaryProps, { failed: string | null }> {
+  override state = { failed: null as string | null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: error instanceof Error ? error.message : String(error) };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportError(error, `while showing page ${this.props.pageId}`);
+  }
+
+  override componentDidUpdate(previous: BoundaryProps): void {
+    // a page loaded again is drawn again
+    if (this.state.failed !== null && previous.body !== this.props.body) this.setState({ failed: null });
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed !== null)
+      return <UnshowablePage body={unshowablePageBody(this.props.pageId, this.state.failed)} />;
+    return this.props.children;
+  }
+}
+
 /** The body of a page: its widget tree, the not-found text, or nothing before the load. */
 function PageBody({ state }: { state: PageState }) {
   const body = state.body;
-  if (isUnshowablePageBody(body)) {
-    // On the page's own background, in the theme's text colour.
-    return (
-      <div
-        className="page-cannot-show"
-        role="status"
-        data-reason={body.reason}
-        style={{ display: 'grid', placeItems: 'center', minHeight: 160, padding: 16, textAlign: 'center' }}
-      >
-        {body.text}
-      </div>
-    );
-  }
+  if (isUnshowablePageBody(body)) return <UnshowablePage body={body} />;
   if (isPlaceholderBody(body)) {
     return (
       <div className="page-not-found" style={{ display: 'grid', placeItems: 'center', color: '#fff' }}>
@@ -52,7 +86,11 @@ function PageBody({ state }: { state: PageState }) {
       </div>
     );
   }
-  return <>{body as ReactNode}</>;
+  return (
+    <PageBodyBoundary pageId={state.pageId} body={body}>
+      {body as ReactNode}
+    </PageBodyBoundary>
+  );
 }
 
 /** Builds a page's outer layers around its body; the app's page shell installs the real one. */

@@ -153,6 +153,23 @@ function waveOf(type: string | undefined): WaveAlignment {
 
 const positive = (n: number | undefined) => (n !== undefined && n > 0 ? n : undefined);
 
+/** Bars and dots a spinner draws at most, and the largest side it takes: content may ask for any number. */
+export const MAX_SPINNER_ITEMS = 24;
+export const MAX_SPINNER_SIZE = 2000;
+
+/** A line, stroke or border width: one that is negative or past the largest size gives way. */
+function widthOf(n: number | undefined, fallback: number): number;
+function widthOf(n: number | undefined, fallback?: number): number | undefined;
+function widthOf(n: number | undefined, fallback?: number): number | undefined {
+  if (n === undefined || !Number.isFinite(n) || n < 0) return fallback;
+  return Math.min(n, MAX_SPINNER_SIZE);
+}
+
+function itemCountOf(n: number | undefined): number {
+  const count = positive(n);
+  return count === undefined ? 5 : Math.min(MAX_SPINNER_ITEMS, Math.max(1, Math.floor(count)));
+}
+
 /** The spinner a loader draws: its name (exact; anything else the circle), colour, size and options. */
 export function spinnerSpecOf(
   model: LoaderWidget,
@@ -160,9 +177,9 @@ export function spinnerSpecOf(
 ): SpinnerSpec {
   const name = nameOf(model.style);
   const color = resolveColor(model.color, true) ?? primary;
-  const size = model.size > 0 ? model.size : 40;
+  const size = model.size > 0 ? Math.min(model.size, MAX_SPINNER_SIZE) : 40;
   const base = { name, color, size };
-  if (name === 'material' || name === 'linear') return { ...base, lineWidth: model.lineWidth ?? 4 };
+  if (name === 'material' || name === 'linear') return { ...base, lineWidth: widthOf(model.lineWidth, 4) };
   const durationMs = positive(model.durationMs) ?? DEFAULT_DURATION[name];
   const spec = { ...base, durationMs };
   switch (name) {
@@ -176,17 +193,17 @@ export function spinnerSpecOf(
       return { ...spec, delayMs: model.delayMs !== undefined && model.delayMs >= 1 ? model.delayMs : 50 };
     case 'wave':
     case 'pianoWave':
-      return { ...spec, itemCount: positive(model.itemCount) ?? 5, waveType: waveOf(model.waveType) };
+      return { ...spec, itemCount: itemCountOf(model.itemCount), waveType: waveOf(model.waveType) };
     case 'pouringHourGlass':
     case 'pouringHourGlassRefined':
-      return { ...spec, strokeWidth: model.strokeWidth };
+      return { ...spec, strokeWidth: widthOf(model.strokeWidth) };
     case 'ring':
     case 'dualRing':
-      return { ...spec, lineWidth: model.lineWidth ?? 7 };
+      return { ...spec, lineWidth: widthOf(model.lineWidth, 7) };
     case 'ripple':
-      return { ...spec, borderWidth: model.borderWidth ?? 6 };
+      return { ...spec, borderWidth: widthOf(model.borderWidth, 6) };
     case 'spinningLines':
-      return { ...spec, lineWidth: model.lineWidth ?? 2, itemCount: positive(model.itemCount) ?? 5 };
+      return { ...spec, lineWidth: widthOf(model.lineWidth, 2), itemCount: itemCountOf(model.itemCount) };
     default:
       return spec;
   }

@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { longWordPieces } from './longWords';
 import { highlightPieces } from './textHighlight';
 import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from './textSpec';
 import { HIGHLIGHT_RED, textStyleOf } from './textStyle';
@@ -15,6 +16,14 @@ function selection(selectable: boolean): CSSProperties {
   return selectable
     ? { userSelect: 'text', WebkitUserSelect: 'text', cursor: 'text' }
     : { userSelect: 'none', WebkitUserSelect: 'none' };
+}
+
+/** The text, with a break opportunity inside each very long word so that laying it out stays quick. */
+function withBreaks(text: string): ReactNode {
+  const pieces = longWordPieces(text);
+  if (!pieces) return text;
+  // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their place
+  return pieces.flatMap((piece, i) => (i === 0 ? [piece] : [<wbr key={i} />, piece]));
 }
 
 /** A spec's text: its text id's translation (an empty box when there is none) or its own text. */
@@ -36,7 +45,7 @@ export function TextView({
   if (term === null) {
     return (
       <p className="text-view" dir={dir} style={style} data-selectable={selectable || undefined}>
-        {text}
+        {withBreaks(text)}
       </p>
     );
   }
@@ -46,10 +55,10 @@ export function TextView({
         piece.match ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their place
           <span key={i} className="text-highlight" style={{ color: HIGHLIGHT_RED }}>
-            {piece.text}
+            {withBreaks(piece.text)}
           </span>
         ) : (
-          piece.text
+          withBreaks(piece.text)
         ),
       )}
     </p>

@@ -1,0 +1,11 @@
+// Types of the malformed-page runner (malformedRun.mjs).
+import type { Page } from 'playwright-core';
+
+export declare const PROBE_TIMEOUT_MS: number;
+export declare function serveRecords(page: Page, appDir: string): Promise<Map<number, unknown>>;
+export declare function openAndCheck(
+  page: Page,
+  errors: string[],
+  id: number,
+  options: { intact: boolean; first: boolean; settleMs?: number },
+): Promise<{ faults: string[]; ms: number }>;
