@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { heavyPages, malformedPage } from '../tests/e2e/malformedPages.mjs';
-import { openAndCheck, serveRecords } from '../tests/e2e/malformedRun.mjs';
+import { collectConsoleErrors, openAndCheck, serveRecords } from '../tests/e2e/malformedRun.mjs';
 import { startPlatformServer } from '../tools/platform-server/server.mjs';
 import { launchChromium, median } from './browserBench.mjs';
 
@@ -36,6 +36,7 @@ async function session() {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  collectConsoleErrors(page, errors);
   const records = await serveRecords(page, appDir);
   await page.goto(server.url);
   await page.getByText('آماده').waitFor();

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type Session } from './harness';
 import { malformedPage } from './malformedPages.mjs';
-import { openAndCheck, serveRecords } from './malformedRun.mjs';
+import { collectConsoleErrors, openAndCheck, serveRecords } from './malformedRun.mjs';
 
 const APP = 'tests/e2e/apps/malformed';
 /** Pages per test, and tests: a few hundred pages in all, each test well inside its time limit. */
@@ -14,16 +14,11 @@ const FIRST_ID = 1000;
 describe('malformed and hostile pages in the browser', () => {
   let s: Session;
   let records: Map<number, unknown>;
-  const consoleErrors: string[] = [];
 
   beforeAll(async () => {
     s = await openApp(APP);
     records = await serveRecords(s.page, APP);
-    s.page.on('console', (message) => {
-      // a hostile image that points nowhere is the browser's line, not the runtime's
-      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-        consoleErrors.push(message.text());
-    });
+    collectConsoleErrors(s.page, s.errors);
     await s.page.getByText('آماده').waitFor();
   });
   afterAll(async () => {
@@ -39,12 +34,10 @@ describe('malformed and hostile pages in the browser', () => {
         const id = FIRST_ID + seed;
         const page = malformedPage(seed, id);
         records.set(id, page.record);
-        const before = consoleErrors.length;
         const { faults } = await openAndCheck(s.page, s.errors, id, {
           intact: page.intact,
           first: seed === 0,
         });
-        for (const line of consoleErrors.slice(before)) faults.push(`console.error: ${line.slice(0, 200)}`);
         if (faults.length > 0) found.push(`seed ${seed} (${page.kind}): ${faults.join('; ')}`);
         // a frozen tab answers nothing more: stop here
         if (faults.some((f) => f.startsWith('frozen'))) break;

@@ -19,6 +19,18 @@ function withTimeout(promise, ms) {
 }
 
 /**
+ * Adds the runtime's console errors to `errors` (the uncaught errors of the page), so that a fault
+ * the runtime reports is a fault of the page that caused it. A hostile image that points nowhere is
+ * the browser's line, not the runtime's.
+ */
+export function collectConsoleErrors(page, errors) {
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(`console.error: ${message.text().slice(0, 300)}`);
+  });
+}
+
+/**
  * Serves generated records as the app's built-in data files: `records.set(id, record)` before the
  * page is opened. Returns the record map.
  */
@@ -102,6 +114,6 @@ export async function openAndCheck(page, errors, id, { intact, first, settleMs =
   if (intact && !probe.marker) faults.push('blank: the page does not show its first text');
   if (!intact && !probe.cannot) faults.push('blank: no "page cannot be shown" view with the page id');
   if (probe.covered) faults.push('rich text draws over the page');
-  for (const error of errors.slice(errorsBefore)) faults.push(`uncaught: ${error}`);
+  for (const error of errors.slice(errorsBefore)) faults.push(error);
   return { faults, ms };
 }

@@ -35,6 +35,18 @@ describe('parseSizeSpec', () => {
     });
   });
 
+  it.each([
+    [-40, 0],
+    [1e308, 100_000],
+    [-1e308, 0],
+  ])('clamps a fixed value of %d to %d', (v, kept) => {
+    expect(parseSizeSpec({ w: { t: 'v', v, b: true, min: v, max: v } })).toMatchObject({
+      widthValue: kept,
+      widthMin: kept,
+      widthMax: kept,
+    });
+  });
+
   it('ignores limits of an unbounded value and of other types', () => {
     expect(parseSizeSpec({ h: { t: 'v', v: 5, min: 1, max: 9 } })).toMatchObject({ heightMin: undefined });
     expect(parseSizeSpec({ h: { t: 'm', v: 5, b: true, min: 1 } })).toMatchObject({

@@ -39,16 +39,25 @@ interface Dimension {
   max?: number;
 }
 
+/** The longest side or space a description may ask for, in logical pixels. */
+export const MAX_LENGTH = 100_000;
+
+/** A length read from a description, within `min` … `MAX_LENGTH`; nothing when it is no number. */
+export function clampLength(value: number | undefined, min = 0): number | undefined {
+  if (value === undefined || Number.isNaN(value)) return undefined;
+  return Math.min(MAX_LENGTH, Math.max(min, value));
+}
+
 function parseDimension(raw: unknown): Dimension {
   const map = isMap(raw) ? raw : {};
   if (map.t === 'v') {
     const bounded = map.b === true;
     return {
       type: 'value',
-      value: asDouble(map.v),
+      value: clampLength(asDouble(map.v)),
       bounded,
-      min: bounded ? asDouble(map.min) : undefined,
-      max: bounded ? asDouble(map.max) : undefined,
+      min: bounded ? clampLength(asDouble(map.min)) : undefined,
+      max: bounded ? clampLength(asDouble(map.max)) : undefined,
     };
   }
   const type = dimensionTypeOf(map.t);

@@ -25,6 +25,12 @@ describe('parseWidgetProps', () => {
     expect(props.padding).toEqual({ left: 4, top: 0, right: 2, bottom: 0 });
   });
 
+  it('clamps huge and negative spacing: margins may be negative, padding never', () => {
+    const props = parseWidgetProps(withP({ L: { m: { v: -1e308, t: 1e308 }, p: { v: -5, l: 1e9 } } }));
+    expect(props.margin).toEqual({ left: -100_000, top: 100_000, right: -100_000, bottom: -100_000 });
+    expect(props.padding).toEqual({ left: 100_000, top: 0, right: 0, bottom: 0 });
+  });
+
   it('leaves an empty margin map in the description when "m" is missing', () => {
     const node = withP({ L: {} });
     expect(parseWidgetProps(node).margin).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });

@@ -22,7 +22,7 @@ import {
   sliverToolbarItemTypeOf,
   sliverTypeOf,
 } from './enums';
-import { parseSizeSpec, type SizeSpec } from './specs';
+import { clampLength, MAX_LENGTH, parseSizeSpec, type SizeSpec } from './specs';
 import { type BackgroundSpec, type BorderSpec, parseBackground, parseBorderSpec } from './specsDecoration';
 import { fileIdOf } from './specsShared';
 
@@ -147,8 +147,10 @@ function insets(layout: JsonMap, key: 'm' | 'p'): EdgeInsets {
   if (layout[key] == null) layout[key] = {};
   const map = layout[key];
   if (!isMap(map)) return ZERO_INSETS;
-  const all = asDouble(map.v) ?? 0;
-  const side = (k: string) => asDouble(map[k]) ?? all;
+  // margins may pull a widget over its neighbours; padding is never negative
+  const min = key === 'm' ? -MAX_LENGTH : 0;
+  const all = clampLength(asDouble(map.v), min) ?? 0;
+  const side = (k: string) => clampLength(asDouble(map[k]), min) ?? all;
   const left = side('l');
   const top = side('t');
   const right = side('r');
