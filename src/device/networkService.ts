@@ -9,6 +9,8 @@ import {
 } from '../platform/network/connectivity';
 import { fetchProbe, type Prober } from '../platform/network/probe';
 import { emitEvent } from '../vars/appEvents';
+import { loadWpCapabilities } from '../wordpress/wpDiscovery';
+import { checkWpSession } from '../wordpress/wpSession';
 import { PROBE_TIMEOUT_MS } from './internetChecker';
 
 export const networkService: {
@@ -68,9 +70,14 @@ export async function refreshInternetStatus(force = false, connected?: boolean):
   const result = connected ?? (await prober(buildSettings().probeUrl, PROBE_TIMEOUT_MS));
   if (generation !== statusGeneration && !result) return state.networkConnected;
   const changed = state.networkConnected !== result;
+  const reconnected = state.initialised && state.networkKnown && changed && result;
   state.networkConnected = result;
   state.networkKnown = true;
   if (changed || force) emitEvent('networkState', result ? 'connected' : 'disconnected');
+  if (reconnected) {
+    void loadWpCapabilities();
+    void checkWpSession();
+  }
   return result;
 }
 

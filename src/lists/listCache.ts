@@ -44,7 +44,7 @@ export function listCacheKeys(): string[] {
   return [...listCache.keys()];
 }
 
-/** Tests: an empty cache. */
+/** Empties the cache (after a write to a site, and in tests). */
 export function resetListCache(): void {
   listCache.clear();
 }

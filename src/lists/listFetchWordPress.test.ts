@@ -32,7 +32,7 @@ beforeEach(async () => {
 
 describe('fetchWordPressListPage', () => {
   it('reports more pages while the page is below the total page count', async () => {
-    vi.mocked(loadWpSource).mockResolvedValue({ success: true, items: [{ id: 1 }], total: 3, totalPages: 3 });
+    vi.mocked(loadWpSource).mockResolvedValue({ ok: true, items: [{ id: 1 }], total: 3, totalPages: 3 });
     const hasMore = [];
     for (const page of [1, 2, 3])
       hasMore.push((await fetchWordPressListPage(wp({}), page, 1, false)).hasMore);
@@ -41,7 +41,7 @@ describe('fetchWordPressListPage', () => {
 
   it('asks the layer with page, size, resolved query and site', async () => {
     setSystemVariable('sys.pick', 9, false);
-    vi.mocked(loadWpSource).mockResolvedValue({ success: true, items: [{ id: 2 }, { id: 1 }], total: 2 });
+    vi.mocked(loadWpSource).mockResolvedValue({ ok: true, items: [{ id: 2 }, { id: 1 }], total: 2 });
     const page = await fetchWordPressListPage(
       wp({ w: 4, q: { cat: '{{sys.pick}}' }, tr: { sk: 'id' } }),
       0,
@@ -56,8 +56,8 @@ describe('fetchWordPressListPage', () => {
   });
 
   it.each([
-    [{ success: false, items: [], message: WP_SITE_NOT_SELECTED }, ListDataErrorType.connection, undefined],
-    [{ success: false, items: [], message: 'نه', statusCode: 403 }, ListDataErrorType.http, 403],
+    [{ ok: false, items: [], message: WP_SITE_NOT_SELECTED }, ListDataErrorType.connection, undefined],
+    [{ ok: false, items: [], message: 'نه', status: 403 }, ListDataErrorType.http, 403],
   ])('turns a failed result into an error page', async (result: WpResult, errorType, statusCode) => {
     vi.mocked(loadWpSource).mockResolvedValue(result);
     const page = await fetchWordPressListPage(wp({}), 1, 20, false);
@@ -65,9 +65,9 @@ describe('fetchWordPressListPage', () => {
   });
 
   it.each([
-    [{ success: true, items: [1] }, 5, true],
-    [{ success: true, items: [] }, 1, false],
-    [{ success: true, items: [1], totalPages: 1 }, 1, false],
+    [{ ok: true, items: [1] }, 5, true],
+    [{ ok: true, items: [] }, 1, false],
+    [{ ok: true, items: [1], totalPages: 1 }, 1, false],
   ])('wpHasMorePages(%j, %d) is %s', (result, page, expected) => {
     expect(wpHasMorePages(result, page)).toBe(expected);
   });
@@ -77,7 +77,7 @@ describe('the unavailable WordPress layer', () => {
   it('answers store sources as not connected', async () => {
     for (const s of ['woo.cart', 'woo.shipping_rates', 'app.payment_methods']) {
       vi.mocked(loadPaymentMethods).mockResolvedValue({
-        success: false,
+        ok: false,
         items: [],
         message: WP_SITE_NOT_SELECTED,
       });
@@ -94,7 +94,7 @@ describe('payment methods', () => {
   it('marks the selected method and refreshes only when empty, forced and not running', async () => {
     vi.mocked(loadPaymentMethods).mockImplementation(async () => {
       wordPressConnector.paymentMethods = [{ id: 'cod' }, { id: 7 }, 'bad'];
-      return { success: true, items: [] };
+      return { ok: true, items: [] };
     });
     setSystemVariable('sys.woocommerce.selectedPaymentMethod', { id: 7 }, false);
     const first = await fetchPaymentMethods(false, undefined);
@@ -112,7 +112,7 @@ describe('payment methods', () => {
   it('clears its refresh flag when the refresh throws', async () => {
     vi.mocked(loadPaymentMethods).mockRejectedValueOnce(new Error('boom'));
     await expect(fetchPaymentMethods(false, undefined)).rejects.toThrow('boom');
-    vi.mocked(loadPaymentMethods).mockResolvedValue({ success: true, items: [] });
+    vi.mocked(loadPaymentMethods).mockResolvedValue({ ok: true, items: [] });
     await fetchPaymentMethods(false, undefined);
     expect(loadPaymentMethods).toHaveBeenCalledTimes(2);
   });

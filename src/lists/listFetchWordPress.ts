@@ -4,6 +4,7 @@ import { resolveRequestTemplates } from '../data/requestTemplates';
 import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { valueToText } from '../vars/valueText';
 import { resolveVariable } from '../vars/variableStore';
+import { setWpListCacheClearer } from '../wordpress/wpRequest';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from '../wordpress/wpResult';
 import { loadWpSource, normalizeWpItem, resolveWpSite } from '../wordpress/wpSources';
 import {
@@ -13,9 +14,13 @@ import {
   loadPaymentMethods,
   wordPressConnector,
 } from '../wordpress/wpStore';
+import { resetListCache } from './listCache';
 import { failedListPage, ListDataErrorType, type ListPage } from './listPage';
 import type { WordPressListSource } from './listSource';
 import { applyListTransform } from './listTransform';
+
+// a write to a site may change what its cached lists hold
+setWpListCacheClearer(resetListCache);
 
 export const SELECTED_PAYMENT_METHOD = 'sys.woocommerce.selectedPaymentMethod';
 
@@ -41,13 +46,13 @@ export function wpHasMorePages(result: WpResult, page: number): boolean {
 
 export async function fetchShippingRates(forceRefresh: boolean, wpId: number | undefined): Promise<WpResult> {
   const cart = await loadCart(wpId, { force: forceRefresh });
-  if (!cart.success) return cart;
+  if (!cart.ok) return cart;
   const site = resolveWpSite(wpId);
   if (!site) return wpFailure(WP_SITE_NOT_SELECTED);
   const items = collectShippingRates(cart.data).map((rate) =>
     normalizeWpItem(rate, 'woo.shipping_rates', site),
   );
-  return { success: true, data: cart.data, items, total: items.length, totalPages: 1 };
+  return { ok: true, data: cart.data, items, total: items.length, totalPages: 1 };
 }
 
 let paymentRefreshRunning = false;
@@ -64,7 +69,7 @@ export async function fetchPaymentMethods(
     } finally {
       paymentRefreshRunning = false;
     }
-    if (!refreshed.success) return refreshed;
+    if (!refreshed.ok) return refreshed;
   }
   const selected = resolveVariable(SELECTED_PAYMENT_METHOD);
   const selectedId = isMap(selected) && selected.id != null ? valueToText(selected.id) : undefined;
@@ -72,7 +77,7 @@ export async function fetchPaymentMethods(
     ...method,
     selected: selectedId !== undefined && valueToText(method.id) === selectedId,
   }));
-  return { success: true, items, total: items.length, totalPages: 1 };
+  return { ok: true, items, total: items.length, totalPages: 1 };
 }
 
 export async function fetchWordPressListPage(
@@ -102,11 +107,11 @@ export async function fetchWordPressListPage(
         query,
       });
   }
-  if (!result.success) {
+  if (!result.ok) {
     return failedListPage(
-      result.statusCode == null ? ListDataErrorType.connection : ListDataErrorType.http,
+      result.status == null ? ListDataErrorType.connection : ListDataErrorType.http,
       result.message,
-      result.statusCode,
+      result.status,
     );
   }
   return {

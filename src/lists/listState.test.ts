@@ -320,7 +320,7 @@ describe('the WordPress cache', () => {
   });
 
   it('caches nothing after a failure', async () => {
-    vi.mocked(loadWpSource).mockResolvedValue({ success: false, items: [], message: 'x' });
+    vi.mocked(loadWpSource).mockResolvedValue({ ok: false, items: [], message: 'x' });
     await started(posts);
     expect(listCacheKeys()).toEqual([]);
   });

@@ -88,7 +88,7 @@ export function fakeWpSource(total: number) {
       Math.max(0, Math.min(size, total - (page - 1) * size)),
       (page - 1) * size + 1,
     );
-    return { success: true, items, total, totalPages: Math.ceil(total / size) };
+    return { ok: true, items, total, totalPages: Math.ceil(total / size) };
   };
   return { calls, load };
 }

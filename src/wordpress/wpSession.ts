@@ -1,7 +1,33 @@
-// Background checks of the connected WordPress site at start-up (completed with the connector).
+// The start-up and reconnection check of the configured site's sign-in, one at a time per site.
+import { setSystemVariable } from '../vars/variableStore';
+import { fetchWpUser } from './siteRequests';
+import { type WpResult, wpNoAccount, wpNoSite } from './wpResult';
+import type { WpSite } from './wpSite';
+import { resolveWpSite } from './wpSites';
+import { readWpAccessToken } from './wpTokens';
 
-/** Checks the site account of the connected site in the background; never fails. */
-export function checkWpSession(): void {}
+const sessionChecks = new Map<number, Promise<WpResult>>();
 
-/** Loads the capabilities of the connected site's plugin in the background. */
-export function loadWpCapabilities(): void {}
+/** Checks whether the stored sign-in of the configured site still holds. */
+export function checkWpSession(): Promise<WpResult> {
+  const site = resolveWpSite();
+  if (!site) return Promise.resolve(wpNoSite());
+  const pending = sessionChecks.get(site.id);
+  if (pending) return pending;
+  const run = verifyWpSession(site).finally(() => {
+    if (sessionChecks.get(site.id) === run) sessionChecks.delete(site.id);
+  });
+  sessionChecks.set(site.id, run);
+  return run;
+}
+
+/** One check: with a stored token the user is loaded (a rejected token signs out on the way). */
+export async function verifyWpSession(site: WpSite): Promise<WpResult> {
+  const token = await readWpAccessToken(site.id);
+  if (!token) {
+    setSystemVariable('sys.wordpress.authenticated', false);
+    return wpNoAccount();
+  }
+  setSystemVariable('sys.wordpress.authenticated', true);
+  return fetchWpUser(site.id, true);
+}

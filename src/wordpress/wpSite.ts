@@ -1,7 +1,36 @@
 // A connected WordPress site as the rest of the runtime sees it.
 
 export interface WpSite {
-  id: number;
-  url: string;
-  [key: string]: unknown;
+  readonly id: number;
+  readonly url: string;
+  /** A full REST base used instead of url + "/wp-json". */
+  readonly rest?: string;
+}
+
+/** The site's REST base: `rest` when set, else the url with "/wp-json"; no trailing "/". */
+export function wpBaseUrl(site: WpSite): string {
+  const rest = site.rest?.trim();
+  const base = rest ? rest : `${site.url.trim().replace(/\/+$/, '')}/wp-json`;
+  return base.replace(/\/+$/, '');
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The origin of the site's REST base; none when it is no address. */
+export function wpBaseOrigin(site: WpSite): string | undefined {
+  try {
+    return new URL(wpBaseUrl(site)).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether secrets (tokens, passwords) may go to the site: https, or a loopback address. */
+export function wpBaseIsSecure(site: WpSite): boolean {
+  try {
+    const url = new URL(wpBaseUrl(site));
+    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  } catch {
+    return false;
+  }
 }

@@ -1,5 +1,6 @@
 // The connected WordPress sites: the "wp" table, the built-in file "w" and the init data list.
-import type { AppState } from '../app/appState';
+import { type AppState, getAppState } from '../app/appState';
+import { configValue } from '../app/translate';
 import { loadBuiltInDataFile } from '../store/builtInData';
 import { asInt } from '../vars/conversions';
 import { isWholeNumber } from '../vars/valueHelpers';
@@ -14,13 +15,27 @@ function site(id: number, url: unknown, rest: string | undefined): WpSite {
   return { id, url: typeof url === 'string' ? url : '', rest };
 }
 
+/** The site-table entry of the id. */
+export function findWpSite(id: number): WpSite | undefined {
+  return getAppState().wpSites.get(id);
+}
+
+/** A copy of the site of the id (absent: the configured "wp_id") when its address is not blank. */
+export function resolveWpSite(siteId?: number): WpSite | undefined {
+  const id = siteId ?? asInt(configValue('wp_id'));
+  if (id === undefined) return undefined;
+  const entry = findWpSite(id);
+  return entry && entry.url.trim() !== '' ? { ...entry } : undefined;
+}
+
 /** Fills the site table at start-up; rows of the database win over the built-in file. */
 export async function loadWpSites(state: AppState): Promise<void> {
   const rows = (await state.database?.select('select * from wp')) ?? [];
   for (const row of rows) {
     const id = asInt(row.id);
     if (id === undefined) continue;
-    state.wpSites.set(id, site(id, row.url ?? '', typeof row.rest === 'string' ? row.rest : undefined));
+    const url = row.url == null ? '' : String(row.url);
+    state.wpSites.set(id, site(id, url, row.rest == null ? undefined : String(row.rest)));
   }
   const builtIn = await loadBuiltInDataFile('w');
   if (!Array.isArray(builtIn)) return;

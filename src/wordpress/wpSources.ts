@@ -1,8 +1,5 @@
 // The list sources of the WordPress layer ("wp.posts", "woo.products", "app.countries" …). The
 // connector completes them; until it can ask a site, every source answers as unavailable.
-import { getAppState } from '../app/appState';
-import { configValue } from '../app/translate';
-import { asInt } from '../vars/conversions';
 import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from './wpResult';
 import type { WpSite } from './wpSite';
@@ -16,13 +13,7 @@ export interface WpSourceOptions {
   readonly query?: JsonMap;
 }
 
-/** The connected site of the id (absent: the configured "wp_id") when its address is not empty. */
-export function resolveWpSite(siteId?: number): WpSite | undefined {
-  const id = siteId ?? asInt(configValue('wp_id'));
-  if (id === undefined) return undefined;
-  const site = getAppState().wpSites.get(id);
-  return site && site.url !== '' ? site : undefined;
-}
+export { resolveWpSite } from './wpSites';
 
 export async function loadWpSource(_source: string, _options: WpSourceOptions = {}): Promise<WpResult> {
   return wpFailure(WP_SITE_NOT_SELECTED);

@@ -2,6 +2,7 @@
 // loads; until a store can be asked they fail as unavailable.
 import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from './wpResult';
+import type { WpSite } from './wpSite';
 
 /** What the connector holds of the store: the loaded cart and the loaded payment methods. */
 export const wordPressConnector = {
@@ -20,6 +21,9 @@ export interface CartLoadOptions {
   readonly silent?: boolean;
   readonly force?: boolean;
 }
+
+/** Fetches the cart again after a sign-in when one with lines is held (with the cart layer). */
+export async function reloadCartIfFilled(_site: WpSite): Promise<void> {}
 
 export async function loadCart(_siteId?: number, _options: CartLoadOptions = {}): Promise<WpResult> {
   return wpFailure(WP_SITE_NOT_SELECTED);

@@ -16,7 +16,8 @@ import { syncAppContent } from '../../store/updateSync';
 import type { AppEvent } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { asDouble, asNonEmptyString, type JsonMap, parseInteger } from '../../vars/valueHelpers';
-import { checkWpSession, loadWpCapabilities } from '../../wordpress/wpSession';
+import { loadWpCapabilities } from '../../wordpress/wpDiscovery';
+import { checkWpSession } from '../../wordpress/wpSession';
 import { loadWpSites } from '../../wordpress/wpSites';
 import { type AppState, getAppState } from '../appState';
 import {
@@ -72,8 +73,8 @@ export const defaultStartSteps: StartSteps = {
   applySystemBars: () =>
     applySystemBars(undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined),
   refreshInternetStatus: () => refreshInternetStatus(),
-  checkWpSession,
-  loadWpCapabilities,
+  checkWpSession: () => void checkWpSession(),
+  loadWpCapabilities: () => void loadWpCapabilities(),
   syncAppContent: () => syncAppContent(),
   loadInitData: () => loadInitData(),
   openPage: (pageId) => openPage(pageId),

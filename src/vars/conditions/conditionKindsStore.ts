@@ -1,7 +1,8 @@
 // Condition kinds about the page's WordPress or store entity, the cart and the site account.
 
 import { listCartItems } from '../../woocommerce/cart';
-import { checkWpSite, fetchWpUser } from '../../wordpress/siteRequests';
+import { fetchWpUser } from '../../wordpress/siteRequests';
+import { checkWpSite } from '../../wordpress/wpDiscovery';
 import { asInt } from '../conversions';
 import { pageItemContext } from '../pageScope';
 import type { PageScopeHost } from '../pageScopeHost';
@@ -46,7 +47,7 @@ async function cartIsEmpty(): Promise<boolean> {
 
 async function siteSignedIn(params: JsonMap): Promise<boolean> {
   if (resolveVariable('sys.wordpress.authenticated') === true) return true;
-  return (await fetchWpUser(asInt(params.w))).success;
+  return (await fetchWpUser(asInt(params.w))).ok;
 }
 
 export const storeConditionKinds: [number, ConditionKindTest][] = [

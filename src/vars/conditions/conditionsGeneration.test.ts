@@ -6,9 +6,11 @@ import { evaluateCondition, parseCondition } from './conditions';
 
 // The site check answers when the test says so, so that evaluations can finish out of order.
 const pending: ((reachable: boolean) => void)[] = [];
-vi.mock('../../wordpress/siteRequests', () => ({
+vi.mock('../../wordpress/wpDiscovery', () => ({
   checkWpSite: () => new Promise<boolean>((resolve) => pending.push(resolve)),
-  fetchWpUser: async () => ({ success: false }),
+}));
+vi.mock('../../wordpress/siteRequests', () => ({
+  fetchWpUser: async () => ({ ok: false, items: [] }),
 }));
 
 beforeEach(async () => {

@@ -1,0 +1,135 @@
+// What the site offers: its REST index (reachable, store API present) and the plugin's discovery
+// answer (features, sign-in and registration forms), published as "sys." variables.
+import { getAppState } from '../app/appState';
+import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { valueToText } from '../vars/valueText';
+import { setSystemVariable, systemVariables } from '../vars/variableStore';
+import { fetchWpUser } from './siteRequests';
+import { wpRequest } from './wpRequest';
+import { type WpResult, wpFailure, wpNoSite } from './wpResult';
+import type { WpSite } from './wpSite';
+import { resolveWpSite } from './wpSites';
+import { readWpAccessToken } from './wpTokens';
+
+const REGISTRATION = 'sys.wordpress.registration';
+const NOTHING_OPEN = {
+  ready: true,
+  enabled: false,
+  mobile: false,
+  username: false,
+  email: false,
+  password: false,
+};
+
+const discoveries = new Map<number, Promise<WpResult>>();
+const capabilityLoads = new Map<number, Promise<WpResult>>();
+
+/** Shares the running promise of a key; the entry goes when it ends. */
+function shared(map: Map<number, Promise<WpResult>>, id: number, start: () => Promise<WpResult>) {
+  const pending = map.get(id);
+  if (pending) return pending;
+  const run = start().finally(() => {
+    if (map.get(id) === run) map.delete(id);
+  });
+  map.set(id, run);
+  return run;
+}
+
+const innerData = (answer: unknown): unknown => (isMap(answer) && isMap(answer.data) ? answer.data : answer);
+
+/** Connects to the site and publishes what it finds; one lookup per site at a time. */
+export function discoverWpSite(siteId?: number): Promise<WpResult> {
+  const site = resolveWpSite(siteId);
+  if (!site) return Promise.resolve(wpNoSite());
+  return shared(discoveries, site.id, () => connect(site));
+}
+
+async function connect(site: WpSite): Promise<WpResult> {
+  const index = await wpRequest(site, '/', { query: { _fields: 'name,namespaces' }, silent: true });
+  if (!index.ok) {
+    setSystemVariable('sys.wordpress.connected', false);
+    return index;
+  }
+  const list = isMap(index.data) && Array.isArray(index.data.namespaces) ? index.data.namespaces : [];
+  setSystemVariable('sys.wordpress.connected', true);
+  setSystemVariable('sys.wordpress.siteId', site.id);
+  setSystemVariable('sys.wordpress.siteUrl', site.url);
+  setSystemVariable(
+    'sys.woocommerce.available',
+    list.some((name) => valueToText(name).startsWith('wc/store/')),
+  );
+  if (getAppState().preferences.loaded) {
+    if (await readWpAccessToken(site.id)) await fetchWpUser(site.id);
+    else setSystemVariable('sys.wordpress.authenticated', false);
+  }
+  const discovery = await wpRequest(site, '/quorvane/v1/discovery', { silent: true });
+  if (discovery.ok && isMap(discovery.data)) publishWpCapabilities(innerData(discovery.data) as JsonMap);
+  return index;
+}
+
+/** Whether the site answers (the condition "site not connected" negates it). */
+export async function checkWpSite(siteId?: number): Promise<boolean> {
+  return (await discoverWpSite(siteId)).ok;
+}
+
+/** The plugin's capabilities, one load at a time per site. */
+export function loadWpCapabilities(siteId?: number): Promise<WpResult> {
+  const site = resolveWpSite(siteId);
+  if (!site) return Promise.resolve(wpNoSite());
+  return shared(capabilityLoads, site.id, () => fetchWpCapabilities(site));
+}
+
+export async function fetchWpCapabilities(site: WpSite): Promise<WpResult> {
+  const current = systemVariables.get(REGISTRATION);
+  setSystemVariable(REGISTRATION, { ...(isMap(current) ? current : {}), ready: false });
+  const answer = await wpRequest(site, '/quorvane/v1/discovery', { silent: true });
+  const usable = answer.ok && isMap(answer.data);
+  setSystemVariable('sys.wordpress.connectorAvailable', usable);
+  if (!answer.ok && answer.status !== undefined) setSystemVariable(REGISTRATION, { ...NOTHING_OPEN });
+  if (usable) {
+    const data = innerData(answer.data) as JsonMap;
+    if (!isMap(data.authentication)) {
+      return wpFailure('تنظیمات و قابلیتهای وردپرس از سایت دریافت نشد.', answer.status, answer.data);
+    }
+    publishWpCapabilities(data);
+  }
+  return answer;
+}
+
+/** Publishes a discovery answer: the features and the registration map. */
+export function publishWpCapabilities(answer: JsonMap): void {
+  setSystemVariable('sys.wordpress.capabilities', answer);
+  setSystemVariable('sys.wordpress.features', answer.wordpress);
+  setSystemVariable('sys.woocommerce.features', answer.woocommerce);
+  setSystemVariable('sys.notification.features', answer.notifications);
+  const woo = answer.woocommerce;
+  if (isMap(woo) && Object.hasOwn(woo, 'available')) {
+    setSystemVariable('sys.woocommerce.available', woo.available === true);
+  }
+  const auth = isMap(answer.authentication) ? answer.authentication : {};
+  const mobile = isMap(auth.mobile) ? auth.mobile : {};
+  const form = isMap(auth.registration_form) ? auth.registration_form : {};
+  const mobileOn = mobile.enabled === true;
+  setSystemVariable(REGISTRATION, {
+    ready: true,
+    mobile: mobileOn,
+    enabled: (mobileOn ? mobile.registration : auth.registration) === true,
+    username: !mobileOn,
+    email: mobileOn ? form.email === true : true,
+    password: mobileOn ? form.password === true : true,
+  });
+}
+
+/** The purpose of a mobile code request that is not a registration. */
+export function wpLoginMode(): 'auto' | 'login' {
+  const r = systemVariables.get(REGISTRATION);
+  return isMap(r) && r.mobile === true && r.enabled === true && r.email !== true && r.password !== true
+    ? 'auto'
+    : 'login';
+}
+
+/** Tests: no lookup pending. */
+export function resetWpDiscovery(): void {
+  discoveries.clear();
+  capabilityLoads.clear();
+}
