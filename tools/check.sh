@@ -21,6 +21,17 @@ if ! find_chromium; then
   fi
 fi
 
+# The test WordPress (tools/wordpress/site.sh): installed as root when missing, started unless
+# it already runs, and stopped again when the checks end if this run started it.
+wp_started=0
+if ! WP_TEST_URL=$(bash tools/wordpress/site.sh status 2>/dev/null); then
+  WP_TEST_URL=$(bash tools/wordpress/site.sh start) || {
+    echo "Could not start the test WordPress"; echo "0 passed, 1 failed, 0 skipped"; exit 1; }
+  wp_started=1
+fi
+export WP_TEST_URL
+trap '[ "$wp_started" = 1 ] && bash tools/wordpress/site.sh stop' EXIT
+
 npm ci --no-audit --no-fund --loglevel=error || exit 1
 
 step() {

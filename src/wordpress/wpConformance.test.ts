@@ -1,0 +1,101 @@
+// The request path and discovery against a real WordPress (Debian's package, started by
+// tools/wordpress/site.sh). Its address comes from WP_TEST_URL, else from the instance's
+// state.json; without either the group is skipped.
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatformFetch } from '../platform/network/http';
+import { resolveVariable } from '../vars/variableStore';
+import { freshVariables } from '../vars/varsTestHarness';
+import { discoverWpSite, loadWpCapabilities, resetWpDiscovery } from './wpDiscovery';
+import { resetWpConnector, wpRequest } from './wpRequest';
+import type { WpSite } from './wpSite';
+
+function testSiteUrl(): string | undefined {
+  if (process.env.WP_TEST_URL) return process.env.WP_TEST_URL;
+  const dir = process.env.WP_TEST_DIR ?? resolve(import.meta.dirname, '../../.tmp/wordpress');
+  const state = resolve(dir, 'state.json');
+  return existsSync(state) ? (JSON.parse(readFileSync(state, 'utf8')) as { url: string }).url : undefined;
+}
+
+const url = testSiteUrl();
+const site: WpSite = { id: 1, url: url ?? '' };
+
+describe.skipIf(!url)('a real WordPress', () => {
+  beforeEach(async () => {
+    const { state } = await freshVariables();
+    state.wpSites.set(site.id, site);
+    state.config.wp_id = site.id;
+    setPlatformFetch(null);
+    resetWpConnector();
+    resetWpDiscovery();
+  });
+  afterAll(() => setPlatformFetch(null));
+
+  it('its REST index connects the site; without the store or the plugin discovery fails as it should', async () => {
+    const index = await discoverWpSite();
+    expect(index).toMatchObject({ ok: true, status: 200 });
+    expect((index.data as { namespaces: string[] }).namespaces).toContain('wp/v2');
+    expect(resolveVariable('sys.wordpress.connected')).toBe(true);
+    expect(resolveVariable('sys.wordpress.siteUrl')).toBe(url);
+    expect(resolveVariable('sys.woocommerce.available')).toBe(false);
+    expect(resolveVariable('sys.wordpress.capabilities')).toBeUndefined();
+
+    const capabilities = await loadWpCapabilities();
+    expect(capabilities).toMatchObject({
+      ok: false,
+      status: 404,
+      message: 'این امکان روی سایت فعال نیست. افزونهٔ کوروان را نصب یا بهروز کنید.',
+    });
+    expect(resolveVariable('sys.wordpress.connectorAvailable')).toBe(false);
+    expect(resolveVariable('sys.wordpress.registration')).toEqual({
+      ready: true,
+      enabled: false,
+      mobile: false,
+      username: false,
+      email: false,
+      password: false,
+    });
+  });
+
+  it('lists carry their paging totals in the headers', async () => {
+    const posts = await wpRequest(site, '/wp/v2/posts', {
+      query: { per_page: 10, _fields: ['id', 'title'] },
+    });
+    expect(posts).toMatchObject({ ok: true, total: 25, totalPages: 3 });
+    expect(posts.data).toHaveLength(10);
+    const books = await wpRequest(site, 'wp/v2/books', { query: { _fields: 'id,genres' } });
+    expect(books).toMatchObject({ ok: true, total: 3, totalPages: 1 });
+    const genres = await wpRequest(site, '/wp/v2/genres', { query: { hide_empty: true } });
+    expect((genres.data as { slug: string }[]).map((g) => g.slug).sort()).toEqual(['novel', 'poetry']);
+  });
+
+  it('an unknown route and a page of posts past the end fail with the site codes', async () => {
+    const unknown = await wpRequest(site, '/quorvane/v1/nothing-here');
+    expect(unknown).toMatchObject({
+      ok: false,
+      status: 404,
+      data: { code: 'rest_no_route' },
+      message: 'این امکان روی سایت فعال نیست. افزونهٔ کوروان را نصب یا بهروز کنید.',
+    });
+    const past = await wpRequest(site, '/wp/v2/posts', { query: { page: 9 } });
+    expect(past).toMatchObject({ ok: false, status: 400, data: { code: 'rest_post_invalid_page_number' } });
+    expect(past.message).toMatch(/larger than the number of pages/);
+    expect(resolveVariable('sys.wordpress.lastError')).toBe(past.message);
+  });
+
+  it('terms and comments past the last page answer an empty list; the pending comment is not public', async () => {
+    const comments = await wpRequest(site, '/wp/v2/comments', { query: { per_page: 100 } });
+    expect(comments).toMatchObject({ ok: true, total: 3 });
+    for (const path of ['/wp/v2/comments', '/wp/v2/tags', '/wp/v2/categories']) {
+      const past = await wpRequest(site, path, { query: { page: 9 } });
+      expect(past).toMatchObject({ ok: true, data: [] });
+    }
+  });
+
+  it('core routes ignore a bearer token: a public read answers as a visitor', async () => {
+    const result = await wpRequest(site, '/wp/v2/users', { token: 'not-a-token' });
+    expect(result).toMatchObject({ ok: true, status: 200 });
+    expect((result.data as { name: string }[]).map((u) => u.name)).toContain('سارا رضایی');
+  });
+});
