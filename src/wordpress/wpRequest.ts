@@ -3,6 +3,7 @@
 // shared by the site's requests, the Persian failure texts and "sys.wordpress.loading"/"lastError".
 import { sendHttpRequest } from '../data/httpRequest';
 import { RequestType } from '../data/httpTypes';
+import { pageAddress } from '../platform/pageAddress';
 import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { valueToText } from '../vars/valueText';
 import { setSystemVariable } from '../vars/variableStore';
@@ -81,7 +82,7 @@ export function wpRequestUrl(site: WpSite, path: string, method: RequestType, qu
   let url = wpBaseUrl(site);
   if (path !== '/') url += path.startsWith('/') ? path : `/${path}`;
   if (method !== RequestType.Get || !query || Object.keys(query).length === 0) return url;
-  const parsed = new URL(url);
+  const parsed = new URL(url, pageAddress());
   for (const [name, value] of Object.entries(query)) {
     if (value == null) continue;
     const text = Array.isArray(value) ? value.map(valueToText).join(',') : valueToText(value);

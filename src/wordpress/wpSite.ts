@@ -1,4 +1,5 @@
 // A connected WordPress site as the rest of the runtime sees it.
+import { pageAddress } from '../platform/pageAddress';
 
 export interface WpSite {
   readonly id: number;
@@ -14,12 +15,17 @@ export function wpBaseUrl(site: WpSite): string {
   return base.replace(/\/+$/, '');
 }
 
+/** The REST base as a full address (a relative one resolves against the page); throws when it is none. */
+export function wpBaseAddress(site: WpSite): URL {
+  return new URL(wpBaseUrl(site), pageAddress());
+}
+
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /** The origin of the site's REST base; none when it is no address. */
 export function wpBaseOrigin(site: WpSite): string | undefined {
   try {
-    return new URL(wpBaseUrl(site)).origin;
+    return wpBaseAddress(site).origin;
   } catch {
     return undefined;
   }
@@ -28,7 +34,7 @@ export function wpBaseOrigin(site: WpSite): string | undefined {
 /** Whether secrets (tokens, passwords) may go to the site: https, or a loopback address. */
 export function wpBaseIsSecure(site: WpSite): boolean {
   try {
-    const url = new URL(wpBaseUrl(site));
+    const url = wpBaseAddress(site);
     return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
   } catch {
     return false;

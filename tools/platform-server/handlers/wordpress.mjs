@@ -1,0 +1,81 @@
+// The routes of a WordPress site that no installable package provides: the platform plugin's
+// "/quorvane/v1/" (discovery, the current user, token refresh) under "/wp-site/wp-json", with a
+// REST index that lists the plugin's and the store's namespaces. Core WordPress routes come from
+// the real WordPress of tools/wordpress/. The discovery answer comes from
+// `<app>/server/wordpress.json` ("discovery"), its users from "users". Tests sign a user in with
+// `state.wordpress.issueTokens(userId)` and end every access token with `expireAccessTokens()`;
+// requests, tokens masked, are in `state.wordpress.requests`.
+import { randomBytes } from 'node:crypto';
+import { readBody, sendJson } from '../server.mjs';
+import { serverFixture } from './serviceSettings.mjs';
+
+export const WP_SITE_BASE = '/wp-site/wp-json';
+
+const DEFAULT_DISCOVERY = {
+  wordpress: { posts: true, comments: true },
+  woocommerce: { available: true },
+  notifications: { push: false },
+  authentication: {
+    registration: true,
+    mobile: { enabled: false, registration: false },
+    registration_form: { email: true, password: true },
+  },
+};
+
+const DEFAULT_USERS = [{ id: 1, username: 'sara', name: 'سارا رضایی', email: 'sara@example.test' }];
+
+const token = () => randomBytes(18).toString('base64url');
+
+export function register({ route, state, fixtures }) {
+  const fixture = () => serverFixture(fixtures, 'wordpress.json') ?? {};
+  const access = new Map();
+  const refresh = new Map();
+  const wp = {
+    requests: [],
+    issueTokens(userId) {
+      const pair = { access_token: token(), refresh_token: token() };
+      access.set(pair.access_token, userId);
+      refresh.set(pair.refresh_token, userId);
+      return pair;
+    },
+    expireAccessTokens() {
+      access.clear();
+    },
+  };
+  state.wordpress = wp;
+  const user = (id) => (fixture().users ?? DEFAULT_USERS).find((u) => u.id === id);
+  const bearer = (req) => /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+  const note = (req, path) =>
+    wp.requests.push({ method: req.method, path, bearer: bearer(req) ? '<set>' : undefined });
+
+  route('GET', new RegExp(`^${WP_SITE_BASE}/?$`), (req, res) => {
+    note(req, '/');
+    sendJson(res, 200, { name: 'سایت نمونه', namespaces: ['wp/v2', 'quorvane/v1', 'wc/store/v1'] });
+  });
+  route('GET', `${WP_SITE_BASE}/quorvane/v1/discovery`, (req, res) => {
+    note(req, '/quorvane/v1/discovery');
+    sendJson(res, 200, { success: true, data: fixture().discovery ?? DEFAULT_DISCOVERY });
+  });
+  route('GET', `${WP_SITE_BASE}/quorvane/v1/me`, (req, res) => {
+    note(req, '/quorvane/v1/me');
+    const id = access.get(bearer(req));
+    if (id === undefined) {
+      return sendJson(res, 401, { code: 'quorvane_invalid_token', message: 'نشست شما پایان یافته است.' });
+    }
+    sendJson(res, 200, { success: true, data: user(id) ?? { id } });
+  });
+  route('POST', `${WP_SITE_BASE}/quorvane/v1/auth/refresh`, async (req, res) => {
+    note(req, '/quorvane/v1/auth/refresh');
+    let body = {};
+    try {
+      body = JSON.parse((await readBody(req)) || '{}');
+    } catch {}
+    const id = refresh.get(body.refresh_token);
+    if (id === undefined) {
+      return sendJson(res, 401, { code: 'quorvane_invalid_refresh', message: 'دوباره وارد شوید.' });
+    }
+    const next = token();
+    access.set(next, id);
+    sendJson(res, 200, { success: true, data: { access_token: next, user: user(id) ?? { id } } });
+  });
+}
