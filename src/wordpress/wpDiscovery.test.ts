@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { refreshInternetStatus } from '../device/networkService';
 import { resolveVariable, setSystemVariable } from '../vars/variableStore';
 import {
   checkWpSite,
@@ -143,5 +144,20 @@ describe('loading capabilities', () => {
     expect(resolveVariable('sys.wordpress.connectorAvailable')).toBe(available);
     expect(registration()).toEqual(flags);
     if (available) expect(result.message).toBe('تنظیمات و قابلیتهای وردپرس از سایت دریافت نشد.');
+  });
+
+  it('coming back online after start-up loads the capabilities and checks the session again', async () => {
+    const { sent, answer, state, secure } = await wpApp();
+    await secure.write(wpAccessTokenKey(SITE.id), 'A');
+    answer('GET /quorvane/v1/discovery', { authentication: {} });
+    answer('GET /quorvane/v1/me', { data: { id: 1 } });
+    state.initialised = true;
+    await refreshInternetStatus(false, false);
+    await refreshInternetStatus(false, false);
+    expect(sent).toEqual([]);
+    await refreshInternetStatus(false, true);
+    await expect
+      .poll(() => sent.map((r) => r.path).sort())
+      .toEqual(['/quorvane/v1/discovery', '/quorvane/v1/me']);
   });
 });
