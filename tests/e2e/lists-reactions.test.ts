@@ -33,10 +33,8 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
     expect(await resolve('q')).toBe('');
     await expect.poll(() => state().listsRequests.length).toBeGreaterThan(0);
     const before = state().listsRequests.length;
-    // one assignment per keystroke, as a search field bound to "q" makes them
-    for (const typed of ['ق', 'قه', 'قهو', 'قهوه']) {
-      await s.page.evaluate((v) => void (window as unknown as Surface).__runtime.vars.assign('q', v), typed);
-    }
+    // typed into the search field bound to "q", one change per key
+    await s.page.getByLabel('جستجو').pressSequentially('قهوه', { delay: 40 });
     await s.page.getByText('جستجو: قهوه').waitFor();
     await expect
       .poll(() =>
