@@ -12,14 +12,14 @@ import {
 import { listCartItems, wordPressConnector } from '../wordpress/wpStore';
 import { resetListCache } from './listCache';
 import { findListItem, sameListItem } from './listReactions';
-import { ListWidgetState } from './listState';
+import type { ListWidgetState } from './listState';
 import {
   advanceClock,
   FakeHttpService,
   jsonResponse,
-  listWidgetOf,
   numberedItems,
   settle,
+  startedList,
 } from './listTestKit';
 
 vi.mock('../wordpress/wpStore', async (original) => ({
@@ -31,13 +31,7 @@ let clock: FakeClock;
 let service: FakeHttpService;
 const states: ListWidgetState[] = [];
 
-async function started(p: Record<string, unknown>): Promise<ListWidgetState> {
-  const state = new ListWidgetState(listWidgetOf(p));
-  states.push(state);
-  state.start();
-  await settle();
-  return state;
-}
+const started = (p: Record<string, unknown>) => startedList(states, p);
 
 const ids = (state: ListWidgetState) => state.visibleItems.map((item) => (item as { id: number }).id);
 const leavingIds = (state: ListWidgetState) => [...state.leavingItems.keys()];

@@ -51,6 +51,11 @@ export function RssItemPage({
   close: () => void;
 }) {
   const text = rssShareText(item);
+  const actions: readonly [string, string, () => void][] = [
+    ['open', '🔗', () => openLink(item.link)],
+    ['share', '⇪', () => run(shareText(text), 'while sharing a feed item')],
+    ['copy', '⧉', () => run(copyTextToClipboard(text), 'while copying a feed item')],
+  ];
   return (
     <div className="rss-page" dir="auto">
       <div className="rss-page-bar">
@@ -65,30 +70,11 @@ export function RssItemPage({
         </h2>
         <Description html={item.description} />
         <div className="rss-page-actions">
-          <button
-            type="button"
-            className="rss-page-button"
-            data-rss-action="open"
-            onClick={() => openLink(item.link)}
-          >
-            🔗
-          </button>
-          <button
-            type="button"
-            className="rss-page-button"
-            data-rss-action="share"
-            onClick={() => run(shareText(text), 'while sharing a feed item')}
-          >
-            ⇪
-          </button>
-          <button
-            type="button"
-            className="rss-page-button"
-            data-rss-action="copy"
-            onClick={() => run(copyTextToClipboard(text), 'while copying a feed item')}
-          >
-            ⧉
-          </button>
+          {actions.map(([name, icon, act]) => (
+            <button key={name} type="button" className="rss-page-button" data-rss-action={name} onClick={act}>
+              {icon}
+            </button>
+          ))}
         </div>
       </div>
     </div>

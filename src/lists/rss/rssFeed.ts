@@ -12,6 +12,7 @@ import { resolveFontFamily } from '../../render/tree/specsShared';
 import type { WidgetProps } from '../../render/tree/widgetProps';
 import { paramsOf } from '../../render/widgets/text/textWidget';
 import { htmlToText } from '../../vars/htmlToText';
+import { ViewVersion } from '../../vars/notifier';
 import { asDouble, asNonEmptyString } from '../../vars/valueHelpers';
 import { parseRssDocument, parseRssText, type RssItem } from './rssParser';
 
@@ -79,7 +80,7 @@ export function rssShareText(item: RssItem): string {
   return `${item.title}\n${htmlToText(item.description)}\n${item.link}`;
 }
 
-export class RssFeedState {
+export class RssFeedState extends ViewVersion {
   items: readonly RssItem[] | undefined = undefined;
   error = false;
   errorTag = '';
@@ -87,22 +88,14 @@ export class RssFeedState {
 
   private live = false;
   private request = 0;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(public widget: RssFeedWidget) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
+  constructor(public widget: RssFeedWidget) {
+    super();
+  }
 
   private update(change: () => void): void {
     change();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.bumpVersion();
   }
 
   start(): Promise<void> {
@@ -113,7 +106,7 @@ export class RssFeedState {
   dispose(): void {
     this.live = false;
     this.request++;
-    this.listeners.clear();
+    this.clearViewListeners();
   }
 
   /** A new fetch after a failure: the loading view shows again instead of the error. */
