@@ -209,7 +209,7 @@ describe('the other navigation codes', () => {
   it('code 87 runs the item callback of a list item page and does nothing elsewhere', async () => {
     let called = 0;
     const itemPage = testPage('item', {
-      widget: { itemCallback: async () => void called++ },
+      widget: { opener: async () => void called++ },
       refreshState: () => undefined,
     } as never);
     await run(87, {}, itemPage);

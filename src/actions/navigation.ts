@@ -137,7 +137,7 @@ export async function openPageOfVariableAction(action: BuiltAction): Promise<unk
 /** Code 87: the declaring page's item callback, when a list set one. */
 export async function itemCallbackAction(action: BuiltAction): Promise<void> {
   const page = asPageState(action.conditionPage) as PageHandle | undefined;
-  const callback = page?.widget?.itemCallback;
+  const callback = page?.widget?.opener;
   if (typeof callback === 'function') await callback();
 }
 

@@ -6,8 +6,8 @@ export interface PageWidgetHandle {
   readonly actionHost?: ActionPage | null;
   /** The enclosing page of a page built inside another widget. */
   readonly parent?: unknown;
-  /** Set by lists on the pages they build for their items. */
-  readonly itemCallback?: (() => Promise<unknown>) | null;
+  /** Set by lists on the pages they build for their items: removes the page's item. */
+  readonly opener?: (() => unknown) | null;
 }
 
 export interface PageHandle extends ActionPage {

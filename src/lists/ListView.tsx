@@ -1,7 +1,7 @@
 // The list on screen: the author's template pages for items, dividers, header, footer and the
 // loading, empty and error states (built-in rows and texts where a template is missing), the
 // feed-ad slots, the load-more row or button, the end text and pull-to-refresh.
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { openPage } from '../actions/openPage';
 import { AdSlotWidget } from '../ads/adSlotWidget';
 import { PullToRefreshBox } from '../app/shell/pageShellRefreshView';
@@ -70,15 +70,48 @@ function openItemPage(pageId: number, data: unknown): void {
   openPage(pageId, { itemContext: data }).catch((error) => reportError(error, 'while opening an item page'));
 }
 
+/** How a leaving item is drawn while it leaves: a plain fade until the removal effect installs its own. */
+export type LeavingItemView = ComponentType<{ readonly widget: ListWidget; readonly children: ReactNode }>;
+
+function PlainLeaving({ widget, children }: { readonly widget: ListWidget; readonly children: ReactNode }) {
+  return (
+    <div className="list-leaving" style={{ animationDuration: `${widget.removalDuration}ms` }}>
+      {children}
+    </div>
+  );
+}
+
+let Leaving: LeavingItemView = PlainLeaving;
+
+/** Installs the view of leaving items; returns the undo. */
+export function setLeavingItemView(view: LeavingItemView): () => void {
+  const previous = Leaving;
+  Leaving = view;
+  return () => {
+    if (Leaving === view) Leaving = previous;
+  };
+}
+
 /** One entry: the item's page (or its text), a tap area when taps open a page. */
-function ListEntryView({ pages, entry, rowKey }: { pages: ListPages; entry: ListEntry; rowKey: string }) {
+function ListEntryView({
+  widget,
+  pages,
+  entry,
+  rowKey,
+}: {
+  widget: ListWidget;
+  pages: ListPages;
+  entry: ListEntry;
+  rowKey: string;
+}) {
   const view = pages.itemPage(entry, rowKey);
-  const content =
+  const item =
     view === undefined ? (
       <div className="list-row">{entry.item == null ? '' : plainText(entry.item)}</div>
     ) : (
       <Template view={view} />
     );
+  const content = entry.leaving && widget.removalEffect ? <Leaving widget={widget}>{item}</Leaving> : item;
   const target = view ? pages.openTarget(entry, rowKey) : undefined;
   if (!target) {
     return (
@@ -111,7 +144,7 @@ function rowView(state: ListWidgetState, pages: ListPages, row: ListRow, entryCo
     case 'footer':
       return <Template key={row.kind} view={row.view} />;
     case 'entry':
-      return <ListEntryView key={row.key} pages={pages} entry={row.entry} rowKey={row.key} />;
+      return <ListEntryView key={row.key} widget={widget} pages={pages} entry={row.entry} rowKey={row.key} />;
     case 'feedAd':
       return <AdSlotWidget key={row.key} params={row.settings} startsOwnProvider={false} />;
     case 'divider': {

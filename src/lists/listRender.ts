@@ -31,7 +31,8 @@ export type RenderedList = Pick<
   | 'serverPage'
   | 'itemKeySet'
   | 'itemKeyOf'
->;
+> &
+  Partial<Pick<ListWidgetState, 'removeShownItem'>>;
 
 export interface ListEntry {
   readonly item: unknown;
@@ -312,9 +313,17 @@ export class ListPages {
         this.scopeOf(key, entry.item, entry.index),
         itemWrapAxis(this.list.widget.groupOptions),
       ),
+      opener: this.openerOf(entry),
       itemKeys: this.list.itemKeySet,
       itemIdentity: itemIdentityOf(this.list, entry.item, entry.index),
     }));
+  }
+
+  /** The remove callback a shown item's page runs (action 87); a leaving item has none. */
+  private openerOf(entry: ListEntry): (() => Promise<boolean>) | null {
+    const remove = this.list.removeShownItem;
+    if (!remove || entry.leaving) return null;
+    return () => remove.call(this.list, entry.item, entry.index);
   }
 
   /** A divider's page with its context, or nothing (then the divider text, else an empty box). */

@@ -17,6 +17,7 @@ import {
   numberedItems,
   type SeenRequest,
   settle,
+  startedList,
 } from './listTestKit';
 
 vi.mock('../wordpress/wpSources', async (original) => ({
@@ -28,13 +29,7 @@ let clock: FakeClock;
 let service: FakeHttpService;
 const states: ListWidgetState[] = [];
 
-async function started(p: Record<string, unknown>): Promise<ListWidgetState> {
-  const state = new ListWidgetState(listWidgetOf(p));
-  states.push(state);
-  state.start();
-  await settle();
-  return state;
-}
+const started = (p: Record<string, unknown>) => startedList(states, p);
 
 const ids = (state: ListWidgetState) => state.visibleItems.map((item) => (item as { id: number }).id);
 

@@ -1,14 +1,18 @@
 // The state of one list on screen: its template pages, the first load, loading more, pull-to-refresh,
-// late answers dropped by generation, and the shared cache of finished results.
+// late answers dropped by generation, the shared cache of finished results, and its reactions to
+// variable changes, item removal and leaving items.
 import { getAppState } from '../app/appState';
 import { clock, type TimerHandle } from '../platform/clock';
 import { reportError } from '../platform/errorReporter';
 import { ItemKeySet } from '../render/page/pageDebouncer';
 import type { PageWidgetConfig } from '../render/page/pageState';
 import { loadPageJson } from '../store/pageStore';
+import type { AppEvent } from '../vars/appEvents';
 import type { Subscription } from '../vars/broadcastStream';
 import { isMap } from '../vars/valueHelpers';
 import { plainText } from '../vars/valueText';
+import type { VariableScopeHost } from '../vars/variableScopeHost';
+import { resolveVariable, setUserVariableByPath } from '../vars/variableStore';
 import { type ListCacheEntry, readListCache, writeListCache } from './listCache';
 import { fetchAutoList, sliceLocalPage } from './listFetchLocal';
 import { fetchWordPressListPage } from './listFetchWordPress';
@@ -20,6 +24,17 @@ import {
   type ListPage,
   listPageFailed,
 } from './listPage';
+import {
+  findListItem,
+  isStoreBoundSource,
+  LEAVING_EXTRA_MS,
+  LEAVING_LIMIT,
+  listSourceWatchedVariables,
+  listValueOf,
+  OwnVariableWrite,
+  REMOTE_RELOAD_DELAY_MS,
+  storeDataGone,
+} from './listReactions';
 import { isPagedList, type ListSource } from './listSource';
 import {
   DEFAULT_LOAD_MORE_DISTANCE,
@@ -100,6 +115,9 @@ export class ListWidgetState {
   private disposed = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly leavingTimers = new Set<TimerHandle>();
+  /** The list's own write of its variable, so that its "setVar" does not reload the list. */
+  private readonly ownWrite = new OwnVariableWrite();
 
   constructor(public widget: ListWidget) {}
 
@@ -202,6 +220,8 @@ export class ListWidgetState {
     this.variableSubscription = null;
     this.reloadTimer?.cancel();
     this.reloadTimer = null;
+    for (const timer of this.leavingTimers) timer.cancel();
+    this.leavingTimers.clear();
     this.listeners.clear();
   }
 
@@ -495,11 +515,114 @@ export class ListWidgetState {
     this.listState = this.items.length > 0 ? 'content' : 'empty';
   }
 
-  // ---- reactions to variables and leaving items (completed with the list reactions) ----
+  // ---- reactions to variables, removal and leaving items ----
 
-  /** Subscribes the list to the variables its source reads. */
-  watchSourceVariables(): void {}
+  /** Subscribes the list to the variables its source reads; replaces the earlier subscription. */
+  watchSourceVariables(): void {
+    this.variableSubscription?.cancel();
+    this.variableSubscription = listSourceWatchedVariables(this.widget.source, (event) =>
+      this.onWatchedVariableChanged(event),
+    );
+  }
 
-  /** Starts the removal effect of items that left the list. */
-  trackLeavingItems(_old: readonly unknown[], _next: readonly unknown[]): void {}
+  onWatchedVariableChanged(event?: AppEvent): void {
+    if (this.writingVariable || this.ownWrite.takes(event)) return;
+    const source = this.widget.source;
+    const remote = source?.kind === 'http' || source?.kind === 'wordpress';
+    if (isStoreBoundSource(source)) {
+      if (storeDataGone(source)) this.emptyForGoneStore();
+      else void this.reloadList(true);
+      return;
+    }
+    this.reloadTimer?.cancel();
+    this.reloadTimer = clock().setTimeout(
+      () => {
+        this.reloadTimer = null;
+        if (this.mounted) void this.reloadList();
+      },
+      remote ? REMOTE_RELOAD_DELAY_MS : 0,
+    );
+  }
+
+  /** The store data went away: empty at once, and drop the answers of loads still running. */
+  private emptyForGoneStore(): void {
+    if (!this.mounted || this.items.length === 0) return;
+    this.generation++;
+    const old = this.visibleItems;
+    this.update(() => {
+      this.trackLeavingItems(old, []);
+      this.items = [];
+      this.visibleCount = 0;
+      this.listState = 'empty';
+    });
+  }
+
+  /** Starts the removal effect of items that left the list; an item that came back stops leaving. */
+  trackLeavingItems(old: readonly unknown[], next: readonly unknown[]): void {
+    if (!this.widget.removalEffect || old.length === 0) return;
+    const keys = new Set<string>();
+    for (const item of next) {
+      const key = this.itemKeyOf(item);
+      if (key !== undefined) keys.add(key);
+    }
+    for (const key of [...this.leavingItems.keys()]) if (keys.has(key)) this.leavingItems.delete(key);
+    let started = 0;
+    for (let index = 0; index < old.length && started < LEAVING_LIMIT; index++) {
+      const item = old[index];
+      const key = this.itemKeyOf(item);
+      if (key === undefined || keys.has(key) || this.leavingItems.has(key)) continue;
+      const leaving: LeavingItem = { item, index };
+      this.leavingItems.set(key, leaving);
+      started++;
+      const timer = clock().setTimeout(() => {
+        this.leavingTimers.delete(timer);
+        if (this.mounted && this.leavingItems.get(key) === leaving) {
+          this.update(() => this.leavingItems.delete(key));
+        }
+      }, this.widget.removalDuration + LEAVING_EXTRA_MS);
+      this.leavingTimers.add(timer);
+    }
+  }
+
+  /** The item page's `opener`: removes its item from the list (and from a variable source). */
+  async removeShownItem(item: unknown, hint: number): Promise<boolean> {
+    if (!this.mounted) return false;
+    const position = findListItem(this.items, item, hint, this.keyOf);
+    if (position < 0) return false;
+    const removed = this.items[position];
+    const old = this.visibleItems;
+    this.update(() => {
+      this.items = this.items.filter((_, i) => i !== position);
+      this.trackLeavingItems(old, this.items);
+      const count = this.items.length;
+      if (this.serverMode || count < this.visibleCount) this.visibleCount = count;
+      this.listState = count > 0 ? 'content' : 'empty';
+    });
+    this.storeListCache(this.listCacheKeyFor());
+    await this.removeListItem(removed, position);
+    return true;
+  }
+
+  /** Writes a variable source back without the removed item, as JSON text when it held text. */
+  async removeListItem(removed: unknown, position: number): Promise<void> {
+    const source = this.widget.source;
+    if (source?.kind !== 'variable') return;
+    const name = source.variableName;
+    const value = resolveVariable(name, this.widget.props.pageState as VariableScopeHost | null | undefined);
+    const list = listValueOf(value);
+    const at = findListItem(list, removed, position, this.keyOf);
+    if (at < 0) return;
+    list.splice(at, 1);
+    const asText = typeof value === 'string';
+    const written = asText ? JSON.stringify(list) : list;
+    this.writingVariable = true;
+    this.ownWrite.mark(name, written);
+    try {
+      await setUserVariableByPath(name, written, asText);
+    } finally {
+      this.writingVariable = false;
+    }
+  }
+
+  private readonly keyOf = (item: unknown): string | undefined => this.itemKeyOf(item);
 }

@@ -8,6 +8,7 @@ import type { JsonMap } from '../vars/valueHelpers';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 import type { WpResult } from '../wordpress/wpResult';
 import type { WpSourceOptions } from '../wordpress/wpSources';
+import { ListWidgetState } from './listState';
 import { buildListWidget, type ListWidget } from './listWidget';
 
 export interface SeenRequest {
@@ -118,4 +119,13 @@ export function listWidgetOf(
   itemContext: unknown = page.itemContext,
 ): ListWidget {
   return buildListWidget({ t: 'lst', p }, null, itemContext, internalWidgetProps(), page);
+}
+
+/** A started list state of a "p" map, kept in `states` for the test's clean-up, after its first load. */
+export async function startedList(states: ListWidgetState[], p: JsonMap): Promise<ListWidgetState> {
+  const state = new ListWidgetState(listWidgetOf(p));
+  states.push(state);
+  state.start();
+  await settle();
+  return state;
 }

@@ -15,6 +15,7 @@ import '../widgets/contentList/contentListBuilders';
 import '../page/embeddedPageView';
 import '../widgets/image/imageBuilders';
 import '../../lists/listBuilder';
+import '../../lists/rss/rssBuilder';
 import '../widgets/spinners/spinnersBuilders';
 import '../widgets/text/textBuilders';
 import '../widgets/forms/formsBuilders';

@@ -1,7 +1,8 @@
 // A paginated JSON list service: GET "/svc/lists/<name>?page=&per_page=" (or "offset=") answers
 // {"data": the items of the page, "meta": {"page", "per_page", "total", "has_more"}} from the list
-// <name> of `<app>/server/lists.json`, else of `../fixtures/lists.json`. `state.listsDown` true
-// answers 503; requests are kept in `state.listsRequests`.
+// <name> of `<app>/server/lists.json`, else of `../fixtures/lists.json`; with "q" only the items
+// whose JSON text holds it (any case). `state.listsDown` true answers 503; requests are kept in
+// `state.listsRequests`.
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { sendJson } from '../server.mjs';
@@ -30,10 +31,12 @@ export function register({ route, state, fixtures }) {
     const perPage = Math.min(100, Math.max(1, whole(q.get('per_page'), 20)));
     const page = Math.max(1, whole(q.get('page'), 1));
     const offset = Math.max(0, whole(q.get('offset'), (page - 1) * perPage));
-    state.listsRequests.push({ name, page, perPage, offset });
+    const search = (q.get('q') ?? '').trim().toLowerCase();
+    state.listsRequests.push({ name, page, perPage, offset, q: search });
     if (state.listsDown) return sendJson(res, 503, { message: 'service unavailable' });
-    const items = lists(fixtures)[name];
-    if (!Array.isArray(items)) return sendJson(res, 404, { message: 'no such list' });
+    const all = lists(fixtures)[name];
+    if (!Array.isArray(all)) return sendJson(res, 404, { message: 'no such list' });
+    const items = search ? all.filter((item) => JSON.stringify(item).toLowerCase().includes(search)) : all;
     const data = items.slice(offset, offset + perPage);
     sendJson(res, 200, {
       data,

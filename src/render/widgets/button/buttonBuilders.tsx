@@ -1,11 +1,12 @@
-// Registers the builders of the button ("b") and the favourite toggle ("fb"), and the nine-patch
-// box the tap layer draws backgrounds with.
+// Registers the builders of the button ("b"), the favourite toggle ("fb") and the favourites list
+// ("fl"), and the nine-patch box the tap layer draws backgrounds with.
 
 import { setNinePatchBoxView } from '../../frame/tapLayerView';
 import { registerWidgetBuilder } from '../../tree/registry';
 import { NinePatchBox } from '../ninePatch/ninePatchBox';
 import { buildButtonWidget } from './button';
-import { buildFavoriteButton } from './favoriteToggle';
+import { FavoritesListView } from './favoritesListView';
+import { buildFavoriteButton, buildFavoritesListWidget } from './favoriteToggle';
 import { FavoriteToggleView } from './favoriteToggleView';
 import { IconLabelView } from './iconLabelView';
 
@@ -19,6 +20,9 @@ export function registerButtonBuilders(): () => void {
     )),
     registerWidgetBuilder('fb', (c) => (
       <FavoriteToggleView key={c.key} model={buildFavoriteButton(c.node, c.page.pageId, c.props)} />
+    )),
+    registerWidgetBuilder('fl', (c) => (
+      <FavoritesListView key={c.key} model={buildFavoritesListWidget(c.node, c.props)} />
     )),
   ];
   setNinePatchBoxView(NinePatchBox);

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, type Session } from './harness';
+
+type Surface = {
+  __runtime: {
+    vars: { resolve(name: string): unknown; assign(name: string, value: unknown): Promise<void> };
+  };
+  __rssHacked?: boolean;
+};
+type StandIn = {
+  listsRequests: { name: string; q: string }[];
+  feedRequests: { name: string }[];
+};
+
+describe('lists that follow variables, an RSS feed and the favourites in the browser', () => {
+  let s: Session;
+  const state = () => s.server.state as unknown as StandIn;
+  const resolve = (name: string) =>
+    s.page.evaluate((n) => (window as unknown as Surface).__runtime.vars.resolve(n), name);
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/lists-reactions');
+    await s.page.getByText('کارها').waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('reloads a list once when its search variable changes in a burst', async () => {
+    await s.page.getByText('چای سبز 1').waitFor();
+    // the page's opening events have defined the variables
+    await expect.poll(() => resolve('todo')).toHaveLength(3);
+    expect(await resolve('q')).toBe('');
+    await expect.poll(() => state().listsRequests.length).toBeGreaterThan(0);
+    const before = state().listsRequests.length;
+    // typed into the search field bound to "q", one change per key
+    await s.page.getByLabel('جستجو').pressSequentially('قهوه', { delay: 40 });
+    await s.page.getByText('جستجو: قهوه').waitFor();
+    await expect
+      .poll(() =>
+        state()
+          .listsRequests.slice(before)
+          .map((r) => r.q),
+      )
+      .toEqual(['قهوه']);
+    await s.page.getByText('قهوه ترک 2').waitFor();
+    await expect.poll(() => s.page.getByText('چای سبز 1').count()).toBe(0);
+    await s.page.waitForTimeout(600);
+    expect(state().listsRequests.length).toBe(before + 1);
+  });
+
+  it('removes an item through its page and writes the variable back without reloading itself', async () => {
+    const row = s.page.locator('[data-list-item]', { hasText: 'خرید شیر' });
+    await row.waitFor();
+    await row.getByText('انجام شد').click();
+    await expect.poll(() => s.page.getByText('خرید شیر').count()).toBe(0);
+    expect(((await resolve('todo')) as { id: number }[]).map((t) => t.id)).toEqual([1, 3]);
+    await s.page.getByText('خرید نان').waitFor();
+    await s.page.getByText('خرید چای').waitFor();
+  });
+
+  it('shows the RSS and RDF feeds of the stand-in and opens an item with its HTML made safe', async () => {
+    await s.page.getByText('خبرها', { exact: true }).click();
+    await s.page.getByText('نسخه‌ی تازه منتشر شد').waitFor();
+    await s.page.getByText('خبر الف', { exact: true }).waitFor();
+    expect(
+      state()
+        .feedRequests.map((r) => r.name)
+        .sort(),
+    ).toEqual(['news', 'news-rdf']);
+    await s.page.locator('.rss-card', { hasText: 'نسخه‌ی تازه منتشر شد' }).click();
+    const page = s.page.locator('.rss-page');
+    await page.getByText('فهرست‌های زنده').waitFor();
+    expect(await page.locator('script, [onerror]').count()).toBe(0);
+    expect(await page.locator('a[href^="javascript"]').count()).toBe(0);
+    await page.getByText('پیوند بد').click();
+    expect(await s.page.evaluate(() => (window as unknown as Surface).__rssHacked === true)).toBe(false);
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => s.page.locator('.rss-page').count()).toBe(0);
+  });
+
+  it('stars and un-stars pages: toggles and the favourites list move together', async () => {
+    // star the news page, then go to the favourites page
+    await s.page.getByText('نشان کن').first().click();
+    await s.page.getByText('نشان شده').first().waitFor();
+    await s.page.goBack();
+    await expect.poll(() => s.page.locator('.rss-feed').count()).toBe(0);
+    await s.page.getByText('علاقه‌مندی‌ها', { exact: true }).click();
+    const list = s.page.locator('.favorites-row');
+    await expect.poll(() => list.count()).toBe(1);
+    await list.first().getByText('خبرها').waitFor();
+    // the two toggles of this page switch together, and the list gains its row
+    const toggles = s.page.locator('.favorite-toggle:visible');
+    expect(await toggles.evaluateAll((ts) => ts.map((t) => t.getAttribute('data-favorite')))).toEqual([
+      'off',
+      'off',
+    ]);
+    await s.page.getByText('نشان کن').click();
+    await expect
+      .poll(() => toggles.evaluateAll((ts) => ts.map((t) => t.getAttribute('data-favorite'))))
+      .toEqual(['on', 'on']);
+    await expect.poll(() => list.count()).toBe(2);
+    // removing both brings the empty message back
+    await list.first().getByRole('button', { name: 'remove' }).click();
+    await list.first().getByRole('button', { name: 'remove' }).click();
+    await s.page.getByText('چیزی موجود نیست').waitFor();
+    await expect
+      .poll(() => toggles.evaluateAll((ts) => ts.map((t) => t.getAttribute('data-favorite'))))
+      .toEqual(['off', 'off']);
+    expect(s.errors).toEqual([]);
+  });
+});
