@@ -288,14 +288,14 @@ describe('the start sequence', () => {
     expect(h.calls.includes('openPageGate')).toBe(gate);
   });
 
-  it('rebuilds the search texts one second after the login step when they are not processed', async () => {
+  it('rebuilds the search texts one second after the login step without holding back the main page', async () => {
     const h = start({ config: base });
-    await advance(990);
+    await advance(10);
+    expect(h.shell.mainReady).toBe(true);
+    await advance(980);
     expect(h.calls).not.toContain('rebuildSearchTexts');
-    expect(h.shell.mainReady).toBe(false);
     await advance(20);
     expect(h.at.rebuildSearchTexts).toBe(1000);
-    expect(h.shell.mainReady).toBe(true);
   });
 
   it.each([

@@ -247,8 +247,11 @@ export async function runStartSequence(shell: StartShellState): Promise<void> {
   }
 
   if (!boolPreference(state, 'textIsProcessed')) {
-    await sleep(1000);
-    background(steps.rebuildSearchTexts(), 'while rebuilding the search texts');
+    // delays the rebuild only: the main page does not wait for it
+    background(
+      sleep(1000).then(() => steps.rebuildSearchTexts()),
+      'while rebuilding the search texts',
+    );
   }
 
   background(showMainPage(shell), 'while showing the main page');
