@@ -5,3 +5,9 @@ declare module 'virtual:app-build' {
   const settings: AppBuildSettings;
   export default settings;
 }
+
+declare module 'virtual:seed-schemes' {
+  /** Both colour schemes of the build's seed, as 32-bit colours in the order of the scheme roles. */
+  const schemes: { seed: number; light: readonly number[]; dark: readonly number[] };
+  export default schemes;
+}

@@ -1,13 +1,17 @@
-// Vite plugin: exposes the chosen app's build settings as `virtual:app-build`, and gives the build
+// Vite plugin: exposes the chosen app's build settings as `virtual:app-build` and the colour schemes of
+// the seed as `virtual:seed-schemes`, and gives the build
 // the app's built-in data files under assets/data/ (packed from its content; served in dev too).
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { type AppBuildSettings, appDirFromEnv, loadAppSettings } from './app-settings.ts';
 import { packApp } from './pack-app.mjs';
+import { seedSchemesModule } from './seed-schemes.ts';
 
 const ID = 'virtual:app-build';
 const RESOLVED = `\0${ID}`;
+const SCHEMES_ID = 'virtual:seed-schemes';
+const SCHEMES_RESOLVED = `\0${SCHEMES_ID}`;
 const DATA_PREFIX = '/assets/data/';
 
 function filesUnder(dir: string): string[] {
@@ -35,9 +39,11 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
       for (const file of [...filesUnder(sources[0]), ...filesUnder(sources[1])]) this.addWatchFile(file);
     },
     resolveId(id) {
+      if (id === SCHEMES_ID) return SCHEMES_RESOLVED;
       return id === ID ? RESOLVED : undefined;
     },
     load(id) {
+      if (id === SCHEMES_RESOLVED) return seedSchemesModule();
       if (id !== RESOLVED) return undefined;
       settings ??= loadAppSettings(appDir);
       return `export default ${JSON.stringify(settings)};`;

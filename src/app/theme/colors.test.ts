@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { tonalSpotScheme } from '../../../tools/seed-schemes';
 import { freshApp } from '../../testing/appHarness';
 import { addVariable, resetVariableStore } from '../../vars/variableStore';
 import {
@@ -15,6 +16,7 @@ import {
 import { colorVariableFrames } from './colorsVariables';
 import { Color } from './colorTypes';
 import { buildAppPalette } from './palette';
+import { setSchemeGenerator } from './paletteScheme';
 import { buildAppTheme, darkTheme, lightTheme } from './theme';
 import { AppColorExtension } from './themeExtension';
 import { resetThemeMode, themeModeNotifier } from './themeMode';
@@ -23,6 +25,10 @@ const hex = (value: unknown, nullable = false) => {
   const c = resolveColor(value, nullable);
   return c === undefined ? undefined : colorToHex(c);
 };
+
+// a theme of another seed than the build's
+beforeAll(() => setSchemeGenerator(tonalSpotScheme));
+afterAll(() => setSchemeGenerator(undefined));
 
 beforeEach(() => {
   freshApp();

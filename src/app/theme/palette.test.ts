@@ -1,12 +1,29 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tonalSpotScheme } from '../../../tools/seed-schemes';
 import { colorToHex } from './colors';
 import { Color } from './colorTypes';
 import { buildAppPalette, darkPalette, estimateBrightness, lightPalette, SEED_COLOR } from './palette';
-import { generatedScheme } from './paletteScheme';
+import { generatedScheme, SCHEME_ROLES, setSchemeGenerator } from './paletteScheme';
 import { appPaletteOf, buildAppTheme, darkTheme, lightTheme, themeForPalette } from './theme';
 import { stateColor } from './themeComponents';
 import { AppColorExtension } from './themeExtension';
 import { themeRoleColor } from './themeRoles';
+
+// other seeds than the build's are generated here; the build's come precomputed
+beforeAll(() => setSchemeGenerator(tonalSpotScheme));
+afterAll(() => setSchemeGenerator(undefined));
+
+describe('built schemes', () => {
+  it('of the seed equal the generator, and another seed needs one', () => {
+    for (const dark of [false, true]) {
+      const scheme = generatedScheme(SEED_COLOR, dark ? 'dark' : 'light');
+      expect(SCHEME_ROLES.map((role) => scheme[role].argb)).toEqual(tonalSpotScheme(SEED_COLOR.argb, dark));
+    }
+    setSchemeGenerator(undefined);
+    expect(() => generatedScheme(new Color(0xff1565c0), 'light')).toThrow(/No colour scheme/);
+    setSchemeGenerator(tonalSpotScheme);
+  });
+});
 
 const hexes = (record: object) =>
   Object.fromEntries(

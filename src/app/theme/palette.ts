@@ -1,6 +1,7 @@
 // The colours of the app's light and dark looks, all derived from one built-in seed colour.
 import { Color } from './colorTypes';
 import { type Brightness, generatedScheme } from './paletteScheme';
+import { SEED_ARGB } from './schemeSeed';
 
 export type { Brightness } from './paletteScheme';
 
@@ -22,7 +23,7 @@ export interface AppPalette {
   readonly seed: Color;
 }
 
-export const SEED_COLOR = new Color(0xffc8102e);
+export const SEED_COLOR = new Color(SEED_ARGB);
 
 const WHITE = new Color(0xffffffff);
 const BLACK = new Color(0xff000000);

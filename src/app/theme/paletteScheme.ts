@@ -1,60 +1,13 @@
 // The generated colour scheme of a seed: Material 3 dynamic colour, tonal-spot variant,
-// standard contrast.
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+// standard contrast. The build computes both schemes of the app's seed (tools/seed-schemes.ts), so the
+// colour library is not shipped; another seed needs a generator set with `setSchemeGenerator`.
+import built from 'virtual:seed-schemes';
 import { Color } from './colorTypes';
+import { SCHEME_ROLES } from './schemeSeed';
+
+export { SCHEME_ROLES } from './schemeSeed';
 
 export type Brightness = 'light' | 'dark';
-
-/** Every role of a colour scheme, by its name. */
-export const SCHEME_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'surfaceTint',
-] as const;
 
 export type SchemeRole = (typeof SCHEME_ROLES)[number];
 
@@ -67,10 +20,29 @@ export function generatedScheme(seed: Color, brightness: Brightness): ColorSchem
   const key = `${seed.argb}:${brightness}`;
   const cached = cache.get(key);
   if (cached) return cached;
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed.argb | 0), brightness === 'dark', 0);
+  const values =
+    seedArgb(seed) === built.seed ? built[brightness] : generator?.(seedArgb(seed), brightness === 'dark');
+  if (!values) throw new Error(`No colour scheme was built for the seed ${seedArgb(seed).toString(16)}`);
   const roles = {} as Record<SchemeRole, Color>;
-  for (const role of SCHEME_ROLES) roles[role] = new Color(scheme[role]);
+  SCHEME_ROLES.forEach((role, i) => {
+    roles[role] = new Color(values[i]);
+  });
   const result = Object.freeze(roles);
   cache.set(key, result);
   return result;
+}
+
+/** Scheme values in the order of `SCHEME_ROLES`, for a seed and dark or light. */
+export type SchemeGenerator = (seedArgb: number, dark: boolean) => readonly number[];
+
+let generator: SchemeGenerator | undefined;
+
+/** Tests and tools: schemes of seeds other than the build's. */
+export function setSchemeGenerator(next: SchemeGenerator | undefined): void {
+  generator = next;
+  cache.clear();
+}
+
+function seedArgb(seed: Color): number {
+  return seed.argb >>> 0;
 }
