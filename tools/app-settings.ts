@@ -24,6 +24,8 @@ export interface AppBuildSettings {
   services: { update: string; client: string; ads: string; cdn: string };
   /** Address the internet checker probes. */
   probeUrl: string;
+  /** Colour of the screen shown at once while the app loads (#rgb or #rrggbb); black when absent. */
+  splashBackground?: string;
   /** Anything else a later area reads (main page id, WordPress site id, inbox key …). */
   extra?: Record<string, unknown>;
 }
@@ -68,5 +70,7 @@ export function loadAppSettings(appDir: string): AppBuildSettings {
     throw new Error(`${file}: dataKey must be 32 lower-case letters or digits`);
   if (!/^[a-z0-9]{16}$/.test(raw.dataIv))
     throw new Error(`${file}: dataIv must be 16 lower-case letters or digits`);
+  if (raw.splashBackground !== undefined && !/^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(raw.splashBackground))
+    throw new Error(`${file}: splashBackground must be a colour like "#000000"`);
   return { ...raw, runtimeBuildDate: runtimeBuildDateOf(raw.runtimeBuildDate, file) };
 }

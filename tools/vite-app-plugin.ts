@@ -14,6 +14,23 @@ const SCHEMES_ID = 'virtual:seed-schemes';
 const SCHEMES_RESOLVED = `\0${SCHEMES_ID}`;
 const DATA_PREFIX = '/assets/data/';
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The page's title and the splash it paints before any script runs; the start shell replaces it. */
+export function splashHtml(html: string, settings: AppBuildSettings): string {
+  const name = escapeHtml(settings.name);
+  const background = settings.splashBackground ?? '#000000';
+  const style =
+    `<style>html:has(#app-splash){background:${background}}` +
+    `#app-splash{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;` +
+    `background:${background};color:#fff;font:700 22px/1.5 Tahoma,sans-serif}</style>`;
+  return html
+    .replace(/<title>[^<]*<\/title>/, `<title>${name}</title>\n    ${style}`)
+    .replace('<div id="root"></div>', `<div id="root"><div id="app-splash" dir="auto">${name}</div></div>`);
+}
+
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -47,6 +64,10 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
       if (id !== RESOLVED) return undefined;
       settings ??= loadAppSettings(appDir);
       return `export default ${JSON.stringify(settings)};`;
+    },
+    transformIndexHtml(html) {
+      settings ??= loadAppSettings(appDir);
+      return splashHtml(html, settings);
     },
     generateBundle() {
       packed = null;

@@ -17,6 +17,7 @@ import { initAppState } from './start/initAppState';
 const builtIn = vi.hoisted(() => ({ files: new Map<string, unknown>() }));
 vi.mock('../store/builtInData', () => ({
   loadBuiltInDataFile: async (name: string) => builtIn.files.get(name),
+  prefetchBuiltInDataFiles: () => undefined,
 }));
 
 const flush = () => new Promise((ok) => setTimeout(ok, 0));

@@ -1,6 +1,7 @@
 // The browser's database opener: one dedicated worker owns the file; this thread sends it requests.
 import { buildSettings } from '../app/buildSettings';
 import { type AppDatabase, setDatabaseOpener } from './database';
+import { takeDatabaseWorker } from './databaseWorkerStart';
 import { type DatabaseChannel, openWorkerDatabase } from './workerDatabase';
 import type { DatabaseReply } from './workerProtocol';
 
@@ -30,7 +31,7 @@ function exposeForTests(db: AppDatabase): void {
 
 export function installBrowserDatabase(): void {
   setDatabaseOpener(async (fileName) => {
-    const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+    const worker = takeDatabaseWorker();
     const db = await openWorkerDatabase(workerChannel(worker), fileName);
     exposeForTests(db);
     return db;

@@ -3,7 +3,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
 import { memoryAssetReader, setAssetReader } from '../platform/assetReader';
-import { decryptBuiltInData, gunzipUtf8, loadBuiltInDataFile, resetBuiltInDataCache } from './builtInData';
+import {
+  decryptBuiltInData,
+  gunzipUtf8,
+  loadBuiltInDataFile,
+  prefetchBuiltInDataFiles,
+  resetBuiltInDataCache,
+} from './builtInData';
 import { pageJsonFromRecord } from './pageRecord';
 
 // Made with gzip, openssl and base64 by fixtures/make-fixtures.sh, with this key and vector.
@@ -31,6 +37,22 @@ describe('built-in data files', () => {
     resetBuildSettings();
     setAssetReader(null);
     resetBuiltInDataCache();
+  });
+
+  it('a prefetched file is read once; a failed read is tried again on the next load', async () => {
+    prefetchBuiltInDataFiles(['m']);
+    expect(reader.reads).toEqual(['assets/data/m']);
+    expect(await loadBuiltInDataFile('m')).toEqual(fixtureJson('menus.json'));
+    expect(reader.reads).toEqual(['assets/data/m']);
+    let fail = true;
+    setAssetReader(async (path) => {
+      if (fail) throw new Error('offline');
+      return dataFiles[path];
+    });
+    prefetchBuiltInDataFiles(['12']);
+    await new Promise((done) => setTimeout(done, 0));
+    fail = false;
+    expect(await loadBuiltInDataFile('12')).toEqual(fixtureJson('page-12.json'));
   });
 
   it('decodes a page record and the menus written by the command-line tools', async () => {

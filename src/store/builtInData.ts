@@ -6,15 +6,25 @@ import { aesCbcDecrypt, asciiBytes, base64ToBytes, decodeUtf8Strict, gunzipBytes
 
 export const BUILT_IN_DATA_DIR = 'assets/data/';
 
-/** Texts of the assets read so far, kept for the rest of the run. */
-const assetTexts = new Map<string, string>();
+/** Texts of the assets read or being read, kept for the rest of the run; a failed read is forgotten. */
+const assetTexts = new Map<string, Promise<string | undefined>>();
 
-async function assetText(path: string): Promise<string | undefined> {
-  const kept = assetTexts.get(path);
-  if (kept !== undefined) return kept;
-  const text = await readAssetText(path);
-  if (text !== undefined) assetTexts.set(path, text);
+function assetText(path: string): Promise<string | undefined> {
+  let text = assetTexts.get(path);
+  if (!text) {
+    text = readAssetText(path).then((found) => {
+      if (found === undefined) assetTexts.delete(path);
+      return found;
+    });
+    text.catch(() => assetTexts.delete(path));
+    assetTexts.set(path, text);
+  }
   return text;
+}
+
+/** Starts reading the files, so that their later loads find them read; decodes nothing. */
+export function prefetchBuiltInDataFiles(names: readonly string[]): void {
+  for (const name of names) assetText(BUILT_IN_DATA_DIR + name).catch(() => undefined);
 }
 
 /** Base64-decodes the text and decrypts it with the build's key and vector. */

@@ -17,6 +17,10 @@ const scope = self as unknown as {
   postMessage(message: unknown): void;
 };
 
+/** SQLite's WebAssembly starts compiling as soon as the worker runs, before the first request. */
+const sqliteReady = sqlite3InitModule();
+sqliteReady.catch(() => undefined);
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Holds the lock of this file for the worker's life; false when another tab keeps it. */
@@ -70,7 +74,7 @@ let opened: Storage | null = null;
 function openStorage(name: string): Promise<Storage> {
   storage ??= (async () => {
     if (!(await holdFileLock(`database:${name}`))) throw new DatabaseInUseError();
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await sqliteReady;
     opened = { sqlite3, pool: await installPool(sqlite3, `.pool-${name}`) };
     return opened;
   })().catch((error) => {

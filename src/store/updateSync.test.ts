@@ -12,6 +12,7 @@ import { syncAppContent, updateServiceUrl } from './updateSync';
 const builtIn = vi.hoisted(() => ({ files: new Map<string, unknown>() }));
 vi.mock('./builtInData', () => ({
   loadBuiltInDataFile: async (name: string) => builtIn.files.get(name),
+  prefetchBuiltInDataFiles: () => undefined,
 }));
 
 /** A built-in page record: 23 items, the name at 1 and the widgets at 21. */

@@ -2,6 +2,7 @@
 import { restoreSignedInUser } from '../../accounts/signedInUser';
 import { publishDeviceVariables, readDeviceInfoMap } from '../../device/deviceInfo';
 import { debugPrint } from '../../platform/debugConsole';
+import { prefetchBuiltInDataFiles } from '../../store/builtInData';
 import { clearContentTables, openAppDatabase } from '../../store/database';
 import { recoverEvictedDatabase } from '../../store/databaseRecovery';
 import { ensureStoredVariablesLoaded } from '../../vars/storedVariables';
@@ -25,6 +26,8 @@ export async function initAppState(state: AppState): Promise<void> {
 
   state.runtimeVersion = RUNTIME_VERSION;
   const lastVersion = prefs.readIntPreference('lastVersion') ?? 0;
+  // the data files the next steps read arrive while the database opens
+  prefetchBuiltInDataFiles(lastVersion === RUNTIME_VERSION ? ['m', 'w', 'f'] : ['a', 'm', 'w', 'f']);
   // Opened before anything is written: a second tab of the app stops here and changes nothing.
   state.database = await openAppDatabase(buildSettings().platformId);
   recoverEvictedDatabase(state, lastVersion !== 0);
