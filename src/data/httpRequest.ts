@@ -235,7 +235,7 @@ async function exchange(url: string, options: HttpOptions, result: HttpResult): 
     result.ok = true;
     result.data = value;
   } else if (kind === 'xml') {
-    const doc = typeof body === 'string' ? parseXmlDocument(body) : undefined;
+    const doc = typeof body === 'string' ? await parseXmlDocument(body) : undefined;
     if (!doc) {
       result.fail(ResponseErrorType.xml);
       return;

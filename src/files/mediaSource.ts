@@ -1,11 +1,11 @@
 // How a resolved file reference is loaded: network, local file, built-in asset or a stored SVG.
-import { XMLSerializer } from '@xmldom/xmldom';
 import { getAppState } from '../app/appState';
 import { sendHttpRequest } from '../data/httpRequest';
 import { RequestType } from '../data/httpTypes';
 import { clock } from '../platform/clock';
 import { debugPrint } from '../platform/debugConsole';
 import { platformFetch } from '../platform/network/http';
+import { serializeXml, type XmlNode } from '../platform/xml';
 import type { Row } from '../store/database';
 import { asInt } from '../vars/conversions';
 import { contentTypeExtension, isSvgName } from './contentTypes';
@@ -102,9 +102,7 @@ async function remoteImageSource(id: number, url: string): Promise<MediaSource> 
   }
   const result = await sendHttpRequest(url, { method: RequestType.Get, responseKind: 'xml' });
   if (!result.ok || result.data == null) return { kind: 'network', path: url };
-  const text = new XMLSerializer().serializeToString(
-    result.data as Parameters<XMLSerializer['serializeToString']>[0],
-  );
+  const text = await serializeXml(result.data as XmlNode);
   await writeSvgCacheRow(id, true, text);
   return { kind: 'cached-svg', isSvg: true, data: text };
 }

@@ -1,5 +1,4 @@
 // The SVG branch of an image: loading the markup, and what picture a colour spec asks for.
-import { XMLSerializer } from '@xmldom/xmldom';
 import { parseColor } from '../../../app/theme/colors';
 import type { Color } from '../../../app/theme/colorTypes';
 import type { ThemeContext } from '../../../app/theme/theme';
@@ -7,10 +6,9 @@ import { sendHttpRequest } from '../../../data/httpRequest';
 import { RequestType } from '../../../data/httpTypes';
 import type { MediaSource } from '../../../files/mediaSource';
 import { readAssetText } from '../../../platform/assetReader';
+import { serializeXml, type XmlNode } from '../../../platform/xml';
 import type { SvgColorSpec } from '../../tree/specsShared';
 import { type SvgRecolorCache, svgRewriteColors } from './svgRecolor';
-
-type XmlNode = Parameters<XMLSerializer['serializeToString']>[0];
 
 /** The SVG markup of a source, or nothing when it cannot be had. */
 export async function loadSvgText(source: MediaSource | null | undefined): Promise<string | undefined> {
@@ -22,7 +20,7 @@ export async function loadSvgText(source: MediaSource | null | undefined): Promi
     if (source.kind !== 'network') return undefined;
     const result = await sendHttpRequest(source.path, { method: RequestType.Get, responseKind: 'xml' });
     if (!result.ok || result.data == null) return undefined;
-    return new XMLSerializer().serializeToString(result.data as XmlNode);
+    return await serializeXml(result.data as XmlNode);
   } catch {
     return undefined;
   }
