@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import {
   type CSSProperties,
   type MouseEvent,
@@ -7,6 +6,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { htmlSanitizer, subscribeHtmlSanitizer } from '../platform/htmlSanitizer';
 import { FramedWidget } from '../render/frame/widgetFrameView';
 import { LONG_WORD, longWordPieces } from '../render/widgets/text/longWords';
 import { RichTextState, type RichTextWidget } from '../render/widgets/text/richText';
@@ -19,13 +19,13 @@ import {
   RICH_TEXT_FORBIDDEN_TAGS,
 } from './richTextPolicy';
 
-type Purifier = ReturnType<typeof DOMPurify>;
+type Purifier = NonNullable<ReturnType<typeof htmlSanitizer>>;
 let purifier: Purifier | undefined;
 
 /** A sanitiser of its own, so that its style hook touches no other use of the library. */
-function richTextPurifier(): Purifier {
+function richTextPurifier(library: Purifier): Purifier {
   if (purifier) return purifier;
-  const own = DOMPurify(window);
+  const own = library(window);
   own.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return;
     const kept = filterRichTextStyle(data.attrValue);
@@ -41,9 +41,10 @@ function richTextPurifier(): Purifier {
  * controls or image maps, and only harmless style properties.
  */
 export function sanitizeRichText(markup: string): string | undefined {
-  if (!DOMPurify.isSupported) return undefined;
+  const DOMPurify = htmlSanitizer();
+  if (!DOMPurify?.isSupported) return undefined;
   const sanitize = (html: string) =>
-    richTextPurifier().sanitize(html, {
+    richTextPurifier(DOMPurify).sanitize(html, {
       USE_PROFILES: { html: true },
       FORBID_TAGS: [...RICH_TEXT_FORBIDDEN_TAGS],
       FORBID_ATTR: [...RICH_TEXT_FORBIDDEN_ATTRIBUTES],
@@ -98,7 +99,9 @@ export function RichTextView({ model }: { model: RichTextWidget }) {
   useLayoutEffect(() => state.update(model), [state, model]);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const markup = state.markup;
-  const safe = useMemo(() => sanitizeRichText(markup), [markup]);
+  // the sanitiser loads with the first markup; until then the body stays empty
+  const purifier = useSyncExternalStore(subscribeHtmlSanitizer, htmlSanitizer, htmlSanitizer);
+  const safe = useMemo(() => (purifier ? sanitizeRichText(markup) : ''), [purifier, markup]);
   const page = model.props.pageState as VariableScopeHost | null | undefined;
   const onLink = (event: MouseEvent<HTMLElement>) => {
     const anchor = linkOf(event);

@@ -1,10 +1,10 @@
 // The built-in search page: a query field over the list of matching pages.
-import DOMPurify from 'dompurify';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { openPage } from '../../actions/openPage';
 import { platformTransition } from '../../effects/pageTransitions';
 import { clock } from '../../platform/clock';
 import { reportError } from '../../platform/errorReporter';
+import { htmlSanitizer, subscribeHtmlSanitizer } from '../../platform/htmlSanitizer';
 import { loadPageJson } from '../../store/pageStore';
 import { appContext } from '../navigator/navigator';
 import type { CloseRoute, RouteSpec } from '../navigator/navigatorRoute';
@@ -27,7 +27,8 @@ function useAppPalette() {
 
 /** The snippet's markup, made safe before it reaches the page. */
 function safeSnippet(markup: string): string {
-  return DOMPurify.isSupported
+  const DOMPurify = htmlSanitizer();
+  return DOMPurify?.isSupported
     ? DOMPurify.sanitize(markup, { ALLOWED_TAGS: ['span'], ALLOWED_ATTR: ['style'] })
     : '';
 }
@@ -60,9 +61,10 @@ function ResultCard({
   onOpen: (result: SearchResult) => void;
 }) {
   const name = usePageName(result.pageId);
+  const purifier = useSyncExternalStore(subscribeHtmlSanitizer, htmlSanitizer, htmlSanitizer);
   const html = useMemo(
-    () => safeSnippet(snippetHtml(result.snippet, query, errorHex)),
-    [result.snippet, query, errorHex],
+    () => (purifier ? safeSnippet(snippetHtml(result.snippet, query, errorHex)) : ''),
+    [purifier, result.snippet, query, errorHex],
   );
   return (
     <button

@@ -1,14 +1,15 @@
 // SVG pictures: markup is sanitised and shown as an image, so it never runs script.
-import DOMPurify from 'dompurify';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Color } from '../../../app/theme/colorTypes';
+import { htmlSanitizer, subscribeHtmlSanitizer } from '../../../platform/htmlSanitizer';
 import type { PictureLayout } from './imageLayout';
 import { Picture } from './imagePicture';
 import { loadSvgText, type SvgPicturePlan } from './svgImage';
 
 /** The markup without scripts, handlers or outside content, with its current colour set. */
 export function sanitizeSvgMarkup(markup: string, currentColor?: Color): string | undefined {
-  if (!DOMPurify.isSupported) return undefined;
+  const DOMPurify = htmlSanitizer();
+  if (!DOMPurify?.isSupported) return undefined;
   const fragment = DOMPurify.sanitize(markup, {
     USE_PROFILES: { svg: true, svgFilters: true },
     RETURN_DOM_FRAGMENT: true,
@@ -25,10 +26,11 @@ export function svgDataUrl(markup: string): string {
 
 function MarkupPicture(p: { markup: string; layout: PictureLayout; tint?: Color; currentColor?: Color }) {
   const { markup, currentColor } = p;
+  const purifier = useSyncExternalStore(subscribeHtmlSanitizer, htmlSanitizer, htmlSanitizer);
   const url = useMemo(() => {
-    const clean = sanitizeSvgMarkup(markup, currentColor);
+    const clean = purifier ? sanitizeSvgMarkup(markup, currentColor) : undefined;
     return clean === undefined ? undefined : svgDataUrl(clean);
-  }, [markup, currentColor]);
+  }, [purifier, markup, currentColor]);
   if (url === undefined) return null;
   return <Picture url={url} layout={p.layout} tint={p.tint} />;
 }
