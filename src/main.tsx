@@ -11,6 +11,7 @@ import { exposeThemeDebugHook } from './app/theme/themeDebugHook';
 import { startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, startAudioService } from './media/audioService';
 import { reportError } from './platform/errorReporter';
+import { registerOfflineCache } from './platform/offlineCache';
 import { installBrowserServices } from './store/browserServices';
 import { initSystemVariables } from './vars/system/systemVariables';
 import { exposeVariablesDebugHook } from './vars/variablesDebugHook';
@@ -31,6 +32,7 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<AppRoot />);
+  registerOfflineCache();
 }
 
 void main();

@@ -1,6 +1,9 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type AppBuildSettings, loadAppSettings } from './app-settings';
-import { splashHtml } from './vite-app-plugin';
+import { offlineWorkerSource, splashHtml } from './vite-app-plugin';
 
 const html = '<head><title>x</title></head><body><div id="root"></div></body>';
 const sample = loadAppSettings('apps/sample');
@@ -19,5 +22,30 @@ describe('splashHtml', () => {
 
   it('is black without a splash colour', () => {
     expect(splashHtml(html, { ...sample, splashBackground: undefined })).toContain('background:#000000');
+  });
+});
+
+describe('offlineWorkerSource', () => {
+  it('lists every file of the build but itself and maps, under a version that follows their content', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sw-'));
+    try {
+      mkdirSync(join(dir, 'assets/data'), { recursive: true });
+      for (const [path, text] of Object.entries({
+        'index.html': '<html>',
+        'assets/index-1.js': 'x',
+        'assets/index-1.js.map': '{}',
+        'assets/data/m': 'menus',
+        'sw.js': 'old',
+      })) {
+        writeFileSync(join(dir, path), text);
+      }
+      const first = offlineWorkerSource(dir);
+      expect(first).toContain('const BUILD_FILES = ["assets/data/m","assets/index-1.js","index.html"];');
+      writeFileSync(join(dir, 'assets/data/m'), 'new menus');
+      const version = (source: string) => /BUILD_VERSION = "(\w+)"/.exec(source)?.[1];
+      expect(version(offlineWorkerSource(dir))).not.toBe(version(first));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,9 @@
 // Vite plugin: exposes the chosen app's build settings as `virtual:app-build` and the colour schemes of
 // the seed as `virtual:seed-schemes`, and gives the build
 // the app's built-in data files under assets/data/ (packed from its content; served in dev too).
-import { existsSync, readdirSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { type AppBuildSettings, appDirFromEnv, loadAppSettings } from './app-settings.ts';
 import { packApp } from './pack-app.mjs';
@@ -29,6 +30,25 @@ export function splashHtml(html: string, settings: AppBuildSettings): string {
   return html
     .replace(/<title>[^<]*<\/title>/, `<title>${name}</title>\n    ${style}`)
     .replace('<div id="root"></div>', `<div id="root"><div id="app-splash" dir="auto">${name}</div></div>`);
+}
+
+const OFFLINE_WORKER = 'sw.js';
+
+/** The offline worker of a written build: its precache list is every file of the build. */
+export function offlineWorkerSource(outDir: string): string {
+  const files = filesUnder(outDir)
+    .map((file) => relative(outDir, file).split(sep).join('/'))
+    .filter((path) => path !== OFFLINE_WORKER && !path.endsWith('.map'))
+    .sort();
+  const hash = createHash('sha256');
+  for (const path of files)
+    hash
+      .update(path)
+      .update('\0')
+      .update(readFileSync(join(outDir, path)));
+  const version = hash.digest('hex').slice(0, 16);
+  const template = readFileSync(new URL('./offline-worker.js', import.meta.url), 'utf8');
+  return `const BUILD_VERSION = ${JSON.stringify(version)};\nconst BUILD_FILES = ${JSON.stringify(files)};\n${template}`;
 }
 
 function filesUnder(dir: string): string[] {
@@ -74,6 +94,11 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
       for (const [name, source] of dataFiles()) {
         this.emitFile({ type: 'asset', fileName: `assets/data/${name}`, source });
       }
+    },
+    writeBundle(options) {
+      const outDir = options.dir;
+      if (!outDir) return;
+      writeFileSync(join(outDir, OFFLINE_WORKER), offlineWorkerSource(outDir));
     },
     configureServer(server) {
       server.watcher.add(sources);

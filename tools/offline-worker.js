@@ -1,0 +1,56 @@
+// The offline worker: keeps every file of one build in a cache, so the app opens with no network.
+// The build prepends BUILD_VERSION and BUILD_FILES (paths relative to the worker's scope). A new build
+// is a new worker: it fills its own cache, takes over, and drops the caches of older builds.
+/* global BUILD_VERSION, BUILD_FILES */
+const PREFIX = 'app-build-';
+const CACHE = PREFIX + BUILD_VERSION;
+const scope = new URL(self.registration.scope);
+const INDEX = new URL('index.html', scope).href;
+const precached = new Set(BUILD_FILES.map((path) => new URL(path, scope).href));
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      await cache.addAll([...precached]);
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const key of await caches.keys()) {
+        if (key.startsWith(PREFIX) && key !== CACHE) await caches.delete(key);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+/** The cached file a request asks for, or nothing: every other request goes to the network as usual. */
+function cachedKey(request) {
+  if (request.method !== 'GET') return null;
+  const url = new URL(request.url);
+  url.hash = '';
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return null;
+  if (request.mode === 'navigate') {
+    // the app's own addresses all open the one page
+    const last = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+    return last === '' || !last.includes('.') || url.href === INDEX ? INDEX : null;
+  }
+  url.search = '';
+  return precached.has(url.href) ? url.href : null;
+}
+
+self.addEventListener('fetch', (event) => {
+  const key = cachedKey(event.request);
+  if (!key) return;
+  event.respondWith(
+    (async () => {
+      const hit = await caches.match(key, { cacheName: CACHE });
+      return hit ?? fetch(event.request);
+    })(),
+  );
+});
