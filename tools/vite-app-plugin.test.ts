@@ -12,7 +12,6 @@ describe('splashHtml', () => {
   it('paints the name on the splash colour, escaped, inside the root the app replaces', () => {
     const settings: AppBuildSettings = { ...sample, name: 'a<b>&"c"', splashBackground: '#123456' };
     const out = splashHtml(html, settings);
-    expect(out).toContain('<title>a&#60;b&#62;&#38;&#34;c&#34;</title>');
     expect(out).toContain(
       '<div id="root"><div id="app-splash" dir="auto">a&#60;b&#62;&#38;&#34;c&#34;</div></div>',
     );

@@ -19,7 +19,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The page's title and the splash it paints before any script runs; the start shell replaces it. */
+/** The splash the page paints before any script runs; the start shell replaces it. */
 export function splashHtml(html: string, settings: AppBuildSettings): string {
   const name = escapeHtml(settings.name);
   const background = settings.splashBackground ?? '#000000';
@@ -28,7 +28,7 @@ export function splashHtml(html: string, settings: AppBuildSettings): string {
     `#app-splash{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;` +
     `background:${background};color:#fff;font:700 22px/1.5 Tahoma,sans-serif}</style>`;
   return html
-    .replace(/<title>[^<]*<\/title>/, `<title>${name}</title>\n    ${style}`)
+    .replace('</head>', `  ${style}\n  </head>`)
     .replace('<div id="root"></div>', `<div id="root"><div id="app-splash" dir="auto">${name}</div></div>`);
 }
 

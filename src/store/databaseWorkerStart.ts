@@ -1,3 +1,5 @@
+import { markStart } from '../platform/startMarks';
+
 // The database worker, started as early as the page can: the entry starts it before the app's code
 // is evaluated, so SQLite's WebAssembly compiles while the rest loads; the opener takes it over.
 
@@ -5,6 +7,7 @@ let early: Worker | null = null;
 let earlyFailed = false;
 
 function spawnDatabaseWorker(): Worker {
+  markStart('worker-started');
   return new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
 }
 

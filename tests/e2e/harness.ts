@@ -9,7 +9,11 @@ import { startPlatformServer } from '../../tools/platform-server/server.mjs';
 export interface PlatformServer {
   url: string;
   port: number;
-  state: Record<string, unknown> & { requests: { method: string; path: string }[] };
+  state: Record<string, unknown> & {
+    requests: { method: string; path: string }[];
+    /** Files of the build served, with their sizes. */
+    files: { path: string; bytes: number }[];
+  };
   close(): Promise<void>;
 }
 

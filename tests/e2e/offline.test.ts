@@ -31,6 +31,8 @@ describe('offline start', () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBe(1);
 
+    expect(s.server.state.files.length).toBeGreaterThan(0);
+    const before = s.server.state.files.length;
     await context.setOffline(true);
     await page.reload();
     // the start sequence's offline path: the app itself is up and asks for a connection
@@ -38,13 +40,11 @@ describe('offline start', () => {
     await dialog.waitFor({ timeout: 15_000 });
     expect(await dialog.textContent()).toContain('اتصال اینترنت برقرار نشد');
 
-    const before = s.server.state.requests.length;
     await context.setOffline(false);
     await page.getByRole('button', { name: 'بررسی مجدد' }).click();
     await page.getByText(MAIN_TEXT).waitFor();
-    // every file of the build came from the cache
-    const fetched = s.server.state.requests.slice(before).filter((r) => !r.path.startsWith('/svc/'));
-    expect(fetched).toEqual([]);
+    // every file of the build came from the cache; only the worker itself is checked for a new build
+    expect(s.server.state.files.slice(before).filter((f) => f.path !== '/sw.js')).toEqual([]);
     expect(s.errors).toEqual([]);
   });
 });

@@ -34,7 +34,7 @@ export function readBody(req) {
   });
 }
 
-function serveStatic(root, pathname, res) {
+function serveStatic(root, pathname, res, served) {
   const safe = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
   let file = resolve(root, safe);
   if (!file.startsWith(resolve(root))) return false;
@@ -47,6 +47,7 @@ function serveStatic(root, pathname, res) {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-cache',
   });
+  served.push({ path: pathname, bytes: statSync(file).size });
   createReadStream(file).pipe(res);
   return true;
 }
@@ -78,7 +79,7 @@ async function injectFault(state, path, req, res) {
  * endpoints answer from. Resolves to { url, port, state, close }.
  */
 export async function startPlatformServer({ root, fixtures, port = 0, host = '127.0.0.1' } = {}) {
-  const state = { probeUp: true, requests: [] };
+  const state = { probeUp: true, requests: [], files: [] };
   const routes = [];
   const route = (method, path, handler) => routes.push({ method, path, handler });
   const handlersDir = fileURLToPath(new URL('./handlers/', import.meta.url));
@@ -113,7 +114,7 @@ export async function startPlatformServer({ root, fixtures, port = 0, host = '12
         await match.handler(req, res, url);
         return;
       }
-      if (root && req.method === 'GET' && serveStatic(root, url.pathname, res)) return;
+      if (root && req.method === 'GET' && serveStatic(root, url.pathname, res, state.files)) return;
       sendJson(res, 404, { error: 'not found' });
     } catch (error) {
       sendJson(res, 500, { error: String(error) });

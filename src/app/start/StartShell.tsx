@@ -1,4 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { markStart } from '../../platform/startMarks';
 import { DatabaseInUseError } from '../../store/databaseErrors';
 import { getAppState } from '../appState';
 import { StartPageView } from '../shell/pageShellPage';
@@ -92,10 +93,13 @@ export function StartShell() {
     return () => shell.dispose();
   }, [shell]);
   useSyncExternalStore(shell.subscribe, shell.getSnapshot);
+  const main = shell.mainReady;
+  useLayoutEffect(() => {
+    if (main) markStart('main-page-laid-out');
+  }, [main]);
 
   if (shell.failure !== undefined) return <StartError failure={shell.failure} />;
   if (!shell.splashReady) return <LoadingScreen progress={shell.loadingProgress} />;
-  const main = shell.mainReady;
   const pageId = main ? shell.mainPageId : shell.splashPageId;
   const page = main ? shell.mainPageJson : shell.splashPageJson;
   return (

@@ -2,6 +2,7 @@
 import { restoreSignedInUser } from '../../accounts/signedInUser';
 import { publishDeviceVariables, readDeviceInfoMap } from '../../device/deviceInfo';
 import { debugPrint } from '../../platform/debugConsole';
+import { markStart } from '../../platform/startMarks';
 import { prefetchBuiltInDataFiles } from '../../store/builtInData';
 import { clearContentTables, openAppDatabase } from '../../store/database';
 import { recoverEvictedDatabase } from '../../store/databaseRecovery';
@@ -30,6 +31,7 @@ export async function initAppState(state: AppState): Promise<void> {
   prefetchBuiltInDataFiles(lastVersion === RUNTIME_VERSION ? ['m', 'w', 'f'] : ['a', 'm', 'w', 'f']);
   // Opened before anything is written: a second tab of the app stops here and changes nothing.
   state.database = await openAppDatabase(buildSettings().platformId);
+  markStart('database-open');
   recoverEvictedDatabase(state, lastVersion !== 0);
   if (lastVersion !== RUNTIME_VERSION) {
     const update = lastVersion !== 0;

@@ -8,6 +8,7 @@ import { refreshInternetStatus } from '../../device/networkService';
 import { loadOfflineFiles } from '../../files/offlineFiles';
 import { clock } from '../../platform/clock';
 import { reportError } from '../../platform/errorReporter';
+import { markStart } from '../../platform/startMarks';
 import { applyPageSystemUi, applySystemBars } from '../../render/page/pageChrome';
 import { loadFavouritePages } from '../../store/loadFavouritePages';
 import { hasPageById, loadMenus, loadPageJson } from '../../store/pageStore';
@@ -200,10 +201,12 @@ export async function runStartSequence(shell: StartShellState): Promise<void> {
   const steps = shell.steps;
   const state = getAppState();
   await steps.initAppState(state);
+  markStart('configuration');
   await steps.loadMenus();
   await steps.loadWpSites(state);
   await steps.loadFavouritePages();
   await steps.loadOfflineFiles(state);
+  markStart('data-files');
 
   shell.splashPageId = pageIdOf(configValue('splashPage_id'));
   shell.splashTimeOut = seconds(configValue('splashTimeOut'));
@@ -281,6 +284,7 @@ export async function showMainPage(shell: StartShellState): Promise<void> {
   const steps = shell.steps;
   const state = getAppState();
   if (shell.mainPageId !== undefined) shell.mainPageJson = await steps.loadPageJson(shell.mainPageId);
+  markStart('page-json');
   const elapsed = clock().now() - shell.startTime;
   const wait = shell.splashTimeOut * 1000 - elapsed;
   if (wait > 0) await sleep(wait);
