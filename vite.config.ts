@@ -11,5 +11,7 @@ export default defineConfig({
     outDir: process.env.OUT_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2023',
+    // read by the bundle budget check (tools/bundle-budget.mjs)
+    manifest: true,
   },
 });

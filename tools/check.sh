@@ -43,6 +43,7 @@ step "type-check" npx tsc --noEmit -p .
 step "lint" npx biome check .
 step "import layers" npx depcruise src --output-type err-long
 step "build" env OUT_DIR=.tmp/build npx vite build --logLevel warn
+step "bundle budget" node tools/bundle-budget.mjs .tmp/build
 
 mkdir -p .tmp
 rm -f .tmp/vitest.json

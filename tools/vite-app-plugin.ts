@@ -38,7 +38,7 @@ const OFFLINE_WORKER = 'sw.js';
 export function offlineWorkerSource(outDir: string): string {
   const files = filesUnder(outDir)
     .map((file) => relative(outDir, file).split(sep).join('/'))
-    .filter((path) => path !== OFFLINE_WORKER && !path.endsWith('.map'))
+    .filter((path) => path !== OFFLINE_WORKER && !path.endsWith('.map') && !path.startsWith('.vite/'))
     .sort();
   const hash = createHash('sha256');
   for (const path of files)

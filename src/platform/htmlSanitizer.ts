@@ -27,6 +27,11 @@ export function htmlSanitizer(): Purifier | undefined {
   return purifier;
 }
 
+/** False where no document exists to sanitise in (Node): there the sanitiser is never loaded. */
+export function htmlSanitizerPossible(): boolean {
+  return typeof window !== 'undefined' && typeof document !== 'undefined';
+}
+
 /** For views: called once when the sanitiser has loaded. */
 export function subscribeHtmlSanitizer(listener: () => void): () => void {
   listeners.add(listener);

@@ -6,7 +6,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { htmlSanitizer, subscribeHtmlSanitizer } from '../platform/htmlSanitizer';
+import { htmlSanitizer, htmlSanitizerPossible, subscribeHtmlSanitizer } from '../platform/htmlSanitizer';
 import { FramedWidget } from '../render/frame/widgetFrameView';
 import { LONG_WORD, longWordPieces } from '../render/widgets/text/longWords';
 import { RichTextState, type RichTextWidget } from '../render/widgets/text/richText';
@@ -101,7 +101,10 @@ export function RichTextView({ model }: { model: RichTextWidget }) {
   const markup = state.markup;
   // the sanitiser loads with the first markup; until then the body stays empty
   const purifier = useSyncExternalStore(subscribeHtmlSanitizer, htmlSanitizer, htmlSanitizer);
-  const safe = useMemo(() => (purifier ? sanitizeRichText(markup) : ''), [purifier, markup]);
+  const safe = useMemo(
+    () => (purifier || !htmlSanitizerPossible() ? sanitizeRichText(markup) : ''),
+    [purifier, markup],
+  );
   const page = model.props.pageState as VariableScopeHost | null | undefined;
   const onLink = (event: MouseEvent<HTMLElement>) => {
     const anchor = linkOf(event);

@@ -1,5 +1,6 @@
 // Wires the tree builder into the runtime: the frame layers it draws with, the builders of every type
-// code (each module registers its own on import; add a module's import here), and the page bodies.
+// code (each module registers its own on import; add a module's import here, or a lazy builder for a
+// widget most first screens do without), and the page bodies.
 
 import { DecorationLayer } from '../frame/decorationView';
 import { AnimationTrackLayer, ClickEffectLayer } from '../frame/effectLayersView';
@@ -8,17 +9,20 @@ import { TapLayer } from '../frame/tapLayerView';
 import { setFrameLayers } from '../frame/widgetFrameLayers';
 import { installWidgetTreeBuilder } from '../page/pageServices';
 import { buildWidgetTree } from './buildWidgetTree';
+import { registerLazyWidgetBuilder } from './lazyBuilder';
 import './buildWidgetTreeStandIns';
 import '../widgets/button/buttonBuilders';
 import '../layout/collapsibleView';
 import '../widgets/contentList/contentListBuilders';
 import '../page/embeddedPageView';
 import '../widgets/image/imageBuilders';
-import '../../lists/listBuilder';
-import '../../lists/rss/rssBuilder';
 import '../widgets/spinners/spinnersBuilders';
 import '../widgets/text/textBuilders';
 import '../widgets/forms/formsBuilders';
+
+// the list machinery loads with the first list shown
+registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
+registerLazyWidgetBuilder('rs', () => import('../../lists/rss/rssBuilder'));
 
 setFrameLayers({
   SizeLayer,

@@ -1,0 +1,50 @@
+// Bundle budget: the JavaScript the first screen loads (the entry and everything it imports statically),
+// gzip-compressed, must stay within the budget; every later chunk and worker is listed with its size.
+// Run after a build: node tools/bundle-budget.mjs [build folder]
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const FIRST_SCREEN_BUDGET = 150 * 1024;
+
+/** The build's chunks split into those the first screen loads and the rest, each with its gzip size. */
+export function bundleSizes(outDir) {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
+  const gzip = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+  const first = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || first.has(chunk.file)) return;
+    first.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const key of entries) visit(key);
+  const later = new Set();
+  for (const chunk of Object.values(manifest)) {
+    if (chunk.file.endsWith('.js') && !first.has(chunk.file)) later.add(chunk.file);
+    for (const asset of chunk.assets ?? []) if (asset.endsWith('.js')) later.add(asset);
+  }
+  const sized = (files) =>
+    [...files].map((file) => ({ file, gzip: gzip(file) })).sort((a, b) => b.gzip - a.gzip);
+  return { first: sized(first), later: sized(later) };
+}
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename);
+if (isMain) {
+  const outDir = resolve(process.argv[2] ?? 'dist');
+  const { first, later } = bundleSizes(outDir);
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`.padStart(10);
+  const total = first.reduce((sum, c) => sum + c.gzip, 0);
+  console.log('first screen (gzip):');
+  for (const c of first) console.log(`${kb(c.gzip)}  ${c.file}`);
+  console.log(`${kb(total)}  in all, budget ${kb(FIRST_SCREEN_BUDGET).trim()}`);
+  console.log('loaded later (gzip):');
+  for (const c of later) console.log(`${kb(c.gzip)}  ${c.file}`);
+  if (total > FIRST_SCREEN_BUDGET) {
+    console.log(
+      `The first screen's JavaScript is over its budget by ${kb(total - FIRST_SCREEN_BUDGET).trim()}`,
+    );
+    process.exitCode = 1;
+  }
+}
