@@ -6,7 +6,12 @@ import { showAppDialog } from '../dialogs/dialogs';
 import { appPaletteOf, darkTheme, lightTheme } from '../theme/theme';
 import { themeModeNotifier } from '../theme/themeMode';
 import { appTextDirection, translate } from '../translate';
-import { PagePasswordDialogState, setPagePasswordDialogView, submitPagePassword } from './pagePassword';
+import {
+  PagePasswordDialogState,
+  type PagePasswordDialogView,
+  setPagePasswordDialogView,
+  submitPagePassword,
+} from './pagePassword';
 import './pagePassword.css';
 
 function KeyIcon({ color }: { color: string }) {
@@ -81,8 +86,9 @@ function PagePasswordDialogHost({
   return <PagePasswordDialog dialog={dialog} />;
 }
 
-setPagePasswordDialogView((expected, pageId) =>
+export const showPagePasswordDialog: PagePasswordDialogView = (expected, pageId) =>
   showAppDialog<boolean>((close) => (
     <PagePasswordDialogHost expected={expected} pageId={pageId} close={close} />
-  )),
-);
+  ));
+
+setPagePasswordDialogView(showPagePasswordDialog);

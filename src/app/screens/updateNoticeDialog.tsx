@@ -1,7 +1,11 @@
 // The new-version dialog.
 import { type CloseDialog, showAppDialog } from '../dialogs/dialogs';
 import { appTextDirection } from '../translate';
-import { type NewVersionDialogTexts, setNewVersionDialogView } from './updateNotice';
+import {
+  type NewVersionDialogTexts,
+  type NewVersionDialogView,
+  setNewVersionDialogView,
+} from './updateNotice';
 
 function NewVersionDialog({
   texts,
@@ -42,6 +46,8 @@ function NewVersionDialog({
   );
 }
 
-setNewVersionDialogView(async (texts, download) => {
+export const showNewVersionDialog: NewVersionDialogView = async (texts, download) => {
   await showAppDialog((close) => <NewVersionDialog texts={texts} download={download} close={close} />);
-});
+};
+
+setNewVersionDialogView(showNewVersionDialog);

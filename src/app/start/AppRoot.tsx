@@ -13,11 +13,7 @@ import { LostDataNotice } from './LostDataNotice';
 import { StartShell } from './StartShell';
 import '../theme/theme.css';
 // The built-in screens put their views where the actions and the page opener reach them.
-import '../screens/pagePasswordDialog';
-import '../screens/searchPageView';
-import '../screens/settingsDialogView';
-import '../screens/updateNoticeDialog';
-import '../screens/webPageScreenView';
+import '../screens/lazyScreens';
 
 /** The app itself: the frame around every screen, the theme, and the start shell as home. */
 export function AppRoot() {

@@ -1,0 +1,52 @@
+// The built-in screens, registered where the actions and the page opener reach them. Each screen's
+// code loads when it first opens; the loaded module then registers its own view in place of these.
+import { type ComponentType, lazy, Suspense } from 'react';
+import { platformTransition } from '../../effects/pageTransitions';
+import { setWebPageScreenRoute } from '../../web/webPageScreen';
+import type { RouteSpec } from '../navigator/navigatorRoute';
+import { setPagePasswordDialogView } from './pagePassword';
+import { setSearchPageRoute } from './searchPage';
+import { setSettingsDialogContent } from './settingsDialog';
+import { setNewVersionDialogView } from './updateNotice';
+
+/** A view whose module loads on first render; nothing shows until it has. */
+function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const View = lazy(async () => ({ default: await load() }));
+  return (props: P) => (
+    <Suspense fallback={null}>
+      <View {...props} />
+    </Suspense>
+  );
+}
+
+const SearchPage = lazyView(async () => (await import('./searchPageView')).SearchPage);
+const SettingsDialog = lazyView(async () => (await import('./settingsDialogView')).SettingsDialog);
+const WebPageScreen = lazyView(async () => (await import('./webPageScreenView')).WebPageScreen);
+
+setSearchPageRoute(() => ({
+  kind: 'page',
+  content: { kind: 'view', render: (close) => <SearchPage close={close} /> },
+  transition: platformTransition,
+}));
+
+setSettingsDialogContent((close) => <SettingsDialog close={close} />);
+
+setWebPageScreenRoute((options) => {
+  const spec: RouteSpec = {
+    kind: 'page',
+    content: {
+      kind: 'view',
+      render: (close) => <WebPageScreen options={options} spec={spec} close={close} />,
+    },
+    transition: platformTransition,
+  };
+  return spec;
+});
+
+setPagePasswordDialogView(async (expected, pageId) =>
+  (await import('./pagePasswordDialog')).showPagePasswordDialog(expected, pageId),
+);
+
+setNewVersionDialogView(async (texts, download) =>
+  (await import('./updateNoticeDialog')).showNewVersionDialog(texts, download),
+);
