@@ -12,8 +12,6 @@ import { markStart } from '../../platform/startMarks';
 import { applyPageSystemUi, applySystemBars } from '../../render/page/pageChrome';
 import { loadFavouritePages } from '../../store/loadFavouritePages';
 import { hasPageById, loadMenus, loadPageJson } from '../../store/pageStore';
-import { rebuildSearchTexts } from '../../store/searchTexts';
-import { syncAppContent } from '../../store/updateSync';
 import type { AppEvent } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { asDouble, asNonEmptyString, type JsonMap, parseInteger } from '../../vars/valueHelpers';
@@ -76,13 +74,14 @@ export const defaultStartSteps: StartSteps = {
   refreshInternetStatus: () => refreshInternetStatus(),
   checkWpSession: () => void checkWpSession(),
   loadWpCapabilities: () => void loadWpCapabilities(),
-  syncAppContent: () => syncAppContent(),
+  // the update sync and the search-text rebuild run in the background: their code loads then
+  syncAppContent: async () => (await import('../../store/updateSync')).syncAppContent(),
   loadInitData: () => loadInitData(),
   openPage: (pageId) => openPage(pageId),
   openPageGate: () => openPageGate(),
   isLoggedIn,
   isUserProfileComplete: () => isUserProfileComplete(),
-  rebuildSearchTexts,
+  rebuildSearchTexts: async () => (await import('../../store/searchTexts')).rebuildSearchTexts(),
   startAds,
   showMessageDialog: (title, text, buttonText) => showMessageDialog(title, text, { buttonText }),
   // the shell gives the real dialog; without a view a message dialog stands in

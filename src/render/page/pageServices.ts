@@ -10,7 +10,6 @@ import { stopSensorWatchers } from '../../device/sensorWatchers';
 import { reportError } from '../../platform/errorReporter';
 import { openPages, removeOpenPage, setHomePageState } from '../../store/openPages';
 import { menuJsonById, pageJsonById } from '../../store/pageStore';
-import { syncAppContent } from '../../store/updateSync';
 import type { JsonMap } from '../../vars/valueHelpers';
 import type { UnboundedAxis } from '../tree/enums';
 import type { PageState } from './pageState';
@@ -47,7 +46,7 @@ const standard: PageServices = {
   buildWidgetTree: () => null,
   runActionWithKind: (node, kind, state) => runActionWithKind(node, { kind, state }),
   isConnected: () => isConnected(),
-  syncAppContent: () => syncAppContent(),
+  syncAppContent: async () => (await import('../../store/updateSync')).syncAppContent(),
   checkForNewVersion: () => checkForNewVersion(getAppState()),
   showToast: (text) => void showToast(text).catch((error) => reportError(error, 'while showing a toast')),
   loadCartSilently: () => {},

@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import type { SizeSpec } from '../../tree/specs';
 import { internalWidgetProps, type WidgetProps } from '../../tree/widgetProps';
-import { openImageViewer } from '../image/imageViewerView';
 import { imageWidgetOf } from '../image/imageWidget';
 import { ImageWidgetView } from '../image/imageWidgetView';
 import { TextWidgetView } from '../text/textWidgetView';
@@ -45,7 +44,11 @@ function Block({ block, list }: { block: ContentBlock; list: WidgetProps }) {
       size: IMAGE_SIZE,
       parentItemType: 'vertical',
       parentScrolls: true,
-      tapAction: () => openImageViewer([{ props, source: block.fileId, fit: 'contain' }], false),
+      tapAction: async () =>
+        (await import('../image/imageViewerView')).openImageViewer(
+          [{ props, source: block.fileId, fit: 'contain' }],
+          false,
+        ),
     });
     return { kind: 'image' as const, image: imageWidgetOf({ props, source: block.fileId }) };
   }, [block, page]);
