@@ -1,10 +1,16 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { namedSpinner } from '../../render/widgets/spinners/spinnersLoader';
-import { Spinner } from '../../render/widgets/spinners/spinnersView';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { getAppState } from '../appState';
 import { Color } from '../theme/colorTypes';
 
-const OVERLAY_SPINNER = namedSpinner('threeBounce', 32, new Color(0xffffffff));
+/** The overlay's spinner; the spinners' code loads the first time the app is busy. */
+const OverlaySpinner = lazy(async () => {
+  const [{ namedSpinner }, { Spinner }] = await Promise.all([
+    import('../../render/widgets/spinners/spinnersLoader'),
+    import('../../render/widgets/spinners/spinnersView'),
+  ]);
+  const spec = namedSpinner('threeBounce', 32, new Color(0xffffffff));
+  return { default: () => <Spinner spec={spec} /> };
+});
 
 /** Draws the full-screen busy overlay over its child while the busy stream says so. */
 export function BusyOverlayHost({ children }: { children: ReactNode }) {
@@ -18,7 +24,9 @@ export function BusyOverlayHost({ children }: { children: ReactNode }) {
       {children}
       {show && (
         <div className="busy-overlay" data-testid="busy-overlay">
-          <Spinner spec={OVERLAY_SPINNER} />
+          <Suspense fallback={null}>
+            <OverlaySpinner />
+          </Suspense>
         </div>
       )}
     </div>

@@ -3,7 +3,9 @@
 // transparent scaffold; pages inside other widgets their body alone.
 import {
   createContext,
+  lazy,
   type ReactNode,
+  Suspense,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -20,7 +22,6 @@ import { Color } from '../theme/colorTypes';
 import type { AppTheme } from '../theme/theme';
 import { currentTheme, themeModeNotifier } from '../theme/themeMode';
 import { BusyOverlayHost } from './BusyOverlayHost';
-import { DrawerOverlay } from './drawerView';
 import {
   declaresSystemBars,
   leaveRoute,
@@ -36,6 +37,9 @@ import { PullToRefreshBox } from './pageShellRefreshView';
 import { overlayStyleOf, parseColorOrNull, type ShellSystemStyle, sameShellStyle } from './systemBarStyle';
 import { PageTopBarView, type TopBarLeading } from './topBarView';
 import './pageShell.css';
+
+/** The drawer's code loads with the first page that has one. */
+const DrawerOverlay = lazy(async () => ({ default: (await import('./drawerView')).DrawerOverlay }));
 
 /** The route that shows a page and its navigator, for the back guard and the top bar. */
 export interface PageRouteHost {
@@ -133,7 +137,11 @@ function Scaffold({ state, body, theme }: { state: PageState; body: ReactNode; t
         <div className={bodyClass}>
           <PageBodyView state={state} body={body} />
         </div>
-        {state.drawerMenu && <DrawerOverlay model={state.drawerMenu} state={state} />}
+        {state.drawerMenu && (
+          <Suspense fallback={null}>
+            <DrawerOverlay model={state.drawerMenu} state={state} />
+          </Suspense>
+        )}
       </div>
     </BusyOverlayHost>
   );

@@ -16,13 +16,13 @@ import '../layout/collapsibleView';
 import '../widgets/contentList/contentListBuilders';
 import '../page/embeddedPageView';
 import '../widgets/image/imageBuilders';
-import '../widgets/spinners/spinnersBuilders';
 import '../widgets/text/textBuilders';
 import '../widgets/forms/formsBuilders';
 
-// the list machinery loads with the first list shown
+// the list machinery and the loading indicators load with the first such widget shown
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
 registerLazyWidgetBuilder('rs', () => import('../../lists/rss/rssBuilder'));
+registerLazyWidgetBuilder('ld', () => import('../widgets/spinners/spinnersBuilders'));
 
 setFrameLayers({
   SizeLayer,
