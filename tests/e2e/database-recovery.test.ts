@@ -164,7 +164,12 @@ describe('a damaged or lost database file', () => {
       await shown.waitFor();
       expect(await shown.textContent()).toContain(LOST_DATA_MESSAGES[notice]);
       expect(updateDates().at(-1)).toBe(CONTENT_DATE);
-      await expect.poll(() => page.getByTestId('page-5').textContent()).toContain('نسخهٔ همگام‌شده');
+      // the main page no longer waits a second, so it may show before the sync has written the page
+      await expect
+        .poll(async () =>
+          String((await debugSql(page, 'select', 'SELECT root FROM pages WHERE id = 5'))[0]?.root),
+        )
+        .toContain('نسخهٔ همگام‌شده');
       await expect
         .poll(async () => (await debugSql(page, 'select', 'SELECT id FROM pages')).map((r) => r.id))
         .toEqual([5]);
