@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type AppBuildSettings, loadAppSettings } from './app-settings';
-import { offlineWorkerSource, splashHtml } from './vite-app-plugin';
+import { offlineWorkerSource, splashHtml, withEarlyDatabaseWorker } from './vite-app-plugin';
 
 const html = '<head><title>x</title></head><body><div id="root"></div></body>';
 const sample = loadAppSettings('apps/sample');
@@ -46,5 +46,14 @@ describe('offlineWorkerSource', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('withEarlyDatabaseWorker', () => {
+  it('starts the worker from an inline script placed before the entry', () => {
+    const page = '<head><script type="module" crossorigin src="./assets/index-1.js"></script></head>';
+    const out = withEarlyDatabaseWorker(page, 'assets/db.worker-1.js');
+    expect(out.indexOf('"./assets/db.worker-1.js"')).toBeGreaterThan(0);
+    expect(out.indexOf('__databaseWorker')).toBeLessThan(out.indexOf('src="./assets/index-1.js"'));
   });
 });

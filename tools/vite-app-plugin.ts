@@ -34,6 +34,19 @@ export function splashHtml(html: string, settings: AppBuildSettings): string {
 
 const OFFLINE_WORKER = 'sw.js';
 
+/**
+ * The built page starts the database worker from an inline script, while the app's code still loads;
+ * the app takes it over (src/store/databaseWorkerStart.ts).
+ */
+export function withEarlyDatabaseWorker(html: string, workerFile: string): string {
+  const script =
+    `<script type="module">try{performance.mark('start:worker-started');` +
+    `const w=new Worker(new URL(${JSON.stringify(`./${workerFile}`)},location.href),{type:'module'});` +
+    `w.addEventListener('error',()=>{w.failed=true});self.__databaseWorker=w}catch{}</script>`;
+  const at = html.indexOf('<script type="module"');
+  return at < 0 ? html : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
+}
+
 /** The offline worker of a written build: its precache list is every file of the build. */
 export function offlineWorkerSource(outDir: string): string {
   const files = filesUnder(outDir)
@@ -95,9 +108,14 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
         this.emitFile({ type: 'asset', fileName: `assets/data/${name}`, source });
       }
     },
-    writeBundle(options) {
+    writeBundle(options, bundle) {
       const outDir = options.dir;
       if (!outDir) return;
+      const worker = Object.keys(bundle).find((name) => /(^|\/)db\.worker-[^/]*\.js$/.test(name));
+      const index = join(outDir, 'index.html');
+      if (worker && existsSync(index)) {
+        writeFileSync(index, withEarlyDatabaseWorker(readFileSync(index, 'utf8'), worker));
+      }
       writeFileSync(join(outDir, OFFLINE_WORKER), offlineWorkerSource(outDir));
     },
     configureServer(server) {
