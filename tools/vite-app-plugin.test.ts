@@ -52,8 +52,8 @@ describe('offlineWorkerSource', () => {
 describe('withEarlyDatabaseWorker', () => {
   it('starts the worker from an inline script placed before the entry', () => {
     const page = '<head><script type="module" crossorigin src="./assets/index-1.js"></script></head>';
-    const out = withEarlyDatabaseWorker(page, 'assets/db.worker-1.js');
-    expect(out.indexOf('"./assets/db.worker-1.js"')).toBeGreaterThan(0);
+    const out = withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'app-7-90.db');
+    expect(out.indexOf('"./assets/db.worker-1.js?file=app-7-90.db"')).toBeGreaterThan(0);
     expect(out.indexOf('__databaseWorker')).toBeLessThan(out.indexOf('src="./assets/index-1.js"'));
   });
 });

@@ -38,10 +38,11 @@ const OFFLINE_WORKER = 'sw.js';
  * The built page starts the database worker from an inline script, while the app's code still loads;
  * the app takes it over (src/store/databaseWorkerStart.ts).
  */
-export function withEarlyDatabaseWorker(html: string, workerFile: string): string {
+export function withEarlyDatabaseWorker(html: string, workerFile: string, databaseFile: string): string {
+  const address = `./${workerFile}?file=${encodeURIComponent(databaseFile)}`;
   const script =
     `<script type="module">try{performance.mark('start:worker-started');` +
-    `const w=new Worker(new URL(${JSON.stringify(`./${workerFile}`)},location.href),{type:'module'});` +
+    `const w=new Worker(new URL(${JSON.stringify(address)},location.href),{type:'module'});` +
     `w.addEventListener('error',()=>{w.failed=true});self.__databaseWorker=w}catch{}</script>`;
   const at = html.indexOf('<script type="module"');
   return at < 0 ? html : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
@@ -114,7 +115,9 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
       const worker = Object.keys(bundle).find((name) => /(^|\/)db\.worker-[^/]*\.js$/.test(name));
       const index = join(outDir, 'index.html');
       if (worker && existsSync(index)) {
-        writeFileSync(index, withEarlyDatabaseWorker(readFileSync(index, 'utf8'), worker));
+        settings ??= loadAppSettings(appDir);
+        const databaseFile = `app-${settings.platformId}.db`;
+        writeFileSync(index, withEarlyDatabaseWorker(readFileSync(index, 'utf8'), worker, databaseFile));
       }
       writeFileSync(join(outDir, OFFLINE_WORKER), offlineWorkerSource(outDir));
     },

@@ -89,6 +89,11 @@ async function openOpfsConnection(fileName: string): Promise<SqliteConnection> {
   return new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
 }
 
+// A worker the page started early is told the file in its address: it takes the lock and the pool at
+// once, so the open finds them ready. A failure here is met again, and reported, by the open.
+const early = new URL(self.location.href).searchParams.get('file');
+if (early) openStorage(early.replace(/\.db$/, '')).catch(() => undefined);
+
 const files = poolDatabaseFiles(() => {
   if (!opened) throw new Error('The database storage is not open');
   return opened;
