@@ -17,12 +17,14 @@ import '../widgets/contentList/contentListBuilders';
 import '../page/embeddedPageView';
 import '../widgets/image/imageBuilders';
 import '../widgets/text/textBuilders';
-import '../widgets/forms/formsBuilders';
+// the security-code dialog is asked for by account requests too, so it is there from the start
+import '../../forms/SecurityCodeDialogView';
 
-// the list machinery and the loading indicators load with the first such widget shown
+// the list machinery, the loading indicators and the form fields load with the first such widget shown
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
 registerLazyWidgetBuilder('rs', () => import('../../lists/rss/rssBuilder'));
 registerLazyWidgetBuilder('ld', () => import('../widgets/spinners/spinnersBuilders'));
+registerLazyWidgetBuilder('ft', () => import('../widgets/forms/formsBuilders'));
 
 setFrameLayers({
   SizeLayer,
