@@ -20,7 +20,7 @@ import '../widgets/text/textBuilders';
 // the security-code dialog is asked for by account requests too, so it is there from the start
 import '../../forms/SecurityCodeDialogView';
 
-// the list machinery, the loading indicators and the form fields load with the first such widget shown
+// lists, RSS feeds, loading indicators and form fields: their code loads with the first one shown
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
 registerLazyWidgetBuilder('rs', () => import('../../lists/rss/rssBuilder'));
 registerLazyWidgetBuilder('ld', () => import('../widgets/spinners/spinnersBuilders'));
