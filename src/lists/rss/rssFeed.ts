@@ -160,7 +160,7 @@ export class RssFeedState extends ViewVersion {
     const text = await readSavedResponse(url);
     if (text === undefined || !this.live) return;
     try {
-      const items = parseRssText(text).items;
+      const { items } = await parseRssText(text);
       this.update(() => {
         this.loading = false;
         this.items = items;

@@ -3,8 +3,8 @@ import { ATOM, NO_CHANNEL, RDF, RSS2 } from './rssFixtures';
 import { imageEnclosureOf, parseRssText, RssParseError } from './rssParser';
 
 describe('the feed parser', () => {
-  it('reads RSS 2.0 items in order with title, description, link and enclosure', () => {
-    const items = parseRssText(RSS2).items;
+  it('reads RSS 2.0 items in order with title, description, link and enclosure', async () => {
+    const { items } = await parseRssText(RSS2);
     expect(items.map((i) => [i.title, i.link])).toEqual([
       ['اول', 'https://news.test/1'],
       ['دوم', 'https://news.test/2'],
@@ -18,8 +18,8 @@ describe('the feed parser', () => {
     ]);
   });
 
-  it('reads RSS 1.0 (RDF) items beside the channel', () => {
-    const items = parseRssText(RDF).items;
+  it('reads RSS 1.0 (RDF) items beside the channel', async () => {
+    const { items } = await parseRssText(RDF);
     expect(items.map((i) => [i.title, i.description, i.enclosure])).toEqual([
       ['A', 'first', undefined],
       ['B', '', undefined],
@@ -31,7 +31,7 @@ describe('the feed parser', () => {
     ['RSS without a channel', NO_CHANNEL],
     ['text that is not XML', '<rss><channel>'],
     ['HTML', '<html><body>down</body></html>'],
-  ])('rejects %s', (_name, text) => {
-    expect(() => parseRssText(text)).toThrow(RssParseError);
+  ])('rejects %s', async (_name, text) => {
+    await expect(parseRssText(text)).rejects.toThrow(RssParseError);
   });
 });

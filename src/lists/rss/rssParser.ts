@@ -72,9 +72,9 @@ export function parseRssDocument(doc: XmlDocument): RssFeed {
   return { items: items.map(itemOf) };
 }
 
-/** The feed of a document's text; throws `RssParseError` when it is not well-formed RSS. */
-export function parseRssText(text: string): RssFeed {
-  const doc = parseXmlDocument(text);
+/** The feed of a document's text; fails with `RssParseError` when it is not well-formed RSS. */
+export async function parseRssText(text: string): Promise<RssFeed> {
+  const doc = await parseXmlDocument(text);
   if (!doc) throw new RssParseError('not well-formed XML');
   return parseRssDocument(doc);
 }
