@@ -49,7 +49,7 @@ describe('group views', () => {
       c: [box('a', { w: { t: 'v', v: 40 }, h: { t: 'w' }, m: { l: 3, r: 7 } })],
     });
     expect(element(markup, 'a')).toContain(
-      'style="margin-left:3px;margin-right:7px;width:40px;flex-shrink:0"',
+      'style="margin-left:3px;margin-right:7px;width:40px;flex-shrink:0;height:fit-content"',
     );
   });
 
