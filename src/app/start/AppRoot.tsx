@@ -1,12 +1,12 @@
 import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
 import { ScreenMetricsWatcher } from '../../device/ScreenMetricsWatcher';
 import { SnackBarHost } from '../../forms/SnackBarHost';
+import { registerColorProperties } from '../../platform/cssProperties';
 import { ActionViews } from '../dialogs/ActionViews';
 import { DialogHost } from '../dialogs/DialogHost';
 import { NavigatorView } from '../navigator/NavigatorView';
 import { StatusBarBackdrop } from '../shell/StatusBarBackdrop';
 import { ToastHost } from '../shell/ToastHost';
-import { registerColorProperties } from '../../platform/cssProperties';
 import { darkTheme, lightTheme, THEME_CHANGE_MS } from '../theme/theme';
 import { themeModeNotifier } from '../theme/themeMode';
 import { AppRootController } from './appRootController';
