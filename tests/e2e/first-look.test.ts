@@ -92,27 +92,20 @@ const page = (rtl: boolean) => ({
   events: [],
 });
 
-interface Box {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  right: number;
-  bottom: number;
-}
+type Rect = Pick<DOMRect, 'x' | 'y' | 'right' | 'bottom'> & { w: number; h: number };
 
-function boxes(p: Page, pageId: number, ...ids: string[]): Promise<Record<string, Box>> {
+/** The rectangles of the widgets with these ids on one page, in page pixels. */
+function boxes(p: Page, pageId: number, ...ids: string[]): Promise<Record<string, Rect>> {
   return p.evaluate(
-    ([scope, list]) => {
-      const out: Record<string, Box> = {};
-      for (const id of list) {
-        const el = document.querySelector(`[data-testid="page-${scope}"] [data-widget-id="${id}"]`);
-        if (!el) continue;
-        const r = el.getBoundingClientRect();
-        out[id] = { x: r.x, y: r.y, w: r.width, h: r.height, right: r.right, bottom: r.bottom };
-      }
-      return out;
-    },
+    ([scope, list]) =>
+      Object.fromEntries(
+        list.flatMap((id) => {
+          const el = document.querySelector(`[data-testid="page-${scope}"] [data-widget-id="${id}"]`);
+          if (!el) return [];
+          const { x, y, right, bottom, width: w, height: h } = el.getBoundingClientRect();
+          return [[id, { x, y, right, bottom, w, h }]];
+        }),
+      ),
     [pageId, ids] as const,
   );
 }
