@@ -163,6 +163,7 @@ describe('the first look of a page', () => {
           ).__runtime.navigator.back(),
         );
         await expect.poll(() => routeStack(p)).toEqual(['/']);
+        await expect.poll(() => p.locator('[data-testid="page-2"]').count()).toBe(0);
       } else if (!rtl && (await routeStack(p)).length === 1) {
         await startAction(p, { t: 1, p: { p: 2, at: 0 } });
         await expect.poll(() => routeStack(p)).toEqual(['/', '/2']);
