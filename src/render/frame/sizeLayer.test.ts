@@ -149,6 +149,12 @@ describe('size layer styles', () => {
   it('takes its own size along a column or row unless match_parent or flex asks for the room', () => {
     const cases: [string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>][] = [
       ['no height in a column', { w: { t: 'm' } }, {}, { alignSelf: 'stretch' }],
+      [
+        'no height without a group (a root group)',
+        { w: { t: 'm' } },
+        { parentItemType: undefined },
+        { alignSelf: 'stretch', flex: '1 1 0%', minHeight: 0 },
+      ],
       ['no width in a row', { h: { t: 'm' } }, { parentItemType: 'horizontal' }, { alignSelf: 'stretch' }],
       [
         'flex height in a column',

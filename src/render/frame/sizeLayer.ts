@@ -186,9 +186,11 @@ export function sizeLayerStyles(input: SizeLayerInput, plan: SizePlan): SizeLaye
   const crossProp = row ? 'height' : 'width';
   const crossLetter = alignment ? (row ? alignment.vertical : alignment.horizontal) : undefined;
   const mainLetter = alignment ? (row ? alignment.horizontal : alignment.vertical) : undefined;
-  // Along its column or row a widget takes its own size: only match_parent and flex ask for the
-  // room that is left (an absent type fills across the axis, not along it).
-  if (main.kind === 'fill' && (row ? spec.widthType : spec.heightType) === undefined)
+  // Along the column or row of its group a widget takes its own size: only match_parent and flex ask
+  // for the room that is left (an absent type fills across the axis, not along it). A widget with no
+  // group around it (a page's root group) fills what it is given.
+  const inGroup = parentType === 'vertical' || parentType === 'horizontal';
+  if (inGroup && main.kind === 'fill' && (row ? spec.widthType : spec.heightType) === undefined)
     main = { kind: 'content' };
   if (weighted) {
     const grow = `${spec.flexWeight} 1 0%`;
