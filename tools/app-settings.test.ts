@@ -1,16 +1,57 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_RUNTIME_BUILD_DATE, runtimeBuildDateOf } from './app-settings';
+import { AppSettingsError, loadAppSettings } from './app-settings';
 
-describe('the runtime build date setting', () => {
+const good = {
+  name: 'آزمون',
+  platformId: '7-61',
+  appId: 4096,
+  packageName: 'app.test',
+  market: 'bazaar',
+  buildType: 'free',
+  contentDate: '2026-12-02 15:14:05',
+  dataKey: 'k7v2m9q4x1c8n5b3z6l0w2e4r7t9y1u3',
+  dataIv: 'p4s8d2f6g0h3j7k1',
+  services: { update: '/u/', client: '/c/', ads: '/a', cdn: '/f/' },
+  probeUrl: '/probe',
+};
+
+function appWith(text: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'app-settings-'));
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'app.json'), text);
+  return dir;
+}
+
+describe('app settings', () => {
+  it('reads a complete app.json', () => {
+    expect(loadAppSettings(appWith(JSON.stringify(good))).runtimeBuildDate).toMatch(/^\d{4}-/);
+  });
+
   it.each([
-    [undefined, DEFAULT_RUNTIME_BUILD_DATE],
-    ['2027-03-04 05:06:07', '2027-03-04 05:06:07'],
-    ['2026-12-21', '2026-12-21 00:00:00'],
-  ])('%j → %j', (value, date) => expect(runtimeBuildDateOf(value, 'app.json')).toBe(date));
-
-  it.each(['21/12/2026', '2026-12-21T10:00:00', 20261221, ''])('refuses %j', (value) => {
-    expect(() => runtimeBuildDateOf(value, 'app.json')).toThrow(
+    ['a missing setting', { ...good, dataIv: undefined }, 'missing setting "dataIv"'],
+    ['a short key', { ...good, dataKey: 'abc' }, 'dataKey must be 32 lower-case letters or digits'],
+    ['a platform id of another form', { ...good, platformId: '7' }, 'platformId must be "N-N"'],
+    ['an app id in text', { ...good, appId: '4096' }, 'appId must be a whole number'],
+    [
+      'a service without an address',
+      { ...good, services: { ...good.services, cdn: 3 } },
+      'services.cdn must be a text',
+    ],
+    [
+      'a bad build date',
+      { ...good, runtimeBuildDate: 'today' },
       'runtimeBuildDate must be "yyyy-MM-dd HH:mm:ss"',
-    );
+    ],
+  ])('stops with one line for %s', (_, settings, message) => {
+    const dir = appWith(JSON.stringify(settings));
+    expect(() => loadAppSettings(dir)).toThrow(AppSettingsError);
+    expect(() => loadAppSettings(dir)).toThrow(message);
+  });
+
+  it('names a file that is not JSON', () => {
+    expect(() => loadAppSettings(appWith('{ name: 1'))).toThrow(/app\.json: not valid JSON/);
   });
 });

@@ -44,6 +44,11 @@ const required: (keyof AppBuildSettings)[] = [
   'probeUrl',
 ];
 
+/** A wrong or missing setting: its message is one line naming the file, the setting and the fault. */
+export class AppSettingsError extends Error {
+  override name = 'AppSettingsError';
+}
+
 /** The runtime build date of an app that does not set its own. */
 export const DEFAULT_RUNTIME_BUILD_DATE = '2026-12-02 15:14:05';
 
@@ -52,7 +57,7 @@ export function runtimeBuildDateOf(value: unknown, file: string): string {
   if (value === undefined) return DEFAULT_RUNTIME_BUILD_DATE;
   if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value)) return `${value} 00:00:00`;
   if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(value)) return value;
-  throw new Error(`${file}: runtimeBuildDate must be "yyyy-MM-dd HH:mm:ss"`);
+  throw new AppSettingsError(`${file}: runtimeBuildDate must be "yyyy-MM-dd HH:mm:ss"`);
 }
 
 export function appDirFromEnv(env: Record<string, string | undefined> = process.env): string {
@@ -61,16 +66,49 @@ export function appDirFromEnv(env: Record<string, string | undefined> = process.
 
 export function loadAppSettings(appDir: string): AppBuildSettings {
   const file = resolve(appDir, 'app.json');
-  const raw = JSON.parse(readFileSync(file, 'utf8')) as AppBuildSettings;
-  for (const key of required) {
-    if (raw[key] === undefined) throw new Error(`${file}: missing setting "${key}"`);
+  const fail = (message: string): never => {
+    throw new AppSettingsError(`${file}: ${message}`);
+  };
+  let text = '';
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    fail('not found (every app needs its app.json)');
   }
-  if (!/^\d+-\d+$/.test(raw.platformId)) throw new Error(`${file}: platformId must be "N-N"`);
-  if (!/^[a-z0-9]{32}$/.test(raw.dataKey))
-    throw new Error(`${file}: dataKey must be 32 lower-case letters or digits`);
-  if (!/^[a-z0-9]{16}$/.test(raw.dataIv))
-    throw new Error(`${file}: dataIv must be 16 lower-case letters or digits`);
-  if (raw.splashBackground !== undefined && !/^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(raw.splashBackground))
-    throw new Error(`${file}: splashBackground must be a colour like "#000000"`);
+  let raw: AppBuildSettings;
+  try {
+    raw = JSON.parse(text) as AppBuildSettings;
+  } catch (error) {
+    return fail(`not valid JSON (${(error as Error).message})`);
+  }
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) fail('must hold one JSON object');
+  for (const key of required) {
+    if (raw[key] === undefined) fail(`missing setting "${key}"`);
+  }
+  for (const key of [
+    'name',
+    'platformId',
+    'packageName',
+    'market',
+    'buildType',
+    'contentDate',
+    'probeUrl',
+  ] as const) {
+    if (typeof raw[key] !== 'string') fail(`${key} must be a text`);
+  }
+  if (!Number.isInteger(raw.appId)) fail('appId must be a whole number');
+  if (!/^\d+-\d+$/.test(raw.platformId)) fail('platformId must be "N-N"');
+  if (!/^[a-z0-9]{32}$/.test(String(raw.dataKey))) fail('dataKey must be 32 lower-case letters or digits');
+  if (!/^[a-z0-9]{16}$/.test(String(raw.dataIv))) fail('dataIv must be 16 lower-case letters or digits');
+  const services = raw.services as Record<string, unknown> | null;
+  if (services === null || typeof services !== 'object') fail('services must be an object');
+  for (const key of ['update', 'client', 'ads', 'cdn']) {
+    if (typeof services?.[key] !== 'string') fail(`services.${key} must be a text (a base address)`);
+  }
+  if (
+    raw.splashBackground !== undefined &&
+    !/^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(String(raw.splashBackground))
+  )
+    fail('splashBackground must be a colour like "#000000"');
   return { ...raw, runtimeBuildDate: runtimeBuildDateOf(raw.runtimeBuildDate, file) };
 }

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { type AppBuildSettings, appDirFromEnv, loadAppSettings } from './app-settings.ts';
+import { type AppBuildSettings, AppSettingsError, appDirFromEnv, loadAppSettings } from './app-settings.ts';
 import { packApp } from './pack-app.mjs';
 import { seedSchemesModule } from './seed-schemes.ts';
 
@@ -72,6 +72,17 @@ function filesUnder(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** The app's settings; a wrong or missing one stops the build with its one-line message. */
+function settingsOrStop(appDir: string): AppBuildSettings {
+  try {
+    return loadAppSettings(appDir);
+  } catch (error) {
+    if (!(error instanceof AppSettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
+
 export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
   let settings: AppBuildSettings;
   let packed: Map<string, string> | null = null;
@@ -85,7 +96,7 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
   return {
     name: 'app-build',
     buildStart() {
-      settings = loadAppSettings(appDir);
+      settings = settingsOrStop(appDir);
       this.addWatchFile(`${appDir}/app.json`);
       for (const file of [...filesUnder(sources[0]), ...filesUnder(sources[1])]) this.addWatchFile(file);
     },

@@ -64,6 +64,8 @@ export async function probeContentHeaders(url: string): Promise<Headers | undefi
   const timer = clock().setTimeout(() => controller.abort(), 10_000);
   try {
     const response = await platformFetch(url, { method: 'HEAD', signal: controller.signal });
+    // reading the (empty) body ends the request; a response left unread is cancelled as aborted
+    await response.arrayBuffer().catch(() => undefined);
     if (response.status < 200 || response.status > 299) {
       debugPrint(`probe failed: status ${response.status} for ${url}`);
       return undefined;

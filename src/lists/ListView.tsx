@@ -1,11 +1,20 @@
 // The list on screen: the author's template pages for items, dividers, header, footer and the
 // loading, empty and error states (built-in rows and texts where a template is missing), the
 // feed-ad slots, the load-more row or button, the end text and pull-to-refresh.
-import { type ComponentType, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { openPage } from '../actions/openPage';
 import { AdSlotWidget } from '../ads/adSlotWidget';
 import { PullToRefreshBox } from '../app/shell/pageShellRefreshView';
 import { reportError } from '../platform/errorReporter';
+import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from '../render/frame/sizeLayer';
 import { FramedWidget } from '../render/frame/widgetFrameView';
 import { GroupWidget } from '../render/layout/groupsView';
 import { LoopPlaceholder } from '../render/page/embeddedPageView';
@@ -203,19 +212,35 @@ function framed(widget: ListWidget, content: ReactNode): ReactNode {
   );
 }
 
+/** The list frame's place in its parent group (share, stretch), for the wrapper that holds it. */
+function refreshPlacement(widget: ListWidget): CSSProperties | undefined {
+  const input = listFrameProps(widget) as SizeLayerInput;
+  const plan = sizePlanOf(input, PREFERRED_SIZE, PREFERRED_SIZE);
+  if (!plan) return undefined;
+  const { box } = sizeLayerStyles(input, plan);
+  const style: CSSProperties = { flex: (box.flex as string | undefined) ?? '0 0 auto' };
+  if (box.alignSelf) style.alignSelf = box.alignSelf as CSSProperties['alignSelf'];
+  return style;
+}
+
 function refreshWrapped(state: ListWidgetState, child: ReactNode, indicator: boolean): ReactNode {
   const widget = state.widget;
   if (!widget.pullToRefresh) return child;
   let node = child;
+  const weight = widget.props.size?.flexWeight;
   if (indicator) {
     node = (
-      // The list's own pull stops here, so the page around it does not refresh as well.
-      <div className="list-refresh" onPointerDown={(e) => e.stopPropagation()}>
+      // The list's own pull stops here, so the page around it does not refresh as well. The wrapper
+      // takes the list's place in its group (a weight's slot places it instead).
+      <div
+        className="list-refresh"
+        style={weight ? undefined : refreshPlacement(widget)}
+        onPointerDown={(e) => e.stopPropagation()}
+      >
         <PullToRefreshBox onRefresh={() => state.reloadList(false, true)}>{child}</PullToRefreshBox>
       </div>
     );
   }
-  const weight = widget.props.size?.flexWeight;
   if (!weight) return node;
   return (
     <div className="list-weight" style={{ flex: `${weight} ${weight} 0%` }}>

@@ -63,6 +63,27 @@ describe('loadPageIntoState', () => {
     expect(state.widgetsByName.size).toBe(0);
   });
 
+  it('warns about widgets placed beside the root group, which are not shown', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    loadPageIntoState(pageState(), {
+      root: [
+        { t: 'tb', p: {} },
+        { t: 'G', c: [] },
+      ],
+    });
+    expect(warn).not.toHaveBeenCalled();
+    loadPageIntoState(pageState(), {
+      root: [
+        { t: 'G', c: [] },
+        { t: 't', p: {} },
+        { t: 'b', p: {} },
+      ],
+    });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('Page 12: 2 widget(s) outside the root group');
+    warn.mockRestore();
+  });
+
   it('gives no top bar when none is active', () => {
     const state = pageState();
     expect(

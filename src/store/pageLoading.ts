@@ -47,6 +47,19 @@ export function setPageTreeSteps(next: Partial<PageTreeSteps> | null): void {
 
 const isFlagOn = (value: unknown) => value === 1 || value === true;
 
+/**
+ * A page shows its first group and its top bar; other widgets placed beside them in "root" are not
+ * shown, and the author is told so (the page's widgets belong inside its root group).
+ */
+function warnOutsideRoot(pageId: number, root: unknown[], rootGroup: JsonMap): void {
+  const outside = root.filter((e) => isMap(e) && e !== rootGroup && e.t !== 'tb');
+  if (outside.length === 0) return;
+  const types = outside.map((e) => JSON.stringify((e as JsonMap).t)).join(', ');
+  console.warn(
+    `Page ${pageId}: ${outside.length} widget(s) outside the root group are not shown (types ${types}); put them inside the page's first group "G"`,
+  );
+}
+
 /** Loads the page JSON into the state; gives the page's active top-bar description or nothing. */
 export function loadPageIntoState(state: LoadablePageState, page: JsonMap): JsonMap | undefined {
   try {
@@ -72,6 +85,7 @@ export function loadPageIntoState(state: LoadablePageState, page: JsonMap): Json
       if (!topBar && element.t === 'tb' && (element.a == null || element.a === 1)) topBar = element;
       if (!rootGroup && element.t === 'G') rootGroup = element;
     }
+    if (rootGroup) warnOutsideRoot(state.pageId, page.root, rootGroup);
   }
 
   state.webViewKeys.length = 0;

@@ -36,10 +36,11 @@ describe('the theme in the browser', () => {
   it('switches between the light and dark look, and keeps the choice over a reload', async () => {
     const { page } = s;
     await page.getByTestId('start-ready').waitFor();
+    // the theme's colours are typed properties (they fade on a change), computed as rgb()
     expect(await look()).toEqual({
       className: 'app-root theme-light',
-      background: '#f5f0f3',
-      appBar: '#c8102e',
+      background: 'rgb(245, 240, 243)',
+      appBar: 'rgb(200, 16, 46)',
       font: 'iransans',
       painted: 'rgb(245, 240, 243)',
     });
@@ -47,10 +48,10 @@ describe('the theme in the browser', () => {
     await page.screenshot({ path: resolve(shots, 'theme-light.png') });
 
     await page.evaluate(() => (globalThis as unknown as RuntimeSurface).__runtime.theme.setThemeMode('dark'));
-    expect(await look()).toEqual({
+    await expect.poll(look).toEqual({
       className: 'app-root theme-dark',
-      background: '#161213',
-      appBar: '#c8102e',
+      background: 'rgb(22, 18, 19)',
+      appBar: 'rgb(200, 16, 46)',
       font: 'iransans',
       painted: 'rgb(22, 18, 19)',
     });
@@ -60,7 +61,7 @@ describe('the theme in the browser', () => {
     await page.reload();
     await page.getByTestId('start-ready').waitFor();
     expect((await look()).className).toBe('app-root theme-dark');
-    expect((await look()).background).toBe('#161213');
+    expect((await look()).background).toBe('rgb(22, 18, 19)');
     expect(s.errors).toEqual([]);
   });
 

@@ -117,6 +117,8 @@ export class Route {
    * pops it when it decides to leave.
    */
   backHandler: (() => void) | undefined;
+  /** What Escape closes on this route besides a dismissible popup (an open drawer of its page). */
+  escapeHandler: (() => void) | undefined;
   private resolvePopped!: (result: unknown) => void;
   private resolveExited!: () => void;
 

@@ -24,7 +24,7 @@ import { fontFamilyCss, fontSizeCss } from '../../render/widgets/text/textStyle'
 import { getAppState } from '../appState';
 import type { Color } from '../theme/colorTypes';
 import { currentTheme, themeModeNotifier } from '../theme/themeMode';
-import { isNotEmptyValue } from '../translate';
+import { isNotEmptyValue, translate } from '../translate';
 import {
   accountLines,
   type DrawerLook,
@@ -211,7 +211,7 @@ export function DrawerOverlay({ model, state }: { model: DrawerMenuModel; state:
       data-open={open ? 'true' : 'false'}
     >
       <div className="drawer-scrim" data-testid="drawer-scrim" onClick={() => state.closeDrawer()} />
-      <nav className="drawer-panel" aria-label="Navigation menu">
+      <nav className="drawer-panel" aria-label={translate('منوی ناوبری', 'drawer.label')}>
         <DrawerMenu model={model} state={state} />
       </nav>
     </div>

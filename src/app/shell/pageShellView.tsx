@@ -96,8 +96,11 @@ function useBackGuard(state: PageState, host: PageRouteHost | null, enabled: boo
     else if (mayLeaveByGesture(state, route, navigator)) handler = () => leaveRoute(route, navigator!);
     else handler = () => runPageBackPress(state);
     route.backHandler = handler;
+    const onEscape = state.drawerOpen ? handler : undefined;
+    route.escapeHandler = onEscape;
     return () => {
       if (route.backHandler === handler) route.backHandler = undefined;
+      if (route.escapeHandler === onEscape) route.escapeHandler = undefined;
     };
   });
 }

@@ -13,6 +13,7 @@ import { asDouble, isMap, isWholeNumber, type JsonMap } from '../../vars/valueHe
 import { needsVariableBinding } from '../../vars/variableReferences';
 import { parseColor } from '../theme/colors';
 import type { Color } from '../theme/colorTypes';
+import { translate } from '../translate';
 
 export const DEFAULT_TOP_BAR_ELEVATION = 5;
 export const TOP_BAR_HEIGHT = 56;
@@ -82,6 +83,18 @@ export function reparseTopBar(bar: TopBar): TopBar | undefined {
 }
 
 export type TopBarAction = 'favorite' | 'search';
+
+/** Screen-reader labels of the bar's buttons: Persian texts, translatable by these keys. */
+const BUTTON_LABELS = {
+  menu: ['باز کردن منو', 'topBar.menu'],
+  back: ['بازگشت', 'topBar.back'],
+  search: ['جستجو', 'topBar.search'],
+} as const;
+
+export function topBarButtonLabel(button: keyof typeof BUTTON_LABELS): string {
+  const [text, key] = BUTTON_LABELS[button];
+  return translate(text, key);
+}
 
 /** The bar's actions in the order they show. */
 export function topBarActions(bar: TopBar): TopBarAction[] {

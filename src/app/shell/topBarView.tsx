@@ -16,6 +16,7 @@ import {
   reparseTopBar,
   type TopBar,
   topBarActions,
+  topBarButtonLabel,
   topBarFavoriteButton,
   topBarFollowsVariables,
   topBarTitleSpec,
@@ -106,7 +107,7 @@ function AppBar({ bar, statusBarStyle, state, theme, leading }: AppBarProps) {
       <div className="top-bar-row">
         {leading && (
           <IconButton
-            label={leading.kind === 'menu' ? 'Open navigation menu' : 'Back'}
+            label={topBarButtonLabel(leading.kind === 'menu' ? 'menu' : 'back')}
             onPress={leading.onPress}
             testId={`top-bar-${leading.kind}`}
           >
@@ -127,7 +128,12 @@ function AppBar({ bar, statusBarStyle, state, theme, leading }: AppBarProps) {
                   <FavoriteToggleView model={topBarFavoriteButton(bar, iconColor)} />
                 </div>
               ) : (
-                <IconButton key="search" label="Search" onPress={openSearch} testId="top-bar-search">
+                <IconButton
+                  key="search"
+                  label={topBarButtonLabel('search')}
+                  onPress={openSearch}
+                  testId="top-bar-search"
+                >
                   <Icon path={SEARCH_ICON} />
                 </IconButton>
               ),

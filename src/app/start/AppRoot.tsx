@@ -1,12 +1,13 @@
 import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
 import { ScreenMetricsWatcher } from '../../device/ScreenMetricsWatcher';
 import { SnackBarHost } from '../../forms/SnackBarHost';
+import { registerColorProperties } from '../../platform/cssProperties';
 import { ActionViews } from '../dialogs/ActionViews';
 import { DialogHost } from '../dialogs/DialogHost';
 import { NavigatorView } from '../navigator/NavigatorView';
 import { StatusBarBackdrop } from '../shell/StatusBarBackdrop';
 import { ToastHost } from '../shell/ToastHost';
-import { darkTheme, lightTheme } from '../theme/theme';
+import { darkTheme, lightTheme, THEME_CHANGE_MS } from '../theme/theme';
 import { themeModeNotifier } from '../theme/themeMode';
 import { AppRootController } from './appRootController';
 import { LostDataNotice } from './LostDataNotice';
@@ -26,12 +27,16 @@ export function AppRoot() {
   }, []);
   const mode = useSyncExternalStore(themeModeNotifier.subscribe, themeModeNotifier.getSnapshot);
   const theme = mode === 'dark' ? darkTheme() : lightTheme();
+  // Typed colour properties fade from one theme to the other over the theme change.
+  registerColorProperties(theme.colorVariables);
+  const style = {
+    ...theme.cssVariables,
+    transitionProperty: theme.colorVariables.join(', '),
+    transitionDuration: `${THEME_CHANGE_MS}ms`,
+    transitionTimingFunction: 'linear',
+  } as CSSProperties;
   return (
-    <div
-      className={`app-root theme-${mode}`}
-      data-testid="app-root"
-      style={theme.cssVariables as CSSProperties}
-    >
+    <div className={`app-root theme-${mode}`} data-testid="app-root" style={style}>
       <StatusBarBackdrop>
         <ScreenMetricsWatcher>
           <NavigatorView home={<StartShell />} />

@@ -2,6 +2,7 @@
 import { internetChecker } from '../../device/internetChecker';
 import { checkConnectivity, refreshInternetStatus, stopNetworkService } from '../../device/networkService';
 import { clock, type TimerHandle } from '../../platform/clock';
+import { addEscapeListener } from '../../platform/escapeKey';
 import { addLifecycleListener } from '../../platform/lifecycle';
 import { emitEvent } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
@@ -11,6 +12,7 @@ import { installNavigatorObservers } from '../navigator/navigatorObservers';
 import { PageRouteObserver } from '../navigator/pageRouteObserver';
 import { themeModeNotifier } from '../theme/themeMode';
 import { disposeAppState } from './disposeAppState';
+import { handleEscapeKey } from './escapeKey';
 import { rootHooks } from './rootHooks';
 
 export class AppRootController {
@@ -19,6 +21,7 @@ export class AppRootController {
   private removeLifecycle: (() => void) | null = null;
   private removeThemeListener: (() => void) | null = null;
   private removeNavigatorObservers: (() => void) | null = null;
+  private removeEscape: (() => void) | null = null;
   private tick: TimerHandle | null = null;
   private firstStatusSeen = false;
   private started = false;
@@ -31,6 +34,7 @@ export class AppRootController {
       observer.didChangeRoutes(kind, route),
     );
     rootHooks.pageStackRefreshHook = () => observer.refreshPageStackNow();
+    this.removeEscape = addEscapeListener(() => handleEscapeKey(appNavigator()));
     this.removeThemeListener = themeModeNotifier.subscribe(() => observer.refreshPageStackNow());
 
     const checker = internetChecker();
@@ -66,5 +70,6 @@ export class AppRootController {
     this.tick?.cancel();
     this.statusSub?.cancel();
     this.removeLifecycle?.();
+    this.removeEscape?.();
   }
 }

@@ -31,6 +31,8 @@ export interface AppTheme {
   readonly extension?: AppColorExtension;
   /** Custom properties ("--app-…") for the element that holds the app. */
   readonly cssVariables: Readonly<Record<string, string>>;
+  /** The names among them that hold colours. */
+  readonly colorVariables: readonly string[];
 }
 
 /** Something that knows the theme it is shown with (a view's surroundings). */
@@ -47,7 +49,10 @@ function cssValue(value: Color | number, sizeName: string): string {
   return /radius|width/.test(sizeName) ? `${value}px` : String(value);
 }
 
-function themeCssVariables(theme: Omit<AppTheme, 'cssVariables'>): Record<string, string> {
+/** A theme change fades over this long, with a linear curve. */
+export const THEME_CHANGE_MS = 200;
+
+function themeCssVariables(theme: Omit<AppTheme, 'cssVariables' | 'colorVariables'>): Record<string, string> {
   const p = theme.palette;
   const vars: Record<string, string> = {
     '--app-font-family': theme.fontFamily,
@@ -101,7 +106,13 @@ export function buildAppTheme(palette: AppPalette, fontFamily = APP_FONT_FAMILY)
     components: buildComponentStyles(palette),
     extension: new AppColorExtension(palette.success, palette.mutedText),
   };
-  return Object.freeze({ ...theme, cssVariables: Object.freeze(themeCssVariables(theme)) });
+  const cssVariables = Object.freeze(themeCssVariables(theme));
+  const colorVariables = Object.freeze(
+    Object.keys(cssVariables).filter(
+      (name) => name !== '--app-font-family' && !/^[\d.]+(px)?$/.test(cssVariables[name]),
+    ),
+  );
+  return Object.freeze({ ...theme, cssVariables, colorVariables });
 }
 
 // Built themes per palette and font family; a palette that is dropped takes its themes along.

@@ -143,7 +143,36 @@ describe('size layer styles', () => {
       { ...input({ w: { t: 'w' }, h: { t: 'w' } }), margin: { left: 4, top: 0, right: 9, bottom: 2 } },
       sizePlanOf(input({ w: { t: 'w' }, h: { t: 'w' } }))!,
     ).box;
-    expect(box).toEqual({ marginLeft: 4, marginRight: 9, marginBottom: 2 });
+    expect(box).toEqual({ marginLeft: 4, marginRight: 9, marginBottom: 2, width: 'fit-content' });
+  });
+
+  it('takes its own size along a column or row unless match_parent or flex asks for the room', () => {
+    const cases: [string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>][] = [
+      ['no height in a column', { w: { t: 'm' } }, {}, { alignSelf: 'stretch' }],
+      [
+        'no height without a group (a root group)',
+        { w: { t: 'm' } },
+        { parentItemType: undefined },
+        { alignSelf: 'stretch', flex: '1 1 0%', minHeight: 0 },
+      ],
+      ['no width in a row', { h: { t: 'm' } }, { parentItemType: 'horizontal' }, { alignSelf: 'stretch' }],
+      [
+        'flex height in a column',
+        { h: { t: 'f' } },
+        {},
+        { alignSelf: 'stretch', flex: '1 1 0%', minHeight: 0 },
+      ],
+      ['wrap width in a column', { w: { t: 'w' } }, {}, { width: 'fit-content' }],
+      [
+        'wrap height in a row',
+        { h: { t: 'w' } },
+        { parentItemType: 'horizontal' },
+        { height: 'fit-content' },
+      ],
+    ];
+    for (const [name, layout, extra, expected] of cases) {
+      expect(styles(input(layout, extra as Partial<SizeLayerInput>)).box, name).toEqual(expected);
+    }
   });
 
   it('holds the ratio across the parent axis', () => {

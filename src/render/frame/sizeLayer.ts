@@ -180,12 +180,18 @@ export function sizeLayerStyles(input: SizeLayerInput, plan: SizePlan): SizeLaye
   }
   // A flex column (vertical, pagers and the rest shown as a column, no parent) or a flex row.
   const row = parentAxis === 'horizontal';
-  const main = row ? width : height;
+  let main = row ? width : height;
   const cross = row ? height : width;
   const mainProp = row ? 'width' : 'height';
   const crossProp = row ? 'height' : 'width';
   const crossLetter = alignment ? (row ? alignment.vertical : alignment.horizontal) : undefined;
   const mainLetter = alignment ? (row ? alignment.horizontal : alignment.vertical) : undefined;
+  // Along the column or row of its group a widget takes its own size: only match_parent and flex ask
+  // for the room that is left (an absent type fills across the axis, not along it). A widget with no
+  // group around it (a page's root group) fills what it is given.
+  const inGroup = parentType === 'vertical' || parentType === 'horizontal';
+  if (inGroup && main.kind === 'fill' && (row ? spec.widthType : spec.heightType) === undefined)
+    main = { kind: 'content' };
   if (weighted) {
     const grow = `${spec.flexWeight} 1 0%`;
     if (alignment) {
@@ -216,6 +222,9 @@ export function sizeLayerStyles(input: SizeLayerInput, plan: SizePlan): SizeLaye
   else {
     applySize(box, crossProp, cross);
     if (crossLetter) box.alignSelf = FLEX_PLACE[crossLetter];
+    // wrap_content across the axis keeps the content's size in a group that stretches its children
+    else if (cross.kind === 'content' && (row ? spec.heightType : spec.widthType) === 'wrap_content')
+      box[crossProp] = 'fit-content';
   }
   return { box };
 }

@@ -5,7 +5,7 @@ import { type CollapsibleContentProps, setFrameLayers } from '../frame/widgetFra
 import { PageStateContext } from '../page/pageWidget';
 import { type CollapsibleOptions, collapsiblePlan } from './collapsible';
 
-const DEFAULT_FADE_COLOUR = 'var(--app-background, #fff)';
+const DEFAULT_FADE_COLOUR = 'var(--app-background)';
 
 function factorOf(value: unknown, open: boolean): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : open ? 1 : 0;
@@ -57,7 +57,8 @@ export function CollapsibleContent({ children, scope, options }: CollapsibleCont
           position: 'absolute',
           top: 0,
           bottom: 0,
-          right: 0,
+          // over the cut end: the left edge when the content starts at the right
+          ...(rtl ? { left: 0 } : { right: 0 }),
           width: plan.fade.extent,
           background: `linear-gradient(${rtl ? 'to left' : 'to right'}, transparent, ${colour})`,
         }

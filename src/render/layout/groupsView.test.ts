@@ -49,7 +49,7 @@ describe('group views', () => {
       c: [box('a', { w: { t: 'v', v: 40 }, h: { t: 'w' }, m: { l: 3, r: 7 } })],
     });
     expect(element(markup, 'a')).toContain(
-      'style="margin-left:3px;margin-right:7px;width:40px;flex-shrink:0"',
+      'style="margin-left:3px;margin-right:7px;width:40px;flex-shrink:0;height:fit-content"',
     );
   });
 
@@ -88,9 +88,12 @@ describe('group views', () => {
       expect(markup).toContain('class="wt-col"');
       expect(element(markup, 'g')).toContain('width:200px');
     }
-    expect(html({ t: 'G', p: { d: 'f', sty: 'exp' }, c: [box('a', {})] })).not.toContain(
-      'data-widget-id="a"',
-    );
+    // a fit group without a tab, form or sliver sub type shows its children as a plain column
+    for (const p of [{ d: 'f', sty: 'exp' }, { d: 'f' }]) {
+      const markup = html({ t: 'G', p, c: [box('a', {})] });
+      expect(markup).toContain('class="wt-col"');
+      expect(markup).toContain('data-widget-id="a"');
+    }
   });
 
   it('gives a grid its columns, spacings and cell ratio, 150 wide when it wraps its width', () => {

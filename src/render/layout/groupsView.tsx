@@ -170,7 +170,9 @@ function GroupLayout({ options, props, state, items }: LayoutProps) {
         // Tab, form and sliver views come with their own views; until then a plain column.
         return framedIn(props, plainColumn(options, items), 200);
       }
-      return framedIn(props, null);
+      // Without a tab, form or sliver sub type (an expansible one among them) the children are a
+      // plain column.
+      return framedIn(props, plainColumn(options, items));
   }
 }
 

@@ -6,6 +6,7 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -350,6 +351,28 @@ export interface ScrollBoxProps {
   readonly style?: CSSProperties;
 }
 
+/** The scrollbar's thumb stays this long after the last scroll, then fades over the fade time. */
+export const SCROLLBAR_HOLD_MS = 600;
+
+/** Shows the thumb while the box scrolls and lets it fade once the scrolling has stopped. */
+function useScrollbarFade(ref: { readonly current: HTMLDivElement | null }, fades: boolean): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !fades) return;
+    let hide: TimerHandle | null = null;
+    const onScroll = () => {
+      el.classList.add('wt-scrollbar-shown');
+      hide?.cancel();
+      hide = clock().setTimeout(() => el.classList.remove('wt-scrollbar-shown'), SCROLLBAR_HOLD_MS);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      hide?.cancel();
+    };
+  }, [ref, fades]);
+}
+
 /** A scroll container that reports to its group; it fills the frame it sits in. */
 export function ScrollBox({
   axis,
@@ -395,16 +418,24 @@ export function ScrollBox({
       h.dispose();
     };
   }, [axis, state, options.autoScroll, initialOffset]);
+  useScrollbarFade(ref, options.showsScrollbar && !options.scrollbarAlwaysVisible);
+  // The thumb in "sbc", else the theme's on-surface colour at 40 %; shown while scrolling and
+  // fading afterwards, or always with "assb".
   const scrollbar: CSSProperties = options.showsScrollbar
-    ? {
-        scrollbarWidth: 'thin',
-        scrollbarColor: `${options.scrollbarColor?.css ?? 'color-mix(in srgb, var(--app-scheme-on-surface, #000) 40%, transparent)'} transparent`,
-      }
+    ? ({
+        '--wt-thumb-colour':
+          options.scrollbarColor?.css ?? 'color-mix(in srgb, var(--app-scheme-on-surface) 40%, transparent)',
+      } as CSSProperties)
     : { scrollbarWidth: 'none' };
+  const bar = options.showsScrollbar
+    ? options.scrollbarAlwaysVisible
+      ? ' wt-scrollbar wt-scrollbar-shown'
+      : ' wt-scrollbar'
+    : '';
   return (
     <div
       ref={ref}
-      className={`wt-scroll wt-scroll-${axis === 'vertical' ? 'v' : 'h'}${className ? ` ${className}` : ''}`}
+      className={`wt-scroll wt-scroll-${axis === 'vertical' ? 'v' : 'h'}${bar}${className ? ` ${className}` : ''}`}
       style={{ ...scrollbar, ...style }}
       data-wt-scroll={axis}
     >

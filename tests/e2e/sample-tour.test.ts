@@ -1,0 +1,213 @@
+// Opens every page of the sample app at a phone and a desktop size, in the light and the dark look,
+// saves a screenshot of each and fails on console errors and failed requests.
+import { mkdirSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, routeStack, type Session, startAction } from './harness';
+
+const shots = resolve(import.meta.dirname, '../../.tmp/e2e/screenshots/sample');
+const pagesDir = resolve(import.meta.dirname, '../../apps/sample/content/pages');
+const pageIds = readdirSync(pagesDir)
+  .map((f) => Number.parseInt(f, 10))
+  .filter((n) => Number.isInteger(n))
+  .sort((a, b) => a - b);
+
+type RuntimeSurface = {
+  __runtime: {
+    theme: { setThemeMode(mode: string): Promise<void> };
+    navigator: { back(): Promise<unknown> };
+  };
+};
+
+const sizes = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+describe('the sample app', () => {
+  let s: Session;
+  const problems: string[] = [];
+  beforeAll(async () => {
+    s = await openApp('apps/sample');
+    const { page } = s;
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    });
+    page.on('requestfailed', (r) => {
+      // a request the runtime cancels on purpose (an image that left the screen) is no fault
+      if (r.failure()?.errorText !== 'net::ERR_ABORTED')
+        problems.push(`failed: ${r.url()} ${r.failure()?.errorText}`);
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
+    });
+    // the first load happened before the listeners: load again with them in place
+    await page.reload();
+    await page.locator('[data-phase="main"]').waitFor({ timeout: 20_000 });
+    mkdirSync(shots, { recursive: true });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  const setMode = (mode: string) =>
+    s.page.evaluate((m) => (globalThis as unknown as RuntimeSurface).__runtime.theme.setThemeMode(m), mode);
+  const back = () =>
+    s.page.evaluate(() => (globalThis as unknown as RuntimeSurface).__runtime.navigator.back());
+  /** A theme property as the app's root computes it, and the colour an element is painted with. */
+  const themeColour = (name: string) =>
+    s.page.getByTestId('app-root').evaluate((root, n) => getComputedStyle(root).getPropertyValue(n), name);
+  const painted = (selector: string, property: 'backgroundColor' | 'color') =>
+    s.page
+      .locator(selector)
+      .first()
+      .evaluate((el, p) => getComputedStyle(el)[p], property);
+
+  for (const mode of ['light', 'dark'] as const) {
+    for (const size of sizes) {
+      it(`paints dialogs, sheets and routes in the theme's colours (${size.name}, ${mode})`, async () => {
+        const { page } = s;
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await setMode(mode);
+        // the theme fades over 200 ms: wait until it has settled
+        await page.waitForTimeout(300);
+        expect(await painted('[data-route-name="/"]', 'backgroundColor')).toBe(
+          await themeColour('--app-background'),
+        );
+
+        await startAction(page, { t: 1, p: { p: 17, dm: 'dialog' } });
+        await page.locator('.route-dialog [data-testid="page-17"]').waitFor();
+        const dialogBackground = await themeColour('--app-dialog-background');
+        expect(await painted('.route-dialog', 'backgroundColor')).toBe(dialogBackground);
+        expect(await painted('.route-dialog', 'color')).toBe(await themeColour('--app-text'));
+        if (mode === 'dark') expect(dialogBackground).not.toBe('rgb(255, 255, 255)');
+        // Escape closes a popup whose barrier dismisses it
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.locator('.route-dialog').count()).toBe(0);
+
+        await startAction(page, { t: 1, p: { p: 18, dm: 'sheet', dh: 45 } });
+        await page.locator('.route-sheet [data-testid="page-18"]').waitFor();
+        expect(await painted('.route-sheet', 'backgroundColor')).toBe(
+          await themeColour('--app-bottom-sheet-modal-background'),
+        );
+        await back();
+        await expect.poll(() => page.locator('.route-sheet').count()).toBe(0);
+
+        await startAction(page, { t: 28, p: { t: 'سلام', d: 'متن پیام', b: 'بستن' } });
+        await page.locator('.dialog').waitFor();
+        expect(await painted('.dialog', 'backgroundColor')).toBe(dialogBackground);
+        expect(await painted('.dialog', 'color')).toBe(await themeColour('--app-text'));
+        expect(await painted('.dialog-button', 'color')).toBe(
+          await themeColour('--app-text-button-foreground'),
+        );
+        await page.screenshot({ path: resolve(shots, `dialog-${size.name}-${mode}.png`) });
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.locator('.dialog').count()).toBe(0);
+      });
+    }
+  }
+
+  it('fades a theme change over 200 ms', async () => {
+    const { page } = s;
+    await setMode('light');
+    await page.waitForTimeout(300);
+    const light = await themeColour('--app-background');
+    const seen = page.getByTestId('app-root').evaluate(
+      (root) =>
+        new Promise<{ t: number; v: string }[]>((done) => {
+          const out: { t: number; v: string }[] = [];
+          const t0 = performance.now();
+          const look = () => {
+            out.push({
+              t: performance.now() - t0,
+              v: getComputedStyle(root).getPropertyValue('--app-background'),
+            });
+            if (performance.now() - t0 < 400) requestAnimationFrame(look);
+            else done(out);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    await setMode('dark');
+    const samples = await seen;
+    const dark = samples.at(-1)!.v;
+    expect(dark).not.toBe(light);
+    const between = samples.filter((x) => x.v !== light && x.v !== dark);
+    expect(between.length).toBeGreaterThan(0);
+    // settled by 200 ms after the change (and a frame or two of slack)
+    expect(samples.filter((x) => x.t > 300).every((x) => x.v === dark)).toBe(true);
+    await setMode('light');
+  });
+
+  for (const size of sizes) {
+    it(`shows list rows full width, a page's own top bar, and Persian button labels (${size.name})`, async () => {
+      const { page } = s;
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await startAction(page, { t: 1, p: { p: 5, at: 0 } });
+      const row = page.locator('[data-route-name="/5"] .list-entry').first();
+      await row.waitFor();
+      const widths = await row.evaluate((el) => ({
+        row: el.getBoundingClientRect().width,
+        list: (el.closest('[data-wt-scroll]') as HTMLElement).getBoundingClientRect().width,
+      }));
+      // the page pads by 16 on each side
+      expect(Math.abs(widths.list - (size.width - 32))).toBeLessThanOrEqual(1);
+      expect(Math.abs(widths.row - widths.list)).toBeLessThanOrEqual(1);
+      await back();
+
+      await startAction(page, { t: 1, p: { p: 19, at: 0 } });
+      const bar = page.locator('[data-route-name="/19"] [data-testid="top-bar"]');
+      await bar.waitFor();
+      expect(await bar.getByTestId('top-bar-title').textContent()).toBe('مقصد');
+      expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(40, 53, 147)');
+      expect(await bar.getByTestId('top-bar-back').getAttribute('aria-label')).toBe('بازگشت');
+      await back();
+      await expect.poll(() => routeStack(page)).toEqual(['/']);
+
+      // the home page's drawer: labelled, and closed by Escape
+      const menu = page.locator('[data-route-name="/"] [data-testid="top-bar-menu"]');
+      expect(await menu.getAttribute('aria-label')).toBe('باز کردن منو');
+      await menu.click();
+      const drawer = page.locator('[data-route-name="/"] [data-testid="drawer"]');
+      await expect.poll(() => drawer.getAttribute('data-open')).toBe('true');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => drawer.getAttribute('data-open')).toBe('false');
+      expect(await routeStack(page)).toEqual(['/']);
+    });
+  }
+
+  for (const mode of ['light', 'dark'] as const) {
+    for (const size of sizes) {
+      it(`${size.name} ${mode}`, async () => {
+        const { page } = s;
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await page.evaluate(
+          (m) => (globalThis as unknown as RuntimeSurface).__runtime.theme.setThemeMode(m),
+          mode,
+        );
+        for (const id of pageIds) {
+          await startAction(page, { t: 1, p: { p: id, at: 0 } });
+          // a page for signed-in users opens the login page in its place
+          const opened = async () =>
+            (await routeStack(page)).length > 1 || (await page.locator('.page-layer, .dialog').count()) > 0;
+          await expect.poll(opened, { message: `page ${id}` }).toBe(true);
+          if ((await routeStack(page)).includes(`/${id}`))
+            await page.locator(`[data-route-name="/${id}"] [data-testid="page-${id}"]`).waitFor();
+          // let images, lists and the enter animation settle
+          await page.waitForTimeout(700);
+          await page.screenshot({ path: resolve(shots, `${size.name}-${mode}-${id}.png`) });
+          for (let i = 0; i < 4 && (await opened()); i++) {
+            const layerBack = page.locator('.page-layer-back');
+            if (await layerBack.count()) await layerBack.last().click();
+            else if (await page.locator('.dialog').count()) await page.keyboard.press('Escape');
+            else await back();
+            await page.waitForTimeout(400);
+          }
+          expect(await routeStack(page)).toEqual(['/']);
+        }
+        expect(problems).toEqual([]);
+        expect(s.errors).toEqual([]);
+      });
+    }
+  }
+});
