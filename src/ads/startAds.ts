@@ -1,4 +1,121 @@
-// The start of the ads (completed with the ads area).
+// The start of the ads, once per run: the configuration, the adapters with their units, the first
+// preloads, the statistics report, "sys.ads.rewardedAvailable" and "adsReady".
+
+import { configValue } from '../app/translate';
+import { clock, type TimerHandle } from '../platform/clock';
+import { debugPrint } from '../platform/debugConsole';
+import { emitEvent } from '../vars/appEvents';
+import { hasCachedAd } from '../vars/conditions/adConditions';
+import { uniqueTextList } from '../vars/conversions';
+import { setSystemVariable } from '../vars/variableStore';
+import { AdFormat, type AdProviderAdapter } from './adProvider';
+import {
+  type AdsConfig,
+  autoSettings,
+  buildAdsConfig,
+  choosePlatformUnits,
+  isProviderEligible,
+  mediationMode,
+  mediationWeight,
+  PLATFORM_PROVIDER,
+  promoSourceConfig,
+} from './adsConfig';
+import { readAdsDeviceId } from './adsPreferences';
+import { adServiceAddress } from './adsService';
+import { adProviderRegistry, adsRandomInt, adsState, currentAdsConfig } from './adsState';
+import { sendMediationStats } from './mediationStats';
+import { sharedPlatformAdsAdapter } from './platformAdsAdapter';
+
+const REFILL_MS = 30_000;
+
+/** Runs when the ads have started, before "adsReady": the app-open ads' start step. */
+export type AdsStartHook = (config: AdsConfig) => void | Promise<void>;
+const startHooks: AdsStartHook[] = [];
+
+export function registerAdsStartHook(hook: AdsStartHook): void {
+  startHooks.push(hook);
+}
+
+let refillTimer: TimerHandle | undefined;
+let refillRunning = false;
+
+function registerAdapter(config: AdsConfig, adapter: AdProviderAdapter, ok: boolean): void {
+  if (!ok) return;
+  adProviderRegistry.set(adapter.provider, adapter);
+  if (!isProviderEligible(config, adapter.provider)) return;
+  if (autoSettings(config).on === true) adapter.preloadAd(AdFormat.interstitial);
+  adapter.preloadAd(AdFormat.rewarded);
+}
+
+/** Every 30 seconds: a rewarded ad for each adapter that may serve one and holds none. */
+export async function refillRewardedAds(): Promise<void> {
+  if (refillRunning || adsState.rewardedShows > 0) return;
+  refillRunning = true;
+  try {
+    for (const adapter of adProviderRegistry.values()) {
+      const config = currentAdsConfig();
+      if (!config) continue;
+      if (
+        mediationMode(config) === 'weighted' &&
+        mediationWeight(config, adapter.provider) < 1 &&
+        !config.promoFallback
+      )
+        continue;
+      if (!adapter.units || adapter.units.rewardedUnit === '') continue;
+      try {
+        const held = await hasCachedAd(adapter, AdFormat.rewarded);
+        if (adsState.rewardedShows > 0) return;
+        if (!held) adapter.preloadAd(AdFormat.rewarded);
+      } catch (error) {
+        debugPrint(`rewarded refill: ${String(error)}`);
+      }
+    }
+  } finally {
+    refillRunning = false;
+  }
+}
 
 /** Starts the ads once per run; its caller does not wait for it. */
-export async function startAds(): Promise<void> {}
+export async function startAds(): Promise<void> {
+  if (adsState.started) return;
+  adsState.started = true;
+  const config = buildAdsConfig(configValue('ads'), configValue('adsPolicy'), configValue('adsOwn'));
+  if (!config) return;
+  const adapters: (AdProviderAdapter | undefined)[] = [undefined, undefined, sharedPlatformAdsAdapter()];
+  const starts: Promise<void>[] = [];
+  for (const adapter of adapters) {
+    if (!adapter) continue;
+    let units = choosePlatformUnits(config, adsRandomInt);
+    if (!units) {
+      units = promoSourceConfig(config, adServiceAddress());
+      if (units) {
+        config.promoFallback = true;
+        sharedPlatformAdsAdapter().promoPackages = uniqueTextList(config.map.promoPackages);
+      }
+    }
+    if (!units) continue;
+    starts.push(adapter.initAdapter(units).then((ok) => registerAdapter(config, adapter, ok)));
+  }
+  adsState.currentAdsConfig = config;
+  await Promise.all(starts);
+  void sendMediationStats(readAdsDeviceId());
+  for (const hook of startHooks) await hook(config);
+  const rewardedAvailable = [...adProviderRegistry.values()].some(
+    (adapter) =>
+      adapter.provider === PLATFORM_PROVIDER &&
+      isProviderEligible(config, adapter.provider) &&
+      (adapter.units?.rewardedUnit ?? '') !== '',
+  );
+  setSystemVariable('sys.ads.rewardedAvailable', rewardedAvailable);
+  if (rewardedAvailable && !refillTimer)
+    refillTimer = clock().setInterval(() => void refillRewardedAds(), REFILL_MS);
+  emitEvent('adsReady');
+}
+
+/** Tests: no refill timer, no start hooks. */
+export function resetAdsStart(): void {
+  refillTimer?.cancel();
+  refillTimer = undefined;
+  refillRunning = false;
+  startHooks.length = 0;
+}
