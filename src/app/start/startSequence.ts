@@ -3,7 +3,6 @@
 import { isUserProfileComplete, openPageGate } from '../../accounts/pageGate';
 import { isLoggedIn } from '../../accounts/signedInUser';
 import { openPage } from '../../actions/openPage';
-import { startAds } from '../../ads/startAds';
 import { refreshInternetStatus } from '../../device/networkService';
 import { loadOfflineFiles } from '../../files/offlineFiles';
 import { clock } from '../../platform/clock';
@@ -82,7 +81,7 @@ export const defaultStartSteps: StartSteps = {
   isLoggedIn,
   isUserProfileComplete: () => isUserProfileComplete(),
   rebuildSearchTexts: async () => (await import('../../store/searchTexts')).rebuildSearchTexts(),
-  startAds,
+  startAds: async () => (await import('../../ads/startAds')).startAds(),
   showMessageDialog: (title, text, buttonText) => showMessageDialog(title, text, { buttonText }),
   // the shell gives the real dialog; without a view a message dialog stands in
   showChangeDialog: (title, description, buttonText) => showMessageDialog(title, description, { buttonText }),
