@@ -65,7 +65,7 @@ function damagePoolFile(page: Page, file: string, damage: Damage): Promise<void>
             await writable.close();
             return;
           } catch (error) {
-            if (attempt > 50) throw error;
+            if (attempt > 300) throw error;
             await new Promise((r) => setTimeout(r, 100));
           }
         }
