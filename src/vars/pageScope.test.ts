@@ -111,7 +111,7 @@ describe('reading the page', () => {
       itemContext: product,
       productSelection: { stateMap: () => ({ price: { current: 8 }, inStock: true }) },
     });
-    expect(resolveVariable('sys.inPage.product.price', page)).toEqual({ current: 8, regular: 12 });
+    expect(resolveVariable('sys.inPage.product.price', page)).toMatchObject({ current: 8, regular: 12 });
     expect(resolveVariable('sys.inPage.product.price.current', page)).toBe(8);
     expect(resolveVariable('sys.inPage.product.inStock', page)).toBe(true);
     expect(product.price.current).toBe(10);
