@@ -51,8 +51,8 @@ export const pendingActionCodes: Readonly<Record<string, string>> = {
   '74': 'device: wallpaper',
   '81-84, 88-89': 'notifications and reminders, ads, vibrate',
   '92-94': 'media: speech; device: ringtone',
-  '100-101, 127, 142': 'WordPress and store: entity pages, product options, shop filter',
-  '110-122, 125-126, 128-141, 143-151, 155': 'WordPress and store (guarded: they run "F" until then)',
+  '127, 142': 'store: product options, shop filter',
+  '110-122, 125, 128-141, 143-151, 155': 'WordPress and store (guarded: they run "F" until then)',
   '153-154': 'accounts: cloud variables',
   '156': 'notifications: push inbox',
 };

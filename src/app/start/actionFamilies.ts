@@ -14,6 +14,7 @@ import { registerActionFamily } from '../../actions/registry';
 import { themeActionHandlers } from '../../actions/themeActions';
 import { variableHandlers } from '../../actions/variables';
 import { widgetActionHandlers } from '../../actions/widgetActions';
+import { wordPressHandlers } from '../../actions/wordpressActions';
 import { widgetVisibilityHandlers } from '../../render/frame/widgetVisibilityActions';
 
 const families = [
@@ -31,6 +32,7 @@ const families = [
   themeActionHandlers,
   widgetVisibilityHandlers,
   formActionHandlers,
+  wordPressHandlers,
 ];
 
 export function installActionFamilies(): void {
