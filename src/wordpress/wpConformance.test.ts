@@ -1,4 +1,4 @@
-// The request path and discovery against a real WordPress (Debian's package, started by
+// The request path, discovery, list sources and one item against a real WordPress (Debian's package, started by
 // tools/wordpress/site.sh). Its address comes from WP_TEST_URL, else from the instance's
 // state.json; without either the group is skipped.
 import { existsSync, readFileSync } from 'node:fs';
@@ -8,8 +8,10 @@ import { setPlatformFetch } from '../platform/network/http';
 import { resolveVariable } from '../vars/variableStore';
 import { freshVariables } from '../vars/varsTestHarness';
 import { discoverWpSite, loadWpCapabilities, resetWpDiscovery } from './wpDiscovery';
+import { loadEntityById } from './wpEntityLoad';
 import { resetWpConnector, wpRequest } from './wpRequest';
 import type { WpSite } from './wpSite';
+import { clearWpCaches, loadWpSource } from './wpSources';
 
 function testSiteUrl(): string | undefined {
   if (process.env.WP_TEST_URL) return process.env.WP_TEST_URL;
@@ -29,6 +31,7 @@ describe.skipIf(!url)('a real WordPress', () => {
     setPlatformFetch(null);
     resetWpConnector();
     resetWpDiscovery();
+    clearWpCaches();
   });
   afterAll(() => setPlatformFetch(null));
 
@@ -97,5 +100,67 @@ describe.skipIf(!url)('a real WordPress', () => {
     const result = await wpRequest(site, '/wp/v2/users', { token: 'not-a-token' });
     expect(result).toMatchObject({ ok: true, status: 200 });
     expect((result.data as { name: string }[]).map((u) => u.name)).toContain('سارا رضایی');
+  });
+
+  it('posts come with "_embed" and are paged to the end', async () => {
+    const first = await loadWpSource('wp.posts', { pageSize: 10 });
+    expect(first).toMatchObject({ ok: true, total: 25, totalPages: 3 });
+    const post = first.items[0] as Record<string, unknown>;
+    expect(post).toMatchObject({ source: 'wp.posts', entity_kind: 'post', title: 'نوشتهٔ 25' });
+    expect(post.author_name).toBeTruthy();
+    expect(post.category_names).toMatch(/اخبار|راهنما/);
+    const seen = new Set<unknown>(first.items.map((i) => (i as { id: unknown }).id));
+    for (let page = 2; page <= 3; page += 1) {
+      const next = await loadWpSource('wp.posts', { page, pageSize: 10 });
+      for (const item of next.items) seen.add((item as { id: unknown }).id);
+    }
+    expect(seen.size).toBe(25);
+    expect(await loadWpSource('wp.posts', { page: 4, pageSize: 10 })).toMatchObject({
+      ok: true,
+      items: [],
+      totalPages: 3,
+    });
+  });
+
+  it('filters by category and search', async () => {
+    const categories = await loadWpSource('wp.categories', { query: { slug: 'news' } });
+    const news = (categories.items[0] as { id: number }).id;
+    const inNews = await loadWpSource('wp.posts', { pageSize: 100, query: { categories: news } });
+    expect(inNews.total).toBe(13);
+    expect(inNews.items.every((i) => (i as { category_names: string }).category_names === 'اخبار')).toBe(
+      true,
+    );
+    const found = await loadWpSource('wp.posts', { query: { search: 'نوشتهٔ 7' } });
+    expect(found.items.map((i) => (i as { title: string }).title)).toContain('نوشتهٔ 7');
+    const hits = await loadWpSource('wp.search', { query: { search: 'نوشتهٔ 7' } });
+    expect(hits.ok).toBe(true);
+  });
+
+  it.each([
+    ['wp.pages', 'page'],
+    ['wp.tags', 'tag'],
+    ['wp.comments', 'comment'],
+    ['wp.media', 'media'],
+    ['wp.type.book', 'post'],
+    ['wp.taxonomy.genre', 'category'],
+  ])('%s lists its items', async (name, kind) => {
+    const result = await loadWpSource(name);
+    expect(result.ok).toBe(true);
+    expect(result.items.length).toBeGreaterThan(0);
+    expect(result.items[0]).toMatchObject({ source: name, entity_kind: kind });
+  });
+
+  it('the featured image of a post comes from its embedded media; one post opens by id', async () => {
+    const list = await loadWpSource('wp.posts', { pageSize: 100 });
+    const withImage = list.items.find((i) => (i as { image?: string }).image) as {
+      id: number;
+      image: string;
+    };
+    expect(withImage.image).toMatch(/^http/);
+    const one = await loadEntityById(withImage.id, 'wp.posts', site.id);
+    expect(one).toMatchObject({ ok: true, total: 1, data: { id: withImage.id, image: withImage.image } });
+    expect(resolveVariable('sys.wordpress.entity.id')).toBe(withImage.id);
+    const missing = await loadEntityById(999999, 'wp.posts', site.id);
+    expect(missing).toMatchObject({ ok: false, status: 404 });
   });
 });
