@@ -1,4 +1,4 @@
-// The token refresh and the session check over HTTP against the stand-in's plugin routes (real
+// The token refresh, the session check, comments and reviews over HTTP against the stand-in's plugin routes (real
 // WordPress core routes ignore bearer tokens, so a refresh cannot be provoked there).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JS module
@@ -7,6 +7,7 @@ import { setPlatformFetch } from '../platform/network/http';
 import { resolveVariable } from '../vars/variableStore';
 import { freshVariables } from '../vars/varsTestHarness';
 import { fetchWpUser } from './siteRequests';
+import { submitComment, submitReview } from './wpComments';
 import { resetWpConnector } from './wpRequest';
 import { wpAccessTokenKey, wpRefreshTokenKey } from './wpSecrets';
 import { checkWpSession } from './wpSession';
@@ -20,6 +21,7 @@ interface StandIn {
       requests: { path: string; bearer?: string }[];
       issueTokens(userId: number): { access_token: string; refresh_token: string };
       expireAccessTokens(): void;
+      submissions: Record<string, unknown>[];
     };
   };
 }
@@ -77,5 +79,26 @@ describe('the site account against the stand-in', () => {
       '/quorvane/v1/me',
       '/quorvane/v1/auth/refresh',
     ]);
+  });
+});
+
+describe('comments and reviews against the stand-in', () => {
+  it('a signed-in user posts a comment and a review; an ended token is refreshed on the way', async () => {
+    await signedIn();
+    server.state.wordpress.submissions.length = 0;
+    const comment = await submitComment('دیدگاه من', 4);
+    expect(comment).toMatchObject({ ok: true, status: 201, data: { success: true } });
+    server.state.wordpress.expireAccessTokens();
+    expect((await submitReview('عالی', 9, 7)).ok).toBe(true);
+    expect(server.state.wordpress.submissions).toMatchObject([
+      { kind: 'comment', user: 1, post_id: 4, content: 'دیدگاه من', parent_id: 0 },
+      { kind: 'review', target: 9, user: 1, content: 'عالی', rating: 5 },
+    ]);
+  });
+
+  it("the site's refusal comes back with its message", async () => {
+    await signedIn();
+    const empty = await submitComment(' ', 4);
+    expect(empty).toMatchObject({ ok: false, status: 400, message: 'متن دیدگاه خالی است.' });
   });
 });

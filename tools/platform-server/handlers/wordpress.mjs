@@ -1,10 +1,11 @@
 // The routes of a WordPress site that no installable package provides: the platform plugin's
-// "/quorvane/v1/" (discovery, the current user, token refresh) under "/wp-site/wp-json", with a
+// "/quorvane/v1/" (discovery, the current user, token refresh, comments and product reviews) under "/wp-site/wp-json", with a
 // REST index that lists the plugin's and the store's namespaces. Core WordPress routes come from
 // the real WordPress of tools/wordpress/. The discovery answer comes from
 // `<app>/server/wordpress.json` ("discovery"), its users from "users". Tests sign a user in with
 // `state.wordpress.issueTokens(userId)` and end every access token with `expireAccessTokens()`;
-// requests, tokens masked, are in `state.wordpress.requests`.
+// requests, tokens masked, are in `state.wordpress.requests`; comments and reviews taken, with
+// their bodies, in `state.wordpress.submissions`.
 import { randomBytes } from 'node:crypto';
 import { readBody, sendJson } from '../server.mjs';
 import { serverFixture } from './serviceSettings.mjs';
@@ -32,6 +33,7 @@ export function register({ route, state, fixtures }) {
   const refresh = new Map();
   const wp = {
     requests: [],
+    submissions: [],
     issueTokens(userId) {
       const pair = { access_token: token(), refresh_token: token() };
       access.set(pair.access_token, userId);
@@ -77,5 +79,30 @@ export function register({ route, state, fixtures }) {
     const next = token();
     access.set(next, id);
     sendJson(res, 200, { success: true, data: { access_token: next, user: user(id) ?? { id } } });
+  });
+
+  async function submission(req, res, path, kind, target) {
+    note(req, path);
+    const id = access.get(bearer(req));
+    if (id === undefined) {
+      return sendJson(res, 401, { code: 'quorvane_invalid_token', message: 'نشست شما پایان یافته است.' });
+    }
+    let body = {};
+    try {
+      body = JSON.parse((await readBody(req)) || '{}');
+    } catch {}
+    if (typeof body.content !== 'string' || body.content.trim() === '') {
+      return sendJson(res, 400, { code: 'quorvane_empty_comment', message: 'متن دیدگاه خالی است.' });
+    }
+    const taken = { id: wp.submissions.length + 1, kind, target, user: id, ...body };
+    wp.submissions.push(taken);
+    sendJson(res, 201, { success: true, data: { id: taken.id, status: 'approved' } });
+  }
+  route('POST', `${WP_SITE_BASE}/quorvane/v1/comments`, (req, res) =>
+    submission(req, res, '/quorvane/v1/comments', 'comment', undefined),
+  );
+  route('POST', new RegExp(`^${WP_SITE_BASE}/quorvane/v1/woo/products/(\\d+)/reviews$`), (req, res) => {
+    const productId = Number(/\/products\/(\d+)\//.exec(req.url ?? '')?.[1]);
+    return submission(req, res, `/quorvane/v1/woo/products/${productId}/reviews`, 'review', productId);
   });
 }
