@@ -1,12 +1,15 @@
 // The routes of a WordPress site that no installable package provides: the platform plugin's
 // "/quorvane/v1/" (discovery, the current user, token refresh, comments and product reviews) under "/wp-site/wp-json", with a
-// REST index that lists the plugin's and the store's namespaces. Core WordPress routes come from
-// the real WordPress of tools/wordpress/. The discovery answer comes from
+// REST index that lists the plugin's and the store's namespaces. Core WordPress routes ("/wp/v2/")
+// are passed on to the real WordPress of tools/wordpress/ (WP_TEST_URL, else its state.json) and
+// answer 503 while none runs. The discovery answer comes from
 // `<app>/server/wordpress.json` ("discovery"), its users from "users". Tests sign a user in with
 // `state.wordpress.issueTokens(userId)` and end every access token with `expireAccessTokens()`;
 // requests, tokens masked, are in `state.wordpress.requests`; comments and reviews taken, with
 // their bodies, in `state.wordpress.submissions`.
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { readBody, sendJson } from '../server.mjs';
 import { serverFixture } from './serviceSettings.mjs';
 
@@ -24,6 +27,40 @@ const DEFAULT_DISCOVERY = {
 };
 
 const DEFAULT_USERS = [{ id: 1, username: 'sara', name: 'سارا رضایی', email: 'sara@example.test' }];
+
+/** The REST base of the running test WordPress, or nothing. */
+function realWordPressRest() {
+  if (process.env.WP_TEST_URL) return `${process.env.WP_TEST_URL.replace(/\/+$/, '')}/wp-json`;
+  const dir = process.env.WP_TEST_DIR ?? resolve(import.meta.dirname, '../../../.tmp/wordpress');
+  const file = resolve(dir, 'state.json');
+  if (!existsSync(file)) return undefined;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')).rest;
+  } catch {
+    return undefined;
+  }
+}
+
+const PASSED_HEADERS = ['content-type', 'x-wp-total', 'x-wp-totalpages'];
+
+async function passToWordPress(req, res, url) {
+  const rest = realWordPressRest();
+  if (!rest) return sendJson(res, 503, { code: 'no_test_wordpress', message: 'وردپرس آزمایشی روشن نیست.' });
+  const path = url.pathname.slice(WP_SITE_BASE.length);
+  let answer;
+  try {
+    answer = await fetch(`${rest}${path}${url.search}`, { headers: { accept: 'application/json' } });
+  } catch {
+    return sendJson(res, 502, { code: 'test_wordpress_down', message: 'وردپرس آزمایشی پاسخ نمی‌دهد.' });
+  }
+  const headers = { 'access-control-expose-headers': 'x-wp-total, x-wp-totalpages' };
+  for (const name of PASSED_HEADERS) {
+    const value = answer.headers.get(name);
+    if (value) headers[name] = value;
+  }
+  res.writeHead(answer.status, headers);
+  res.end(Buffer.from(await answer.arrayBuffer()));
+}
 
 const token = () => randomBytes(18).toString('base64url');
 
@@ -53,6 +90,10 @@ export function register({ route, state, fixtures }) {
   route('GET', new RegExp(`^${WP_SITE_BASE}/?$`), (req, res) => {
     note(req, '/');
     sendJson(res, 200, { name: 'سایت نمونه', namespaces: ['wp/v2', 'quorvane/v1', 'wc/store/v1'] });
+  });
+  route('GET', new RegExp(`^${WP_SITE_BASE}/wp/v2/`), (req, res, url) => {
+    note(req, url.pathname.slice(WP_SITE_BASE.length));
+    return passToWordPress(req, res, url);
   });
   route('GET', `${WP_SITE_BASE}/quorvane/v1/discovery`, (req, res) => {
     note(req, '/quorvane/v1/discovery');
