@@ -11,6 +11,7 @@ import { fetchProbe, type Prober } from '../platform/network/probe';
 import { emitEvent } from '../vars/appEvents';
 import { loadWpCapabilities } from '../wordpress/wpDiscovery';
 import { checkWpSession } from '../wordpress/wpSession';
+import { clearWpCaches } from '../wordpress/wpSourceTable';
 import { PROBE_TIMEOUT_MS } from './internetChecker';
 
 export const networkService: {
@@ -75,6 +76,7 @@ export async function refreshInternetStatus(force = false, connected?: boolean):
   state.networkKnown = true;
   if (changed || force) emitEvent('networkState', result ? 'connected' : 'disconnected');
   if (reconnected) {
+    clearWpCaches();
     void loadWpCapabilities();
     void checkWpSession();
   }

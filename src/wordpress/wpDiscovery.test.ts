@@ -9,6 +9,7 @@ import {
   wpLoginMode,
 } from './wpDiscovery';
 import { wpAccessTokenKey } from './wpSecrets';
+import { wpTypeIndexCache, wpTypeIndexTimes } from './wpSourceTable';
 import { endWpApp, SITE, wpApp } from './wpTestKit';
 
 afterEach(endWpApp);
@@ -146,7 +147,7 @@ describe('loading capabilities', () => {
     if (available) expect(result.message).toBe('تنظیمات و قابلیتهای وردپرس از سایت دریافت نشد.');
   });
 
-  it('coming back online after start-up loads the capabilities and checks the session again', async () => {
+  it('coming back online after start-up forgets the type indexes, loads the capabilities and checks the session again', async () => {
     const { sent, answer, state, secure } = await wpApp();
     await secure.write(wpAccessTokenKey(SITE.id), 'A');
     answer('GET /quorvane/v1/discovery', { authentication: {} });
@@ -155,7 +156,10 @@ describe('loading capabilities', () => {
     await refreshInternetStatus(false, false);
     await refreshInternetStatus(false, false);
     expect(sent).toEqual([]);
+    wpTypeIndexCache.set('x|types', { ok: true, items: [] });
+    wpTypeIndexTimes.set('x|types', Date.now());
     await refreshInternetStatus(false, true);
+    expect([wpTypeIndexCache.size, wpTypeIndexTimes.size]).toEqual([0, 0]);
     await expect
       .poll(() => sent.map((r) => r.path).sort())
       .toEqual(['/quorvane/v1/discovery', '/quorvane/v1/me']);
