@@ -1,5 +1,7 @@
 // Registers the list widget ("lst") with the tree builder.
 import { registerWidgetBuilder } from '../render/tree/registry';
+// leaving items play the removal effect; it loads with the lists
+import '../render/widgets/removal/removalInstall';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 import { ListView } from './ListView';
 import { buildListWidget } from './listWidget';

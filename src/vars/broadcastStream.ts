@@ -14,6 +14,11 @@ export class BroadcastStream<T> {
     return this.closed;
   }
 
+  /** The subscriptions not cancelled yet. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   /** Queues one delivery to the listeners subscribed now; the caller's step finishes first. */
   add(value: T): void {
     if (this.closed) return;

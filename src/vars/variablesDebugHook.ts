@@ -1,7 +1,9 @@
 // The variable store on the page's debug surface (`__runtime.vars`), for browser tests and the console.
 import { exposeDebugHook } from '../platform/native/nativeBridgeDebug';
+import { appEventStreams } from './appEvents';
 import { ensureStoredVariablesLoaded } from './storedVariables';
 import { addVariable, assignVariable, resolveVariable, setUserVariableByPath } from './variableStore';
+import { activeWatchCount } from './watchHub';
 
 export function exposeVariablesDebugHook(): void {
   exposeDebugHook('vars', {
@@ -10,5 +12,7 @@ export function exposeVariablesDebugHook(): void {
     assign: assignVariable,
     setByPath: setUserVariableByPath,
     loaded: ensureStoredVariablesLoaded,
+    /** Subscriptions to the app event stream and watches of variables, for leak tests. */
+    listeners: () => ({ stream: appEventStreams().eventStream.listenerCount, watches: activeWatchCount() }),
   });
 }

@@ -110,6 +110,15 @@ function indexNames(watcher: Watcher, names: Iterable<string> | 'all' | undefine
   for (const key of watcher.keys) addTo(indexOf(watcher.rule), key, watcher);
 }
 
+/** The watches not cancelled yet that follow any name or event. */
+export function activeWatchCount(): number {
+  const all = new Set<Watcher>(hub.scopedAll);
+  for (const index of [hub.scoped, hub.prefix, hub.byEvent]) {
+    for (const bucket of index.values()) for (const w of bucket) all.add(w);
+  }
+  return all.size;
+}
+
 function reset(): void {
   hub.subscription?.cancel();
   hub.subscription = undefined;

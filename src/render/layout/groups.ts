@@ -11,6 +11,8 @@ import type { Subscription } from '../../vars/broadcastStream';
 import { asNonEmptyString, isMap } from '../../vars/valueHelpers';
 import { DEFAULT_EXPANSION, type GroupOptions } from '../tree/specsGroup';
 import type { WidgetProps } from '../tree/widgetProps';
+import { pagerOptionsOf, SlideController } from './groupViews/pagerModel';
+import { resizedTabController, type TabController } from './groupViews/tabModel';
 
 /** The key under which a group with "ks" keeps its scroll offset. */
 export function scrollOffsetKey(widgetKey: string): string {
@@ -150,6 +152,11 @@ export type ChildIds = readonly (string | undefined)[];
 export class GroupState {
   readonly scrollController: GroupScrollController | null;
   readonly expansionController: ExpansionController | null;
+  /** A tab group's controller; replaced when the number of tabs changes. */
+  tabController: TabController | null = null;
+  /** A pager's slide controller. */
+  slideController: SlideController | null = null;
+  private childIds: readonly (string | undefined)[] = [];
   isOpen: boolean;
   wakeLockHeld = false;
   private subscription: Subscription | null = null;
@@ -187,6 +194,36 @@ export class GroupState {
     this.onScrollCallback = onScroll;
   }
 
+  get isTabGroup(): boolean {
+    return this.options.itemType === 'fit' && this.options.subType === 'tab';
+  }
+
+  get isPager(): boolean {
+    return this.options.itemType === 'pager';
+  }
+
+  /**
+   * The ids of the children of this build: a tab group's controller follows their number (the old
+   * index, moved to the last tab past the end), a pager's controller their number and options.
+   */
+  setChildren(ids: readonly (string | undefined)[]): void {
+    this.childIds = ids;
+    if (this.isTabGroup) {
+      this.tabController = resizedTabController(this.tabController, ids.length);
+    } else if (this.tabController) {
+      this.tabController.dispose();
+      this.tabController = null;
+    }
+    if (this.isPager) {
+      const spec = pagerOptionsOf(this.options.pager);
+      if (this.slideController) this.slideController.update(spec, ids.length);
+      else this.slideController = new SlideController(spec, ids.length);
+    } else if (this.slideController) {
+      this.slideController.dispose();
+      this.slideController = null;
+    }
+  }
+
   mount(): void {
     this.mounted = true;
     this.subscription ??= getAppState().eventStream.listen((event) => this.onGroupEvent(event));
@@ -197,6 +234,8 @@ export class GroupState {
     this.subscription?.cancel();
     this.subscription = null;
     this.expansionController?.dispose();
+    this.tabController?.dispose();
+    this.slideController?.dispose();
     this.listeners.clear();
     // A pending wake-lock release still runs later and only turns the lock off.
   }
@@ -233,8 +272,19 @@ export class GroupState {
   }
 
   onGroupEvent(event: AppEvent): void {
-    if (!this.mounted || !this.expansionController) return;
+    if (!this.mounted) return;
     const payload = isMap(event.payload) ? event.payload : {};
+    if (event.name === AppEventName.changeTab && this.tabController) {
+      const i = this.childIndexOf(payload.id);
+      if (i >= 0) this.tabController.animateTo(i);
+      return;
+    }
+    if (event.name === AppEventName.changeSlide && this.slideController) {
+      const i = this.childIndexOf(payload.id);
+      if (i >= 0) void this.slideController.moveSlideTo(i);
+      return;
+    }
+    if (!this.expansionController) return;
     if (event.name === AppEventName.changeExpansion) {
       const own = this.props.id?.trim();
       if (!own || asNonEmptyString(payload.id) !== own) return;
@@ -246,6 +296,13 @@ export class GroupState {
       if (asNonEmptyString(payload.id) === spec.accordionId) return;
       this.setGroupExpanded(false, false);
     }
+  }
+
+  /** The first child whose id is the payload's id; -1 when none is. */
+  private childIndexOf(id: unknown): number {
+    const wanted = asNonEmptyString(id)?.trim();
+    if (!wanted) return -1;
+    return this.childIds.indexOf(wanted);
   }
 
   /** Every notification of the group's own scroll view; it goes no further. */

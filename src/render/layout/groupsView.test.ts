@@ -74,18 +74,24 @@ describe('group views', () => {
     expect(many).toContain('wt-windowed-v');
   });
 
-  it('scrolls a vertical wrap sideways and shows tab, pager, form and sliver groups as columns for now', () => {
+  it('scrolls a vertical wrap sideways and gives tab, pager, form and sliver groups their views, 200 wide', () => {
     expect(html({ t: 'G', p: { d: 'w', s: true, wp: { d: 'v' } }, c: [box('a', {})] })).toContain(
       'data-wt-scroll="horizontal"',
     );
-    for (const p of [{ d: 'p' }, { d: 'f', sty: 't' }, { d: 'f', sty: 'f' }, { d: 'f', sty: 'slv' }]) {
+    for (const [p, view] of [
+      [{ d: 'p' }, 'wt-pager'],
+      [{ d: 'f', sty: 'p' }, 'wt-pager'],
+      [{ d: 'f', sty: 't' }, 'wt-tabs'],
+      [{ d: 'f', sty: 'f' }, 'wt-col'],
+      [{ d: 'f', sty: 'slv' }, 'wt-sliver-view'],
+    ] as const) {
       const markup = html({
         t: 'G',
         tid: 1,
         p: { ...p, id: 'g', L: { w: { t: 'w' }, h: { t: 'w' } } },
         c: [box('a', {})],
       });
-      expect(markup).toContain('class="wt-col"');
+      expect(markup).toContain(`class="${view}`);
       expect(element(markup, 'g')).toContain('width:200px');
     }
     // a fit group without a tab, form or sliver sub type shows its children as a plain column

@@ -19,6 +19,10 @@ import {
 } from '../tree/specsGroup';
 import type { WidgetProps } from '../tree/widgetProps';
 import { type GroupScrollCallback, GroupState } from './groups';
+import { childIdsOf } from './groupViews/groupChildren';
+import { PagerView } from './groupViews/pagerView';
+import { SliverGroupView } from './groupViews/sliverView';
+import { TabGroupView } from './groupViews/tabView';
 import { ScrollBox, WindowedChildren } from './scrollView';
 import { BLOCK_SIZE, VIRTUAL_MIN_CHILDREN } from './scrollVirtual';
 import './groupsLayout.css';
@@ -97,6 +101,7 @@ const zero = () => 0;
 export function GroupWidget({ options, props, items, onScroll }: GroupWidgetProps) {
   const [state] = useState(() => new GroupState(options, props, onScroll));
   state.update(options, props, onScroll);
+  state.setChildren(childIdsOf(items));
   useLayoutEffect(() => {
     state.mount();
     return () => state.dispose();
@@ -163,11 +168,20 @@ function GroupLayout({ options, props, state, items }: LayoutProps) {
     case 'grid':
       return framedIn(props, grid(options, state, items), 150);
     case 'pager':
-      // Pagers come with their own view; until then they show as a plain column.
-      return framedIn(props, plainColumn(options, items), 200);
+      return state.slideController ? (
+        <PagerView props={props} controller={state.slideController} items={items} />
+      ) : (
+        framedIn(props, null)
+      );
     case 'fit':
-      if (options.subType === 'tab' || options.subType === 'form' || options.subType === 'sliver') {
-        // Tab, form and sliver views come with their own views; until then a plain column.
+      if (options.subType === 'tab') {
+        return <TabGroupView options={options} props={props} state={state} items={items} />;
+      }
+      if (options.subType === 'sliver') {
+        return <SliverGroupView options={options} props={props} state={state} items={items} />;
+      }
+      if (options.subType === 'form') {
+        // The form container comes with the forms; until then a plain column.
         return framedIn(props, plainColumn(options, items), 200);
       }
       // Without a tab, form or sliver sub type (an expansible one among them) the children are a

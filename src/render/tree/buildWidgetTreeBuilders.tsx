@@ -14,8 +14,10 @@ import './buildWidgetTreeStandIns';
 import '../widgets/button/buttonBuilders';
 import '../layout/collapsibleView';
 import '../widgets/contentList/contentListBuilders';
+import '../widgets/customSlot/customSlotBuilders';
 import '../page/embeddedPageView';
 import '../widgets/image/imageBuilders';
+import '../widgets/rating/ratingBuilders';
 import '../widgets/text/textBuilders';
 // the security-code dialog is asked for by account requests too, so it is there from the start
 import '../../forms/SecurityCodeDialogView';

@@ -1,0 +1,195 @@
+// The sliver view of a sliver group: one vertical scroll view holding a collapsing app bar, headers
+// that stay at the top and lists, made from the children in order.
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { popCurrentRoute } from '../../../actions/openPage';
+import { FramedWidget } from '../../frame/widgetFrameView';
+import type { GroupOptions } from '../../tree/specsGroup';
+import type { SliverSpec, WidgetProps } from '../../tree/widgetProps';
+import type { GroupState } from '../groups';
+import { ScrollBox } from '../scrollView';
+import { childItemsOf, childPropsOf } from './groupChildren';
+import {
+  collapseProgress,
+  expandedHeightOf,
+  sliverKindOf,
+  TOOLBAR_HEIGHT,
+  titleSpacingOf,
+  toolbarColors,
+  toolbarSlotsOf,
+} from './sliverModel';
+import './groupViews.css';
+
+const BACK_ICON = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+
+export interface SliverGroupViewProps {
+  readonly options: GroupOptions;
+  readonly props: WidgetProps;
+  readonly state: GroupState;
+  readonly items: readonly ReactNode[];
+}
+
+/** The scroll box around an element (the sliver view's own). */
+function scrollerOf(el: HTMLElement | null): HTMLElement | null {
+  return el?.closest<HTMLElement>('[data-wt-scroll]') ?? null;
+}
+
+function shadowOf(elevation: number): string | undefined {
+  if (elevation <= 0) return undefined;
+  return `0 ${Math.round(elevation / 2)}px ${Math.round(elevation * 1.5)}px rgb(0 0 0 / 0.2)`;
+}
+
+function SliverAppBar({ spec, parts }: { spec: SliverSpec; parts: readonly ReactNode[] }) {
+  const children = parts;
+  const slots = toolbarSlotsOf(children.map((c) => childPropsOf(c)?.sliverToolbarSlot?.type));
+  const colors = toolbarColors(spec);
+  const height = expandedHeightOf(spec);
+  const ref = useRef<HTMLDivElement | null>(null);
+  const flexible = useRef<HTMLDivElement | null>(null);
+  // The bar follows the scroll offset without a render: the flexible space fades and moves up as
+  // the bar collapses; a floating bar comes back as soon as the view scrolls back.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const scroller = scrollerOf(el);
+    if (!el || !scroller) return;
+    let last = scroller.scrollTop;
+    let shown = height;
+    const update = () => {
+      const offset = scroller.scrollTop;
+      const progress = collapseProgress(offset, height);
+      el.dataset.collapse = progress.toFixed(2);
+      const f = flexible.current;
+      if (f) {
+        f.style.opacity = String(1 - progress);
+        f.style.transform = `translateY(${(-progress * (height - TOOLBAR_HEIGHT)) / 2}px)`;
+      }
+      if (spec.floating && !spec.pinned) {
+        shown = Math.min(height, Math.max(0, shown - (offset - last)));
+        if (spec.snap) shown = offset < last ? height : shown;
+        el.style.top = `${shown - height}px`;
+      }
+      last = offset;
+    };
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    return () => scroller.removeEventListener('scroll', update);
+  }, [height, spec.pinned, spec.floating, spec.snap]);
+  const implied = spec.autoLeading && slots.leading === undefined;
+  const style: CSSProperties = {
+    height,
+    background: colors.background?.css,
+    color: colors.foreground?.css,
+    boxShadow: shadowOf(spec.toolbarElevation),
+  };
+  if (spec.pinned) style.top = TOOLBAR_HEIGHT - height;
+  const iconColor = colors.icons?.css;
+  return (
+    <div
+      ref={ref}
+      className={`wt-sliver-bar${spec.pinned || spec.floating ? ' wt-sliver-bar-pinned' : ''}`}
+      data-sliver="toolbar"
+      style={style}
+    >
+      {slots.flexibleSpace !== undefined && (
+        <div ref={flexible} className="wt-sliver-flex">
+          {children[slots.flexibleSpace]}
+        </div>
+      )}
+      <div className="wt-sliver-toolbar" style={iconColor ? { color: iconColor } : undefined}>
+        {slots.leading !== undefined && children[slots.leading]}
+        {implied && (
+          <button
+            type="button"
+            className="wt-sliver-back"
+            aria-label="Back"
+            onClick={() => popCurrentRoute()}
+            style={{ width: 56, height: 56, border: 0, background: 'transparent', color: 'inherit' }}
+          >
+            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+              <path fill="currentColor" d={BACK_ICON} />
+            </svg>
+          </button>
+        )}
+        <div
+          className="wt-sliver-title"
+          style={{ paddingInlineStart: titleSpacingOf(slots.leading !== undefined, spec.autoLeading) }}
+        >
+          {slots.title !== undefined && children[slots.title]}
+        </div>
+        {slots.actions.length > 0 && (
+          <div className="wt-sliver-actions">{slots.actions.map((i) => children[i])}</div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function PersistentHeader({ spec, top, child }: { spec: SliverSpec; top: number; child: ReactNode }) {
+  const style: CSSProperties = { height: spec.maxExtent };
+  // A pinned header stays with its "min" part showing below the pinned bars above it.
+  if (spec.pinned) style.top = top - (spec.maxExtent - spec.minExtent);
+  return (
+    <div
+      className={`wt-sliver-header${spec.pinned ? ' wt-sliver-header-pinned' : ''}`}
+      data-sliver="header"
+      style={style}
+    >
+      {child}
+    </div>
+  );
+}
+
+function keyOf(child: ReactNode, index: number): string {
+  const key = (child as { key?: unknown } | null)?.key;
+  return key != null ? String(key) : `s${index}`;
+}
+
+function slivers(items: readonly ReactNode[]): ReactNode[] {
+  const out: ReactNode[] = [];
+  let pinnedAbove = 0;
+  items.forEach((child, i) => {
+    try {
+      const spec = childPropsOf(child)?.sliver;
+      const own = childItemsOf(child);
+      const kind = sliverKindOf(spec, own.length);
+      if (!spec || !kind) return;
+      const key = keyOf(child, i);
+      if (kind === 'toolbar') {
+        out.push(<SliverAppBar key={key} spec={spec} parts={own} />);
+        if (spec.pinned) pinnedAbove += TOOLBAR_HEIGHT;
+      } else if (kind === 'persistentHeader') {
+        out.push(<PersistentHeader key={key} spec={spec} top={pinnedAbove} child={child} />);
+        if (spec.pinned) pinnedAbove += spec.minExtent;
+      } else {
+        out.push(
+          <div key={key} className="wt-sliver-list" data-sliver="list">
+            {own}
+          </div>,
+        );
+      }
+    } catch (error) {
+      console.debug('a sliver child was left out', error);
+    }
+  });
+  return out;
+}
+
+export function SliverGroupView({ options, props, state, items }: SliverGroupViewProps) {
+  const wraps = (axis: 'widthType' | 'heightType') => props.size?.[axis] === 'wrap_content';
+  return (
+    <FramedWidget
+      props={props}
+      handlesTaps
+      preferredWidth={wraps('widthType') ? 200 : undefined}
+      preferredHeight={wraps('heightType') ? 200 : undefined}
+    >
+      <ScrollBox
+        axis="vertical"
+        state={state}
+        options={options}
+        initialOffset={state.scrollController?.initialScrollOffset}
+      >
+        <div className="wt-sliver-view">{slivers(items)}</div>
+      </ScrollBox>
+    </FramedWidget>
+  );
+}
