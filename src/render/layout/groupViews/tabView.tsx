@@ -59,7 +59,8 @@ export interface TabGroupViewProps {
 
 export function TabGroupView({ options, props, state, items }: TabGroupViewProps) {
   const controller = state.tabController;
-  useSyncExternalStore(controller ? controller.subscribe : noSubscribe, controller?.getSnapshot ?? zero);
+  const snapshot = controller?.getSnapshot ?? zero;
+  useSyncExternalStore(controller ? controller.subscribe : noSubscribe, snapshot, snapshot);
   const bar = tabBarOf(options.tabBar);
   const scheme = currentTheme().colorScheme;
   const accent = bar.indicatorColor ?? scheme.primary;
