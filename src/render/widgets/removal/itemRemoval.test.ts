@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeTicker, setTicker, type Ticker } from '../../../platform/ticker';
+import { ItemRemovalController } from './itemRemoval';
+
+let frames: FakeTicker;
+let previous: Ticker | undefined;
+beforeEach(() => {
+  frames = new FakeTicker();
+  previous = setTicker(frames);
+});
+afterEach(() => setTicker(previous));
+
+describe('item removal effect', () => {
+  it('runs forward from 0 over its length when removing turns on, and resets when it turns off', () => {
+    const c = new ItemRemovalController(400);
+    c.removingChanged(false, true);
+    frames.advance(100);
+    expect(c.progress).toBeCloseTo(0.25);
+    c.removingChanged(true, true);
+    frames.advance(100);
+    expect(c.progress).toBeCloseTo(0.5);
+    c.removingChanged(true, false);
+    expect([c.progress, c.running]).toEqual([0, false]);
+    c.removingChanged(false, true);
+    frames.advance(1000);
+    expect([c.progress, c.running]).toEqual([1, false]);
+  });
+
+  it('stops its frames at disposal', () => {
+    const c = new ItemRemovalController(400);
+    c.forward();
+    c.dispose();
+    frames.advance(200);
+    expect([c.progress, c.running]).toEqual([0, false]);
+  });
+});
