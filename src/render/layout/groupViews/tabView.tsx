@@ -3,7 +3,6 @@
 // while another tab shows.
 import {
   type CSSProperties,
-  createContext,
   type ReactNode,
   useLayoutEffect,
   useRef,
@@ -32,9 +31,6 @@ import {
   tabStyleLook,
 } from './tabModel';
 import './groupViews.css';
-
-/** True inside the pages of a tab view: embedded pages there are kept alive. */
-export const TabViewScope = createContext(false);
 
 const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
@@ -245,26 +241,24 @@ function TabPages({ controller, items }: { controller: TabController; items: rea
   return (
     <div ref={swipe} className="wt-tabpages">
       <div ref={strip} className="wt-tabstrip">
-        <TabViewScope.Provider value={true}>
-          {items.map((item, i) => {
-            const current = i === index;
-            // A page off screen stays laid out (so it keeps its scroll) but is hidden from view and focus.
-            const hidden = !current && settled !== -1 && settled === index;
-            return (
-              <div
-                // biome-ignore lint/suspicious/noArrayIndexKey: pages are their children's places
-                key={i}
-                className="wt-tabpage"
-                data-tab-page={i}
-                aria-hidden={!current || undefined}
-                inert={!current || undefined}
-                style={hidden ? { visibility: 'hidden' } : undefined}
-              >
-                {shown.current.has(i) ? item : null}
-              </div>
-            );
-          })}
-        </TabViewScope.Provider>
+        {items.map((item, i) => {
+          const current = i === index;
+          // A page off screen stays laid out (so it keeps its scroll) but is hidden from view and focus.
+          const hidden = !current && settled !== -1 && settled === index;
+          return (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: pages are their children's places
+              key={i}
+              className="wt-tabpage"
+              data-tab-page={i}
+              aria-hidden={!current || undefined}
+              inert={!current || undefined}
+              style={hidden ? { visibility: 'hidden' } : undefined}
+            >
+              {shown.current.has(i) ? item : null}
+            </div>
+          );
+        })}
       </div>
     </div>
   );
