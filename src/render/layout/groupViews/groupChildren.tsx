@@ -1,5 +1,6 @@
 // What a group reads of its built children: their common properties, seen through reactive wrappers.
 import { isValidElement, type ReactNode } from 'react';
+import { FramedWidget } from '../../frame/widgetFrameView';
 import { unwrapWidget } from '../../tree/reactiveWidget';
 import type { WidgetProps } from '../../tree/widgetProps';
 
@@ -36,4 +37,19 @@ export function childItemsOf(child: ReactNode): readonly ReactNode[] {
   if (!isValidElement<Record<string, unknown>>(widget)) return [];
   const items = widget.props.items;
   return Array.isArray(items) ? (items as ReactNode[]) : [];
+}
+
+/** The frame of a tab, pager or sliver view: 200 along an axis whose size wraps its content. */
+export function GroupViewFrame({ props, children }: { props: WidgetProps; children: ReactNode }) {
+  const wraps = (axis: 'widthType' | 'heightType') => props.size?.[axis] === 'wrap_content';
+  return (
+    <FramedWidget
+      props={props}
+      handlesTaps
+      preferredWidth={wraps('widthType') ? 200 : undefined}
+      preferredHeight={wraps('heightType') ? 200 : undefined}
+    >
+      {children}
+    </FramedWidget>
+  );
 }

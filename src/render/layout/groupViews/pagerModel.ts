@@ -1,6 +1,7 @@
 // The slide pager of a pager group: the options as the view uses them, and the slide controller
 // that swipes, the automatic advance and "changeSlide" move.
 import { clock, type TimerHandle } from '../../../platform/clock';
+import { ViewVersion } from '../../../vars/notifier';
 import { type PagerSpec, UNSET_PAGER } from '../../tree/specsGroup';
 
 export const SLIDE_MS = 300;
@@ -25,20 +26,20 @@ export function slideFraction(spec: PagerSpec): number {
  * The current slide of a pager, moved by swipes, the automatic advance and "changeSlide". The index
  * it keeps is where a later build of the view starts.
  */
-export class SlideController {
+export class SlideController extends ViewVersion {
   private current: number;
   private count: number;
   private timer: TimerHandle | null = null;
   private held = false;
   private active = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private spec: PagerSpec,
     count: number,
     initialIndex = 0,
   ) {
+    super();
     this.count = count;
     this.current = this.clamp(initialIndex);
   }
@@ -59,13 +60,6 @@ export class SlideController {
     return this.disposed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.current;
-
   /** New options or a new number of slides from a rebuild; the index stays where it was. */
   update(spec: PagerSpec, count: number): void {
     const restart =
@@ -84,7 +78,7 @@ export class SlideController {
   private set(i: number): void {
     if (i === this.current) return;
     this.current = i;
-    for (const l of [...this.listeners]) l();
+    this.bumpVersion();
   }
 
   /** Moves to the slide (the view animates the move). */
@@ -159,6 +153,6 @@ export class SlideController {
   dispose(): void {
     this.disposed = true;
     this.stopAutoPlay();
-    this.listeners.clear();
+    this.clearViewListeners();
   }
 }

@@ -1,8 +1,8 @@
 // The slide pager of a pager group: slides side by side (0.8 of the width unless "f"), the neighbours
 // smaller and faded, swiped by touch or mouse, advanced by the timer and by "changeSlide", with dots.
 import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FramedWidget } from '../../frame/widgetFrameView';
 import type { WidgetProps } from '../../tree/widgetProps';
+import { GroupViewFrame } from './groupChildren';
 import {
   DOT_MARGIN,
   DOT_SIZE,
@@ -26,21 +26,16 @@ export interface PagerViewProps {
 }
 
 export function PagerView({ props, controller, items }: PagerViewProps) {
-  const wraps = (axis: 'widthType' | 'heightType') => props.size?.[axis] === 'wrap_content';
   return (
-    <FramedWidget
-      props={props}
-      handlesTaps
-      preferredWidth={wraps('widthType') ? 200 : undefined}
-      preferredHeight={wraps('heightType') ? 200 : undefined}
-    >
+    <GroupViewFrame props={props}>
       <Slides controller={controller} items={items} />
-    </FramedWidget>
+    </GroupViewFrame>
   );
 }
 
 function Slides({ controller, items }: { controller: SlideController; items: readonly ReactNode[] }) {
-  const index = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const index = controller.index;
   const spec = controller.options;
   const fraction = slideFraction(spec);
   const box = useRef<HTMLDivElement | null>(null);

@@ -2,12 +2,11 @@
 // that stay at the top and lists, made from the children in order.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { popCurrentRoute } from '../../../actions/openPage';
-import { FramedWidget } from '../../frame/widgetFrameView';
 import type { GroupOptions } from '../../tree/specsGroup';
 import type { SliverSpec, WidgetProps } from '../../tree/widgetProps';
 import type { GroupState } from '../groups';
 import { ScrollBox } from '../scrollView';
-import { childItemsOf, childPropsOf } from './groupChildren';
+import { childItemsOf, childPropsOf, GroupViewFrame } from './groupChildren';
 import {
   collapseProgress,
   expandedHeightOf,
@@ -174,14 +173,8 @@ function slivers(items: readonly ReactNode[]): ReactNode[] {
 }
 
 export function SliverGroupView({ options, props, state, items }: SliverGroupViewProps) {
-  const wraps = (axis: 'widthType' | 'heightType') => props.size?.[axis] === 'wrap_content';
   return (
-    <FramedWidget
-      props={props}
-      handlesTaps
-      preferredWidth={wraps('widthType') ? 200 : undefined}
-      preferredHeight={wraps('heightType') ? 200 : undefined}
-    >
+    <GroupViewFrame props={props}>
       <ScrollBox
         axis="vertical"
         state={state}
@@ -190,6 +183,6 @@ export function SliverGroupView({ options, props, state, items }: SliverGroupVie
       >
         <div className="wt-sliver-view">{slivers(items)}</div>
       </ScrollBox>
-    </FramedWidget>
+    </GroupViewFrame>
   );
 }

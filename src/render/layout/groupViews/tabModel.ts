@@ -4,6 +4,7 @@
 import { Color } from '../../../app/theme/colorTypes';
 import { estimateBrightness } from '../../../app/theme/palette';
 import { APP_FONT_FAMILY } from '../../../app/theme/theme';
+import { ViewVersion } from '../../../vars/notifier';
 import type { TabBarSpec } from '../../tree/specsGroup';
 import type { TabPageSpec } from '../../tree/widgetProps';
 
@@ -131,9 +132,8 @@ export function tabLabelOf(spec: TabPageSpec | undefined): TabLabel {
 export const TAB_ANIMATION_MS = 300;
 
 /** The index of a tab view, its length and the moves between tabs. */
-export class TabController {
+export class TabController extends ViewVersion {
   private current: number;
-  private readonly listeners = new Set<() => void>();
   private disposed = false;
   /** Set while a move animates; the view reads it for its transition. */
   animating = false;
@@ -142,6 +142,7 @@ export class TabController {
     readonly length: number,
     initialIndex = 0,
   ) {
+    super();
     this.current = Math.max(0, Math.min(initialIndex, Math.max(0, length - 1)));
   }
 
@@ -153,25 +154,18 @@ export class TabController {
     return this.disposed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.current;
-
   /** Moves to the tab over 300 ms on the ease curve (the view animates); out-of-range indexes do nothing. */
   animateTo(index: number): void {
     if (this.disposed || !Number.isInteger(index) || index < 0 || index >= this.length) return;
     if (index === this.current) return;
     this.animating = true;
     this.current = index;
-    for (const l of [...this.listeners]) l();
+    this.bumpVersion();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.clearViewListeners();
   }
 }
 

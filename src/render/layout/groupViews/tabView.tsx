@@ -12,12 +12,11 @@ import {
 import type { Color } from '../../../app/theme/colorTypes';
 import { currentTheme } from '../../../app/theme/themeMode';
 import type { VariableScopeHost } from '../../../vars/variableScopeHost';
-import { FramedWidget } from '../../frame/widgetFrameView';
 import type { GroupOptions } from '../../tree/specsGroup';
 import type { WidgetProps } from '../../tree/widgetProps';
 import { BadgeIcon } from '../../widgets/badge/badgeView';
 import type { GroupState } from '../groups';
-import { childPropsOf } from './groupChildren';
+import { childPropsOf, GroupViewFrame } from './groupChildren';
 import { stripOffset, swipeStep } from './swipe';
 import { useHorizontalSwipe } from './swipeView';
 import {
@@ -110,19 +109,13 @@ export function TabGroupView({ options, props, state, items }: TabGroupViewProps
       {tabBar}
     </div>
   );
-  const wraps = (axis: 'widthType' | 'heightType') => props.size?.[axis] === 'wrap_content';
   return (
-    <FramedWidget
-      props={props}
-      handlesTaps
-      preferredWidth={wraps('widthType') ? 200 : undefined}
-      preferredHeight={wraps('heightType') ? 200 : undefined}
-    >
+    <GroupViewFrame props={props}>
       <div className={`wt-tabs${bar.barBelow ? ' wt-tabs-below' : ''}`}>
         {surface}
         {controller && <TabPages controller={controller} items={items} />}
       </div>
-    </FramedWidget>
+    </GroupViewFrame>
   );
 }
 
