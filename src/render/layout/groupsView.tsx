@@ -101,7 +101,8 @@ const zero = () => 0;
 export function GroupWidget({ options, props, items, onScroll }: GroupWidgetProps) {
   const [state] = useState(() => new GroupState(options, props, onScroll));
   state.update(options, props, onScroll);
-  state.setChildren(childIdsOf(items));
+  // Only tab groups and pagers look for their children's ids ("changeTab", "changeSlide").
+  state.setChildren(state.isTabGroup || state.isPager ? childIdsOf(items) : []);
   useLayoutEffect(() => {
     state.mount();
     return () => state.dispose();
