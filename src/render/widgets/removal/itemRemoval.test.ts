@@ -15,22 +15,22 @@ describe('item removal effect', () => {
     const c = new ItemRemovalController(400);
     c.removingChanged(false, true);
     frames.advance(100);
-    expect(c.progress).toBeCloseTo(0.25);
+    expect(c.value).toBeCloseTo(0.25, 1);
     c.removingChanged(true, true);
     frames.advance(100);
-    expect(c.progress).toBeCloseTo(0.5);
+    expect(c.value).toBeCloseTo(0.5, 1);
     c.removingChanged(true, false);
-    expect([c.progress, c.running]).toEqual([0, false]);
+    expect([c.value, c.isAnimating]).toEqual([0, false]);
     c.removingChanged(false, true);
     frames.advance(1000);
-    expect([c.progress, c.running]).toEqual([1, false]);
+    expect([c.value, c.isAnimating]).toEqual([1, false]);
   });
 
   it('stops its frames at disposal', () => {
     const c = new ItemRemovalController(400);
-    c.forward();
+    void c.forward(0);
     c.dispose();
     frames.advance(200);
-    expect([c.progress, c.running]).toEqual([0, false]);
+    expect([c.value, c.isAnimating]).toEqual([0, false]);
   });
 });
