@@ -29,6 +29,8 @@ export function RatingView({ model }: { model: RatingViewModel }) {
   const active = (model.activeColor ?? AMBER).css;
   const inactive = model.inactiveColor?.css ?? INACTIVE;
   const stars = ratingStars(state.value, model.max, model.halfStars);
+  // A size that is not a length draws no star rather than a broken one.
+  const size = Number.isFinite(model.size) ? Math.max(0, model.size) : 0;
   return (
     <FramedWidget props={model.props} handlesTaps>
       <div
@@ -40,8 +42,8 @@ export function RatingView({ model }: { model: RatingViewModel }) {
           <svg
             // biome-ignore lint/suspicious/noArrayIndexKey: stars are places in the row
             key={i}
-            width={model.size}
-            height={model.size}
+            width={size}
+            height={size}
             viewBox="0 0 24 24"
             aria-hidden="true"
             data-star={star.kind}
