@@ -115,22 +115,47 @@ describe('submits', () => {
   });
 
   it.each([
-    ['login', 'abc', '12345', undefined, 'identifier', 'یک موبایل 11 رقمی شروع با 09 یا یک ایمیل معتبر وارد نمایید'],
+    [
+      'login',
+      'abc',
+      '12345',
+      undefined,
+      'identifier',
+      'یک موبایل 11 رقمی شروع با 09 یا یک ایمیل معتبر وارد نمایید',
+    ],
     ['login', '', '12345', undefined, 'identifier', 'این فیلد نباید خالی باشد'],
     ['login', 'a@b.co', '', undefined, 'password', 'رمز عبور را وارد کنید'],
     ['register', 'a@b.co', '12345', '54321', 'repeat', 'رمزها یکسان نیستند'],
     ['register', 'a@b.co', '12345', '', 'repeat', 'تکرار رمز عبور را وارد کنید'],
-    ['forgot', '0912', undefined, undefined, 'identifier', 'یک موبایل 11 رقمی شروع با 09 یا یک ایمیل معتبر وارد نمایید'],
-  ] as const)('%s with "%s" / "%s" / "%s": %s shows "%s", nothing sent', async (kind, id, pw, repeat, where, message) => {
-    const { sent } = await app(2);
-    const f = form(kind, { id, pw, repeat });
-    await (kind === 'login' ? submitLoginForm : kind === 'register' ? submitRegisterForm : submitForgotPasswordForm)(f);
-    expect(f.fields[where]?.error).toBe(message);
-    expect(sent).toEqual([]);
-  });
+    [
+      'forgot',
+      '0912',
+      undefined,
+      undefined,
+      'identifier',
+      'یک موبایل 11 رقمی شروع با 09 یا یک ایمیل معتبر وارد نمایید',
+    ],
+  ] as const)(
+    '%s with "%s" / "%s" / "%s": %s shows "%s", nothing sent',
+    async (kind, id, pw, repeat, where, message) => {
+      const { sent } = await app(2);
+      const f = form(kind, { id, pw, repeat });
+      await (kind === 'login'
+        ? submitLoginForm
+        : kind === 'register'
+          ? submitRegisterForm
+          : submitForgotPasswordForm)(f);
+      expect(f.fields[where]?.error).toBe(message);
+      expect(sent).toEqual([]);
+    },
+  );
 
   it.each([
-    ['a refusal shows its message', { success: false, error: 'exists' }, [['خطا', 'a@b.co قبلاً ثبت شده است']]],
+    [
+      'a refusal shows its message',
+      { success: false, error: 'exists' },
+      [['خطا', 'a@b.co قبلاً ثبت شده است']],
+    ],
     ['no answer shows the connection text', 'drop', [['خطا', 'ارتباط برقرار نشد!']]],
     ['a closed code dialog shows nothing', { success: true, status: 'email', SSID: 'S' }, []],
   ])('registration: %s', async (_, reply, shown) => {

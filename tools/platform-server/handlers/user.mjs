@@ -66,7 +66,8 @@ export function parseMultipart(raw, contentType) {
       const name = /name="([^"]*)"/.exec(head)?.[1];
       const fileName = /filename="([^"]*)"/.exec(head)?.[1];
       const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim();
-      if (name !== undefined && fileName !== undefined) files.push({ field: name, fileName, contentType: type, data });
+      if (name !== undefined && fileName !== undefined)
+        files.push({ field: name, fileName, contentType: type, data });
       else if (name !== undefined) fields[name] = data.toString('utf8');
     }
     start = next;
@@ -287,7 +288,8 @@ export function createUserService(seed = [], { maxDevices = 2, now = () => Date.
         case 'setEmail': {
           const field = body.method === 'setMobile' ? 'mobile' : 'email';
           const value = String(body[field] ?? '');
-          if (field === 'mobile' ? !isMobile(value) : !isEmail(value)) return { success: false, error: field };
+          if (field === 'mobile' ? !isMobile(value) : !isEmail(value))
+            return { success: false, error: field };
           if (find(value)) return { success: false, error: `${field}_exist` };
           // a new mobile number or address is confirmed with a code sent to it
           const ssid = sendCode(value, 'contact', { userId: account.userId, field });
@@ -302,7 +304,7 @@ export function createUserService(seed = [], { maxDevices = 2, now = () => Date.
           const fields = body.fields && typeof body.fields === 'object' ? body.fields : {};
           for (const [key, value] of Object.entries(fields)) {
             const field = account.fields.find((f) => f.key === key);
-            if (!field || field.editable !== true) return { success: false, msg: `فیلد ${key} قابل تغییر نیست` };
+            if (field?.editable !== true) return { success: false, msg: `فیلد ${key} قابل تغییر نیست` };
             field.value = value == null ? '' : String(value);
           }
           return { success: true, data: profile(account) };
@@ -320,7 +322,7 @@ export function createUserService(seed = [], { maxDevices = 2, now = () => Date.
   const setPicture = (fields, file) => {
     const session = live(fields.token);
     if (!session || session.userId !== Number(fields.userId)) return { success: false, error: 'login' };
-    if (!file || file.contentType !== 'image/jpeg' || file.data.length === 0) return { success: false };
+    if (file?.contentType !== 'image/jpeg' || file.data.length === 0) return { success: false };
     const fileId = nextFileId++;
     files.set(String(fileId), { type: 'image/jpeg', data: file.data });
     accounts.find((a) => a.userId === session.userId).pic_file_id = fileId;
