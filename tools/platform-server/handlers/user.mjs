@@ -1,5 +1,6 @@
 // The client service's account endpoints "v1/user/…", with accounts and sessions kept in memory.
-// Seed accounts come from `<app>/server/accounts.json` ([{ "username", "password", "name", … }]).
+// Seed accounts come from `<app>/server/accounts.json` ([{ "username", "password", "name", … }]);
+// new accounts get the custom profile fields of `<app>/server/profileFields.json`.
 // Codes are printed to the console and kept in `state.userCodes` (username → last code); every
 // request lands in `state.userJournal` with its token and passwords masked. Tests reach the
 // service through `state.userService` (end a session, read the accounts).
@@ -80,7 +81,10 @@ function captchaImage(code) {
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 }
 
-export function createUserService(seed = [], { maxDevices = 2, now = () => Date.now() } = {}) {
+export function createUserService(
+  seed = [],
+  { maxDevices = 2, now = () => Date.now(), profileFields = [] } = {},
+) {
   const accounts = [];
   const sessions = new Map(); // token → { id, userId, deviceId, deviceName, platform, created, lastActive, ended }
   const pending = new Map(); // SSID → { purpose, username, password, code, captcha, expires }
@@ -91,7 +95,9 @@ export function createUserService(seed = [], { maxDevices = 2, now = () => Date.
   const files = new Map(); // file id → { type, data }
 
   const addAccount = (fields) => {
-    const account = { userId: nextUserId++, name: '', lastname: '', tags: [], fields: [], ...fields };
+    // the app's custom profile fields, empty, for every new account
+    const own = structuredClone(profileFields);
+    const account = { userId: nextUserId++, name: '', lastname: '', tags: [], fields: own, ...fields };
     if (isMobile(account.username)) account.mobile ??= account.username;
     if (isEmail(account.username)) account.email ??= account.username;
     accounts.push(account);
@@ -356,7 +362,9 @@ export function createUserService(seed = [], { maxDevices = 2, now = () => Date.
 
 export function register({ route, state, fixtures }) {
   const base = servicePath(appSettings(fixtures).services?.client, '/svc/client/');
-  const service = createUserService(serverFixture(fixtures, 'accounts.json') ?? []);
+  const service = createUserService(serverFixture(fixtures, 'accounts.json') ?? [], {
+    profileFields: serverFixture(fixtures, 'profileFields.json') ?? [],
+  });
   state.userService = service;
   state.userCodes = service.codes;
   state.userJournal = [];
