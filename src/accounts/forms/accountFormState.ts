@@ -4,10 +4,10 @@
 import { appNavigator } from '../../app/navigator/navigator';
 import { translate } from '../../app/translate';
 import { PageTextFieldState } from '../../forms/pageTextField';
-import { type AppEvent, appEventStreams, emitEvent } from '../../vars/appEvents';
-import type { Subscription } from '../../vars/broadcastStream';
+import { type AppEvent, emitEvent } from '../../vars/appEvents';
 import { type AccountFieldStyle, accountFieldOptions } from './accountFieldStyle';
 import { currentVerifyType, identifierFieldOf, usesPasswords } from './verifyType';
+import { EventBoundState } from './viewStates';
 
 export type AccountFormKind = 'login' | 'register' | 'forgot';
 
@@ -72,36 +72,20 @@ export function accountFormFields(
   return { identifier, password, repeat };
 }
 
-export class AccountFormState {
+export class AccountFormState extends EventBoundState {
   verifyType: number | undefined;
   fields: AccountFormFields;
-  mounted = false;
-  private subscription: Subscription | undefined;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     readonly kind: AccountFormKind,
     private readonly style?: AccountFieldStyle,
   ) {
+    super();
     this.verifyType = currentVerifyType();
     this.fields = accountFormFields(kind, this.verifyType, style);
   }
 
-  /** Subscribes to the app events while the form is shown. */
-  mount(): void {
-    if (this.mounted) return;
-    this.mounted = true;
-    this.subscription = appEventStreams().eventStream.listen((event) => this.onEvent(event));
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this.subscription?.cancel();
-    this.subscription = undefined;
-  }
-
-  private onEvent(event: AppEvent): void {
+  protected onEvent(event: AppEvent): void {
     if (event.name === 'updateConfig') {
       const next = currentVerifyType();
       // a verify type gone from the configuration keeps the remembered one
@@ -114,17 +98,5 @@ export class AccountFormState {
       const navigator = appNavigator();
       if (navigator.canPop()) navigator.pop();
     }
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
-
-  private publish(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -9,8 +9,9 @@ import { normalizeDigits } from '../../vars/digits';
 import { setNewPasswordDialogOpener } from '../accountDialogs';
 import { newPasswordRequest } from '../accountRequests';
 import { accountFieldOptions } from './accountFieldStyle';
+import { BusyState } from './viewStates';
 
-export class NewPasswordDialogState {
+export class NewPasswordDialogState extends BusyState {
   readonly password = new PageTextFieldState(
     accountFieldOptions({
       name: 'newPassword',
@@ -34,14 +35,14 @@ export class NewPasswordDialogState {
     }),
     null,
   );
-  busy = false;
   private closeWith: CloseDialog<boolean> | undefined;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly ssid: string,
     readonly verifyCode: string,
-  ) {}
+  ) {
+    super();
+  }
 
   attach(close: CloseDialog<boolean>): void {
     this.closeWith = close;
@@ -78,18 +79,6 @@ export class NewPasswordDialogState {
     } finally {
       this.setBusy(false);
     }
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): boolean => this.busy;
-
-  private setBusy(busy: boolean): void {
-    this.busy = busy;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

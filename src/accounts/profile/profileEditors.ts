@@ -11,6 +11,7 @@ import {
   accountFieldOptions,
   parseAccountFieldStyle,
 } from '../forms/accountFieldStyle';
+import { BusyState } from '../forms/viewStates';
 import { sendProfileUpdate, verifyContactChange } from './profileUpdates';
 
 export type ProfileEditorKind = 'name' | 'mobile' | 'email' | 'password';
@@ -101,16 +102,15 @@ function fieldsOf(kind: ProfileEditorKind, rightToLeft: boolean): PageTextFieldS
   }
 }
 
-export class ProfileEditorState {
+export class ProfileEditorState extends BusyState {
   readonly fields: readonly PageTextFieldState[];
-  busy = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly kind: ProfileEditorKind,
     rightToLeft: boolean,
     private readonly done: () => void,
   ) {
+    super();
     this.fields = fieldsOf(kind, rightToLeft);
   }
 
@@ -174,17 +174,5 @@ export class ProfileEditorState {
     } finally {
       this.setBusy(false);
     }
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): boolean => this.busy;
-
-  private setBusy(busy: boolean): void {
-    this.busy = busy;
-    for (const listener of [...this.listeners]) listener();
   }
 }
