@@ -144,8 +144,8 @@ export function ProfileFormView({ params, props }: { params: JsonMap; props: Wid
     ) : (
       <div className="profile-form" data-testid="profile-form">
         <div className="profile-form-avatar">
+          {/* the editable avatar keeps its own picture; only its own change replaces it */}
           <ProfileAvatar
-            key={String(state.user?.pictureId ?? '')}
             pictureFileId={state.user?.pictureId === undefined ? undefined : String(state.user.pictureId)}
             size={128}
             editable
