@@ -44,8 +44,6 @@ export function registeredActionCodes(): number[] {
 export const pendingActionCodes: Readonly<Record<string, string>> = {
   '4': 'media: play audio',
   '7': 'files: view, send or save a file',
-  '29': 'page reload',
-  '30-32, 38-44': 'accounts: account forms and profile operations',
   '62-63': 'media: audio speed and repeat',
   '73': 'web: run JavaScript',
   '74': 'device: wallpaper',

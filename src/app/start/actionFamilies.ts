@@ -1,6 +1,8 @@
 // Registers every action family with the runner's table. Called first by the entry and by tests
 // that run real handlers; a family module imports the runner, so the runner cannot import it.
+
 import { accountHandlers } from '../../actions/accountActions';
+import { accountFormHandlers } from '../../actions/accountFormActions';
 import { listHandlers } from '../../actions/actionList';
 import { backPressHandlers } from '../../actions/backPressHandlers';
 import { builtInScreenHandlers } from '../../actions/builtInScreens';
@@ -10,6 +12,7 @@ import { inputActionHandlers } from '../../actions/inputActionsHandlers';
 import { motionHandlers } from '../../actions/motionActions';
 import { navigationActionHandlers } from '../../actions/navigation';
 import { navigationHandlers } from '../../actions/navigationActions';
+import { profileActionHandlers } from '../../actions/profileActions';
 import { registerActionFamily } from '../../actions/registry';
 import { themeActionHandlers } from '../../actions/themeActions';
 import { variableHandlers } from '../../actions/variables';
@@ -21,6 +24,8 @@ const families = [
   navigationHandlers,
   listHandlers,
   accountHandlers,
+  accountFormHandlers,
+  profileActionHandlers,
   motionHandlers,
   variableHandlers,
   navigationActionHandlers,

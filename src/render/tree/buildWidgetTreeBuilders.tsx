@@ -21,12 +21,18 @@ import '../widgets/rating/ratingBuilders';
 import '../widgets/text/textBuilders';
 // the security-code dialog is asked for by account requests too, so it is there from the start
 import '../../forms/SecurityCodeDialogView';
+// so are the verification-code, new-password and picture-source views, loaded when first shown
+import '../../accounts/views/accountViewsOnDemand';
 
 // lists, RSS feeds, loading indicators and form fields: their code loads with the first one shown
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
 registerLazyWidgetBuilder('rs', () => import('../../lists/rss/rssBuilder'));
 registerLazyWidgetBuilder('ld', () => import('../widgets/spinners/spinnersBuilders'));
 registerLazyWidgetBuilder('ft', () => import('../widgets/forms/formsBuilders'));
+// the account forms and the profile
+for (const code of ['lf', 'rf', 'ff', 'up']) {
+  registerLazyWidgetBuilder(code, () => import('../widgets/accounts/accountFormsBuilders'));
+}
 
 setFrameLayers({
   SizeLayer,

@@ -28,12 +28,23 @@ function send(req, res, file) {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-export function register({ route, fixtures }) {
+export function register({ route, fixtures, state }) {
   const base = servicePath(appSettings(fixtures).services?.cdn, '/svc/cdn/');
   const folder = fixtures && join(fixtures, 'server', 'cdn');
   const escaped = base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   route('*', new RegExp(`^${escaped}f/[^/]+/(\\d+)$`), (req, res, url) => {
     const id = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
+    // pictures the user service received
+    const uploaded = state?.uploadedFiles?.get(id);
+    if (uploaded) {
+      res.writeHead(200, {
+        'content-type': uploaded.type,
+        'content-length': uploaded.data.length,
+        'cache-control': 'no-cache',
+      });
+      res.end(req.method === 'HEAD' ? undefined : uploaded.data);
+      return;
+    }
     const name = folder && existsSync(folder) && readdirSync(folder).find((n) => n.startsWith(`${id}.`));
     if (!name) return sendJson(res, 404, { error: 'no such file' });
     send(req, res, join(folder, name));

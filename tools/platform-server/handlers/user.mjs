@@ -1,5 +1,6 @@
 // The client service's account endpoints "v1/user/…", with accounts and sessions kept in memory.
-// Seed accounts come from `<app>/server/accounts.json` ([{ "username", "password", "name", … }]).
+// Seed accounts come from `<app>/server/accounts.json` ([{ "username", "password", "name", … }]);
+// new accounts get the custom profile fields of `<app>/server/profileFields.json`.
 // Codes are printed to the console and kept in `state.userCodes` (username → last code); every
 // request lands in `state.userJournal` with its token and passwords masked. Tests reach the
 // service through `state.userService` (end a session, read the accounts).
@@ -38,21 +39,65 @@ async function bodyOf(req) {
   return Object.fromEntries(new URLSearchParams(raw));
 }
 
+function readRawBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** A multipart form's text fields and file parts ({ field, fileName, contentType, data }). */
+export function parseMultipart(raw, contentType) {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  const fields = {};
+  const files = [];
+  if (!boundary) return { fields, files };
+  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  let start = raw.indexOf(marker);
+  while (start >= 0) {
+    const next = raw.indexOf(marker, start + marker.length);
+    if (next < 0) break;
+    const part = raw.subarray(start + marker.length + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split >= 0) {
+      const head = part.subarray(0, split).toString('utf8');
+      const data = part.subarray(split + 4);
+      const name = /name="([^"]*)"/.exec(head)?.[1];
+      const fileName = /filename="([^"]*)"/.exec(head)?.[1];
+      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim();
+      if (name !== undefined && fileName !== undefined)
+        files.push({ field: name, fileName, contentType: type, data });
+      else if (name !== undefined) fields[name] = data.toString('utf8');
+    }
+    start = next;
+  }
+  return { fields, files };
+}
+
 function captchaImage(code) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="50"><text x="10" y="35" font-size="28">${code}</text></svg>`;
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 }
 
-export function createUserService(seed = [], { maxDevices = 2, now = () => Date.now() } = {}) {
+export function createUserService(
+  seed = [],
+  { maxDevices = 2, now = () => Date.now(), profileFields = [] } = {},
+) {
   const accounts = [];
   const sessions = new Map(); // token → { id, userId, deviceId, deviceName, platform, created, lastActive, ended }
   const pending = new Map(); // SSID → { purpose, username, password, code, captcha, expires }
   const codes = new Map();
   let nextUserId = 1001;
   let nextSessionId = 1;
+  let nextFileId = 9001;
+  const files = new Map(); // file id → { type, data }
 
   const addAccount = (fields) => {
-    const account = { userId: nextUserId++, name: '', lastname: '', tags: [], fields: [], ...fields };
+    // the app's custom profile fields, empty, for every new account
+    const own = structuredClone(profileFields);
+    const account = { userId: nextUserId++, name: '', lastname: '', tags: [], fields: own, ...fields };
     if (isMobile(account.username)) account.mobile ??= account.username;
     if (isEmail(account.username)) account.email ??= account.username;
     accounts.push(account);
@@ -198,6 +243,12 @@ export function createUserService(seed = [], { maxDevices = 2, now = () => Date.
         entry.verified = true;
         return { success: true };
       }
+      if (entry.purpose === 'contact') {
+        pending.delete(body.SSID);
+        const account = accounts.find((a) => a.userId === entry.userId);
+        account[entry.field] = entry.username;
+        return { success: true, data: profile(account) };
+      }
       pending.delete(body.SSID);
       const account =
         entry.purpose === 'reg'
@@ -234,13 +285,54 @@ export function createUserService(seed = [], { maxDevices = 2, now = () => Date.
       const session = live(body.token);
       if (!session || session.userId !== Number(body.userId)) return { success: false, error: 'login' };
       const account = accounts.find((a) => a.userId === session.userId);
-      if (body.method === 'setName') {
-        account.name = String(body.name ?? '');
-        account.lastname = String(body.lastname ?? '');
-        return { success: true, data: profile(account) };
+      switch (body.method) {
+        case 'setName':
+          account.name = String(body.name ?? '');
+          account.lastname = String(body.lastname ?? '');
+          return { success: true, data: profile(account) };
+        case 'setMobile':
+        case 'setEmail': {
+          const field = body.method === 'setMobile' ? 'mobile' : 'email';
+          const value = String(body[field] ?? '');
+          if (field === 'mobile' ? !isMobile(value) : !isEmail(value))
+            return { success: false, error: field };
+          if (find(value)) return { success: false, error: `${field}_exist` };
+          // a new mobile number or address is confirmed with a code sent to it
+          const ssid = sendCode(value, 'contact', { userId: account.userId, field });
+          return { success: true, verifyType: field === 'mobile' ? 1 : 5, SSID: ssid };
+        }
+        case 'setPassword':
+          if (String(body.password ?? '') !== account.password) return { success: false, error: 'password' };
+          if (String(body.newPassword ?? '').length < 5) return { success: false, error: 'password_len' };
+          account.password = String(body.newPassword);
+          return { success: true };
+        case 'setFields': {
+          const fields = body.fields && typeof body.fields === 'object' ? body.fields : {};
+          for (const [key, value] of Object.entries(fields)) {
+            const field = account.fields.find((f) => f.key === key);
+            if (field?.editable !== true) return { success: false, msg: `فیلد ${key} قابل تغییر نیست` };
+            field.value = value == null ? '' : String(value);
+          }
+          return { success: true, data: profile(account) };
+        }
+        case 'removePic':
+          account.pic_file_id = null;
+          return { success: true, data: profile(account) };
+        default:
+          return { success: false, error: 'invalid_request' };
       }
-      return { success: false, error: 'invalid_request' };
     },
+  };
+
+  /** A picture upload: the JPEG is kept as a file of the CDN; the account points at it. */
+  const setPicture = (fields, file) => {
+    const session = live(fields.token);
+    if (!session || session.userId !== Number(fields.userId)) return { success: false, error: 'login' };
+    if (file?.contentType !== 'image/jpeg' || file.data.length === 0) return { success: false };
+    const fileId = nextFileId++;
+    files.set(String(fileId), { type: 'image/jpeg', data: file.data });
+    accounts.find((a) => a.userId === session.userId).pic_file_id = fileId;
+    return { success: true, fileId };
   };
 
   const service = {
@@ -248,6 +340,10 @@ export function createUserService(seed = [], { maxDevices = 2, now = () => Date.
     accounts,
     codes,
     operations,
+    files,
+    setPicture,
+    /** Uploads as they came: the fields (token masked) and the file's name, type and size. */
+    uploads: [],
     /** What the init data adds for the token it carries. */
     initDataPart(body) {
       const session = sessions.get(String(body.token ?? ''));
@@ -266,10 +362,28 @@ export function createUserService(seed = [], { maxDevices = 2, now = () => Date.
 
 export function register({ route, state, fixtures }) {
   const base = servicePath(appSettings(fixtures).services?.client, '/svc/client/');
-  const service = createUserService(serverFixture(fixtures, 'accounts.json') ?? []);
+  const service = createUserService(serverFixture(fixtures, 'accounts.json') ?? [], {
+    profileFields: serverFixture(fixtures, 'profileFields.json') ?? [],
+  });
   state.userService = service;
   state.userCodes = service.codes;
   state.userJournal = [];
+  state.uploadedFiles = service.files;
+  route('POST', `${base}v1/user/setPic`, async (req, res, url) => {
+    const { fields, files } = parseMultipart(await readRawBody(req), req.headers['content-type'] ?? '');
+    const file = files.find((f) => f.field === 'file');
+    const entry = {
+      path: url.pathname,
+      query: url.search,
+      contentType: (req.headers['content-type'] ?? '').split(';')[0],
+      body: masked(fields),
+      order: [...Object.keys(fields), ...files.map((f) => f.field)],
+      file: file && { fileName: file.fileName, contentType: file.contentType, size: file.data.length },
+    };
+    state.userJournal.push(entry);
+    service.uploads.push({ ...entry, data: file?.data });
+    sendJson(res, 200, service.setPicture(fields, file));
+  });
   for (const name of Object.keys(service.operations)) {
     route('POST', `${base}v1/user/${name}`, async (req, res, url) => {
       const body = await bodyOf(req);

@@ -89,9 +89,9 @@ export function TextFieldView({ model }: { model: TextFieldModel }) {
 
 /**
  * What the frame shows. It belongs to its form only while shown: a field hidden by its
- * condition is neither validated nor submitted.
+ * condition is neither validated nor submitted. The account forms draw their fields with it too.
  */
-function TextFieldBody({
+export function TextFieldBody({
   state,
   options,
   props,

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, routeStack, type Session } from './harness';
+
+interface Upload {
+  body: Record<string, unknown>;
+  order: string[];
+  file?: { fileName: string; contentType: string; size: number };
+  data?: Buffer;
+}
+
+/** Width and height from a JPEG's first frame header. */
+function jpegSize(data: Buffer): [number, number] {
+  let i = 2;
+  while (i < data.length) {
+    const marker = data[i + 1] as number;
+    const length = data.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return [data.readUInt16BE(i + 7), data.readUInt16BE(i + 5)];
+    i += 2 + length;
+  }
+  return [0, 0];
+}
+
+describe('account forms: registration, sign-in, forgotten password and the profile', () => {
+  let s: Session;
+  const tap = (label: string) => s.page.getByText(label, { exact: true }).last().click();
+  const shown = (text: string) => s.page.getByText(text, { exact: true }).first().waitFor();
+  const field = (name: string) => s.page.getByTestId(`field-${name}`).last();
+  const codeFor = (username: string) => (s.server.state.userCodes as Map<string, string>).get(username) ?? '';
+  const typeCode = async (username: string) => {
+    await s.page.getByTestId('verify-code-dialog').waitFor();
+    await s.page.getByTestId('verify-code-input').fill(codeFor(username));
+    await s.page.getByTestId('verify-code-dialog').waitFor({ state: 'detached' });
+  };
+
+  const save = async (editor: string) => {
+    await s.page.getByTestId(`profile-editor-${editor}`).getByTestId('profile-editor-save').click();
+    await s.page.getByTestId(`profile-editor-${editor}`).waitFor({ state: 'detached' });
+  };
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/accounts-forms');
+    await shown('وضعیت: false');
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('registers with the code the service sent, and the registration page closes', async () => {
+    await tap('ساخت حساب');
+    await shown('صفحهٔ ثبت نام');
+    await field('username').fill('۰۹۱۲۵۵۵۰۰۰۰');
+    await field('password').fill('pass12');
+    await field('repeat').fill('pass13');
+    await tap('ثبت نام');
+    await shown('رمزها یکسان نیستند');
+    await field('repeat').fill('pass12');
+    await tap('ثبت نام');
+    await typeCode('09125550000');
+    await shown('وضعیت: true');
+    expect(await routeStack(s.page)).toEqual(['/']);
+    await shown('موبایل: 09125550000');
+  });
+
+  it('edits the name and the mobile number (with its code) in the profile', async () => {
+    await tap('پروفایل');
+    await shown('صفحهٔ پروفایل');
+    await shown('برای حساب کاربری خود یک نام تعیین کنید');
+    await s.page.getByTestId('profile-row-name').click();
+    await field('name').fill('مریم');
+    await field('lastname').fill('احمدی');
+    await save('name');
+    await expect.poll(() => s.page.getByTestId('profile-value-name').textContent()).toBe('مریم احمدی');
+
+    await s.page.getByTestId('profile-row-mobile').click();
+    await field('mobile').fill('09126660000');
+    await s.page.getByTestId('profile-editor-mobile').getByTestId('profile-editor-save').click();
+    await typeCode('09126660000');
+    await s.page.getByTestId('profile-editor-mobile').waitFor({ state: 'detached' });
+    await expect.poll(() => s.page.getByTestId('profile-value-mobile').textContent()).toBe('09126660000');
+
+    await s.page.getByTestId('profile-row-field-city').click();
+    await s.page.getByTestId('profile-field-input').fill('تبریز');
+    await s.page.getByTestId('profile-field-save').click();
+    await s.page.getByTestId('profile-field-editor').waitFor({ state: 'detached' });
+    await expect.poll(() => s.page.getByTestId('profile-value-field-city').textContent()).toBe('تبریز');
+  });
+
+  it('changes the picture through the file input: a square JPEG of at most 800 pixels, shown in the avatar', async () => {
+    const png = await s.page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1200;
+      canvas.height = 900;
+      const c = canvas.getContext('2d')!;
+      c.fillStyle = '#e53935';
+      c.fillRect(0, 0, 1200, 900);
+      c.fillStyle = '#1e88e5';
+      c.fillRect(300, 150, 600, 600);
+      return canvas.toDataURL('image/png').split(',')[1] as string;
+    });
+    await s.page.getByTestId('profile-avatar-camera').click();
+    const chooser = s.page.waitForEvent('filechooser');
+    await s.page.getByTestId('picture-gallery').click();
+    await (await chooser).setFiles({
+      name: 'photo.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(png, 'base64'),
+    });
+    const avatar = s.page.getByTestId('profile-avatar').first();
+    await expect.poll(() => avatar.getAttribute('data-picture'), { timeout: 10_000 }).toBe('9001');
+    await expect
+      .poll(() => avatar.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(800);
+    const upload = (s.server.state.userService as { uploads: Upload[] }).uploads[0]!;
+    expect(upload.order).toEqual(['token', 'userId', 'appId', 'file']);
+    expect(upload.body.token).toBe('<set>');
+    expect(upload.file).toMatchObject({ fileName: 'userPic.jpg', contentType: 'image/jpeg' });
+    expect(jpegSize(upload.data!)).toEqual([800, 800]);
+  });
+
+  it('signs out, then signs in with the login form', async () => {
+    await s.page.goBack();
+    await shown('وضعیت: true');
+    await tap('خروج از حساب');
+    await shown('صفحهٔ ورود');
+    await field('username').fill('09126660000');
+    await field('password').fill('wrong1');
+    await tap('ورود');
+    await shown('رمز اشتباه است!');
+    await s.page.getByRole('button', { name: 'باشه' }).click();
+    await field('password').fill('pass12');
+    await tap('ورود');
+    await shown('وضعیت: true');
+    await shown('نام: مریم احمدی');
+    expect(await routeStack(s.page)).toEqual(['/']);
+  });
+
+  it('resets a forgotten password with the code and a new password, then signs in with it', async () => {
+    await tap('خروج از حساب');
+    await shown('صفحهٔ ورود');
+    await tap('فراموشی رمز');
+    await shown('صفحهٔ فراموشی رمز');
+    await field('username').fill('09126660000');
+    await tap('ارسال کد');
+    await typeCode('09126660000');
+    await s.page.getByTestId('new-password-dialog').waitFor();
+    await field('newPassword').fill('newpass9');
+    await field('newPasswordRepeat').fill('newpass9');
+    await tap('ثبت تغییر');
+    await s.page.getByText('رمز عبور با موفقیت تغییر یافت', { exact: true }).waitFor();
+    await s.page.goBack();
+    await shown('صفحهٔ ورود');
+    await field('username').fill('09126660000');
+    await field('password').fill('newpass9');
+    await tap('ورود');
+    await shown('وضعیت: true');
+    expect(s.errors).toEqual([]);
+  });
+});
