@@ -12,7 +12,6 @@ import { vibration } from '../../platform/vibration';
 import { fileIdOf } from '../../render/tree/specsShared';
 import { hideBusyOverlay, showBusyOverlay } from '../../vars/appEvents';
 import { asInt } from '../../vars/conversions';
-import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
 
 export const RINGTONE_LIMIT_BYTES = 31_457_280;
 
@@ -55,7 +54,7 @@ export function wallpaperLocation(value: unknown): number {
 
 class RingtoneSizeError extends Error {}
 
-function sourceText(params: Record<string, unknown>, fileKey: string): string {
+export function sourceText(params: Record<string, unknown>, fileKey: string): string {
   const raw = params.o === true ? params.u : fileIdOf(params[fileKey]);
   return raw == null ? '' : String(raw).trim();
 }
@@ -226,17 +225,3 @@ export async function vibrate(value: unknown): Promise<void> {
     debugPrint(`Vibration unavailable: ${String(error)}`);
   }
 }
-
-const toastsOn = (action: BuiltAction) => action.params.sm !== false;
-
-export const deviceHandlers: ActionHandlerTable = {
-  89: { run: (action) => vibrate(action.params.ms) },
-  94: {
-    run: (action) =>
-      setRingtone(sourceText(action.params, 'f'), String(action.params.n ?? ''), toastsOn(action)),
-  },
-  74: {
-    run: (action) =>
-      setWallpaper(sourceText(action.params, 'i'), action.params.s ?? 'both', toastsOn(action)),
-  },
-};
