@@ -1,6 +1,9 @@
-// The process-wide internet reachability checker: a probe every 15 s, 3 s each.
+// The process-wide internet reachability checker. It probes only the app's own addresses (from
+// its build settings), all at once; the first success means connected. While it has listeners it
+// checks at once, 15 s after each check and at once on every connectivity change.
 import { buildSettings } from '../app/buildSettings';
 import { clock, type TimerHandle } from '../platform/clock';
+import { type ConnectionType, onConnectivityChange } from '../platform/network/connectivity';
 import { fetchProbe, type Prober } from '../platform/network/probe';
 import { BroadcastStream, type Subscription } from '../vars/broadcastStream';
 
@@ -9,46 +12,90 @@ export type InternetStatus = 'connected' | 'disconnected';
 export const PROBE_INTERVAL_MS = 15_000;
 export const PROBE_TIMEOUT_MS = 3_000;
 
+export type ConnectivityChanges = (listener: (type: ConnectionType) => void) => () => void;
+
+/** The app's own probe addresses: the probe address of its settings. */
+export function probeAddresses(): string[] {
+  return [buildSettings().probeUrl];
+}
+
+/** Connected as soon as any probe succeeds; disconnected when the last one has failed. */
+export function probeAll(probe: Prober, urls: readonly string[]): Promise<boolean> {
+  if (urls.length === 0) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let outstanding = urls.length;
+    for (const url of urls) {
+      probe(url, PROBE_TIMEOUT_MS).then(
+        (ok) => (ok ? resolve(true) : --outstanding === 0 && resolve(false)),
+        () => --outstanding === 0 && resolve(false),
+      );
+    }
+  });
+}
+
 export class InternetChecker {
   private readonly changes = new BroadcastStream<InternetStatus>();
   private last: InternetStatus | undefined;
   private timer: TimerHandle | null = null;
+  private unwatch: (() => void) | null = null;
   private listeners = 0;
+  private run = 0;
 
   constructor(
     private readonly probe: Prober = fetchProbe,
-    private readonly url: () => string = () => buildSettings().probeUrl,
+    private readonly urls: () => string | readonly string[] = probeAddresses,
+    private readonly connectivity: ConnectivityChanges = onConnectivityChange,
   ) {}
 
-  /** Status changes; the first listener starts the periodic probe and gets the first status. */
+  /** Status changes; the first listener starts checking, a later one first gets the last status. */
   onStatusChange(listener: (status: InternetStatus) => void): Subscription {
     const sub = this.changes.listen(listener);
     if (this.listeners++ === 0) {
-      this.last = undefined;
-      this.timer = clock().setInterval(() => void this.check(), PROBE_INTERVAL_MS);
-      void this.check();
+      let lastType: ConnectionType | undefined;
+      this.unwatch = this.connectivity((type) => {
+        if (type === lastType) return;
+        lastType = type;
+        void this.streamCheck();
+      });
+      void this.streamCheck();
+    } else if (this.last !== undefined) {
+      const last = this.last;
+      queueMicrotask(() => listener(last));
     }
     return {
       cancel: () => {
         sub.cancel();
-        if (--this.listeners === 0) {
-          this.timer?.cancel();
-          this.timer = null;
-        }
+        if (--this.listeners > 0) return;
+        this.run++;
+        this.timer?.cancel();
+        this.timer = null;
+        this.unwatch?.();
+        this.unwatch = null;
+        this.last = undefined;
       },
     };
   }
 
-  /** Probes now and gives the current status. */
-  async check(): Promise<InternetStatus> {
-    const status: InternetStatus = (await this.probe(this.url(), PROBE_TIMEOUT_MS))
-      ? 'connected'
-      : 'disconnected';
+  private async streamCheck(): Promise<void> {
+    const run = ++this.run;
+    this.timer?.cancel();
+    this.timer = null;
+    const status = await this.check();
+    // A newer check, or the last listener leaving, makes this answer stale.
+    if (run !== this.run) return;
     if (status !== this.last) {
       this.last = status;
       this.changes.add(status);
     }
-    return status;
+    this.timer = clock().setTimeout(() => void this.streamCheck(), PROBE_INTERVAL_MS);
+  }
+
+  /** One check now, without touching the status stream. */
+  async check(): Promise<InternetStatus> {
+    const urls = this.urls();
+    return (await probeAll(this.probe, typeof urls === 'string' ? [urls] : urls))
+      ? 'connected'
+      : 'disconnected';
   }
 }
 

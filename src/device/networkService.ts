@@ -1,18 +1,17 @@
 // Connectivity subscription, connectivity checks and the network flags of the app state.
 import { getAppState } from '../app/appState';
-import { buildSettings } from '../app/buildSettings';
 import { debugPrint } from '../platform/debugConsole';
 import {
   type ConnectionType,
   onConnectivityChange,
   readConnectionType,
 } from '../platform/network/connectivity';
-import { fetchProbe, type Prober } from '../platform/network/probe';
+import type { Prober } from '../platform/network/probe';
 import { emitEvent } from '../vars/appEvents';
 import { loadWpCapabilities } from '../wordpress/wpDiscovery';
 import { checkWpSession } from '../wordpress/wpSession';
 import { clearWpCaches } from '../wordpress/wpSourceTable';
-import { PROBE_TIMEOUT_MS } from './internetChecker';
+import { internetChecker, probeAddresses, probeAll } from './internetChecker';
 
 export const networkService: {
   subscription: (() => void) | null;
@@ -21,10 +20,16 @@ export const networkService: {
   type: ConnectionType | undefined;
 } = { subscription: null, generation: 0, hasConnection: undefined, type: undefined };
 
-let prober: Prober = fetchProbe;
+let prober: Prober | null = null;
 
-export function setInternetProber(next: Prober): void {
+/** Tests: probe with this instead of the checker's one-shot query (null restores it). */
+export function setInternetProber(next: Prober | null): void {
   prober = next;
+}
+
+async function queryInternet(): Promise<boolean> {
+  if (prober) return probeAll(prober, probeAddresses());
+  return (await internetChecker().check()) === 'connected';
 }
 
 function applyConnectivity(type: ConnectionType): void {
@@ -36,10 +41,11 @@ function applyConnectivity(type: ConnectionType): void {
 }
 
 export async function checkConnectivity(): Promise<void> {
+  if (!networkService.subscription) return;
   const generation = ++networkService.generation;
   try {
     const type = await readConnectionType();
-    if (generation !== networkService.generation) return;
+    if (generation !== networkService.generation || !networkService.subscription) return;
     applyConnectivity(type);
   } catch (error) {
     debugPrint('Network connection check: ', error);
@@ -68,7 +74,7 @@ let statusGeneration = 0;
 export async function refreshInternetStatus(force = false, connected?: boolean): Promise<boolean> {
   const generation = ++statusGeneration;
   const state = getAppState();
-  const result = connected ?? (await prober(buildSettings().probeUrl, PROBE_TIMEOUT_MS));
+  const result = connected ?? (await queryInternet());
   if (generation !== statusGeneration && !result) return state.networkConnected;
   const changed = state.networkConnected !== result;
   const reconnected = state.initialised && state.networkKnown && changed && result;

@@ -7,6 +7,7 @@ import { listHandlers } from '../../actions/actionList';
 import { backPressHandlers } from '../../actions/backPressHandlers';
 import { builtInScreenHandlers } from '../../actions/builtInScreens';
 import { communicationHandlers } from '../../actions/communication';
+import { deviceHandlers } from '../../actions/device/deviceHandlers';
 import { formActionHandlers } from '../../actions/formActions';
 import { inputActionHandlers } from '../../actions/inputActionsHandlers';
 import { motionHandlers } from '../../actions/motionActions';
@@ -38,6 +39,7 @@ const families = [
   widgetVisibilityHandlers,
   formActionHandlers,
   wordPressHandlers,
+  deviceHandlers,
 ];
 
 export function installActionFamilies(): void {

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getAppState } from '../app/appState';
+import { type Clock, setClock } from '../platform/clock';
+import { FakeClock } from '../platform/fakeClock';
+import type { ConnectionType } from '../platform/network/connectivity';
+import { freshApp } from '../testing/appHarness';
+import { InternetChecker, type InternetStatus, probeAll, setInternetChecker } from './internetChecker';
+import { refreshInternetStatus, setInternetProber } from './networkService';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let fake: FakeClock;
+let previous: Clock;
+beforeEach(() => {
+  fake = new FakeClock();
+  previous = setClock(fake);
+});
+afterEach(() => {
+  setClock(previous);
+  setInternetChecker(null);
+  setInternetProber(null);
+});
+
+describe('probeAll', () => {
+  it.each([
+    [[false, true, false], true],
+    [[false, false], false],
+    [[], false],
+  ])('%o gives %s', async (answers, connected) => {
+    const urls = answers.map((_, i) => `/p${i}`);
+    const probe = async (url: string) => answers[Number(url.slice(2))];
+    expect(await probeAll(probe, urls)).toBe(connected);
+  });
+
+  it('a thrown probe counts as failed', async () => {
+    expect(await probeAll(async () => Promise.reject(new Error('x')), ['/a'])).toBe(false);
+  });
+});
+
+describe('InternetChecker', () => {
+  function setup() {
+    let up = true;
+    let probes = 0;
+    let notify: (type: ConnectionType) => void = () => {};
+    const checker = new InternetChecker(
+      async () => {
+        probes++;
+        return up;
+      },
+      () => ['/probe'],
+      (listener) => {
+        notify = listener;
+        return () => {
+          notify = () => {};
+        };
+      },
+    );
+    const seen: InternetStatus[] = [];
+    return {
+      checker,
+      seen,
+      probes: () => probes,
+      setUp: (v: boolean) => {
+        up = v;
+      },
+      change: (t: ConnectionType) => notify(t),
+    };
+  }
+
+  it('checks at once, 15 s after each check, at once on a change, and emits only changes', async () => {
+    const t = setup();
+    const sub = t.checker.onStatusChange((s) => t.seen.push(s));
+    await settle();
+    expect(t.seen).toEqual(['connected']);
+    fake.advance(14_999);
+    await settle();
+    expect(t.probes()).toBe(1);
+    fake.advance(1);
+    await settle();
+    expect(t.probes()).toBe(2);
+    expect(t.seen).toEqual(['connected']);
+    t.setUp(false);
+    t.change('none');
+    t.change('none');
+    await settle();
+    expect(t.probes()).toBe(3);
+    expect(t.seen).toEqual(['connected', 'disconnected']);
+    // the change restarted the 15 s timer
+    fake.advance(15_000);
+    await settle();
+    expect(t.probes()).toBe(4);
+    sub.cancel();
+    expect(fake.pendingTimers).toBe(0);
+  });
+
+  it('gives a later listener the last status and forgets it when the last one leaves', async () => {
+    const t = setup();
+    const first = t.checker.onStatusChange(() => {});
+    await settle();
+    const later: InternetStatus[] = [];
+    const second = t.checker.onStatusChange((s) => later.push(s));
+    await settle();
+    expect(later).toEqual(['connected']);
+    first.cancel();
+    second.cancel();
+    const again: InternetStatus[] = [];
+    t.checker.onStatusChange((s) => again.push(s)).cancel();
+    await settle();
+    expect(again).toEqual([]);
+  });
+});
+
+describe('refreshInternetStatus', () => {
+  it('applies a late positive answer but drops a stale negative one', async () => {
+    freshApp();
+    const state = getAppState();
+    const events: unknown[] = [];
+    state.eventStream.listen((e) => e.name === 'networkState' && events.push(e.payload));
+    const answers: ((ok: boolean) => void)[] = [];
+    setInternetProber(() => new Promise<boolean>((r) => answers.push(r)));
+
+    const older = refreshInternetStatus();
+    const newer = refreshInternetStatus();
+    answers[1](false);
+    expect(await newer).toBe(false);
+    answers[0](true);
+    expect(await older).toBe(true);
+    expect(state.networkConnected).toBe(true);
+
+    const stale = refreshInternetStatus();
+    const latest = refreshInternetStatus(false, true);
+    expect(await latest).toBe(true);
+    answers[2](false);
+    expect(await stale).toBe(true);
+    expect(state.networkConnected).toBe(true);
+    expect(events).toEqual(['connected']);
+  });
+
+  it('a forced application emits even when nothing changed', async () => {
+    freshApp();
+    const state = getAppState();
+    const events: unknown[] = [];
+    state.eventStream.listen((e) => e.name === 'networkState' && events.push(e.payload));
+    await refreshInternetStatus(true, false);
+    expect(events).toEqual(['disconnected']);
+    expect(state.networkKnown).toBe(true);
+  });
+});
