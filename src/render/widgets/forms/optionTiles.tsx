@@ -1,6 +1,6 @@
 // One group of an option selector: its header, its tiles in the group's presentation (radio,
 // swatch, card, chip, or the author's template page), or the group's dropdown.
-import { type CSSProperties, type ReactNode, useMemo } from 'react';
+import { type CSSProperties, type ReactNode, useContext, useMemo } from 'react';
 import { parseColor } from '../../../app/theme/colors';
 import {
   type GroupLook,
@@ -21,7 +21,7 @@ import { asNonEmptyString, isMap, type JsonMap } from '../../../vars/valueHelper
 import { findLoopFreeOwner } from '../../page/embeddedPage';
 import { LoopPlaceholder } from '../../page/embeddedPageView';
 import type { PageState } from '../../page/pageState';
-import { PageWidget } from '../../page/pageWidget';
+import { PageStateContext, PageWidget } from '../../page/pageWidget';
 import type { UnboundedAxis } from '../../tree/enums';
 
 export interface GroupContext {
@@ -53,8 +53,10 @@ function TemplatePage({
     () => new ItemScope(record, index),
     [JSON.stringify([record.value, record.selected, record.key]), index],
   );
-  const owner = page ? findLoopFreeOwner(pageId, page) : null;
-  if (!owner || !page) return <LoopPlaceholder />;
+  const enclosing = useContext(PageStateContext);
+  const host = page ?? enclosing;
+  const owner = host ? findLoopFreeOwner(pageId, host) : null;
+  if (!owner || !host) return <LoopPlaceholder />;
   return (
     <PageWidget
       pageId={pageId}
@@ -62,7 +64,7 @@ function TemplatePage({
       nested
       fullPage={false}
       data={scope}
-      parent={page}
+      parent={host}
       owner={owner}
       unboundedAxis={axis}
     />
