@@ -128,3 +128,30 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
     expect(s.errors).toEqual([]);
   });
 });
+
+describe('the choices page of the sample app', () => {
+  let s: Session;
+
+  beforeAll(async () => {
+    s = await openApp('apps/sample');
+    await s.page.locator('[data-phase="main"] [data-testid="page-2"]').waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('opens from the home page; a long city list searches; a choice shows in the summary', async () => {
+    const { page } = s;
+    await page.getByText('فرم انتخاب‌ها', { exact: true }).first().click();
+    await page.getByTestId('field-attrs').waitFor();
+    await page.getByTestId('field-city').click();
+    const search = page.getByTestId('option-search');
+    await search.getByLabel('جستجو').fill('کرمان');
+    await expect.poll(() => search.getByRole('option').allTextContents()).toEqual(['کرمان', 'کرمانشاه']);
+    await search.getByText('کرمانشاه', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('field-city').inputValue()).toBe('کرمانشاه');
+    await page.getByTestId('field-attrs').locator('[data-option="size:l"]').click();
+    await page.getByText('آخرین انتخاب: size = l').waitFor();
+    expect(s.errors).toEqual([]);
+  });
+});
