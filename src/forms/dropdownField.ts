@@ -3,6 +3,7 @@
 import { clock } from '../platform/clock';
 import { asDouble, asNonEmptyString, type JsonMap } from '../vars/valueHelpers';
 import { resolveVariable } from '../vars/variableStore';
+import { BoundFieldState, logWriteError } from './boundFieldState';
 import {
   cachedRemoteOptions,
   cacheRemoteOptions,
@@ -16,16 +17,9 @@ import {
   type BindingMode,
   type BindingPage,
   bindFieldToVariable,
-  bindingReadsVariable,
-  FieldBinding,
-  isBindableVariable,
   normalizeBindingMode,
-  readBoundVariable,
 } from './fieldBinding';
-import { FieldStore, sameRecord } from './fieldStore';
 import { requiredText } from './fieldValidation';
-import type { PageFormField } from './formRegistry';
-import type { ChoiceFieldView } from './pageChoiceFields';
 
 export interface DropdownOptions {
   readonly name: string | undefined;
@@ -112,29 +106,21 @@ export interface DropdownSnapshot {
 }
 
 const GUARD_MS = 1000;
-const logWriteError = (error: unknown) => console.error('a field could not write its variable', error);
 
 function defaultOf(opts: DropdownOptions): { value: string | undefined; shown: string } {
   const option = opts.options.find((o) => o.default);
   return { value: option?.value, shown: option ? optionNameText(option) : '' };
 }
 
-export class DropdownFieldState implements PageFormField {
-  view: ChoiceFieldView | undefined;
-  private readonly store: FieldStore<DropdownSnapshot>;
-  private readonly binding: FieldBinding;
+export class DropdownFieldState extends BoundFieldState<DropdownOptions, DropdownSnapshot> {
   private dependencyWatches: ({ cancel(): void } | undefined)[] = [];
   private readonly dependencyValues = new Map<string, string>();
-  private mounted = false;
   private guard = false;
   /** The number of the latest remote load; an answer of an earlier one is dropped. */
   private loadNumber = 0;
 
-  constructor(
-    private opts: DropdownOptions,
-    private page: BindingPage,
-  ) {
-    this.store = new FieldStore<DropdownSnapshot>({
+  constructor(opts: DropdownOptions, page: BindingPage) {
+    super(opts, page, {
       ...defaultOf(opts),
       error: undefined,
       loading: false,
@@ -142,14 +128,6 @@ export class DropdownFieldState implements PageFormField {
       loadError: undefined,
       remoteOptions: [],
     });
-    this.binding = new FieldBinding((value) => this.applyValue(value));
-  }
-
-  readonly subscribe = (listener: () => void) => this.store.subscribe(listener);
-  readonly getSnapshot = (): DropdownSnapshot => this.store.current;
-
-  get options(): DropdownOptions {
-    return this.opts;
   }
 
   /** The fixed options without a remote source, else the loaded ones. */
@@ -161,44 +139,24 @@ export class DropdownFieldState implements PageFormField {
     return this.guard;
   }
 
-  start(): void {
-    this.mounted = true;
-    this.binding.bind(this.opts.bindingMode, this.opts.boundVariable, this.page);
+  override start(): void {
+    super.start();
     this.watchDependencies();
     void this.loadRemoteOptions();
   }
 
-  dispose(): void {
-    this.mounted = false;
-    this.binding.cancel();
+  override dispose(): void {
+    super.dispose();
     this.cancelDependencies();
   }
 
-  update(next: DropdownOptions, page: BindingPage): void {
-    const old = this.opts;
-    const oldPage = this.page;
-    this.opts = next;
-    this.page = page;
-    if (!this.mounted) return;
-    if (
-      old.boundVariable !== next.boundVariable ||
-      old.bindingMode !== next.bindingMode ||
-      oldPage !== page
-    ) {
-      this.binding.bind(next.bindingMode, next.boundVariable, page);
-    }
+  /** A changed source or dependency variable watches again and reloads. */
+  protected override updated(old: DropdownOptions): void {
     const deps = (o: DropdownOptions) =>
       JSON.stringify([o.remoteSource, o.dependencies[0].variable, o.dependencies[1].variable]);
-    if (deps(old) !== deps(next)) {
-      this.watchDependencies();
-      void this.loadRemoteOptions();
-    }
-  }
-
-  // ---- the form-field protocol ----
-
-  get name(): string | undefined {
-    return this.opts.name;
+    if (!this.mounted || deps(old) === deps(this.opts)) return;
+    this.watchDependencies();
+    void this.loadRemoteOptions();
   }
 
   get value(): string | undefined {
@@ -213,24 +171,19 @@ export class DropdownFieldState implements PageFormField {
     const empty = this.value === undefined || this.value === '';
     const error =
       !this.opts.emptyAllowed && empty ? (this.opts.requiredMessage ?? requiredText()) : undefined;
-    this.set({ error });
+    this.patch({ error });
   }
 
-  requestFocus(): void {
-    this.view?.focus();
+  applyVariable(value: unknown): void {
+    this.applyValue(value);
   }
 
-  scrollIntoView(): Promise<void> {
-    return this.view?.scrollIntoView() ?? Promise.resolve();
+  protected applyDefault(): void {
+    this.patch(defaultOf(this.opts));
   }
 
-  reset(): void {
-    if (bindingReadsVariable(this.opts.bindingMode) && isBindableVariable(this.opts.boundVariable)) {
-      this.applyValue(readBoundVariable(this.opts.boundVariable, this.page));
-    } else {
-      this.set(defaultOf(this.opts));
-    }
-    this.set({ error: undefined });
+  protected override clearError(): void {
+    this.patch({ error: undefined });
   }
 
   // ---- choosing ----
@@ -245,22 +198,22 @@ export class DropdownFieldState implements PageFormField {
 
   /** A choice in the dialog or the search page: value and name, validation, then the write. */
   choose(option: DropdownOption): Promise<void> {
-    this.set({ value: option.value, shown: optionNameText(option) });
+    this.patch({ value: option.value, shown: optionNameText(option) });
     this.validate();
-    return this.write(option.value);
+    return this.send(option.value);
   }
 
   /** The clear button: no value, no error, no validation; nothing written into the variable. */
   clear(): void {
     this.holdOpening();
-    this.set({ value: undefined, shown: '', error: undefined });
-    void this.write(undefined);
+    this.patch({ value: undefined, shown: '', error: undefined });
+    void this.send(undefined);
   }
 
   /** Free-text mode: the typed text is the value. */
   type(textTyped: string): void {
-    this.set({ value: textTyped, shown: textTyped });
-    void this.write(textTyped);
+    this.patch({ value: textTyped, shown: textTyped });
+    void this.send(textTyped);
     this.validate();
   }
 
@@ -270,11 +223,13 @@ export class DropdownFieldState implements PageFormField {
     const wanted = asNonEmptyString(raw);
     const snap = this.store.current;
     if (snap.freeText) {
-      this.set({ value: wanted, shown: wanted ?? '' });
+      this.patch({ value: wanted, shown: wanted ?? '' });
       return;
     }
     const match = this.offered.find((o) => o.value === wanted);
-    this.set(match ? { value: match.value, shown: optionNameText(match) } : { value: undefined, shown: '' });
+    this.patch(
+      match ? { value: match.value, shown: optionNameText(match) } : { value: undefined, shown: '' },
+    );
   }
 
   // ---- remote options ----
@@ -288,14 +243,14 @@ export class DropdownFieldState implements PageFormField {
     const number = ++this.loadNumber;
     if (request === 'unmet') {
       if (this.mounted)
-        this.set({ remoteOptions: [], freeText: false, loadError: undefined, loading: false });
+        this.patch({ remoteOptions: [], freeText: false, loadError: undefined, loading: false });
       return;
     }
-    if (this.mounted) this.set({ loading: true, loadError: undefined });
+    if (this.mounted) this.patch({ loading: true, loadError: undefined });
     const hit = cachedRemoteOptions(request.cacheKey);
     if (hit) {
       if (this.mounted)
-        this.set({
+        this.patch({
           remoteOptions: hit,
           loading: false,
           freeText: opts.freeTextWhenEmpty && hit.length === 0,
@@ -305,7 +260,7 @@ export class DropdownFieldState implements PageFormField {
       if (!this.mounted || number !== this.loadNumber) return;
       if (outcome.ok) cacheRemoteOptions(request.cacheKey, outcome.options);
       const options = outcome.ok ? outcome.options : [];
-      this.set({
+      this.patch({
         remoteOptions: options,
         loading: false,
         loadError: outcome.ok ? undefined : outcome.message,
@@ -341,18 +296,16 @@ export class DropdownFieldState implements PageFormField {
       return;
     }
     if (before === next) return;
-    this.set({ value: undefined, shown: '' });
-    void this.write(undefined);
+    this.patch({ value: undefined, shown: '' });
+    void this.send(undefined);
     void this.loadRemoteOptions();
   }
 
-  private write(value: unknown): Promise<void> {
-    return this.binding
-      .write(this.opts.bindingMode, this.opts.boundVariable, value, false)
-      .catch(logWriteError);
+  private send(value: unknown): Promise<void> {
+    return this.write(value).catch(logWriteError);
   }
 
-  private set(part: Partial<DropdownSnapshot>): void {
-    this.store.set({ ...this.store.current, ...part }, sameRecord);
+  private patch(part: Partial<DropdownSnapshot>): void {
+    this.set({ ...this.store.current, ...part });
   }
 }

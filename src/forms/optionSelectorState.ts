@@ -3,6 +3,7 @@
 import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { resolveVariable, setSystemVariable } from '../vars/variableStore';
 import { type Watch, watchEvents } from '../vars/watchHub';
+import type { ChoiceFieldView } from './boundFieldState';
 import { type BindingPage, bindingReadsVariable, FieldBinding, writeFieldToVariable } from './fieldBinding';
 import { FieldStore } from './fieldStore';
 import { requiredText } from './fieldValidation';
@@ -14,7 +15,6 @@ import {
   type OptionSelectorOptions,
   readOptionPath,
 } from './optionSelectorOptions';
-import type { ChoiceFieldView } from './pageChoiceFields';
 
 export const OPTION_SELECTOR_VARIABLE = 'sys.inPage.optionSelector';
 

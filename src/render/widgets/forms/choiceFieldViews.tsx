@@ -9,17 +9,15 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { parseColor } from '../../../app/theme/colors';
+import type { ChoiceFieldView } from '../../../forms/boundFieldState';
 import {
   parseCheckboxOptions,
   parseRadioOptions,
   parseRatingOptions,
-  type RadioOptions,
 } from '../../../forms/choiceFieldOptions';
 import type { BindingPage } from '../../../forms/fieldBinding';
 import { attachFormField } from '../../../forms/formRegistry';
 import {
-  type ChoiceFieldView,
   PageCheckboxFieldState,
   PageRadioFieldState,
   PageRatingFieldState,
@@ -32,13 +30,11 @@ import { FramedWidget } from '../../frame/widgetFrameView';
 import { resolveFontFamily } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';
 import { StarIcon } from '../starIcon';
+import { css, FieldLine, fieldBoxStyle } from './fieldParts';
 import './formFields.css';
 
 const ease = cubicEase(...EASE_CURVE);
 const SCROLL_MS = 1000;
-
-export const css = (value: unknown, fallback: string): string =>
-  parseColor(value, { nullable: true })?.css ?? fallback;
 
 interface StartedState<O> {
   readonly options: O;
@@ -134,23 +130,6 @@ function CheckboxFieldView({
 
 // ---- radio group ----
 
-function borderOf(options: RadioOptions, hasError: boolean, focused: boolean): CSSProperties {
-  const errorColor = css(options.colors.error, 'var(--app-scheme-error)');
-  const color = hasError
-    ? focused
-      ? errorColor
-      : `color-mix(in srgb, ${errorColor} 60%, transparent)`
-    : focused
-      ? css(options.colors.focusedBorder, 'var(--app-scheme-primary)')
-      : css(options.colors.border, 'var(--app-scheme-outline-variant)');
-  const width = `${options.borderWidth}px`;
-  const style: CSSProperties = options.boxBorder
-    ? { border: `${width} solid ${color}`, borderRadius: options.cornerRadius }
-    : { borderBottom: `${width} solid ${color}`, borderRadius: '4px 4px 0 0' };
-  if (options.colors.fill != null) style.background = css(options.colors.fill, 'transparent');
-  return style;
-}
-
 function RadioFieldView({
   params,
   props,
@@ -171,7 +150,6 @@ function RadioFieldView({
   const textColor = css(options.colors.text, 'var(--app-scheme-on-surface)');
   const accent = css(options.colors.accent, textColor);
   const hasError = snap.error !== undefined;
-  const line = snap.error ?? options.note;
   const child = (
     <div className="form-field" style={{ fontFamily: font }}>
       {options.label && (
@@ -189,7 +167,11 @@ function RadioFieldView({
         aria-label={options.label}
         data-testid={options.name ? `field-${options.name}` : undefined}
         aria-invalid={hasError}
-        style={borderOf(options, hasError, focused)}
+        style={fieldBoxStyle(
+          options,
+          { error: hasError, focused, filled: options.colors.fill != null },
+          'var(--app-scheme-outline-variant)',
+        )}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       >
@@ -207,20 +189,13 @@ function RadioFieldView({
           </label>
         ))}
       </fieldset>
-      {line !== undefined && (
-        <div
-          className="form-field-line"
-          role={hasError ? 'alert' : undefined}
-          style={{
-            color: hasError
-              ? css(options.colors.error, 'var(--app-scheme-error)')
-              : css(options.colors.note, 'var(--app-scheme-outline)'),
-            fontSize: options.noteSize,
-          }}
-        >
-          {line}
-        </div>
-      )}
+      <FieldLine
+        error={snap.error}
+        note={options.note}
+        size={options.noteSize}
+        errorColor={options.colors.error}
+        noteColor={css(options.colors.note, 'var(--app-scheme-outline)')}
+      />
     </div>
   );
   return <FramedWidget props={props} child={child} preferredWidth={200} handlesTaps />;

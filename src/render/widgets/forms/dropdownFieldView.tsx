@@ -3,7 +3,7 @@
 import { type CSSProperties, type ReactNode, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { showAppDialog } from '../../../app/dialogs/dialogs';
 import { appTextDirection } from '../../../app/translate';
-import { DropdownFieldState, type DropdownOptions, parseDropdownOptions } from '../../../forms/dropdownField';
+import { DropdownFieldState, parseDropdownOptions } from '../../../forms/dropdownField';
 import {
   choiceSurface,
   type DropdownOption,
@@ -15,26 +15,10 @@ import { isMap, type JsonMap } from '../../../vars/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { resolveFontFamily } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';
-import { css, useFieldState, useFormSlot, useOptions } from './choiceFieldViews';
+import { useFieldState, useFormSlot, useOptions } from './choiceFieldViews';
+import { css, FieldLine, fieldBoxStyle } from './fieldParts';
 import { OptionSearchPage } from './optionSearchPage';
 import './formFields.css';
-
-function borderStyle(options: DropdownOptions, hasError: boolean, focused: boolean): CSSProperties {
-  const errorColor = css(options.colors.error, 'var(--app-scheme-error)');
-  const color = hasError
-    ? focused
-      ? errorColor
-      : `color-mix(in srgb, ${errorColor} 60%, transparent)`
-    : focused
-      ? css(options.colors.focusedBorder, 'var(--app-scheme-primary)')
-      : css(options.colors.border, 'var(--app-scheme-outline)');
-  const width = `${options.borderWidth}px`;
-  const style: CSSProperties = options.boxBorder
-    ? { border: `${width} solid ${color}`, borderRadius: options.cornerRadius }
-    : { borderBottom: `${width} solid ${color}`, borderRadius: '4px 4px 0 0' };
-  if (options.colors.fill != null) style.background = css(options.colors.fill, 'transparent');
-  return style;
-}
 
 function ChoicesDialog({
   state,
@@ -129,10 +113,8 @@ function DropdownFieldView({
   const id = useId();
   const font = resolveFontFamily(options.font);
   const textColor = css(options.colors.text, 'var(--app-scheme-on-surface)');
-  const errorColor = css(options.colors.error, 'var(--app-scheme-error)');
   const hasError = snap.error !== undefined;
   const open = () => void openChoices(state, font);
-  const line = snap.error ?? options.note;
   const child = (
     <div className="form-field" style={{ fontFamily: font }}>
       {options.label && (
@@ -144,7 +126,14 @@ function DropdownFieldView({
           {options.label}
         </label>
       )}
-      <div className="form-field-box" style={borderStyle(options, hasError, focused)}>
+      <div
+        className="form-field-box"
+        style={fieldBoxStyle(
+          options,
+          { error: hasError, focused, filled: options.colors.fill != null },
+          'var(--app-scheme-outline)',
+        )}
+      >
         <input
           id={id}
           ref={input}
@@ -194,18 +183,13 @@ function DropdownFieldView({
           </button>
         )}
       </div>
-      {line !== undefined && (
-        <div
-          className="form-field-line"
-          role={hasError ? 'alert' : undefined}
-          style={{
-            color: hasError ? errorColor : css(options.colors.note, 'var(--app-scheme-on-surface-variant)'),
-            fontSize: options.noteSize,
-          }}
-        >
-          {line}
-        </div>
-      )}
+      <FieldLine
+        error={snap.error}
+        note={options.note}
+        size={options.noteSize}
+        errorColor={options.colors.error}
+        noteColor={css(options.colors.note, 'var(--app-scheme-on-surface-variant)')}
+      />
     </div>
   );
   return <FramedWidget props={props} child={child} preferredWidth={200} handlesTaps />;
