@@ -17,7 +17,7 @@ import {
 vi.mock('../wordpress/wpSources', () => ({ loadWpSource: vi.fn() }));
 const load = vi.mocked(loadWpSource);
 
-const ok = (items: unknown[]) => ({ success: true, items });
+const ok = (items: unknown[]) => ({ ok: true, items });
 const states = {
   1: [
     { id: 11, name: 'تهران' },
@@ -125,7 +125,7 @@ describe('remote options', () => {
     await dropdown(remote);
     await dropdown(remote);
     expect(load).toHaveBeenCalledTimes(1);
-    load.mockResolvedValueOnce({ success: false, items: [], message: 'خطای شبکه' });
+    load.mockResolvedValueOnce({ ok: false, items: [], message: 'خطای شبکه' });
     const failed = await dropdown({ rs: 'app.countries' });
     expect(failed.getSnapshot().loadError).toBe('خطای شبکه');
     await dropdown({ rs: 'app.countries' });

@@ -129,7 +129,7 @@ async function requestRemoteOptions(
     pageSize: 100,
     silent: true,
   });
-  if (!result.success) return { ok: false, message: result.message };
+  if (!result.ok) return { ok: false, message: result.message };
   const options: DropdownOption[] = [];
   for (const item of result.items) {
     if (!isMap(item)) continue;

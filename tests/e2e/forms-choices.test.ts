@@ -150,6 +150,19 @@ describe('the choices page of the sample app', () => {
     await expect.poll(() => search.getByRole('option').allTextContents()).toEqual(['کرمان', 'کرمانشاه']);
     await search.getByText('کرمانشاه', { exact: true }).click();
     await expect.poll(() => page.getByTestId('field-city').inputValue()).toBe('کرمانشاه');
+    await page.waitForTimeout(1100); // the open guard after the last choice
+    await page.getByTestId('field-country').click();
+    await page
+      .locator('.dialog-layer:not(.closing) [data-testid="dropdown-dialog"]')
+      .getByText('ترکیه')
+      .click();
+    await page.waitForTimeout(1100);
+    await page.getByTestId('field-state').click();
+    await page
+      .locator('.dialog-layer:not(.closing) [data-testid="dropdown-dialog"]')
+      .getByText('آنکارا')
+      .click();
+    await expect.poll(() => page.getByTestId('field-state').inputValue()).toBe('آنکارا');
     await page.getByTestId('field-attrs').locator('[data-option="size:l"]').click();
     await page.getByText('آخرین انتخاب: size = l').waitFor();
     expect(s.errors).toEqual([]);
