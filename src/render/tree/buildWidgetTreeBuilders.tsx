@@ -26,7 +26,9 @@ import '../../forms/SecurityCodeDialogView';
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
 registerLazyWidgetBuilder('rs', () => import('../../lists/rss/rssBuilder'));
 registerLazyWidgetBuilder('ld', () => import('../widgets/spinners/spinnersBuilders'));
-registerLazyWidgetBuilder('ft', () => import('../widgets/forms/formsBuilders'));
+for (const code of ['ft', 'fch', 'fr', 'fra', 'fc', 'fos']) {
+  registerLazyWidgetBuilder(code, () => import('../widgets/forms/formsBuilders'));
+}
 
 setFrameLayers({
   SizeLayer,
