@@ -80,6 +80,32 @@ export function useFormSlot(
 }
 
 const pageOf = (props: WidgetProps) => (props.pageState ?? null) as BindingPage;
+
+interface FieldViewState<O> extends StartedState<O> {
+  view: ChoiceFieldView | undefined;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => unknown;
+}
+
+/**
+ * What every field view starts with: its options (parsed again only when "p" changes), its state
+ * started while mounted and attached to its form while shown, and the state's snapshot.
+ */
+export function useFieldView<O, S extends FieldViewState<O> & Parameters<typeof attachFormField>[1]>(
+  params: JsonMap,
+  parse: (p: JsonMap) => O,
+  make: (options: O, page: BindingPage) => S,
+  props: WidgetProps,
+  fieldKey: string | undefined,
+  focusable: { current: HTMLElement | null },
+): { options: O; state: S; snap: ReturnType<S['getSnapshot']> } {
+  const options = useOptions(params, parse);
+  const page = pageOf(props);
+  const state = useFieldState(() => make(options, page), options, page);
+  useFormSlot(state, fieldKey, focusable);
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return { options, state, snap: snap as ReturnType<S['getSnapshot']> };
+}
 const paramsOf = (node: JsonMap): JsonMap => (isMap(node.p) ? node.p : {});
 
 // ---- checkbox ----
@@ -93,15 +119,16 @@ function CheckboxFieldView({
   props: WidgetProps;
   fieldKey?: string;
 }) {
-  const options = useOptions(params, parseCheckboxOptions);
-  const state = useFieldState(
-    () => new PageCheckboxFieldState(options, pageOf(props)),
-    options,
-    pageOf(props),
-  );
   const box = useRef<HTMLInputElement>(null);
-  useFormSlot(state, fieldKey, box);
-  const { checked } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { options, state, snap } = useFieldView(
+    params,
+    parseCheckboxOptions,
+    (o, page) => new PageCheckboxFieldState(o, page),
+    props,
+    fieldKey,
+    box,
+  );
+  const { checked } = snap;
   const labelColor = css(options.colors.label, 'var(--app-scheme-on-surface)');
   const fill = css(options.colors.fill, labelColor);
   const row = (
@@ -139,11 +166,15 @@ function RadioFieldView({
   props: WidgetProps;
   fieldKey?: string;
 }) {
-  const options = useOptions(params, parseRadioOptions);
-  const state = useFieldState(() => new PageRadioFieldState(options, pageOf(props)), options, pageOf(props));
   const group = useRef<HTMLFieldSetElement>(null);
-  useFormSlot(state, fieldKey, group);
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { options, state, snap } = useFieldView(
+    params,
+    parseRadioOptions,
+    (o, page) => new PageRadioFieldState(o, page),
+    props,
+    fieldKey,
+    group,
+  );
   const [focused, setFocused] = useState(false);
   const name = useId();
   const font = resolveFontFamily(options.font);
@@ -212,12 +243,16 @@ function RatingFieldView({
   props: WidgetProps;
   fieldKey?: string;
 }) {
-  const options = useOptions(params, parseRatingOptions);
-  const state = useFieldState(() => new PageRatingFieldState(options, pageOf(props)), options, pageOf(props));
   const row = useRef<HTMLDivElement>(null);
-  useFormSlot(state, fieldKey, row);
+  const { options, state, snap } = useFieldView(
+    params,
+    parseRatingOptions,
+    (o, page) => new PageRatingFieldState(o, page),
+    props,
+    fieldKey,
+    row,
+  );
   state.tapAction = () => props.tapAction?.() as Promise<unknown> | undefined;
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const filled = css(options.colors.filled, '#FFC107');
   const empty = css(
     options.colors.empty,

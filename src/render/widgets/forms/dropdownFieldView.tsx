@@ -10,12 +10,11 @@ import {
   NO_OPTIONS_TEXT,
   optionNameText,
 } from '../../../forms/dropdownOptions';
-import type { BindingPage } from '../../../forms/fieldBinding';
 import { isMap, type JsonMap } from '../../../vars/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { resolveFontFamily } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';
-import { useFieldState, useFormSlot, useOptions } from './choiceFieldViews';
+import { useFieldView } from './choiceFieldViews';
 import { css, FieldLine, fieldBoxStyle } from './fieldParts';
 import { OptionSearchPage } from './optionSearchPage';
 import './formFields.css';
@@ -103,12 +102,15 @@ function DropdownFieldView({
   props: WidgetProps;
   fieldKey?: string;
 }) {
-  const options = useOptions(params, parseDropdownOptions);
-  const page = (props.pageState ?? null) as BindingPage;
-  const state = useFieldState(() => new DropdownFieldState(options, page), options, page);
   const input = useRef<HTMLInputElement>(null);
-  useFormSlot(state, fieldKey, input);
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { options, state, snap } = useFieldView(
+    params,
+    parseDropdownOptions,
+    (o, page) => new DropdownFieldState(o, page),
+    props,
+    fieldKey,
+    input,
+  );
   const [focused, setFocused] = useState(false);
   const id = useId();
   const font = resolveFontFamily(options.font);

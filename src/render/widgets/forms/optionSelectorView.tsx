@@ -1,13 +1,12 @@
 // The page's option selector ("fos"): its label, one block per option group, the error line.
-import { type ReactNode, useRef, useSyncExternalStore } from 'react';
-import type { BindingPage } from '../../../forms/fieldBinding';
+import { type ReactNode, useRef } from 'react';
 import { parseOptionSelectorOptions } from '../../../forms/optionSelectorOptions';
 import { OptionSelectorState } from '../../../forms/optionSelectorState';
 import { isMap, type JsonMap } from '../../../vars/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import type { PageState } from '../../page/pageState';
 import type { WidgetProps } from '../../tree/widgetProps';
-import { useFieldState, useFormSlot, useOptions } from './choiceFieldViews';
+import { useFieldView } from './choiceFieldViews';
 import { css } from './fieldParts';
 import { type GroupContext, OptionGroup } from './optionTiles';
 import './formFields.css';
@@ -22,13 +21,16 @@ function OptionSelectorView({
   props: WidgetProps;
   fieldKey?: string;
 }) {
-  const options = useOptions(params, parseOptionSelectorOptions);
-  const page = (props.pageState ?? null) as BindingPage;
-  const state = useFieldState(() => new OptionSelectorState(options, page), options, page);
   const holder = useRef<HTMLDivElement>(null);
-  useFormSlot(state, fieldKey, holder);
+  const { options, state, snap } = useFieldView(
+    params,
+    parseOptionSelectorOptions,
+    (o, page) => new OptionSelectorState(o, page),
+    props,
+    fieldKey,
+    holder,
+  );
   state.tapAction = () => props.tapAction?.() as Promise<unknown> | undefined;
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const textColor = css(options.textColor, 'var(--app-scheme-on-surface)');
   const ctx: GroupContext = {
     opts: options,
