@@ -28,7 +28,9 @@ import '../../accounts/views/accountViewsOnDemand';
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
 registerLazyWidgetBuilder('rs', () => import('../../lists/rss/rssBuilder'));
 registerLazyWidgetBuilder('ld', () => import('../widgets/spinners/spinnersBuilders'));
-registerLazyWidgetBuilder('ft', () => import('../widgets/forms/formsBuilders'));
+for (const code of ['ft', 'fch', 'fr', 'fra', 'fc', 'fos']) {
+  registerLazyWidgetBuilder(code, () => import('../widgets/forms/formsBuilders'));
+}
 // the account forms and the profile
 for (const code of ['lf', 'rf', 'ff', 'up']) {
   registerLazyWidgetBuilder(code, () => import('../widgets/accounts/accountFormsBuilders'));

@@ -10,7 +10,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { parseColor } from '../../../app/theme/colors';
 import type { BindingPage } from '../../../forms/fieldBinding';
 import { attachFormField } from '../../../forms/formRegistry';
 import { PageTextFieldState } from '../../../forms/pageTextField';
@@ -22,13 +21,11 @@ import { cubicEase, scrollElementIntoView } from '../../frame/widgetFrameScroll'
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { resolveFontFamily } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';
+import { css, FieldLine, fieldBoxStyle } from './fieldParts';
 import './formFields.css';
 
 const ease = cubicEase(...EASE_CURVE);
 const SCROLL_MS = 1000;
-
-const css = (value: unknown, fallback: string): string =>
-  parseColor(value, { nullable: true })?.css ?? fallback;
 
 function EyeIcon({ open, size, color }: { open: boolean; size: number; color: string }) {
   return (
@@ -134,21 +131,13 @@ export function TextFieldBody({
 
   const font = resolveFontFamily(options.font);
   const textColor = css(options.colors.text, 'var(--app-scheme-on-surface)');
-  const errorColor = css(options.colors.error, 'var(--app-scheme-error)');
   const hasError = snap.error !== undefined;
-  const borderColor = hasError
-    ? focused
-      ? errorColor
-      : `color-mix(in srgb, ${errorColor} 60%, transparent)`
-    : focused
-      ? css(options.colors.focusedBorder, 'var(--app-scheme-primary)')
-      : css(options.colors.border, 'var(--app-scheme-outline-variant)');
   const filled = options.colors.fill != null || options.colors.ripple != null;
-  const width = `${options.borderWidth}px`;
-  const boxStyle: CSSProperties = options.boxBorder
-    ? { border: `${width} solid ${borderColor}`, borderRadius: options.cornerRadius }
-    : { borderBottom: `${width} solid ${borderColor}`, borderRadius: '4px 4px 0 0' };
-  if (filled) boxStyle.background = css(options.colors.fill, 'transparent');
+  const boxStyle = fieldBoxStyle(
+    options,
+    { error: hasError, focused, filled },
+    'var(--app-scheme-outline-variant)',
+  );
   const fieldStyle: CSSProperties = {
     color: textColor,
     fontSize: options.textSize,
@@ -217,7 +206,6 @@ export function TextFieldBody({
       <EyeIcon open={!snap.obscured} size={options.textSize} color={textColor} />
     </button>
   );
-  const line = snap.error ?? options.note;
   const child = (
     <div className={`form-field${fills ? ' fills' : ''}`} style={{ fontFamily: font }}>
       {options.label && (
@@ -233,19 +221,14 @@ export function TextFieldBody({
         {eye}
         {field}
       </div>
-      {line !== undefined && (
-        <div
-          id={`${id}-line`}
-          className="form-field-line"
-          role={hasError ? 'alert' : undefined}
-          style={{
-            color: hasError ? errorColor : css(options.colors.note, 'var(--app-scheme-outline)'),
-            fontSize: options.noteSize,
-          }}
-        >
-          {line}
-        </div>
-      )}
+      <FieldLine
+        id={`${id}-line`}
+        error={snap.error}
+        note={options.note}
+        size={options.noteSize}
+        errorColor={options.colors.error}
+        noteColor={css(options.colors.note, 'var(--app-scheme-outline)')}
+      />
     </div>
   );
   return child;

@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, type Session } from './harness';
+
+type Surface = { __runtime: { vars: { resolve(name: string): unknown } } };
+type Journal = {
+  formSubmissions: { formId: string; data: Record<string, unknown> }[];
+  locationRequests: { list: string; query: Record<string, string> }[];
+};
+
+describe('checkbox, radio, rating, dropdowns and the option selector in one form', () => {
+  let s: Session;
+  const field = (name: string) => s.page.getByTestId(`field-${name}`);
+  const journal = () => s.server.state as unknown as Journal;
+  const variable = (name: string) =>
+    s.page.evaluate((n) => (window as unknown as Surface).__runtime.vars.resolve(n), name);
+  const option = (key: string) => field('attrs').locator(`[data-option="${key}"]`).first();
+  const dialog = () => s.page.locator('.dialog-layer:not(.closing) [data-testid="dropdown-dialog"]');
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/forms-choices');
+    await field('attrs').waitFor();
+    await option('color:red').waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('an untouched form shows the required errors and sends nothing', async () => {
+    await s.page.getByText('ثبت', { exact: true }).click();
+    await expect.poll(() => s.page.locator('[role=alert]').count()).toBeGreaterThanOrEqual(4);
+    expect(journal().formSubmissions).toEqual([]);
+  });
+
+  it('checkbox and radio by tap, stars by tap and keyboard', async () => {
+    await field('agree').click();
+    await expect.poll(() => variable('agree')).toBe('yes');
+    await field('size').getByText('بزرگ', { exact: true }).click();
+    await field('stars').getByRole('button', { name: '4', exact: true }).click();
+    await expect.poll(() => variable('stars')).toBe(4);
+    await field('stars').focus();
+    await s.page.keyboard.press('ArrowLeft');
+    await expect.poll(() => variable('stars')).toBe(5);
+  });
+
+  it('a short fixed list chooses in the dialog', async () => {
+    await field('color').click();
+    await dialog().getByText('مشکی', { exact: true }).click();
+    await expect.poll(() => field('color').inputValue()).toBe('مشکی');
+  });
+
+  it('country → state: the state list waits for a country, then 31 provinces open the search page', async () => {
+    expect(journal().locationRequests.map((r) => r.list)).toEqual(['countries']);
+    await s.page.waitForTimeout(1100); // the open guard of the last field
+    await field('state').click();
+    await dialog().getByText('گزینهای برای انتخاب وجود ندارد.').waitFor();
+    await dialog().getByRole('button', { name: 'بستن' }).click();
+
+    await field('country').click();
+    await dialog().getByText('ایران', { exact: true }).click();
+    await expect.poll(() => variable('country')).toBe('IR');
+    await expect
+      .poll(() => journal().locationRequests.map((r) => [r.list, r.query.country ?? '']))
+      .toEqual([
+        ['countries', ''],
+        ['states', 'IR'],
+      ]);
+    await s.page.waitForTimeout(1100);
+    await field('state').click();
+    const search = s.page.getByTestId('option-search');
+    await search.waitFor();
+    expect(await search.getByRole('option').count()).toBe(31);
+    await search.getByLabel('جستجو').fill(' خراسان ');
+    await expect
+      .poll(() => search.getByRole('option').allTextContents())
+      .toEqual(['خراسان جنوبی', 'خراسان رضوی', 'خراسان شمالی']);
+    await search.getByText('خراسان رضوی', { exact: true }).click();
+    await expect.poll(() => field('state').inputValue()).toBe('خراسان رضوی');
+    expect(await variable('state')).toBe('IR11');
+
+    // another country clears the state and loads its own list
+    await s.page.waitForTimeout(1100);
+    await field('country').click();
+    await dialog().getByText('آلمان', { exact: true }).click();
+    await expect.poll(() => field('state').inputValue()).toBe('');
+    await expect.poll(() => journal().locationRequests.at(-1)?.query.country).toBe('DE');
+  });
+
+  it('the option selector: swatch, radio, card, template, chip and dropdown groups', async () => {
+    // the preselected blue swatch; the disabled green one does not react
+    expect(await option('color:blue').getAttribute('aria-checked')).toBe('true');
+    await option('color:green').click({ force: true });
+    expect(await option('color:green').getAttribute('aria-checked')).toBe('false');
+    await option('color:red').click();
+    await option('size:m').click();
+    await option('pack:gift').click();
+    // a template tile shows its page, and the loop box where that page holds the same selector
+    const tile = field('attrs').locator('[data-option="ship:2"]:has(> [data-testid="page-2"])');
+    await tile.getByText('سریع', { exact: true }).waitFor();
+    await tile.getByText('Loop!').first().waitFor();
+    await tile.click({ position: { x: 4, y: 4 } });
+    await option('extra:ins').press('Enter');
+    await field('attrs').getByLabel('کارت').selectOption({ label: 'بله' });
+    await expect.poll(() => variable('lastValue')).toBe('y');
+    expect([await variable('lastKey'), await variable('lastValue')]).toEqual(['gift', 'y']);
+  });
+
+  it('submits every kind to the form service', async () => {
+    s.server.state.formNeedCaptcha = false;
+    await s.page.waitForTimeout(1100);
+    await field('state').click();
+    await dialog().getByText('بایرن', { exact: true }).click();
+    await s.page.getByText('ثبت', { exact: true }).click();
+    await s.page.getByTestId('snack-bar').getByText('ثبت شد').waitFor();
+    expect(journal().formSubmissions).toEqual([
+      {
+        formId: '21',
+        data: {
+          agree: 'yes',
+          size: '3',
+          stars: 5,
+          color: 'black',
+          country: 'DE',
+          state: 'DE-BY',
+          attrs: { color: 'red', size: 'm', pack: 'gift', ship: 2, extra: 'ins', gift: 'y' },
+        },
+      },
+    ]);
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('the choices page of the sample app', () => {
+  let s: Session;
+
+  beforeAll(async () => {
+    s = await openApp('apps/sample');
+    await s.page.locator('[data-phase="main"] [data-testid="page-2"]').waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('opens from the home page; a long city list searches; a choice shows in the summary', async () => {
+    const { page } = s;
+    await page.getByText('فرم انتخاب‌ها', { exact: true }).first().click();
+    await page.getByTestId('field-attrs').waitFor();
+    await page.getByTestId('field-city').click();
+    const search = page.getByTestId('option-search');
+    await search.getByLabel('جستجو').fill('کرمان');
+    await expect.poll(() => search.getByRole('option').allTextContents()).toEqual(['کرمان', 'کرمانشاه']);
+    await search.getByText('کرمانشاه', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('field-city').inputValue()).toBe('کرمانشاه');
+    await page.waitForTimeout(1100); // the open guard after the last choice
+    await page.getByTestId('field-country').click();
+    await page
+      .locator('.dialog-layer:not(.closing) [data-testid="dropdown-dialog"]')
+      .getByText('ترکیه')
+      .click();
+    await page.waitForTimeout(1100);
+    await page.getByTestId('field-state').click();
+    await page
+      .locator('.dialog-layer:not(.closing) [data-testid="dropdown-dialog"]')
+      .getByText('آنکارا')
+      .click();
+    await expect.poll(() => page.getByTestId('field-state').inputValue()).toBe('آنکارا');
+    await page.getByTestId('field-attrs').locator('[data-option="size:l"]').click();
+    await page.getByText('آخرین انتخاب: size = l').waitFor();
+    expect(s.errors).toEqual([]);
+  });
+});
