@@ -2,7 +2,7 @@
 // the gaps between display frames are recorded from the start of the hide to the end of the exit.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { type ElementCapture, setElementCapture } from '../src/platform/elementCapture';
+import { type ElementCapture, setElementCapture } from '../src/platform/content/elementCapture';
 import type { WidgetFrame } from '../src/render/frame/widgetFrame';
 import { hideWithExitAnimation } from '../src/render/frame/widgetVisibility';
 import { buildWidgetTree } from '../src/render/tree/buildWidgetTree';

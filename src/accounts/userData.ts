@@ -1,7 +1,7 @@
 // Stored profile fields and the account's devices.
 import { type AppState, getAppState } from '../app/appState';
 import { clock } from '../platform/clock';
-import { localTimeZone } from '../platform/timeZone';
+import { localTimeZone } from '../platform/device/timeZone';
 import { emitEvent } from '../vars/appEvents';
 import { persianWallTime, toDateTimeValue } from '../vars/formats/dateFormats';
 import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';

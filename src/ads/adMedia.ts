@@ -1,5 +1,9 @@
 // Readying an ad's media before it is held: a picture into the image cache, a video's player.
-import { browserImageDecoder, browserImageFileCache, type ImageFileCache } from '../platform/imageCache';
+import {
+  browserImageDecoder,
+  browserImageFileCache,
+  type ImageFileCache,
+} from '../platform/content/imageCache';
 import type { AdVideoPlayer } from './platformAd';
 
 const IMAGE_WAIT_MS = 15_000;

@@ -1,8 +1,8 @@
 // The one general HTTP operation: every failure of the exchange comes back in the result.
 import { clock, type TimerHandle } from '../platform/clock';
+import { parseXmlDocument } from '../platform/content/xml';
 import { debugPrint } from '../platform/debugConsole';
 import { platformFetch } from '../platform/network/http';
-import { parseXmlDocument } from '../platform/xml';
 import { formEncode, isJsonMimeType, loggableUrl, requestHeaders, withQuery } from './httpEncoding';
 import {
   type HttpOptions,

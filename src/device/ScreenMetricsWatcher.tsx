@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { onWindowMetricsChange } from '../platform/screenView';
+import { onWindowMetricsChange } from '../platform/device/screenView';
 import { createScreenMetricsWatcherState, reportScreenMetrics } from '../vars/system/systemVariables';
 
 /** Reports every change of the window's metrics while the app's home is shown. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../app/appState';
-import { setDeviceFactsReader } from '../platform/deviceFacts';
-import { setScreenViewReaders } from '../platform/screenView';
+import { setDeviceFactsReader } from '../platform/device/deviceFacts';
+import { setScreenViewReaders } from '../platform/device/screenView';
 import { resolveVariable } from '../vars/variableStore';
 import { freshVariables } from '../vars/varsTestHarness';
 import { deviceFormFactor, publishDeviceVariables, readDeviceInfoMap } from './deviceInfo';

@@ -1,7 +1,7 @@
 // Device information and the "sys.device." variables.
 import { getAppState } from '../app/appState';
-import { readDeviceFacts } from '../platform/deviceFacts';
-import { readScreenView } from '../platform/screenView';
+import { readDeviceFacts } from '../platform/device/deviceFacts';
+import { readScreenView } from '../platform/device/screenView';
 import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { setSystemVariable } from '../vars/variableStore';
 

@@ -1,7 +1,7 @@
 // The locale, time-zone, date and time variables under "sys.", refreshed every second.
 import { clock } from '../platform/clock';
-import { deviceLocale } from '../platform/deviceLocale';
-import { localTimeZone } from '../platform/timeZone';
+import { deviceLocale } from '../platform/device/deviceLocale';
+import { localTimeZone } from '../platform/device/timeZone';
 import { JALALI_MONTHS, JALALI_WEEKDAYS } from '../vars/formats/dateFormats';
 import { dateFormatter } from '../vars/formats/intlCache';
 import { setSystemVariable } from '../vars/variableStore';

@@ -1,5 +1,5 @@
 // The current screen size in logical pixels, as pages are laid out.
-import { readWindowSize } from '../platform/windowSize';
+import { readWindowSize } from '../platform/device/windowSize';
 
 export interface ScreenSize {
   width: number;

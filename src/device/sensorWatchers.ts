@@ -3,8 +3,8 @@
 // action per emitted sample, pauses while the app is hidden or its page is covered.
 import { clock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debugConsole';
+import { type MotionSensorKind, subscribeMotion } from '../platform/device/motionSensors';
 import { addLifecycleListener } from '../platform/lifecycle';
-import { type MotionSensorKind, subscribeMotion } from '../platform/motionSensors';
 import { addVariable } from '../vars/variableStore';
 
 export interface SensorWatcherCallbacks {

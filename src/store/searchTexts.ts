@@ -2,8 +2,8 @@
 // from the built-in search texts.
 
 import { type AppState, getAppState } from '../app/appState';
+import { parsedDocumentText } from '../platform/content/htmlParser';
 import { debugPrint } from '../platform/debugConsole';
-import { parsedDocumentText } from '../platform/htmlParser';
 import { normalizeDigits } from '../vars/digits';
 import { stripTags } from '../vars/htmlToText';
 import { isMap, type JsonMap, parseInteger } from '../vars/valueHelpers';

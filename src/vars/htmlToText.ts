@@ -1,6 +1,6 @@
 // The plain text of a text holding HTML: tags dropped, entities decoded, line-break tags and the
 // ends of paragraphs, divisions, list items, headings and table rows as line breaks.
-import { parsedHtmlText } from '../platform/htmlParser';
+import { parsedHtmlText } from '../platform/content/htmlParser';
 
 const BREAKS = /<br\s*\/?>|<\/(?:p|div|li|h[1-6]|tr)\s*>/gi;
 const HIDDEN = /<(script|style)\b[\s\S]*?<\/\1\s*>/gi;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDisableAnimations } from '../platform/motionPreference';
+import { setDisableAnimations } from '../platform/device/motionPreference';
 import { emitPageScopedSetVar } from './pageScope';
 import { testPage } from './pageScopeFixture';
 import { addVariable, setUserVariableByPath } from './variableStore';

@@ -1,5 +1,5 @@
 // The badge counter: follows its variable and pulses when the count grows.
-import { platformDisablesAnimations } from '../platform/motionPreference';
+import { platformDisablesAnimations } from '../platform/device/motionPreference';
 import { asInt } from './conversions';
 import { isNotEmptyValue } from './valueHelpers';
 import { resolveVariable } from './variableStore';

@@ -6,7 +6,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { htmlSanitizer, htmlSanitizerPossible, subscribeHtmlSanitizer } from '../platform/htmlSanitizer';
+import {
+  htmlSanitizer,
+  htmlSanitizerPossible,
+  subscribeHtmlSanitizer,
+} from '../platform/content/htmlSanitizer';
 import { FramedWidget } from '../render/frame/widgetFrameView';
 import { LONG_WORD, longWordPieces } from '../render/widgets/text/longWords';
 import { RichTextState, type RichTextWidget } from '../render/widgets/text/richText';

@@ -6,7 +6,7 @@ import { buildSettings } from '../../app/buildSettings';
 import { showMessageDialog } from '../../app/dialogs/dialogs';
 import { translate } from '../../app/translate';
 import { sendHttpRequest } from '../../data/httpRequest';
-import { imageCodec } from '../../platform/imageCodec';
+import { imageCodec } from '../../platform/content/imageCodec';
 import { imagePicker, type PictureSourceKind } from '../../platform/imagePicker';
 import { emitEvent } from '../../vars/appEvents';
 import { asInt } from '../../vars/conversions';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStack, resetDialogs } from '../../app/dialogs/dialogs';
-import { type ImageCodecPort, setImageCodecPort } from '../../platform/imageCodec';
+import { type ImageCodecPort, setImageCodecPort } from '../../platform/content/imageCodec';
 import { setImagePickerPort } from '../../platform/imagePicker';
 import { setVerifyCodeDialogOpener } from '../accountDialogs';
 import { accountsApp, endAccountsApp } from '../accountsTestKit';

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callNativeApi, NativeResult } from '../../app/nativeChannel';
 import { showToast } from '../../app/toast';
 import { resolveMediaSource } from '../../files/mediaSource';
+import { setVibrationPort } from '../../platform/device/vibration';
 import { setPlatformFetch } from '../../platform/network/http';
 import { memoryTempFolder, setTempFolder } from '../../platform/tempFiles';
-import { setVibrationPort } from '../../platform/vibration';
 import {
   RINGTONE_LIMIT_BYTES,
   RingtoneText,

@@ -3,8 +3,8 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { openPage } from '../../actions/openPage';
 import { platformTransition } from '../../effects/pageTransitions';
 import { clock } from '../../platform/clock';
+import { htmlSanitizer, subscribeHtmlSanitizer } from '../../platform/content/htmlSanitizer';
 import { reportError } from '../../platform/errorReporter';
-import { htmlSanitizer, subscribeHtmlSanitizer } from '../../platform/htmlSanitizer';
 import { loadPageJson } from '../../store/pageStore';
 import { appContext } from '../navigator/navigator';
 import type { CloseRoute, RouteSpec } from '../navigator/navigatorRoute';

@@ -13,7 +13,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { withPageBannerAd } from '../../ads/pageBannerAd';
-import { systemBars } from '../../platform/systemBars';
+import { systemBars } from '../../platform/device/systemBars';
 import type { PageState } from '../../render/page/pageState';
 import { setPageShellBuilder } from '../../render/page/pageWidget';
 import type { AppNavigator } from '../navigator/navigator';

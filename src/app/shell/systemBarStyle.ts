@@ -2,7 +2,7 @@
 // page's colour and icon setting over what lies under it (the top bar or the page's background),
 // and the navigation bar from its own colours.
 
-import type { Brightness, SystemOverlayStyle } from '../../platform/systemBars';
+import type { Brightness, SystemOverlayStyle } from '../../platform/device/systemBars';
 import {
   iconBrightnessFor,
   pageStatusBarStyle,

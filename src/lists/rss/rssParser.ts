@@ -1,6 +1,6 @@
 // The feed parser: the items of an RSS 2.0 ("rss") or RSS 1.0 ("rdf:RDF") document with a "channel",
 // in document order. Other documents are rejected with an error.
-import { parseXmlDocument, type XmlDocument } from '../../platform/xml';
+import { parseXmlDocument, type XmlDocument } from '../../platform/content/xml';
 
 export interface RssEnclosure {
   readonly url: string;

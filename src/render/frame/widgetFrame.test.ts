@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../../app/appState';
 import { setClock } from '../../platform/clock';
+import { setHapticPort } from '../../platform/device/haptics';
 import { onReportedError } from '../../platform/errorReporter';
 import { FakeClock } from '../../platform/fakeClock';
-import { setHapticPort } from '../../platform/haptics';
 import { freshApp } from '../../testing/appHarness';
 import type { AppEvent } from '../../vars/appEvents';
 import { type FramePlan, WidgetFrame } from './widgetFrame';

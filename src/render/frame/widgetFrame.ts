@@ -1,8 +1,8 @@
 // The state around every rendered widget: conditions, show and hide, taps, registration by id.
 import { getAppState } from '../../app/appState';
 import { clock } from '../../platform/clock';
+import { playHaptic } from '../../platform/device/haptics';
 import { reportContentError, reportError } from '../../platform/errorReporter';
-import { playHaptic } from '../../platform/haptics';
 import { type AppEvent, AppEventName } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { ViewVersion } from '../../vars/notifier';

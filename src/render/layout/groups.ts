@@ -3,9 +3,9 @@
 import { getAppState } from '../../app/appState';
 import { Curves } from '../../effects/curves';
 import { clock, type TimerHandle } from '../../platform/clock';
+import { setWakeLock } from '../../platform/device/wakeLock';
 import { reportError } from '../../platform/errorReporter';
 import { ticker } from '../../platform/ticker';
-import { setWakeLock } from '../../platform/wakeLock';
 import { type AppEvent, AppEventName, emitEvent } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { asNonEmptyString, isMap } from '../../vars/valueHelpers';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { statusBarColorNotifier } from '../../app/start/rootHooks';
 import { Color, TRANSPARENT_BLACK } from '../../app/theme/colorTypes';
-import { recordingSystemBars, setSystemBars } from '../../platform/systemBars';
+import { recordingSystemBars, setSystemBars } from '../../platform/device/systemBars';
 import { freshApp } from '../../testing/appHarness';
 import type { JsonMap } from '../../vars/valueHelpers';
 import {

@@ -3,8 +3,8 @@
 import { statusBarColorNotifier } from '../../app/start/rootHooks';
 import { parseColor } from '../../app/theme/colors';
 import { type Color, TRANSPARENT_BLACK } from '../../app/theme/colorTypes';
+import { type ScreenOrientation, systemBars } from '../../platform/device/systemBars';
 import { reportContentError, reportError } from '../../platform/errorReporter';
-import { type ScreenOrientation, systemBars } from '../../platform/systemBars';
 import { evaluateCondition, parseCondition } from '../../vars/conditions/conditions';
 import { asInt } from '../../vars/conversions';
 import { isMap, isWholeNumber, type JsonMap } from '../../vars/valueHelpers';

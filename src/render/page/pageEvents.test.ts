@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installActionFamilies } from '../../app/start/actionFamilies';
 import { setClock } from '../../platform/clock';
+import { recordingSystemBars, setSystemBars } from '../../platform/device/systemBars';
 import { onReportedError } from '../../platform/errorReporter';
 import { FakeClock } from '../../platform/fakeClock';
-import { recordingSystemBars, setSystemBars } from '../../platform/systemBars';
 import { emitEvent } from '../../vars/appEvents';
 import type { JsonMap } from '../../vars/valueHelpers';
 import { resolveVariable } from '../../vars/variableStore';

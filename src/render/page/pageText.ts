@@ -2,7 +2,7 @@
 // and content-list widgets, joined the way its groups lay them out. It reads the root group the
 // page's widget tree was built from, and leaves out what that tree wraps for variable binding.
 import type { ActionPage } from '../../actions/actionTypes';
-import { parsedHtmlText } from '../../platform/htmlParser';
+import { parsedHtmlText } from '../../platform/content/htmlParser';
 import { expandTemplates } from '../../vars/templates';
 import { isMap, isWholeNumber, type JsonMap } from '../../vars/valueHelpers';
 import { needsVariableBinding } from '../../vars/variableReferences';

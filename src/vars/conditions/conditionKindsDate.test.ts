@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Clock, setClock } from '../../platform/clock';
+import { setLocalTimeZone } from '../../platform/device/timeZone';
 import { FakeClock } from '../../platform/fakeClock';
-import { setLocalTimeZone } from '../../platform/timeZone';
 import { datePartsOf } from './conditionKindsDate';
 import { evaluateCondition, parseCondition } from './conditions';
 

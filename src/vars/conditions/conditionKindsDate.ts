@@ -1,8 +1,8 @@
 // The date and time condition: a part of the current date or time compared with a value.
 
 import { clock } from '../../platform/clock';
+import { localTimeZone } from '../../platform/device/timeZone';
 import { ContentError } from '../../platform/errorReporter';
-import { localTimeZone } from '../../platform/timeZone';
 import { compareValues } from '../compareValues';
 import { asInt } from '../conversions';
 import type { JsonMap } from '../valueHelpers';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../../app/appState';
 import { type Clock, setClock } from '../../platform/clock';
+import { setLocalTimeZone } from '../../platform/device/timeZone';
 import { onReportedError } from '../../platform/errorReporter';
 import { FakeClock } from '../../platform/fakeClock';
-import { setLocalTimeZone } from '../../platform/timeZone';
 import type { AppEvent } from '../appEvents';
 import { type TestPage, testPage } from '../pageScopeFixture';
 import { addVariable, setUserVariableByPath } from '../variableStore';

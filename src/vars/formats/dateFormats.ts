@@ -1,5 +1,5 @@
 // Dates for display, Gregorian or Jalali. Every date carries the time zone it is shown in.
-import { localTimeZone } from '../../platform/timeZone';
+import { localTimeZone } from '../../platform/device/timeZone';
 import { applyDigitStyle } from './digitStyle';
 import type { DisplayFormat } from './displayFormat';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setLocalTimeZone } from '../../platform/timeZone';
+import { setLocalTimeZone } from '../../platform/device/timeZone';
 import { valueToText } from '../valueText';
 import { toDateTimeValue } from './dateFormats';
 import { applyDigitStyle } from './digitStyle';

@@ -6,7 +6,7 @@ import { configValue } from '../../app/translate';
 import { pendingRestRequests } from '../../data/restLoading';
 import { publishDeviceVariables } from '../../device/deviceInfo';
 import { networkService } from '../../device/networkService';
-import { platformBrightness, readScreenView } from '../../platform/screenView';
+import { platformBrightness, readScreenView } from '../../platform/device/screenView';
 import { setSystemVariable } from '../variableStore';
 import { userVariableRows } from './systemVariablesUser';
 

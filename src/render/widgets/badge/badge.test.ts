@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Color } from '../../../app/theme/colorTypes';
-import { setDisableAnimations } from '../../../platform/motionPreference';
+import { setDisableAnimations } from '../../../platform/device/motionPreference';
 import { freshApp } from '../../../testing/appHarness';
 import { addVariable, setUserVariableByPath } from '../../../vars/variableStore';
 import { BadgeIconState, badgeIconSize, badgeLabel, pulseScale, tintColors } from './badge';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryImageFileCache } from '../../../platform/imageCache';
+import { memoryImageFileCache } from '../../../platform/content/imageCache';
 import { cachedImageAddress, loadCachedImage, setImageProviderServices } from './imageProvider';
 
 const good = new Blob(['GOOD']);

@@ -6,7 +6,7 @@ import {
   type ImageDecoder,
   type ImageFileCache,
   objectUrlOf,
-} from '../../../platform/imageCache';
+} from '../../../platform/content/imageCache';
 
 /** Loads the bytes of a URL and checks they decode; a damaged copy is downloaded once more. */
 export async function loadCachedImage(

@@ -6,7 +6,7 @@ import { sendHttpRequest } from '../../../data/httpRequest';
 import { RequestType } from '../../../data/httpTypes';
 import type { MediaSource } from '../../../files/mediaSource';
 import { readAssetText } from '../../../platform/assetReader';
-import { serializeXml, type XmlNode } from '../../../platform/xml';
+import { serializeXml, type XmlNode } from '../../../platform/content/xml';
 import type { SvgColorSpec } from '../../tree/specsShared';
 import { type SvgRecolorCache, svgRewriteColors } from './svgRecolor';
 

@@ -1,7 +1,7 @@
 // SVG pictures: markup is sanitised and shown as an image, so it never runs script.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Color } from '../../../app/theme/colorTypes';
-import { htmlSanitizer, subscribeHtmlSanitizer } from '../../../platform/htmlSanitizer';
+import { htmlSanitizer, subscribeHtmlSanitizer } from '../../../platform/content/htmlSanitizer';
 import type { PictureLayout } from './imageLayout';
 import { Picture } from './imagePicture';
 import { loadSvgText, type SvgPicturePlan } from './svgImage';

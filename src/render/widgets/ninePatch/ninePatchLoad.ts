@@ -1,7 +1,7 @@
 // Loading a nine-patch picture once per box: where it comes from, its bytes, its pixels, its markers.
 import { type MediaSource, resolveMediaSource } from '../../../files/mediaSource';
 import { clock } from '../../../platform/clock';
-import { browserImageFileCache, type ImageFileCache } from '../../../platform/imageCache';
+import { browserImageFileCache, type ImageFileCache } from '../../../platform/content/imageCache';
 import { platformFetch } from '../../../platform/network/http';
 import { type NinePatchInfo, type NinePatchPixels, parseNinePatch } from './ninePatch';
 

@@ -1,6 +1,6 @@
 // The network image cache: downloaded pictures kept in Cache Storage (the browser's HTTP cache in
 // front of it), with download progress, forced downloads and removal.
-import { platformFetch } from './network/http';
+import { platformFetch } from '../network/http';
 
 export interface ImageFileRequest {
   /** Download again even when a copy is kept. */
