@@ -1,20 +1,4 @@
 // Build of the list rendering benchmark page (bench/listRender.html), run by bench/listRender.mjs.
-import { resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
-import { appBuildPlugin } from '../tools/vite-app-plugin.ts';
+import { benchPageConfig } from './benchPageConfig.ts';
 
-const repo = resolve(import.meta.dirname, '..');
-
-export default defineConfig({
-  root: resolve(repo, 'bench'),
-  base: './',
-  logLevel: 'warn',
-  plugins: [react(), appBuildPlugin(resolve(repo, 'apps/sample'))],
-  build: {
-    outDir: resolve(repo, '.tmp/bench-list-render'),
-    emptyOutDir: true,
-    target: 'es2023',
-    rollupOptions: { input: resolve(repo, 'bench/listRender.html') },
-  },
-});
+export default benchPageConfig('listRender', 'bench-list-render');
