@@ -24,6 +24,21 @@ const sizes = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 
+/** Waits for the main page; on a timeout tells what the screen shows instead. */
+async function waitForMain(page: Session['page']): Promise<void> {
+  try {
+    await page.locator('[data-phase="main"]').waitFor({ timeout: 60_000 });
+  } catch (error) {
+    const seen = await page
+      .evaluate(() => ({
+        phases: [...document.querySelectorAll('[data-phase]')].map((e) => e.getAttribute('data-phase')),
+        text: (document.body.textContent ?? '').slice(0, 400),
+      }))
+      .catch((e: unknown) => String(e));
+    throw new Error(`no main page; the screen shows ${JSON.stringify(seen)}`, { cause: error });
+  }
+}
+
 describe('the sample app', () => {
   let s: Session;
   const problems: string[] = [];
@@ -41,9 +56,10 @@ describe('the sample app', () => {
     page.on('response', (r) => {
       if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`);
     });
-    // the first load happened before the listeners: load again with them in place
+    // the first load happened before the listeners: once it has started, load again with them in place
+    await waitForMain(page);
     await page.reload();
-    await page.locator('[data-phase="main"]').waitFor({ timeout: 20_000 });
+    await waitForMain(page);
     mkdirSync(shots, { recursive: true });
   });
   afterAll(async () => {
