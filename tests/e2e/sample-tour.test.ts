@@ -210,20 +210,28 @@ describe('the sample app', () => {
           if ((await routeStack(page)).includes(`/${id}`))
             await page.locator(`[data-route-name="/${id}"] [data-testid="page-${id}"]`).waitFor();
           // let images, lists and the enter animation settle
-          await page.waitForTimeout(700);
+          await page.waitForTimeout(500);
           await page.screenshot({ path: resolve(shots, `${size.name}-${mode}-${id}.png`) });
+          const shown = async () =>
+            `${(await routeStack(page)).join()} ${await page.locator('.page-layer, .dialog').count()}`;
           for (let i = 0; i < 4 && (await opened()); i++) {
+            const before = await shown();
             const layerBack = page.locator('.page-layer-back');
             if (await layerBack.count()) await layerBack.last().click();
             else if (await page.locator('.dialog').count()) await page.keyboard.press('Escape');
             else await back();
-            await page.waitForTimeout(400);
+            // the next step once this one has closed something (a page may refuse to close)
+            await expect
+              .poll(shown, { timeout: 2000 })
+              .not.toBe(before)
+              .catch(() => undefined);
           }
           expect(await routeStack(page)).toEqual(['/']);
         }
         expect(problems).toEqual([]);
         expect(s.errors).toEqual([]);
-      });
+        // every sample page in turn: the time grows with the sample app
+      }, 300_000);
     }
   }
 });
