@@ -12,13 +12,31 @@ export const LOST_DATA_MESSAGES: Record<LostDataKind, string> = {
     'پایگاه دادهٔ برنامه آسیب دیده بود و از نو ساخته شد؛ تنظیمات ذخیره‌شده و علاقه‌مندی‌ها بازنشانی شدند و آنچه خواندنی بود نگه داشته شد.',
 };
 
-/** Another tab of the same app holds the database. */
+/** The lock a tab's database worker holds on the file for as long as it lives. */
+export const databaseLockName = (fileName: string): string => `database:${fileName.replace(/\.db$/, '')}`;
+
+/** Another tab of the same app holds the database (`fileName` when the opener knows it). */
 export class DatabaseInUseError extends Error {
   override readonly name = 'DatabaseInUseError';
 
-  constructor() {
+  constructor(readonly fileName?: string) {
     super(DATABASE_IN_USE_MESSAGE);
   }
+}
+
+/**
+ * Resolves once no other tab holds the file the error names (a reload's old page letting go, or the
+ * other tab closed); never where the browser has no locks or the file is unknown.
+ */
+export function whenDatabaseFree(error: DatabaseInUseError): Promise<void> {
+  const locks = (globalThis.navigator as (Navigator & { locks?: LockManager }) | undefined)?.locks;
+  if (!locks || !error.fileName) return new Promise(() => undefined);
+  return locks
+    .request(databaseLockName(error.fileName), { mode: 'exclusive' }, () => undefined)
+    .then(
+      () => undefined,
+      () => new Promise(() => undefined),
+    );
 }
 
 /** A statement or the worker failed; the message is SQLite's. */

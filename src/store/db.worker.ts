@@ -1,7 +1,7 @@
 // The database worker: the only owner of the app's SQLite file in the origin-private file system
 // ("opfs-sahpool"). A second tab of the same app cannot take the file and is told so.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseInUseError } from './databaseErrors';
+import { DatabaseInUseError, databaseLockName } from './databaseErrors';
 import { poolDatabaseFiles } from './poolFiles';
 import { SqliteConnection } from './sqliteConnection';
 import { createDatabaseHost } from './workerHost';
@@ -73,7 +73,7 @@ let opened: Storage | null = null;
 /** Takes the file's lock and the pool once; a failed attempt may be tried again. */
 function openStorage(name: string): Promise<Storage> {
   storage ??= (async () => {
-    if (!(await holdFileLock(`database:${name}`))) throw new DatabaseInUseError();
+    if (!(await holdFileLock(databaseLockName(name)))) throw new DatabaseInUseError();
     const sqlite3 = await sqliteReady;
     opened = { sqlite3, pool: await installPool(sqlite3, `.pool-${name}`) };
     return opened;

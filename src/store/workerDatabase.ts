@@ -68,7 +68,7 @@ export async function openWorkerDatabase(channel: DatabaseChannel, fileName: str
     outcome = (await client.call({ op: 'open', fileName })) as DatabaseOpenOutcome;
   } catch (error) {
     client.terminate();
-    throw error;
+    throw error instanceof DatabaseInUseError ? new DatabaseInUseError(fileName) : error;
   }
   let closing: Promise<void> | null = null;
   return {

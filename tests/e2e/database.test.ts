@@ -43,7 +43,7 @@ describe('the local database in the browser', () => {
     expect(file.text).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
   });
 
-  it('a second tab is told the app is open elsewhere, and the first keeps working', async () => {
+  it('a second tab is told the app is open elsewhere, the first keeps working, and the second opens once the first is closed', async () => {
     const { page, context, server } = s;
     await databaseReady(page);
     const second = await context.newPage();
@@ -56,6 +56,14 @@ describe('the local database in the browser', () => {
 
       await debugSql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [78]);
       expect(await debugSql(page, 'select', 'SELECT id FROM fav_pages ORDER BY id')).toEqual([
+        { id: 77 },
+        { id: 78 },
+      ]);
+
+      // once the first tab is gone the second goes on by itself, with the first tab's rows
+      await page.close();
+      await databaseReady(second);
+      expect(await debugSql(second, 'select', 'SELECT id FROM fav_pages ORDER BY id')).toEqual([
         { id: 77 },
         { id: 78 },
       ]);

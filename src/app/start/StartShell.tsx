@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { markStart } from '../../platform/startMarks';
-import { DatabaseInUseError } from '../../store/databaseErrors';
+import { DatabaseInUseError, whenDatabaseFree } from '../../store/databaseErrors';
 import { getAppState } from '../appState';
 import { StartPageView } from '../shell/pageShellPage';
 import { showChangeDialog } from './ChangeDialog';
@@ -72,6 +72,17 @@ export function MissingSplashPage() {
 }
 
 function StartError({ failure }: { failure: unknown }) {
+  // the tab that holds the database may let it go (a reload's old page, or the other tab closed)
+  useEffect(() => {
+    if (!(failure instanceof DatabaseInUseError)) return;
+    let live = true;
+    void whenDatabaseFree(failure).then(() => {
+      if (live) location.reload();
+    });
+    return () => {
+      live = false;
+    };
+  }, [failure]);
   return (
     <div className="start-error" dir="rtl" role="alert" data-testid="start-error">
       <p>{failure instanceof DatabaseInUseError ? failure.message : 'برنامه راه‌اندازی نشد.'}</p>
