@@ -171,6 +171,18 @@ describe('the sample app', () => {
       expect(Math.abs(widths.row - widths.list)).toBeLessThanOrEqual(1);
       await back();
 
+      // a list that does not scroll itself: a row whose page fills the width is as wide as the list
+      await startAction(page, { t: 1, p: { p: 64, at: 0 } });
+      const post = page.locator('[data-route-name="/64"] .list-entry').first();
+      await post.waitFor();
+      const postWidths = await post.evaluate((el) => ({
+        row: (el.querySelector('.wt-tap-ink') as HTMLElement).getBoundingClientRect().width,
+        list: (el.closest('[data-widget-id="postList"]') as HTMLElement).getBoundingClientRect().width,
+      }));
+      expect(Math.abs(postWidths.list - (size.width - 24))).toBeLessThanOrEqual(1);
+      expect(Math.abs(postWidths.row - postWidths.list)).toBeLessThanOrEqual(1);
+      await back();
+
       await startAction(page, { t: 1, p: { p: 19, at: 0 } });
       const bar = page.locator('[data-route-name="/19"] [data-testid="top-bar"]');
       await bar.waitFor();
