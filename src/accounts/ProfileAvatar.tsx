@@ -19,6 +19,9 @@ export interface ProfileAvatarProps {
   editable?: boolean;
 }
 
+/** The picture flies into the image viewer under this tag. */
+const PICTURE_TAG = 'profile-image';
+
 const PERSON =
   'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z';
 const CAMERA =
@@ -59,7 +62,11 @@ export function ProfileAvatar({ onTap, pictureFileId, size, background, editable
   const tapPicture =
     onTap ??
     (() => {
-      if (source) void openImageViewer([{ props: internalWidgetProps(), source, fit: 'contain' }], false);
+      if (source)
+        void openImageViewer(
+          [{ props: { ...internalWidgetProps(), heroTag: PICTURE_TAG }, source, fit: 'contain' }],
+          false,
+        );
     });
 
   return (
@@ -69,6 +76,7 @@ export function ProfileAvatar({ onTap, pictureFileId, size, background, editable
         className="profile-avatar"
         data-testid="profile-avatar"
         data-picture={source ?? ''}
+        data-hero-tag={source && (editable || !onTap) ? PICTURE_TAG : undefined}
         aria-label="Profile"
         onClick={source ? tapPicture : onTap}
         style={{

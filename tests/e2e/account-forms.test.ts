@@ -117,6 +117,68 @@ describe('account forms: registration, sign-in, forgotten password and the profi
     expect(jpegSize(upload.data!)).toEqual([800, 800]);
   });
 
+  it('flies the picture into the image viewer and back', async () => {
+    const { page } = s;
+    type Box = { x: number; y: number; width: number; height: number };
+    /** The flying copy's box on every frame of one flight. */
+    const watchFlight = () =>
+      page.evaluate(
+        () =>
+          new Promise<Box[]>((done) => {
+            const boxes: Box[] = [];
+            const look = () => {
+              const copy = document.querySelector('.hero-flight[data-hero-flight="profile-image"]');
+              if (copy) {
+                const r = copy.getBoundingClientRect();
+                boxes.push({ x: r.x, y: r.y, width: r.width, height: r.height });
+              } else if (boxes.length > 0) return done(boxes);
+              requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+            setTimeout(() => done(boxes), 5000);
+          }),
+      );
+    const near = (a: Box, b: Box) =>
+      Math.max(
+        Math.abs(a.x - b.x),
+        Math.abs(a.y - b.y),
+        Math.abs(a.width - b.width),
+        Math.abs(a.height - b.height),
+      );
+    const visibility = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).visibility);
+
+    const avatar = page.getByTestId('profile-avatar').first();
+    const small = (await avatar.boundingBox())!;
+    const going = watchFlight();
+    await avatar.click();
+    const out = await going;
+    const viewerPicture = page.getByTestId('image-viewer').locator('[data-hero-tag="profile-image"]');
+    const large = (await viewerPicture.boundingBox())!;
+    expect(large.width).toBeGreaterThan(small.width * 2);
+    // from the avatar's place to the viewer's, growing on the way
+    expect(out.length).toBeGreaterThan(3);
+    expect(near(out[0]!, small)).toBeLessThan(large.width / 4);
+    expect(near(out.at(-1)!, large)).toBeLessThan(large.width / 10);
+    const middle = out[Math.floor(out.length / 2)]!;
+    expect(middle.width).toBeGreaterThan(small.width);
+    expect(middle.width).toBeLessThan(large.width);
+    await expect.poll(() => page.locator('.hero-flight').count()).toBe(0);
+    expect(await visibility('[data-testid="image-viewer"] [data-hero-tag="profile-image"]')).toBe('visible');
+
+    const back = watchFlight();
+    await page.getByTestId('image-viewer').getByRole('button', { name: 'back' }).click();
+    const home = await back;
+    expect(home.length).toBeGreaterThan(3);
+    expect(near(home.at(-1)!, small)).toBeLessThan(large.width / 10);
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+    expect(await page.locator('.hero-flight').count()).toBe(0);
+    expect(await visibility('[data-testid="profile-avatar"]')).toBe('visible');
+  });
+
   it('signs out, then signs in with the login form', async () => {
     await s.page.goBack();
     await shown('وضعیت: true');

@@ -10,6 +10,7 @@ import {
 import { browserHistory } from '../../platform/history';
 import { type AppNavigator, appNavigator } from './navigator';
 import { exposeNavigatorDebugHook } from './navigatorDebugHook';
+import { HeroFlights } from './navigatorHeroes';
 import { NavigatorHistorySync } from './navigatorHistory';
 import { installLoginQuestion } from './navigatorLoginDialog';
 import { type RouteLayerState, RoutePainter, routeLayers, type StyleTarget } from './navigatorPainter';
@@ -86,6 +87,7 @@ interface LayerProps {
   layer: RouteLayerState;
   navigator: AppNavigator;
   painter: RoutePainter;
+  heroes: HeroFlights;
   home: ReactNode;
   size: { width: number; height: number; keyboard: number };
 }
@@ -97,8 +99,17 @@ function attachTo(painter: RoutePainter, route: Route, barrier?: () => StyleTarg
   };
 }
 
-function PageLayer({ layer, navigator, painter, home }: LayerProps) {
+function PageLayer({ layer, navigator, painter, heroes, home }: LayerProps) {
   const { route } = layer;
+  const attach = (element: HTMLDivElement | null) => {
+    if (!element) return;
+    const stopPainting = painter.attach(route, element);
+    const stopFlights = heroes.attach(route, element);
+    return () => {
+      stopPainting();
+      stopFlights();
+    };
+  };
   return (
     <div
       className={`route route-page${layer.covered ? ' covered' : ''}`}
@@ -108,7 +119,7 @@ function PageLayer({ layer, navigator, painter, home }: LayerProps) {
       data-covered={layer.covered ? 'true' : undefined}
       inert={layer.inert}
       aria-hidden={layer.inert || undefined}
-      ref={attachTo(painter, route)}
+      ref={attach}
     >
       {routeContent(route, navigator, home)}
     </div>
@@ -220,6 +231,7 @@ export function NavigatorView({
   if (navigator.routes.length === 0) navigator.ensureHome();
   useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const painter = useMemo(() => new RoutePainter(navigator), [navigator]);
+  const heroes = useMemo(() => new HeroFlights(navigator), [navigator]);
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const size = useContainerSize(element);
   useEffect(() => {
@@ -233,7 +245,7 @@ export function NavigatorView({
   return (
     <div className="navigator" data-testid="navigator" ref={setElement}>
       {layers.map((layer) => {
-        const props = { layer, navigator, painter, home, size };
+        const props = { layer, navigator, painter, heroes, home, size };
         if (layer.route.kind === 'dialog') return <DialogLayer key={layer.route.id} {...props} />;
         if (layer.route.kind === 'sheet') return <SheetLayer key={layer.route.id} {...props} />;
         return <PageLayer key={layer.route.id} {...props} />;

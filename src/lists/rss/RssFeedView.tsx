@@ -13,13 +13,17 @@ import { rssItemRoute } from './RssItemPage';
 import { cardDescription, RssFeedState, type RssFeedWidget, rssErrorText, rssSizeMessage } from './rssFeed';
 import { imageEnclosureOf, type RssItem } from './rssParser';
 
-function openItem(widget: RssFeedWidget, item: RssItem): void {
+let cardsMade = 0;
+
+function openItem(widget: RssFeedWidget, item: RssItem, heroTag: string): void {
   appNavigator()
-    .push(rssItemRoute(widget, item, imageEnclosureOf(item) !== undefined))
+    .push(rssItemRoute(widget, item, imageEnclosureOf(item) !== undefined, heroTag))
     .catch((error: unknown) => reportError(error, 'while opening a feed item'));
 }
 
 function RssCard({ widget, item }: { widget: RssFeedWidget; item: RssItem }) {
+  // each card's own key names its picture's flight
+  const [heroTag] = useState(() => `image${++cardsMade}`);
   const card: CSSProperties = {
     borderRadius: widget.cornerRadius,
     marginBottom: widget.bottomMargin,
@@ -36,8 +40,8 @@ function RssCard({ widget, item }: { widget: RssFeedWidget; item: RssItem }) {
     color: widget.descriptionColor?.css ?? 'var(--app-scheme-on-surface-variant, #49454f)',
   };
   return (
-    <button type="button" className="rss-card" style={card} onClick={() => openItem(widget, item)}>
-      <RssItemImage widget={widget} item={item} />
+    <button type="button" className="rss-card" style={card} onClick={() => openItem(widget, item, heroTag)}>
+      <RssItemImage widget={widget} item={item} heroTag={heroTag} />
       <div className="rss-card-text">
         <div className="rss-card-title" style={title}>
           {item.title}

@@ -5,12 +5,25 @@ import { ImageWidgetView } from '../../render/widgets/image/imageWidgetView';
 import type { RssFeedWidget } from './rssFeed';
 import { imageEnclosureOf, type RssItem } from './rssParser';
 
-export function RssItemImage({ widget, item }: { widget: RssFeedWidget; item: RssItem }) {
+/** `heroTag` pairs the card's picture with the item page's, so the picture flies between them. */
+export function RssItemImage({
+  widget,
+  item,
+  heroTag,
+}: {
+  widget: RssFeedWidget;
+  item: RssItem;
+  heroTag: string;
+}) {
   const image = imageEnclosureOf(item);
   if (!image) return null;
   const r = widget.cornerRadius;
   return (
-    <div className="rss-image" style={{ aspectRatio: '1.618', borderRadius: `${r}px ${r}px 0 0` }}>
+    <div
+      className="rss-image"
+      data-hero-tag={heroTag}
+      style={{ aspectRatio: '1.618', borderRadius: `${r}px ${r}px 0 0` }}
+    >
       <ImageWidgetView
         model={imageWidgetOf({ props: internalWidgetProps(), source: image.url, fit: 'cover' })}
       />

@@ -43,11 +43,13 @@ export function RssItemPage({
   widget,
   item,
   withImage,
+  heroTag,
   close,
 }: {
   widget: RssFeedWidget;
   item: RssItem;
   withImage: boolean;
+  heroTag: string;
   close: () => void;
 }) {
   const text = rssShareText(item);
@@ -64,7 +66,7 @@ export function RssItemPage({
         </button>
       </div>
       <div className="rss-page-body">
-        {withImage && <RssItemImage widget={widget} item={item} />}
+        {withImage && <RssItemImage widget={widget} item={item} heroTag={heroTag} />}
         <h2 className="rss-page-title" style={{ fontFamily: widget.titleFont }}>
           {item.title}
         </h2>
@@ -82,13 +84,24 @@ export function RssItemPage({
 }
 
 /** A page route holding the item's page. */
-export function rssItemRoute(widget: RssFeedWidget, item: RssItem, withImage: boolean): RouteSpec {
+export function rssItemRoute(
+  widget: RssFeedWidget,
+  item: RssItem,
+  withImage: boolean,
+  heroTag: string,
+): RouteSpec {
   return {
     kind: 'page',
     content: {
       kind: 'view',
       render: (close) => (
-        <RssItemPage widget={widget} item={item} withImage={withImage} close={() => close()} />
+        <RssItemPage
+          widget={widget}
+          item={item}
+          withImage={withImage}
+          heroTag={heroTag}
+          close={() => close()}
+        />
       ),
     },
     transition: platformTransition,
