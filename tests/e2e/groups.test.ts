@@ -142,7 +142,32 @@ describe.each([
     const second = await tabs.nth(1).boundingBox();
     expect(rtl ? first!.x > second!.x : first!.x < second!.x).toBe(true);
     expect(await pagePlace(0)).toBe(0);
+    // the pill of the current tab slides over from the first tab to the second
+    const centre = (b: { x: number; width: number }) => b.x + b.width / 2;
+    const sliding = s.page.evaluate(
+      (sel) =>
+        new Promise<number[]>((done) => {
+          const seen: number[] = [];
+          const look = () => {
+            const line = document.querySelector(`${sel} .wt-tab-fill`);
+            if (line) {
+              const r = line.getBoundingClientRect();
+              seen.push(r.x + r.width / 2);
+            }
+            if (seen.length < 30) requestAnimationFrame(look);
+            else done(seen);
+          };
+          requestAnimationFrame(look);
+          setTimeout(() => done([-1, ...seen]), 3000);
+        }),
+      widget('tabs'),
+    );
     await tabs.nth(1).click();
+    const path = await sliding;
+    const [c1, c2] = [centre(first!), centre(second!)];
+    const between = path.filter((c) => Math.min(c1, c2) + 4 < c && c < Math.max(c1, c2) - 4);
+    expect(between.length).toBeGreaterThan(2);
+    expect(Math.abs((path.at(-1) as number) - c2)).toBeLessThanOrEqual(1);
     await s.page.waitForTimeout(450);
     expect(await pagePlace(1)).toBe(0);
     // the first page now lies on the side the reading comes from
@@ -239,7 +264,7 @@ describe.each([
     expect(await s.page.locator(widget('slot')).textContent()).toContain('برنامه را به');
   });
 
-  it('collapses a pinned sliver app bar to its toolbar on scroll and pins the header below it', async () => {
+  it('collapses a pinned sliver app bar to its toolbar on scroll, shrinks the header and pins it below', async () => {
     await startAction(s.page, { t: 1, p: { p: 3 } });
     await s.page.locator(widget('slv')).waitFor();
     await s.page.waitForTimeout(500);
@@ -248,7 +273,19 @@ describe.each([
     near(bar.h, 200);
     near(bar.y, view.y);
     const l0 = await box(s.page, widget('l0'));
-    near(l0.y, view.y + 240);
+    near(l0.y, view.y + 300);
+    // the header shrinks from 100 to 40 once the bar has collapsed to its toolbar (at 144), its box
+    // laid out at the height that shows
+    const scrollTo = (y: number) =>
+      s.page.locator(scroller('slv')).evaluate((el, top) => {
+        el.scrollTop = top;
+        el.dispatchEvent(new Event('scroll'));
+      }, y);
+    near((await box(s.page, widget('hdrBox'))).h, 100);
+    await scrollTo(174);
+    await expect.poll(async () => Math.round((await box(s.page, widget('hdrBox'))).h)).toBe(70);
+    near((await box(s.page, widget('hdrBox'))).y, view.y + 56);
+    await scrollTo(0);
     const sc = await s.page.locator(scroller('slv')).boundingBox();
     await drag(s.page, { x: sc!.x + sc!.width / 2, y: sc!.y + 500 }, 0, -400, true);
     await s.page.waitForTimeout(300);
@@ -256,6 +293,7 @@ describe.each([
     near(after.bottom, view.y + 56);
     const header = await box(s.page, widget('hdrBox'));
     near(header.y, view.y + 56);
+    near(header.h, 40);
     const faded = await s.page.evaluate(
       () => (document.querySelector('.wt-sliver-flex') as HTMLElement).style.opacity,
     );

@@ -67,6 +67,11 @@ export function collapseProgress(offset: number, expandedHeight: number): number
   return Math.min(1, Math.max(0, offset / range));
 }
 
+/** How far a header has shrunk (0 to `range`) once the view has scrolled past `meetsBarsAt`. */
+export function headerShrink(offset: number, meetsBarsAt: number, range: number): number {
+  return Math.min(range, Math.max(0, offset - meetsBarsAt));
+}
+
 export type SliverKind = 'toolbar' | 'persistentHeader' | 'list';
 
 /** The sliver a child makes: a toolbar needs children; a child of no sliver type makes none. */

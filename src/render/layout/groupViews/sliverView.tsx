@@ -10,6 +10,7 @@ import { childItemsOf, childPropsOf, GroupViewFrame } from './groupChildren';
 import {
   collapseProgress,
   expandedHeightOf,
+  headerShrink,
   sliverKindOf,
   TOOLBAR_HEIGHT,
   titleSpacingOf,
@@ -122,18 +123,48 @@ function SliverAppBar({ spec, parts }: { spec: SliverSpec; parts: readonly React
   );
 }
 
+/**
+ * A header that shrinks from its "max" to its "min" height as the view scrolls it under the bars
+ * above; a pinned one then stays with its "min" height showing, the others scroll away. Its child is
+ * laid out at the height that shows.
+ */
 function PersistentHeader({ spec, top, child }: { spec: SliverSpec; top: number; child: ReactNode }) {
+  const mark = useRef<HTMLDivElement | null>(null);
+  const body = useRef<HTMLDivElement | null>(null);
+  const range = Math.max(0, spec.maxExtent - spec.minExtent);
+  useLayoutEffect(() => {
+    const at = mark.current;
+    const inner = body.current;
+    const scroller = scrollerOf(at);
+    if (!at || !inner || !scroller || range === 0) return;
+    const update = () => {
+      // the offset at which the header meets the bars above, read from a mark that never sticks
+      const start =
+        at.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const extent = spec.maxExtent - headerShrink(scroller.scrollTop, start - top, range);
+      inner.style.height = `${extent}px`;
+      inner.dataset.extent = String(Math.round(extent));
+    };
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    return () => scroller.removeEventListener('scroll', update);
+  }, [spec.maxExtent, range, top]);
   const style: CSSProperties = { height: spec.maxExtent };
   // A pinned header stays with its "min" part showing below the pinned bars above it.
-  if (spec.pinned) style.top = top - (spec.maxExtent - spec.minExtent);
+  if (spec.pinned) style.top = top - range;
   return (
-    <div
-      className={`wt-sliver-header${spec.pinned ? ' wt-sliver-header-pinned' : ''}`}
-      data-sliver="header"
-      style={style}
-    >
-      {child}
-    </div>
+    <>
+      <div ref={mark} className="wt-sliver-mark" aria-hidden="true" />
+      <div
+        className={`wt-sliver-header${spec.pinned ? ' wt-sliver-header-pinned' : ''}`}
+        data-sliver="header"
+        style={style}
+      >
+        <div ref={body} className="wt-sliver-header-body" style={{ height: spec.maxExtent }}>
+          {child}
+        </div>
+      </div>
+    </>
   );
 }
 

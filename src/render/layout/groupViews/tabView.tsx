@@ -2,7 +2,6 @@
 // A page is built when first shown and stays mounted, so its scroll and its embedded pages live on
 // while another tab shows.
 import {
-  type CSSProperties,
   type ReactNode,
   useLayoutEffect,
   useRef,
@@ -66,8 +65,31 @@ export function TabGroupView({ options, props, state, items }: TabGroupViewProps
   const unselectedColor = scheme.onSurfaceVariant;
   const barColor = bar.barColor ?? scheme.surface;
   const page = (props.pageState ?? null) as VariableScopeHost | null;
+  const barRef = useRef<HTMLDivElement | null>(null);
+  const shownIndex = useRef(index);
+  // The line, dot or fill of the current tab slides over from the tab it was on.
+  useLayoutEffect(() => {
+    const from = shownIndex.current;
+    shownIndex.current = index;
+    if (from === index) return;
+    const tabs = barRef.current?.querySelectorAll<HTMLElement>(':scope > .wt-tab');
+    const before = tabs?.[from];
+    const after = tabs?.[index];
+    const mark = after?.querySelector<HTMLElement>('.wt-tab-underline, .wt-tab-dot, .wt-tab-fill');
+    if (!before || !after || !mark || typeof mark.animate !== 'function') return;
+    const a = before.getBoundingClientRect();
+    const b = after.getBoundingClientRect();
+    if (b.width === 0) return;
+    const shift = a.left + a.width / 2 - (b.left + b.width / 2);
+    const stretch = mark.classList.contains('wt-tab-dot') ? 1 : a.width / b.width;
+    mark.animate([{ transform: `translateX(${shift}px) scaleX(${stretch})` }, { transform: 'none' }], {
+      duration: TAB_ANIMATION_MS,
+      easing: EASE,
+    });
+  }, [index]);
   const tabBar = (
     <div
+      ref={barRef}
       role="tablist"
       className={`wt-tabbar wt-tabbar-${look.indicator}${bar.scrollable ? ' wt-tabbar-scroll' : ''}${look.transparentDivider ? '' : ' wt-tabbar-divider'}`}
       style={{ fontFamily: bar.fontFamily, fontSize: bar.textSize }}
@@ -140,13 +162,7 @@ function TabButton({
   onTap,
   page,
 }: TabButtonProps) {
-  const indicator: CSSProperties = {};
-  if (selected) {
-    if (look.indicator === 'pill' || look.indicator === 'box') {
-      indicator.background = look.indicatorFill?.css;
-      indicator.borderRadius = look.indicatorRadius;
-    }
-  }
+  const filled = selected && (look.indicator === 'pill' || look.indicator === 'box');
   return (
     <button
       type="button"
@@ -156,7 +172,18 @@ function TabButton({
       style={{ color: color.css, padding: pad(look.padding), borderRadius: look.splashRadius || undefined }}
       onClick={onTap}
     >
-      <span className="wt-tab-content" style={indicator}>
+      {filled && (
+        // behind the label, over the same box, so that it can slide on its own
+        <span
+          className="wt-tab-fill"
+          style={{
+            inset: pad(look.padding),
+            background: look.indicatorFill?.css,
+            borderRadius: look.indicatorRadius,
+          }}
+        />
+      )}
+      <span className="wt-tab-content">
         {label.iconFileId !== undefined && (
           <BadgeIcon
             iconFileId={label.iconFileId}
