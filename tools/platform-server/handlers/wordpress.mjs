@@ -104,6 +104,10 @@ export function register({ route, state, fixtures }) {
     userOf(accessToken) {
       return accessToken === undefined ? undefined : access.get(accessToken);
     },
+    /** How many access tokens of the user are still valid. */
+    sessionCount(userId) {
+      return [...access.values()].filter((id) => id === userId).length;
+    },
     revokeToken(accessToken) {
       access.delete(accessToken);
     },
