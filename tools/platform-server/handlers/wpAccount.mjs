@@ -3,8 +3,8 @@
 // "registration.verify_email" is true), both sign-outs, password reset, the profile and password,
 // own comments, order and booking cancels, refund requests, managed content and media, and the
 // push registration's removal. State lives in memory on `state.wordpress` beside the routes of
-// `wordpress.mjs`: its users, sessions, submissions and the maps below. Mobile codes are in
-// `state.wordpress.mobileCodes` (challenge id → code); no body is journaled.
+// `wordpress.mjs`: its users, sessions, submissions and the maps below. Mobile codes are printed
+// and kept in `state.wordpress.mobileCodes` (challenge id → code); no body is journaled.
 import { randomBytes, randomInt } from 'node:crypto';
 import { readBody, sendJson } from '../server.mjs';
 import { serverFixture } from './serviceSettings.mjs';
@@ -112,6 +112,7 @@ export function register({ route, state, fixtures }) {
     const code = String(randomInt(1000, 10000));
     wp().challenges.set(id, { ...details, code });
     wp().mobileCodes[id] = code;
+    console.log(`[wp-site] code for ${details.phone}: ${code}`);
     return { challenge_id: id, expires_in: 120 };
   }
 
