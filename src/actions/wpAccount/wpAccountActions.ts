@@ -19,15 +19,13 @@ import {
   resendWpMobileCode,
   resendWpVerification,
   verifyWpMobileCode,
-  withoutWpSecrets,
 } from '../../wordpress/account/wpAuthRequests';
 import { wpStoreActions } from '../../wordpress/account/wpStoreSeam';
 import { fetchWpUser } from '../../wordpress/siteRequests';
 import { loadWpCapabilities, wpLoginMode } from '../../wordpress/wpDiscovery';
 import type { WpResult } from '../../wordpress/wpResult';
-import { publishWpResult } from '../../wordpress/wpText';
 import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
-import { isBlank, type WpActionInputs, wpActionInputs } from './wpActionInputs';
+import { isBlank, publishWpActionResult, runWpOperation, type WpActionInputs } from './wpActionInputs';
 
 export const WpAccountActionCode = {
   login: 115,
@@ -222,24 +220,21 @@ async function clearChallenge(target: unknown): Promise<void> {
 
 /** The handler of the codes above: true when the operation succeeded. */
 export async function runWpAccountAction(action: BuiltAction): Promise<boolean> {
-  const input = wpActionInputs(action);
-  const code = action.code;
-  const outcome = await operate(code, input);
-  if (typeof outcome === 'string') {
-    showToast(outcome);
-    return false;
-  }
+  const run = await runWpOperation(action, operate);
+  if (!run) return false;
+  const { input, result } = run;
   const p = input.params;
-  if (outcome.ok) {
-    if (code === WpAccountActionCode.requestMobileCode) await storeChallenge(p.chv, outcome);
-    if (code === WpAccountActionCode.resendMobileCode) await storeChallenge(p.ch, outcome);
+  const code = action.code;
+  if (result.ok) {
+    if (code === WpAccountActionCode.requestMobileCode) await storeChallenge(p.chv, result);
+    if (code === WpAccountActionCode.resendMobileCode) await storeChallenge(p.ch, result);
     if (code === WpAccountActionCode.register || code === WpAccountActionCode.verifyMobileCode) {
       await clearChallenge(p.ch);
     }
   }
-  publishWpResult(withoutWpSecrets(outcome));
-  if (!outcome.ok) showToast(outcome.message || WP_ACCOUNT_TEXTS.failed);
-  return outcome.ok;
+  publishWpActionResult(result);
+  if (!result.ok) showToast(result.message || WP_ACCOUNT_TEXTS.failed);
+  return result.ok;
 }
 
 export const wpAccountHandlers: ActionHandlerTable = Object.fromEntries(

@@ -1,9 +1,12 @@
 // What the site account and content actions read: the site, the page's item, variables named by
 // parameters, and the refresh of the page an action ran on.
+import { showToast } from '../../app/toast';
 import { asInt } from '../../vars/conversions';
 import { unwrapListItem } from '../../vars/itemScope';
 import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
-import { decodeJsonObject } from '../../wordpress/wpText';
+import { withoutWpSecrets } from '../../wordpress/account/wpAuthRequests';
+import type { WpResult } from '../../wordpress/wpResult';
+import { decodeJsonObject, publishWpResult } from '../../wordpress/wpText';
 import type { BuiltAction } from '../actionTypes';
 import { asPageState } from '../pageHandles';
 import { lookupVariableByName } from '../runAction';
@@ -40,4 +43,28 @@ export async function refreshActionPage(action: BuiltAction): Promise<boolean> {
   const refresh = page?.widget?.opener;
   if (typeof refresh !== 'function') return false;
   return (await refresh()) === true;
+}
+
+/** An operation of a code: its result, or the refusal toast of a missing input. */
+export type WpOperation = (code: number, input: WpActionInputs) => Promise<WpResult | string>;
+
+/**
+ * Runs the code's operation: a refusal is toasted and gives none (nothing sent, nothing
+ * published); a result is published, the sign-in's tokens left out.
+ */
+export async function runWpOperation(
+  action: BuiltAction,
+  operate: WpOperation,
+): Promise<{ input: WpActionInputs; result: WpResult } | undefined> {
+  const input = wpActionInputs(action);
+  const outcome = await operate(action.code, input);
+  if (typeof outcome === 'string') {
+    showToast(outcome);
+    return undefined;
+  }
+  return { input, result: outcome };
+}
+
+export function publishWpActionResult(result: WpResult): void {
+  publishWpResult(withoutWpSecrets(result));
 }

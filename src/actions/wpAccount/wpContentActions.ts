@@ -18,14 +18,18 @@ import {
   updateComment,
   updateWpProfile,
 } from '../../wordpress/account/wpAccountRequests';
-import { withoutWpSecrets } from '../../wordpress/account/wpAuthRequests';
 import { applyWpUserToProfile } from '../../wordpress/wpProfile';
 import type { WpResult } from '../../wordpress/wpResult';
 import { resolveWpSite } from '../../wordpress/wpSites';
-import { publishWpResult } from '../../wordpress/wpText';
 import { wpSignOut } from '../../wordpress/wpTokens';
 import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
-import { isBlank, refreshActionPage, type WpActionInputs, wpActionInputs } from './wpActionInputs';
+import {
+  isBlank,
+  publishWpActionResult,
+  refreshActionPage,
+  runWpOperation,
+  type WpActionInputs,
+} from './wpActionInputs';
 
 export const WpContentActionCode = {
   lostPassword: 131,
@@ -149,18 +153,15 @@ const REMOVES_SHOWN_ITEM = new Set<number>([C.deleteComment, C.deleteContent, C.
 
 /** The handler of the codes above: true when the operation succeeded. */
 export async function runWpContentAction(action: BuiltAction): Promise<boolean> {
-  const input = wpActionInputs(action);
+  const run = await runWpOperation(action, operate);
+  if (!run) return false;
+  const { input, result } = run;
   const code = action.code;
-  const outcome = await operate(code, input);
-  if (typeof outcome === 'string') {
-    showToast(outcome);
-    return false;
-  }
-  publishWpResult(withoutWpSecrets(outcome));
+  publishWpActionResult(result);
   const reloads = REMOVES_SHOWN_ITEM.has(code) || (code === C.cancelOrder && isBooking(input));
-  if (outcome.ok && input.params.ai !== false && reloads) await refreshActionPage(action);
-  showToast(outcome.ok ? WP_CONTENT_TEXTS.done : outcome.message || WP_CONTENT_TEXTS.failed);
-  return outcome.ok;
+  if (result.ok && input.params.ai !== false && reloads) await refreshActionPage(action);
+  showToast(result.ok ? WP_CONTENT_TEXTS.done : result.message || WP_CONTENT_TEXTS.failed);
+  return result.ok;
 }
 
 export const wpContentHandlers: ActionHandlerTable = Object.fromEntries(
