@@ -49,7 +49,7 @@ export const pendingActionCodes: Readonly<Record<string, string>> = {
   '81-84, 88': 'notifications and reminders, ads',
   '92-93': 'media: speech',
   '127, 142': 'store: product options, shop filter',
-  '110-122, 125, 128-141, 143-151, 155': 'WordPress and store (guarded: they run "F" until then)',
+  '110-114, 143-146, 151, 155': 'WordPress and store (guarded: they run "F" until then)',
   '153-154': 'accounts: cloud variables',
   '156': 'notifications: push inbox',
 };

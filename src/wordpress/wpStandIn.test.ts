@@ -1,4 +1,4 @@
-// The token refresh, the session check, comments and reviews over HTTP against the stand-in's plugin routes (real
+// The token refresh, the session check, comments and reviews, the account routes over HTTP against the stand-in's plugin routes (real
 // WordPress core routes ignore bearer tokens, so a refresh cannot be provoked there).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JS module
@@ -6,6 +6,8 @@ import { startPlatformServer } from '../../tools/platform-server/server.mjs';
 import { setPlatformFetch } from '../platform/network/http';
 import { resolveVariable } from '../vars/variableStore';
 import { freshVariables } from '../vars/varsTestHarness';
+import { changeWpPassword, deleteComment, updateComment, updateWpProfile } from './account/wpAccountRequests';
+import { loginWp, logoutAllWp, requestWpMobileCode, verifyWpMobileCode } from './account/wpAuthRequests';
 import { fetchWpUser } from './siteRequests';
 import { submitComment, submitReview } from './wpComments';
 import { resetWpConnector } from './wpRequest';
@@ -22,6 +24,7 @@ interface StandIn {
       issueTokens(userId: number): { access_token: string; refresh_token: string };
       expireAccessTokens(): void;
       submissions: Record<string, unknown>[];
+      mobileCodes: Record<string, string>;
     };
   };
 }
@@ -100,5 +103,61 @@ describe('comments and reviews against the stand-in', () => {
     await signedIn();
     const empty = await submitComment(' ', 4);
     expect(empty).toMatchObject({ ok: false, status: 400, message: 'متن دیدگاه خالی است.' });
+  });
+});
+
+async function device() {
+  const app = await freshVariables();
+  app.state.wpSites.set(site.id, site);
+  app.state.config.wp_id = site.id;
+  setPlatformFetch(null);
+  resetWpConnector();
+  return app;
+}
+
+describe('the account routes against the stand-in', () => {
+  it('signs in by password and by mobile code, edits the profile, and ends both sessions at once', async () => {
+    const first = await device();
+    expect(await loginWp('sara', 'wrong')).toMatchObject({ ok: false, status: 403 });
+    expect(await loginWp('SARA@example.test', 'sara-pass-1')).toMatchObject({ ok: true });
+    const firstToken = await first.secure.read(wpAccessTokenKey(site.id));
+    expect(resolveVariable('sys.wordpress.user')).toMatchObject({ name: 'سارا رضایی' });
+    expect(resolveVariable('sys.wordpress.user.password')).toBeUndefined();
+
+    const second = await device();
+    const asked = await requestWpMobileCode('+98', '09120000001', {}, 'login');
+    const challenge = (asked.data as { data: { challenge_id: string } }).data.challenge_id;
+    expect(await verifyWpMobileCode(challenge, '0000', {})).toMatchObject({ ok: false, status: 400 });
+    const code = server.state.wordpress.mobileCodes[challenge];
+    expect(await verifyWpMobileCode(challenge, code, {})).toMatchObject({ ok: true });
+    expect(await updateWpProfile({ first_name: 'سارا', name: 'سارا احمدی' })).toMatchObject({ ok: true });
+    expect((await fetchWpUser()).data).toMatchObject({ data: { name: 'سارا احمدی' } });
+
+    expect(await logoutAllWp()).toMatchObject({ ok: true });
+    expect(await second.secure.read(wpAccessTokenKey(site.id))).toBeNull();
+    // the first device's session has ended on the site too
+    await first.secure.write(wpAccessTokenKey(site.id), firstToken ?? '');
+    expect(await fetchWpUser()).toMatchObject({ ok: false, status: 401 });
+  });
+
+  it('own comments are edited and deleted', async () => {
+    await signedIn();
+    const posted = await submitComment('دیدگاه نخست', 4);
+    const id = (posted.data as { data: { id: number } }).data.id;
+    expect(await updateComment('دیدگاه ویرایش‌شده', id)).toMatchObject({ ok: true });
+    expect(server.state.wordpress.submissions.find((c) => c.id === id)).toMatchObject({
+      content: 'دیدگاه ویرایش‌شده',
+    });
+    expect(await deleteComment(id)).toMatchObject({ ok: true });
+    expect(await deleteComment(id)).toMatchObject({ ok: false, status: 404 });
+  });
+
+  it('a changed password ends the sessions; the old one no longer signs in', async () => {
+    await device();
+    await loginWp('sara', 'sara-pass-1');
+    expect(await changeWpPassword('nope', 'long-enough-2')).toMatchObject({ ok: false, status: 403 });
+    expect(await changeWpPassword('sara-pass-1', 'long-enough-2')).toMatchObject({ ok: true });
+    expect(await loginWp('sara', 'sara-pass-1')).toMatchObject({ ok: false });
+    expect(await loginWp('sara', 'long-enough-2')).toMatchObject({ ok: true });
   });
 });

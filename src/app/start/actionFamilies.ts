@@ -19,6 +19,8 @@ import { themeActionHandlers } from '../../actions/themeActions';
 import { variableHandlers } from '../../actions/variables';
 import { widgetActionHandlers } from '../../actions/widgetActions';
 import { wordPressHandlers } from '../../actions/wordpressActions';
+import { wpAccountHandlers } from '../../actions/wpAccount/wpAccountActions';
+import { wpContentHandlers } from '../../actions/wpAccount/wpContentActions';
 import { widgetVisibilityHandlers } from '../../render/frame/widgetVisibilityActions';
 
 const families = [
@@ -39,6 +41,8 @@ const families = [
   widgetVisibilityHandlers,
   formActionHandlers,
   wordPressHandlers,
+  wpAccountHandlers,
+  wpContentHandlers,
   deviceHandlers,
 ];
 

@@ -26,7 +26,16 @@ const DEFAULT_DISCOVERY = {
   },
 };
 
-const DEFAULT_USERS = [{ id: 1, username: 'sara', name: 'سارا رضایی', email: 'sara@example.test' }];
+const DEFAULT_USERS = [
+  {
+    id: 1,
+    username: 'sara',
+    name: 'سارا رضایی',
+    email: 'sara@example.test',
+    phone: '09120000001',
+    password: 'sara-pass-1',
+  },
+];
 
 /** The REST base of the running test WordPress, or nothing. */
 function realWordPressRest() {
@@ -64,6 +73,13 @@ async function passToWordPress(req, res, url) {
 
 const token = () => randomBytes(18).toString('base64url');
 
+/** A user as the site answers it: without its password. */
+export function publicUser(user) {
+  if (!user) return undefined;
+  const { password: _password, ...rest } = user;
+  return rest;
+}
+
 export function register({ route, state, fixtures }) {
   const fixture = () => serverFixture(fixtures, 'wordpress.json') ?? {};
   const access = new Map();
@@ -80,9 +96,31 @@ export function register({ route, state, fixtures }) {
     expireAccessTokens() {
       access.clear();
     },
+    /** The site's users, seeded once from the fixture; account routes change them in place. */
+    users() {
+      users ??= structuredClone(fixture().users ?? DEFAULT_USERS);
+      return users;
+    },
+    userOf(accessToken) {
+      return accessToken === undefined ? undefined : access.get(accessToken);
+    },
+    /** How many access tokens of the user are still valid. */
+    sessionCount(userId) {
+      return [...access.values()].filter((id) => id === userId).length;
+    },
+    revokeToken(accessToken) {
+      access.delete(accessToken);
+    },
+    /** Ends every session of the user: access and refresh tokens. */
+    revokeUser(userId) {
+      for (const map of [access, refresh]) {
+        for (const [key, id] of map) if (id === userId) map.delete(key);
+      }
+    },
   };
+  let users;
   state.wordpress = wp;
-  const user = (id) => (fixture().users ?? DEFAULT_USERS).find((u) => u.id === id);
+  const user = (id) => publicUser(wp.users().find((u) => u.id === id));
   const bearer = (req) => /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
   const note = (req, path) =>
     wp.requests.push({ method: req.method, path, bearer: bearer(req) ? '<set>' : undefined });
