@@ -1,13 +1,7 @@
 // The tab view of a tab group: the bar in its style, on top or below, over the pages of the children.
 // A page is built when first shown and stays mounted, so its scroll and its embedded pages live on
 // while another tab shows.
-import {
-  type ReactNode,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Color } from '../../../app/theme/colorTypes';
 import { currentTheme } from '../../../app/theme/themeMode';
 import type { VariableScopeHost } from '../../../vars/variableScopeHost';
