@@ -105,6 +105,16 @@ describe('account forms: registration, sign-in, forgotten password and the profi
       mimeType: 'image/png',
       buffer: Buffer.from(png, 'base64'),
     });
+    // the crop screen opens on the square, its frame drawn round
+    const frame = s.page.getByTestId('picture-crop-frame');
+    await frame.waitFor();
+    expect(await frame.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('50%');
+    expect(
+      await s.page.locator('.picture-crop-preset[aria-pressed="true"]').getAttribute('data-preset'),
+    ).toBe('square');
+    const box = (await frame.boundingBox())!;
+    expect(Math.abs(box.width - box.height)).toBeLessThanOrEqual(1);
+    await s.page.getByTestId('picture-crop-done').click();
     const avatar = s.page.getByTestId('profile-avatar').first();
     await expect.poll(() => avatar.getAttribute('data-picture'), { timeout: 10_000 }).toBe('9001');
     await expect
@@ -177,6 +187,50 @@ describe('account forms: registration, sign-in, forgotten password and the profi
     await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
     expect(await page.locator('.hero-flight').count()).toBe(0);
     expect(await visibility('[data-testid="profile-avatar"]')).toBe('visible');
+  });
+
+  it('crops the picture to another shape, and a closed crop screen sends nothing', async () => {
+    const { page } = s;
+    const uploads = (s.server.state.userService as { uploads: Upload[] }).uploads;
+    const before = uploads.length;
+    const pick = async () => {
+      const png = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1600;
+        canvas.height = 1200;
+        canvas.getContext('2d')!.fillRect(0, 0, 1600, 1200);
+        return canvas.toDataURL('image/png').split(',')[1] as string;
+      });
+      await page.getByTestId('profile-avatar-camera').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('picture-gallery').click();
+      await (await chooser).setFiles({
+        name: 'wide.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from(png, 'base64'),
+      });
+      await page.getByTestId('picture-crop-frame').waitFor();
+    };
+    await pick();
+    await page.locator('.picture-crop-preset[data-preset="16:9"]').click();
+    const frame = (await page.getByTestId('picture-crop-frame').boundingBox())!;
+    expect(frame.width / frame.height).toBeCloseTo(16 / 9, 1);
+    // a drag and the zoom keep the frame on the picture
+    const area = (await page.getByTestId('picture-crop-area').boundingBox())!;
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(area.x + area.width / 2 + 60, area.y + area.height / 2 + 200, { steps: 5 });
+    await page.mouse.up();
+    await page.getByTestId('picture-crop-done').click();
+    await expect.poll(() => uploads.length, { timeout: 10_000 }).toBe(before + 1);
+    expect(jpegSize(uploads.at(-1)!.data!)).toEqual([800, 450]);
+    await page.getByTestId('picture-crop').waitFor({ state: 'detached' });
+
+    await pick();
+    await page.getByTestId('picture-crop-cancel').click();
+    await page.getByTestId('picture-crop').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(uploads.length).toBe(before + 1);
   });
 
   it('signs out, then signs in with the login form', async () => {

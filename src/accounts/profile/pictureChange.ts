@@ -1,5 +1,5 @@
 // The profile picture's change: the source sheet, the picture from the camera or the files, its
-// square crop, the shrink to at most 800 pixels wide as a JPEG of quality 50, the upload and the
+// crop (a square first), the shrink to at most 800 pixels wide as a JPEG of quality 50, the upload and the
 // stored user's new picture id; and the picture's removal.
 import { getAppState } from '../../app/appState';
 import { buildSettings } from '../../app/buildSettings';
@@ -16,6 +16,7 @@ import { unknownErrorText } from '../accountResult';
 import { platformClientUrl } from '../platformClient';
 import { loadStoredUserData } from '../userAccount';
 import { mergeStoredUserData } from '../userData';
+import type { CropRect, Size } from './pictureCrop';
 
 export type PictureSource = 'ask' | PictureSourceKind | 'delete';
 
@@ -55,6 +56,15 @@ export function uploadSize(width: number, height: number): { width: number; heig
 export function centreSquare(width: number, height: number) {
   const side = Math.min(width, height);
   return { x: Math.floor((width - side) / 2), y: Math.floor((height - side) / 2), width: side, height: side };
+}
+
+/** Lets the user crop the picture; nothing when the user closed the crop screen. */
+export type PictureCropper = (picture: Blob, size: Size) => Promise<CropRect | undefined>;
+let cropper: PictureCropper | undefined;
+
+/** The crop screen registers itself here; without one the centre square is taken. */
+export function setPictureCropper(next: PictureCropper | undefined): void {
+  cropper = next;
 }
 
 export type SourceChooser = (hasPicture: boolean) => Promise<PictureSourceKind | 'delete' | undefined>;
@@ -118,12 +128,15 @@ async function shrink(cropped: Blob): Promise<Blob | undefined> {
   return codec.drawJpeg(cropped, whole, uploadSize(size.width, size.height), UPLOAD_QUALITY);
 }
 
-async function crop(picked: Blob): Promise<Blob | undefined> {
+/** The cropped picture; nothing for a file that is no picture, "cancelled" when the user closed the crop. */
+async function crop(picked: Blob): Promise<Blob | 'cancelled' | undefined> {
   const codec = imageCodec();
   const size = await codec.measure(picked);
   if (!size) return undefined;
-  const square = centreSquare(size.width, size.height);
-  return codec.drawJpeg(picked, square, { width: square.width, height: square.height }, CROP_QUALITY);
+  const image = { width: size.width, height: size.height };
+  const rect = cropper ? await cropper(picked, image) : centreSquare(size.width, size.height);
+  if (!rect) return 'cancelled';
+  return codec.drawJpeg(picked, rect, { width: rect.width, height: rect.height }, CROP_QUALITY);
 }
 
 export async function pickCropUpload(
@@ -134,6 +147,7 @@ export async function pickCropUpload(
   if (!picked) return CANCELLED;
   // a file that is no picture fails like an upload that went wrong
   const cropped = await crop(picked);
+  if (cropped === 'cancelled') return CANCELLED;
   if (cropped) onCropped?.(URL.createObjectURL(cropped));
   const jpeg = cropped && (await shrink(cropped));
   const result = jpeg

@@ -9,6 +9,7 @@ import {
   changeProfilePicture,
   pictureSourceOf,
   removeProfilePicture,
+  setPictureCropper,
   setPictureSourceChooser,
   uploadSize,
 } from './pictureChange';
@@ -227,6 +228,40 @@ describe('picture change', () => {
     expect(
       pictureAfterChange({ success: false, cancelled: true, removed: false }, undefined),
     ).toBeUndefined();
+  });
+
+  it('the crop screen: its frame is what is drawn; closed, the change is cancelled and nothing is sent', async () => {
+    const { answer } = await signedIn();
+    const drawn = fakeImages(1600, 900);
+    answer('v1/user/setPic', { success: true, fileId: '78' });
+    const wide = { x: 0, y: 0, width: 1600, height: 900 };
+    const asked: unknown[] = [];
+    setPictureCropper(async (_picture, size) => {
+      asked.push(size);
+      return wide;
+    });
+    try {
+      expect(await changeProfilePicture('gallery')).toMatchObject({ success: true, fileId: 78 });
+      expect(asked).toEqual([{ width: 1600, height: 900 }]);
+      expect(drawn.map(([source, target]) => [source, target])).toEqual([
+        [wide, { width: 1600, height: 900 }],
+        // the fake measures the cropped picture as a square
+        [
+          { x: 0, y: 0, width: 900, height: 900 },
+          { width: 800, height: 800 },
+        ],
+      ]);
+      drawn.length = 0;
+      setPictureCropper(async () => undefined);
+      const previews: string[] = [];
+      expect(await changeProfilePicture('gallery', (p) => previews.push(p))).toMatchObject({
+        cancelled: true,
+        success: false,
+      });
+      expect([drawn, previews, messages()]).toEqual([[], [], []]);
+    } finally {
+      setPictureCropper(undefined);
+    }
   });
 
   it('signed out: failure without a sheet', async () => {

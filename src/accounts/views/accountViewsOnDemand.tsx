@@ -1,8 +1,8 @@
 // Fills the account dialogs' seams at start-up with openers that load their code on first use:
-// the verification-code and new-password dialogs and the picture source sheet. Each view, once
+// the verification-code and new-password dialogs, the picture source sheet and the crop screen. Each view, once
 // loaded, puts its own opener in place.
 import { setNewPasswordDialogOpener, setVerifyCodeDialogOpener } from '../accountDialogs';
-import { setPictureSourceChooser } from '../profile/pictureChange';
+import { setPictureCropper, setPictureSourceChooser } from '../profile/pictureChange';
 
 setVerifyCodeDialogOpener(async (ssid, target, kind) => {
   const [{ showVerifyCodeDialog }] = await Promise.all([
@@ -22,4 +22,8 @@ setNewPasswordDialogOpener(async (ssid, code) => {
 
 setPictureSourceChooser(async (hasPicture) =>
   (await import('./PictureSourceSheet')).showPictureSourceSheet(hasPicture),
+);
+
+setPictureCropper(async (picture, size) =>
+  (await import('./PictureCropScreen')).showPictureCropScreen(picture, size),
 );
