@@ -89,3 +89,27 @@ describe('web content', () => {
     expect(s.errors).toEqual([]);
   });
 });
+
+describe('scripts', () => {
+  let s: Session;
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/web-basic');
+    await s.page.getByText('شمردن', { exact: true }).waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('stops a script that never ends with an error, and the page still answers', async () => {
+    const { page } = s;
+    await page.getByText('حلقهٔ بی‌پایان', { exact: true }).click();
+    await page
+      .getByTestId('app-toast')
+      .getByText('interrupted', { exact: false })
+      .waitFor({ timeout: 10_000 });
+    await page.getByText('شمردن', { exact: true }).click();
+    await page.getByText('شمار: 1 / 200:text/html; charset=utf-8', { exact: true }).waitFor();
+    expect(s.errors).toEqual([]);
+  });
+});

@@ -3,6 +3,7 @@
 // with it), under a time limit, and its answer handed back through one completion call.
 import { clock } from '../../platform/clock';
 import { platformFetch } from '../../platform/network/http';
+import { pageAddress } from '../../platform/pageAddress';
 
 export const HTTP_TIME_LIMIT_MS = 120_000;
 export const NETWORK_FAILED = 'Network request failed';
@@ -86,7 +87,8 @@ export class HttpBridge {
   }
 
   private async perform(request: BridgeRequest): Promise<[ResponseInfo, string]> {
-    const url = new URL(request.url);
+    // an address relative to the app's page is the app's own, as in a browser
+    const url = new URL(request.url, pageAddress());
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('not a web address');
     const controller = new AbortController();
     this.open.add(controller);
