@@ -74,11 +74,16 @@ function fullScreenImageProps(): WidgetProps {
   };
 }
 
-/** Code 25: completes when the viewer is closed. */
-export async function fullScreenImageAction(action: BuiltAction): Promise<void> {
-  const image: ViewerImage = { props: fullScreenImageProps(), source: action.imageSource, fit: 'contain' };
-  const route = imageViewerRoute([image], action.params.sh === true);
+/** The full-screen image viewer on one image; completes when it is closed. */
+export async function showImageViewer(source: unknown, share = false): Promise<void> {
+  const image: ViewerImage = { props: fullScreenImageProps(), source, fit: 'contain' };
+  const route = imageViewerRoute([image], share);
   if (route) await appNavigator().push(route);
+}
+
+/** Code 25: completes when the viewer is closed. */
+export function fullScreenImageAction(action: BuiltAction): Promise<void> {
+  return showImageViewer(action.imageSource, action.params.sh === true);
 }
 
 /** The main page id: the chosen one, else the configured one. */

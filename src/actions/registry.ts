@@ -45,7 +45,6 @@ export const pendingActionCodes: Readonly<Record<string, string>> = {
   '4': 'media: play audio',
   '7': 'files: view, send or save a file',
   '62-63': 'media: audio speed and repeat',
-  '73': 'web: run JavaScript',
   '81-84, 88': 'notifications and reminders, ads',
   '92-93': 'media: speech',
   '127, 142': 'store: product options, shop filter',

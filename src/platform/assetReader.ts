@@ -42,3 +42,29 @@ export function memoryAssetReader(files: Record<string, string>): AssetReader & 
   };
   return Object.assign(read, { reads });
 }
+
+/** Resolves to an asset's bytes, or nothing when there is no such asset. */
+export type AssetBytesReader = (path: string) => Promise<Uint8Array | undefined>;
+
+let bytesReader: AssetBytesReader | null = null;
+
+function defaultBytesReader(): AssetBytesReader {
+  if (typeof location === 'undefined') return async () => undefined;
+  const pageUrl = location.href;
+  return async (path) => {
+    const response = await fetch(new URL(path, pageUrl));
+    if (!response.ok) return undefined;
+    if ((response.headers.get('content-type') ?? '').includes('text/html')) return undefined;
+    return new Uint8Array(await response.arrayBuffer());
+  };
+}
+
+export function readAssetBytes(path: string): Promise<Uint8Array | undefined> {
+  bytesReader ??= defaultBytesReader();
+  return bytesReader(path);
+}
+
+/** Installs another bytes reader (tests); null returns to the default. */
+export function setAssetBytesReader(next: AssetBytesReader | null): void {
+  bytesReader = next;
+}

@@ -1,4 +1,5 @@
 import {
+  type ClipboardEvent,
   type CSSProperties,
   type MouseEvent,
   useLayoutEffect,
@@ -6,17 +7,20 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { showImageViewer } from '../actions/navigation';
 import {
   htmlSanitizer,
   htmlSanitizerPossible,
   subscribeHtmlSanitizer,
 } from '../platform/content/htmlSanitizer';
+import { reportError } from '../platform/errorReporter';
 import { FramedWidget } from '../render/frame/widgetFrameView';
 import { LONG_WORD, longWordPieces } from '../render/widgets/text/longWords';
 import { RichTextState, type RichTextWidget } from '../render/widgets/text/richText';
 import { fontSizeCss } from '../render/widgets/text/textStyle';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 import { openUrl } from './openUrl';
+import { selectedRichText, withMediaPlayers } from './richTextDom';
 import {
   filterRichTextStyle,
   RICH_TEXT_FORBIDDEN_ATTRIBUTES,
@@ -44,7 +48,10 @@ function richTextPurifier(library: Purifier): Purifier {
  * The markup made safe for the page: no scripts, event handlers or script links, no forms, form
  * controls or image maps, and only harmless style properties.
  */
-export function sanitizeRichText(markup: string): string | undefined {
+export function sanitizeRichText(
+  markup: string,
+  options: { mediaPlayers?: boolean } = {},
+): string | undefined {
   const DOMPurify = htmlSanitizer();
   if (!DOMPurify?.isSupported) return undefined;
   const sanitize = (html: string) =>
@@ -54,7 +61,7 @@ export function sanitizeRichText(markup: string): string | undefined {
       FORBID_ATTR: [...RICH_TEXT_FORBIDDEN_ATTRIBUTES],
     });
   const safe = sanitize(markup);
-  const broken = withWordBreaks(safe);
+  const broken = options.mediaPlayers ? withMediaPlayers(withWordBreaks(safe)) : withWordBreaks(safe);
   // markup parsed and written out again is sanitised again: the round trip may change it
   return broken === safe ? safe : sanitize(broken);
 }
@@ -93,6 +100,22 @@ function linkOf(event: MouseEvent<HTMLElement>): HTMLAnchorElement | null {
   return anchor && event.currentTarget.contains(anchor) ? (anchor as HTMLAnchorElement) : null;
 }
 
+/** The address of a tapped image of the markup, or nothing. */
+function imageOf(event: MouseEvent<HTMLElement>): string | undefined {
+  const target = event.target as Element | null;
+  if (target?.localName !== 'img' || !event.currentTarget.contains(target)) return undefined;
+  const src = target.getAttribute('src')?.trim();
+  return src ? src : undefined;
+}
+
+/** A copy of a selection inside the markup keeps its blocks on their own lines. */
+function onCopy(event: ClipboardEvent<HTMLElement>): void {
+  const text = selectedRichText(event.currentTarget, event.currentTarget.ownerDocument.getSelection());
+  if (text === undefined) return;
+  event.preventDefault();
+  event.clipboardData.setData('text/plain', text);
+}
+
 /** The rich text widget: the author's markup with the page's values, sanitised; links open through the one opener. */
 export function RichTextView({ model }: { model: RichTextWidget }) {
   const [state] = useState(() => new RichTextState(model));
@@ -106,11 +129,17 @@ export function RichTextView({ model }: { model: RichTextWidget }) {
   // the sanitiser loads with the first markup; until then the body stays empty
   const purifier = useSyncExternalStore(subscribeHtmlSanitizer, htmlSanitizer, htmlSanitizer);
   const safe = useMemo(
-    () => (purifier || !htmlSanitizerPossible() ? sanitizeRichText(markup) : ''),
+    () => (purifier || !htmlSanitizerPossible() ? sanitizeRichText(markup, { mediaPlayers: true }) : ''),
     [purifier, markup],
   );
   const page = model.props.pageState as VariableScopeHost | null | undefined;
   const onLink = (event: MouseEvent<HTMLElement>) => {
+    const image = imageOf(event);
+    if (image) {
+      event.preventDefault();
+      showImageViewer(image).catch((error) => reportError(error, 'while showing an image of a rich text'));
+      return;
+    }
     const anchor = linkOf(event);
     if (!anchor) return;
     event.preventDefault();
@@ -129,9 +158,18 @@ export function RichTextView({ model }: { model: RichTextWidget }) {
   const className = model.underlineLinks ? 'rich-text' : 'rich-text rich-text-plain-links';
   return (
     <FramedWidget props={model.props}>
-      <div className={className} style={style} onClick={onLink} onAuxClick={onLink}>
+      <div
+        className={className}
+        style={style}
+        onClick={onLink}
+        onAuxClick={onLink}
+        onCopy={model.selectable ? onCopy : undefined}
+      >
         <style href="rich-text-links" precedence="default">
-          {'.rich-text-plain-links a{text-decoration:none}'}
+          {'.rich-text-plain-links a{text-decoration:none}.rich-text img{cursor:pointer}' +
+            '.rich-text-video{display:block;width:100%;aspect-ratio:1.618;background:#000}' +
+            '.rich-text-audio-box{background:rgb(0 0 0/.8);border-radius:8px;padding:4px}' +
+            '.rich-text-audio{display:block;width:100%}'}
         </style>
         {safe === undefined ? (
           markup

@@ -31,6 +31,24 @@ describe('openUrl', () => {
     expect(launches.map((l) => l.url.slice(0, 7))).toEqual(['intent:']);
   });
 
+  it.each([
+    ['tel:+989121234567', 'tel'],
+    ['SMSTO:123', 'smsto'],
+    ['whatsapp://send?text=x', 'whatsapp'],
+    ['tg://resolve?domain=x', 'tg'],
+    ['market://details?id=a.b', 'market'],
+    ['appfile:logo', 'appfile'],
+    ['javascript:alert(1)', undefined],
+    [' JavaScript:alert(1)', undefined],
+    ['data:text/html,<b>x</b>', undefined],
+    ['file:///etc/passwd', undefined],
+    ['blob:https://a.test/1', undefined],
+    ['vbscript:x', undefined],
+    ['no scheme', undefined],
+  ])('checks the scheme of %s', (url, scheme) => {
+    expect(checkLink(url)?.scheme).toBe(scheme);
+  });
+
   it('fills templates in unless the link was filled in already', async () => {
     setSystemVariable('sys.q', '{{sys.secret}}');
     setSystemVariable('sys.secret', 'hidden');

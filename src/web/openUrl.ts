@@ -10,14 +10,18 @@ import { expandTemplates } from '../vars/templates';
 import type { VariableScopeHost } from '../vars/variableScopeHost';
 import { webPageScreenRoute } from './webPageScreen';
 
-/** Schemes a link may have: the web, mail, telephone, SMS, maps, the app stores and app files. */
+/** Schemes a link may have: the web, mail, telephone, SMS, maps, messengers, the app stores and app files. */
 export const ALLOWED_LINK_SCHEMES: ReadonlySet<string> = new Set([
   'http',
   'https',
   'mailto',
   'tel',
   'sms',
+  'smsto',
   'geo',
+  'whatsapp',
+  'tg',
+  'market',
   'bazaar',
   'myket',
   'iranapps',

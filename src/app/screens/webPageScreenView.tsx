@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { platformTransition } from '../../effects/pageTransitions';
 import { WebContentView } from '../../web/WebContentView';
 import { WebContentState } from '../../web/webContent';
+import { appWebContentHost } from '../../web/webContentHost';
 import { setWebPageScreenRoute, type WebPageScreenOptions } from '../../web/webPageScreen';
 import { appNavigator } from '../navigator/navigator';
 import type { CloseRoute, RouteSpec } from '../navigator/navigatorRoute';
@@ -18,7 +19,7 @@ export function WebPageScreen({
   spec: RouteSpec;
   close: CloseRoute;
 }) {
-  const [content] = useState(() => new WebContentState(options));
+  const [content] = useState(() => new WebContentState(options, appWebContentHost));
   const [page] = useState(() => new WebPageState(appNavigator(), () => close()));
   useEffect(() => {
     page.content = content;

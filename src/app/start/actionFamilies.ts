@@ -10,6 +10,7 @@ import { communicationHandlers } from '../../actions/communication';
 import { deviceHandlers } from '../../actions/device/deviceHandlers';
 import { formActionHandlers } from '../../actions/formActions';
 import { inputActionHandlers } from '../../actions/inputActionsHandlers';
+import { javaScriptHandlers } from '../../actions/javaScriptActions';
 import { motionHandlers } from '../../actions/motionActions';
 import { navigationActionHandlers } from '../../actions/navigation';
 import { navigationHandlers } from '../../actions/navigationActions';
@@ -44,6 +45,7 @@ const families = [
   wpAccountHandlers,
   wpContentHandlers,
   deviceHandlers,
+  javaScriptHandlers,
 ];
 
 export function installActionFamilies(): void {

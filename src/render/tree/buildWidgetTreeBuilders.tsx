@@ -28,6 +28,9 @@ import '../../accounts/views/accountViewsOnDemand';
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
 registerLazyWidgetBuilder('rs', () => import('../../lists/rss/rssBuilder'));
 registerLazyWidgetBuilder('ld', () => import('../widgets/spinners/spinnersBuilders'));
+// web content: a page by address ("w") or an HTML document ("h") in a sandboxed frame
+registerLazyWidgetBuilder('w', () => import('../widgets/web/webBuilders'));
+registerLazyWidgetBuilder('h', () => import('../widgets/web/webBuilders'));
 for (const code of ['ft', 'fch', 'fr', 'fra', 'fc', 'fos']) {
   registerLazyWidgetBuilder(code, () => import('../widgets/forms/formsBuilders'));
 }

@@ -1,0 +1,44 @@
+// Registers the web content widgets: "w" a page by address, "h" an HTML document of the page.
+// Each registers its state under the key the tree builder gave it, so a back press of the page
+// steps back inside the web content first.
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { registerWebViewBack } from '../../../actions/backPressWebViews';
+import { WebContentView } from '../../../web/WebContentView';
+import { WebContentState } from '../../../web/webContent';
+import { appWebContentHost } from '../../../web/webContentHost';
+import { buildHtmlViewWidget, buildWebViewWidget, type WebViewWidget } from '../../../web/webViewWidget';
+import { FramedWidget } from '../../frame/widgetFrameView';
+import { registerWidgetBuilder } from '../../tree/registry';
+import type { WidgetProps } from '../../tree/widgetProps';
+
+function WebContentWidgetView({ widget, backKey }: { widget: WebViewWidget; backKey?: string }) {
+  const [state] = useState(() => new WebContentState(widget, appWebContentHost));
+  useLayoutEffect(() => state.update(widget), [state, widget]);
+  useEffect(
+    () => (backKey === undefined ? undefined : registerWebViewBack(backKey, state)),
+    [state, backKey],
+  );
+  return (
+    <FramedWidget props={widget.props as WidgetProps} preferredWidth={100} preferredHeight={100}>
+      <WebContentView state={state} />
+    </FramedWidget>
+  );
+}
+
+export function registerWebBuilders(): () => void {
+  const undo = [
+    registerWidgetBuilder('w', (c) => {
+      const widget = buildWebViewWidget(c.node, c.props);
+      return widget && <WebContentWidgetView key={c.key} widget={widget} backKey={c.globalKey} />;
+    }),
+    registerWidgetBuilder('h', (c) => {
+      const widget = buildHtmlViewWidget(c.node, c.props);
+      return widget && <WebContentWidgetView key={c.key} widget={widget} backKey={c.globalKey} />;
+    }),
+  ];
+  return () => {
+    for (const u of undo) u();
+  };
+}
+
+registerWebBuilders();

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, routeStack, type Session } from './harness';
+
+describe('web content', () => {
+  let s: Session;
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/web-basic');
+    await s.page.getByText('صفحه وب', { exact: true }).waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows an HTML text whose video plays in a player, and whose image opens the viewer', async () => {
+    const { page } = s;
+    const article = page.locator('[data-widget-id="article"]');
+    const video = article.locator('video');
+    await expect.poll(() => video.count()).toBe(1);
+    expect(await video.getAttribute('src')).toBe('/svc/web/clip.mp4');
+    expect(await video.getAttribute('poster')).toBe('/svc/web/picture.svg');
+    expect(await video.evaluate((v: HTMLVideoElement) => v.controls && v.preload)).toBe('none');
+    expect(await article.locator('source').count()).toBe(0);
+    await article.locator('#pic').click();
+    await expect.poll(() => routeStack(page)).toHaveLength(2);
+    await page.goBack();
+    await expect.poll(() => routeStack(page)).toEqual(['/']);
+  });
+
+  it('runs nothing of hostile markup', async () => {
+    const { page } = s;
+    const hostile = page.locator('[data-widget-id="hostile"]');
+    await hostile.getByText('امن', { exact: true }).waitFor();
+    await hostile.locator('#jslink').click();
+    await hostile.locator('#datalink').click();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(await hostile.locator('script, iframe, object, form, input, math, svg animate').count()).toBe(0);
+    expect(await routeStack(page)).toEqual(['/']);
+    expect(page.url()).not.toContain('data:');
+  });
+
+  it('copies selected paragraphs on their own lines, with the empty paragraph’s breaks', async () => {
+    const { page } = s;
+    const copied = await page.evaluate(() => {
+      const root = document.querySelector('[data-widget-id="article"] .rich-text') as HTMLElement;
+      const range = document.createRange();
+      range.setStart(root.querySelector('#one')!.firstChild!, 0);
+      const two = root.querySelector('#two')!;
+      range.setEnd(two.lastChild!, (two.lastChild as Text).data.length);
+      const selection = getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      let text = '';
+      const read = (e: ClipboardEvent) => {
+        text = e.clipboardData?.getData('text/plain') ?? '';
+      };
+      document.addEventListener('copy', read);
+      document.execCommand('copy');
+      document.removeEventListener('copy', read);
+      return text;
+    });
+    expect(copied).toBe('بند اول\n\n\nبند دوم کنار هم');
+  });
+
+  it('shows a stand-in page in a web view and steps back inside it before leaving the page', async () => {
+    const { page } = s;
+    await page.getByText('صفحه وب', { exact: true }).click();
+    await expect.poll(() => routeStack(page)).toEqual(['/', '/2']);
+    const frame = page.frameLocator('[data-widget-id="site"] iframe');
+    await frame.locator('#title').getByText('صفحه اول').waitFor();
+    const box = page.locator('[data-widget-id="site"] [data-testid="web-content"]');
+    await expect.poll(() => box.getAttribute('data-phase')).toBe('ready');
+    expect(await page.locator('[data-widget-id="site"] iframe').getAttribute('sandbox')).toBe(
+      'allow-scripts allow-forms',
+    );
+    await frame.locator('#next').click();
+    await frame.locator('#title').getByText('صفحه دوم').waitFor();
+
+    // the system back press goes back inside the web view first
+    await page.evaluate(() => history.back());
+    await frame.locator('#title').getByText('صفحه اول').waitFor();
+    await page.waitForTimeout(300);
+    expect(await routeStack(page)).toEqual(['/', '/2']);
+
+    // then it leaves the page
+    await page.evaluate(() => history.back());
+    await expect.poll(() => routeStack(page)).toEqual(['/']);
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('scripts', () => {
+  let s: Session;
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/web-basic');
+    await s.page.getByText('شمردن', { exact: true }).waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('stops a script that never ends with an error, and the page still answers', async () => {
+    const { page } = s;
+    await page.getByText('حلقهٔ بی‌پایان', { exact: true }).click();
+    await page
+      .getByTestId('app-toast')
+      .getByText('interrupted', { exact: false })
+      .waitFor({ timeout: 10_000 });
+    await page.getByText('شمردن', { exact: true }).click();
+    await page.getByText('شمار: 1 / 200:text/html; charset=utf-8', { exact: true }).waitFor();
+    expect(s.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,31 @@
+// Web pages for web views: GET "/svc/web/<name>.html" (or ".svg") answers the file of
+// `<app>/server/web/`, else of `../fixtures/web/` ("first" links to "second", "picture.svg");
+// requests are kept in `state.webRequests`.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sendJson } from '../server.mjs';
+
+const builtIn = fileURLToPath(new URL('../fixtures/web/', import.meta.url));
+
+const TYPES = { html: 'text/html; charset=utf-8', svg: 'image/svg+xml' };
+
+function pageFile(fixtures, name) {
+  const own = fixtures ? join(fixtures, 'server', 'web', name) : undefined;
+  if (own && existsSync(own)) return own;
+  const shared = join(builtIn, name);
+  return existsSync(shared) ? shared : undefined;
+}
+
+export function register({ route, state, fixtures }) {
+  state.webRequests = [];
+  route('GET', /^\/svc\/web\/[A-Za-z0-9_-]+\.(html|svg)$/, (_req, res, url) => {
+    const name = url.pathname.slice('/svc/web/'.length);
+    state.webRequests.push({ name, query: url.search });
+    const file = pageFile(fixtures, name);
+    if (!file) return sendJson(res, 404, { message: 'no such page' });
+    const type = TYPES[name.slice(name.lastIndexOf('.') + 1)];
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    res.end(readFileSync(file, 'utf8'));
+  });
+}
