@@ -53,7 +53,23 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
     const row = s.page.locator('[data-list-item]', { hasText: 'خرید شیر' });
     await row.waitFor();
     await row.getByText('انجام شد').click();
-    await expect.poll(() => s.page.getByText('خرید شیر').count()).toBe(0);
+    // the item stays in its place while it dissolves into dust, out of reach, then goes
+    // (its picture is drawn on the effect's canvas)
+    const leaving = s.page.locator('[data-list-item="1"][aria-hidden="true"]');
+    await leaving.locator('.wt-removal').waitFor({ timeout: 3000 });
+    const dust = () =>
+      leaving.locator('canvas.wt-particle-canvas').evaluate((c: HTMLCanvasElement) => {
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let drawn = 0;
+        for (let i = 3; i < data.length; i += 4) if ((data[i] as number) > 0) drawn++;
+        return drawn;
+      });
+    await expect.poll(dust, { timeout: 2000 }).toBeGreaterThan(0);
+    expect(await leaving.locator('.wt-removal').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe(
+      'none',
+    );
+    await expect.poll(() => leaving.count()).toBe(0);
+    expect(await s.page.getByText('خرید شیر').count()).toBe(0);
     expect(((await resolve('todo')) as { id: number }[]).map((t) => t.id)).toEqual([1, 3]);
     await s.page.getByText('خرید نان').waitFor();
     await s.page.getByText('خرید چای').waitFor();
