@@ -287,6 +287,31 @@ describe.each([
     near((await box(s.page, widget('hdrBox'))).y, view.y + 56);
     await scrollTo(0);
     const sc = await s.page.locator(scroller('slv')).boundingBox();
+    // pulled down past the top, the bar stretches, its flexible space zooms and blurs, the title
+    // fades; it springs back once let go
+    const start = { x: sc!.x + sc!.width / 2, y: sc!.y + 300 };
+    await s.page.mouse.move(start.x, start.y);
+    await s.page.mouse.down();
+    for (let i = 1; i <= 10; i++) await s.page.mouse.move(start.x, start.y + 16 * i);
+    const toolbar = `${widget('slv')} [data-sliver="toolbar"]`;
+    const stretched = await box(s.page, toolbar);
+    expect(stretched.h).toBeGreaterThan(240);
+    const look = await s.page.evaluate(() => {
+      const flex = document.querySelector('.wt-sliver-flex') as HTMLElement;
+      const title = document.querySelector('.wt-sliver-title') as HTMLElement;
+      return {
+        transform: flex.style.transform,
+        filter: flex.style.filter,
+        title: Number(title.style.opacity),
+      };
+    });
+    expect(look.transform).toMatch(/^scale\(1\.\d+\)$/);
+    expect(look.filter).toMatch(/^blur\(\d+(\.\d+)?px\)$/);
+    expect(look.title).toBeLessThan(1);
+    near((await box(s.page, widget('l0'))).y, view.y + 300 + (stretched.h - 200));
+    await s.page.mouse.up();
+    await expect.poll(async () => Math.round((await box(s.page, toolbar)).h)).toBe(200);
+    near((await box(s.page, widget('l0'))).y, view.y + 300);
     await drag(s.page, { x: sc!.x + sc!.width / 2, y: sc!.y + 500 }, 0, -400, true);
     await s.page.waitForTimeout(300);
     const after = await box(s.page, `${widget('slv')} [data-sliver="toolbar"]`);

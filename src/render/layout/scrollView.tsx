@@ -44,6 +44,8 @@ export class ScrollHost implements OuterScrollPosition, AutoScrollPosition {
   private idle: TimerHandle | null = null;
   private last = 0;
   private readonly offsetListeners = new Set<() => void>();
+  private readonly overscrollTakers = new Set<(amount: number) => boolean>();
+  private readonly dragEndListeners = new Set<() => void>();
   reversed = false;
 
   constructor(
@@ -130,10 +132,24 @@ export class ScrollHost implements OuterScrollPosition, AutoScrollPosition {
   /** The part of a drag this view could not take: auto-scroll stops, and the rest may move the next view. */
   overscroll(amount: number, userDrag: boolean): void {
     this.notifier?.onOverscroll();
+    if (userDrag) for (const take of [...this.overscrollTakers]) if (take(amount)) return;
     this.forwarder.handleOverscroll(
       { axis: this.axis, reversed: this.reversed, overscroll: amount, userDrag },
       (axis) => enclosingHost(this.element, axis),
     );
+  }
+
+  /**
+   * Lets a part of the view take a user drag's overscroll (a stretching app bar): `take` answers
+   * whether it took it; `onDragEnd` hears the drag end. Returns the removal.
+   */
+  takeOverscroll(take: (amount: number) => boolean, onDragEnd: () => void): () => void {
+    this.overscrollTakers.add(take);
+    this.dragEndListeners.add(onDragEnd);
+    return () => {
+      this.overscrollTakers.delete(take);
+      this.dragEndListeners.delete(onDragEnd);
+    };
   }
 
   /** A user drag began on this view. */
@@ -147,6 +163,7 @@ export class ScrollHost implements OuterScrollPosition, AutoScrollPosition {
   /** The finger lifted with a velocity along the axis (screen pixels per second). */
   endDrag(screenVelocity: number): void {
     this.dragging = false;
+    for (const ended of [...this.dragEndListeners]) ended();
     const forwarded = this.forwarder.forwarding;
     this.forwarder.onScrollEnd(screenVelocity);
     const v = forwarded ? 0 : flingVelocity(pixelsForDragDelta(screenVelocity, this.reversed));
@@ -219,6 +236,11 @@ export class ScrollHost implements OuterScrollPosition, AutoScrollPosition {
     this.forwarder.dispose();
     this.notifier?.dispose();
   }
+}
+
+/** The scroll host of a scroll box's element. */
+export function scrollHostOf(element: Element | null): ScrollHost | undefined {
+  return element ? hosts.get(element) : undefined;
 }
 
 function enclosingHost(from: Element, axis: ScrollAxis): ScrollHost | undefined {

@@ -3,6 +3,8 @@ import { parseWidgetProps } from '../../tree/widgetProps';
 import {
   collapseProgress,
   expandedHeightOf,
+  headerShrink,
+  pulledStretch,
   sliverKindOf,
   titleSpacingOf,
   toolbarColors,
@@ -65,5 +67,19 @@ describe('sliver view', () => {
       sliverKindOf(sliver({ t: 'q' }), 3),
       sliverKindOf(undefined, 3),
     ]).toEqual([undefined, 'toolbar', 'persistentHeader', 'list', undefined, undefined]);
+  });
+
+  it.each([
+    ['before the header meets the bars', 100, 144, 0],
+    ['part way', 174, 144, 30],
+    ['past its range', 400, 144, 60],
+  ])('shrinks a header %s', (_, offset, meets, shrink) => {
+    expect(headerShrink(offset, meets, 60)).toBe(shrink);
+  });
+
+  it('stretches by half the pull down, never past 200 nor below 0', () => {
+    expect(pulledStretch(0, -40)).toBe(20);
+    expect(pulledStretch(190, -100)).toBe(200);
+    expect(pulledStretch(10, 60)).toBe(0);
   });
 });

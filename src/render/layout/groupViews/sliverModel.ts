@@ -67,6 +67,20 @@ export function collapseProgress(offset: number, expandedHeight: number): number
   return Math.min(1, Math.max(0, offset / range));
 }
 
+/** The most a bar stretches when pulled down past the top, and how long it takes to spring back. */
+export const MAX_STRETCH = 200;
+export const STRETCH_RETURN_MS = 250;
+
+/** A pull of `overscroll` (negative: down past the top) stretches the bar by half of it, up to the most. */
+export function pulledStretch(stretch: number, overscroll: number): number {
+  return Math.min(MAX_STRETCH, Math.max(0, stretch - overscroll / 2));
+}
+
+/** The flexible space grows with the bar, blurs by a pixel per 20 of stretch, and the title fades out over 60. */
+export const stretchZoom = (stretch: number, height: number): number => (height + stretch) / height;
+export const stretchBlur = (stretch: number): number => Math.min(10, stretch / 20);
+export const stretchTitleOpacity = (stretch: number): number => Math.max(0, 1 - stretch / 60);
+
 /** How far a header has shrunk (0 to `range`) once the view has scrolled past `meetsBarsAt`. */
 export function headerShrink(offset: number, meetsBarsAt: number, range: number): number {
   return Math.min(range, Math.max(0, offset - meetsBarsAt));

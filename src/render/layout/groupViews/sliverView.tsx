@@ -1,17 +1,22 @@
 // The sliver view of a sliver group: one vertical scroll view holding a collapsing app bar, headers
 // that stay at the top and lists, made from the children in order.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { popCurrentRoute } from '../../../actions/openPage';
 import type { GroupOptions } from '../../tree/specsGroup';
 import type { SliverSpec, WidgetProps } from '../../tree/widgetProps';
 import type { GroupState } from '../groups';
-import { ScrollBox } from '../scrollView';
+import { ScrollBox, scrollHostOf } from '../scrollView';
 import { childItemsOf, childPropsOf, GroupViewFrame } from './groupChildren';
 import {
   collapseProgress,
   expandedHeightOf,
   headerShrink,
+  pulledStretch,
+  STRETCH_RETURN_MS,
   sliverKindOf,
+  stretchBlur,
+  stretchTitleOpacity,
+  stretchZoom,
   TOOLBAR_HEIGHT,
   titleSpacingOf,
   toolbarColors,
@@ -73,6 +78,56 @@ function SliverAppBar({ spec, parts }: { spec: SliverSpec; parts: readonly React
     scroller.addEventListener('scroll', update, { passive: true });
     return () => scroller.removeEventListener('scroll', update);
   }, [height, spec.pinned, spec.floating, spec.snap]);
+  // Pulled down past the top, a bar with a flexible space stretches: the space zooms and blurs and
+  // the title fades; it springs back when the drag ends.
+  const hasFlexible = slots.flexibleSpace !== undefined;
+  const titleRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    const host = scrollHostOf(scrollerOf(el));
+    if (!el || !host || !hasFlexible) return;
+    let stretch = 0;
+    let frame = 0;
+    const paint = () => {
+      el.style.height = `${height + stretch}px`;
+      el.dataset.stretch = String(Math.round(stretch));
+      const f = flexible.current;
+      if (f && stretch > 0) {
+        f.style.transform = `scale(${stretchZoom(stretch, height)})`;
+        f.style.filter = `blur(${stretchBlur(stretch)}px)`;
+      } else if (f) {
+        f.style.transform = '';
+        f.style.filter = '';
+      }
+      if (titleRef.current)
+        titleRef.current.style.opacity = stretch > 0 ? String(stretchTitleOpacity(stretch)) : '';
+    };
+    const take = (amount: number) => {
+      if (amount >= 0 || host.pixels > 0) return false;
+      cancelAnimationFrame(frame);
+      stretch = pulledStretch(stretch, amount);
+      paint();
+      return true;
+    };
+    const release = () => {
+      if (stretch === 0) return;
+      const from = stretch;
+      const began = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - began) / STRETCH_RETURN_MS);
+        stretch = from * (1 - t) ** 2;
+        if (t >= 1) stretch = 0;
+        paint();
+        if (stretch > 0) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    };
+    const stop = host.takeOverscroll(take, release);
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [height, hasFlexible]);
   const implied = spec.autoLeading && slots.leading === undefined;
   const style: CSSProperties = {
     height,
@@ -110,6 +165,7 @@ function SliverAppBar({ spec, parts }: { spec: SliverSpec; parts: readonly React
           </button>
         )}
         <div
+          ref={titleRef}
           className="wt-sliver-title"
           style={{ paddingInlineStart: titleSpacingOf(slots.leading !== undefined, spec.autoLeading) }}
         >
