@@ -19,6 +19,37 @@ export function registerActionFamily(table: ActionHandlerTable): void {
   for (const [code, entry] of Object.entries(table)) handlers.set(Number(code), entry);
   registered.add(table);
 }
+/**
+ * Adds a family whose module loads on the first run of one of its codes, out of the first screen's
+ * code. `codes` must be the table's own (a test holds them together); such a family has no
+ * `accepts` or `prepare`, which would be needed before it loads.
+ */
+export function registerLazyActionFamily(
+  codes: readonly number[],
+  load: () => Promise<ActionHandlerTable>,
+): void {
+  let table: Promise<ActionHandlerTable> | undefined;
+  const loaded = () => {
+    table ??= load().catch((error: unknown) => {
+      table = undefined;
+      throw error;
+    });
+    return table;
+  };
+  const lazy = new Map<number, ActionHandlerEntry>();
+  for (const code of codes) {
+    if (handlers.has(code)) throw new Error(`Action code ${code} has two handlers`);
+    lazy.set(code, {
+      run: async (action) => {
+        const entry = (await loaded())[code];
+        if (!entry) throw new Error(`Action code ${code} is missing from its family`);
+        return entry.run(action);
+      },
+    });
+  }
+  for (const [code, entry] of lazy) handlers.set(code, entry);
+}
+
 let overrides: ReadonlyMap<number, ActionHandlerEntry> | undefined;
 
 /** The handler of a code, or nothing. */

@@ -142,32 +142,31 @@ describe.each([
     const second = await tabs.nth(1).boundingBox();
     expect(rtl ? first!.x > second!.x : first!.x < second!.x).toBe(true);
     expect(await pagePlace(0)).toBe(0);
-    // the pill of the current tab slides over from the first tab to the second
-    const centre = (b: { x: number; width: number }) => b.x + b.width / 2;
+    // the pill of the current tab slides over from the first tab to the second: it starts where the
+    // first tab's was (its animation read as soon as the new pill is in the page)
     const sliding = s.page.evaluate(
       (sel) =>
-        new Promise<number[]>((done) => {
-          const seen: number[] = [];
-          const look = () => {
-            const line = document.querySelector(`${sel} .wt-tab-fill`);
-            if (line) {
-              const r = line.getBoundingClientRect();
-              seen.push(r.x + r.width / 2);
-            }
-            if (seen.length < 30) requestAnimationFrame(look);
-            else done(seen);
-          };
-          requestAnimationFrame(look);
-          setTimeout(() => done([-1, ...seen]), 3000);
+        new Promise<string | null>((done) => {
+          const bar = document.querySelector(`${sel} [role="tablist"]`) as HTMLElement;
+          const seen = new MutationObserver(() => {
+            const fill = bar.querySelectorAll('.wt-tab')[1]?.querySelector('.wt-tab-fill');
+            if (!fill) return;
+            seen.disconnect();
+            const frames = fill.getAnimations()[0]?.effect as KeyframeEffect | undefined;
+            done((frames?.getKeyframes()[0]?.transform as string | undefined) ?? null);
+          });
+          seen.observe(bar, { childList: true, subtree: true });
+          setTimeout(() => done('none seen'), 5000);
         }),
       widget('tabs'),
     );
     await tabs.nth(1).click();
-    const path = await sliding;
-    const [c1, c2] = [centre(first!), centre(second!)];
-    const between = path.filter((c) => Math.min(c1, c2) + 4 < c && c < Math.max(c1, c2) - 4);
-    expect(between.length).toBeGreaterThan(2);
-    expect(Math.abs((path.at(-1) as number) - c2)).toBeLessThanOrEqual(1);
+    const from = await sliding;
+    const shift = first!.x + first!.width / 2 - (second!.x + second!.width / 2);
+    const parsed = /^translateX\((-?[\d.]+)px\) scaleX\(([\d.]+)\)$/.exec(from ?? '');
+    expect(parsed, String(from)).not.toBeNull();
+    near(Number(parsed![1]), shift);
+    near(Number(parsed![2]), first!.width / second!.width, 0.01);
     await s.page.waitForTimeout(450);
     expect(await pagePlace(1)).toBe(0);
     // the first page now lies on the side the reading comes from

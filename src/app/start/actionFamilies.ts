@@ -1,53 +1,65 @@
 // Registers every action family with the runner's table. Called first by the entry and by tests
-// that run real handlers; a family module imports the runner, so the runner cannot import it.
+// that run real handlers; a family module imports the runner, so the runner cannot import it. The
+// families the first screen seldom needs load on their first action.
 
-import { accountHandlers } from '../../actions/accountActions';
-import { accountFormHandlers } from '../../actions/accountFormActions';
 import { listHandlers } from '../../actions/actionList';
+import type { ActionHandlerTable } from '../../actions/actionTypes';
 import { backPressHandlers } from '../../actions/backPressHandlers';
-import { builtInScreenHandlers } from '../../actions/builtInScreens';
 import { communicationHandlers } from '../../actions/communication';
 import { deviceHandlers } from '../../actions/device/deviceHandlers';
-import { formActionHandlers } from '../../actions/formActions';
 import { inputActionHandlers } from '../../actions/inputActionsHandlers';
-import { javaScriptHandlers } from '../../actions/javaScriptActions';
-import { motionHandlers } from '../../actions/motionActions';
 import { navigationActionHandlers } from '../../actions/navigation';
 import { navigationHandlers } from '../../actions/navigationActions';
-import { profileActionHandlers } from '../../actions/profileActions';
-import { registerActionFamily } from '../../actions/registry';
-import { themeActionHandlers } from '../../actions/themeActions';
+import { registerActionFamily, registerLazyActionFamily } from '../../actions/registry';
 import { variableHandlers } from '../../actions/variables';
 import { widgetActionHandlers } from '../../actions/widgetActions';
-import { wordPressHandlers } from '../../actions/wordpressActions';
-import { wpAccountHandlers } from '../../actions/wpAccount/wpAccountActions';
-import { wpContentHandlers } from '../../actions/wpAccount/wpContentActions';
 import { widgetVisibilityHandlers } from '../../render/frame/widgetVisibilityActions';
 
 const families = [
   navigationHandlers,
   listHandlers,
-  accountHandlers,
-  accountFormHandlers,
-  profileActionHandlers,
-  motionHandlers,
   variableHandlers,
   navigationActionHandlers,
   communicationHandlers,
-  builtInScreenHandlers,
   backPressHandlers,
   widgetActionHandlers,
   inputActionHandlers,
-  themeActionHandlers,
   widgetVisibilityHandlers,
-  formActionHandlers,
-  wordPressHandlers,
-  wpAccountHandlers,
-  wpContentHandlers,
   deviceHandlers,
-  javaScriptHandlers,
 ];
+
+/** Families loaded on their first action, out of the first screen's code: their codes, their module. */
+export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<ActionHandlerTable>])[] = [
+  [[29, 30, 31, 32], async () => (await import('../../actions/accountFormActions')).accountFormHandlers],
+  [
+    [38, 39, 40, 41, 42, 43, 44],
+    async () => (await import('../../actions/profileActions')).profileActionHandlers,
+  ],
+  [[26, 27], async () => (await import('../../actions/formActions')).formActionHandlers],
+  [[18, 19], async () => (await import('../../actions/builtInScreens')).builtInScreenHandlers],
+  [[90, 91], async () => (await import('../../actions/motionActions')).motionHandlers],
+  [[75], async () => (await import('../../actions/themeActions')).themeActionHandlers],
+  [[100, 101, 126], async () => (await import('../../actions/wordpressActions')).wordPressHandlers],
+  [[73], async () => (await import('../../actions/javaScriptActions')).javaScriptHandlers],
+  [
+    [115, 116, 117, 118, 119, 120, 121, 122, 125, 128, 129, 130, 147, 148, 149, 150],
+    async () => (await import('../../actions/wpAccount/wpAccountActions')).wpAccountHandlers,
+  ],
+  [
+    [131, 132, 133, 134, 135, 136, 137, 138, 139, 140, 141],
+    async () => (await import('../../actions/wpAccount/wpContentActions')).wpContentHandlers,
+  ],
+  [
+    [33, 34, 35, 36, 45, 46, 47, 48, 49],
+    async () => (await import('../../actions/accountActions')).accountHandlers,
+  ],
+];
+
+let installed = false;
 
 export function installActionFamilies(): void {
   for (const family of families) registerActionFamily(family);
+  if (installed) return;
+  installed = true;
+  for (const [codes, load] of lazyFamilies) registerLazyActionFamily(codes, load);
 }
