@@ -4,6 +4,7 @@
 import { accountHandlers } from '../../actions/accountActions';
 import { accountFormHandlers } from '../../actions/accountFormActions';
 import { listHandlers } from '../../actions/actionList';
+import { adActionHandlers } from '../../actions/adActions';
 import { backPressHandlers } from '../../actions/backPressHandlers';
 import { builtInScreenHandlers } from '../../actions/builtInScreens';
 import { communicationHandlers } from '../../actions/communication';
@@ -46,6 +47,7 @@ const families = [
   wpContentHandlers,
   deviceHandlers,
   javaScriptHandlers,
+  adActionHandlers,
 ];
 
 export function installActionFamilies(): void {
