@@ -1,5 +1,5 @@
 // The interstitial that accompanies page openings. Page openers call `scheduleAutoInterstitial`;
-// the attempt itself comes with the ads' start (`autoInterstitialTry.ts`), so this file stays small.
+// the attempt itself comes with the ads' start (`autoAdAttempt.ts`), so this file stays small.
 import { clock } from '../platform/clock';
 import { debugPrint } from '../platform/debugConsole';
 

@@ -25,8 +25,8 @@ import { adServiceAddress } from './adsService';
 import { adProviderRegistry, adsRandomInt, adsState, currentAdsConfig } from './adsState';
 import { loadAdViews } from './adViewsLoader';
 import { appOpenAtStart } from './appOpenAds';
+import { tryAutoInterstitial } from './autoAdAttempt';
 import { registerAutoInterstitial } from './autoInterstitial';
-import { tryAutoInterstitial } from './autoInterstitialTry';
 import { sendMediationStats } from './mediationStats';
 import { sharedPlatformAdsAdapter } from './platformAdsAdapter';
 
