@@ -18,21 +18,25 @@ export type AdSource = (typeof AdSource)[keyof typeof AdSource];
 
 export const DAY_COUNT_KEY = 'adsDayCount';
 
-export const pacing = {
-  lastFullScreen: 0,
-  lastInterstitial: 0,
-  interstitialCount: 0,
-  autoCount: 0,
-  lastRewarded: 0,
-  lastAppOpen: 0,
-  appOpenCount: 0,
-  /** A full-screen ad is showing or about to show. */
-  fullScreenShowing: false,
-  /** An automatic attempt is under way. */
-  autoBusy: false,
-  /** An app-open attempt is under way. */
-  appOpenBusy: false,
-};
+function freshPacing() {
+  return {
+    lastFullScreen: 0,
+    lastInterstitial: 0,
+    interstitialCount: 0,
+    autoCount: 0,
+    lastRewarded: 0,
+    lastAppOpen: 0,
+    appOpenCount: 0,
+    /** A full-screen ad is showing or about to show. */
+    fullScreenShowing: false,
+    /** An automatic attempt is under way. */
+    autoBusy: false,
+    /** An app-open attempt is under way. */
+    appOpenBusy: false,
+  };
+}
+
+export const pacing = freshPacing();
 
 export function nowMillis(): number {
   return clock().now();
@@ -115,16 +119,5 @@ export function eventOnly(scenario: JsonMap): boolean {
 
 /** Tests: a new run. */
 export function resetPacing(): void {
-  Object.assign(pacing, {
-    lastFullScreen: 0,
-    lastInterstitial: 0,
-    interstitialCount: 0,
-    autoCount: 0,
-    lastRewarded: 0,
-    lastAppOpen: 0,
-    appOpenCount: 0,
-    fullScreenShowing: false,
-    autoBusy: false,
-    appOpenBusy: false,
-  });
+  Object.assign(pacing, freshPacing());
 }

@@ -52,7 +52,7 @@ function BannerMediationView({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [state] = useState(() => new BannerMediationState(config, providers));
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const inFront = useInFront(box);
   useEffect(() => state.update(config, providers), [state, config, providers]);
   useEffect(() => state.setActive(inFront), [state, inFront]);

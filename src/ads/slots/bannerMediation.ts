@@ -2,6 +2,7 @@
 // that loads and starts over after the refresh time. It runs only while the slot is in front:
 // shown (not covered by another route) and the app resumed; otherwise no timer and no request.
 import { clock, type TimerHandle } from '../../platform/clock';
+import { ViewVersion } from '../../vars/notifier';
 import { adsRandomInt } from '../adsState';
 import { type AdSlotConfig, slotProviderOrder } from './adSlotConfig';
 import type { SlotProvider } from './slotProviders';
@@ -11,7 +12,7 @@ const ATTEMPT_MS = 15_000;
 /** What the view draws: nothing, or one provider's view under a key of its attempt. */
 export type MediationView = { readonly provider: SlotProvider; readonly key: string } | undefined;
 
-export class BannerMediationState {
+export class BannerMediationState extends ViewVersion {
   order: string[] = [];
   index = 0;
   generation = 0;
@@ -19,23 +20,13 @@ export class BannerMediationState {
   settled = false;
   private refreshTimer: TimerHandle | undefined;
   private attemptTimer: TimerHandle | undefined;
-  private readonly listeners = new Set<() => void>();
-  version = 0;
   private gone = false;
 
   constructor(
     private config: AdSlotConfig,
     private providers: readonly SlotProvider[],
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private changed(): void {
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+  ) {
+    super();
   }
 
   /** The slot is in front (route current, app resumed) or not. */
@@ -47,7 +38,7 @@ export class BannerMediationState {
       this.cancelTimers();
       this.generation += 1;
       this.order = [];
-      this.changed();
+      this.bumpVersion();
     }
   }
 
@@ -76,7 +67,7 @@ export class BannerMediationState {
       this.providers.map((p) => p.name),
       adsRandomInt,
     );
-    this.changed();
+    this.bumpVersion();
     this.arm();
   }
 
@@ -126,7 +117,7 @@ export class BannerMediationState {
         return;
       }
       this.index += 1;
-      this.changed();
+      this.bumpVersion();
       this.arm();
     });
   }

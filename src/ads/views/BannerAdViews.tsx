@@ -33,7 +33,7 @@ function useAdViewState(props: AdViewProps, size: { width: number; height: numbe
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.setPaused(props.paused === true), [state, props.paused]);
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   return state;
 }
 

@@ -120,7 +120,7 @@ function PlayableContent({ state, ad }: { state: PromoAdPageState; ad: PlatformA
 }
 
 export function PromoAdPage({ state }: { state: PromoAdPageState }) {
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     // the impression follows the first frame
     const frame = requestAnimationFrame(() => state.impressionStep());

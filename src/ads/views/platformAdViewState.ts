@@ -1,6 +1,7 @@
 // The banner and native views: an ad from the ad service, a new one at each refresh (the old one
 // stays when a refresh brings none), one impression and one first click report per ad shown.
 import { clock, type TimerHandle } from '../../platform/clock';
+import { ViewVersion } from '../../vars/notifier';
 import { openAdClick } from '../adClick';
 import { isVideoAd, type PlatformAd } from '../platformAd';
 import type { PlatformAdsAdapter } from '../platformAdsAdapter';
@@ -15,7 +16,7 @@ export interface PlatformAdViewOptions {
   onFailed?(): void;
 }
 
-export class PlatformAdViewState {
+export class PlatformAdViewState extends ViewVersion {
   shown: PlatformAd | undefined;
   clicked = false;
   /** Tokens of ads whose playable part became ready or failed (banners). */
@@ -23,10 +24,10 @@ export class PlatformAdViewState {
   playableFailed: string | undefined;
   private timer: TimerHandle | undefined;
   private gone = false;
-  version = 0;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly options: PlatformAdViewOptions) {}
+  constructor(private readonly options: PlatformAdViewOptions) {
+    super();
+  }
 
   private paused = false;
   private failedFirst = false;
@@ -50,16 +51,6 @@ export class PlatformAdViewState {
     this.arm();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private changed(): void {
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
-  }
-
   async load(first: boolean): Promise<void> {
     const { adapter, size } = this.options;
     const ad =
@@ -72,7 +63,7 @@ export class PlatformAdViewState {
       this.shown = ad;
       this.clicked = false;
       void adapter.reportAdEvent(ad, 'impression');
-      this.changed();
+      this.bumpVersion();
       this.options.onLoaded?.();
     } else if (first) {
       this.failedFirst = true;
@@ -94,7 +85,7 @@ export class PlatformAdViewState {
   markPlayable(token: string, ready: boolean): void {
     if (ready) this.playableReady = token;
     else this.playableFailed = token;
-    this.changed();
+    this.bumpVersion();
   }
 
   dispose(): void {

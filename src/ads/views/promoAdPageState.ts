@@ -2,6 +2,7 @@
 // app is in front), when the page may close, the reward, and at most one report of each kind.
 import { clock, type TimerHandle } from '../../platform/clock';
 import { addLifecycleListener, currentLifecycleState } from '../../platform/lifecycle';
+import { ViewVersion } from '../../vars/notifier';
 import { openAdClick } from '../adClick';
 import type { AdPageOutcome } from '../adProvider';
 import type { PlatformAd } from '../platformAd';
@@ -14,7 +15,7 @@ function videoOf(ad: PlatformAd): HTMLVideoElement | undefined {
   return typeof HTMLVideoElement !== 'undefined' && element instanceof HTMLVideoElement ? element : undefined;
 }
 
-export class PromoAdPageState {
+export class PromoAdPageState extends ViewVersion {
   readonly outcome: AdPageOutcome = { shown: false, earned: false };
   elapsed = 0;
   counting = currentLifecycleState() !== 'paused';
@@ -29,9 +30,7 @@ export class PromoAdPageState {
   private impression: Promise<void> | undefined;
   private playChain: Promise<void> | undefined;
   private mounted = true;
-  private readonly listeners = new Set<() => void>();
   private readonly unlisten: () => void;
-  version = 0;
 
   constructor(
     readonly adapter: PlatformAdsAdapter,
@@ -39,6 +38,7 @@ export class PromoAdPageState {
     readonly rewarded: boolean,
     private readonly pop: () => void,
   ) {
+    super();
     this.unlisten = addLifecycleListener((state) => {
       this.counting = state === 'resumed';
       const video = videoOf(ad);
@@ -46,7 +46,7 @@ export class PromoAdPageState {
         if (this.counting) void video.play().catch(() => undefined);
         else video.pause();
       }
-      this.changed();
+      this.bumpVersion();
     });
     const video = videoOf(ad);
     if (video) {
@@ -81,16 +81,6 @@ export class PromoAdPageState {
     return this.closable ? '' : String(left);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private changed(): void {
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
-  }
-
   private report(type: AdEventType): Promise<void> {
     return this.adapter.reportAdEvent(this.ad, type);
   }
@@ -111,7 +101,7 @@ export class PromoAdPageState {
       const impression = this.impression ?? Promise.resolve();
       void impression.then(() => this.report('complete'));
     }
-    this.changed();
+    this.bumpVersion();
   }
 
   /** The close button and the system back: only once the page may close. */
@@ -140,7 +130,7 @@ export class PromoAdPageState {
       video.muted = this.muted;
       video.volume = this.muted ? 0 : 1;
     }
-    this.changed();
+    this.bumpVersion();
   }
 
   onPlayableProgress(progress: PlayableProgress): void {
@@ -151,7 +141,7 @@ export class PromoAdPageState {
     this.playableReady = true;
     if (newStart) this.playStartSent = true;
     if (newFinish) this.playFinishSent = true;
-    this.changed();
+    this.bumpVersion();
     // after the frame that shows it
     clock().setTimeout(() => {
       if (!this.mounted || this.closed || this.playableFailed) return;
@@ -167,7 +157,7 @@ export class PromoAdPageState {
   onPlayableFailed(): void {
     if (this.closed) return;
     this.playableFailed = true;
-    this.changed();
+    this.bumpVersion();
   }
 
   get finishedOrFailed(): boolean {
