@@ -69,26 +69,29 @@ describe('ads on screen', () => {
     expect(s.errors).toEqual([]);
   });
 
-  it('shows an automatic interstitial 2 seconds after a page opening; the back press waits until it may close', async () => {
+  it('shows an automatic interstitial 2 seconds after a page opening; nothing is asked for under it; back waits until it may close', async () => {
     const { page } = s;
+    const serves = () => journal().filter((e) => e.path === '/v1/serve').length;
     await page.getByText('صفحهٔ جای آگهی').click();
     await page.getByText('صفحهٔ سه').waitFor();
-    // the slot fills; the page banner stays away from an excluded page
-    await page.getByTestId('ad-slot').getByTestId('banner-ad').waitFor({ timeout: 15_000 });
-    expect(await page.locator('[data-route-name="/3"]').getByTestId('page-banner').count()).toBe(0);
     const adPage = page.getByTestId('promo-ad-page');
     await adPage.waitFor({ timeout: 8000 });
+    await page.waitForTimeout(500);
+    const underTheAd = serves();
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await adPage.count()).toBe(1);
     await adPage.getByLabel('close').waitFor({ timeout: 5000 });
-    // the covered slot asks for nothing
-    const serves = journal().filter((e) => e.path === '/v1/serve').length;
+    // the covered slot and the covered page banner asked for nothing while the ad showed
+    expect(serves()).toBe(underTheAd);
     await adPage.getByLabel('close').click();
     await expect.poll(() => adPage.count()).toBe(0);
-    expect(journal().filter((e) => e.path === '/v1/serve').length).toBeGreaterThanOrEqual(serves);
     expect(eventsOf(journal(), 'tok-auto')).toEqual(expect.arrayContaining(['impression', 'close']));
     expect((await routeStack(page)).at(-1)).toBe('/3');
+    // in front again: the slot fills; the page banner stays away from an excluded page
+    const route = page.locator('[data-route-name="/3"]');
+    await route.getByTestId('ad-slot').getByTestId('banner-ad').waitFor({ timeout: 15_000 });
+    expect(await route.getByTestId('page-banner').count()).toBe(0);
     expect(s.errors).toEqual([]);
   });
 });
