@@ -6,9 +6,12 @@ import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
 import { resetVariableStore } from '../vars/variableStore';
 import { setAdMedia } from './adMedia';
+import { resetPacing } from './adPacing';
 import { resetAdsState } from './adsState';
+import { resetAppOpenAds } from './appOpenAds';
 import { resetMediationStats } from './mediationStats';
 import { resetSharedPlatformAdsAdapter } from './platformAdsAdapter';
+import { registerAdLoadingBarrier } from './showAdForAction';
 import { resetAdsStart } from './startAds';
 
 export interface SentRequest {
@@ -30,6 +33,9 @@ export async function adsTestApp(stored: Record<string, unknown> = {}) {
   resetAdsStart();
   resetMediationStats();
   resetSharedPlatformAdsAdapter();
+  resetPacing();
+  resetAppOpenAds();
+  registerAdLoadingBarrier(undefined);
   resetVariableStore();
   setBuildSettings({
     appId: 4096,

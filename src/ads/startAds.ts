@@ -23,6 +23,10 @@ import {
 import { readAdsDeviceId } from './adsPreferences';
 import { adServiceAddress } from './adsService';
 import { adProviderRegistry, adsRandomInt, adsState, currentAdsConfig } from './adsState';
+import { loadAdViews } from './adViewsLoader';
+import { appOpenAtStart } from './appOpenAds';
+import { tryAutoInterstitial } from './autoAdAttempt';
+import { registerAutoInterstitial } from './autoInterstitial';
 import { sendMediationStats } from './mediationStats';
 import { sharedPlatformAdsAdapter } from './platformAdsAdapter';
 
@@ -81,6 +85,7 @@ export async function startAds(): Promise<void> {
   adsState.started = true;
   const config = buildAdsConfig(configValue('ads'), configValue('adsPolicy'), configValue('adsOwn'));
   if (!config) return;
+  await loadAdViews().catch((error) => debugPrint(`ad views: ${String(error)}`));
   const adapters: (AdProviderAdapter | undefined)[] = [undefined, undefined, sharedPlatformAdsAdapter()];
   const starts: Promise<void>[] = [];
   for (const adapter of adapters) {
@@ -99,6 +104,8 @@ export async function startAds(): Promise<void> {
   adsState.currentAdsConfig = config;
   await Promise.all(starts);
   void sendMediationStats(readAdsDeviceId());
+  registerAutoInterstitial(tryAutoInterstitial);
+  appOpenAtStart(config);
   for (const hook of startHooks) await hook(config);
   const rewardedAvailable = [...adProviderRegistry.values()].some(
     (adapter) =>
@@ -114,6 +121,7 @@ export async function startAds(): Promise<void> {
 
 /** Tests: no refill timer, no start hooks. */
 export function resetAdsStart(): void {
+  registerAutoInterstitial(undefined);
   refillTimer?.cancel();
   refillTimer = undefined;
   refillRunning = false;

@@ -20,7 +20,17 @@ export function addLifecycleListener(listener: LifecycleListener): () => void {
   return () => listeners.delete(listener);
 }
 
+let last: LifecycleState | undefined;
+
+/** The latest state; before any change, what the page's visibility says (nothing outside a browser). */
+export function currentLifecycleState(): LifecycleState | undefined {
+  if (last) return last;
+  if (typeof document === 'undefined') return undefined;
+  return document.visibilityState === 'visible' ? 'resumed' : 'paused';
+}
+
 /** Tells every listener of a lifecycle change (also used by tests). */
 export function dispatchLifecycle(state: LifecycleState): void {
+  last = state;
   for (const l of [...listeners]) l(state);
 }

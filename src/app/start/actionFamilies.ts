@@ -41,6 +41,7 @@ export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<
   [[75], async () => (await import('../../actions/themeActions')).themeActionHandlers],
   [[100, 101, 126], async () => (await import('../../actions/wordpressActions')).wordPressHandlers],
   [[73], async () => (await import('../../actions/javaScriptActions')).javaScriptHandlers],
+  [[88], async () => (await import('../../actions/adActions')).adActionHandlers],
   [
     [115, 116, 117, 118, 119, 120, 121, 122, 125, 128, 129, 130, 147, 148, 149, 150],
     async () => (await import('../../actions/wpAccount/wpAccountActions')).wpAccountHandlers,

@@ -23,10 +23,14 @@ import '../widgets/text/textBuilders';
 import '../../forms/SecurityCodeDialogView';
 // so are the verification-code, new-password and picture-source views, loaded when first shown
 import '../../accounts/views/accountViewsOnDemand';
+// the ads' full-screen page, barrier and page banner load with the ads' start
+import '../../ads/views/adViewsOnDemand';
 
 // lists, RSS feeds, loading indicators and form fields: their code loads with the first one shown
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
 registerLazyWidgetBuilder('rs', () => import('../../lists/rss/rssBuilder'));
+// ad slots
+registerLazyWidgetBuilder('aeb', () => import('../widgets/ads/adSlotBuilders'));
 registerLazyWidgetBuilder('ld', () => import('../widgets/spinners/spinnersBuilders'));
 // web content: a page by address ("w") or an HTML document ("h") in a sandboxed frame
 registerLazyWidgetBuilder('w', () => import('../widgets/web/webBuilders'));

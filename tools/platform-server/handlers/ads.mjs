@@ -1,6 +1,7 @@
 // The platform ad service: POST "v1/serve" (an ad of the asked format with a generated picture,
 // a promo ad when the request says "promo"), "v1/event", "v1/install" and "v1/mediation" (an order
 // per format), all under `<services.ads>`. Every request and its body is kept in `state.adsJournal`.
+// "/playable/<24 hex>.html" (at the origin's root, where the runtime admits them) serves a small playable page.
 // Tests set `state.adsServeAnswer` (by format, or "*") or `state.adsMediationAnswer` to answer otherwise.
 import { readBody, sendJson } from '../server.mjs';
 import { appSettings, servicePath } from './serviceSettings.mjs';
@@ -56,6 +57,29 @@ function serveAnswer(base, body) {
   };
 }
 
+/**
+ * A playable ad's page: ready at once, started on the first tap, finished on the second. It answers
+ * the runtime's progress probe (a "playable-probe" message) with the level its root element shows.
+ */
+function playablePage() {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>playable</title>
+<style>html,body{margin:0;height:100%;background:#00695c;color:#fff;font:20px sans-serif;display:flex;align-items:center;justify-content:center}</style>
+</head><body><button id="play" style="font-size:22px;padding:16px 28px">بازی کن</button>
+<script>
+const root = document.documentElement;
+root.dataset.playable = 'ready';
+document.getElementById('play').addEventListener('click', () => {
+  root.dataset.playable = root.dataset.playable === 'ready' ? 'started' : 'finished';
+});
+addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'playable-probe' || event.source !== parent) return;
+  const result = String(['ready', 'started', 'finished'].indexOf(root.dataset.playable) + 1);
+  parent.postMessage({ type: 'playable-probe', id: data.id, result }, '*');
+});
+</script></body></html>`;
+}
+
 export function register({ route, state, fixtures }) {
   const base = servicePath(appSettings(fixtures).services?.ads, '/svc/ads/');
   state.adsJournal = [];
@@ -80,6 +104,10 @@ export function register({ route, state, fixtures }) {
     'v1/mediation',
     () => state.adsMediationAnswer ?? { order: { interstitial: ['quorvane'], rewarded: ['quorvane'] } },
   );
+  route('GET', /^\/playable\/[a-f0-9]{24}\.html$/, (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(playablePage());
+  });
   route('GET', new RegExp(`^${base}img/[a-z-]+(-\\d+x\\d+)?\\.svg$`), (_req, res, url) => {
     const name = url.pathname.slice(base.length + 4, -4);
     const match = /^([a-z-]+?)(?:-(\d+)x(\d+))?$/.exec(name);

@@ -1,0 +1,11 @@
+// Registers the ad slot ("aeb"): its settings are the description's "p"."ads", framed like any widget.
+import { AdSlotWidget } from '../../../ads/adSlotWidget';
+import { isMap } from '../../../vars/valueHelpers';
+import { FramedWidget } from '../../frame/widgetFrameView';
+import { registerWidgetBuilder } from '../../tree/registry';
+
+registerWidgetBuilder('aeb', ({ key, props, params }) => (
+  <FramedWidget key={key} props={props}>
+    <AdSlotWidget props={props} params={isMap(params.ads) ? params.ads : {}} startsOwnProvider />
+  </FramedWidget>
+));
