@@ -6,8 +6,7 @@ import { resetOpenPages, setHomePageState } from '../store/openPages';
 import type { JsonMap } from '../vars/valueHelpers';
 import { resolveVariable, variableExists } from '../vars/variableStore';
 import { type HandlerCall, recordingHandlers, testPage } from './actionFixtures';
-import { adActionHandlers } from './adActions';
-import { overrideActionHandlers, registerActionFamily } from './registry';
+import { overrideActionHandlers } from './registry';
 import { runAction } from './runAction';
 
 const page = testPage('page');
@@ -15,7 +14,7 @@ const calls: HandlerCall[] = [];
 let undo: () => void;
 
 beforeEach(() => {
-  registerActionFamily(adActionHandlers);
+  // code 88 comes with the families the fixtures install
   calls.length = 0;
   undo = overrideActionHandlers(recordingHandlers(calls, new Map()));
 });
