@@ -1,9 +1,8 @@
 // The app's background audio service and its handler.
+import { AudioHandler } from './audioHandler';
+import { lightAudioManager } from './lightAudio';
 
-export interface AudioHandler {
-  disposePlayer(): Promise<void>;
-  isPlaying(): boolean;
-}
+export { AudioHandler } from './audioHandler';
 
 export interface AudioServiceConfig {
   resumeOnClick: boolean;
@@ -35,25 +34,21 @@ export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
   preloadArtwork: false,
 };
 
-class BrowserAudioHandler implements AudioHandler {
-  readonly player: HTMLAudioElement | null = typeof Audio === 'undefined' ? null : new Audio();
-
-  async disposePlayer(): Promise<void> {
-    this.player?.pause();
-    this.player?.removeAttribute('src');
-  }
-
-  isPlaying(): boolean {
-    return !!this.player && !this.player.paused;
-  }
-}
-
+/** Starts the background audio service with the app's one handler. */
 export async function startAudioService(
-  build: () => AudioHandler = () => new BrowserAudioHandler(),
-  _config: AudioServiceConfig = AUDIO_SERVICE_CONFIG,
+  build?: () => AudioHandler,
+  config: AudioServiceConfig = AUDIO_SERVICE_CONFIG,
 ): Promise<AudioHandler> {
-  return build();
+  return (
+    build?.() ??
+    new AudioHandler(undefined, undefined, {
+      fastForwardSeconds: config.fastForwardSeconds,
+      rewindSeconds: config.rewindSeconds,
+    })
+  );
 }
 
 /** Stops and releases every player inside pages. */
-export async function stopAllLightAudio(): Promise<void> {}
+export function stopAllLightAudio(): Promise<void> {
+  return lightAudioManager.stopAllLightAudio();
+}

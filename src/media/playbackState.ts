@@ -1,26 +1,13 @@
-// Whether any audio plays: the app's audio handler and the players inside pages.
-import type { AudioHandler } from './audioService';
+// Whether any audio plays: the app's audio handler and the sounds of pages.
+import type { AudioHandler } from './audioHandler';
+import type { LightAudioManager } from './lightAudio';
 
-export interface LightPlayer {
-  isPlaying(): boolean;
-}
-
-export interface LightAudioEntry {
-  id: string;
-  player: LightPlayer;
-}
-
-/** The players of audio widgets inside pages. */
-export class LightAudioManager {
-  readonly entries: LightAudioEntry[] = [];
-}
-
-export const lightAudioManager = new LightAudioManager();
+export { LightAudioManager, lightAudioManager } from './lightAudio';
 
 export function isAudioHandlerPlaying(handler: AudioHandler | undefined): boolean {
   return handler?.isPlaying() ?? false;
 }
 
 export function anyLightPlayerPlaying(manager: LightAudioManager): boolean {
-  return manager.entries.some((entry) => entry.player.isPlaying());
+  return manager.anyPlaying();
 }

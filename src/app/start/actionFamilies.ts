@@ -11,6 +11,7 @@ import { deviceHandlers } from '../../actions/device/deviceHandlers';
 import { formActionHandlers } from '../../actions/formActions';
 import { inputActionHandlers } from '../../actions/inputActionsHandlers';
 import { javaScriptHandlers } from '../../actions/javaScriptActions';
+import { mediaHandlers } from '../../actions/mediaActions';
 import { motionHandlers } from '../../actions/motionActions';
 import { navigationActionHandlers } from '../../actions/navigation';
 import { navigationHandlers } from '../../actions/navigationActions';
@@ -46,6 +47,7 @@ const families = [
   wpContentHandlers,
   deviceHandlers,
   javaScriptHandlers,
+  mediaHandlers,
 ];
 
 export function installActionFamilies(): void {

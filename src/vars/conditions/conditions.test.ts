@@ -3,6 +3,7 @@ import { UserAccount } from '../../accounts/userAccount';
 import type { AppState } from '../../app/appState';
 import { resetBuildSettings, setBuildSettings } from '../../app/buildSettings';
 import { setScreenSizeReader } from '../../device/screenSize';
+import type { LightPlayerEntry } from '../../media/lightAudio';
 import { lightAudioManager } from '../../media/playbackState';
 import { type TestPage, testPage, withFrames } from '../pageScopeFixture';
 import { addVariable, setSystemVariable } from '../variableStore';
@@ -52,13 +53,21 @@ const kindTable: [string, Record<string, unknown>, Setup, boolean][] = [
   [
     '4 app audio playing',
     { t: 4 },
-    (s) => void (s.audioHandler = { isPlaying: () => true, disposePlayer: async () => {} }),
+    (s) =>
+      void (s.audioHandler = {
+        isPlaying: () => true,
+        disposePlayer: async () => {},
+      } as unknown as AppState['audioHandler']),
     true,
   ],
   [
     '4 a page player playing',
     { t: 4 },
-    () => void lightAudioManager.entries.push({ id: 'a', player: { isPlaying: () => true } }),
+    () =>
+      void lightAudioManager.entries.push({
+        id: 'a',
+        player: { isPlaying: () => true },
+      } as unknown as LightPlayerEntry),
     true,
   ],
   ['4 nothing plays', { t: 4 }, none, false],
