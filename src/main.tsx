@@ -10,6 +10,7 @@ import { AppRoot } from './app/start/AppRoot';
 import { installActionFamilies } from './app/start/actionFamilies';
 import { exposeThemeDebugHook } from './app/theme/themeDebugHook';
 import { startNetworkService } from './device/networkService';
+import { exposeAudioDebugHook } from './media/audioDebugHook';
 import { AUDIO_SERVICE_CONFIG, startAudioService } from './media/audioService';
 import { lightAudioManager } from './media/lightAudio';
 import { reportError } from './platform/errorReporter';
@@ -25,6 +26,7 @@ export async function main(): Promise<void> {
   installBrowserNativeSide();
   exposeThemeDebugHook();
   exposeVariablesDebugHook();
+  exposeAudioDebugHook();
   const state = getAppState();
   state.audioHandler = await startAudioService(undefined, AUDIO_SERVICE_CONFIG);
   setRoutePlayerRelease((route) => lightAudioManager.releaseRoutePlayers(route));
