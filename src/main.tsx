@@ -13,6 +13,7 @@ import { startNetworkService } from './device/networkService';
 import { exposeAudioDebugHook } from './media/audioDebugHook';
 import { AUDIO_SERVICE_CONFIG, startAudioService } from './media/audioService';
 import { lightAudioManager } from './media/lightAudio';
+import './media/views/audioPageRoute';
 import { reportError } from './platform/errorReporter';
 import { registerOfflineCache } from './platform/offlineCache';
 import { installBrowserServices } from './store/browserServices';
