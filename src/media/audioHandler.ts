@@ -1,7 +1,7 @@
 // The app's one background audio handler: one player, its state published to the media session,
 // sources loaded through one queue where the latest request wins.
 import { clock, type TimerHandle } from '../platform/clock';
-import { type AudioPlayerPort, createAudioPlayer } from '../platform/media/audioPlayer';
+import { type AudioPlayerPort, createAudioPlayer, playableAddress } from '../platform/media/audioPlayer';
 import { type MediaSessionPort, mediaSession } from '../platform/media/mediaSession';
 import { ValueNotifier } from '../vars/notifier';
 import { AudioLoader, type AudioLoadKey } from './audioLoader';
@@ -135,14 +135,21 @@ export class AudioHandler {
     const key = loadKeyOf(item);
     return this.loader.load(key, async () => {
       this.mediaItem.value = item;
-      this.session.setMetadata({
-        title: item.title,
-        artist: item.artist ?? ' ',
-        album: item.album ?? item.title,
-        artwork: item.artUri,
-      });
+      void this.publishMetadata(item);
       await this.player.setLoopMode(key.repeat ? 'all' : 'off');
       return this.player.setSource(key.source);
+    });
+  }
+
+  /** The session's title and artwork; a local cover file is given by its loadable address. */
+  private async publishMetadata(item: MediaItem): Promise<void> {
+    const artwork = item.artUri ? await playableAddress(item.artUri).catch(() => undefined) : undefined;
+    if (this.mediaItem.value !== item || this.disposed) return;
+    this.session.setMetadata({
+      title: item.title,
+      artist: item.artist ?? ' ',
+      album: item.album ?? item.title,
+      artwork,
     });
   }
 

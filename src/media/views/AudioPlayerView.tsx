@@ -54,36 +54,44 @@ async function runMenu(state: AudioPlayerState, value: AudioMenuValue): Promise<
       await runFileAction('view', fileRequest(state));
       return;
     case 'speed':
-      await showChoiceDialog(
-        translate('سرعت پخش صوت', 48),
-        AUDIO_SPEEDS.map(([v]) => [v, speedName(v)] as const),
-        storedAudioSpeed(),
-        (v) => setAudioSpeed(v),
-        false,
-      );
-      state.rebuild();
-      return;
     case 'repeat':
-      await showChoiceDialog(
-        translate('تعداد تکرار صوت', 54),
-        AUDIO_REPEATS.map(([v]) => [v, repeatName(v)] as const),
-        storedAudioRepeat(),
-        (v) => setAudioRepeat(v),
-        true,
-      );
+      await showChoiceDialog(SETTING_DIALOGS[value]);
       state.rebuild();
       return;
     default:
   }
 }
 
-function showChoiceDialog(
-  title: string,
-  choices: readonly (readonly [number, string])[],
-  current: number,
-  choose: (value: number) => Promise<void>,
-  scrolls: boolean,
-): Promise<unknown> {
+interface SettingDialog {
+  readonly title: () => string;
+  readonly choices: () => readonly (readonly [number, string])[];
+  readonly current: () => number;
+  readonly choose: (value: number) => Promise<void>;
+  readonly scrolls: boolean;
+}
+
+const SETTING_DIALOGS: Record<'speed' | 'repeat', SettingDialog> = {
+  speed: {
+    title: () => translate('سرعت پخش صوت', 48),
+    choices: () => AUDIO_SPEEDS.map(([v]) => [v, speedName(v)] as const),
+    current: storedAudioSpeed,
+    choose: setAudioSpeed,
+    scrolls: false,
+  },
+  repeat: {
+    title: () => translate('تعداد تکرار صوت', 54),
+    choices: () => AUDIO_REPEATS.map(([v]) => [v, repeatName(v)] as const),
+    current: storedAudioRepeat,
+    choose: setAudioRepeat,
+    scrolls: true,
+  },
+};
+
+function showChoiceDialog(dialog: SettingDialog): Promise<unknown> {
+  const { scrolls, choose } = dialog;
+  const title = dialog.title();
+  const choices = dialog.choices();
+  const current = dialog.current();
   return showAppDialog((close) => (
     <div className={`audio-dialog${scrolls ? ' audio-dialog-fixed' : ''}`} dir={appTextDirection()}>
       <div className="audio-dialog-title">{title}</div>
