@@ -12,7 +12,7 @@ import { exposeThemeDebugHook } from './app/theme/themeDebugHook';
 import { startNetworkService } from './device/networkService';
 import { exposeAudioDebugHook } from './media/audioDebugHook';
 import { AUDIO_SERVICE_CONFIG, startAudioService } from './media/audioService';
-import { lightAudioManager } from './media/lightAudio';
+import { releaseRoutePlayers } from './media/playbackState';
 import './media/views/audioPageRoute';
 import { reportError } from './platform/errorReporter';
 import { registerOfflineCache } from './platform/offlineCache';
@@ -30,7 +30,7 @@ export async function main(): Promise<void> {
   exposeAudioDebugHook();
   const state = getAppState();
   state.audioHandler = await startAudioService(undefined, AUDIO_SERVICE_CONFIG);
-  setRoutePlayerRelease((route) => lightAudioManager.releaseRoutePlayers(route));
+  setRoutePlayerRelease(releaseRoutePlayers);
   webViewSettings.webContentDebugging = false;
   await startNetworkService();
   initSystemVariables().catch((error) => reportError(error, 'while registering system variables'));

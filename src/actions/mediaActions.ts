@@ -1,15 +1,16 @@
 // Audio and speech actions: play audio (4), audio speed and repeat (62, 63), speak and stop (92, 93).
+// Loaded with the first of them (see mediaHandlers.ts).
 import { appNavigator } from '../app/navigator/navigator';
 import { audioRoutes } from '../app/navigator/navigatorObservers';
 import { audioPageRoute } from '../media/audioPage';
 import { setAudioRepeat, setAudioSpeed } from '../media/audioSettings';
 import { lightAudioManager } from '../media/lightAudio';
-import { speakText, stopSpeaking } from '../media/textToSpeech';
+import { speakText, stopSpeaking } from '../media/ttsSpeech';
 import { fileIdOf } from '../render/tree/specsShared';
 import { asInt } from '../vars/conversions';
 import { expandTemplates } from '../vars/templates';
 import { asDouble, asNonEmptyString, type JsonMap } from '../vars/valueHelpers';
-import type { ActionHandlerTable, BuiltAction } from './actionTypes';
+import type { BuiltAction } from './actionTypes';
 
 const flag = (value: unknown): boolean => value === true;
 const optionalText = (value: unknown): string | undefined => (value == null ? undefined : String(value));
@@ -88,15 +89,15 @@ export function speak(action: BuiltAction): Promise<void> {
   );
 }
 
-export const mediaHandlers: ActionHandlerTable = {
-  4: { run: playAudio },
-  62: {
-    run: (action) => {
-      const speed = asDouble(action.params.s);
-      return setAudioSpeed(speed === undefined || Number.isNaN(speed) ? 1.0 : speed);
-    },
-  },
-  63: { run: (action) => setAudioRepeat(asInt(action.params.r) ?? 0) },
-  92: { run: speak },
-  93: { run: () => stopSpeaking() },
-};
+export function setSpeedAction(action: BuiltAction): Promise<void> {
+  const speed = asDouble(action.params.s);
+  return setAudioSpeed(speed === undefined || Number.isNaN(speed) ? 1.0 : speed);
+}
+
+export function setRepeatAction(action: BuiltAction): Promise<void> {
+  return setAudioRepeat(asInt(action.params.r) ?? 0);
+}
+
+export function stopSpeakingAction(): Promise<void> {
+  return stopSpeaking();
+}

@@ -2,7 +2,7 @@
 // tests and the console.
 import { getAppState } from '../app/appState';
 import { exposeDebugHook } from '../platform/native/nativeBridgeDebug';
-import { lightAudioManager } from './lightAudio';
+import { lightAudioSounds } from './playbackState';
 
 export function exposeAudioDebugHook(): void {
   exposeDebugHook('audio', {
@@ -19,11 +19,11 @@ export function exposeAudioDebugHook(): void {
       };
     },
     sounds: () =>
-      lightAudioManager.entries.map((e) => ({
+      lightAudioSounds.entries.map((e) => ({
         id: e.id,
         playing: e.player?.isPlaying() ?? false,
         preload: e.preload,
       })),
-    pooled: () => lightAudioManager.pool.length,
+    pooled: () => lightAudioSounds.manager?.pool.length ?? 0,
   });
 }

@@ -1,8 +1,7 @@
 // The app's background audio service and its handler.
-import { AudioHandler } from './audioHandler';
-import { lightAudioManager } from './lightAudio';
+import type { AudioHandler } from './audioHandler';
 
-export { AudioHandler } from './audioHandler';
+export type { AudioHandler } from './audioHandler';
 
 export interface AudioServiceConfig {
   resumeOnClick: boolean;
@@ -34,21 +33,17 @@ export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
   preloadArtwork: false,
 };
 
-/** Starts the background audio service with the app's one handler. */
+/** Starts the background audio service with the app's one handler (its code loads here, not with the first screen). */
 export async function startAudioService(
   build?: () => AudioHandler,
   config: AudioServiceConfig = AUDIO_SERVICE_CONFIG,
 ): Promise<AudioHandler> {
-  return (
-    build?.() ??
-    new AudioHandler(undefined, undefined, {
-      fastForwardSeconds: config.fastForwardSeconds,
-      rewindSeconds: config.rewindSeconds,
-    })
-  );
+  if (build) return build();
+  const { AudioHandler } = await import('./audioHandler');
+  return new AudioHandler(undefined, undefined, {
+    fastForwardSeconds: config.fastForwardSeconds,
+    rewindSeconds: config.rewindSeconds,
+  });
 }
 
-/** Stops and releases every player inside pages. */
-export function stopAllLightAudio(): Promise<void> {
-  return lightAudioManager.stopAllLightAudio();
-}
+export { stopAllLightAudio } from './playbackState';

@@ -11,6 +11,7 @@ import { type AppEvent, AppEventName, appEventStreams } from '../vars/appEvents'
 import type { Subscription } from '../vars/broadcastStream';
 import { isMap } from '../vars/valueHelpers';
 import { findCachedAudioFile } from './cachedAudio';
+import { lightAudioSounds } from './playbackState';
 
 export const MAX_LIGHT_SOUNDS = 16;
 export const MAX_IDLE_PLAYERS = 8;
@@ -82,13 +83,15 @@ function reportLightError(error: unknown): void {
 }
 
 export class LightAudioManager {
-  readonly entries: LightPlayerEntry[] = [];
   readonly pool: PooledPlayer[] = [];
   generation = 0;
   private subscription: Subscription | undefined;
   private removeLifecycle: (() => void) | undefined;
 
-  constructor(private readonly makePlayer: () => AudioPlayerPort = createAudioPlayer) {}
+  constructor(
+    private readonly makePlayer: () => AudioPlayerPort = createAudioPlayer,
+    readonly entries: LightPlayerEntry[] = [],
+  ) {}
 
   get observing(): boolean {
     return this.removeLifecycle !== undefined;
@@ -310,4 +313,6 @@ export class LightAudioManager {
   }
 }
 
-export const lightAudioManager = new LightAudioManager(() => createAudioPlayer());
+/** The one manager of the process, made when this module first loads (with the first play). */
+export const lightAudioManager = new LightAudioManager(() => createAudioPlayer(), lightAudioSounds.entries);
+lightAudioSounds.manager = lightAudioManager;

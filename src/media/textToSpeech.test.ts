@@ -5,15 +5,8 @@ import { FakeSpeechEngine } from '../platform/media/fakeSpeechEngine';
 import { setSpeechEngine } from '../platform/media/speech';
 import { resolveVariable } from '../vars/variableStore';
 import { freshVariables } from '../vars/varsTestHarness';
-import {
-  initTtsVariables,
-  resetTextToSpeech,
-  speakText,
-  stopSpeaking,
-  TTS_LANGUAGE_MISSING,
-  TTS_NOT_STARTED,
-  TTS_UNAVAILABLE,
-} from './textToSpeech';
+import { initTtsVariables, TTS_LANGUAGE_MISSING, TTS_NOT_STARTED, TTS_UNAVAILABLE } from './textToSpeech';
+import { resetTextToSpeech, speakText, stopSpeaking } from './ttsSpeech';
 
 vi.mock('../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 

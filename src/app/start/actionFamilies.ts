@@ -11,7 +11,7 @@ import { deviceHandlers } from '../../actions/device/deviceHandlers';
 import { formActionHandlers } from '../../actions/formActions';
 import { inputActionHandlers } from '../../actions/inputActionsHandlers';
 import { javaScriptHandlers } from '../../actions/javaScriptActions';
-import { mediaHandlers } from '../../actions/mediaActions';
+import { mediaHandlers } from '../../actions/mediaHandlers';
 import { motionHandlers } from '../../actions/motionActions';
 import { navigationActionHandlers } from '../../actions/navigation';
 import { navigationHandlers } from '../../actions/navigationActions';

@@ -4,7 +4,7 @@ import type { AppState } from '../../app/appState';
 import { resetBuildSettings, setBuildSettings } from '../../app/buildSettings';
 import { setScreenSizeReader } from '../../device/screenSize';
 import type { LightPlayerEntry } from '../../media/lightAudio';
-import { lightAudioManager } from '../../media/playbackState';
+import { lightAudioSounds } from '../../media/playbackState';
 import { type TestPage, testPage, withFrames } from '../pageScopeFixture';
 import { addVariable, setSystemVariable } from '../variableStore';
 import { freshVariables } from '../varsTestHarness';
@@ -23,7 +23,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetBuildSettings();
   setScreenSizeReader(undefined);
-  lightAudioManager.entries.length = 0;
+  lightAudioSounds.entries.length = 0;
 });
 
 type Setup = (s: AppState, p: TestPage) => unknown;
@@ -64,7 +64,7 @@ const kindTable: [string, Record<string, unknown>, Setup, boolean][] = [
     '4 a page player playing',
     { t: 4 },
     () =>
-      void lightAudioManager.entries.push({
+      void lightAudioSounds.entries.push({
         id: 'a',
         player: { isPlaying: () => true },
       } as unknown as LightPlayerEntry),
