@@ -10,7 +10,6 @@ import { AppRoot } from './app/start/AppRoot';
 import { installActionFamilies } from './app/start/actionFamilies';
 import { exposeThemeDebugHook } from './app/theme/themeDebugHook';
 import { startNetworkService } from './device/networkService';
-import { exposeAudioDebugHook } from './media/audioDebugHook';
 import { AUDIO_SERVICE_CONFIG, startAudioService } from './media/audioService';
 import { releaseRoutePlayers } from './media/playbackState';
 import './media/views/audioPageRoute';
@@ -27,7 +26,8 @@ export async function main(): Promise<void> {
   installBrowserNativeSide();
   exposeThemeDebugHook();
   exposeVariablesDebugHook();
-  exposeAudioDebugHook();
+  // the audio surface for tests and the console loads after the first screen
+  void import('./media/audioDebugHook').then((hook) => hook.exposeAudioDebugHook());
   const state = getAppState();
   state.audioHandler = await startAudioService(undefined, AUDIO_SERVICE_CONFIG);
   setRoutePlayerRelease(releaseRoutePlayers);
