@@ -4,12 +4,15 @@ import './store/startDatabaseWorker';
 import { createRoot } from 'react-dom/client';
 import { getAppState } from './app/appState';
 import { installBrowserNativeSide } from './app/nativeChannelBrowser';
+import { setRoutePlayerRelease } from './app/navigator/navigatorObservers';
 import { startReminderRefresh } from './app/reminderQueue';
 import { AppRoot } from './app/start/AppRoot';
 import { installActionFamilies } from './app/start/actionFamilies';
 import { exposeThemeDebugHook } from './app/theme/themeDebugHook';
 import { startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, startAudioService } from './media/audioService';
+import { releaseRoutePlayers } from './media/playbackState';
+import './media/views/audioPageRoute';
 import { reportError } from './platform/errorReporter';
 import { registerOfflineCache } from './platform/offlineCache';
 import { installBrowserServices } from './store/browserServices';
@@ -23,8 +26,11 @@ export async function main(): Promise<void> {
   installBrowserNativeSide();
   exposeThemeDebugHook();
   exposeVariablesDebugHook();
+  // the audio surface for tests and the console loads after the first screen
+  void import('./media/audioDebugHook').then((hook) => hook.exposeAudioDebugHook());
   const state = getAppState();
   state.audioHandler = await startAudioService(undefined, AUDIO_SERVICE_CONFIG);
+  setRoutePlayerRelease(releaseRoutePlayers);
   webViewSettings.webContentDebugging = false;
   await startNetworkService();
   initSystemVariables().catch((error) => reportError(error, 'while registering system variables'));

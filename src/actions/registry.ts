@@ -73,11 +73,8 @@ export function registeredActionCodes(): number[] {
 
 /** Codes whose handlers come with the area named; until then they build no handler. */
 export const pendingActionCodes: Readonly<Record<string, string>> = {
-  '4': 'media: play audio',
   '7': 'files: view, send or save a file',
-  '62-63': 'media: audio speed and repeat',
   '81-84': 'notifications and reminders',
-  '92-93': 'media: speech',
   '127, 142': 'store: product options, shop filter',
   '110-114, 143-146, 151, 155': 'WordPress and store (guarded: they run "F" until then)',
   '153-154': 'accounts: cloud variables',

@@ -1,9 +1,7 @@
 // The app's background audio service and its handler.
+import type { AudioHandler } from './audioHandler';
 
-export interface AudioHandler {
-  disposePlayer(): Promise<void>;
-  isPlaying(): boolean;
-}
+export type { AudioHandler } from './audioHandler';
 
 export interface AudioServiceConfig {
   resumeOnClick: boolean;
@@ -35,25 +33,17 @@ export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
   preloadArtwork: false,
 };
 
-class BrowserAudioHandler implements AudioHandler {
-  readonly player: HTMLAudioElement | null = typeof Audio === 'undefined' ? null : new Audio();
-
-  async disposePlayer(): Promise<void> {
-    this.player?.pause();
-    this.player?.removeAttribute('src');
-  }
-
-  isPlaying(): boolean {
-    return !!this.player && !this.player.paused;
-  }
-}
-
+/** Starts the background audio service with the app's one handler (its code loads here, not with the first screen). */
 export async function startAudioService(
-  build: () => AudioHandler = () => new BrowserAudioHandler(),
-  _config: AudioServiceConfig = AUDIO_SERVICE_CONFIG,
+  build?: () => AudioHandler,
+  config: AudioServiceConfig = AUDIO_SERVICE_CONFIG,
 ): Promise<AudioHandler> {
-  return build();
+  if (build) return build();
+  const { AudioHandler } = await import('./audioHandler');
+  return new AudioHandler(undefined, undefined, {
+    fastForwardSeconds: config.fastForwardSeconds,
+    rewindSeconds: config.rewindSeconds,
+  });
 }
 
-/** Stops and releases every player inside pages. */
-export async function stopAllLightAudio(): Promise<void> {}
+export { stopAllLightAudio } from './playbackState';

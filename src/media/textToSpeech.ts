@@ -1,29 +1,11 @@
-// Text-to-speech state as "sys.tts." variables (speaking comes with the media area).
-import { setSystemVariable } from '../vars/variableStore';
+// Text-to-speech as "sys.tts." variables. Start-up publishes them here; the engine and the speech
+// chain (ttsSpeech.ts) load right after, so the first screen does not wait for them.
+import { publishTtsVariables } from './ttsState';
 
-const INITIAL_TTS_STATE: Readonly<Record<string, unknown>> = Object.freeze({
-  ready: false,
-  available: false,
-  state: 'idle',
-  isSpeaking: false,
-  text: '',
-  language: '',
-  languages: [],
-  voices: [],
-  engine: '',
-  engines: [],
-  error: '',
-  word: '',
-  start: 0,
-  end: 0,
-  rate: 0.5,
-  pitch: 1.0,
-  volume: 1.0,
-});
+export { TTS_LANGUAGE_MISSING, TTS_NOT_STARTED, TTS_UNAVAILABLE } from './ttsState';
 
-const ttsState = new Map<string, unknown>(Object.entries(INITIAL_TTS_STATE));
-
-/** Publishes every "sys.tts." variable without notifying. */
+/** Publishes every "sys.tts." variable without notifying; completes when the engine is initialised. */
 export async function initTtsVariables(): Promise<void> {
-  for (const [key, value] of ttsState) setSystemVariable(`sys.tts.${key}`, value, false);
+  publishTtsVariables();
+  await (await import('./ttsSpeech')).ensureTtsInitialised();
 }

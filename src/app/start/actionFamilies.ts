@@ -8,6 +8,7 @@ import { backPressHandlers } from '../../actions/backPressHandlers';
 import { communicationHandlers } from '../../actions/communication';
 import { deviceHandlers } from '../../actions/device/deviceHandlers';
 import { inputActionHandlers } from '../../actions/inputActionsHandlers';
+import { mediaHandlers } from '../../actions/mediaHandlers';
 import { navigationActionHandlers } from '../../actions/navigation';
 import { navigationHandlers } from '../../actions/navigationActions';
 import { registerActionFamily, registerLazyActionFamily } from '../../actions/registry';
@@ -26,6 +27,7 @@ const families = [
   inputActionHandlers,
   widgetVisibilityHandlers,
   deviceHandlers,
+  mediaHandlers,
 ];
 
 /** Families loaded on their first action, out of the first screen's code: their codes, their module. */

@@ -7,6 +7,7 @@ import { checkForNewVersion } from '../../app/screens/updateNotice';
 import { showToast } from '../../app/toast';
 import { isConnected } from '../../device/networkService';
 import { stopSensorWatchers } from '../../device/sensorWatchers';
+import { releasePagePlayers } from '../../media/playbackState';
 import { reportError } from '../../platform/errorReporter';
 import { openPages, removeOpenPage, setHomePageState } from '../../store/openPages';
 import { menuJsonById, pageJsonById } from '../../store/pageStore';
@@ -51,7 +52,7 @@ const standard: PageServices = {
   showToast: (text) => void showToast(text).catch((error) => reportError(error, 'while showing a toast')),
   loadCartSilently: () => {},
   stopSensorWatchers: (state) => stopSensorWatchers(state),
-  releasePagePlayers: () => {},
+  releasePagePlayers: (state) => releasePagePlayers(state),
   inlineVideoFullscreen: () => false,
   addOpenPage: (state) => {
     removeOpenPage(state);

@@ -35,6 +35,9 @@ registerLazyWidgetBuilder('ld', () => import('../widgets/spinners/spinnersBuilde
 // web content: a page by address ("w") or an HTML document ("h") in a sandboxed frame
 registerLazyWidgetBuilder('w', () => import('../widgets/web/webBuilders'));
 registerLazyWidgetBuilder('h', () => import('../widgets/web/webBuilders'));
+// the audio player and the video
+for (const code of ['ap', 'vp'])
+  registerLazyWidgetBuilder(code, () => import('../../media/views/mediaBuilders'));
 for (const code of ['ft', 'fch', 'fr', 'fra', 'fc', 'fos']) {
   registerLazyWidgetBuilder(code, () => import('../widgets/forms/formsBuilders'));
 }

@@ -9,7 +9,7 @@ import { appTextDirection, configValue } from '../../app/translate';
 import { isConnected } from '../../device/networkService';
 import { orientationOfSize } from '../../device/orientation';
 import { currentScreenSize } from '../../device/screenSize';
-import { anyLightPlayerPlaying, isAudioHandlerPlaying, lightAudioManager } from '../../media/playbackState';
+import { anyLightPlayerPlaying, isAudioHandlerPlaying, lightAudioSounds } from '../../media/playbackState';
 import { ContentError } from '../../platform/errorReporter';
 import { isFavoritePage } from '../../store/favoritePages';
 import { compareValues } from '../compareValues';
@@ -91,7 +91,7 @@ export const conditionKinds: ReadonlyMap<number, ConditionKindTest> = new Map<nu
   [1, () => isLoggedIn()],
   [2, () => configValue('allowReg') === true],
   [3, (p) => typeof p.t === 'number' && p.t === textScaleIndex()],
-  [4, () => isAudioHandlerPlaying(getAppState().audioHandler) || anyLightPlayerPlaying(lightAudioManager)],
+  [4, () => isAudioHandlerPlaying(getAppState().audioHandler) || anyLightPlayerPlaying(lightAudioSounds)],
   [5, (_p, page) => isFavoritePage(page?.pageId ?? 0)],
   [6, () => isConnected()],
   [7, (p) => (p.m ?? '') === buildSettings().market],

@@ -3,7 +3,8 @@ import { UserAccount } from '../../accounts/userAccount';
 import type { AppState } from '../../app/appState';
 import { resetBuildSettings, setBuildSettings } from '../../app/buildSettings';
 import { setScreenSizeReader } from '../../device/screenSize';
-import { lightAudioManager } from '../../media/playbackState';
+import type { LightPlayerEntry } from '../../media/lightAudio';
+import { lightAudioSounds } from '../../media/playbackState';
 import { type TestPage, testPage, withFrames } from '../pageScopeFixture';
 import { addVariable, setSystemVariable } from '../variableStore';
 import { freshVariables } from '../varsTestHarness';
@@ -22,7 +23,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetBuildSettings();
   setScreenSizeReader(undefined);
-  lightAudioManager.entries.length = 0;
+  lightAudioSounds.entries.length = 0;
 });
 
 type Setup = (s: AppState, p: TestPage) => unknown;
@@ -52,13 +53,21 @@ const kindTable: [string, Record<string, unknown>, Setup, boolean][] = [
   [
     '4 app audio playing',
     { t: 4 },
-    (s) => void (s.audioHandler = { isPlaying: () => true, disposePlayer: async () => {} }),
+    (s) =>
+      void (s.audioHandler = {
+        isPlaying: () => true,
+        disposePlayer: async () => {},
+      } as unknown as AppState['audioHandler']),
     true,
   ],
   [
     '4 a page player playing',
     { t: 4 },
-    () => void lightAudioManager.entries.push({ id: 'a', player: { isPlaying: () => true } }),
+    () =>
+      void lightAudioSounds.entries.push({
+        id: 'a',
+        player: { isPlaying: () => true },
+      } as unknown as LightPlayerEntry),
     true,
   ],
   ['4 nothing plays', { t: 4 }, none, false],

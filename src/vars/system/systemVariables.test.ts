@@ -8,6 +8,8 @@ import { setDeviceLocale } from '../../platform/device/deviceLocale';
 import { setScreenViewReaders } from '../../platform/device/screenView';
 import { setLocalTimeZone } from '../../platform/device/timeZone';
 import { FakeClock } from '../../platform/fakeClock';
+import { FakeSpeechEngine } from '../../platform/media/fakeSpeechEngine';
+import { setSpeechEngine } from '../../platform/media/speech';
 import { emitEvent } from '../appEvents';
 import { resolveVariable } from '../variableStore';
 import { freshVariables, settle } from '../varsTestHarness';
@@ -33,6 +35,7 @@ beforeEach(async () => {
     () => 'dark',
   );
   resetSystemVariableBridge();
+  setSpeechEngine(new FakeSpeechEngine());
 });
 
 afterEach(() => {
@@ -42,6 +45,7 @@ afterEach(() => {
   setScreenViewReaders(undefined);
   resetSystemVariableBridge();
   resetBuildSettings();
+  setSpeechEngine(undefined);
 });
 
 async function started(): Promise<void> {
@@ -55,7 +59,9 @@ describe('start-up', () => {
     setBuildSettings({ name: 'زیلانو', appId: 4096, packageName: 'app.test', market: 'myket' });
     await initSystemVariables();
     await settle();
-    expect(events).toEqual([]);
+    // only the speech engine's own start reports changes ("sys.tts.ready" and what it found)
+    expect(events.filter((e) => !String(e.varName).startsWith('sys.tts.'))).toEqual([]);
+    expect(resolveVariable('sys.tts.ready')).toBe(true);
     expect(
       Object.fromEntries(
         [

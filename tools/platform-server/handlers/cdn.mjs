@@ -1,6 +1,7 @@
 // The file CDN: "<cdn>f/<app id>/<file id>" answers `<app>/server/cdn/<file id>.<ext>` and
 // "<cdn>files/<name>" answers `<app>/server/cdn/files/<name>`, each with the type of its extension
-// (GET and HEAD). Names are single path parts of letters, digits, ".", "_" and "-".
+// (GET and HEAD, with single byte ranges). Names are single path parts of letters, digits, ".",
+// "_" and "-".
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { sendJson } from '../server.mjs';
@@ -13,18 +14,35 @@ const TYPES = {
   '.gif': 'image/gif',
   '.webp': 'image/webp',
   '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.webm': 'video/webm',
   '.pdf': 'application/pdf',
 };
 
 const SAFE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
+// Media elements ask for byte ranges to seek: one "bytes=a-b" range is answered with 206.
 function send(req, res, file) {
-  const body = readFileSync(file);
-  res.writeHead(200, {
-    'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'content-length': body.length,
-    'cache-control': 'no-cache',
-  });
+  const whole = readFileSync(file);
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  let body = whole;
+  let status = 200;
+  const headers = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'no-cache' };
+  if (range && (range[1] !== '' || range[2] !== '')) {
+    const start = range[1] === '' ? Math.max(0, whole.length - Number(range[2])) : Number(range[1]);
+    const end =
+      range[1] === '' || range[2] === '' ? whole.length - 1 : Math.min(Number(range[2]), whole.length - 1);
+    if (start >= whole.length || start > end) {
+      res.writeHead(416, { 'content-range': `bytes */${whole.length}` });
+      res.end();
+      return;
+    }
+    body = whole.subarray(start, end + 1);
+    status = 206;
+    headers['content-range'] = `bytes ${start}-${end}/${whole.length}`;
+  }
+  res.writeHead(status, { ...headers, 'content-length': body.length });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
