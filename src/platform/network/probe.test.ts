@@ -8,7 +8,8 @@ let base = '';
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    if (req.url === '/slow') return void setTimeout(() => res.end(), 500);
+    // never answers: only the probe's own time limit ends it
+    if (req.url === '/slow') return;
     res.writeHead(Number(req.url?.slice(1)));
     res.end();
   });
@@ -29,6 +30,7 @@ describe('fetchProbe', () => {
     ['/404', false],
     ['/slow', false],
   ])('%s → %s', async (path, reachable) => {
-    expect(await fetchProbe(`${base}${path}`, 200)).toBe(reachable);
+    // a limit far above a loopback answer, so that a loaded machine still answers within it
+    expect(await fetchProbe(`${base}${path}`, 1000)).toBe(reachable);
   });
 });
