@@ -7,8 +7,8 @@ import { registeredRunCount, setJsEngineOptions } from '../web/script/jsRuntime'
 import { disposeScriptRuntime } from '../web/scriptRuntime';
 import { testPage } from './actionFixtures';
 import type { ActionHandlerEntry, ActionPage } from './actionTypes';
-import { handleBridgeMessage, javaScriptHandlers, type RunContext } from './javaScriptActions';
-import { overrideActionHandlers, registerActionFamily } from './registry';
+import { handleBridgeMessage, type RunContext } from './javaScriptActions';
+import { overrideActionHandlers } from './registry';
 import { runAction } from './runAction';
 
 const toasts = () =>
@@ -30,7 +30,7 @@ function recorder(answer: unknown = true): ActionHandlerEntry {
 }
 
 beforeAll(() => {
-  registerActionFamily(javaScriptHandlers);
+  // code 73 comes with the families the fixtures install
   setJsEngineOptions({ timeLimitMs: 300 });
 });
 afterAll(() => {

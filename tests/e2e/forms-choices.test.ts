@@ -27,7 +27,10 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
 
   it('an untouched form shows the required errors and sends nothing', async () => {
     await s.page.getByText('ثبت', { exact: true }).click();
-    await expect.poll(() => s.page.locator('[role=alert]').count()).toBeGreaterThanOrEqual(4);
+    // the first submission loads the form's code
+    await expect
+      .poll(() => s.page.locator('[role=alert]').count(), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(4);
     expect(journal().formSubmissions).toEqual([]);
   });
 

@@ -82,7 +82,8 @@ describe('lists with author-designed item pages, and embedded pages, in the brow
     expect(await clip.locator('.collapsible-fade').count()).toBe(1);
     await widget('toggle').click();
     await expect.poll(async () => Math.round((await clip.boundingBox())?.height ?? 0)).toBe(200);
-    expect(await clip.locator('.collapsible-fade').count()).toBe(0);
+    // the fade goes once the opening has ended
+    await expect.poll(() => clip.locator('.collapsible-fade').count()).toBe(0);
     await widget('toggle').click();
     await expect.poll(async () => Math.round((await clip.boundingBox())?.height ?? 0)).toBe(40);
     expect(s.errors).toEqual([]);
