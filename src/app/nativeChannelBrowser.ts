@@ -1,6 +1,8 @@
 // The operations the browser's native stand-in answers. What a browser cannot do (ringtone,
-// wallpaper, intents, files) has no handler and so answers "notImplemented".
+// wallpaper, intents) has no handler and so answers "notImplemented".
+import { appFiles } from '../platform/appFiles';
 import { clock } from '../platform/clock';
+import { openFileInBrowser } from '../platform/fileHandoff';
 import { deliverIncomingCall, registerNativeOperation } from '../platform/native/nativeBridge';
 import { browserStandInPorts, type NativeStandInPorts } from '../platform/native/nativeBridgeBrowser';
 import { exposeNativeBridge } from '../platform/native/nativeBridgeDebug';
@@ -44,6 +46,15 @@ export function registerBrowserNativeOperations(ports: NativeStandInPorts = brow
   });
   registerNativeOperation('getIntentData', () => ({ url: ports.pageAddress() }));
   registerNativeOperation('existPackage', () => false);
+  // Files live in the origin-private file system: "Download" there is the downloads folder, a
+  // file opens in the browser's own viewer, and nothing needs telling about a new file.
+  registerNativeOperation('getDownloadsDirectory', () => 'Download');
+  registerNativeOperation('openFile', async (args) => {
+    const file = await appFiles().read(text(args.path));
+    if (!file) return false;
+    return openFileInBrowser(new Blob([file], { type: text(args.mime) }));
+  });
+  registerNativeOperation('scanFile', () => null);
 }
 
 /** The browser's native side, ready before start-up asks for the launch data. */

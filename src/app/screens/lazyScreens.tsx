@@ -1,7 +1,9 @@
 // The built-in screens, registered where the actions and the page opener reach them. Each screen's
 // code loads when it first opens; the loaded module then registers its own view in place of these.
 import { type ComponentType, lazy, Suspense } from 'react';
-import { platformTransition } from '../../effects/pageTransitions';
+import { dialogTransition, platformTransition } from '../../effects/pageTransitions';
+import { setSavedPathView } from '../../files/fileActions';
+import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
 import { setWebPageScreenRoute } from '../../web/webPageScreen';
 import type { RouteSpec } from '../navigator/navigatorRoute';
 import { setPagePasswordDialogView } from './pagePassword';
@@ -21,6 +23,8 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 const SearchPage = lazyView(async () => (await import('./searchPageView')).SearchPage);
 const SettingsDialog = lazyView(async () => (await import('./settingsDialogView')).SettingsDialog);
+const FileLoaderScreen = lazyView(async () => (await import('./fileLoaderScreen')).FileLoaderScreen);
+const SavedPathView = lazyView(async () => (await import('./fileLoaderScreen')).SavedPathView);
 const WebPageScreen = lazyView(async () => (await import('./webPageScreenView')).WebPageScreen);
 
 setSearchPageRoute(() => ({
@@ -42,6 +46,16 @@ setWebPageScreenRoute((options) => {
   };
   return spec;
 });
+
+setFileLoaderRoute((loader) => ({
+  kind: 'dialog',
+  content: { kind: 'view', render: () => <FileLoaderScreen loader={loader} /> },
+  transition: dialogTransition,
+  barrier: { color: 'transparent', dismissible: false },
+  dialog: { widthPercent: 100, heightPercent: 100, cornerRadius: 0 },
+}));
+
+setSavedPathView((text, path) => <SavedPathView text={text} path={path} />);
 
 setPagePasswordDialogView(async (expected, pageId) =>
   (await import('./pagePasswordDialog')).showPagePasswordDialog(expected, pageId),
