@@ -4,6 +4,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { dialogTransition, platformTransition } from '../../effects/pageTransitions';
 import { setSavedPathView } from '../../files/fileActions';
 import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
+import { setPdfPageRoute } from '../../render/page/filePages';
 import { setWebPageScreenRoute } from '../../web/webPageScreen';
 import type { RouteSpec } from '../navigator/navigatorRoute';
 import { setPagePasswordDialogView } from './pagePassword';
@@ -25,6 +26,7 @@ const SearchPage = lazyView(async () => (await import('./searchPageView')).Searc
 const SettingsDialog = lazyView(async () => (await import('./settingsDialogView')).SettingsDialog);
 const FileLoaderScreen = lazyView(async () => (await import('./fileLoaderScreen')).FileLoaderScreen);
 const SavedPathView = lazyView(async () => (await import('./fileLoaderScreen')).SavedPathView);
+const PdfPageScreen = lazyView(async () => (await import('./pdfPageScreen')).PdfPageScreen);
 const WebPageScreen = lazyView(async () => (await import('./webPageScreenView')).WebPageScreen);
 
 setSearchPageRoute(() => ({
@@ -56,6 +58,12 @@ setFileLoaderRoute((loader) => ({
 }));
 
 setSavedPathView((text, path) => <SavedPathView text={text} path={path} />);
+
+setPdfPageRoute((options) => ({
+  kind: 'page',
+  content: { kind: 'view', render: () => <PdfPageScreen options={options} /> },
+  transition: platformTransition,
+}));
 
 setPagePasswordDialogView(async (expected, pageId) =>
   (await import('./pagePasswordDialog')).showPagePasswordDialog(expected, pageId),
