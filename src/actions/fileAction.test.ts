@@ -24,6 +24,7 @@ describe('code 7', () => {
       return { kind: 'page', content: { kind: 'view', render: () => null }, transition: noTransition };
     });
     void fileAction({ params } as unknown as BuiltAction);
+    await expect.poll(() => opened.length).toBe(1);
     expect(opened.map((loader) => [loader.source, loader.folder])).toEqual([[source, folder]]);
   });
 });

@@ -1,5 +1,6 @@
-// Content types and file-name extensions shared by the file code, on one MIME table.
-import mime from 'mime';
+// Content types and file-name extensions shared by the file code, on one MIME table (the standard
+// types of the mime package, and the rows below where the app's table differs or goes further).
+import mime from 'mime/lite';
 
 // Checked before the MIME table when a content type is turned into an extension.
 const CONTENT_TYPE_EXTENSIONS: Readonly<Record<string, string>> = {

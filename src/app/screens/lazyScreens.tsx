@@ -2,7 +2,6 @@
 // code loads when it first opens; the loaded module then registers its own view in place of these.
 import { type ComponentType, lazy, Suspense } from 'react';
 import { dialogTransition, platformTransition } from '../../effects/pageTransitions';
-import { setSavedPathView } from '../../files/fileActions';
 import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
 import { setPdfPageRoute } from '../../render/page/filePages';
 import { setWebPageScreenRoute } from '../../web/webPageScreen';
@@ -25,7 +24,6 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 const SearchPage = lazyView(async () => (await import('./searchPageView')).SearchPage);
 const SettingsDialog = lazyView(async () => (await import('./settingsDialogView')).SettingsDialog);
 const FileLoaderScreen = lazyView(async () => (await import('./fileLoaderScreen')).FileLoaderScreen);
-const SavedPathView = lazyView(async () => (await import('./fileLoaderScreen')).SavedPathView);
 const PdfPageScreen = lazyView(async () => (await import('./pdfPageScreen')).PdfPageScreen);
 const WebPageScreen = lazyView(async () => (await import('./webPageScreenView')).WebPageScreen);
 
@@ -56,8 +54,6 @@ setFileLoaderRoute((loader) => ({
   barrier: { color: 'transparent', dismissible: false },
   dialog: { widthPercent: 100, heightPercent: 100, cornerRadius: 0 },
 }));
-
-setSavedPathView((text, path) => <SavedPathView text={text} path={path} />);
 
 setPdfPageRoute((options) => ({
   kind: 'page',
