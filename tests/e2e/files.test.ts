@@ -83,4 +83,19 @@ describe('files in the browser', () => {
     expect(await s.page.getByTestId('download-progress').count()).toBe(0);
     expect(s.errors).toEqual([]);
   });
+
+  it('the file page downloads its file once for offline use, then saves the local copy', async () => {
+    await s.page.getByText('صفحهٔ فایل', { exact: true }).click();
+    const screen = s.page.getByTestId('file-page-screen');
+    const control = screen.getByTestId('file-download-control');
+    await control.click();
+    await control.waitFor({ state: 'detached', timeout: 15_000 });
+    const downloaded = s.page.waitForEvent('download', { timeout: 15_000 });
+    await screen.getByRole('button', { name: 'ذخیره' }).click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toMatch(/^[0-9a-f]{32}\.wav$/);
+    await s.page.getByTestId('saved-path').waitFor();
+    await s.page.getByRole('button', { name: 'باشه' }).click();
+    expect(s.errors).toEqual([]);
+  });
 });

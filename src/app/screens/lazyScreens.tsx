@@ -3,7 +3,7 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { dialogTransition, platformTransition } from '../../effects/pageTransitions';
 import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
-import { setPdfPageRoute } from '../../render/page/filePages';
+import { setFilePageRoute, setPdfPageRoute } from '../../render/page/filePages';
 import { setWebPageScreenRoute } from '../../web/webPageScreen';
 import type { RouteSpec } from '../navigator/navigatorRoute';
 import { setPagePasswordDialogView } from './pagePassword';
@@ -24,6 +24,7 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 const SearchPage = lazyView(async () => (await import('./searchPageView')).SearchPage);
 const SettingsDialog = lazyView(async () => (await import('./settingsDialogView')).SettingsDialog);
 const FileLoaderScreen = lazyView(async () => (await import('./fileLoaderScreen')).FileLoaderScreen);
+const FilePageScreen = lazyView(async () => (await import('./filePageScreen')).FilePageScreen);
 const PdfPageScreen = lazyView(async () => (await import('./pdfPageScreen')).PdfPageScreen);
 const WebPageScreen = lazyView(async () => (await import('./webPageScreenView')).WebPageScreen);
 
@@ -53,6 +54,12 @@ setFileLoaderRoute((loader) => ({
   transition: dialogTransition,
   barrier: { color: 'transparent', dismissible: false },
   dialog: { widthPercent: 100, heightPercent: 100, cornerRadius: 0 },
+}));
+
+setFilePageRoute((options) => ({
+  kind: 'page',
+  content: { kind: 'view', render: () => <FilePageScreen options={options} /> },
+  transition: platformTransition,
 }));
 
 setPdfPageRoute((options) => ({
