@@ -8,6 +8,7 @@ import { debugPrint } from '../platform/debugConsole';
 import { platformFetch } from '../platform/network/http';
 
 export const CONNECT_TIMEOUT_MS = 60_000;
+const WRITE_BLOCK = 1 << 20;
 
 export type SavePathFor = (headers: Record<string, string>) => string | Promise<string>;
 /** Bytes received so far and the total, or -1 when the answer does not tell it. */
@@ -66,12 +67,32 @@ export async function downloadToFile(
     if (reader) {
       // a cancelled download stops reading at once, whatever the body's source does
       controller.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined));
+      let pending: Uint8Array[] = [];
+      let pendingBytes = 0;
+      const flush = async () => {
+        if (pendingBytes === 0) return;
+        const block = new Uint8Array(pendingBytes);
+        let at = 0;
+        for (const part of pending) {
+          block.set(part, at);
+          at += part.length;
+        }
+        pending = [];
+        pendingBytes = 0;
+        await sink?.write(block);
+      };
       for (;;) {
         const { done, value } = await reader.read();
         if (controller.signal.aborted) throw new DOMException('cancelled', 'AbortError');
-        if (done) break;
-        await sink.write(value);
+        if (done) {
+          await flush();
+          break;
+        }
         received += value.length;
+        // the file is written in blocks: one write per small chunk would cost more than the network
+        pending.push(value);
+        pendingBytes += value.length;
+        if (pendingBytes >= WRITE_BLOCK) await flush();
         onProgress?.(received, total === -1 ? -1 : Math.max(total, received));
       }
     } else {
