@@ -10,6 +10,7 @@ import {
 } from '../platform/native/nativeBridge';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
+import { installHeldFetch } from '../testing/heldFetch';
 import { md5Hex } from '../vars/valueHelpers';
 import { FileLoaderState, startFileLoad } from './fileLoader';
 
@@ -26,15 +27,7 @@ beforeEach(async () => {
   files = memoryFileSystem();
   setAppFiles(files);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  requests = [];
-  held = [];
-  setPlatformFetch(
-    (url) =>
-      new Promise((resolve) => {
-        requests.push(url);
-        held.push(resolve);
-      }),
-  );
+  ({ requests, held } = installHeldFetch());
 });
 afterEach(() => {
   setPlatformFetch(null);

@@ -3,6 +3,7 @@ import { resetDialogs } from '../app/dialogs/dialogs';
 import { memoryFileSystem, setAppFiles } from '../platform/appFiles';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
+import { installHeldFetch } from '../testing/heldFetch';
 import { md5Hex } from '../vars/valueHelpers';
 import { resetDownloadRegistry } from './downloadRegistry';
 import type { FileActionKind, FileActionRequest } from './fileActions';
@@ -32,6 +33,14 @@ const options = (extra: Partial<FileWidgetOptions> = {}): FileWidgetOptions => (
 });
 const widget = (extra: Partial<FileWidgetOptions> = {}) =>
   new FileWidgetState(options(extra), { runFileAction: (m, r) => actions.push([m, r]) }, network);
+/** Presses the download button and answers its request. */
+async function download(state: FileWidgetState, response: Response, index = 0): Promise<void> {
+  const done = state.startDownload();
+  await flush();
+  held[index](response);
+  await done;
+}
+
 const video = (headers: Record<string, string> = { 'content-type': 'video/mp4' }) =>
   new Response(new Uint8Array(8), { headers: { 'content-length': '8', ...headers } });
 
@@ -41,16 +50,8 @@ beforeEach(async () => {
   resetDialogs();
   files = memoryFileSystem();
   setAppFiles(files);
-  requests = [];
-  held = [];
+  ({ requests, held } = installHeldFetch());
   actions = [];
-  setPlatformFetch(
-    (url) =>
-      new Promise((resolve) => {
-        requests.push(url);
-        held.push(resolve);
-      }),
-  );
 });
 afterEach(() => {
   setPlatformFetch(null);
@@ -68,10 +69,7 @@ describe('the file widget', () => {
       downloaded: false,
       player: { kind: 'network', path: URL_A },
     });
-    const done = state.startDownload();
-    await flush();
-    held[0](video());
-    await done;
+    await download(state, video());
     expect(state.getSnapshot()).toMatchObject({
       downloaded: true,
       player: { kind: 'file', path: savedPath, keepState: true },
@@ -113,10 +111,7 @@ describe('the file widget', () => {
     await files.write(savedPath, new Uint8Array(3));
     const state = widget();
     await flush();
-    const done = state.startDownload();
-    await flush();
-    held[0](video());
-    await done;
+    await download(state, video());
     expect(state.getSnapshot()).toMatchObject({
       downloaded: true,
       downloading: false,
