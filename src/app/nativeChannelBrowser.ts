@@ -1,8 +1,6 @@
 // The operations the browser's native stand-in answers. What a browser cannot do (ringtone,
 // wallpaper, intents) has no handler and so answers "notImplemented".
-import { appFiles } from '../platform/appFiles';
 import { clock } from '../platform/clock';
-import { openFileInBrowser } from '../platform/fileHandoff';
 import { deliverIncomingCall, registerNativeOperation } from '../platform/native/nativeBridge';
 import { browserStandInPorts, type NativeStandInPorts } from '../platform/native/nativeBridgeBrowser';
 import { exposeNativeBridge } from '../platform/native/nativeBridgeDebug';
@@ -49,11 +47,9 @@ export function registerBrowserNativeOperations(ports: NativeStandInPorts = brow
   // Files live in the origin-private file system: "Download" there is the downloads folder, a
   // file opens in the browser's own viewer, and nothing needs telling about a new file.
   registerNativeOperation('getDownloadsDirectory', () => 'Download');
-  registerNativeOperation('openFile', async (args) => {
-    const file = await appFiles().read(text(args.path));
-    if (!file) return false;
-    return openFileInBrowser(new Blob([file], { type: text(args.mime) }));
-  });
+  registerNativeOperation('openFile', async (args) =>
+    (await import('./browserFiles')).openAppFile(text(args.path), text(args.mime)),
+  );
   registerNativeOperation('scanFile', () => null);
 }
 

@@ -1,6 +1,9 @@
 // Content types and file-name extensions shared by the file code, on one MIME table (the standard
 // types of the mime package, and the rows below where the app's table differs or goes further).
 import mime from 'mime/lite';
+import { contentTypeBase } from './svgNames';
+
+export { contentTypeBase, isSvgName } from './svgNames';
 
 // Checked before the MIME table when a content type is turned into an extension.
 const CONTENT_TYPE_EXTENSIONS: Readonly<Record<string, string>> = {
@@ -40,13 +43,6 @@ export function mimeTypeOfExtension(extension: string): string | undefined {
   return mime.getType(extension) ?? undefined;
 }
 
-/** The type lower-cased, without its parameters (blanks are kept). */
-export function contentTypeBase(type: string): string {
-  const lower = type.toLowerCase();
-  const cut = lower.indexOf(';');
-  return cut < 0 ? lower : lower.slice(0, cut);
-}
-
 /** The file-name extension of a content type, without a dot, or nothing. */
 export function contentTypeExtension(type: string): string | undefined {
   const base = contentTypeBase(type);
@@ -76,17 +72,6 @@ export function mimeTypeOfName(name: string | null | undefined): string | undefi
   if (extension === undefined) return undefined;
   if (extension === 'm4a') return 'audio/x-m4a';
   return mimeTypeOfExtension(extension);
-}
-
-/** True when the last path component of the name ends in ".svg" (case-sensitive). */
-export function isSvgName(name: string | null | undefined): boolean {
-  if (!name) return false;
-  let path = name;
-  while (path.endsWith('/')) path = path.slice(0, -1);
-  const component = path.slice(path.lastIndexOf('/') + 1);
-  const dot = component.lastIndexOf('.');
-  if (dot <= 0) return false;
-  return component.slice(dot) === '.svg';
 }
 
 /** The path part of an address, or the text itself when it is no address. */
