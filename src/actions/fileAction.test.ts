@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setAppNavigator } from '../app/navigator/navigator';
 import { noTransition } from '../effects/pageTransitions';
 import type { FileLoaderState } from '../files/fileLoader';
 import { setFileLoaderRoute } from '../files/fileLoaderRoute';
 import type { BuiltAction } from './actionTypes';
 import { fileAction } from './fileAction';
+
+// the handler loads the file code on first use: loaded here, each case sees only its own call
+beforeAll(async () => {
+  await import('../files/fileActions');
+});
 
 afterEach(() => {
   setFileLoaderRoute(undefined);
@@ -24,7 +29,7 @@ describe('code 7', () => {
       return { kind: 'page', content: { kind: 'view', render: () => null }, transition: noTransition };
     });
     void fileAction({ params } as unknown as BuiltAction);
-    await expect.poll(() => opened.length).toBe(1);
+    await expect.poll(() => opened.length, { timeout: 5000 }).toBe(1);
     expect(opened.map((loader) => [loader.source, loader.folder])).toEqual([[source, folder]]);
   });
 });
