@@ -80,11 +80,8 @@ export async function finishFileAction(
   }
 }
 
-/** Opens the file-loader page for the file; completes when the page closes. */
-export function runFileAction(
-  mode: FileActionKind,
-  request: FileActionRequest = {},
-): Promise<unknown> | undefined {
+/** Opens the file-loader page for the file; completes when the page closes (at once without one). */
+export function runFileAction(mode: FileActionKind, request: FileActionRequest = {}): Promise<unknown> {
   const source =
     request.source ??
     (request.file === undefined ? undefined : resolveFileUrl(request.file, request.kind ?? '', request.page));
@@ -98,6 +95,6 @@ export function runFileAction(
     onDone: (path, mimeType) => void finishFileAction(mode, path, mimeType),
   });
   const route = fileLoaderRoute(loader);
-  if (!route) return undefined;
+  if (!route) return Promise.resolve(undefined);
   return appNavigator().push(route);
 }
