@@ -6,12 +6,14 @@ describe('files in the browser', () => {
 
   beforeAll(async () => {
     s = await openApp('tests/e2e/apps/files-basic');
+    // the first start ends before the reload, so the new page finds the database free
+    await s.page.getByText('سند', { exact: true }).waitFor({ timeout: 60_000 });
     // the save picker needs a prompt a headless browser cannot answer: the download link serves
     await s.context.addInitScript(() => {
       delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
     });
     await s.page.reload();
-    await s.page.getByText('سند', { exact: true }).waitFor();
+    await s.page.getByText('سند', { exact: true }).waitFor({ timeout: 60_000 });
   });
   afterAll(async () => {
     await s?.close();
