@@ -17,7 +17,6 @@ const TYPES = {
   '.wav': 'audio/wav',
   '.webm': 'video/webm',
   '.pdf': 'application/pdf',
-  '.wav': 'audio/wav',
 };
 
 const SAFE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
