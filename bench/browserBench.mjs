@@ -33,7 +33,12 @@ export function launchChromium(extraArgs = []) {
 
 /** Serves a folder on 127.0.0.1; "/" gives `index`. */
 export function serveFolder(dir, index) {
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+  const types = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.mjs': 'text/javascript',
+    '.css': 'text/css',
+  };
   const server = createServer((req, res) => {
     const path = join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname));
     const file = path.endsWith('/') ? join(path, index) : path;

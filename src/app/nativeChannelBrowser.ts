@@ -1,5 +1,5 @@
 // The operations the browser's native stand-in answers. What a browser cannot do (ringtone,
-// wallpaper, intents, files) has no handler and so answers "notImplemented".
+// wallpaper, intents) has no handler and so answers "notImplemented".
 import { clock } from '../platform/clock';
 import { deliverIncomingCall, registerNativeOperation } from '../platform/native/nativeBridge';
 import { browserStandInPorts, type NativeStandInPorts } from '../platform/native/nativeBridgeBrowser';
@@ -44,6 +44,13 @@ export function registerBrowserNativeOperations(ports: NativeStandInPorts = brow
   });
   registerNativeOperation('getIntentData', () => ({ url: ports.pageAddress() }));
   registerNativeOperation('existPackage', () => false);
+  // Files live in the origin-private file system: "Download" there is the downloads folder, a
+  // file opens in the browser's own viewer, and nothing needs telling about a new file.
+  registerNativeOperation('getDownloadsDirectory', () => 'Download');
+  registerNativeOperation('openFile', async (args) =>
+    (await import('./browserFiles')).openAppFile(text(args.path), text(args.mime)),
+  );
+  registerNativeOperation('scanFile', () => null);
 }
 
 /** The browser's native side, ready before start-up asks for the launch data. */

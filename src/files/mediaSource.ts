@@ -8,9 +8,9 @@ import { debugPrint } from '../platform/debugConsole';
 import { platformFetch } from '../platform/network/http';
 import type { Row } from '../store/database';
 import { asInt } from '../vars/conversions';
-import { contentTypeExtension, isSvgName } from './contentTypes';
 import { cdnFileAddress } from './fileReferences';
 import { offlineFileEntry } from './offlineFiles';
+import { isSvgContentType, isSvgName } from './svgNames';
 
 export type MediaSourceKind = 'network' | 'file' | 'asset' | 'cached-svg' | 'network-error';
 
@@ -97,8 +97,7 @@ async function remoteImageSource(id: number, url: string): Promise<MediaSource> 
   }
   const headers = await probeContentHeaders(url);
   if (!headers) return { kind: 'network-error' };
-  const ext = contentTypeExtension(headers.get('content-type') ?? '');
-  if (ext !== 'svg' && ext !== 'svgz') {
+  if (!isSvgContentType(headers.get('content-type') ?? '')) {
     await writeSvgCacheRow(id, false);
     return { kind: 'network', path: url };
   }

@@ -1,7 +1,9 @@
 // The built-in screens, registered where the actions and the page opener reach them. Each screen's
 // code loads when it first opens; the loaded module then registers its own view in place of these.
 import { type ComponentType, lazy, Suspense } from 'react';
-import { platformTransition } from '../../effects/pageTransitions';
+import { dialogTransition, platformTransition } from '../../effects/pageTransitions';
+import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
+import { setFilePageRoute, setPdfPageRoute } from '../../render/page/filePages';
 import { setWebPageScreenRoute } from '../../web/webPageScreen';
 import type { RouteSpec } from '../navigator/navigatorRoute';
 import { setPagePasswordDialogView } from './pagePassword';
@@ -21,6 +23,9 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 
 const SearchPage = lazyView(async () => (await import('./searchPageView')).SearchPage);
 const SettingsDialog = lazyView(async () => (await import('./settingsDialogView')).SettingsDialog);
+const FileLoaderScreen = lazyView(async () => (await import('./fileLoaderScreen')).FileLoaderScreen);
+const FilePageScreen = lazyView(async () => (await import('./filePageScreen')).FilePageScreen);
+const PdfPageScreen = lazyView(async () => (await import('./pdfPageScreen')).PdfPageScreen);
 const WebPageScreen = lazyView(async () => (await import('./webPageScreenView')).WebPageScreen);
 
 setSearchPageRoute(() => ({
@@ -42,6 +47,26 @@ setWebPageScreenRoute((options) => {
   };
   return spec;
 });
+
+setFileLoaderRoute((loader) => ({
+  kind: 'dialog',
+  content: { kind: 'view', render: () => <FileLoaderScreen loader={loader} /> },
+  transition: dialogTransition,
+  barrier: { color: 'transparent', dismissible: false },
+  dialog: { widthPercent: 100, heightPercent: 100, cornerRadius: 0 },
+}));
+
+setFilePageRoute((options) => ({
+  kind: 'page',
+  content: { kind: 'view', render: () => <FilePageScreen options={options} /> },
+  transition: platformTransition,
+}));
+
+setPdfPageRoute((options) => ({
+  kind: 'page',
+  content: { kind: 'view', render: () => <PdfPageScreen options={options} /> },
+  transition: platformTransition,
+}));
 
 setPagePasswordDialogView(async (expected, pageId) =>
   (await import('./pagePasswordDialog')).showPagePasswordDialog(expected, pageId),

@@ -7,6 +7,7 @@ import type { ActionHandlerTable } from '../../actions/actionTypes';
 import { backPressHandlers } from '../../actions/backPressHandlers';
 import { communicationHandlers } from '../../actions/communication';
 import { deviceHandlers } from '../../actions/device/deviceHandlers';
+import { fileActionHandlers } from '../../actions/fileAction';
 import { inputActionHandlers } from '../../actions/inputActionsHandlers';
 import { mediaHandlers } from '../../actions/mediaHandlers';
 import { navigationActionHandlers } from '../../actions/navigation';
@@ -28,6 +29,7 @@ const families = [
   widgetVisibilityHandlers,
   deviceHandlers,
   mediaHandlers,
+  fileActionHandlers,
 ];
 
 /** Families loaded on their first action, out of the first screen's code: their codes, their module. */

@@ -38,6 +38,8 @@ registerLazyWidgetBuilder('h', () => import('../widgets/web/webBuilders'));
 // the audio player and the video
 for (const code of ['ap', 'vp'])
   registerLazyWidgetBuilder(code, () => import('../../media/views/mediaBuilders'));
+// the PDF widget; its engine loads with the first document it opens
+registerLazyWidgetBuilder('pd', () => import('../widgets/pdf/pdfBuilders'));
 for (const code of ['ft', 'fch', 'fr', 'fra', 'fc', 'fos']) {
   registerLazyWidgetBuilder(code, () => import('../widgets/forms/formsBuilders'));
 }

@@ -1,0 +1,22 @@
+// The file page (code 3): one file widget on black, its player starting in full screen.
+import { useMemo } from 'react';
+import type { FilePageOptions } from '../../render/page/filePages';
+import { FileWidgetView } from '../../render/widgets/files/fileWidgetView';
+
+export function FilePageScreen({ options }: { options: FilePageOptions }) {
+  const widget = useMemo(
+    () => ({
+      source: options.source,
+      videoKind: false,
+      share: options.share,
+      save: options.save,
+      open: options.open,
+    }),
+    [options],
+  );
+  return (
+    <div data-testid="file-page-screen" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      <FileWidgetView options={widget} />
+    </div>
+  );
+}

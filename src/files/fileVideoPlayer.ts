@@ -1,0 +1,54 @@
+// The seam through which the file widget shows a video: the video widget's module registers its
+// player; until one is registered the file widget offers the file to open or save instead.
+
+export interface FileMenuEntry {
+  readonly label: string;
+  readonly icon: 'save' | 'share' | 'openWith';
+  readonly run: () => void;
+}
+
+export interface FileVideoPlayerProps {
+  /** What the player plays: an address the browser can load (network, asset or a local file's). */
+  readonly src: string;
+  readonly loop: boolean;
+  readonly showControls: boolean;
+  readonly muted: boolean;
+  /** Play as soon as it can. */
+  readonly autoplay: boolean;
+  /** Seconds to start at and whether to go on playing (a player made again keeps its place). */
+  readonly startAt?: number;
+  readonly fullScreenAtStart: boolean;
+  /** Drawn over the video (the download control), in the app's text direction. */
+  readonly overlay: unknown;
+  /** Extra entries of the player's options menu, in this order. */
+  readonly menu: readonly FileMenuEntry[];
+  readonly onFullScreenChange: (fullScreen: boolean) => void;
+  /** The player's error (no connection, a bad file); the file widget shows its retry. */
+  readonly onError: (message: string) => void;
+  /** The player's place, for a player made again. */
+  readonly onProgress?: (seconds: number, playing: boolean) => void;
+}
+
+/** A player view: gives what the view layer draws (a React element). */
+export type FileVideoPlayerView = (props: FileVideoPlayerProps) => unknown;
+
+let player: FileVideoPlayerView | undefined;
+
+export function registerFileVideoPlayer(view: FileVideoPlayerView | undefined): () => void {
+  const previous = player;
+  player = view;
+  return () => {
+    if (player === view) player = previous;
+  };
+}
+
+export function fileVideoPlayer(): FileVideoPlayerView | undefined {
+  return player;
+}
+
+/** True while a file widget's player is in full screen. */
+export let fileVideoFullScreen = false;
+
+export function setFileVideoFullScreen(value: boolean): void {
+  fileVideoFullScreen = value;
+}

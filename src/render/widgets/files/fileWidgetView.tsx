@@ -1,0 +1,182 @@
+// The file widget's view: the video player registered for files (or, without one, the file to open)
+// on black, with the download control over it and the widget's menu entries.
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { appTextDirection, translate } from '../../../app/translate';
+import { runFileAction } from '../../../files/fileActions';
+import { fileVideoPlayer, setFileVideoFullScreen } from '../../../files/fileVideoPlayer';
+import {
+  type FilePlayerSource,
+  type FileWidgetOptions,
+  FileWidgetState,
+} from '../../../files/fileWidgetState';
+import { appFiles } from '../../../platform/appFiles';
+import { pageAddress } from '../../../platform/pageAddress';
+import './fileWidget.css';
+
+const RING = 2 * Math.PI * 14;
+
+/** An address the browser can load for what the player plays; a local copy through an object URL. */
+function usePlayableAddress(player: FilePlayerSource | undefined): string | undefined {
+  const [local, setLocal] = useState<{ path: string; url: string } | undefined>(undefined);
+  useEffect(() => {
+    if (player?.kind !== 'file') return;
+    let url: string | undefined;
+    let current = true;
+    void appFiles()
+      .read(player.path)
+      .then((file) => {
+        if (!file || !current) return;
+        url = URL.createObjectURL(file);
+        setLocal({ path: player.path, url });
+      });
+    return () => {
+      current = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [player]);
+  if (!player) return undefined;
+  if (player.kind === 'file') return local?.path === player.path ? local.url : undefined;
+  if (player.kind === 'asset') {
+    try {
+      return new URL(player.path, pageAddress()).href;
+    } catch {
+      return player.path;
+    }
+  }
+  return player.path;
+}
+
+function DownloadControl({ state }: { state: FileWidgetState }) {
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  if (!snapshot.network || snapshot.downloaded) return null;
+  const downloading = snapshot.downloading;
+  return (
+    <button
+      type="button"
+      className="file-download-control"
+      data-testid="file-download-control"
+      aria-label={downloading ? 'stop' : 'download'}
+      onClick={() => (downloading ? state.cancelDownload() : void state.startDownload())}
+    >
+      <svg width="32" height="32" viewBox="0 0 32 32" aria-hidden="true">
+        {downloading && (
+          <>
+            <circle cx="16" cy="16" r="14" className="file-download-track" />
+            <circle
+              cx="16"
+              cy="16"
+              r="14"
+              className="file-download-value"
+              strokeDasharray={RING}
+              strokeDashoffset={RING * (1 - snapshot.progress)}
+            />
+          </>
+        )}
+        {downloading ? (
+          <rect x="11" y="11" width="10" height="10" fill="#fff" />
+        ) : (
+          <path fill="#fff" d="M15 8h2v10l3.5-3.5 1.4 1.4L16 21.8l-5.9-5.9 1.4-1.4L15 18z" />
+        )}
+      </svg>
+    </button>
+  );
+}
+
+function FallbackPlayer({
+  state,
+  menu,
+}: {
+  state: FileWidgetState;
+  menu: ReturnType<FileWidgetState['menu']>;
+}) {
+  return (
+    <div className="file-fallback">
+      <button
+        type="button"
+        className="file-open"
+        aria-label={translate('بازکردن با...', 65)}
+        data-testid="file-open"
+        onClick={() => state.fileAction('view')}
+      >
+        <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
+          <path fill="#fff" d="M8 5v14l11-7z" />
+        </svg>
+      </button>
+      {menu.length > 0 && (
+        <div className="file-menu">
+          {menu.map((entry) => (
+            <button type="button" key={entry.icon} onClick={entry.run}>
+              {entry.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
+  const [state] = useState(() => new FileWidgetState(options, { runFileAction }));
+  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => state.update(options), [state, options]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [fullScreen, setFullScreen] = useState(false);
+  useEffect(() => {
+    if (!fullScreen) return;
+    return () => setFileVideoFullScreen(false);
+  }, [fullScreen]);
+  const src = usePlayableAddress(snapshot.player);
+  const menu = state.menu();
+  const Player = fileVideoPlayer();
+  const overlay = (
+    <div className="file-overlay" dir={appTextDirection()}>
+      <DownloadControl state={state} />
+    </div>
+  );
+  let body: ReactNode = null;
+  if (Player && src !== undefined) {
+    body = Player({
+      src,
+      loop: options.loop === true,
+      showControls: options.controls !== false,
+      muted: options.muted === true,
+      autoplay: state.autoplay,
+      fullScreenAtStart: !options.videoKind,
+      overlay,
+      menu,
+      onFullScreenChange: (f) => {
+        setFullScreen(f);
+        setFileVideoFullScreen(f);
+      },
+      onError: setError,
+    }) as ReactNode;
+  } else if (snapshot.player) {
+    body = (
+      <>
+        <FallbackPlayer state={state} menu={menu} />
+        {overlay}
+      </>
+    );
+  }
+  return (
+    <div className="file-widget" data-testid="file-widget">
+      {body}
+      {error !== undefined && (
+        <div className="file-error">
+          <span>{translate('اتصال اینترنت برقرار نشد', 14)}</span>
+          <button
+            type="button"
+            aria-label="retry"
+            onClick={() => {
+              setError(undefined);
+              state.initPlayer(true);
+            }}
+          >
+            ⟳
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

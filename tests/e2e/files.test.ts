@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, type Session } from './harness';
+
+describe('files in the browser', () => {
+  let s: Session;
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/files-basic');
+    // the first start ends before the reload, so the new page finds the database free
+    await s.page.getByText('سند', { exact: true }).waitFor({ timeout: 60_000 });
+    // the save picker needs a prompt a headless browser cannot answer: the download link serves
+    await s.context.addInitScript(() => {
+      delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+    await s.page.reload();
+    await s.page.getByText('سند', { exact: true }).waitFor({ timeout: 60_000 });
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('the PDF widget opens its document, draws its pages and turns them', async () => {
+    const viewer = s.page.getByTestId('pdf-viewer');
+    await viewer.locator('[data-page="1"][data-rendered="true"]').waitFor({ timeout: 15_000 });
+    const indicator = viewer.getByTestId('pdf-page-indicator');
+    expect(await indicator.textContent()).toBe('1 / 3');
+    await viewer.getByRole('button', { name: 'next page' }).click();
+    await expect.poll(() => indicator.textContent()).toBe('2 / 3');
+    await viewer.locator('[data-page="2"][data-rendered="true"]').waitFor();
+    await viewer.getByRole('button', { name: 'zoom in' }).click();
+    await expect
+      .poll(() => viewer.locator('[data-page="2"]').evaluate((c) => (c as HTMLCanvasElement).style.width))
+      .not.toBe('');
+    // a widget without a source is an empty box of its default size
+    const empty = s.page.getByTestId('pdf-empty');
+    expect(await empty.count()).toBe(1);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('a save downloads the file with progress into the app folders and hands it to the user', async () => {
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 160 * 1024,
+      uploadThroughput: -1,
+    });
+    const downloaded = s.page.waitForEvent('download', { timeout: 20_000 });
+    await s.page.getByText('ذخیرهٔ صوت', { exact: true }).click();
+    const percent = s.page.getByTestId('download-percent');
+    await expect
+      .poll(async () => Number((await percent.textContent().catch(() => '0'))?.replace('%', '')), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
+    const midway = Number((await percent.textContent())?.replace('%', ''));
+    expect(midway).toBeLessThan(100);
+    const download = await downloaded;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    expect(download.suggestedFilename()).toMatch(/^[0-9a-f]{32}\.wav$/);
+    const path = await s.page.getByTestId('saved-path').textContent();
+    expect(path).toBe(`Download/${download.suggestedFilename()}`);
+    const size = await s.page.evaluate(async (p) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = (p ?? '').split('/');
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      return (await (await dir.getFileHandle(parts[parts.length - 1])).getFile()).size;
+    }, path);
+    expect(size).toBe(480_044);
+    await s.page.getByRole('button', { name: 'باشه' }).click();
+    expect(s.errors).toEqual([]);
+  });
+
+  it("a view opens the fetched document in the browser's own viewer", async () => {
+    const popup = s.page.waitForEvent('popup', { timeout: 10_000 });
+    await s.page.getByText('نمایش سند', { exact: true }).click();
+    const tab = await popup;
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
+    expect(await s.page.getByTestId('download-progress').count()).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('the file page downloads its file once for offline use, then saves the local copy', async () => {
+    await s.page.getByText('صفحهٔ فایل', { exact: true }).click();
+    const screen = s.page.getByTestId('file-page-screen');
+    const control = screen.getByTestId('file-download-control');
+    await control.click();
+    await control.waitFor({ state: 'detached', timeout: 15_000 });
+    const downloaded = s.page.waitForEvent('download', { timeout: 15_000 });
+    await screen.getByRole('button', { name: 'ذخیره' }).click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toMatch(/^[0-9a-f]{32}\.wav$/);
+    await s.page.getByTestId('saved-path').waitFor();
+    await s.page.getByRole('button', { name: 'باشه' }).click();
+    expect(s.errors).toEqual([]);
+  });
+});
