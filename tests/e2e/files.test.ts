@@ -93,7 +93,9 @@ describe('files in the browser', () => {
     await control.click();
     await control.waitFor({ state: 'detached', timeout: 15_000 });
     const downloaded = s.page.waitForEvent('download', { timeout: 15_000 });
-    await screen.getByRole('button', { name: 'ذخیره' }).click();
+    // the save entry sits in the player's options menu
+    await screen.getByRole('button', { name: 'menu' }).click();
+    await screen.getByRole('menuitem', { name: 'ذخیره' }).click();
     const download = await downloaded;
     expect(download.suggestedFilename()).toMatch(/^[0-9a-f]{32}\.wav$/);
     await s.page.getByTestId('saved-path').waitFor();

@@ -2,6 +2,8 @@
 import { useMemo } from 'react';
 import type { FilePageOptions } from '../../render/page/filePages';
 import { FileWidgetView } from '../../render/widgets/files/fileWidgetView';
+// the file widget plays videos with the media area's player
+import '../../media/views/FileVideoPlayerView';
 
 export function FilePageScreen({ options }: { options: FilePageOptions }) {
   const widget = useMemo(

@@ -1,9 +1,13 @@
 // The file widget's view: the video player registered for files (or, without one, the file to open)
 // on black, with the download control over it and the widget's menu entries.
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { appTextDirection, translate } from '../../../app/translate';
 import { runFileAction } from '../../../files/fileActions';
-import { fileVideoPlayer, setFileVideoFullScreen } from '../../../files/fileVideoPlayer';
+import {
+  type FileVideoPlayerProps,
+  fileVideoPlayer,
+  setFileVideoFullScreen,
+} from '../../../files/fileVideoPlayer';
 import {
   type FilePlayerSource,
   type FileWidgetOptions,
@@ -136,7 +140,9 @@ export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
   );
   let body: ReactNode = null;
   if (Player && src !== undefined) {
-    body = Player({
+    // the player is a component of its own (it keeps its own state)
+    const View = Player as ComponentType<FileVideoPlayerProps>;
+    const playerProps: FileVideoPlayerProps = {
       src,
       loop: options.loop === true,
       showControls: options.controls !== false,
@@ -150,7 +156,8 @@ export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
         setFileVideoFullScreen(f);
       },
       onError: setError,
-    }) as ReactNode;
+    };
+    body = <View {...playerProps} />;
   } else if (snapshot.player) {
     body = (
       <>
