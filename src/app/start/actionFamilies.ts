@@ -56,6 +56,7 @@ export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<
     [33, 34, 35, 36, 45, 46, 47, 48, 49],
     async () => (await import('../../actions/accountActions')).accountHandlers,
   ],
+  [[127], async () => (await import('../../actions/productOptionAction')).productOptionHandlers],
 ];
 
 let installed = false;
