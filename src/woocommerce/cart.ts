@@ -1,5 +1,5 @@
-// The store cart as other areas read it. The store layer completes the load; until a store is
-// connected the load fails.
+// The store cart as the conditions read it: whether the cart holds lines.
+import { listCartItems as listCartRecords } from './cart/cartLoad';
 
 export interface CartLoadResult {
   success: boolean;
@@ -7,5 +7,6 @@ export interface CartLoadResult {
 }
 
 export async function listCartItems(): Promise<CartLoadResult> {
-  return { success: false, lines: [] };
+  const result = await listCartRecords(undefined);
+  return { success: result.ok, lines: [...result.items] };
 }
