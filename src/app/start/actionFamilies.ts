@@ -57,6 +57,7 @@ export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<
     async () => (await import('../../actions/accountActions')).accountHandlers,
   ],
   [[127], async () => (await import('../../actions/productOptionAction')).productOptionHandlers],
+  [[110, 111, 112, 113, 114, 151], async () => (await import('../../actions/cartActions')).cartActionHandlers],
 ];
 
 let installed = false;

@@ -132,6 +132,16 @@ export function mergedCart(): JsonMap | undefined {
   return mergePendingLines(wordPressConnector.cart, pendingView());
 }
 
+/** A copy of the first merged line with this key (trimmed); nothing for an empty key. */
+export function findMergedCartLine(key: string | undefined): JsonMap | undefined {
+  const wanted = (key ?? '').trim();
+  if (wanted === '') return undefined;
+  for (const line of cartItems(mergedCart())) {
+    if (isMap(line) && line.key != null && String(line.key) === wanted) return { ...line };
+  }
+  return undefined;
+}
+
 export function cartDisplayTotals(totals: unknown): JsonMap {
   if (!isMap(totals)) return {};
   const minor = asInt(totals.currency_minor_unit) ?? 0;
