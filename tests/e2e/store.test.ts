@@ -1,5 +1,5 @@
 // The store in Chromium against the stand-in's store API: a variable product whose price, stock
-// and code follow the options chosen, up to the add-to-cart step.
+// and code follow the options chosen, and a cart whose quantities, coupon and totals follow taps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type Session } from './harness';
 
@@ -55,6 +55,70 @@ describe('a store product page', () => {
     await s.page.getByText('کد کالا: TS-B-S').waitFor();
     await s.page.getByText('ناموجود', { exact: true }).waitFor();
     await expect.poll(() => s.page.getByText('افزودن به سبد').count()).toBe(0);
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('the store cart', () => {
+  let s: Session;
+  const store = () => s.server.state.store as StoreState;
+  const posts = (path: string) => store().requests.filter((r) => r.method === 'POST' && r.path === path);
+  const option = (label: string) =>
+    s.page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+  const shown = (text: string) => s.page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  const button = (name: string) => s.page.getByRole('button', { name, exact: true });
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/store-basic');
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('adds a variation and a simple product from their pages', async () => {
+    await s.page.getByText('تی‌شرت نخی', { exact: true }).click();
+    await option('قرمز').click();
+    await option('کوچک').click();
+    await s.page.getByText('قیمت: 250000 تومان').waitFor();
+    await button('افزودن به سبد').click();
+    await s.page.getByText('در سبد شما: 1 عدد').waitFor();
+    await expect.poll(() => posts('/wc/store/v1/cart/add-item').length).toBe(1);
+    expect(posts('/wc/store/v1/cart/add-item')[0].body).toEqual({
+      id: 511,
+      quantity: 1,
+      variation: [
+        { attribute: 'pa_color', value: 'red' },
+        { attribute: 'pa_size', value: 's' },
+      ],
+    });
+    await s.page.goBack();
+    await shown('ماگ سرامیکی').click();
+    await s.page.getByText('قیمت: 120000 تومان').waitFor();
+    await button('افزودن به سبد').click();
+    await expect.poll(() => posts('/wc/store/v1/cart/add-item').length).toBe(2);
+    await button('سبد خرید').click();
+    await s.page.getByText('2 کالا در سبد').waitFor();
+    await s.page.getByText('مبلغ نهایی: 415000 تومان').waitFor();
+  });
+
+  it('merges five quick taps on plus into one request', async () => {
+    const before = posts('/wc/store/v1/cart/update-item').length;
+    const plusButtons = button('+');
+    for (let i = 0; i < 5; i++) await plusButtons.nth(1).click();
+    await s.page.getByText('7 کالا در سبد').waitFor();
+    await expect.poll(() => posts('/wc/store/v1/cart/update-item').length).toBe(before + 1);
+    await s.page.waitForTimeout(1200);
+    expect(posts('/wc/store/v1/cart/update-item')).toHaveLength(before + 1);
+    expect(posts('/wc/store/v1/cart/update-item')[before].body).toMatchObject({ quantity: 6 });
+    await s.page.getByText('مبلغ نهایی: 1015000 تومان').waitFor();
+  });
+
+  it('applies a coupon and shows the totals the store computed', async () => {
+    await s.page.getByLabel('کد تخفیف').fill('off10');
+    await s.page.getByText('اعمال کد تخفیف').click();
+    await s.page.getByText('کد تخفیف اعمال شد.').waitFor();
+    await s.page.getByText('تخفیف: 97000').waitFor();
+    await s.page.getByText('مبلغ نهایی: 918000 تومان').waitFor();
     expect(s.errors).toEqual([]);
   });
 });

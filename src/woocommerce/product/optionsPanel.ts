@@ -3,6 +3,7 @@
 import { showToast } from '../../app/toast';
 import { reportError } from '../../platform/errorReporter';
 import { asInt } from '../../vars/conversions';
+import { formatForDisplay, parseDisplayFormat } from '../../vars/formats/displayFormat';
 import { isMap, type JsonMap } from '../../vars/valueHelpers';
 import { queueAddToCart, setCartLineQuantity } from '../cart/cartLines';
 import { cartItems, mergedCart } from '../cart/cartState';
@@ -12,6 +13,15 @@ import type { ProductPrice, ProductVariation } from './productModel';
 export const NOT_MORE_IN_STOCK = 'بیشتر از این تعداد موجود نیست.';
 const LIMIT = 1073741824;
 const clamp = (n: number) => Math.min(LIMIT, Math.max(1, n));
+
+let priceFormat: ReturnType<typeof parseDisplayFormat>;
+
+/** A row's price: the grouped amount in Persian digits and its symbol; empty without an amount. */
+export function priceText(price: ProductPrice): string {
+  priceFormat ??= parseDisplayFormat({ type: 'price', locale: 'fa', digits: 'fa', decimals: 0 });
+  if (price.current === undefined || !priceFormat) return '';
+  return formatForDisplay(priceFormat, { current: price.current, symbol: price.symbol });
+}
 
 export interface OptionRowValues {
   readonly variation: ProductVariation;

@@ -6,10 +6,11 @@ import type { ProductController } from './productController';
 import { attributeKey, type ProductPrice, type ProductVariation } from './productModel';
 import { variationAttributes } from './productSelection';
 
-const INTEGER_FORMAT = parseDisplayFormat({ type: 'integer', locale: 'fa', digits: 'fa' });
+let integerFormat: ReturnType<typeof parseDisplayFormat>;
 
 export function persianInteger(value: number): string {
-  return INTEGER_FORMAT ? formatForDisplay(INTEGER_FORMAT, value) : String(value);
+  integerFormat ??= parseDisplayFormat({ type: 'integer', locale: 'fa', digits: 'fa' });
+  return integerFormat ? formatForDisplay(integerFormat, value) : String(value);
 }
 
 export function priceMap(price: ProductPrice): JsonMap {
