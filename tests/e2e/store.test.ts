@@ -75,7 +75,7 @@ describe('the store cart', () => {
     await s?.close();
   });
 
-  it('adds a variation and a simple product from their pages', async () => {
+  it('adds variations from the product page and its options sheet, and a simple product', async () => {
     await s.page.getByText('تی‌شرت نخی', { exact: true }).click();
     await option('قرمز').click();
     await option('کوچک').click();
@@ -91,34 +91,50 @@ describe('the store cart', () => {
         { attribute: 'pa_size', value: 's' },
       ],
     });
+    await button('چند گزینه با هم').click();
+    const sheet = s.page.getByTestId('product-options-panel');
+    await sheet.getByText('قرمز / بزرگ').waitFor();
+    await sheet.getByText('۲۷۰٬۰۰۰ تومان').waitFor();
+    const rows = sheet.getByTestId('option-row');
+    await expect.poll(() => rows.count()).toBe(4);
+    // the red small one is in the cart already; the blue small one is sold out
+    await sheet.getByText('۱ عدد در سبد').waitFor();
+    await expect.poll(() => rows.nth(2).getByText('ناموجود').count()).toBe(1);
+    await rows.nth(1).getByRole('button', { name: 'افزودن' }).click();
+    await sheet.getByText('۲ عدد در سبد').waitFor();
+    await expect.poll(() => posts('/wc/store/v1/cart/add-item').length).toBe(2);
+    expect(posts('/wc/store/v1/cart/add-item')[1].body).toMatchObject({ id: 512, quantity: 1 });
+    await sheet.getByRole('button', { name: 'تأیید' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await s.page.getByText('در سبد شما: 1 عدد').waitFor();
     await s.page.goBack();
     await shown('ماگ سرامیکی').click();
     await s.page.getByText('قیمت: 120000 تومان').waitFor();
     await button('افزودن به سبد').click();
-    await expect.poll(() => posts('/wc/store/v1/cart/add-item').length).toBe(2);
+    await expect.poll(() => posts('/wc/store/v1/cart/add-item').length).toBe(3);
     await button('سبد خرید').click();
-    await s.page.getByText('2 کالا در سبد').waitFor();
-    await s.page.getByText('مبلغ نهایی: 415000 تومان').waitFor();
+    await s.page.getByText('3 کالا در سبد').waitFor();
+    await s.page.getByText('مبلغ نهایی: 685000 تومان').waitFor();
   });
 
   it('merges five quick taps on plus into one request', async () => {
     const before = posts('/wc/store/v1/cart/update-item').length;
     const plusButtons = button('+');
-    for (let i = 0; i < 5; i++) await plusButtons.nth(1).click();
-    await s.page.getByText('7 کالا در سبد').waitFor();
+    for (let i = 0; i < 5; i++) await plusButtons.nth(2).click();
+    await s.page.getByText('8 کالا در سبد').waitFor();
     await expect.poll(() => posts('/wc/store/v1/cart/update-item').length).toBe(before + 1);
     await s.page.waitForTimeout(1200);
     expect(posts('/wc/store/v1/cart/update-item')).toHaveLength(before + 1);
     expect(posts('/wc/store/v1/cart/update-item')[before].body).toMatchObject({ quantity: 6 });
-    await s.page.getByText('مبلغ نهایی: 1015000 تومان').waitFor();
+    await s.page.getByText('مبلغ نهایی: 1285000 تومان').waitFor();
   });
 
   it('applies a coupon and shows the totals the store computed', async () => {
-    await s.page.getByLabel('کد تخفیف').fill('off10');
+    await s.page.getByTestId('field-coupon').fill('off10');
     await s.page.getByText('اعمال کد تخفیف').click();
     await s.page.getByText('کد تخفیف اعمال شد.').waitFor();
-    await s.page.getByText('تخفیف: 97000').waitFor();
-    await s.page.getByText('مبلغ نهایی: 918000 تومان').waitFor();
+    await s.page.getByText('تخفیف: 124000').waitFor();
+    await s.page.getByText('مبلغ نهایی: 1161000 تومان').waitFor();
     expect(s.errors).toEqual([]);
   });
 });
