@@ -137,4 +137,15 @@ describe('the store cart', () => {
     await s.page.getByText('مبلغ نهایی: 1161000 تومان').waitFor();
     expect(s.errors).toEqual([]);
   });
+  it('changes the shipping rate and sees the totals follow', async () => {
+    await shown('پست پیشتاز: 45000').waitFor();
+    await shown('(انتخاب‌شده)').waitFor();
+    await shown('پست عادی: 30000').click();
+    await s.page.getByText('مبلغ نهایی: 1146000 تومان').waitFor();
+    await s.page.getByText('ارسال (پست عادی): 30000').waitFor();
+    expect(posts('/wc/store/v1/cart/select-shipping-rate').map((r) => r.body)).toEqual([
+      { package_id: 0, rate_id: 'flat_rate:2' },
+    ]);
+    expect(s.errors).toEqual([]);
+  });
 });
