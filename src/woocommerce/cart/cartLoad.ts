@@ -8,7 +8,6 @@ import type { WpSite } from '../../wordpress/wpSite';
 import { resolveWpSite } from '../../wordpress/wpSites';
 import { loadWpSource } from '../../wordpress/wpSources';
 import { type CartLoadOptions, registerCartLayer, wordPressConnector } from '../../wordpress/wpStore';
-import { setMergedCartLines } from '../product/productController';
 import {
   beginCartRequest,
   cartItems,
@@ -100,4 +99,3 @@ export async function listCartItems(siteId: number | undefined, force = false): 
 }
 
 registerCartLayer({ loadCart, listCartItems, reloadCartIfFilled, resetCart });
-setMergedCartLines(() => cartItems(mergedCart()));

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ProductController, setMergedCartLines } from './productController';
+import { wordPressConnector } from '../../wordpress/wpStore';
+import { ProductController } from './productController';
 import { parseProductModel } from './productModel';
 
 const product = (extra: Record<string, unknown> = {}) =>
@@ -165,12 +166,12 @@ describe('the product cart view', () => {
   });
 
   it('finds a merged cart line by its trimmed key', () => {
-    setMergedCartLines(() => [{ key: 'a', quantity: 1 }, 'bad', { key: 'b', quantity: 2 }]);
+    wordPressConnector.cart = { items: [{ key: 'a', quantity: 1 }, 'bad', { key: 'b', quantity: 2 }] };
     const c = controller(simple());
     expect(c.findMergedCartLine(' b ')).toEqual({ key: 'b', quantity: 2 });
     expect(c.findMergedCartLine('')).toBeUndefined();
     expect(c.findMergedCartLine('zz')).toBeUndefined();
-    setMergedCartLines(() => []);
+    wordPressConnector.clearCart();
   });
 });
 

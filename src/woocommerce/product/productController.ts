@@ -4,6 +4,7 @@
 import { isMap, type JsonMap } from '../../vars/valueHelpers';
 import { loadEntityById } from '../../wordpress/wpEntityLoad';
 import type { WpResult } from '../../wordpress/wpResult';
+import { findMergedCartLine } from '../cart/cartState';
 import { computeCartFields, emptyCartFields, type ProductCartFields } from './productCartView';
 import {
   type AttributeTerm,
@@ -34,13 +35,6 @@ export type VariationLoader = (id: number, siteId: number | undefined) => Promis
 
 const loadVariation: VariationLoader = (id, siteId) =>
   loadEntityById(id, 'woo.products', siteId, { publish: false });
-
-/** The lines of the cart with the pending changes laid over them; the cart layer sets it. */
-let mergedCartLines: () => unknown[] = () => [];
-
-export function setMergedCartLines(read: () => unknown[]): void {
-  mergedCartLines = read;
-}
 
 function mergeFetched(
   old: ProductVariation,
@@ -299,12 +293,7 @@ export class ProductController {
 
   /** The first merged cart line with this key, as a copy; nothing for an empty key. */
   findMergedCartLine(key: string | undefined): JsonMap | undefined {
-    const wanted = (key ?? '').trim();
-    if (wanted === '') return undefined;
-    for (const line of mergedCartLines()) {
-      if (isMap(line) && line.key != null && readText(line.key) === wanted) return { ...line };
-    }
-    return undefined;
+    return findMergedCartLine(key);
   }
 
   // What the page publishes and the image widget reads.
