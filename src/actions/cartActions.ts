@@ -1,5 +1,6 @@
-// The store cart's actions: add to cart (110), remove a row (111), change a quantity (112), apply
-// a coupon (113), refresh the cart (114) and remove a coupon (151). Each answers its success.
+// The store's actions: add to cart (110), remove a row (111), change a quantity (112), apply a
+// coupon (113), refresh the cart (114), remove a coupon (151), each answering its success, and
+// choose a product option (127). The family loads with the first of them.
 import { showToast } from '../app/toast';
 import { reportError } from '../platform/errorReporter';
 import { asInt } from '../vars/conversions';
@@ -10,21 +11,14 @@ import { queueAddToCart, setCartLineQuantity } from '../woocommerce/cart/cartLin
 import { fetchCart } from '../woocommerce/cart/cartLoad';
 import { findMergedCartLine } from '../woocommerce/cart/cartState';
 import { addCartItem, applyCoupon, removeCartItem, removeCoupon } from '../woocommerce/cart/cartWrites';
-import { showProductOptionsPanel } from '../woocommerce/product/optionsPanel';
+import { showProductOptionsPanel } from '../woocommerce/product/optionsPanelSeam';
 import type { ProductController } from '../woocommerce/product/productController';
 import { readInt } from '../woocommerce/product/productValues';
 import type { ActionHandlerTable, ActionPage, BuiltAction } from './actionTypes';
-import { pageProductController } from './productOptionAction';
-import { lookupVariableByName } from './runAction';
 
-export const CartActionCode = {
-  addToCart: 110,
-  removeRow: 111,
-  quantity: 112,
-  applyCoupon: 113,
-  refresh: 114,
-  removeCoupon: 151,
-} as const;
+import { chooseProductOptionAction, pageProductController } from './productOptionAction';
+
+import { lookupVariableByName } from './runAction';
 
 export const CART_ACTION_TEXTS = {
   refreshFailed: 'سبد خرید دریافت نشد.',
@@ -195,6 +189,8 @@ function findLine(
 
 async function setCartQuantityAction(action: BuiltAction): Promise<boolean> {
   const p = action.params;
+  // without "tg" and "qm" code 112 has no handler
+  if (p.tg == null && p.qm == null) return false;
   const target = text(p.tg) ?? 'row';
   const mode = text(p.qm) ?? 'set';
   const controller = pageProductController(action.conditionPage);
@@ -284,13 +280,11 @@ async function setCartQuantityAction(action: BuiltAction): Promise<boolean> {
 }
 
 export const cartActionHandlers: ActionHandlerTable = {
-  [CartActionCode.addToCart]: { run: addToCartAction },
-  [CartActionCode.removeRow]: { run: removeCartRowAction },
-  [CartActionCode.quantity]: {
-    run: setCartQuantityAction,
-    accepts: (p) => p.tg != null || p.qm != null,
-  },
-  [CartActionCode.applyCoupon]: { run: applyCouponAction },
-  [CartActionCode.refresh]: { run: refreshCartAction },
-  [CartActionCode.removeCoupon]: { run: removeCouponAction },
+  110: { run: addToCartAction },
+  111: { run: removeCartRowAction },
+  112: { run: setCartQuantityAction, accepts: (p) => p.tg != null || p.qm != null },
+  113: { run: applyCouponAction },
+  114: { run: refreshCartAction },
+  127: { run: chooseProductOptionAction },
+  151: { run: removeCouponAction },
 };

@@ -2,10 +2,9 @@
 import { showToast } from '../app/toast';
 import { asNonEmptyString } from '../vars/valueHelpers';
 import type { ProductController } from '../woocommerce/product/productController';
-import type { ActionHandlerTable, ActionPage, BuiltAction } from './actionTypes';
+import type { ActionPage, BuiltAction } from './actionTypes';
 import { lookupVariableByName } from './runAction';
 
-export const PRODUCT_OPTION_CODE = 127;
 export const OPTION_NOT_PICKABLE = 'این گزینه برای محصول قابل انتخاب نیست.';
 const DEFAULT_KEY = 'sys.inPage.optionSelector.changedKey';
 const DEFAULT_VALUE = 'sys.inPage.optionSelector.changedValue';
@@ -30,7 +29,3 @@ export async function chooseProductOptionAction(action: BuiltAction): Promise<vo
   if (!controller || key === undefined || value === undefined) return;
   if (!controller.selectOptionByKey(key, value)) await showToast(OPTION_NOT_PICKABLE);
 }
-
-export const productOptionHandlers: ActionHandlerTable = {
-  [PRODUCT_OPTION_CODE]: { run: chooseProductOptionAction },
-};

@@ -45,14 +45,6 @@ export function registerCartLayer(layer: CartLayer): void {
   cartLayer = layer;
 }
 
-/** A cart answer of the source "woo.cart": the cart layer stores it itself once it knows no
- * reset came in between; without a cart layer it is held as it is. */
-export function cartSourceAnswered(answer: unknown): void {
-  if (cartLayer) return;
-  wordPressConnector.cart = isMap(answer) ? answer : undefined;
-  wordPressConnector.cartLoaded = true;
-}
-
 /** Fetches the cart again after a sign-in when one with lines is held. */
 export async function reloadCartIfFilled(site: WpSite): Promise<void> {
   await cartLayer?.reloadCartIfFilled(site);

@@ -13,7 +13,7 @@ import { openPages, removeOpenPage, setHomePageState } from '../../store/openPag
 import { menuJsonById, pageJsonById } from '../../store/pageStore';
 import { asInt } from '../../vars/conversions';
 import type { JsonMap } from '../../vars/valueHelpers';
-import { loadCart } from '../../woocommerce/cart/cartLoad';
+import { loadCart } from '../../wordpress/wpStore';
 import type { UnboundedAxis } from '../tree/enums';
 import type { PageState } from './pageState';
 

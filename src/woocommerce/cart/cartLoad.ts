@@ -98,4 +98,5 @@ export async function listCartItems(siteId: number | undefined, force = false): 
   } as WpResult;
 }
 
+/** Once this code is loaded the layer calls it directly. */
 registerCartLayer({ loadCart, listCartItems, reloadCartIfFilled, resetCart });

@@ -3,7 +3,6 @@
 import { RequestType } from '../../data/httpTypes';
 import { asInt } from '../../vars/conversions';
 import { asDouble, asNonEmptyString, type JsonMap } from '../../vars/valueHelpers';
-import { registerWpStoreActions } from '../../wordpress/account/wpStoreSeam';
 import { ensureCartToken, wpRequest } from '../../wordpress/wpRequest';
 import { WP_NO_ACCOUNT, type WpResult, wpFailure, wpNoSite } from '../../wordpress/wpResult';
 import type { WpSite } from '../../wordpress/wpSite';
@@ -172,10 +171,4 @@ export async function setFavoriteProduct(
     method: add ? RequestType.Post : RequestType.Delete,
     token,
   });
-}
-
-/** Puts the store's requests behind the WordPress layer's store seam, which the site account's
- * actions call; the entry does it at start-up. */
-export function installStoreActions(): void {
-  registerWpStoreActions({ setFavoriteProduct, updateCartCustomer, ensureShippingRate, selectShippingRate });
 }

@@ -1,12 +1,12 @@
 // The product options panel: a bottom sheet with one row per pickable variation, each with its
-// own quantity in the cart, and the total in the footer. Importing it registers the sheet.
+// own quantity in the cart, and the total in the footer. Loaded on first use (`productViewsOnDemand.tsx`).
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { appNavigator } from '../../app/navigator/navigator';
 import { appTextDirection } from '../../app/translate';
 import { POPUP_BARRIER_COLOR, sheetTransition } from '../../effects/pageTransitions';
 import { cartRevision } from '../cart/cartState';
 import { OptionQuantityRow } from './OptionQuantityRow';
-import { decreaseOption, increaseOption, optionRowValues, setOptionsPanelOpener } from './optionsPanel';
+import { decreaseOption, increaseOption, optionRowValues } from './optionsPanel';
 import type { ProductController } from './productController';
 import type { ProductVariation } from './productModel';
 import { persianInteger } from './productStateMap';
@@ -79,7 +79,7 @@ function ProductOptionsPanel(props: {
   );
 }
 
-async function openProductOptionsPanel(
+export async function openProductOptionsPanel(
   controller: ProductController,
   siteId: number | undefined,
 ): Promise<void> {
@@ -97,5 +97,3 @@ async function openProductOptionsPanel(
     sheet: { heightPercent: 80, cornerRadius: 24, dragHandle: false },
   });
 }
-
-setOptionsPanelOpener(openProductOptionsPanel);

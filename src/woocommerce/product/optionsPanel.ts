@@ -1,5 +1,4 @@
-// The product options panel as logic sees it: its rows' values and steps, and the seam its view
-// fills to be shown as a bottom sheet.
+// The product options panel as logic sees it: its rows' values and steps.
 import { showToast } from '../../app/toast';
 import { reportError } from '../../platform/errorReporter';
 import { asInt } from '../../vars/conversions';
@@ -102,23 +101,4 @@ export function decreaseOption(row: OptionRowValues, siteId: number | undefined)
   let next = row.quantity - step;
   if (next < min) next = 0;
   setCartLineQuantity(key, next, siteId);
-}
-
-type PanelOpener = (controller: ProductController, siteId: number | undefined) => Promise<void>;
-
-let openPanel: PanelOpener | undefined;
-
-/** The panel's view registers how it is shown. */
-export function setOptionsPanelOpener(open: PanelOpener): void {
-  openPanel = open;
-}
-
-/** Shows the panel as a bottom sheet; completes when it closes. False when no view can show it. */
-export async function showProductOptionsPanel(
-  controller: ProductController,
-  siteId: number | undefined,
-): Promise<boolean> {
-  if (!openPanel) return false;
-  await openPanel(controller, siteId);
-  return true;
 }
