@@ -130,8 +130,9 @@ describe('code 112 on the page product', () => {
     ]);
   });
 
-  it('has no handler without "tg" or "qm"', () => {
-    expect(cartActionHandlers[112].accepts?.({ q: 1 })).toBe(false);
+  it('does nothing without "tg" or "qm"', async () => {
+    expect(await run(112, { q: 1, k: 'L' }, page({ key: 'L', quantity: 3 }))).toBe(false);
+    expect(setCartLineQuantity).not.toHaveBeenCalled();
   });
 });
 

@@ -282,7 +282,7 @@ async function setCartQuantityAction(action: BuiltAction): Promise<boolean> {
 export const cartActionHandlers: ActionHandlerTable = {
   110: { run: addToCartAction },
   111: { run: removeCartRowAction },
-  112: { run: setCartQuantityAction, accepts: (p) => p.tg != null || p.qm != null },
+  112: { run: setCartQuantityAction },
   113: { run: applyCouponAction },
   114: { run: refreshCartAction },
   127: { run: chooseProductOptionAction },
