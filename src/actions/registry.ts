@@ -75,8 +75,8 @@ export function registeredActionCodes(): number[] {
 export const pendingActionCodes: Readonly<Record<string, string>> = {
   '7': 'files: view, send or save a file',
   '81-84': 'notifications and reminders',
-  '127, 142': 'store: product options, shop filter',
-  '110-114, 143-146, 151, 155': 'WordPress and store (guarded: they run "F" until then)',
+  '142': 'store: shop filter',
+  '143-146, 155': 'WordPress and store (guarded: they run "F" until then)',
   '153-154': 'accounts: cloud variables',
   '156': 'notifications: push inbox',
 };

@@ -8,7 +8,7 @@ import { wpRequest } from './wpRequest';
 import { type WpResult, wpFailure, wpNoSite } from './wpResult';
 import { resolveWpSite } from './wpSites';
 import { PARENT_KEYS, resolveWpSourcePath, UNPAGED_SOURCES } from './wpSourceTable';
-import { collectShippingRates, loadPaymentMethods, wordPressConnector } from './wpStore';
+import { collectShippingRates, loadPaymentMethods } from './wpStore';
 import { readWpAccessToken } from './wpTokens';
 
 export interface WpSourceOptions {
@@ -104,8 +104,7 @@ export async function loadWpSource(name: string, options: WpSourceOptions = {}):
     return answer;
   }
   if (withCart) {
-    wordPressConnector.cart = isMap(answer.data) ? answer.data : undefined;
-    wordPressConnector.cartLoaded = true;
+    // the cart layer (`fetchCart`) stores the answer once it knows no reset came in between
     const rawItems =
       name === 'woo.shipping_rates'
         ? collectShippingRates(answer.data)

@@ -1,5 +1,6 @@
-// The store's cart and payment methods as the lists read them. The store layer completes the
-// loads; until a store can be asked they fail as unavailable.
+// The store's cart and payment methods as the WordPress layer and the lists reach them. The cart
+// layer (`woocommerce/cart/`) registers itself with `registerCartLayer`; until it has, loads fail
+// as unavailable.
 import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from './wpResult';
 import type { WpSite } from './wpSite';
@@ -8,11 +9,19 @@ import type { WpSite } from './wpSite';
 export const wordPressConnector = {
   cartLoaded: false,
   cart: undefined as JsonMap | undefined,
+  /** The site of the last successful cart request. */
+  cartSiteId: undefined as number | undefined,
   paymentMethods: [] as unknown[],
-  /** Forgets the cart and the payment methods (sign-out, another site). */
-  resetCart(): void {
+  /** Forgets the cart and the payment methods (sign-out, another site, a placed order). */
+  resetCart(siteId?: number): void {
+    if (cartLayer) cartLayer.resetCart(siteId);
+    else this.clearCart();
+  },
+  /** Empties the held cart and payment methods, nothing else. */
+  clearCart(): void {
     this.cartLoaded = false;
     this.cart = undefined;
+    this.cartSiteId = undefined;
     this.paymentMethods = [];
   },
 };
@@ -22,16 +31,32 @@ export interface CartLoadOptions {
   readonly force?: boolean;
 }
 
-/** Fetches the cart again after a sign-in when one with lines is held (with the cart layer). */
-export async function reloadCartIfFilled(_site: WpSite): Promise<void> {}
+/** The cart operations the WordPress layer and the lists call. */
+export interface CartLayer {
+  loadCart(siteId: number | undefined, options: CartLoadOptions): Promise<WpResult>;
+  listCartItems(siteId: number | undefined, force: boolean): Promise<WpResult>;
+  reloadCartIfFilled(site: WpSite): Promise<void>;
+  resetCart(siteId: number | undefined): void;
+}
 
-export async function loadCart(_siteId?: number, _options: CartLoadOptions = {}): Promise<WpResult> {
-  return wpFailure(WP_SITE_NOT_SELECTED);
+let cartLayer: CartLayer | undefined;
+
+export function registerCartLayer(layer: CartLayer): void {
+  cartLayer = layer;
+}
+
+/** Fetches the cart again after a sign-in when one with lines is held. */
+export async function reloadCartIfFilled(site: WpSite): Promise<void> {
+  await cartLayer?.reloadCartIfFilled(site);
+}
+
+export async function loadCart(siteId?: number, options: CartLoadOptions = {}): Promise<WpResult> {
+  return cartLayer ? cartLayer.loadCart(siteId, options) : wpFailure(WP_SITE_NOT_SELECTED);
 }
 
 /** The cart's lines as list records; one page. */
-export async function listCartItems(_siteId?: number, _force = false): Promise<WpResult> {
-  return wpFailure(WP_SITE_NOT_SELECTED);
+export async function listCartItems(siteId?: number, force = false): Promise<WpResult> {
+  return cartLayer ? cartLayer.listCartItems(siteId, force) : wpFailure(WP_SITE_NOT_SELECTED);
 }
 
 /** The shipping rates of a loaded cart, each with its package's id and name. */

@@ -87,5 +87,5 @@ export async function wpSignOut(siteId: number): Promise<void> {
   setSystemVariable('sys.wordpress.user', undefined);
   await clearWpProfile();
   await deleteWpSecret(cartTokenKey(siteId));
-  wordPressConnector.resetCart();
+  wordPressConnector.resetCart(siteId);
 }

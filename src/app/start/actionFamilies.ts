@@ -58,6 +58,10 @@ export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<
     [33, 34, 35, 36, 45, 46, 47, 48, 49],
     async () => (await import('../../actions/accountActions')).accountHandlers,
   ],
+  [
+    [110, 111, 112, 113, 114, 127, 151],
+    async () => (await import('../../actions/cartActions')).cartActionHandlers,
+  ],
 ];
 
 let installed = false;

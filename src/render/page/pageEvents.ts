@@ -8,6 +8,7 @@ import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
 import { eventTouchesVariable, eventTouchesWatchedVariables } from '../../vars/watchMatch';
 import { startBindingRound } from './bindingRounds';
 import { applyPageSystemUi, reapplyPageSystemUi } from './pageChrome';
+import { feedPageProductCart } from './pageProduct';
 import { pageServices } from './pageServices';
 import type { PageState } from './pageState';
 
@@ -94,7 +95,7 @@ export function onPageEvent(state: PageState, event: AppEvent): void {
   if (!state.isMounted) return;
   const { name, payload } = event;
   if (name === AppEventName.setVar && eventTouchesVariable(payload, 'sys.woocommerce.cart')) {
-    // The product controller of a store product page takes the cart here.
+    feedPageProductCart(state, payload);
   }
   if (state.nested) return;
   if (

@@ -11,7 +11,9 @@ import { releasePagePlayers } from '../../media/playbackState';
 import { reportError } from '../../platform/errorReporter';
 import { openPages, removeOpenPage, setHomePageState } from '../../store/openPages';
 import { menuJsonById, pageJsonById } from '../../store/pageStore';
+import { asInt } from '../../vars/conversions';
 import type { JsonMap } from '../../vars/valueHelpers';
+import { loadCart } from '../../wordpress/wpStore';
 import type { UnboundedAxis } from '../tree/enums';
 import type { PageState } from './pageState';
 
@@ -50,7 +52,7 @@ const standard: PageServices = {
   syncAppContent: async () => (await import('../../store/updateSync')).syncAppContent(),
   checkForNewVersion: () => checkForNewVersion(getAppState()),
   showToast: (text) => void showToast(text).catch((error) => reportError(error, 'while showing a toast')),
-  loadCartSilently: () => {},
+  loadCartSilently: (siteId) => void loadCart(asInt(siteId), { silent: true }),
   stopSensorWatchers: (state) => stopSensorWatchers(state),
   releasePagePlayers: (state) => releasePagePlayers(state),
   inlineVideoFullscreen: () => false,

@@ -16,6 +16,7 @@ import { hideBusyOverlay, showBusyOverlay } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { ViewVersion } from '../../vars/notifier';
 import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import type { ProductController } from '../../woocommerce/product/productController';
 import { scheduleAfterFrame } from '../frame/widgetFrame';
 import type { FrameHandle, FramePage } from '../frame/widgetFrameTypes';
 import type { UnboundedAxis } from '../tree/enums';
@@ -23,6 +24,7 @@ import { buildDrawerMenu, type DrawerMenuModel } from './pageChrome';
 import { Debouncer, type ItemIdentity, type ItemKeySet, itemIdentityEquals } from './pageDebouncer';
 import { onPageEvent, PageEventType, runAppStartEvents, runPageEventActions } from './pageEvents';
 import { installPageTreeSteps } from './pageLoad';
+import { disposePageProduct, syncPageProduct } from './pageProduct';
 import { pageServices } from './pageServices';
 import { type StatusBarStyle, statusBarStyleOf } from './pageSystemBarStyle';
 
@@ -120,7 +122,7 @@ export class PageState extends ViewVersion implements FramePage {
   readonly framesById = new Map<string, Set<FrameHandle>>();
   /** Widget keys by name, registered while building. */
   readonly widgetsByName = new Map<string, unknown>();
-  productController: unknown = null;
+  productController: ProductController | null = null;
   pageFormFeedback: JsonMap = freshFeedback();
   pageFormData: JsonMap = freshOptionSelection();
   loadedInInit = false;
@@ -204,6 +206,11 @@ export class PageState extends ViewVersion implements FramePage {
     return this.pageFormData;
   }
 
+  /** The product state of a product page, read as "sys.inPage.product". */
+  get productSelection(): ProductController | null {
+    return this.productController;
+  }
+
   get isMounted(): boolean {
     return this.live;
   }
@@ -252,7 +259,7 @@ export class PageState extends ViewVersion implements FramePage {
     if (!this.nested) services.addOpenPage(this);
     this.highlight = this.widget.highlight ?? null;
     this.subscription = getAppState().eventStream.listen((event) => onPageEvent(this, event));
-    services.loadCartSilently(undefined);
+    services.loadCartSilently(syncPageProduct(this));
     this.loadedInInit = this.cacheShortcut();
     this.startPageLoaded();
   }
@@ -283,7 +290,7 @@ export class PageState extends ViewVersion implements FramePage {
     services.releasePagePlayers(this);
     this.pageFormFeedback = freshFeedback();
     this.pageFormData = freshOptionSelection();
-    services.loadCartSilently(undefined);
+    services.loadCartSilently(syncPageProduct(this));
     this.loadedInInit = this.cacheShortcut();
     // the new body was built from the cache: show it
     if (this.loadedInInit && this.live) this.refreshState();
@@ -305,7 +312,7 @@ export class PageState extends ViewVersion implements FramePage {
     services.removeOpenPage(this);
     this.subscription?.cancel();
     this.subscription = null;
-    this.productController = null;
+    disposePageProduct(this);
     this.framesById.clear();
     this.live = false;
     this.disposed = true;

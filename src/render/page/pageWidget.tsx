@@ -11,6 +11,8 @@ import {
 } from 'react';
 import { BusyOverlayHost } from '../../app/shell/BusyOverlayHost';
 import { reportError } from '../../platform/errorReporter';
+// the options sheet of product pages registers itself with the store layer
+import '../../woocommerce/product/productViewsOnDemand';
 import { isUnshowablePageBody, type UnshowablePageBody, unshowablePageBody } from '../../store/pageLoading';
 import { isPlaceholderBody, PageState, type PageWidgetConfig } from './pageState';
 

@@ -1,8 +1,8 @@
 // Condition kinds about the page's WordPress or store entity, the cart and the site account.
 
-import { listCartItems } from '../../woocommerce/cart';
 import { fetchWpUser } from '../../wordpress/siteRequests';
 import { checkWpSite } from '../../wordpress/wpDiscovery';
+import { listCartItems } from '../../wordpress/wpStore';
 import { asInt } from '../conversions';
 import { pageItemContext } from '../pageScope';
 import type { PageScopeHost } from '../pageScopeHost';
@@ -42,7 +42,7 @@ async function cartIsEmpty(): Promise<boolean> {
     if (typeof flag === 'boolean') return flag;
   }
   const cart = await listCartItems();
-  return cart.success ? cart.lines.length === 0 : true;
+  return cart.ok ? cart.items.length === 0 : true;
 }
 
 async function siteSignedIn(params: JsonMap): Promise<boolean> {

@@ -1,0 +1,102 @@
+// Loading the store cart: from memory when a cart of the site is held, else from the store, one
+// load at a time, with a pause of silent loads against a site whose cart answered 404.
+import { configValue } from '../../app/translate';
+import { asInt } from '../../vars/conversions';
+import { normalizeWpItem } from '../../wordpress/wpItemRecord';
+import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure, wpNoSite } from '../../wordpress/wpResult';
+import type { WpSite } from '../../wordpress/wpSite';
+import { resolveWpSite } from '../../wordpress/wpSites';
+import { loadWpSource } from '../../wordpress/wpSources';
+import { type CartLoadOptions, registerCartLayer, wordPressConnector } from '../../wordpress/wpStore';
+import {
+  beginCartRequest,
+  cartItems,
+  cartState,
+  endCartRequest,
+  mergedCart,
+  resetCart,
+  storeCart,
+} from './cartState';
+
+export const BACK_OFF_MS = 600_000;
+
+/** Stands in for the clock in tests. */
+export const cartClock = { now: () => Date.now() };
+
+/** The given site id, else the configured "wp_id". */
+export function cartSiteIdOf(siteId: number | undefined): number | undefined {
+  return siteId ?? asInt(configValue('wp_id'));
+}
+
+/** Always asks the store. */
+export async function fetchCart(siteId: number | undefined, silent = false): Promise<WpResult> {
+  const generation = cartState.generation;
+  beginCartRequest();
+  let result: WpResult;
+  try {
+    result = await loadWpSource('woo.cart', { site: siteId, silent });
+  } catch {
+    result = wpFailure('');
+  }
+  const id = cartSiteIdOf(siteId);
+  // a reset while this load ran: its cart belongs to the session that ended
+  if (result.ok && generation === cartState.generation) {
+    storeCart(result.data);
+    wordPressConnector.cartSiteId = id;
+    if (id !== undefined) cartState.backOff.delete(id);
+  } else if (!result.ok && id !== undefined && result.status === 404) {
+    cartState.backOff.set(id, cartClock.now() + BACK_OFF_MS);
+  }
+  endCartRequest(result, !silent);
+  return result;
+}
+
+export function loadCart(siteId: number | undefined, options: CartLoadOptions = {}): Promise<WpResult> {
+  const id = cartSiteIdOf(siteId);
+  const { silent = false, force = false } = options;
+  if (id === undefined || !resolveWpSite(id)) return Promise.resolve(wpFailure(WP_SITE_NOT_SELECTED));
+  if (!force && silent) {
+    const until = cartState.backOff.get(id);
+    if (until !== undefined && until > cartClock.now()) {
+      return Promise.resolve({ ok: false, items: [], status: 404, message: '' } as WpResult);
+    }
+  }
+  const held = wordPressConnector.cart;
+  const site = wordPressConnector.cartSiteId;
+  if (!force && wordPressConnector.cartLoaded && held && (site === undefined || site === id)) {
+    return Promise.resolve({ ok: true, data: held, items: cartItems(mergedCart()), status: 200 } as WpResult);
+  }
+  if (!force && cartState.inFlight) return cartState.inFlight;
+  const load = fetchCart(siteId, silent);
+  cartState.inFlight = load;
+  void load.finally(() => {
+    if (cartState.inFlight === load) cartState.inFlight = undefined;
+  });
+  return load;
+}
+
+export async function reloadCartIfFilled(site: WpSite): Promise<void> {
+  if (wordPressConnector.cartLoaded && cartItems(wordPressConnector.cart).length > 0) {
+    await fetchCart(site.id, false);
+  }
+}
+
+/** The data source "woo.cart": the merged lines as list records. */
+export async function listCartItems(siteId: number | undefined, force = false): Promise<WpResult> {
+  const loaded = await loadCart(siteId, { force });
+  if (!loaded.ok) return loaded;
+  const site = resolveWpSite(siteId);
+  if (!site) return wpNoSite();
+  const items = cartItems(mergedCart()).map((line) => normalizeWpItem(line, 'woo.cart', site));
+  return {
+    ok: true,
+    data: wordPressConnector.cart,
+    items,
+    total: items.length,
+    totalPages: 1,
+    status: 200,
+  } as WpResult;
+}
+
+/** Once this code is loaded the layer calls it directly. */
+registerCartLayer({ loadCart, listCartItems, reloadCartIfFilled, resetCart });
