@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { openApp, routeStack, type Session } from './harness';
 
 interface Upload {
@@ -162,10 +162,26 @@ describe('account forms: registration, sign-in, forgotten password and the profi
         .evaluate((el) => getComputedStyle(el).visibility);
 
     const avatar = page.getByTestId('profile-avatar').first();
+    const viewer = page.getByTestId('image-viewer');
+    const closeViewer = async () => {
+      await viewer.getByRole('button', { name: 'back' }).click();
+      await viewer.waitFor({ state: 'detached' });
+    };
+    // a first visit loads the viewer's picture, so the measured flight does not wait for the network
+    await avatar.click();
+    await viewer.locator('img').waitFor();
+    await expect
+      .poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.complete))
+      .toBe(true);
+    await closeViewer();
+    await expect.poll(() => page.locator('.hero-flight').count()).toBe(0);
+
     const small = (await avatar.boundingBox())!;
     const going = watchFlight();
     await avatar.click();
     const out = await going;
+    // whatever is found below, the viewer closes, so that the next cases start on the profile
+    onTestFailed(() => closeViewer().catch(() => undefined));
     const viewerPicture = page.getByTestId('image-viewer').locator('[data-hero-tag="profile-image"]');
     const large = (await viewerPicture.boundingBox())!;
     expect(large.width).toBeGreaterThan(small.width * 2);

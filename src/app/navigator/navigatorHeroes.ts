@@ -118,7 +118,9 @@ export class HeroFlights {
     // the page that arrives may lay its widgets out (and load its pictures) a few frames later
     const began = performance.now();
     let flights: Flight[] = [];
-    for (let frame = 0; frame < SETTLE_FRAMES; frame++) {
+    const full = kind === 'push' ? route.animation.forwardMs : route.animation.reverseMs;
+    // a few frames at least, and as long as the route takes to come in
+    for (let frame = 0; frame < SETTLE_FRAMES || performance.now() - began < full; frame++) {
       await nextFrame();
       if (!top.isConnected || !under.isConnected) return;
       const pairs = pairsOf(top, under);
@@ -128,7 +130,6 @@ export class HeroFlights {
       });
       if (pairs.length > 0 && flights.length === pairs.length) break;
     }
-    const full = kind === 'push' ? route.animation.forwardMs : route.animation.reverseMs;
     // the copy lands with the route
     const duration = Math.max(MIN_FLIGHT_MS, full - (performance.now() - began));
     for (const f of flights) {
