@@ -116,7 +116,7 @@ describe('code 59, scan a code', () => {
   }
 
   it('writes the scanned code into the variable, defining it, then runs the follow-up', async () => {
-    answer = { code: '6260000000001' };
+    answer = { text: '6260000000001', format: 'EAN_13', corners: [], manual: false };
     await scan({ v: 'barcode', A: followUp });
     expect(resolveVariable('barcode')).toBe('6260000000001');
     expect(calls.map((c) => c.text)).toEqual(['done']);
@@ -130,7 +130,7 @@ describe('code 59, scan a code', () => {
   });
 
   it('a "v" that is no text fails after the scan', async () => {
-    answer = { code: 'x' };
+    answer = { text: 'x', format: '', corners: [], manual: true };
     const running = runAction({ t: 59, p: { v: 5, A: followUp } }, 'other', page)!();
     await flush();
     nav.pop(answer);

@@ -12,11 +12,6 @@ import type { BuiltAction } from './actionTypes';
 import { runActionWithKind } from './runAction';
 import { setTextVariable } from './variables';
 
-/** What the scanner page is popped with: the code text first. */
-export interface ScanResult {
-  readonly code: string;
-}
-
 let makeScannerRoute: (() => RouteSpec) | undefined;
 
 /** The scanner registers the route of its page here; until then nothing is scanned. */
@@ -24,9 +19,10 @@ export function setScannerPageRoute(maker: (() => RouteSpec) | undefined): void 
   makeScannerRoute = maker;
 }
 
+/** The scanner page is popped with a `ScanResult`; only its text is kept. */
 function codeOf(result: unknown): string | undefined {
   if (typeof result === 'string') return result;
-  return isMap(result) && typeof result.code === 'string' ? result.code : undefined;
+  return isMap(result) && typeof result.text === 'string' ? result.text : undefined;
 }
 
 /** Pushes the scanner page and answers the scanned code text, or nothing when it was closed. */

@@ -73,16 +73,27 @@ export interface Session {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** Extra Chromium switches (a fake camera, for one). */
+  args?: string[];
+  /** Permissions the context grants the app's origin. */
+  permissions?: string[];
+}
+
 /** Serves a fixture app and opens it in a fresh browser context. */
-export async function openApp(appDir: string): Promise<Session> {
+export async function openApp(appDir: string, options: OpenOptions = {}): Promise<Session> {
   const root = buildApp(appDir);
   const server = (await startPlatformServer({ root, fixtures: resolve(repo, appDir) })) as PlatformServer;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
   });
-  const context = await browser.newContext({ locale: 'fa-IR', viewport: { width: 390, height: 780 } });
+  const context = await browser.newContext({
+    locale: 'fa-IR',
+    viewport: { width: 390, height: 780 },
+    permissions: options.permissions,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -1,6 +1,7 @@
 // The built-in screens, registered where the actions and the page opener reach them. Each screen's
 // code loads when it first opens; the loaded module then registers its own view in place of these.
 import { type ComponentType, lazy, Suspense } from 'react';
+import { setScannerPageRoute } from '../../actions/inputActions';
 import { dialogTransition, platformTransition } from '../../effects/pageTransitions';
 import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
 import { setFilePageRoute, setPdfPageRoute } from '../../render/page/filePages';
@@ -26,11 +27,18 @@ const SettingsDialog = lazyView(async () => (await import('./settingsDialogView'
 const FileLoaderScreen = lazyView(async () => (await import('./fileLoaderScreen')).FileLoaderScreen);
 const FilePageScreen = lazyView(async () => (await import('./filePageScreen')).FilePageScreen);
 const PdfPageScreen = lazyView(async () => (await import('./pdfPageScreen')).PdfPageScreen);
+const ScannerPage = lazyView(async () => (await import('../../scanner/ScannerPage')).ScannerPage);
 const WebPageScreen = lazyView(async () => (await import('./webPageScreenView')).WebPageScreen);
 
 setSearchPageRoute(() => ({
   kind: 'page',
   content: { kind: 'view', render: (close) => <SearchPage close={close} /> },
+  transition: platformTransition,
+}));
+
+setScannerPageRoute(() => ({
+  kind: 'page',
+  content: { kind: 'view', render: (close) => <ScannerPage close={close} /> },
   transition: platformTransition,
 }));
 
