@@ -54,3 +54,25 @@ self.addEventListener('fetch', (event) => {
     })(),
   );
 });
+
+// A tapped notification goes to an open window of the app as a message, or opens one that reads the
+// payload from its address.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const payload = event.notification.data?.payload;
+  if (typeof payload !== 'string') return;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => client.url.startsWith(scope.href));
+      if (open) {
+        await open.focus();
+        open.postMessage({ type: 'notificationTap', payload });
+        return;
+      }
+      const address = new URL(scope.href);
+      address.searchParams.set('notificationTap', payload);
+      await self.clients.openWindow(address.href);
+    })(),
+  );
+});

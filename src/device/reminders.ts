@@ -1,3 +1,11 @@
-// Reminder variables and recovery of scheduled reminders.
+// The reminder refresh of start-up and resume; the notifications area registers the real one.
 
-export async function refreshReminderVariables(_recover: boolean): Promise<void> {}
+let refresher: (recover: boolean) => Promise<void> = async () => {};
+
+export function setReminderRefresher(next: (recover: boolean) => Promise<void>): void {
+  refresher = next;
+}
+
+export function refreshReminderVariables(recover: boolean): Promise<void> {
+  return refresher(recover);
+}

@@ -12,6 +12,7 @@ import { inputActionHandlers } from '../../actions/inputActionsHandlers';
 import { mediaHandlers } from '../../actions/mediaHandlers';
 import { navigationActionHandlers } from '../../actions/navigation';
 import { navigationHandlers } from '../../actions/navigationActions';
+import { notificationHandlers } from '../../actions/notifyActions';
 import { registerActionFamily, registerLazyActionFamily } from '../../actions/registry';
 import { variableHandlers } from '../../actions/variables';
 import { widgetActionHandlers } from '../../actions/widgetActions';
@@ -30,6 +31,7 @@ const families = [
   deviceHandlers,
   mediaHandlers,
   fileActionHandlers,
+  notificationHandlers,
 ];
 
 /** Families loaded on their first action, out of the first screen's code: their codes, their module. */

@@ -1,0 +1,133 @@
+// Codes 81 to 84: show a notification now, schedule a reminder, cancel one, cancel all. Also fills
+// the seam through which a tapped notification runs its action or opens its page.
+import { getAppState } from '../app/appState';
+import { appNavigator } from '../app/navigator/navigator';
+import { runSerialized } from '../app/reminderQueue';
+import { setNotificationOpeners } from '../notify/openedNotification';
+import {
+  cancelAllReminders,
+  cancelReminder,
+  publishReminderResult,
+  type ReminderResult,
+  refreshReminderVariables,
+  scheduleReminder,
+  showNotificationNow,
+} from '../notify/reminderService';
+import { parseReminderTime } from '../notify/reminderTime';
+import { clock } from '../platform/clock';
+import { asInt } from '../vars/conversions';
+import { expandTemplates } from '../vars/templates';
+import { resolveVariable } from '../vars/variableStore';
+import type { ActionHandlerTable, BuiltAction } from './actionTypes';
+import { openPageById } from './openPage';
+import { runActionWithKind } from './runAction';
+
+export const NotificationActionCode = {
+  showNow: 81,
+  schedule: 82,
+  cancel: 83,
+  cancelAll: 84,
+} as const;
+
+export const ISO_TIME_ERROR = 'زمان مشخص باید یونیکس میلیثانیه یا ISO-8601 با منطقهٔ زمانی باشد.';
+
+function textParam(action: BuiltAction, name: string): string {
+  const value = action.params[name];
+  return value == null ? '' : expandTemplates(String(value), action.conditionPage);
+}
+
+function keyParam(action: BuiltAction, fallback: string): string {
+  const key = textParam(action, 'k').trim();
+  return key === '' ? fallback : key;
+}
+
+function variableValue(action: BuiltAction, nameParam: string): unknown {
+  const name = action.params[nameParam];
+  return typeof name === 'string' ? resolveVariable(name, action.conditionPage) : undefined;
+}
+
+function publish(result: ReminderResult, key: string): boolean {
+  publishReminderResult(result, key);
+  return result.success;
+}
+
+async function scheduleAction(action: BuiltAction): Promise<boolean> {
+  const p = action.params;
+  const key = keyParam(action, 'default-reminder');
+  const delay = asInt(p.m === true ? variableValue(action, 'v') : p.n) ?? 0;
+  const absolute = p.tm === 'at';
+  let time: number | undefined;
+  if (absolute) {
+    time = parseReminderTime(p.am === true ? variableValue(action, 'av') : textParam(action, 'at'));
+    if (time === undefined) return publish({ success: false, error: ISO_TIME_ERROR }, key);
+  } else if (delay > 0) {
+    time = clock().now() + delay * 60_000;
+  }
+  const repeat = textParam(action, 'r').trim() || 'none';
+  const result = await runSerialized(async () => {
+    const scheduled = await scheduleReminder({
+      key,
+      title: textParam(action, 't'),
+      body: textParam(action, 'b'),
+      repeat,
+      exact: p.e === true,
+      time,
+      page: asInt(p.pg),
+      data: textParam(action, 'd'),
+    });
+    await refreshReminderVariables(true);
+    return scheduled;
+  });
+  return publish(result, key);
+}
+
+export const notificationHandlers: ActionHandlerTable = {
+  [NotificationActionCode.showNow]: {
+    async run(action) {
+      const key = keyParam(action, 'default-notification');
+      const result = await showNotificationNow({
+        key,
+        title: textParam(action, 't'),
+        body: textParam(action, 'b'),
+        page: asInt(action.params.pg),
+        data: textParam(action, 'd'),
+      });
+      return publish(result, key);
+    },
+  },
+  [NotificationActionCode.schedule]: { run: scheduleAction },
+  [NotificationActionCode.cancel]: {
+    async run(action) {
+      const key = keyParam(action, 'default-reminder');
+      const result = await runSerialized(async () => {
+        const cancelled = await cancelReminder(key);
+        await refreshReminderVariables(true);
+        return cancelled;
+      });
+      return publish(result, key);
+    },
+  },
+  [NotificationActionCode.cancelAll]: {
+    async run() {
+      const result = await runSerialized(async () => {
+        const cancelled = await cancelAllReminders();
+        await refreshReminderVariables(true);
+        return cancelled;
+      });
+      return publish(result, '*');
+    },
+  },
+};
+
+setNotificationOpeners({
+  mainPageReady: () => getAppState().mainPageShown && appNavigator().routes.length > 0,
+  async runAction(description) {
+    const handler = runActionWithKind(description, { kind: 'other', state: null });
+    if (!handler) return false;
+    await handler();
+    return true;
+  },
+  async openPage(pageId) {
+    await openPageById(pageId);
+  },
+});

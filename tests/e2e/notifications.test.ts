@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, routeStack, type Session, startAction } from './harness';
+
+type VarsHook = { resolve(name: string): unknown };
+
+describe('notifications in the browser', () => {
+  let s: Session;
+  const sys = (name: string) =>
+    s.page.evaluate(
+      (n) => (globalThis as unknown as { __runtime: { vars: VarsHook } }).__runtime.vars.resolve(n),
+      name,
+    );
+  const shownBySw = () =>
+    s.page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications()).map((n) => ({
+        title: n.title,
+        body: n.body,
+        data: n.data,
+      }));
+    });
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/notify-basic', { permissions: ['notifications'] });
+    await s.page.getByText(/^یادآوری‌ها:/).waitFor();
+    await s.page.evaluate(() => navigator.serviceWorker.ready);
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('a reminder a few seconds ahead is shown by the service worker and then dropped', async () => {
+    const at = await s.page.evaluate(() => Date.now() + 2500);
+    await startAction(s.page, {
+      t: 82,
+      p: { k: 'tea', tm: 'at', at: String(at), t: 'وقت چای', b: 'چای آماده است', pg: 2 },
+    });
+    await s.page.getByText('یادآوری‌ها: 1', { exact: true }).waitFor();
+    expect(await sys('sys.notification.success')).toBe(true);
+    expect(await shownBySw()).toEqual([]);
+    await expect
+      .poll(shownBySw, { timeout: 8000 })
+      .toMatchObject([{ title: 'وقت چای', body: 'چای آماده است' }]);
+    const [shown] = await shownBySw();
+    expect(JSON.parse((shown.data as { payload: string }).payload)).toMatchObject({ key: 'tea', page: 2 });
+    // the refresh a second after its time prunes the fired one-shot
+    await s.page.getByText('یادآوری‌ها: 0', { exact: true }).waitFor({ timeout: 5000 });
+    expect(s.errors).toEqual([]);
+  });
+
+  it('a notification tapped while the app was closed opens its page with its key', async () => {
+    const payload = JSON.stringify({ key: 'tea', page: 2 });
+    const address = new URL(s.server.url);
+    address.searchParams.set('notificationTap', payload);
+    await s.page.goto(address.href);
+    await s.page.getByText('باز شد با کلید tea', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await routeStack(s.page)).toEqual(['/', '/2']);
+    expect(new URL(s.page.url()).searchParams.has('notificationTap')).toBe(false);
+    expect(await sys('sys.notification.opened')).toBe(true);
+  });
+});
