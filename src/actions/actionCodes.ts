@@ -26,4 +26,9 @@ function codes(...parts: (number | [number, number])[]): ReadonlySet<number> {
 export const GUARDED_CODES = codes([110, 122], 125, 126, [128, 141], [143, 151], 155);
 
 /** Codes whose handlers complete with a success boolean besides the guarded ones. */
-export const BOOLEAN_CODES = codes(ActionCode.startMotionWatcher, ActionCode.stopMotionWatcher, [81, 84]);
+export const BOOLEAN_CODES = codes(
+  ActionCode.startMotionWatcher,
+  ActionCode.stopMotionWatcher,
+  [81, 84],
+  156,
+);

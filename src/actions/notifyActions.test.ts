@@ -83,4 +83,12 @@ describe('the reminder actions', () => {
     expect(port.shown.map((n) => n.title)).toEqual(['سلام مریم']);
     expect(result()[4]).toBe('default-notification');
   });
+
+  it('156 runs its operation; an unknown one, or one without the id it needs, does nothing', async () => {
+    expect(await run(156, { o: 'readAll' })).toBe(true);
+    expect(await run(156, { o: 'read' })).toBe(false);
+    expect(await run(156, { o: 'remove', i: ' {{gone}}7 ' })).toBe(true);
+    expect(await run(156, { o: 'open', i: '7' })).toBe(false);
+    expect(await run(156, { o: 'archive', i: '7' })).toBe(false);
+  });
 });

@@ -5,6 +5,14 @@ import { appNavigator } from '../app/navigator/navigator';
 import { runSerialized } from '../app/reminderQueue';
 import { setNotificationOpeners } from '../notify/openedNotification';
 import {
+  clearPushInbox,
+  markAllInboxRead,
+  markInboxItemRead,
+  openInboxItem,
+  refreshPushInbox,
+  removeInboxItem,
+} from '../notify/pushInbox';
+import {
   cancelAllReminders,
   cancelReminder,
   publishReminderResult,
@@ -17,6 +25,7 @@ import { parseReminderTime } from '../notify/reminderTime';
 import { clock } from '../platform/clock';
 import { asInt } from '../vars/conversions';
 import { expandTemplates } from '../vars/templates';
+import { asNonEmptyString } from '../vars/valueHelpers';
 import { resolveVariable } from '../vars/variableStore';
 import type { ActionHandlerTable, BuiltAction } from './actionTypes';
 import { openPageById } from './openPage';
@@ -27,6 +36,7 @@ export const NotificationActionCode = {
   schedule: 82,
   cancel: 83,
   cancelAll: 84,
+  pushInbox: 156,
 } as const;
 
 export const ISO_TIME_ERROR = 'زمان مشخص باید یونیکس میلیثانیه یا ISO-8601 با منطقهٔ زمانی باشد.';
@@ -81,7 +91,38 @@ async function scheduleAction(action: BuiltAction): Promise<boolean> {
   return publish(result, key);
 }
 
+function inboxItemId(action: BuiltAction): number | undefined {
+  const text = textParam(action, 'i').trim();
+  if (/^[+-]?\d+$/.test(text)) return Number(text);
+  return asInt(resolveVariable('sys.inPage.item.id', action.conditionPage));
+}
+
+async function pushInboxAction(action: BuiltAction): Promise<boolean> {
+  const operation = asNonEmptyString(action.params.o) ?? 'refresh';
+  switch (operation) {
+    case 'refresh':
+      return refreshPushInbox();
+    case 'readAll':
+      return markAllInboxRead();
+    case 'clear':
+      return clearPushInbox();
+  }
+  const id = inboxItemId(action);
+  if (id === undefined) return false;
+  switch (operation) {
+    case 'read':
+      return markInboxItemRead(id);
+    case 'remove':
+      return removeInboxItem(id);
+    case 'open':
+      return openInboxItem(id);
+    default:
+      return false;
+  }
+}
+
 export const notificationHandlers: ActionHandlerTable = {
+  [NotificationActionCode.pushInbox]: { run: pushInboxAction },
   [NotificationActionCode.showNow]: {
     async run(action) {
       const key = keyParam(action, 'default-notification');

@@ -77,5 +77,4 @@ export const pendingActionCodes: Readonly<Record<string, string>> = {
   '142': 'store: shop filter',
   '143-146, 155': 'WordPress and store (guarded: they run "F" until then)',
   '153-154': 'accounts: cloud variables',
-  '156': 'notifications: push inbox',
 };

@@ -48,6 +48,22 @@ describe('notifications in the browser', () => {
     expect(s.errors).toEqual([]);
   });
 
+  it('the inbox is fetched from the service and an opened item is read and opens its page', async () => {
+    await startAction(s.page, { t: 156, p: { o: 'refresh' } });
+    await s.page.getByText('خوانده‌نشده: 2', { exact: true }).waitFor();
+    expect(await sys('sys.notification.inbox')).toMatchObject([
+      { id: 21, title: 'تخفیف تازه', page_id: 2, at: Date.UTC(2026, 11, 20, 9) },
+      { id: 22, url: null },
+    ]);
+    await startAction(s.page, { t: 156, p: { o: 'open', i: '21' } });
+    await s.page.getByText(/^باز شد با کلید/).waitFor();
+    expect(await routeStack(s.page)).toEqual(['/', '/2']);
+    expect(await sys('sys.notification.current')).toEqual({ key: 'offer' });
+    expect(await sys('sys.notification.unread')).toBe(1);
+    await s.page.goBack();
+    await expect.poll(() => routeStack(s.page)).toEqual(['/']);
+  });
+
   it('a notification tapped while the app was closed opens its page with its key', async () => {
     const payload = JSON.stringify({ key: 'tea', page: 2 });
     const address = new URL(s.server.url);
