@@ -76,5 +76,4 @@ export const pendingActionCodes: Readonly<Record<string, string>> = {
   '7': 'files: view, send or save a file',
   '142': 'store: shop filter',
   '143-146, 155': 'WordPress and store (guarded: they run "F" until then)',
-  '153-154': 'accounts: cloud variables',
 };

@@ -64,6 +64,7 @@ export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<
     [110, 111, 112, 113, 114, 127, 151],
     async () => (await import('../../actions/cartActions')).cartActionHandlers,
   ],
+  [[153, 154], async () => (await import('../../actions/cloudActions')).cloudHandlers],
 ];
 
 let installed = false;
