@@ -1,39 +1,14 @@
 // Wall-clock times in a named time zone over Intl, without a time-zone library.
+import { datePartsOf } from '../vars/conditions/conditionKindsDate';
+import type { WallTime } from '../vars/formats/dateFormats';
 
-export interface WallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(zone: string): Intl.DateTimeFormat {
-  let f = formatters.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(zone, f);
-  }
-  return f;
-}
+/** A wall-clock time: the date, hour, minute, second and millisecond. */
+export type WallClock = WallTime;
 
 /** Whether Intl knows the zone's name. */
 export function isKnownZone(zone: string): boolean {
   try {
-    formatter(zone);
+    datePartsOf(0, zone, false);
     return true;
   } catch {
     return false;
@@ -41,23 +16,12 @@ export function isKnownZone(zone: string): boolean {
 }
 
 export function wallClockIn(ms: number, zone: string): WallClock {
-  const parts: Record<string, number> = {};
-  for (const p of formatter(zone).formatToParts(new Date(ms))) {
-    if (p.type !== 'literal') parts[p.type] = Number(p.value);
-  }
-  return {
-    year: parts.year,
-    month: parts.month,
-    day: parts.day,
-    hour: parts.hour,
-    minute: parts.minute,
-    second: parts.second,
-    millisecond: ((ms % 1000) + 1000) % 1000,
-  };
+  const { year, month, day, hour, minute, second } = datePartsOf(ms, zone, false);
+  return { year, month, day, hour, minute, second, ms: ((ms % 1000) + 1000) % 1000 };
 }
 
 function wallAsUtc(w: WallClock): number {
-  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second, w.millisecond);
+  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second, w.ms);
 }
 
 /** The instant at which the zone's clocks show this wall-clock time (the earlier one in an overlap). */

@@ -37,7 +37,7 @@ function RoundButton({
 
 export function ScannerPage({ close }: { close: CloseRoute }) {
   const [page] = useState(() => new ScannerPageState((result) => close(result)));
-  useSyncExternalStore(page.subscribe, () => page.snapshot);
+  useSyncExternalStore(page.subscribe, page.getSnapshot);
   useEffect(() => () => page.dispose(), [page]);
   const c = page.controller;
   const layout = page.layout();

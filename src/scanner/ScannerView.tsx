@@ -190,7 +190,7 @@ export function ScannerView({
     () =>
       new ScannerViewState({ controller, onDetect, duplicateWindow, cameraAvailable: camera().available() }),
   );
-  useSyncExternalStore(state.subscribe, () => state.snapshot);
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       state.scannerStartStep().catch((error) => reportError(error, 'while starting the camera'));

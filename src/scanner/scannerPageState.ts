@@ -1,6 +1,7 @@
 // The scanner page's state: exactly one result leaves the page, the slow-scan hint after 9 seconds,
 // and the manual-entry panel.
 import { type Clock, clock, type TimerHandle } from '../platform/clock';
+import { ViewVersion } from '../vars/notifier';
 import { QuorvaneScannerState, ScannerController } from './scannerController';
 import { type ScanResult, typedScanResult } from './scanResult';
 
@@ -30,7 +31,7 @@ export interface ScannerPageLayout {
   manualChip: boolean;
 }
 
-export class ScannerPageState {
+export class ScannerPageState extends ViewVersion {
   readonly controller = new ScannerController();
   slowHint = false;
   accepted = false;
@@ -39,12 +40,11 @@ export class ScannerPageState {
   private readonly hintTimer: TimerHandle;
   private popTimer: TimerHandle | undefined;
   private shown = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly stopListening: () => void;
 
   /** `pop` closes the page's route with the result, or with nothing. */
   constructor(private readonly pop: (result?: ScanResult) => void) {
+    super();
     this.stopListening = this.controller.subscribe(() => this.rebuild());
     this.hintTimer = this.clock.setTimeout(() => {
       if (!this.shown) return;
@@ -53,19 +53,9 @@ export class ScannerPageState {
     }, HINT_MS);
   }
 
-  get snapshot(): number {
-    return this.version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private rebuild(): void {
     if (!this.shown) return;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.bumpVersion();
   }
 
   acceptScanResult(result: ScanResult): void {
@@ -130,7 +120,7 @@ export class ScannerPageState {
     this.popTimer?.cancel();
     this.stopListening();
     this.controller.disposeScannerController();
-    this.listeners.clear();
+    this.clearViewListeners();
   }
 }
 

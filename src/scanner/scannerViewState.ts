@@ -3,6 +3,7 @@
 import { type Clock, clock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debugConsole';
 import { addLifecycleListener } from '../platform/lifecycle';
+import { ViewVersion } from '../vars/notifier';
 import { cameraPermission } from './cameraPermission';
 import {
   MissingScannerHandler,
@@ -38,7 +39,7 @@ function isPlatformError(error: unknown): boolean {
   return error instanceof Error && (error.name === 'NotAllowedError' || error.name === 'NotFoundError');
 }
 
-export class ScannerViewState {
+export class ScannerViewState extends ViewVersion {
   readonly controller: ScannerController;
   readonly onDetect: (result: ScanResult) => void;
   readonly duplicateWindow: number;
@@ -59,12 +60,11 @@ export class ScannerViewState {
   private cornersTimer: TimerHandle | undefined;
   private focusTimer: TimerHandle | undefined;
   private mounted = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly stopControllerListener: () => void;
   private readonly stopLifecycle: () => void;
 
   constructor(options: ScannerViewOptions) {
+    super();
     this.controller = options.controller;
     this.onDetect = options.onDetect;
     this.duplicateWindow = options.duplicateWindow ?? 1500;
@@ -76,19 +76,9 @@ export class ScannerViewState {
     this.controller.setViewHandler(this.viewHandler);
   }
 
-  get snapshot(): number {
-    return this.version;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private rebuild(): void {
     if (!this.mounted) return;
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.bumpVersion();
   }
 
   /** After the first frame. A browser build may always use the camera; without one, manual entry. */
@@ -256,6 +246,6 @@ export class ScannerViewState {
     this.stopControllerListener();
     this.controller.clearScannerListener(this.viewHandler);
     this.channel = undefined;
-    this.listeners.clear();
+    this.clearViewListeners();
   }
 }
