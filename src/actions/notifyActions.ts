@@ -1,9 +1,6 @@
-// Codes 81 to 84: show a notification now, schedule a reminder, cancel one, cancel all. Also fills
-// the seam through which a tapped notification runs its action or opens its page.
-import { getAppState } from '../app/appState';
-import { appNavigator } from '../app/navigator/navigator';
+// Codes 81 to 84 (show a notification now, schedule a reminder, cancel one, cancel all) and 156 (the
+// push inbox). Loaded on first use through `notifyHandlers.ts`.
 import { runSerialized } from '../app/reminderQueue';
-import { setNotificationOpeners } from '../notify/openedNotification';
 import {
   clearPushInbox,
   markAllInboxRead,
@@ -27,17 +24,7 @@ import { asInt } from '../vars/conversions';
 import { expandTemplates } from '../vars/templates';
 import { asNonEmptyString } from '../vars/valueHelpers';
 import { resolveVariable } from '../vars/variableStore';
-import type { ActionHandlerTable, BuiltAction } from './actionTypes';
-import { openPageById } from './openPage';
-import { runActionWithKind } from './runAction';
-
-export const NotificationActionCode = {
-  showNow: 81,
-  schedule: 82,
-  cancel: 83,
-  cancelAll: 84,
-  pushInbox: 156,
-} as const;
+import type { BuiltAction } from './actionTypes';
 
 export const ISO_TIME_ERROR = 'زمان مشخص باید یونیکس میلیثانیه یا ISO-8601 با منطقهٔ زمانی باشد.';
 
@@ -61,7 +48,7 @@ function publish(result: ReminderResult, key: string): boolean {
   return result.success;
 }
 
-async function scheduleAction(action: BuiltAction): Promise<boolean> {
+export async function scheduleAction(action: BuiltAction): Promise<boolean> {
   const p = action.params;
   const key = keyParam(action, 'default-reminder');
   const delay = asInt(p.m === true ? variableValue(action, 'v') : p.n) ?? 0;
@@ -97,7 +84,7 @@ function inboxItemId(action: BuiltAction): number | undefined {
   return asInt(resolveVariable('sys.inPage.item.id', action.conditionPage));
 }
 
-async function pushInboxAction(action: BuiltAction): Promise<boolean> {
+export async function pushInboxAction(action: BuiltAction): Promise<boolean> {
   const operation = asNonEmptyString(action.params.o) ?? 'refresh';
   switch (operation) {
     case 'refresh':
@@ -121,54 +108,33 @@ async function pushInboxAction(action: BuiltAction): Promise<boolean> {
   }
 }
 
-export const notificationHandlers: ActionHandlerTable = {
-  [NotificationActionCode.pushInbox]: { run: pushInboxAction },
-  [NotificationActionCode.showNow]: {
-    async run(action) {
-      const key = keyParam(action, 'default-notification');
-      const result = await showNotificationNow({
-        key,
-        title: textParam(action, 't'),
-        body: textParam(action, 'b'),
-        page: asInt(action.params.pg),
-        data: textParam(action, 'd'),
-      });
-      return publish(result, key);
-    },
-  },
-  [NotificationActionCode.schedule]: { run: scheduleAction },
-  [NotificationActionCode.cancel]: {
-    async run(action) {
-      const key = keyParam(action, 'default-reminder');
-      const result = await runSerialized(async () => {
-        const cancelled = await cancelReminder(key);
-        await refreshReminderVariables(true);
-        return cancelled;
-      });
-      return publish(result, key);
-    },
-  },
-  [NotificationActionCode.cancelAll]: {
-    async run() {
-      const result = await runSerialized(async () => {
-        const cancelled = await cancelAllReminders();
-        await refreshReminderVariables(true);
-        return cancelled;
-      });
-      return publish(result, '*');
-    },
-  },
-};
+export async function showNowAction(action: BuiltAction): Promise<boolean> {
+  const key = keyParam(action, 'default-notification');
+  const result = await showNotificationNow({
+    key,
+    title: textParam(action, 't'),
+    body: textParam(action, 'b'),
+    page: asInt(action.params.pg),
+    data: textParam(action, 'd'),
+  });
+  return publish(result, key);
+}
 
-setNotificationOpeners({
-  mainPageReady: () => getAppState().mainPageShown && appNavigator().routes.length > 0,
-  async runAction(description) {
-    const handler = runActionWithKind(description, { kind: 'other', state: null });
-    if (!handler) return false;
-    await handler();
-    return true;
-  },
-  async openPage(pageId) {
-    await openPageById(pageId);
-  },
-});
+export async function cancelAction(action: BuiltAction): Promise<boolean> {
+  const key = keyParam(action, 'default-reminder');
+  const result = await runSerialized(async () => {
+    const cancelled = await cancelReminder(key);
+    await refreshReminderVariables(true);
+    return cancelled;
+  });
+  return publish(result, key);
+}
+
+export async function cancelAllAction(): Promise<boolean> {
+  const result = await runSerialized(async () => {
+    const cancelled = await cancelAllReminders();
+    await refreshReminderVariables(true);
+    return cancelled;
+  });
+  return publish(result, '*');
+}

@@ -1,7 +1,6 @@
 // Local reminders: scheduling, cancelling, listing and recovery over the local-notifications port,
 // with the permission state and the list published as "sys.notification." variables.
 import { runSerialized } from '../app/reminderQueue';
-import { setReminderRefresher } from '../device/reminders';
 import { clock, type TimerHandle } from '../platform/clock';
 import { localTimeZone } from '../platform/device/timeZone';
 import { localNotifications, type PendingNotification } from '../platform/notifications';
@@ -351,5 +350,3 @@ export async function refreshReminderVariables(recover = true): Promise<void> {
     setSystemVariable('sys.notification.error', errorText(error));
   }
 }
-
-setReminderRefresher(refreshReminderVariables);

@@ -12,7 +12,7 @@ import { inputActionHandlers } from '../../actions/inputActionsHandlers';
 import { mediaHandlers } from '../../actions/mediaHandlers';
 import { navigationActionHandlers } from '../../actions/navigation';
 import { navigationHandlers } from '../../actions/navigationActions';
-import { notificationHandlers } from '../../actions/notifyActions';
+import { notificationHandlers } from '../../actions/notifyHandlers';
 import { registerActionFamily, registerLazyActionFamily } from '../../actions/registry';
 import { variableHandlers } from '../../actions/variables';
 import { widgetActionHandlers } from '../../actions/widgetActions';

@@ -1,0 +1,44 @@
+// The handler table of codes 81 to 84 and 156, whose code loads on first use, and the seams the
+// notifications need at start: the reminder refresh and what a tapped notification may do.
+import { getAppState } from '../app/appState';
+import { appNavigator } from '../app/navigator/navigator';
+import { setReminderRefresher } from '../device/reminders';
+import { setNotificationOpeners } from '../notify/openedNotification';
+import type { ActionHandlerTable } from './actionTypes';
+import { openPageById } from './openPage';
+import { runActionWithKind } from './runAction';
+
+export const NotificationActionCode = {
+  showNow: 81,
+  schedule: 82,
+  cancel: 83,
+  cancelAll: 84,
+  pushInbox: 156,
+} as const;
+
+const load = () => import('./notifyActions');
+
+export const notificationHandlers: ActionHandlerTable = {
+  [NotificationActionCode.showNow]: { run: async (action) => (await load()).showNowAction(action) },
+  [NotificationActionCode.schedule]: { run: async (action) => (await load()).scheduleAction(action) },
+  [NotificationActionCode.cancel]: { run: async (action) => (await load()).cancelAction(action) },
+  [NotificationActionCode.cancelAll]: { run: async () => (await load()).cancelAllAction() },
+  [NotificationActionCode.pushInbox]: { run: async (action) => (await load()).pushInboxAction(action) },
+};
+
+setReminderRefresher(async (recover) =>
+  (await import('../notify/reminderService')).refreshReminderVariables(recover),
+);
+
+setNotificationOpeners({
+  mainPageReady: () => getAppState().mainPageShown && appNavigator().routes.length > 0,
+  async runAction(description) {
+    const handler = runActionWithKind(description, { kind: 'other', state: null });
+    if (!handler) return false;
+    await handler();
+    return true;
+  },
+  async openPage(pageId) {
+    await openPageById(pageId);
+  },
+});
