@@ -30,5 +30,7 @@ export const BOOLEAN_CODES = codes(
   ActionCode.startMotionWatcher,
   ActionCode.stopMotionWatcher,
   [81, 84],
+  153,
+  154,
   156,
 );
