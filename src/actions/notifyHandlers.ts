@@ -3,7 +3,7 @@
 import { getAppState } from '../app/appState';
 import { appNavigator } from '../app/navigator/navigator';
 import { setReminderRefresher } from '../device/reminders';
-import { setNotificationOpeners } from '../notify/openedNotification';
+import { setNotificationOpeners } from '../notify/notificationOpeners';
 import type { ActionHandlerTable } from './actionTypes';
 import { openPageById } from './openPage';
 import { runActionWithKind } from './runAction';

@@ -5,12 +5,12 @@ import { type LauncherPort, recordingLauncher, setLauncher } from '../platform/l
 import { freshApp } from '../testing/appHarness';
 import type { JsonMap } from '../vars/valueHelpers';
 import { resetVariableStore, resolveVariable } from '../vars/variableStore';
+import { setNotificationOpeners } from './notificationOpeners';
 import {
   handleNotificationOpened,
   isAllowedNotificationAction,
   parseNotificationAction,
   pushPayloadExtras,
-  setNotificationOpeners,
   waitForMainPage,
 } from './openedNotification';
 

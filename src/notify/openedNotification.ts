@@ -4,21 +4,7 @@ import { clock } from '../platform/clock';
 import { isMap, type JsonMap } from '../vars/valueHelpers';
 import { setSystemVariable } from '../vars/variableStore';
 import { openUrl } from '../web/openUrl';
-
-/** What opening a notification needs of the layers above; the actions register it. */
-export interface NotificationOpeners {
-  /** The main page is shown and the navigator can open pages. */
-  mainPageReady(): boolean;
-  /** Runs an action description as kind "other" without a page; false when it builds no handler. */
-  runAction(description: JsonMap): Promise<boolean>;
-  openPage(pageId: number): Promise<void>;
-}
-
-let openers: NotificationOpeners | undefined;
-
-export function setNotificationOpeners(next: NotificationOpeners | undefined): void {
-  openers = next;
-}
+import { notificationOpeners } from './notificationOpeners';
 
 /**
  * Codes a notification or an inbox item may run: pages, checked links, variables, reminders and
@@ -81,6 +67,7 @@ export function isAllowedNotificationAction(value: unknown): boolean {
 export async function runNotificationAction(value: unknown): Promise<boolean> {
   try {
     const description = parseNotificationAction(value);
+    const openers = notificationOpeners();
     if (!description || !openers) return false;
     if (!isAllowedNotificationAction(description)) {
       console.warn(
@@ -97,7 +84,7 @@ export async function runNotificationAction(value: unknown): Promise<boolean> {
 
 export async function waitForMainPage(attempts = 80, everyMs = 250): Promise<boolean> {
   for (let i = 0; i < attempts; i++) {
-    if (openers?.mainPageReady()) return true;
+    if (notificationOpeners()?.mainPageReady()) return true;
     if (i < attempts - 1)
       await new Promise((resolve) => clock().setTimeout(() => resolve(undefined), everyMs));
   }
@@ -113,7 +100,7 @@ export async function openNotificationLink(url: unknown): Promise<boolean> {
 }
 
 export async function openNotificationPage(pageId: number): Promise<void> {
-  await openers?.openPage(pageId);
+  await notificationOpeners()?.openPage(pageId);
 }
 
 export async function handleNotificationOpened(payloadText: string): Promise<void> {

@@ -5,7 +5,7 @@ import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
 import type { JsonMap } from '../vars/valueHelpers';
 import { resetVariableStore, resolveVariable } from '../vars/variableStore';
-import { setNotificationOpeners } from './openedNotification';
+import { setNotificationOpeners } from './notificationOpeners';
 import {
   clearPushInbox,
   fetchPushInbox,
