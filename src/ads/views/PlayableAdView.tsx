@@ -1,6 +1,6 @@
 // A playable ad's page in a sandboxed frame of the ad service's origin: scripts only, no access to
 // the app's origin, its storage, popups, forms or the top page, and no device features.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { PlayableAdState, type PlayableProgress } from './playableAdState';
 
 const PROBE_ANSWER_MS = 1000;
@@ -40,7 +40,9 @@ export function PlayableAdView(p: PlayableAdViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const callbacks = useRef(p);
   callbacks.current = p;
-  useEffect(() => {
+  // attached before any load of the frame can be told (the frame goes straight to the ad's address,
+  // never through an empty page whose late load would count as a second one)
+  useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return;
     const state = new PlayableAdState(
@@ -58,7 +60,6 @@ export function PlayableAdView(p: PlayableAdViewProps) {
       state.pageFinished(loads === 1 ? p.address : '');
     };
     element.addEventListener('load', onLoad);
-    element.src = p.address;
     return () => {
       element.removeEventListener('load', onLoad);
       state.dispose();
@@ -69,6 +70,7 @@ export function PlayableAdView(p: PlayableAdViewProps) {
       ref={frame}
       className="playable-ad-frame"
       title="playable"
+      src={p.address}
       sandbox="allow-scripts"
       allow=""
       referrerPolicy="no-referrer"
