@@ -33,12 +33,20 @@ export interface AnimationTrackProps {
   startedByHide: boolean;
 }
 
+/** The frame's own element, drawn by a size layer that takes it on its box (one element less). */
+export interface FrameHostProps {
+  readonly ref: (element: HTMLDivElement | null) => void;
+  readonly heroTag?: string;
+}
+
 export interface SizeLayerProps {
   children: ReactNode;
   props: FrameProps;
   size: FrameSize | null | undefined;
   preferredWidth?: number;
   preferredHeight?: number;
+  /** Given when the size layer's box is to be the frame's element as well ("widget-frame"). */
+  frame?: FrameHostProps;
 }
 
 export interface CollapsibleContentProps {

@@ -172,6 +172,21 @@ function FrameContent({
     );
   }
   if (plan.opacity !== 1) node = <div style={{ opacity: plan.opacity }}>{node}</div>;
+  // An installed size layer takes the frame's element on its own box and places the widget in its
+  // parent itself, alignment and weight included.
+  if (frameLayers.SizeLayer) {
+    return (
+      <frameLayers.SizeLayer
+        props={props}
+        size={props.size}
+        preferredWidth={child.preferredWidth}
+        preferredHeight={child.preferredHeight}
+        frame={{ ref: host, heroTag: plan.heroTag ?? undefined }}
+      >
+        {node}
+      </frameLayers.SizeLayer>
+    );
+  }
   node = (
     <div ref={host} className="widget-frame" data-hero-tag={plan.heroTag ?? undefined}>
       {node}
@@ -187,8 +202,6 @@ function FrameContent({
       {node}
     </Size>
   );
-  // An installed size layer places the widget in its parent itself, alignment and weight included.
-  if (frameLayers.SizeLayer) return node;
   const align = alignmentStyle(props.size?.alignment);
   if (align) node = <div style={align}>{node}</div>;
   const weight = props.size?.flexWeight;

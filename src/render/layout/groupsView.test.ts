@@ -24,7 +24,7 @@ const html = (root: unknown) =>
   renderToStaticMarkup(buildWidgetTree(page(), root, 'none', undefined, true) as never);
 
 function element(markup: string, id: string): string {
-  const m = markup.match(new RegExp(`<div class="wt-size"[^>]*data-widget-id="${id}"[^>]*>`));
+  const m = markup.match(new RegExp(`<div class="wt-size widget-frame"[^>]*data-widget-id="${id}"[^>]*>`));
   return m?.[0] ?? '';
 }
 

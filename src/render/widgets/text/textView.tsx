@@ -1,8 +1,19 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import { longWordPieces } from './longWords';
 import { highlightPieces } from './textHighlight';
 import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from './textSpec';
 import { HIGHLIGHT_RED, textStyleOf } from './textStyle';
+import type { VerticalPlacement } from './textWidget';
+import './textView.css';
+
+/** Set by a text widget: its text is placed in the frame's box, at the top, centre or bottom. */
+export const TextPlacementContext = createContext<VerticalPlacement | null>(null);
+
+const PLACED: Record<VerticalPlacement, string> = {
+  [-1]: 'text-view text-placed-start',
+  0: 'text-view text-placed-center',
+  1: 'text-view text-placed-end',
+};
 
 export interface TextViewProps {
   spec?: TextSpec | null;
@@ -33,24 +44,28 @@ export function TextView({
   searchTerm,
   ignoreAppTextScale = false,
 }: TextViewProps) {
+  const placement = useContext(TextPlacementContext);
+  const className = placement === null ? 'text-view' : PLACED[placement];
   const s = spec ?? DEFAULT_TEXT_SPEC;
   const text = s.textId !== undefined ? textById(s.textId) : s.text;
-  if (text === undefined) return <div className="text-view text-view-empty" />;
+  if (text === undefined) return <div className={`${className} text-view-empty`} />;
   const term = searchTerm ? searchTerm : null;
   const style: CSSProperties = {
     ...textStyleOf(s, { ignoreAppTextScale, noEllipsis: term !== null }),
     ...selection(selectable),
   };
+  // A placed text takes its margins from its class.
+  if (placement !== null) style.margin = undefined;
   const dir = s.direction;
   if (term === null) {
     return (
-      <p className="text-view" dir={dir} style={style} data-selectable={selectable || undefined}>
+      <p className={className} dir={dir} style={style} data-selectable={selectable || undefined}>
         {withBreaks(text)}
       </p>
     );
   }
   return (
-    <p className="text-view" dir={dir} style={style} data-selectable={selectable || undefined}>
+    <p className={className} dir={dir} style={style} data-selectable={selectable || undefined}>
       {highlightPieces(text, term).map((piece, i) =>
         piece.match ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their place
