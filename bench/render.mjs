@@ -157,15 +157,18 @@ try {
   await page.evaluate(() => window.__bench.clear());
 
   console.log('\n5,000 widget conditions following 100 changes of one variable (50 widgets flip on each):');
-  console.log('changes             total ms  long tasks  longest ms');
+  console.log(
+    'changes              runtime: total ms  long tasks  longest ms    plain DOM: long tasks  longest ms',
+  );
   const cjson = JSON.stringify(conditionsPage(5000));
   for (const [name, gap] of [
     ['one per task (0 ms)', 0],
     ['4 ms apart         ', 4],
   ]) {
     const r = await page.evaluate(([j, g]) => window.__bench.follow(j, 100, g), [cjson, gap]);
+    const d = await page.evaluate((g) => window.__bench.followPlain(5000, 100, g), gap);
     console.log(
-      `${name} ${r.total.toFixed(0).padStart(8)}  ${String(r.longTasks).padStart(10)}  ${r.longest.toFixed(0).padStart(10)}`,
+      `${name}  ${r.total.toFixed(0).padStart(17)}  ${String(r.longTasks).padStart(10)}  ${r.longest.toFixed(0).padStart(10)}    ${String(d.longTasks).padStart(21)}  ${d.longest.toFixed(0).padStart(10)}`,
     );
     // Every condition is false at the end: a widget still shown missed a change.
     if (r.shown > rootElements)

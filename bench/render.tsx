@@ -145,6 +145,38 @@ async function follow(json: string, changes: number, gapMs: number) {
   memoryVariables.set('counter', 0);
   await painted();
   mount(json);
+  return changing(changes, gapMs, (i) => setUserVariableByPath('counter', i));
+}
+
+/**
+ * The same with plain DOM: n texts in a column, each removed once the counter reaches its bound,
+ * in one pass per frame.
+ */
+async function followPlain(n: number, changes: number, gapMs: number) {
+  clear();
+  await painted();
+  const column = document.createElement('div');
+  column.style.cssText = 'display:flex;flex-direction:column;height:100%';
+  const texts = Array.from({ length: n }, (_, i) => {
+    const p = document.createElement('p');
+    p.style.cssText = 'margin:0;font-size:14px;line-height:1.5';
+    p.textContent = `شرط ${i + 1}`;
+    return { p, bound: (i % 100) + 1 };
+  });
+  column.append(...texts.map((t) => t.p));
+  pageHost().append(column);
+  let counter = 0;
+  let pass: number | null = null;
+  return changing(changes, gapMs, (i) => {
+    counter = i;
+    pass ??= requestAnimationFrame(() => {
+      pass = null;
+      for (const t of texts) if (counter >= t.bound && t.p.isConnected) t.p.remove();
+    });
+  });
+}
+
+async function changing(changes: number, gapMs: number, change: (i: number) => unknown) {
   for (let i = 0; i < 10; i++) await frame();
   const tasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
@@ -153,7 +185,7 @@ async function follow(json: string, changes: number, gapMs: number) {
   observer.observe({ type: 'longtask' });
   const t0 = performance.now();
   for (let i = 1; i <= changes; i++) {
-    await setUserVariableByPath('counter', i);
+    await change(i);
     if (gapMs > 0) await new Promise((r) => setTimeout(r, gapMs));
   }
   await painted();
@@ -165,5 +197,5 @@ async function follow(json: string, changes: number, gapMs: number) {
 }
 
 Object.assign(window, {
-  __bench: { runtime, plain, elements, memory, clear, showScrolling, scrollToEnd, follow },
+  __bench: { runtime, plain, elements, memory, clear, showScrolling, scrollToEnd, follow, followPlain },
 });

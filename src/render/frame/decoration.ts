@@ -79,6 +79,11 @@ export interface DecorationPlan {
 }
 
 /** Nothing when there is nothing to draw. */
+/** Whether the input may decorate at all (false: `decorationPlan` gives nothing). */
+export function mayDecorate(input: DecorationInput): boolean {
+  return input.background != null || input.border != null || input.shadow != null || input.blur != null;
+}
+
 export function decorationPlan(input: DecorationInput): DecorationPlan | undefined {
   const style: StyleMap = {};
   const bg = input.background;

@@ -401,7 +401,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   }
 
   /** A tap on the frame's tap layer: haptics, the click effect, then the tap action. */
-  onFrameTap(): void {
+  onFrameTap = (): void => {
     if (!this.mounted || !this.enabledByCondition) return;
     const kind = this.props.hapticKind;
     if (kind === 's') playHaptic('selection');
@@ -411,7 +411,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     this.refreshState();
     const action = this.props.tapAction;
     if (action) startFrameAction(action, 'while running a tap action');
-  }
+  };
 
   /** Highlights the frame for one second. */
   flashHighlight(): void {

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { parseColor } from '../../app/theme/colors';
 import { Color } from '../../app/theme/colorTypes';
+import { type DecorationInput, mayDecorate } from './decoration';
 import { DISABLED_OPACITY, EASE_CURVE, type FrameContentPlan, WidgetFrame } from './widgetFrame';
 import { frameLayers } from './widgetFrameLayers';
 import { type ExpansionScopeValue, expansionWrapOf, showsExpandIcon } from './widgetFrameScopes';
@@ -118,20 +119,26 @@ function FrameContent({
     (child.child ?? child.children ?? null)
   );
   let node: ReactNode = (
-    <ClickEffect props={props} tapCount={plan.tapCount}>
-      <Decoration props={props}>
-        <Tap
-          props={props}
-          onTap={() => frame.onFrameTap()}
-          highlightOn={plan.highlightOn}
-          highlightColour={plan.highlightColour}
-          handlesTaps={child.handlesTaps !== false}
-        >
-          {inner}
-        </Tap>
-      </Decoration>
-    </ClickEffect>
+    <Tap
+      props={props}
+      onTap={frame.onFrameTap}
+      highlightOn={plan.highlightOn}
+      highlightColour={plan.highlightColour}
+      handlesTaps={child.handlesTaps !== false}
+    >
+      {inner}
+    </Tap>
   );
+  // Layers with nothing to draw are left out (each draws its content alone then).
+  if (mayDecorate(props as DecorationInput)) node = <Decoration props={props}>{node}</Decoration>;
+  const effect = props.clickEffect ?? 'ripple';
+  if (effect !== 'ripple' && effect !== 'none') {
+    node = (
+      <ClickEffect props={props} tapCount={plan.tapCount}>
+        {node}
+      </ClickEffect>
+    );
+  }
   if (!plan.enabled) {
     node = (
       <div
@@ -216,6 +223,9 @@ export function FramedWidget(p: FramedWidgetProps) {
   const [frame] = useState(() => new WidgetFrame(p.props));
   frame.receiveProps(p.props);
   const element = useRef<HTMLDivElement | null>(null);
+  const [host] = useState(() => (el: HTMLDivElement | null) => {
+    element.current = el;
+  });
   useLayoutEffect(() => {
     frame.view = {
       scrollIntoView: (alignment, durationMs) =>
@@ -236,9 +246,7 @@ export function FramedWidget(p: FramedWidgetProps) {
       frame={frame}
       plan={plan}
       child={p}
-      host={(el) => {
-        element.current = el;
-      }}
+      host={host}
     />
   );
   const wrap = expansionWrapOf(frame.props.expansion, scope);

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { type BoundPage, StyledTextState, TextStyleScopeState } from './boundWidgets';
+import { type BoundPage, StyledTextState, sharedTextStyleScope } from './boundWidgets';
 import { copyTextSpec, type TextSpec } from './textSpec';
 import { TextView } from './textView';
 
@@ -33,12 +33,7 @@ export function StyledTextBox(p: StyledTextBoxProps) {
 
 /** Rebuilds everything below it, from scratch, when its font family is announced. */
 export function TextStyleScope({ fontKey, children }: { fontKey?: string; children: ReactNode }) {
-  const [state] = useState(() => new TextStyleScopeState(fontKey));
-  useLayoutEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
-  useLayoutEffect(() => state.update(fontKey), [state, fontKey]);
-  const generation = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const state = sharedTextStyleScope(fontKey);
+  const generation = useSyncExternalStore(state.follow, state.getSnapshot, state.getSnapshot);
   return <Fragment key={generation}>{children}</Fragment>;
 }
