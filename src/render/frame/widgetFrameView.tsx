@@ -241,14 +241,7 @@ export function FramedWidget(p: FramedWidgetProps) {
   const scope = useContext(ExpansionScopeContext);
   const plan = frame.build();
   if (plan.kind === 'empty') return null;
-  const content = (
-    <FrameContent
-      frame={frame}
-      plan={plan}
-      child={p}
-      host={host}
-    />
-  );
+  const content = <FrameContent frame={frame} plan={plan} child={p} host={host} />;
   const wrap = expansionWrapOf(frame.props.expansion, scope);
   if (wrap === 'empty') return null;
   if (wrap === 'collapsible' && scope && frame.props.expansion) {
