@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from './sizeLayer';
+import { paddingStyle } from './tapLayer';
 import type { SizeLayerProps } from './widgetFrameLayers';
 
 /** The outermost layer of a frame: the widget's margin, its size rules and its place in the parent. */
@@ -9,9 +10,16 @@ export function SizeLayer({ children, props, preferredWidth, preferredHeight, fr
   const id = props.id?.trim() || undefined;
   const plan = sizePlanOf(input, preferredWidth, preferredHeight);
   const className = frame ? 'wt-size widget-frame' : 'wt-size';
+  const padding = paddingStyle(frame?.padding);
   if (!plan) {
     return (
-      <div ref={frame?.ref} className={className} data-widget-id={id} data-hero-tag={frame?.heroTag}>
+      <div
+        ref={frame?.ref}
+        className={className}
+        style={padding}
+        data-widget-id={id}
+        data-hero-tag={frame?.heroTag}
+      >
         {children}
       </div>
     );
@@ -21,7 +29,7 @@ export function SizeLayer({ children, props, preferredWidth, preferredHeight, fr
     <div
       ref={frame?.ref}
       className={className}
-      style={box as CSSProperties}
+      style={padding ? { ...(box as CSSProperties), ...padding } : (box as CSSProperties)}
       data-widget-id={id}
       data-hero-tag={frame?.heroTag}
     >

@@ -13,7 +13,7 @@ import {
 import type { Color } from '../../app/theme/colorTypes';
 import type { CornerRadii } from '../tree/specsDecoration';
 import type { EdgeInsets, WidgetProps } from '../tree/widgetProps';
-import { startFrameAction, TapGesture, type TapPlan, tapPlanOf } from './tapLayer';
+import { paddingStyle, startFrameAction, TapGesture, type TapPlan, tapPlanOf } from './tapLayer';
 import type { TapLayerProps } from './widgetFrameLayers';
 import { ExpansionScopeContext } from './widgetFrameView';
 import './tapLayerView.css';
@@ -34,12 +34,6 @@ let ninePatchBox: NinePatchBoxView | null = null;
 /** The nine-patch module installs its box; until then the content is padded plainly. */
 export function setNinePatchBoxView(view: NinePatchBoxView | null): void {
   ninePatchBox = view;
-}
-
-function paddingStyle(p: EdgeInsets | undefined): CSSProperties | undefined {
-  if (!p || (p.left === 0 && p.top === 0 && p.right === 0 && p.bottom === 0)) return undefined;
-  // "l" and "r" are physical sides.
-  return { paddingLeft: p.left, paddingTop: p.top, paddingRight: p.right, paddingBottom: p.bottom };
 }
 
 function radiusCss(r: CornerRadii | undefined): string | undefined {
@@ -81,7 +75,8 @@ export function TapLayer(p: TapLayerProps) {
     effect: wp.clickEffect ?? 'ripple',
   });
   const nine = wp.background?.type === 'ninePatch' && wp.background.imageFileId ? ninePatchBox : null;
-  if (plan.inkTarget || nine || paddingStyle(wp.padding)) return <InkTap {...p} plan={plan} nine={nine} />;
+  const padded = !p.paddingOnFrame && paddingStyle(wp.padding) !== undefined;
+  if (plan.inkTarget || nine || padded) return <InkTap {...p} plan={plan} nine={nine} />;
   // Nothing to press and no padding: the content sits in the layer outside (the highlight as well,
   // which that layer's box holds while it shows). The scope the widgets inside see is unchanged.
   const highlight = p.highlightOn ? (cssOf(p.highlightColour) ?? AMBER_500) : null;
@@ -100,6 +95,7 @@ function InkTap({
   highlightOn,
   highlightColour,
   handlesTaps,
+  paddingOnFrame,
   plan,
   nine,
 }: TapLayerProps & { plan: TapPlan; nine: NinePatchBoxView | null }) {
@@ -128,7 +124,7 @@ function InkTap({
   ) : (
     children
   );
-  const style: CSSProperties = nine ? {} : { ...paddingStyle(wp.padding) };
+  const style: CSSProperties = nine || paddingOnFrame ? {} : { ...paddingStyle(wp.padding) };
   const radius = radiusCss(wp.border?.radii);
   const release = () => {
     setPressed(false);

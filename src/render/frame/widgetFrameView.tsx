@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { parseColor } from '../../app/theme/colors';
 import { Color } from '../../app/theme/colorTypes';
+import type { EdgeInsets } from '../tree/widgetProps';
 import { type DecorationInput, mayDecorate } from './decoration';
 import { DISABLED_OPACITY, EASE_CURVE, type FrameContentPlan, WidgetFrame } from './widgetFrame';
 import { frameLayers } from './widgetFrameLayers';
@@ -118,6 +119,25 @@ function FrameContent({
   ) : (
     (child.child ?? child.children ?? null)
   );
+  const decorates = mayDecorate(props as DecorationInput);
+  const effect = props.clickEffect ?? 'ripple';
+  const customEffect = effect !== 'ripple' && effect !== 'none';
+  // Padding of a widget that takes no presses goes on the frame's own element when nothing is
+  // drawn between the two (the box and what fills it are the same).
+  const padding = (props as { padding?: EdgeInsets }).padding;
+  const paddingOnFrame =
+    frameLayers.SizeLayer !== undefined &&
+    padding !== undefined &&
+    !decorates &&
+    !customEffect &&
+    plan.enabled &&
+    plan.tracks.length === 0 &&
+    plan.rotation.to === 0 &&
+    plan.rotation.durationMs === 0 &&
+    plan.opacity === 1 &&
+    props.tapAction == null &&
+    props.longPressAction == null &&
+    props.expansion?.role === undefined;
   let node: ReactNode = (
     <Tap
       props={props}
@@ -125,14 +145,14 @@ function FrameContent({
       highlightOn={plan.highlightOn}
       highlightColour={plan.highlightColour}
       handlesTaps={child.handlesTaps !== false}
+      paddingOnFrame={paddingOnFrame || undefined}
     >
       {inner}
     </Tap>
   );
   // Layers with nothing to draw are left out (each draws its content alone then).
-  if (mayDecorate(props as DecorationInput)) node = <Decoration props={props}>{node}</Decoration>;
-  const effect = props.clickEffect ?? 'ripple';
-  if (effect !== 'ripple' && effect !== 'none') {
+  if (decorates) node = <Decoration props={props}>{node}</Decoration>;
+  if (customEffect) {
     node = (
       <ClickEffect props={props} tapCount={plan.tapCount}>
         {node}
@@ -188,7 +208,11 @@ function FrameContent({
         size={props.size}
         preferredWidth={child.preferredWidth}
         preferredHeight={child.preferredHeight}
-        frame={{ ref: host, heroTag: plan.heroTag ?? undefined }}
+        frame={{
+          ref: host,
+          heroTag: plan.heroTag ?? undefined,
+          padding: paddingOnFrame ? padding : undefined,
+        }}
       >
         {node}
       </frameLayers.SizeLayer>
