@@ -2,7 +2,7 @@ import { type CSSProperties, createContext, type ReactNode, useContext } from 'r
 import { longWordPieces } from './longWords';
 import { highlightPieces } from './textHighlight';
 import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from './textSpec';
-import { HIGHLIGHT_RED, textStyleOf } from './textStyle';
+import { fontFamilyCss, HIGHLIGHT_RED, textStyleOf } from './textStyle';
 import type { VerticalPlacement } from './textWidget';
 import './textView.css';
 
@@ -21,6 +21,26 @@ export interface TextViewProps {
   searchTerm?: string | null;
   /** Follow the system's text scale instead of the app's text-size setting. */
   ignoreAppTextScale?: boolean;
+}
+
+/** What the class "text-view" gives every text (textView.css); only other values go inline. */
+const CLASS_VALUES: Readonly<Record<string, unknown>> = {
+  fontFamily: fontFamilyCss('iransans'),
+  fontWeight: 400,
+  fontStyle: 'normal',
+  lineHeight: 1.5,
+  textDecoration: 'none',
+  textAlign: 'start',
+  overflowWrap: 'anywhere',
+  margin: 0,
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+};
+
+function inlineOnly(style: CSSProperties): CSSProperties {
+  const own = style as Record<string, unknown>;
+  for (const key in CLASS_VALUES) if (own[key] === CLASS_VALUES[key]) delete own[key];
+  return style;
 }
 
 function selection(selectable: boolean): CSSProperties {
@@ -56,6 +76,7 @@ export function TextView({
   };
   // A placed text takes its margins from its class.
   if (placement !== null) style.margin = undefined;
+  inlineOnly(style);
   const dir = s.direction;
   if (term === null) {
     return (
