@@ -256,8 +256,9 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     const services = frameConditions();
     if (s) services.refresh(s, event, this);
     if (e) services.refresh(e, event, this);
+    if (event.name !== AppEventName.scrollTo) return;
     const id = trimmedId(this.props);
-    if (id !== '' && event.name === AppEventName.scrollTo && isMap(event.payload)) {
+    if (id !== '' && isMap(event.payload)) {
       if (asNonEmptyString(event.payload.id) === id) {
         scrollToWidgetFrame(this, event.payload).catch((error) =>
           reportError(error, 'while scrolling to a widget'),

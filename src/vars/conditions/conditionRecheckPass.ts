@@ -63,9 +63,11 @@ export function runConditionRecheckPass(): void {
  * as `refreshWidgetFrameCondition`).
  */
 export function queueWidgetFrameRecheck(node: ConditionNode, event: AppEvent, frame: ConditionFrame): void {
+  let byFrame = queued.get(node);
+  // Already waiting for this pass: a further change costs nothing more.
+  if (byFrame?.has(frame)) return;
   const page = frame.pageState;
   if (!page || !conditionNeedsRecheck(node, event, page)) return;
-  let byFrame = queued.get(node);
   if (!byFrame) queued.set(node, (byFrame = new Map()));
   if (!byFrame.has(frame)) byFrame.set(frame, { node, frame, previous: node.lastResult });
   if (!cancelFrame) {
