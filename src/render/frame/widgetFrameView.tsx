@@ -4,15 +4,20 @@ import {
   type ReactNode,
   useContext,
   useLayoutEffect,
-  useRef,
+  useReducer,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { parseColor } from '../../app/theme/colors';
 import { Color } from '../../app/theme/colorTypes';
 import type { EdgeInsets } from '../tree/widgetProps';
 import { type DecorationInput, mayDecorate } from './decoration';
-import { DISABLED_OPACITY, EASE_CURVE, type FrameContentPlan, WidgetFrame } from './widgetFrame';
+import {
+  DISABLED_OPACITY,
+  EASE_CURVE,
+  type FrameContentPlan,
+  type FrameView,
+  WidgetFrame,
+} from './widgetFrame';
 import { frameLayers } from './widgetFrameLayers';
 import { type ExpansionScopeValue, expansionWrapOf, showsExpandIcon } from './widgetFrameScopes';
 import { cubicEase, scrollElementIntoView } from './widgetFrameScroll';
@@ -242,26 +247,49 @@ function FrameContent({
   return node;
 }
 
-/** Puts a widget's content into its frame: conditions, show and hide, taps and the layers. */
+/** The frame's element, held for scrolling it into view. */
+class FrameElement implements FrameView {
+  element: HTMLDivElement | null = null;
+
+  readonly host = (element: HTMLDivElement | null): void => {
+    this.element = element;
+  };
+
+  scrollIntoView(alignment: number, durationMs: number): Promise<void> {
+    return this.element
+      ? scrollElementIntoView(this.element, alignment, durationMs, ease)
+      : Promise.resolve();
+  }
+}
+
+const nextBuild = (n: number): number => n + 1;
+
+/**
+ * Puts a widget's content into its frame: conditions, show and hide, taps and the layers. The
+ * frame's state asks for a new build through its version (one subscription, made with the frame).
+ */
 export function FramedWidget(p: FramedWidgetProps) {
-  const [frame] = useState(() => new WidgetFrame(p.props));
-  frame.receiveProps(p.props);
-  const element = useRef<HTMLDivElement | null>(null);
-  const [host] = useState(() => (el: HTMLDivElement | null) => {
-    element.current = el;
+  const [frame] = useState(() => {
+    const created = new WidgetFrame(p.props);
+    created.view = new FrameElement();
+    return created;
   });
+  const [, rebuilt] = useReducer(nextBuild, 0);
+  frame.receiveProps(p.props);
+  const version = frame.getSnapshot();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the version of the first build only
   useLayoutEffect(() => {
-    frame.view = {
-      scrollIntoView: (alignment, durationMs) =>
-        element.current
-          ? scrollElementIntoView(element.current, alignment, durationMs, ease)
-          : Promise.resolve(),
-    };
     frame.mount();
-    return () => frame.dispose();
+    const unsubscribe = frame.subscribe(rebuilt);
+    // A change between this build and the subscription builds again.
+    if (frame.getSnapshot() !== version) rebuilt();
+    return () => {
+      unsubscribe();
+      frame.dispose();
+    };
   }, [frame]);
   useLayoutEffect(() => frame.commitProps());
-  useSyncExternalStore(frame.subscribe, frame.getSnapshot, frame.getSnapshot);
+  const host = (frame.view as FrameElement).host;
   const scope = useContext(ExpansionScopeContext);
   const plan = frame.build();
   if (plan.kind === 'empty') return null;

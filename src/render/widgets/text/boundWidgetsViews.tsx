@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, type ReactNode, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { type BoundPage, StyledTextState, sharedTextStyleScope } from './boundWidgets';
 import { copyTextSpec, type TextSpec } from './textSpec';
 import { TextView } from './textView';
@@ -31,9 +31,18 @@ export function StyledTextBox(p: StyledTextBoxProps) {
   );
 }
 
+const nextGeneration = (n: number): number => n + 1;
+
 /** Rebuilds everything below it, from scratch, when its font family is announced. */
 export function TextStyleScope({ fontKey, children }: { fontKey?: string; children: ReactNode }) {
   const state = sharedTextStyleScope(fontKey);
-  const generation = useSyncExternalStore(state.follow, state.getSnapshot, state.getSnapshot);
+  const [, rebuilt] = useReducer(nextGeneration, 0);
+  const generation = state.getSnapshot();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the generation of the build that follows
+  useLayoutEffect(() => {
+    const unfollow = state.follow(rebuilt);
+    if (state.getSnapshot() !== generation) rebuilt();
+    return unfollow;
+  }, [state]);
   return <Fragment key={generation}>{children}</Fragment>;
 }
