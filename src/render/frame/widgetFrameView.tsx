@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useContext,
-  useLayoutEffect,
-  useReducer,
-  useState,
-} from 'react';
+import { Component, type CSSProperties, createContext, type ReactNode } from 'react';
 import { parseColor } from '../../app/theme/colors';
 import { Color } from '../../app/theme/colorTypes';
 import type { EdgeInsets } from '../tree/widgetProps';
@@ -262,54 +254,73 @@ class FrameElement implements FrameView {
   }
 }
 
-const nextBuild = (n: number): number => n + 1;
-
 /**
- * Puts a widget's content into its frame: conditions, show and hide, taps and the layers. The
- * frame's state asks for a new build through its version (one subscription, made with the frame).
+ * Puts a widget's content into its frame: conditions, show and hide, taps and the layers. A class,
+ * so that a frame costs one object and one subscription to its state's version, not a set of hooks.
  */
-export function FramedWidget(p: FramedWidgetProps) {
-  const [frame] = useState(() => {
-    const created = new WidgetFrame(p.props);
-    created.view = new FrameElement();
-    return created;
-  });
-  const [, rebuilt] = useReducer(nextBuild, 0);
-  frame.receiveProps(p.props);
-  const version = frame.getSnapshot();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the version of the first build only
-  useLayoutEffect(() => {
+export class FramedWidget extends Component<FramedWidgetProps> {
+  static override contextType = ExpansionScopeContext;
+  declare context: ExpansionScopeValue | null;
+  private readonly frame: WidgetFrame;
+  private readonly element = new FrameElement();
+  private version = -1;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(props: FramedWidgetProps) {
+    super(props);
+    this.frame = new WidgetFrame(props.props);
+    this.frame.view = this.element;
+  }
+
+  private readonly rebuild = (): void => {
+    this.forceUpdate();
+  };
+
+  override componentDidMount(): void {
+    const frame = this.frame;
     frame.mount();
-    const unsubscribe = frame.subscribe(rebuilt);
-    // A change between this build and the subscription builds again.
-    if (frame.getSnapshot() !== version) rebuilt();
-    return () => {
-      unsubscribe();
-      frame.dispose();
-    };
-  }, [frame]);
-  useLayoutEffect(() => frame.commitProps());
-  const host = (frame.view as FrameElement).host;
-  const scope = useContext(ExpansionScopeContext);
-  const plan = frame.build();
-  if (plan.kind === 'empty') return null;
-  const content = <FrameContent frame={frame} plan={plan} child={p} host={host} />;
-  const wrap = expansionWrapOf(frame.props.expansion, scope);
-  if (wrap === 'empty') return null;
-  if (wrap === 'collapsible' && scope && frame.props.expansion) {
-    const Collapsible = frameLayers.CollapsibleContent;
-    if (Collapsible) {
-      return (
-        <Collapsible scope={scope} options={frame.props.expansion}>
-          {content}
-        </Collapsible>
-      );
+    this.unsubscribe = frame.subscribe(this.rebuild);
+    // A change between the first build and the subscription builds again.
+    if (frame.getSnapshot() !== this.version) this.rebuild();
+  }
+
+  override componentDidUpdate(): void {
+    this.frame.commitProps();
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.frame.dispose();
+  }
+
+  override render(): ReactNode {
+    const p = this.props;
+    const frame = this.frame;
+    frame.receiveProps(p.props);
+    this.version = frame.getSnapshot();
+    const host = this.element.host;
+    const scope = this.context;
+    const plan = frame.build();
+    if (plan.kind === 'empty') return null;
+    const content = <FrameContent frame={frame} plan={plan} child={p} host={host} />;
+    const wrap = expansionWrapOf(frame.props.expansion, scope);
+    if (wrap === 'empty') return null;
+    if (wrap === 'collapsible' && scope && frame.props.expansion) {
+      const Collapsible = frameLayers.CollapsibleContent;
+      if (Collapsible) {
+        return (
+          <Collapsible scope={scope} options={frame.props.expansion}>
+            {content}
+          </Collapsible>
+        );
+      }
+      return content;
+    }
+    if (wrap === 'rotate' && scope) {
+      const turn = typeof scope.iconTurn === 'number' ? scope.iconTurn : scope.open ? 0.5 : 0;
+      return <div style={{ transform: `rotate(${turn}turn)`, transformOrigin: 'center' }}>{content}</div>;
     }
     return content;
   }
-  if (wrap === 'rotate' && scope) {
-    const turn = typeof scope.iconTurn === 'number' ? scope.iconTurn : scope.open ? 0.5 : 0;
-    return <div style={{ transform: `rotate(${turn}turn)`, transformOrigin: 'center' }}>{content}</div>;
-  }
-  return content;
 }
