@@ -1,31 +1,26 @@
-// The benchmark page: builds a page's widget tree from its JSON text and waits for the paint; and
-// builds the same DOM straight from its markup, for comparison.
+// The render benchmark page: builds a page's widget tree from its JSON text through the runtime and,
+// beside it, the same rows as plain DOM built directly; counts elements, scrolls a long list to its
+// end and follows one variable with many conditions.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { getAppState } from '../src/app/appState';
+import { PageState } from '../src/render/page/pageState';
+import { PageStateContext } from '../src/render/page/pageWidget';
 import { buildWidgetTree } from '../src/render/tree/buildWidgetTree';
 import '../src/render/tree/buildWidgetTreeBuilders';
-import type { BuildPage } from '../src/render/tree/registry';
+import '../src/lists/listBuilder';
+import { memoryVariables, setUserVariableByPath } from '../src/vars/variableStore';
 
 const stage = document.getElementById('stage')!;
 let root: Root | null = null;
 
-function painted(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+function frame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
-function freshPage(): BuildPage & { mounted: boolean } {
-  return {
-    mounted: true,
-    pageId: 1,
-    widgetCounters: new Map(),
-    framesById: new Map(),
-    webViewKeys: [],
-    pageForms: new Map(),
-    registerFormKey: null,
-    loginFormKey: null,
-    forgotFormKey: null,
-    highlight: null,
-  };
+async function painted(): Promise<void> {
+  await frame();
+  await frame();
 }
 
 function clear(): void {
@@ -34,36 +29,173 @@ function clear(): void {
   stage.replaceChildren();
 }
 
-/** Page JSON text to a painted page through the runtime; milliseconds. */
-async function runtime(json: string, dir = 'rtl'): Promise<number> {
-  clear();
-  await painted();
-  const t0 = performance.now();
-  const group = JSON.parse(json);
+function pageHost(): HTMLDivElement {
   const host = document.createElement('div');
   host.className = 'page';
-  host.dir = dir;
+  host.dir = 'rtl';
   stage.append(host);
-  root = createRoot(host);
-  const tree = buildWidgetTree(freshPage(), group, 'none', undefined, true);
-  flushSync(() => root!.render(tree));
-  await painted();
-  return performance.now() - t0;
+  return host;
 }
 
-/** The markup the runtime made, for building the same DOM directly. */
-function markup(): string {
-  return stage.innerHTML;
+/** The last element of the stage, laid out (reading its box lays out the document). */
+function lastLaidOut(): number {
+  const all = stage.getElementsByTagName('*');
+  return all.length ? all[all.length - 1].getBoundingClientRect().bottom : 0;
 }
 
-/** The same DOM built straight from markup; milliseconds. */
-async function direct(html: string): Promise<number> {
+function mount(json: string): void {
+  const group = JSON.parse(json);
+  const page = new PageState({ pageId: 1, fullPage: false });
+  root = createRoot(pageHost());
+  const tree = buildWidgetTree(page, group, 'none', undefined, true);
+  flushSync(() => root!.render(<PageStateContext.Provider value={page}>{tree}</PageStateContext.Provider>));
+}
+
+/** Page JSON text to its last row laid out, through the runtime; milliseconds. */
+async function runtime(json: string): Promise<number> {
   clear();
   await painted();
   const t0 = performance.now();
-  stage.innerHTML = html;
-  await painted();
+  mount(json);
+  // Work the runtime leaves for the next frame (measurements after commit) counts as well.
+  await frame();
+  lastLaidOut();
   return performance.now() - t0;
 }
 
-Object.assign(window, { __bench: { runtime, direct, markup, clear } });
+/** The same rows as plain DOM (a row, a box, a title and a subtitle), built directly; milliseconds. */
+async function plain(n: number): Promise<number> {
+  clear();
+  await painted();
+  const t0 = performance.now();
+  const host = pageHost();
+  const column = document.createElement('div');
+  column.style.cssText = 'display:flex;flex-direction:column';
+  for (let i = 0; i < n; i++) {
+    const row = document.createElement('div');
+    row.style.cssText = 'display:flex;flex-direction:row;align-items:center;padding:4px';
+    const box = document.createElement('div');
+    box.style.cssText = `width:48px;height:48px;border-radius:8px;background:${i % 2 ? '#2196f3' : '#e91e63'}`;
+    const title = document.createElement('p');
+    title.style.cssText = 'margin:0 8px;font-size:16px';
+    title.textContent = `ردیف ${i + 1}`;
+    const subtitle = document.createElement('p');
+    subtitle.style.cssText = 'margin:0 8px;font-size:12px';
+    subtitle.textContent = `توضیح ردیف ${i + 1}`;
+    row.append(box, title, subtitle);
+    column.append(row);
+  }
+  host.append(column);
+  await frame();
+  lastLaidOut();
+  return performance.now() - t0;
+}
+
+function elements(): number {
+  return stage.querySelectorAll('.page *').length;
+}
+
+function memory(): number | null {
+  const m = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+  return m ? m.usedJSHeapSize : null;
+}
+
+const ITEM_PAGE = 900;
+getAppState().pages.set(ITEM_PAGE, {
+  root: [
+    {
+      t: 'G',
+      p: { d: 'h', L: { w: { t: 'm' }, h: { t: 'w' }, p: { v: 4 } } },
+      c: [
+        { t: 'tad', p: { L: { w: { t: 'v', v: 48 }, h: { t: 'v', v: 48 }, B: { t: 'c', c: 'ff2196f3' } } } },
+        { t: 't', p: { t: { t: '{{sys.inPage.data.title}}', s: 16 }, L: { m: { v: 8 } } } },
+      ],
+    },
+  ],
+  events: [],
+});
+
+/** Shows a scrolling page; resolves once every one of `expected` entries is in the document. */
+async function showScrolling(json: string, selector: string, expected: number): Promise<void> {
+  clear();
+  await painted();
+  mount(json);
+  while (stage.querySelectorAll(selector).length < expected) await frame();
+  await painted();
+}
+
+/** From setting the page's scroll offset to its end to the end painted; milliseconds. */
+async function scrollToEnd(): Promise<number> {
+  const scroller = [...stage.querySelectorAll<HTMLElement>('.wt-scroll')].sort(
+    (a, b) => b.scrollHeight - a.scrollHeight,
+  )[0];
+  if (!scroller) throw new Error('nothing scrolls');
+  const t0 = performance.now();
+  scroller.scrollTop = scroller.scrollHeight;
+  await painted();
+  const t = performance.now() - t0;
+  if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2)
+    throw new Error('not at the end');
+  return t;
+}
+
+/** Long tasks while the variable "counter" changes `changes` times, `gapMs` apart. */
+async function follow(json: string, changes: number, gapMs: number) {
+  clear();
+  memoryVariables.set('counter', 0);
+  await painted();
+  mount(json);
+  return changing(changes, gapMs, (i) => setUserVariableByPath('counter', i));
+}
+
+/**
+ * The same with plain DOM: n texts in a column, each removed once the counter reaches its bound,
+ * in one pass per frame.
+ */
+async function followPlain(n: number, changes: number, gapMs: number) {
+  clear();
+  await painted();
+  const column = document.createElement('div');
+  column.style.cssText = 'display:flex;flex-direction:column;height:100%';
+  const texts = Array.from({ length: n }, (_, i) => {
+    const p = document.createElement('p');
+    p.style.cssText = 'margin:0;font-size:14px;line-height:1.5';
+    p.textContent = `شرط ${i + 1}`;
+    return { p, bound: (i % 100) + 1 };
+  });
+  column.append(...texts.map((t) => t.p));
+  pageHost().append(column);
+  let counter = 0;
+  let pass: number | null = null;
+  return changing(changes, gapMs, (i) => {
+    counter = i;
+    pass ??= requestAnimationFrame(() => {
+      pass = null;
+      for (const t of texts) if (counter >= t.bound && t.p.isConnected) t.p.remove();
+    });
+  });
+}
+
+async function changing(changes: number, gapMs: number, change: (i: number) => unknown) {
+  for (let i = 0; i < 10; i++) await frame();
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push(e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const t0 = performance.now();
+  for (let i = 1; i <= changes; i++) {
+    await change(i);
+    if (gapMs > 0) await new Promise((r) => setTimeout(r, gapMs));
+  }
+  await painted();
+  await new Promise((r) => setTimeout(r, 100));
+  const total = performance.now() - t0;
+  for (const e of observer.takeRecords()) tasks.push(e.duration);
+  observer.disconnect();
+  return { total, longest: Math.max(0, ...tasks), longTasks: tasks.length, shown: elements() };
+}
+
+Object.assign(window, {
+  __bench: { runtime, plain, elements, memory, clear, showScrolling, scrollToEnd, follow, followPlain },
+});

@@ -195,12 +195,22 @@ describe('texts, bound widgets, buttons and nine-patch backgrounds in the browse
       for (const corner of probe.corners) expect(corner).toEqual(RED);
       expect(probe.centre).toEqual(YELLOW);
       expect(probe.edge).toEqual(BLUE);
+      // The text fills the content area's width (6 in from each side) and is centred in its height,
+      // at least the padding of 6 from the top and the bottom.
       const inset = await frame.locator('.nine-patch-box').evaluate((box) => {
         const outer = box.getBoundingClientRect();
-        const inner = (box.lastElementChild as HTMLElement).firstElementChild?.getBoundingClientRect();
-        return inner ? [Math.round(inner.top - outer.top), Math.round(outer.right - inner.right)] : null;
+        const text = (box.lastElementChild as HTMLElement).firstElementChild?.getBoundingClientRect();
+        if (!text) return null;
+        const top = text.top - outer.top;
+        const bottom = outer.bottom - text.bottom;
+        return {
+          left: Math.round(text.left - outer.left),
+          right: Math.round(outer.right - text.right),
+          centred: Math.abs(top - bottom) <= 1,
+          padded: Math.min(top, bottom) >= 6,
+        };
       });
-      expect(inset).toEqual([6, 6]);
+      expect(inset).toEqual({ left: 6, right: 6, centred: true, padded: true });
       await frame.screenshot({ path: resolve(shots, `nine-patch-${width}x${height}.png`) });
     }
     expect(s.errors).toEqual([]);

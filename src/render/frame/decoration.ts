@@ -79,6 +79,13 @@ export interface DecorationPlan {
 }
 
 /** Nothing when there is nothing to draw. */
+/** Whether the input may decorate at all (false: `decorationPlan` gives nothing). */
+export function mayDecorate(input: DecorationInput): boolean {
+  const b = input.border;
+  const bordered = b !== undefined && ((b.side !== undefined && b.side.width > 0) || anyRadius(b.radii));
+  return input.background != null || bordered || input.shadow != null || input.blur != null;
+}
+
 export function decorationPlan(input: DecorationInput): DecorationPlan | undefined {
   const style: StyleMap = {};
   const bg = input.background;

@@ -1,23 +1,38 @@
 import type { CSSProperties } from 'react';
 import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from './sizeLayer';
+import { paddingStyle } from './tapLayer';
 import type { SizeLayerProps } from './widgetFrameLayers';
 
 /** The outermost layer of a frame: the widget's margin, its size rules and its place in the parent. */
-export function SizeLayer({ children, props, preferredWidth, preferredHeight }: SizeLayerProps) {
+export function SizeLayer({ children, props, preferredWidth, preferredHeight, frame }: SizeLayerProps) {
   const input = props as SizeLayerInput;
   // The author's id names the widget's box in the document (tools and tests find it by it).
   const id = props.id?.trim() || undefined;
   const plan = sizePlanOf(input, preferredWidth, preferredHeight);
+  const className = frame ? 'wt-size widget-frame' : 'wt-size';
+  const padding = paddingStyle(frame?.padding);
   if (!plan) {
     return (
-      <div className="wt-size" data-widget-id={id}>
+      <div
+        ref={frame?.ref}
+        className={className}
+        style={padding}
+        data-widget-id={id}
+        data-hero-tag={frame?.heroTag}
+      >
         {children}
       </div>
     );
   }
   const { box, slot } = sizeLayerStyles(input, plan);
   const element = (
-    <div className="wt-size" style={box as CSSProperties} data-widget-id={id}>
+    <div
+      ref={frame?.ref}
+      className={className}
+      style={padding ? { ...(box as CSSProperties), ...padding } : (box as CSSProperties)}
+      data-widget-id={id}
+      data-hero-tag={frame?.heroTag}
+    >
       {children}
     </div>
   );

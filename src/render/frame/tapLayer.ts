@@ -1,8 +1,10 @@
 // The tap layer of a widget frame: whether a widget is tappable, shows a ripple or takes a long press,
 // and the gesture that tells a tap from a long press and from a drag.
+
 import { clock, type TimerHandle } from '../../platform/clock';
 import { reportError } from '../../platform/errorReporter';
 import type { ExpansibleRole } from '../tree/enums';
+import type { EdgeInsets } from '../tree/widgetProps';
 
 /** Starts a frame's action without waiting; a failure is reported, never left unhandled. */
 export function startFrameAction(action: () => unknown, context: string): void {
@@ -124,4 +126,18 @@ export class TapGesture {
     this.timer = null;
     this.start = null;
   }
+}
+
+export interface PaddingStyle {
+  readonly paddingLeft: number;
+  readonly paddingTop: number;
+  readonly paddingRight: number;
+  readonly paddingBottom: number;
+}
+
+/** The padding as CSS; nothing when every side is 0. */
+export function paddingStyle(p: EdgeInsets | undefined): PaddingStyle | undefined {
+  if (!p || (p.left === 0 && p.top === 0 && p.right === 0 && p.bottom === 0)) return undefined;
+  // "l" and "r" are physical sides.
+  return { paddingLeft: p.left, paddingTop: p.top, paddingRight: p.right, paddingBottom: p.bottom };
 }

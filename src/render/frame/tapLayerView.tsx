@@ -13,7 +13,7 @@ import {
 import type { Color } from '../../app/theme/colorTypes';
 import type { CornerRadii } from '../tree/specsDecoration';
 import type { EdgeInsets, WidgetProps } from '../tree/widgetProps';
-import { startFrameAction, TapGesture, tapPlanOf } from './tapLayer';
+import { paddingStyle, startFrameAction, TapGesture, type TapPlan, tapPlanOf } from './tapLayer';
 import type { TapLayerProps } from './widgetFrameLayers';
 import { ExpansionScopeContext } from './widgetFrameView';
 import './tapLayerView.css';
@@ -36,12 +36,6 @@ export function setNinePatchBoxView(view: NinePatchBoxView | null): void {
   ninePatchBox = view;
 }
 
-function paddingStyle(p: EdgeInsets | undefined): CSSProperties | undefined {
-  if (!p || (p.left === 0 && p.top === 0 && p.right === 0 && p.bottom === 0)) return undefined;
-  // "l" and "r" are physical sides.
-  return { paddingLeft: p.left, paddingTop: p.top, paddingRight: p.right, paddingBottom: p.bottom };
-}
-
 function radiusCss(r: CornerRadii | undefined): string | undefined {
   return r ? `${r.topLeft}px ${r.topRight}px ${r.bottomRight}px ${r.bottomLeft}px` : undefined;
 }
@@ -56,27 +50,57 @@ interface Ripple {
   fading: boolean;
 }
 
-/** Padding, the expansion toggle, the ripple and long press, and the scroll-to highlight. */
-export function TapLayer({
-  children,
-  props,
-  onTap,
-  highlightOn,
-  highlightColour,
-  handlesTaps,
-}: TapLayerProps) {
-  const wp = props as Partial<WidgetProps>;
+/** The scroll-to highlight over the widget's box. */
+function Highlight({ colour, radius }: { colour: string; radius: string | undefined }) {
+  return (
+    <span className="wt-highlight" style={{ backgroundColor: colour, borderRadius: radius }} aria-hidden />
+  );
+}
+
+/**
+ * Padding, the expansion toggle, the ripple and long press, and the scroll-to highlight. A widget
+ * that takes no presses and has no padding gets no element of its own here.
+ */
+export function TapLayer(p: TapLayerProps) {
+  const wp = p.props as Partial<WidgetProps>;
   const ancestor = useContext(TapScopeContext);
   const expansion = useContext(ExpansionScopeContext);
   const plan = tapPlanOf({
     role: wp.expansion?.role,
     hasExpansionScope: expansion !== null,
     ancestorHandlesTaps: ancestor,
-    frameHandlesTaps: handlesTaps,
+    frameHandlesTaps: p.handlesTaps,
     hasTapAction: wp.tapAction != null,
     hasLongPress: wp.longPressAction != null,
     effect: wp.clickEffect ?? 'ripple',
   });
+  const nine = wp.background?.type === 'ninePatch' && wp.background.imageFileId ? ninePatchBox : null;
+  const padded = !p.paddingOnFrame && paddingStyle(wp.padding) !== undefined;
+  if (plan.inkTarget || nine || padded) return <InkTap {...p} plan={plan} nine={nine} />;
+  // Nothing to press and no padding: the content sits in the layer outside (the highlight as well,
+  // which that layer's box holds while it shows). The scope the widgets inside see is unchanged.
+  const highlight = p.highlightOn ? (cssOf(p.highlightColour) ?? AMBER_500) : null;
+  return (
+    <>
+      {p.children}
+      {highlight && <Highlight colour={highlight} radius={radiusCss(wp.border?.radii)} />}
+    </>
+  );
+}
+
+function InkTap({
+  children,
+  props,
+  onTap,
+  highlightOn,
+  highlightColour,
+  handlesTaps,
+  paddingOnFrame,
+  plan,
+  nine,
+}: TapLayerProps & { plan: TapPlan; nine: NinePatchBoxView | null }) {
+  const wp = props as Partial<WidgetProps>;
+  const expansion = useContext(ExpansionScopeContext);
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const [pressed, setPressed] = useState(false);
   const tap = () => {
@@ -93,7 +117,6 @@ export function TapLayer({
   gesture.current.setHandlers({ onTap: tap, onLongPress: longPress });
   useEffect(() => () => gesture.current?.cancel(), []);
 
-  const nine = wp.background?.type === 'ninePatch' && wp.background.imageFileId ? ninePatchBox : null;
   const content = nine ? (
     <NineBox view={nine} fileId={wp.background!.imageFileId!} padding={wp.padding}>
       {children}
@@ -101,7 +124,7 @@ export function TapLayer({
   ) : (
     children
   );
-  const style: CSSProperties = nine ? {} : { ...paddingStyle(wp.padding) };
+  const style: CSSProperties = nine || paddingOnFrame ? {} : { ...paddingStyle(wp.padding) };
   const radius = radiusCss(wp.border?.radii);
   const release = () => {
     setPressed(false);
@@ -182,13 +205,7 @@ export function TapLayer({
           ))}
         </span>
       )}
-      {highlight && (
-        <span
-          className="wt-highlight"
-          style={{ backgroundColor: highlight, borderRadius: radius }}
-          aria-hidden
-        />
-      )}
+      {highlight && <Highlight colour={highlight} radius={radius} />}
     </div>
   );
 }

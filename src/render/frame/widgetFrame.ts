@@ -4,9 +4,12 @@ import { clock } from '../../platform/clock';
 import { playHaptic } from '../../platform/device/haptics';
 import { reportContentError, reportError } from '../../platform/errorReporter';
 import { type AppEvent, AppEventName } from '../../vars/appEvents';
-import type { Subscription } from '../../vars/broadcastStream';
+import { conditionWatchSpec } from '../../vars/conditions/conditionRecheckWatch';
+import { ConditionNode } from '../../vars/conditions/conditions';
 import { ViewVersion } from '../../vars/notifier';
+import type { PageScopeHost } from '../../vars/pageScopeHost';
 import { asNonEmptyString, isMap } from '../../vars/valueHelpers';
+import { watchEvents } from '../../vars/watchHub';
 import { startFrameAction } from './tapLayer';
 import { frameConditions } from './widgetFrameServices';
 import type {
@@ -83,7 +86,8 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   highlightColour: unknown = null;
   rotation: number;
   content: FrameContentPlan | null = null;
-  subscription: Subscription | null = null;
+  subscription: { cancel(): void } | null = null;
+  private subscribedFor: readonly unknown[] | null = null;
   pendingEvaluation: Promise<unknown> | null = null;
   evaluatedOnce = false;
   shown = false;
@@ -191,19 +195,35 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     emitWidgetVisibility(this, { visible: false, force: true, id });
     this.subscription?.cancel();
     this.subscription = null;
+    this.subscribedFor = null;
   }
 
   private updateFrameSubscription(): void {
-    const wants =
-      active(this.props.visibilityCondition) ||
-      active(this.props.enabledCondition) ||
-      trimmedId(this.props) !== '';
-    if (wants && !this.subscription) {
-      this.subscription = getAppState().eventStream.listen((event) => this.onAppEvent(event));
-    } else if (!wants && this.subscription) {
-      this.subscription.cancel();
-      this.subscription = null;
+    const { visibilityCondition: s, enabledCondition: e, pageState } = this.props;
+    const id = trimmedId(this.props);
+    const key = this.subscribedFor;
+    if (this.subscription && key && key[0] === s && key[1] === e && key[2] === id && key[3] === pageState) {
+      return;
     }
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.subscribedFor = [s, e, id, pageState];
+    const conditions = [s, e].filter(active);
+    if (conditions.length === 0 && id === '') return;
+    if (!conditions.every((c) => c instanceof ConditionNode)) {
+      // Conditions of another making: every event goes to them.
+      this.subscription = getAppState().eventStream.listen((event) => this.onAppEvent(event));
+      return;
+    }
+    // Only the events and variable changes the conditions follow, and scroll-to for an id.
+    const spec = conditionWatchSpec(conditions as ConditionNode[]);
+    const events = new Set(spec?.events);
+    if (id !== '') events.add(AppEventName.scrollTo);
+    if (events.size === 0 && spec?.names === undefined) return;
+    this.subscription = watchEvents(
+      { rule: 'scoped', names: spec?.names, state: (pageState ?? null) as PageScopeHost | null, events },
+      (event) => this.onAppEvent(event),
+    );
   }
 
   private registerFrameId(): void {
@@ -236,8 +256,9 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     const services = frameConditions();
     if (s) services.refresh(s, event, this);
     if (e) services.refresh(e, event, this);
+    if (event.name !== AppEventName.scrollTo) return;
     const id = trimmedId(this.props);
-    if (id !== '' && event.name === AppEventName.scrollTo && isMap(event.payload)) {
+    if (id !== '' && isMap(event.payload)) {
       if (asNonEmptyString(event.payload.id) === id) {
         scrollToWidgetFrame(this, event.payload).catch((error) =>
           reportError(error, 'while scrolling to a widget'),
@@ -381,7 +402,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   }
 
   /** A tap on the frame's tap layer: haptics, the click effect, then the tap action. */
-  onFrameTap(): void {
+  onFrameTap = (): void => {
     if (!this.mounted || !this.enabledByCondition) return;
     const kind = this.props.hapticKind;
     if (kind === 's') playHaptic('selection');
@@ -391,7 +412,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     this.refreshState();
     const action = this.props.tapAction;
     if (action) startFrameAction(action, 'while running a tap action');
-  }
+  };
 
   /** Highlights the frame for one second. */
   flashHighlight(): void {

@@ -1,6 +1,7 @@
 // The layers a widget frame puts around its content. Each is replaceable by the module that draws it;
 // until one is installed the frame uses its plain fallback.
 import type { ComponentType, ReactNode } from 'react';
+import type { EdgeInsets } from '../tree/widgetProps';
 import type { ExpansionScopeValue } from './widgetFrameScopes';
 import type { FrameAnimation, FrameExpansion, FrameProps, FrameSize } from './widgetFrameTypes';
 
@@ -11,6 +12,8 @@ export interface TapLayerProps {
   highlightOn: boolean;
   highlightColour: unknown;
   handlesTaps: boolean;
+  /** The frame's own element holds the widget's padding (the tap layer draws none). */
+  paddingOnFrame?: boolean;
 }
 
 export interface DecorationLayerProps {
@@ -33,12 +36,22 @@ export interface AnimationTrackProps {
   startedByHide: boolean;
 }
 
+/** The frame's own element, drawn by a size layer that takes it on its box (one element less). */
+export interface FrameHostProps {
+  readonly ref: (element: HTMLDivElement | null) => void;
+  readonly heroTag?: string;
+  /** The widget's padding, held by this element when no layer between draws anything. */
+  readonly padding?: EdgeInsets;
+}
+
 export interface SizeLayerProps {
   children: ReactNode;
   props: FrameProps;
   size: FrameSize | null | undefined;
   preferredWidth?: number;
   preferredHeight?: number;
+  /** Given when the size layer's box is to be the frame's element as well ("widget-frame"). */
+  frame?: FrameHostProps;
 }
 
 export interface CollapsibleContentProps {

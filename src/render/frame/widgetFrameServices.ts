@@ -1,6 +1,7 @@
 // The condition services a widget frame calls, replaceable in tests.
 import type { AppEvent } from '../../vars/appEvents';
-import { refreshWidgetFrameCondition } from '../../vars/conditions/conditionRecheck';
+import type { ConditionFrame } from '../../vars/conditions/conditionRecheck';
+import { queueWidgetFrameRecheck } from '../../vars/conditions/conditionRecheckPass';
 import { type ConditionNode, evaluateCondition } from '../../vars/conditions/conditions';
 import type { PageScopeHost } from '../../vars/pageScopeHost';
 import type { FrameCondition, FramePage } from './widgetFrameTypes';
@@ -18,10 +19,13 @@ export interface FrameConditionServices {
   refresh(condition: FrameCondition, event: AppEvent, frame: FrameRefreshTarget): void;
 }
 
-const standard: FrameConditionServices = {
-  evaluate: (condition, page) => evaluateCondition(condition as ConditionNode, page as PageScopeHost | null),
-  refresh: (condition, event, frame) => {
-    void refreshWidgetFrameCondition(condition as ConditionNode, event, {
+/** One condition view per frame, kept as long as the frame. */
+const conditionFrames = new WeakMap<FrameRefreshTarget, ConditionFrame>();
+
+function conditionFrameOf(frame: FrameRefreshTarget): ConditionFrame {
+  let view = conditionFrames.get(frame);
+  if (!view) {
+    view = {
       get pageState() {
         return frame.props.pageState as PageScopeHost | null | undefined;
       },
@@ -29,7 +33,17 @@ const standard: FrameConditionServices = {
         return frame.isMounted;
       },
       rebuild: () => frame.refreshState(),
-    });
+    };
+    conditionFrames.set(frame, view);
+  }
+  return view;
+}
+
+// Re-checks wait for the next display frame, one pass for every change before it.
+const standard: FrameConditionServices = {
+  evaluate: (condition, page) => evaluateCondition(condition as ConditionNode, page as PageScopeHost | null),
+  refresh: (condition, event, frame) => {
+    queueWidgetFrameRecheck(condition as ConditionNode, event, conditionFrameOf(frame));
   },
 };
 

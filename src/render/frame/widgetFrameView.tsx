@@ -1,16 +1,15 @@
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Component, type CSSProperties, createContext, type ReactNode } from 'react';
 import { parseColor } from '../../app/theme/colors';
 import { Color } from '../../app/theme/colorTypes';
-import { DISABLED_OPACITY, EASE_CURVE, type FrameContentPlan, WidgetFrame } from './widgetFrame';
+import type { EdgeInsets } from '../tree/widgetProps';
+import { type DecorationInput, mayDecorate } from './decoration';
+import {
+  DISABLED_OPACITY,
+  EASE_CURVE,
+  type FrameContentPlan,
+  type FrameView,
+  WidgetFrame,
+} from './widgetFrame';
 import { frameLayers } from './widgetFrameLayers';
 import { type ExpansionScopeValue, expansionWrapOf, showsExpandIcon } from './widgetFrameScopes';
 import { cubicEase, scrollElementIntoView } from './widgetFrameScroll';
@@ -117,21 +116,46 @@ function FrameContent({
   ) : (
     (child.child ?? child.children ?? null)
   );
+  const decorates = mayDecorate(props as DecorationInput);
+  const effect = props.clickEffect ?? 'ripple';
+  const customEffect = effect !== 'ripple' && effect !== 'none';
+  // Padding of a widget that takes no presses goes on the frame's own element when nothing is
+  // drawn between the two (the box and what fills it are the same).
+  const padding = (props as { padding?: EdgeInsets }).padding;
+  const paddingOnFrame =
+    frameLayers.SizeLayer !== undefined &&
+    padding !== undefined &&
+    !decorates &&
+    !customEffect &&
+    plan.enabled &&
+    plan.tracks.length === 0 &&
+    plan.rotation.to === 0 &&
+    plan.rotation.durationMs === 0 &&
+    plan.opacity === 1 &&
+    props.tapAction == null &&
+    props.longPressAction == null &&
+    props.expansion?.role === undefined;
   let node: ReactNode = (
-    <ClickEffect props={props} tapCount={plan.tapCount}>
-      <Decoration props={props}>
-        <Tap
-          props={props}
-          onTap={() => frame.onFrameTap()}
-          highlightOn={plan.highlightOn}
-          highlightColour={plan.highlightColour}
-          handlesTaps={child.handlesTaps !== false}
-        >
-          {inner}
-        </Tap>
-      </Decoration>
-    </ClickEffect>
+    <Tap
+      props={props}
+      onTap={frame.onFrameTap}
+      highlightOn={plan.highlightOn}
+      highlightColour={plan.highlightColour}
+      handlesTaps={child.handlesTaps !== false}
+      paddingOnFrame={paddingOnFrame || undefined}
+    >
+      {inner}
+    </Tap>
   );
+  // Layers with nothing to draw are left out (each draws its content alone then).
+  if (decorates) node = <Decoration props={props}>{node}</Decoration>;
+  if (customEffect) {
+    node = (
+      <ClickEffect props={props} tapCount={plan.tapCount}>
+        {node}
+      </ClickEffect>
+    );
+  }
   if (!plan.enabled) {
     node = (
       <div
@@ -172,6 +196,25 @@ function FrameContent({
     );
   }
   if (plan.opacity !== 1) node = <div style={{ opacity: plan.opacity }}>{node}</div>;
+  // An installed size layer takes the frame's element on its own box and places the widget in its
+  // parent itself, alignment and weight included.
+  if (frameLayers.SizeLayer) {
+    return (
+      <frameLayers.SizeLayer
+        props={props}
+        size={props.size}
+        preferredWidth={child.preferredWidth}
+        preferredHeight={child.preferredHeight}
+        frame={{
+          ref: host,
+          heroTag: plan.heroTag ?? undefined,
+          padding: paddingOnFrame ? padding : undefined,
+        }}
+      >
+        {node}
+      </frameLayers.SizeLayer>
+    );
+  }
   node = (
     <div ref={host} className="widget-frame" data-hero-tag={plan.heroTag ?? undefined}>
       {node}
@@ -187,8 +230,6 @@ function FrameContent({
       {node}
     </Size>
   );
-  // An installed size layer places the widget in its parent itself, alignment and weight included.
-  if (frameLayers.SizeLayer) return node;
   const align = alignmentStyle(props.size?.alignment);
   if (align) node = <div style={align}>{node}</div>;
   const weight = props.size?.flexWeight;
@@ -198,52 +239,88 @@ function FrameContent({
   return node;
 }
 
-/** Puts a widget's content into its frame: conditions, show and hide, taps and the layers. */
-export function FramedWidget(p: FramedWidgetProps) {
-  const [frame] = useState(() => new WidgetFrame(p.props));
-  frame.receiveProps(p.props);
-  const element = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    frame.view = {
-      scrollIntoView: (alignment, durationMs) =>
-        element.current
-          ? scrollElementIntoView(element.current, alignment, durationMs, ease)
-          : Promise.resolve(),
-    };
+/** The frame's element, held for scrolling it into view. */
+class FrameElement implements FrameView {
+  element: HTMLDivElement | null = null;
+
+  readonly host = (element: HTMLDivElement | null): void => {
+    this.element = element;
+  };
+
+  scrollIntoView(alignment: number, durationMs: number): Promise<void> {
+    return this.element
+      ? scrollElementIntoView(this.element, alignment, durationMs, ease)
+      : Promise.resolve();
+  }
+}
+
+/**
+ * Puts a widget's content into its frame: conditions, show and hide, taps and the layers. A class,
+ * so that a frame costs one object and one subscription to its state's version, not a set of hooks.
+ */
+export class FramedWidget extends Component<FramedWidgetProps> {
+  static override contextType = ExpansionScopeContext;
+  declare context: ExpansionScopeValue | null;
+  private readonly frame: WidgetFrame;
+  private readonly element = new FrameElement();
+  private version = -1;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(props: FramedWidgetProps) {
+    super(props);
+    this.frame = new WidgetFrame(props.props);
+    this.frame.view = this.element;
+  }
+
+  private readonly rebuild = (): void => {
+    this.forceUpdate();
+  };
+
+  override componentDidMount(): void {
+    const frame = this.frame;
     frame.mount();
-    return () => frame.dispose();
-  }, [frame]);
-  useLayoutEffect(() => frame.commitProps());
-  useSyncExternalStore(frame.subscribe, frame.getSnapshot, frame.getSnapshot);
-  const scope = useContext(ExpansionScopeContext);
-  const plan = frame.build();
-  if (plan.kind === 'empty') return null;
-  const content = (
-    <FrameContent
-      frame={frame}
-      plan={plan}
-      child={p}
-      host={(el) => {
-        element.current = el;
-      }}
-    />
-  );
-  const wrap = expansionWrapOf(frame.props.expansion, scope);
-  if (wrap === 'empty') return null;
-  if (wrap === 'collapsible' && scope && frame.props.expansion) {
-    const Collapsible = frameLayers.CollapsibleContent;
-    if (Collapsible) {
-      return (
-        <Collapsible scope={scope} options={frame.props.expansion}>
-          {content}
-        </Collapsible>
-      );
+    this.unsubscribe = frame.subscribe(this.rebuild);
+    // A change between the first build and the subscription builds again.
+    if (frame.getSnapshot() !== this.version) this.rebuild();
+  }
+
+  override componentDidUpdate(): void {
+    this.frame.commitProps();
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.frame.dispose();
+  }
+
+  override render(): ReactNode {
+    const p = this.props;
+    const frame = this.frame;
+    frame.receiveProps(p.props);
+    this.version = frame.getSnapshot();
+    const host = this.element.host;
+    const scope = this.context;
+    const plan = frame.build();
+    if (plan.kind === 'empty') return null;
+    const content = <FrameContent frame={frame} plan={plan} child={p} host={host} />;
+    const wrap = expansionWrapOf(frame.props.expansion, scope);
+    if (wrap === 'empty') return null;
+    if (wrap === 'collapsible' && scope && frame.props.expansion) {
+      const Collapsible = frameLayers.CollapsibleContent;
+      if (Collapsible) {
+        return (
+          <Collapsible scope={scope} options={frame.props.expansion}>
+            {content}
+          </Collapsible>
+        );
+      }
+      return content;
+    }
+    if (wrap === 'rotate' && scope) {
+      const turn = typeof scope.iconTurn === 'number' ? scope.iconTurn : scope.open ? 0.5 : 0;
+      return <div style={{ transform: `rotate(${turn}turn)`, transformOrigin: 'center' }}>{content}</div>;
     }
     return content;
   }
-  if (wrap === 'rotate' && scope) {
-    const turn = typeof scope.iconTurn === 'number' ? scope.iconTurn : scope.open ? 0.5 : 0;
-    return <div style={{ transform: `rotate(${turn}turn)`, transformOrigin: 'center' }}>{content}</div>;
-  }
-  return content;
 }

@@ -1,5 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { registeredActionCodes } from '../../actions/registry';
+import { installActionFamilies } from '../../app/start/actionFamilies';
 import { freshApp } from '../../testing/appHarness';
 import { buildWidgetTree } from '../tree/buildWidgetTree';
 import '../tree/buildWidgetTreeBuilders';
@@ -19,12 +21,14 @@ function page(): BuildPage & { mounted: boolean } {
   };
 }
 
+installActionFamilies();
+
 const box = (id: string, L: Record<string, unknown>) => ({ t: 'tad', p: { id, L } });
 const html = (root: unknown) =>
   renderToStaticMarkup(buildWidgetTree(page(), root, 'none', undefined, true) as never);
 
 function element(markup: string, id: string): string {
-  const m = markup.match(new RegExp(`<div class="wt-size"[^>]*data-widget-id="${id}"[^>]*>`));
+  const m = markup.match(new RegExp(`<div class="wt-size widget-frame"[^>]*data-widget-id="${id}"[^>]*>`));
   return m?.[0] ?? '';
 }
 
@@ -51,6 +55,42 @@ describe('group views', () => {
     expect(element(markup, 'a')).toContain(
       'style="margin-left:3px;margin-right:7px;width:40px;flex-shrink:0;height:fit-content"',
     );
+  });
+
+  // The widget's box and what lies inside it, up to its own content (the box of "tad" is empty).
+  const layers = (L: Record<string, unknown>, extra: Record<string, unknown> = {}) => {
+    const markup = html({ t: 'G', p: {}, c: [{ t: 'tad', p: { id: 'a', L, ...extra } }] });
+    const start = markup.indexOf('data-widget-id="a"');
+    const inner = markup.slice(markup.lastIndexOf('<div', start), markup.indexOf('</div>', start));
+    return [...inner.matchAll(/<div class="([^"]*)"(?: style="([^"]*)")?/g)].map(
+      (m) => `${m[1]}${m[2]?.includes('padding-top:4px') ? ' (padded)' : ''}`,
+    );
+  };
+
+  it.each([
+    ['nothing', {}, {}, ['wt-size widget-frame']],
+    ['padding alone, on the box', { p: { v: 4 } }, {}, ['wt-size widget-frame (padded)']],
+    [
+      'padding inside a decoration',
+      { p: { v: 4 }, B: { t: 'c', c: 'ff2196f3' } },
+      {},
+      ['wt-size widget-frame', 'wt-decor', 'wt-tap (padded)'],
+    ],
+    [
+      'padding of a tappable widget, on its tap layer',
+      { p: { v: 4 } },
+      { A: { t: registeredActionCodes()[0] } },
+      ['wt-size widget-frame', 'wt-tap wt-tap-ink (padded)'],
+    ],
+    [
+      'a square border without width draws nothing',
+      { b: { c: 'ff000000', w: 0 } },
+      {},
+      ['wt-size widget-frame'],
+    ],
+    ['rounded corners clip', { b: { r: { v: 8 } } }, {}, ['wt-size widget-frame', 'wt-decor']],
+  ])('draws only the layers that hold something: %s', (_what, L, extra, expected) => {
+    expect(layers(L, extra)).toEqual(expected);
   });
 
   it('shows a group without children as its frame alone', () => {

@@ -42,19 +42,23 @@ export class ScrollHost implements OuterScrollPosition, AutoScrollPosition {
   private autoRunning = false;
   private scrolling = false;
   private idle: TimerHandle | null = null;
+  /** The offset at the last scroll event; a new box starts at 0 (read from the box only when asked). */
   private last = 0;
   private readonly offsetListeners = new Set<() => void>();
   private readonly overscrollTakers = new Set<(amount: number) => boolean>();
   private readonly dragEndListeners = new Set<() => void>();
-  reversed = false;
+  private reversedRead: boolean | undefined;
 
   constructor(
     readonly element: HTMLElement,
     readonly axis: ScrollAxis,
     private readonly group: GroupState | null,
-  ) {
-    this.reversed = axis === 'horizontal' && getComputedStyle(element).direction === 'rtl';
-    this.last = this.pixels;
+  ) {}
+
+  /** A horizontal box in right-to-left text runs from the right; read from the style on first use. */
+  get reversed(): boolean {
+    this.reversedRead ??= this.axis === 'horizontal' && getComputedStyle(this.element).direction === 'rtl';
+    return this.reversedRead;
   }
 
   get pixels(): number {

@@ -15,18 +15,18 @@ function leaves(node: ConditionNode, into: ConditionNode[]): void {
   else into.push(node);
 }
 
-/**
- * Subscribes the frame for its visibility and enabled conditions (either may be missing) and
- * refreshes both, in that order and without waiting, on each event that may concern them.
- * Nothing is subscribed when no kind of theirs follows any event.
- */
-export function watchWidgetFrameConditions(
-  frame: ConditionFrame,
+/** What a frame's conditions follow: event names handed over whole and the variable names of "setVar". */
+export interface ConditionWatchSpec {
+  readonly events: Set<string>;
+  readonly names: Set<string> | 'all' | undefined;
+}
+
+/** The events and variables the conditions follow; nothing when no kind of theirs follows any. */
+export function conditionWatchSpec(
   conditions: readonly (ConditionNode | null | undefined)[],
-): Watch | undefined {
-  const nodes = conditions.filter((node): node is ConditionNode => node != null);
+): ConditionWatchSpec | undefined {
   const all: ConditionNode[] = [];
-  for (const node of nodes) leaves(node, all);
+  for (const node of conditions) if (node != null) leaves(node, all);
   const events = new Set<string>();
   let names: Set<string> | 'all' | undefined;
   for (const leaf of all) {
@@ -41,6 +41,22 @@ export function watchWidgetFrameConditions(
     }
   }
   if (events.size === 0 && names === undefined) return undefined;
+  return { events, names };
+}
+
+/**
+ * Subscribes the frame for its visibility and enabled conditions (either may be missing) and
+ * refreshes both, in that order and without waiting, on each event that may concern them.
+ * Nothing is subscribed when no kind of theirs follows any event.
+ */
+export function watchWidgetFrameConditions(
+  frame: ConditionFrame,
+  conditions: readonly (ConditionNode | null | undefined)[],
+): Watch | undefined {
+  const nodes = conditions.filter((node): node is ConditionNode => node != null);
+  const spec = conditionWatchSpec(nodes);
+  if (!spec) return undefined;
+  const { events, names } = spec;
   return watchEvents({ rule: 'scoped', names, state: frame.pageState, events }, (event: AppEvent) => {
     for (const node of nodes) void refreshWidgetFrameCondition(node, event, frame);
   });

@@ -52,14 +52,49 @@ export function conditionChildren(node: ConditionNode): ConditionNode[] {
   return node.children;
 }
 
-async function evaluateGroup(node: ConditionNode, page: PageScopeHost | undefined): Promise<boolean> {
+/** The group kind 13: its children in order, "a" all and "o" any; waits only for a child that does. */
+function evaluateGroupNow(
+  node: ConditionNode,
+  page: PageScopeHost | undefined,
+  from = 0,
+): boolean | Promise<boolean> {
   const mode = node.params.t;
   if (mode !== 'a' && mode !== 'o') return true;
   const wanted = mode === 'o';
-  for (const child of conditionChildren(node)) {
-    if ((await evaluateCondition(child, page)) === wanted) return wanted;
+  const children = conditionChildren(node);
+  for (let i = from; i < children.length; i++) {
+    const result = evaluateConditionNow(children[i], page);
+    if (result instanceof Promise) {
+      return result.then((r) => (r === wanted ? wanted : evaluateGroupNow(node, page, i + 1)));
+    }
+    if (result === wanted) return wanted;
   }
   return !wanted;
+}
+
+/**
+ * `evaluateCondition` without waiting where no kind needs to: a boolean when every test answered
+ * at once, else a promise of the result. A test that throws at once throws here.
+ */
+export function evaluateConditionNow(
+  node: ConditionNode,
+  page?: PageScopeHost | null,
+): boolean | Promise<boolean> {
+  const generation = ++node.evaluationGeneration;
+  const state = page ?? undefined;
+  const finish = (raw: boolean): boolean => {
+    const result = node.negate ? !raw : raw;
+    if (node.evaluationGeneration === generation) node.lastResult = result;
+    return result;
+  };
+  let raw: boolean | Promise<boolean>;
+  if (node.kind === 13) {
+    raw = evaluateGroupNow(node, state);
+  } else {
+    const kind = conditionKinds.get(node.kind);
+    raw = kind ? kind(node.params, state) : true;
+  }
+  return raw instanceof Promise ? raw.then(finish) : finish(raw);
 }
 
 /**
@@ -67,16 +102,5 @@ async function evaluateGroup(node: ConditionNode, page: PageScopeHost | undefine
  * when it finishes stores its result; each caller gets its own result either way.
  */
 export async function evaluateCondition(node: ConditionNode, page?: PageScopeHost | null): Promise<boolean> {
-  const generation = ++node.evaluationGeneration;
-  const state = page ?? undefined;
-  let result: boolean;
-  if (node.kind === 13) {
-    result = await evaluateGroup(node, state);
-  } else {
-    const kind = conditionKinds.get(node.kind);
-    result = kind ? await kind(node.params, state) : true;
-  }
-  if (node.negate) result = !result;
-  if (node.evaluationGeneration === generation) node.lastResult = result;
-  return result;
+  return evaluateConditionNow(node, page);
 }

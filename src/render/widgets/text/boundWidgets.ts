@@ -164,6 +164,16 @@ export class TextStyleScopeState {
 
   getSnapshot = (): number => this.generation;
 
+  /** `subscribe` that listens for announcements while anyone follows (a shared scope). */
+  follow = (listener: () => void): (() => void) => {
+    if (this.listeners.size === 0) this.mount();
+    const unsubscribe = this.subscribe(listener);
+    return () => {
+      unsubscribe();
+      if (this.listeners.size === 0) this.dispose();
+    };
+  };
+
   mount(): void {
     this.mounted = true;
     this.listen();
@@ -192,4 +202,13 @@ export class TextStyleScopeState {
       for (const l of [...this.listeners]) l();
     });
   }
+}
+
+const sharedScopes = new Map<string | undefined, TextStyleScopeState>();
+
+/** The one scope state of a font key, shared by every text of that font. */
+export function sharedTextStyleScope(key: string | undefined): TextStyleScopeState {
+  let state = sharedScopes.get(key);
+  if (!state) sharedScopes.set(key, (state = new TextStyleScopeState(key)));
+  return state;
 }

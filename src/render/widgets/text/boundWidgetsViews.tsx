@@ -1,5 +1,10 @@
-import { Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { type BoundPage, StyledTextState, TextStyleScopeState } from './boundWidgets';
+import { Component, Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type BoundPage,
+  StyledTextState,
+  sharedTextStyleScope,
+  type TextStyleScopeState,
+} from './boundWidgets';
 import { copyTextSpec, type TextSpec } from './textSpec';
 import { TextView } from './textView';
 
@@ -31,14 +36,46 @@ export function StyledTextBox(p: StyledTextBoxProps) {
   );
 }
 
-/** Rebuilds everything below it, from scratch, when its font family is announced. */
-export function TextStyleScope({ fontKey, children }: { fontKey?: string; children: ReactNode }) {
-  const [state] = useState(() => new TextStyleScopeState(fontKey));
-  useLayoutEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
-  useLayoutEffect(() => state.update(fontKey), [state, fontKey]);
-  const generation = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  return <Fragment key={generation}>{children}</Fragment>;
+interface TextStyleScopeProps {
+  fontKey?: string;
+  children: ReactNode;
+}
+
+/**
+ * Rebuilds everything below it, from scratch, when its font family is announced. A class: one
+ * object and one subscription for each text.
+ */
+export class TextStyleScope extends Component<TextStyleScopeProps> {
+  private followed: { state: TextStyleScopeState; unfollow: () => void } | null = null;
+  private generation = -1;
+
+  private readonly rebuild = (): void => {
+    this.forceUpdate();
+  };
+
+  private follow(): void {
+    const state = sharedTextStyleScope(this.props.fontKey);
+    if (this.followed?.state === state) return;
+    this.followed?.unfollow();
+    this.followed = { state, unfollow: state.follow(this.rebuild) };
+    if (state.getSnapshot() !== this.generation) this.rebuild();
+  }
+
+  override componentDidMount(): void {
+    this.follow();
+  }
+
+  override componentDidUpdate(): void {
+    this.follow();
+  }
+
+  override componentWillUnmount(): void {
+    this.followed?.unfollow();
+    this.followed = null;
+  }
+
+  override render(): ReactNode {
+    this.generation = sharedTextStyleScope(this.props.fontKey).getSnapshot();
+    return <Fragment key={this.generation}>{this.props.children}</Fragment>;
+  }
 }

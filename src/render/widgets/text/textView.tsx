@@ -1,8 +1,19 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import { longWordPieces } from './longWords';
 import { highlightPieces } from './textHighlight';
 import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from './textSpec';
-import { HIGHLIGHT_RED, textStyleOf } from './textStyle';
+import { fontFamilyCss, HIGHLIGHT_RED, textStyleOf } from './textStyle';
+import type { VerticalPlacement } from './textWidget';
+import './textView.css';
+
+/** Set by a text widget: its text is placed in the frame's box, at the top, centre or bottom. */
+export const TextPlacementContext = createContext<VerticalPlacement | null>(null);
+
+const PLACED: Record<VerticalPlacement, string> = {
+  [-1]: 'text-view text-placed-start',
+  0: 'text-view text-placed-center',
+  1: 'text-view text-placed-end',
+};
 
 export interface TextViewProps {
   spec?: TextSpec | null;
@@ -10,6 +21,26 @@ export interface TextViewProps {
   searchTerm?: string | null;
   /** Follow the system's text scale instead of the app's text-size setting. */
   ignoreAppTextScale?: boolean;
+}
+
+/** What the class "text-view" gives every text (textView.css); only other values go inline. */
+const CLASS_VALUES: Readonly<Record<string, unknown>> = {
+  fontFamily: fontFamilyCss('iransans'),
+  fontWeight: 400,
+  fontStyle: 'normal',
+  lineHeight: 1.5,
+  textDecoration: 'none',
+  textAlign: 'start',
+  overflowWrap: 'anywhere',
+  margin: 0,
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+};
+
+function inlineOnly(style: CSSProperties): CSSProperties {
+  const own = style as Record<string, unknown>;
+  for (const key in CLASS_VALUES) if (own[key] === CLASS_VALUES[key]) delete own[key];
+  return style;
 }
 
 function selection(selectable: boolean): CSSProperties {
@@ -33,24 +64,29 @@ export function TextView({
   searchTerm,
   ignoreAppTextScale = false,
 }: TextViewProps) {
+  const placement = useContext(TextPlacementContext);
+  const className = placement === null ? 'text-view' : PLACED[placement];
   const s = spec ?? DEFAULT_TEXT_SPEC;
   const text = s.textId !== undefined ? textById(s.textId) : s.text;
-  if (text === undefined) return <div className="text-view text-view-empty" />;
+  if (text === undefined) return <div className={`${className} text-view-empty`} />;
   const term = searchTerm ? searchTerm : null;
   const style: CSSProperties = {
     ...textStyleOf(s, { ignoreAppTextScale, noEllipsis: term !== null }),
     ...selection(selectable),
   };
+  // A placed text takes its margins from its class.
+  if (placement !== null) style.margin = undefined;
+  inlineOnly(style);
   const dir = s.direction;
   if (term === null) {
     return (
-      <p className="text-view" dir={dir} style={style} data-selectable={selectable || undefined}>
+      <p className={className} dir={dir} style={style} data-selectable={selectable || undefined}>
         {withBreaks(text)}
       </p>
     );
   }
   return (
-    <p className="text-view" dir={dir} style={style} data-selectable={selectable || undefined}>
+    <p className={className} dir={dir} style={style} data-selectable={selectable || undefined}>
       {highlightPieces(text, term).map((piece, i) =>
         piece.match ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their place

@@ -108,7 +108,8 @@ describe('the text widget "t"', () => {
     const w = buildTextWidget({ p: { t: { t: '' } } }, props);
     expect(w.text).toBeUndefined();
     const html = renderToStaticMarkup(h(TextWidgetView, { model: w }));
-    expect(html).toContain('class="text-view"');
+    // The text sits in the frame's box, centred by default.
+    expect(html).toContain('class="text-view text-placed-center"');
     expect(html).toMatch(/<p [^>]*><\/p>/);
   });
 

@@ -1,18 +1,12 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { hasTemplate } from '../../../vars/templates';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import type { WidgetProps } from '../../tree/widgetProps';
 import type { BoundPage } from './boundWidgets';
 import { StyledTextBox, TextStyleScope } from './boundWidgetsViews';
 import { DEFAULT_TEXT_SPEC, resolveTextValue, type TextSpec } from './textSpec';
-import { TextView } from './textView';
+import { TextPlacementContext, TextView } from './textView';
 import type { TextWidget, VerticalPlacement } from './textWidget';
-
-const PLACE: Record<VerticalPlacement, CSSProperties['justifyContent']> = {
-  [-1]: 'flex-start',
-  0: 'center',
-  1: 'flex-end',
-};
 
 export interface SpecTextProps {
   spec: TextSpec;
@@ -35,7 +29,10 @@ export function SpecText(p: SpecTextProps) {
   );
 }
 
-/** The box of a text widget: full width, the text placed vertically in the frame's height. */
+/**
+ * A text widget's text: it fills the frame's width and is placed vertically in the frame's height
+ * (the frame's own box holds it; no element of its own).
+ */
 export function TextBox({
   alignment,
   fontKey,
@@ -46,19 +43,9 @@ export function TextBox({
   children: ReactNode;
 }) {
   return (
-    <div
-      className="text-widget"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: PLACE[alignment],
-        width: '100%',
-        height: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
+    <TextPlacementContext.Provider value={alignment}>
       <TextStyleScope fontKey={fontKey}>{children}</TextStyleScope>
-    </div>
+    </TextPlacementContext.Provider>
   );
 }
 

@@ -1,0 +1,82 @@
+// Widget condition re-checks gathered into one pass per display frame: however many changes arrive
+// before the frame, each concerned condition is evaluated once, at once where no test has to wait,
+// and its frame rebuilds only when the answer differs from the one it had before the first change.
+import { reportContentError } from '../../platform/errorReporter';
+import { ticker } from '../../platform/ticker';
+import type { AppEvent } from '../appEvents';
+import { type ConditionFrame, conditionNeedsRecheck } from './conditionRecheck';
+import { type ConditionNode, evaluateConditionNow } from './conditions';
+
+interface Recheck {
+  readonly node: ConditionNode;
+  readonly frame: ConditionFrame;
+  /** The answer before the first change of this pass. */
+  readonly previous: boolean | undefined;
+}
+
+const queued = new Map<ConditionNode, Map<ConditionFrame, Recheck>>();
+let cancelFrame: (() => void) | null = null;
+
+function settle(check: Recheck, generation: number): void {
+  const { node, frame, previous } = check;
+  if (!frame.mounted || node.refreshGeneration !== generation) return;
+  if (node.lastResult !== previous) frame.rebuild();
+}
+
+/** Runs every queued re-check now (the frame's pass; tests call it directly). */
+export function runConditionRecheckPass(): void {
+  cancelFrame?.();
+  cancelFrame = null;
+  const checks = [...queued.values()];
+  queued.clear();
+  for (const byFrame of checks) {
+    for (const check of byFrame.values()) {
+      const { node, frame } = check;
+      if (!frame.mounted) continue;
+      const page = frame.pageState;
+      if (check.previous === undefined) {
+        frame.rebuild();
+        continue;
+      }
+      const generation = ++node.refreshGeneration;
+      let result: boolean | Promise<boolean>;
+      try {
+        result = evaluateConditionNow(node, page);
+      } catch (error) {
+        reportContentError(error, 'while refreshing a widget condition');
+        continue;
+      }
+      if (!(result instanceof Promise)) {
+        settle(check, generation);
+        continue;
+      }
+      result.then(
+        () => settle(check, generation),
+        (error) => reportContentError(error, 'while refreshing a widget condition'),
+      );
+    }
+  }
+}
+
+/**
+ * Queues a re-check of the node for the next frame's pass when the event concerns it (the same test
+ * as `refreshWidgetFrameCondition`).
+ */
+export function queueWidgetFrameRecheck(node: ConditionNode, event: AppEvent, frame: ConditionFrame): void {
+  let byFrame = queued.get(node);
+  // Already waiting for this pass: a further change costs nothing more.
+  if (byFrame?.has(frame)) return;
+  const page = frame.pageState;
+  if (!page || !conditionNeedsRecheck(node, event, page)) return;
+  if (!byFrame) queued.set(node, (byFrame = new Map()));
+  if (!byFrame.has(frame)) byFrame.set(frame, { node, frame, previous: node.lastResult });
+  if (!cancelFrame) {
+    const stop = ticker().onFrame(() => runConditionRecheckPass());
+    cancelFrame = stop;
+  }
+}
+
+/** Whether re-checks wait for the next pass. */
+export function hasQueuedRechecks(): boolean {
+  return queued.size > 0;
+}
