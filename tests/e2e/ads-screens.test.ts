@@ -38,8 +38,10 @@ describe('ads on screen', () => {
         expires_in: 3600,
       },
     };
+    // the first start ends before the reload that brings these answers
+    await s.page.locator('[data-phase="main"]').waitFor({ timeout: 60_000 });
     await s.page.reload();
-    await s.page.getByText('نتیجه:').waitFor({ timeout: 20_000 });
+    await s.page.getByText('نتیجه:').waitFor({ timeout: 60_000 });
   });
   afterAll(async () => {
     await s?.close();
@@ -183,6 +185,8 @@ describe('a playable ad', () => {
       parentDocument: 'blocked',
     });
     const play = frame!.getByText('بازی کن');
+    // the frame takes touches once the ad is ready; a tap before that reaches nothing
+    await expect.poll(() => frameElement.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
     await play.click();
     await until(() => eventsOf(journal(), 'tok-play').includes('play_start'), journal);
     await play.click();

@@ -148,7 +148,13 @@ describe('a damaged or lost database file', () => {
   it.each(cases)(
     '%s: the app starts, says so once, syncs the content again and keeps the readable rows',
     async (_label, damage, notice) => {
-      // a normal start in between moves the sync date past the build's content
+      // a normal start in between moves the sync date past the build's content; the start before
+      // it must have written its sync first (the main page shows without waiting for it)
+      await expect
+        .poll(async () =>
+          String((await debugSql(page, 'select', 'SELECT root FROM pages WHERE id = 5'))[0]?.root),
+        )
+        .toContain('نسخهٔ همگام‌شده');
       await page.reload();
       await page.locator('[data-phase="main"] [data-testid="page-5"]').waitFor();
       expect(updateDates().at(-1)).toBe(SYNCED_DATE);
