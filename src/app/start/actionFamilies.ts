@@ -7,12 +7,12 @@ import type { ActionHandlerTable } from '../../actions/actionTypes';
 import { backPressHandlers } from '../../actions/backPressHandlers';
 import { communicationHandlers } from '../../actions/communication';
 import { deviceHandlers } from '../../actions/device/deviceHandlers';
-import { fileActionHandlers } from '../../actions/fileAction';
 import { inputActionHandlers } from '../../actions/inputActionsHandlers';
-import { mediaHandlers } from '../../actions/mediaHandlers';
+import { fileActionHandlers } from '../../actions/media/fileAction';
+import { mediaHandlers } from '../../actions/media/mediaHandlers';
 import { navigationActionHandlers } from '../../actions/navigation';
 import { navigationHandlers } from '../../actions/navigationActions';
-import { notificationHandlers } from '../../actions/notifyHandlers';
+import { notificationHandlers } from '../../actions/notify/notifyHandlers';
 import { registerActionFamily, registerLazyActionFamily } from '../../actions/registry';
 import { variableHandlers } from '../../actions/variables';
 import { widgetActionHandlers } from '../../actions/widgetActions';
@@ -36,10 +36,13 @@ const families = [
 
 /** Families loaded on their first action, out of the first screen's code: their codes, their module. */
 export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<ActionHandlerTable>])[] = [
-  [[29, 30, 31, 32], async () => (await import('../../actions/accountFormActions')).accountFormHandlers],
+  [
+    [29, 30, 31, 32],
+    async () => (await import('../../actions/accounts/accountFormActions')).accountFormHandlers,
+  ],
   [
     [38, 39, 40, 41, 42, 43, 44],
-    async () => (await import('../../actions/profileActions')).profileActionHandlers,
+    async () => (await import('../../actions/accounts/profileActions')).profileActionHandlers,
   ],
   [[26, 27], async () => (await import('../../actions/formActions')).formActionHandlers],
   [[18, 19], async () => (await import('../../actions/builtInScreens')).builtInScreenHandlers],
@@ -58,13 +61,13 @@ export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<
   ],
   [
     [33, 34, 35, 36, 45, 46, 47, 48, 49],
-    async () => (await import('../../actions/accountActions')).accountHandlers,
+    async () => (await import('../../actions/accounts/accountActions')).accountHandlers,
   ],
   [
     [110, 111, 112, 113, 114, 127, 151],
-    async () => (await import('../../actions/cartActions')).cartActionHandlers,
+    async () => (await import('../../actions/store/cartActions')).cartActionHandlers,
   ],
-  [[153, 154], async () => (await import('../../actions/cloudActions')).cloudHandlers],
+  [[153, 154], async () => (await import('../../actions/accounts/cloudActions')).cloudHandlers],
 ];
 
 let installed = false;

@@ -1,16 +1,16 @@
 // Audio and speech actions: play audio (4), audio speed and repeat (62, 63), speak and stop (92, 93).
 // Loaded with the first of them (see mediaHandlers.ts).
-import { appNavigator } from '../app/navigator/navigator';
-import { audioRoutes } from '../app/navigator/navigatorObservers';
-import { audioPageRoute } from '../media/audioPage';
-import { setAudioRepeat, setAudioSpeed } from '../media/audioSettings';
-import { lightAudioManager } from '../media/lightAudio';
-import { speakText, stopSpeaking } from '../media/ttsSpeech';
-import { fileIdOf } from '../render/tree/specsShared';
-import { asInt } from '../vars/conversions';
-import { expandTemplates } from '../vars/templates';
-import { asDouble, asNonEmptyString, type JsonMap } from '../vars/valueHelpers';
-import type { BuiltAction } from './actionTypes';
+import { appNavigator } from '../../app/navigator/navigator';
+import { audioRoutes } from '../../app/navigator/navigatorObservers';
+import { audioPageRoute } from '../../media/audioPage';
+import { setAudioRepeat, setAudioSpeed } from '../../media/audioSettings';
+import { lightAudioManager } from '../../media/lightAudio';
+import { speakText, stopSpeaking } from '../../media/ttsSpeech';
+import { fileIdOf } from '../../render/tree/specsShared';
+import { asInt } from '../../vars/conversions';
+import { expandTemplates } from '../../vars/templates';
+import { asDouble, asNonEmptyString, type JsonMap } from '../../vars/valueHelpers';
+import type { BuiltAction } from '../actionTypes';
 
 const flag = (value: unknown): boolean => value === true;
 const optionalText = (value: unknown): string | undefined => (value == null ? undefined : String(value));

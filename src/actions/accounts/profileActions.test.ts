@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { setVerifyCodeDialogOpener, type VerifyCodeDialogOpener } from '../accounts/accountDialogs';
-import { accountsApp, endAccountsApp } from '../accounts/accountsTestKit';
-import { resetProfileActionResults } from '../accounts/profileActionResults';
-import { resetVariableStore, resolveVariable } from '../vars/variableStore';
-import { testPage } from './actionFixtures';
-import { runAction } from './runAction';
+import { setVerifyCodeDialogOpener, type VerifyCodeDialogOpener } from '../../accounts/accountDialogs';
+import { accountsApp, endAccountsApp } from '../../accounts/accountsTestKit';
+import { resetProfileActionResults } from '../../accounts/profileActionResults';
+import { resetVariableStore, resolveVariable } from '../../vars/variableStore';
+import { testPage } from '../actionFixtures';
+import { runAction } from '../runAction';
 
 const page = testPage('page');
 let verify: Mock<VerifyCodeDialogOpener>;

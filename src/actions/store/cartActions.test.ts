@@ -1,15 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../app/toast';
-import { queueAddToCart, setCartLineQuantity } from '../woocommerce/cart/cartLines';
-import { addCartItem, removeCartItem } from '../woocommerce/cart/cartWrites';
-import { ProductController } from '../woocommerce/product/productController';
-import { parseProductModel } from '../woocommerce/product/productModel';
-import type { BuiltAction } from './actionTypes';
+import { showToast } from '../../app/toast';
+import { queueAddToCart, setCartLineQuantity } from '../../woocommerce/cart/cartLines';
+import { addCartItem, removeCartItem } from '../../woocommerce/cart/cartWrites';
+import { ProductController } from '../../woocommerce/product/productController';
+import { parseProductModel } from '../../woocommerce/product/productModel';
+import type { BuiltAction } from '../actionTypes';
 import { cartActionHandlers } from './cartActions';
 
-vi.mock('../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
-vi.mock('../woocommerce/cart/cartLines', () => ({ setCartLineQuantity: vi.fn(), queueAddToCart: vi.fn() }));
-vi.mock('../woocommerce/cart/cartWrites', () => ({
+vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../../woocommerce/cart/cartLines', () => ({
+  setCartLineQuantity: vi.fn(),
+  queueAddToCart: vi.fn(),
+}));
+vi.mock('../../woocommerce/cart/cartWrites', () => ({
   addCartItem: vi.fn(async () => ({ ok: true, items: [] })),
   removeCartItem: vi.fn(async () => ({ ok: true, items: [] })),
   applyCoupon: vi.fn(async () => ({ ok: true, items: [] })),

@@ -1,21 +1,21 @@
 // Profile actions 38 to 44: name, mobile, e-mail, password, custom fields, picture and the account
 // refresh, each reporting through "sys.user.<action>Error" and "sys.user.<action>Success".
-import { accountErrorMessage, unknownErrorText } from '../accounts/accountResult';
-import { fieldMapOf, saveFieldMap } from '../accounts/profile/customFields';
-import { changeProfilePicture, pictureSourceOf } from '../accounts/profile/pictureChange';
-import { sendProfileUpdate, verifyContactChange } from '../accounts/profile/profileUpdates';
+import { accountErrorMessage, unknownErrorText } from '../../accounts/accountResult';
+import { fieldMapOf, saveFieldMap } from '../../accounts/profile/customFields';
+import { changeProfilePicture, pictureSourceOf } from '../../accounts/profile/pictureChange';
+import { sendProfileUpdate, verifyContactChange } from '../../accounts/profile/profileUpdates';
 import {
   finishProfileAction,
   type ProfileActionTicket,
   startProfileAction,
-} from '../accounts/profileActionResults';
-import { getAppState } from '../app/appState';
-import { loadInitData } from '../app/initData';
-import { translate } from '../app/translate';
-import { normalizeDigits } from '../vars/digits';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
-import type { ActionHandlerTable, BuiltAction } from './actionTypes';
-import { lookupVariableByName } from './runAction';
+} from '../../accounts/profileActionResults';
+import { getAppState } from '../../app/appState';
+import { loadInitData } from '../../app/initData';
+import { translate } from '../../app/translate';
+import { normalizeDigits } from '../../vars/digits';
+import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
+import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
+import { lookupVariableByName } from '../runAction';
 
 export const ProfileActionCode = {
   saveName: 38,

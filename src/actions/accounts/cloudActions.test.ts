@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cloudTestApp } from '../accounts/cloud/cloudTestKit';
-import { resetBuildSettings } from '../app/buildSettings';
-import { installActionFamilies } from '../app/start/actionFamilies';
-import { setPlatformFetch } from '../platform/network/http';
-import { resetOpenPages, setHomePageState } from '../store/openPages';
-import type { JsonMap } from '../vars/valueHelpers';
-import { addVariable, resolveVariable } from '../vars/variableStore';
-import { type HandlerCall, recordingHandlers, testPage } from './actionFixtures';
-import { overrideActionHandlers } from './registry';
-import { runAction } from './runAction';
+import { cloudTestApp } from '../../accounts/cloud/cloudTestKit';
+import { resetBuildSettings } from '../../app/buildSettings';
+import { installActionFamilies } from '../../app/start/actionFamilies';
+import { setPlatformFetch } from '../../platform/network/http';
+import { resetOpenPages, setHomePageState } from '../../store/openPages';
+import type { JsonMap } from '../../vars/valueHelpers';
+import { addVariable, resolveVariable } from '../../vars/variableStore';
+import { type HandlerCall, recordingHandlers, testPage } from '../actionFixtures';
+import { overrideActionHandlers } from '../registry';
+import { runAction } from '../runAction';
 
 installActionFamilies();
 const page = testPage('page');

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppState } from '../app/appState';
-import { AppNavigator, setAppNavigator } from '../app/navigator/navigator';
-import { noTransition } from '../effects/pageTransitions';
-import { AudioHandler } from '../media/audioHandler';
-import { registerAudioPageRoute } from '../media/audioPage';
-import { lightAudioManager } from '../media/lightAudio';
-import { FakeAudioPlayer } from '../platform/media/fakeAudioPlayer';
-import { freshApp } from '../testing/appHarness';
-import { appEventStreams } from '../vars/appEvents';
-import { testPage } from './actionFixtures';
-import { runAction } from './runAction';
+import type { AppState } from '../../app/appState';
+import { AppNavigator, setAppNavigator } from '../../app/navigator/navigator';
+import { noTransition } from '../../effects/pageTransitions';
+import { AudioHandler } from '../../media/audioHandler';
+import { registerAudioPageRoute } from '../../media/audioPage';
+import { lightAudioManager } from '../../media/lightAudio';
+import { FakeAudioPlayer } from '../../platform/media/fakeAudioPlayer';
+import { freshApp } from '../../testing/appHarness';
+import { appEventStreams } from '../../vars/appEvents';
+import { testPage } from '../actionFixtures';
+import { runAction } from '../runAction';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 let state: AppState;

@@ -1,9 +1,9 @@
 // Code 127: chooses a term of the page's product, by default the one an option selector changed.
-import { showToast } from '../app/toast';
-import { asNonEmptyString } from '../vars/valueHelpers';
-import type { ProductController } from '../woocommerce/product/productController';
-import type { ActionPage, BuiltAction } from './actionTypes';
-import { lookupVariableByName } from './runAction';
+import { showToast } from '../../app/toast';
+import { asNonEmptyString } from '../../vars/valueHelpers';
+import type { ProductController } from '../../woocommerce/product/productController';
+import type { ActionPage, BuiltAction } from '../actionTypes';
+import { lookupVariableByName } from '../runAction';
 
 export const OPTION_NOT_PICKABLE = 'این گزینه برای محصول قابل انتخاب نیست.';
 const DEFAULT_KEY = 'sys.inPage.optionSelector.changedKey';

@@ -1,6 +1,6 @@
 // The handler table of codes 4, 62, 63, 92 and 93; their code (and the page sounds and speech behind
 // them) loads on first use.
-import type { ActionHandlerTable } from './actionTypes';
+import type { ActionHandlerTable } from '../actionTypes';
 
 const load = () => import('./mediaActions');
 

@@ -1,12 +1,12 @@
 // The handler table of codes 81 to 84 and 156, whose code loads on first use, and the seams the
 // notifications need at start: the reminder refresh and what a tapped notification may do.
-import { getAppState } from '../app/appState';
-import { appNavigator } from '../app/navigator/navigator';
-import { setReminderRefresher } from '../device/reminders';
-import { setNotificationOpeners } from '../notify/notificationOpeners';
-import type { ActionHandlerTable } from './actionTypes';
-import { openPageById } from './openPage';
-import { runActionWithKind } from './runAction';
+import { getAppState } from '../../app/appState';
+import { appNavigator } from '../../app/navigator/navigator';
+import { setReminderRefresher } from '../../device/reminders';
+import { setNotificationOpeners } from '../../notify/notificationOpeners';
+import type { ActionHandlerTable } from '../actionTypes';
+import { openPageById } from '../openPage';
+import { runActionWithKind } from '../runAction';
 
 export const NotificationActionCode = {
   showNow: 81,
@@ -27,7 +27,7 @@ export const notificationHandlers: ActionHandlerTable = {
 };
 
 setReminderRefresher(async (recover) =>
-  (await import('../notify/reminderService')).refreshReminderVariables(recover),
+  (await import('../../notify/reminderService')).refreshReminderVariables(recover),
 );
 
 setNotificationOpeners({

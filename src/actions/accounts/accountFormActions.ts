@@ -5,10 +5,10 @@ import {
   submitForgotPasswordForm,
   submitLoginForm,
   submitRegisterForm,
-} from '../accounts/forms/accountFormFlows';
-import { accountFormOf } from '../accounts/forms/accountFormRegistry';
-import type { AccountFormState } from '../accounts/forms/accountFormState';
-import type { ActionHandlerTable, ActionPage, BuiltAction } from './actionTypes';
+} from '../../accounts/forms/accountFormFlows';
+import { accountFormOf } from '../../accounts/forms/accountFormRegistry';
+import type { AccountFormState } from '../../accounts/forms/accountFormState';
+import type { ActionHandlerTable, ActionPage, BuiltAction } from '../actionTypes';
 
 export const AccountFormActionCode = {
   refreshPage: 29,

@@ -1,24 +1,22 @@
 // The store's actions: add to cart (110), remove a row (111), change a quantity (112), apply a
 // coupon (113), refresh the cart (114), remove a coupon (151), each answering its success, and
 // choose a product option (127). The family loads with the first of them.
-import { showToast } from '../app/toast';
-import { reportError } from '../platform/errorReporter';
-import { asInt } from '../vars/conversions';
-import { unwrapListItem } from '../vars/itemScope';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
-import { valueToText } from '../vars/valueText';
-import { queueAddToCart, setCartLineQuantity } from '../woocommerce/cart/cartLines';
-import { fetchCart } from '../woocommerce/cart/cartLoad';
-import { findMergedCartLine } from '../woocommerce/cart/cartState';
-import { addCartItem, applyCoupon, removeCartItem, removeCoupon } from '../woocommerce/cart/cartWrites';
-import { showProductOptionsPanel } from '../woocommerce/product/optionsPanelSeam';
-import type { ProductController } from '../woocommerce/product/productController';
-import { readInt } from '../woocommerce/product/productValues';
-import type { ActionHandlerTable, ActionPage, BuiltAction } from './actionTypes';
-
+import { showToast } from '../../app/toast';
+import { reportError } from '../../platform/errorReporter';
+import { asInt } from '../../vars/conversions';
+import { unwrapListItem } from '../../vars/itemScope';
+import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
+import { valueToText } from '../../vars/valueText';
+import { queueAddToCart, setCartLineQuantity } from '../../woocommerce/cart/cartLines';
+import { fetchCart } from '../../woocommerce/cart/cartLoad';
+import { findMergedCartLine } from '../../woocommerce/cart/cartState';
+import { addCartItem, applyCoupon, removeCartItem, removeCoupon } from '../../woocommerce/cart/cartWrites';
+import { showProductOptionsPanel } from '../../woocommerce/product/optionsPanelSeam';
+import type { ProductController } from '../../woocommerce/product/productController';
+import { readInt } from '../../woocommerce/product/productValues';
+import type { ActionHandlerTable, ActionPage, BuiltAction } from '../actionTypes';
+import { lookupVariableByName } from '../runAction';
 import { chooseProductOptionAction, pageProductController } from './productOptionAction';
-
-import { lookupVariableByName } from './runAction';
 
 export const CART_ACTION_TEXTS = {
   refreshFailed: 'سبد خرید دریافت نشد.',

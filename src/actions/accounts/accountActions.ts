@@ -1,27 +1,27 @@
 // Account actions: the account pages and the gate (33-36), the platform sign-in requests (45-47),
 // the reset of the profile action results (48) and the removal of a device (49).
-import { openAccountPage } from '../accounts/accountPages';
+import { openAccountPage } from '../../accounts/accountPages';
 import {
   forgotPasswordRequest,
   loginRequest,
   registerRequest,
   removeDevice,
-} from '../accounts/accountRequests';
-import type { AccountResult } from '../accounts/accountResult';
-import { openPageGate } from '../accounts/pageGate';
+} from '../../accounts/accountRequests';
+import type { AccountResult } from '../../accounts/accountResult';
+import { openPageGate } from '../../accounts/pageGate';
 import {
   clearProfileActionResults,
   finishProfileAction,
   startProfileAction,
-} from '../accounts/profileActionResults';
-import { isLoggedIn } from '../accounts/signedInUser';
-import { translate } from '../app/translate';
-import { showSnackMessage } from '../forms/snackMessage';
-import { normalizeDigits } from '../vars/digits';
-import { asNonEmptyString } from '../vars/valueHelpers';
-import { ActionCode } from './actionCodes';
-import type { ActionHandlerTable, BuiltAction } from './actionTypes';
-import { lookupVariableByName } from './runAction';
+} from '../../accounts/profileActionResults';
+import { isLoggedIn } from '../../accounts/signedInUser';
+import { translate } from '../../app/translate';
+import { showSnackMessage } from '../../forms/snackMessage';
+import { normalizeDigits } from '../../vars/digits';
+import { asNonEmptyString } from '../../vars/valueHelpers';
+import { ActionCode } from '../actionCodes';
+import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
+import { lookupVariableByName } from '../runAction';
 
 export const AccountActionCode = {
   registrationPage: 33,

@@ -1,8 +1,8 @@
 // Code 7: view, save or send a file ("u", or the file "f" when "o" is false; "t" "v", "s" or send).
 // The file code loads on first use.
-import type { FileActionKind } from '../files/fileActions';
-import { fileIdOf } from '../render/tree/specsShared';
-import type { ActionHandlerTable, BuiltAction } from './actionTypes';
+import type { FileActionKind } from '../../files/fileActions';
+import { fileIdOf } from '../../render/tree/specsShared';
+import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
 
 export const FILE_ACTION_CODE = 7;
 
@@ -13,7 +13,7 @@ export function fileActionMode(letter: unknown): FileActionKind {
 export async function fileAction(action: BuiltAction): Promise<void> {
   const p = action.params;
   const source = p.o === false ? fileIdOf(p.f) : p.u == null ? undefined : String(p.u);
-  const { runFileAction } = await import('../files/fileActions');
+  const { runFileAction } = await import('../../files/fileActions');
   await runFileAction(fileActionMode(p.t), { source });
 }
 

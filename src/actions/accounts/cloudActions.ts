@@ -1,8 +1,8 @@
 // Codes 153 and 154: save a variable to the user's Drive app data, or load it back, then "A" or "F".
 // The family loads on its first action (`app/start/actionFamilies.ts`).
-import { cloudVariableOperation } from '../accounts/cloud/cloudVariables';
-import type { ActionHandlerTable, BuiltAction } from './actionTypes';
-import { runActionWithKind } from './runAction';
+import { cloudVariableOperation } from '../../accounts/cloud/cloudVariables';
+import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
+import { runActionWithKind } from '../runAction';
 
 export const CloudActionCode = { save: 153, load: 154 } as const;
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setAppNavigator } from '../app/navigator/navigator';
-import { noTransition } from '../effects/pageTransitions';
-import type { FileLoaderState } from '../files/fileLoader';
-import { setFileLoaderRoute } from '../files/fileLoaderRoute';
-import type { BuiltAction } from './actionTypes';
+import { setAppNavigator } from '../../app/navigator/navigator';
+import { noTransition } from '../../effects/pageTransitions';
+import type { FileLoaderState } from '../../files/fileLoader';
+import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
+import type { BuiltAction } from '../actionTypes';
 import { fileAction } from './fileAction';
 
 // the handler loads the file code on first use: loaded here, each case sees only its own call
 beforeAll(async () => {
-  await import('../files/fileActions');
+  await import('../../files/fileActions');
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // Codes 81 to 84 (show a notification now, schedule a reminder, cancel one, cancel all) and 156 (the
 // push inbox). Loaded on first use through `notifyHandlers.ts`.
-import { runSerialized } from '../app/reminderQueue';
+import { runSerialized } from '../../app/reminderQueue';
 import {
   clearPushInbox,
   markAllInboxRead,
@@ -8,7 +8,7 @@ import {
   openInboxItem,
   refreshPushInbox,
   removeInboxItem,
-} from '../notify/pushInbox';
+} from '../../notify/pushInbox';
 import {
   cancelAllReminders,
   cancelReminder,
@@ -17,14 +17,14 @@ import {
   refreshReminderVariables,
   scheduleReminder,
   showNotificationNow,
-} from '../notify/reminderService';
-import { parseReminderTime } from '../notify/reminderTime';
-import { clock } from '../platform/clock';
-import { asInt } from '../vars/conversions';
-import { expandTemplates } from '../vars/templates';
-import { asNonEmptyString } from '../vars/valueHelpers';
-import { resolveVariable } from '../vars/variableStore';
-import type { BuiltAction } from './actionTypes';
+} from '../../notify/reminderService';
+import { parseReminderTime } from '../../notify/reminderTime';
+import { clock } from '../../platform/clock';
+import { asInt } from '../../vars/conversions';
+import { expandTemplates } from '../../vars/templates';
+import { asNonEmptyString } from '../../vars/valueHelpers';
+import { resolveVariable } from '../../vars/variableStore';
+import type { BuiltAction } from '../actionTypes';
 
 export const ISO_TIME_ERROR = 'زمان مشخص باید یونیکس میلیثانیه یا ISO-8601 با منطقهٔ زمانی باشد.';
 
