@@ -11,6 +11,8 @@ import type { DatabaseRequest } from './workerProtocol';
 const LOCK_WAIT_MS = 3000;
 const POOL_ATTEMPTS = 4;
 const POOL_RETRY_MS = 250;
+/** Files the pool keeps ready: the database, its journal and room for a set-aside copy. */
+const POOL_CAPACITY = 6;
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<DatabaseRequest>) => void) | null;
@@ -49,11 +51,16 @@ async function installPool(sqlite3: Sqlite3Static, directory: string): Promise<S
   for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
     try {
       // On failure keep the pool's files: they may belong to a tab that still has them open.
-      return await sqlite3.installOpfsSAHPoolVfs({
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
         directory,
+        initialCapacity: POOL_CAPACITY,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      // The pool fills only an empty directory: a page closed while it was first filled leaves it
+      // short of files, and the database's journal would then find no room.
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return pool;
     } catch (error) {
       lastError = error;
       await sleep(POOL_RETRY_MS);

@@ -71,4 +71,31 @@ describe('the local database in the browser', () => {
       await second.close();
     }
   });
+
+  it('opens when an earlier page was closed while the storage was first set up', async () => {
+    // a fresh profile without the offline worker, so the first address can be a blank page
+    const context = await s.browser.newContext({ serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await page.route(s.server.url, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>blank</p>' }),
+      );
+      await page.goto(s.server.url);
+      // what such a page leaves: the storage's folder holding one spare file where it keeps six
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const pool = await root.getDirectoryHandle('.pool-app-7-78', { create: true });
+        const files = await pool.getDirectoryHandle('.opaque', { create: true });
+        await files.getFileHandle('spare1', { create: true });
+      });
+      await page.unroute(s.server.url);
+      await page.goto(s.server.url);
+      await databaseReady(page);
+      await debugSql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [79]);
+      expect(await debugSql(page, 'select', 'SELECT id FROM fav_pages')).toEqual([{ id: 79 }]);
+      expect(await page.getByRole('alert').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
 });
