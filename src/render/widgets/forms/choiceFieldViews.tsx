@@ -1,124 +1,29 @@
 // The page's checkbox ("fch"), radio group ("fr") and rating ("fra"), each in its frame.
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import type { ChoiceFieldView } from '../../../forms/boundFieldState';
+import { type CSSProperties, type ReactNode, useId, useRef, useState } from 'react';
 import {
   parseCheckboxOptions,
   parseRadioOptions,
   parseRatingOptions,
 } from '../../../forms/choiceFieldOptions';
-import type { BindingPage } from '../../../forms/fieldBinding';
-import { attachFormField } from '../../../forms/formRegistry';
 import {
   PageCheckboxFieldState,
   PageRadioFieldState,
   PageRatingFieldState,
 } from '../../../forms/pageChoiceFields';
-import { clock } from '../../../platform/clock';
 import { isMap, type JsonMap } from '../../../vars/valueHelpers';
-import { EASE_CURVE } from '../../frame/widgetFrame';
-import { cubicEase, scrollElementIntoView } from '../../frame/widgetFrameScroll';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { resolveFontFamily } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';
 import { StarIcon } from '../starIcon';
-import { css, FieldLine, fieldBoxStyle } from './fieldParts';
+import { type FieldViewProps, useFieldView } from './fieldHooks';
+import { css, FieldLabel, FieldLine, fieldBoxStyle } from './fieldParts';
 import './formFields.css';
 
-const ease = cubicEase(...EASE_CURVE);
-const SCROLL_MS = 1000;
-
-interface StartedState<O> {
-  readonly options: O;
-  start(): void;
-  dispose(): void;
-  update(next: O, page: BindingPage): void;
-}
-
-/** Creates the state once, starts it while mounted and hands it new options from a rebuilt page. */
-export function useFieldState<O, S extends StartedState<O>>(make: () => S, options: O, page: BindingPage): S {
-  const [state] = useState(make);
-  useLayoutEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => {
-    if (state.options !== options) state.update(options, page);
-  }, [state, options, page]);
-  return state;
-}
-
-/** Attaches the state to its form while shown, with its focus and scroll. */
-export function useFormSlot(
-  state: Parameters<typeof attachFormField>[1] & { view: ChoiceFieldView | undefined },
-  fieldKey: string | undefined,
-  focusable: { current: HTMLElement | null },
-): void {
-  useLayoutEffect(() => {
-    state.view = {
-      focus: () => focusable.current?.focus(),
-      scrollIntoView: () =>
-        new Promise((done) => {
-          if (focusable.current) scrollElementIntoView(focusable.current, 0.5, SCROLL_MS, ease);
-          clock().setTimeout(done, SCROLL_MS);
-        }),
-    };
-    const detach = fieldKey === undefined ? () => {} : attachFormField(fieldKey, state);
-    return () => {
-      detach();
-      state.view = undefined;
-    };
-  }, [state, fieldKey, focusable]);
-}
-
-const pageOf = (props: WidgetProps) => (props.pageState ?? null) as BindingPage;
-
-interface FieldViewState<O> extends StartedState<O> {
-  view: ChoiceFieldView | undefined;
-  readonly subscribe: (listener: () => void) => () => void;
-  readonly getSnapshot: () => unknown;
-}
-
-/**
- * What every field view starts with: its options (parsed again only when "p" changes), its state
- * started while mounted and attached to its form while shown, and the state's snapshot.
- */
-export function useFieldView<O, S extends FieldViewState<O> & Parameters<typeof attachFormField>[1]>(
-  params: JsonMap,
-  parse: (p: JsonMap) => O,
-  make: (options: O, page: BindingPage) => S,
-  props: WidgetProps,
-  fieldKey: string | undefined,
-  focusable: { current: HTMLElement | null },
-): { options: O; state: S; snap: ReturnType<S['getSnapshot']> } {
-  const options = useOptions(params, parse);
-  const page = pageOf(props);
-  const state = useFieldState(() => make(options, page), options, page);
-  useFormSlot(state, fieldKey, focusable);
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  return { options, state, snap: snap as ReturnType<S['getSnapshot']> };
-}
 const paramsOf = (node: JsonMap): JsonMap => (isMap(node.p) ? node.p : {});
 
 // ---- checkbox ----
 
-function CheckboxFieldView({
-  params,
-  props,
-  fieldKey,
-}: {
-  params: JsonMap;
-  props: WidgetProps;
-  fieldKey?: string;
-}) {
+function CheckboxFieldView({ params, props, fieldKey }: FieldViewProps) {
   const box = useRef<HTMLInputElement>(null);
   const { options, state, snap } = useFieldView(
     params,
@@ -157,15 +62,7 @@ function CheckboxFieldView({
 
 // ---- radio group ----
 
-function RadioFieldView({
-  params,
-  props,
-  fieldKey,
-}: {
-  params: JsonMap;
-  props: WidgetProps;
-  fieldKey?: string;
-}) {
+function RadioFieldView({ params, props, fieldKey }: FieldViewProps) {
   const group = useRef<HTMLFieldSetElement>(null);
   const { options, state, snap } = useFieldView(
     params,
@@ -183,14 +80,11 @@ function RadioFieldView({
   const hasError = snap.error !== undefined;
   const child = (
     <div className="form-field" style={{ fontFamily: font }}>
-      {options.label && (
-        <div
-          className="form-field-label"
-          style={{ color: css(options.colors.label, textColor), fontSize: options.labelSize }}
-        >
-          {options.label}
-        </div>
-      )}
+      <FieldLabel
+        text={options.label}
+        color={css(options.colors.label, textColor)}
+        size={options.labelSize}
+      />
       <fieldset
         ref={group}
         tabIndex={-1}
@@ -234,15 +128,7 @@ function RadioFieldView({
 
 // ---- rating ----
 
-function RatingFieldView({
-  params,
-  props,
-  fieldKey,
-}: {
-  params: JsonMap;
-  props: WidgetProps;
-  fieldKey?: string;
-}) {
+function RatingFieldView({ params, props, fieldKey }: FieldViewProps) {
   const row = useRef<HTMLDivElement>(null);
   const { options, state, snap } = useFieldView(
     params,
@@ -305,13 +191,6 @@ function RatingFieldView({
     </div>
   );
   return <FramedWidget props={props} child={child} preferredWidth={150} handlesTaps={false} />;
-}
-
-/** The parsed options, parsed again only when the description's parameters change. */
-export function useOptions<O>(params: JsonMap, parse: (p: JsonMap) => O): O {
-  const last = useRef<{ params: JsonMap; options: O } | null>(null);
-  if (!last.current || last.current.params !== params) last.current = { params, options: parse(params) };
-  return last.current.options;
 }
 
 export function buildCheckboxField(

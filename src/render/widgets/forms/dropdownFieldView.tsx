@@ -14,8 +14,8 @@ import { isMap, type JsonMap } from '../../../vars/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { resolveFontFamily } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';
-import { useFieldView } from './choiceFieldViews';
-import { css, FieldLine, fieldBoxStyle } from './fieldParts';
+import { type FieldViewProps, useFieldView } from './fieldHooks';
+import { css, FieldLabel, FieldLine, fieldBoxStyle } from './fieldParts';
 import { OptionSearchPage } from './optionSearchPage';
 import './formFields.css';
 
@@ -93,15 +93,7 @@ async function openChoices(state: DropdownFieldState, font: string): Promise<voi
   if (option) await state.choose(option);
 }
 
-function DropdownFieldView({
-  params,
-  props,
-  fieldKey,
-}: {
-  params: JsonMap;
-  props: WidgetProps;
-  fieldKey?: string;
-}) {
+function DropdownFieldView({ params, props, fieldKey }: FieldViewProps) {
   const input = useRef<HTMLInputElement>(null);
   const { options, state, snap } = useFieldView(
     params,
@@ -119,15 +111,12 @@ function DropdownFieldView({
   const open = () => void openChoices(state, font);
   const child = (
     <div className="form-field" style={{ fontFamily: font }}>
-      {options.label && (
-        <label
-          htmlFor={id}
-          className="form-field-label"
-          style={{ color: css(options.colors.label, textColor), fontSize: options.labelSize }}
-        >
-          {options.label}
-        </label>
-      )}
+      <FieldLabel
+        htmlFor={id}
+        text={options.label}
+        color={css(options.colors.label, textColor)}
+        size={options.labelSize}
+      />
       <div
         className="form-field-box"
         style={fieldBoxStyle(

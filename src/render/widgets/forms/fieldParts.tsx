@@ -75,3 +75,28 @@ export function FieldLine({
     </div>
   );
 }
+
+/** The label over a field: a `<label>` for its input when `htmlFor` is given; nothing without a text. */
+export function FieldLabel({
+  htmlFor,
+  text,
+  color,
+  size,
+}: {
+  htmlFor?: string;
+  text: string | undefined;
+  color: string;
+  size: number;
+}) {
+  if (!text) return null;
+  const style = { color, fontSize: size };
+  return htmlFor === undefined ? (
+    <div className="form-field-label" style={style}>
+      {text}
+    </div>
+  ) : (
+    <label htmlFor={htmlFor} className="form-field-label" style={style}>
+      {text}
+    </label>
+  );
+}

@@ -6,21 +6,13 @@ import { isMap, type JsonMap } from '../../../vars/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import type { PageState } from '../../page/pageState';
 import type { WidgetProps } from '../../tree/widgetProps';
-import { useFieldView } from './choiceFieldViews';
+import { type FieldViewProps, useFieldView } from './fieldHooks';
 import { css } from './fieldParts';
 import { type GroupContext, OptionGroup } from './optionTiles';
 import './formFields.css';
 import './optionSelector.css';
 
-function OptionSelectorView({
-  params,
-  props,
-  fieldKey,
-}: {
-  params: JsonMap;
-  props: WidgetProps;
-  fieldKey?: string;
-}) {
+function OptionSelectorView({ params, props, fieldKey }: FieldViewProps) {
   const holder = useRef<HTMLDivElement>(null);
   const { options, state, snap } = useFieldView(
     params,

@@ -5,27 +5,19 @@ import {
   type ReactNode,
   useEffect,
   useId,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { BindingPage } from '../../../forms/fieldBinding';
-import { attachFormField } from '../../../forms/formRegistry';
 import { PageTextFieldState } from '../../../forms/pageTextField';
 import { keyboardOf, parseTextFieldOptions, type TextFieldOptions } from '../../../forms/textFieldOptions';
-import { clock } from '../../../platform/clock';
 import { isMap, type JsonMap } from '../../../vars/valueHelpers';
-import { EASE_CURVE } from '../../frame/widgetFrame';
-import { cubicEase, scrollElementIntoView } from '../../frame/widgetFrameScroll';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { resolveFontFamily } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';
-import { css, FieldLine, fieldBoxStyle } from './fieldParts';
+import { bindingPageOf, useFieldState, useFormSlot } from './fieldHooks';
+import { css, FieldLabel, FieldLine, fieldBoxStyle } from './fieldParts';
 import './formFields.css';
-
-const ease = cubicEase(...EASE_CURVE);
-const SCROLL_MS = 1000;
 
 function EyeIcon({ open, size, color }: { open: boolean; size: number; color: string }) {
   return (
@@ -68,17 +60,8 @@ export interface TextFieldModel {
 
 export function TextFieldView({ model }: { model: TextFieldModel }) {
   const { options, props, fieldKey } = model;
-  const page = (props.pageState ?? null) as BindingPage;
-  const [state] = useState(() => new PageTextFieldState(options, page));
-
-  useLayoutEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-
-  useEffect(() => {
-    if (state.options !== options) state.update(options, page);
-  }, [state, options, page]);
+  const page = bindingPageOf(props);
+  const state = useFieldState(() => new PageTextFieldState(options, page), options, page);
 
   const child = <TextFieldBody state={state} options={options} props={props} fieldKey={fieldKey} />;
   return <FramedWidget props={props} child={child} preferredWidth={50} handlesTaps />;
@@ -105,21 +88,7 @@ export function TextFieldBody({
   const [focused, setFocused] = useState(false);
   const id = useId();
 
-  useLayoutEffect(() => {
-    state.view = {
-      focus: () => input.current?.focus(),
-      scrollIntoView: () =>
-        new Promise((done) => {
-          if (box.current) scrollElementIntoView(box.current, 0.5, SCROLL_MS, ease);
-          clock().setTimeout(done, SCROLL_MS);
-        }),
-    };
-    const detach = fieldKey === undefined ? () => {} : attachFormField(fieldKey, state);
-    return () => {
-      detach();
-      state.view = undefined;
-    };
-  }, [state, fieldKey]);
+  useFormSlot(state, fieldKey, input, box);
 
   // a value set from outside puts the cursor at its end
   useEffect(() => {
@@ -208,15 +177,12 @@ export function TextFieldBody({
   );
   const child = (
     <div className={`form-field${fills ? ' fills' : ''}`} style={{ fontFamily: font }}>
-      {options.label && (
-        <label
-          htmlFor={id}
-          className="form-field-label"
-          style={{ color: css(options.colors.label, textColor), fontSize: options.labelSize }}
-        >
-          {options.label}
-        </label>
-      )}
+      <FieldLabel
+        htmlFor={id}
+        text={options.label}
+        color={css(options.colors.label, textColor)}
+        size={options.labelSize}
+      />
       <div ref={box} className="form-field-box" style={boxStyle}>
         {eye}
         {field}
