@@ -1,4 +1,5 @@
-// Haptic feedback of taps: a short pulse of the browser's vibration where it has one, nothing elsewhere.
+// Haptic feedback of taps: a short pulse of the device's vibration where it has one, nothing elsewhere.
+import { vibration } from './vibration';
 
 export type HapticKind = 'selection' | 'light' | 'medium';
 export type HapticPort = (kind: HapticKind) => void;
@@ -6,9 +7,8 @@ export type HapticPort = (kind: HapticKind) => void;
 const PULSE_MS: Readonly<Record<HapticKind, number>> = { selection: 5, light: 10, medium: 20 };
 
 const browserHaptics: HapticPort = (kind) => {
-  const nav = globalThis.navigator as (Navigator & { vibrate?: (ms: number) => boolean }) | undefined;
   try {
-    nav?.vibrate?.(PULSE_MS[kind]);
+    vibration().vibrate(PULSE_MS[kind]);
   } catch {
     // a browser that refuses vibration gives no feedback
   }

@@ -13,7 +13,7 @@ const browserVibration: VibrationPort = {
     return typeof nav?.vibrate === 'function';
   },
   vibrate(ms) {
-    (globalThis.navigator as VibratingNavigator).vibrate?.(ms);
+    (globalThis.navigator as VibratingNavigator | undefined)?.vibrate?.(ms);
   },
 };
 
