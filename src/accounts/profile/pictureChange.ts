@@ -16,7 +16,14 @@ import { unknownErrorText } from '../accountResult';
 import { platformClientUrl } from '../platformClient';
 import { loadStoredUserData } from '../userAccount';
 import { mergeStoredUserData } from '../userData';
-import type { CropRect, Size } from './pictureCrop';
+import { pictureCropper, pictureSourceChooser } from './pictureSeams';
+
+export {
+  type PictureCropper,
+  type SourceChooser,
+  setPictureCropper,
+  setPictureSourceChooser,
+} from './pictureSeams';
 
 export type PictureSource = 'ask' | PictureSourceKind | 'delete';
 
@@ -58,29 +65,13 @@ export function centreSquare(width: number, height: number) {
   return { x: Math.floor((width - side) / 2), y: Math.floor((height - side) / 2), width: side, height: side };
 }
 
-/** Lets the user crop the picture; nothing when the user closed the crop screen. */
-export type PictureCropper = (picture: Blob, size: Size) => Promise<CropRect | undefined>;
-let cropper: PictureCropper | undefined;
-
-/** The crop screen registers itself here; without one the centre square is taken. */
-export function setPictureCropper(next: PictureCropper | undefined): void {
-  cropper = next;
-}
-
-export type SourceChooser = (hasPicture: boolean) => Promise<PictureSourceKind | 'delete' | undefined>;
-let chooser: SourceChooser | undefined;
-
-/** The source sheet's view registers itself here. */
-export function setPictureSourceChooser(next: SourceChooser | undefined): void {
-  chooser = next;
-}
-
 const hasPicture = (): boolean => {
   const id = getAppState().user?.pictureId;
   return id !== undefined && id !== 0;
 };
 
 export function choosePictureSource(): Promise<PictureSourceKind | 'delete' | undefined> {
+  const chooser = pictureSourceChooser();
   return chooser ? chooser(hasPicture()) : Promise.resolve(undefined);
 }
 
@@ -134,6 +125,7 @@ async function crop(picked: Blob): Promise<Blob | 'cancelled' | undefined> {
   const size = await codec.measure(picked);
   if (!size) return undefined;
   const image = { width: size.width, height: size.height };
+  const cropper = pictureCropper();
   const rect = cropper ? await cropper(picked, image) : centreSquare(size.width, size.height);
   if (!rect) return 'cancelled';
   return codec.drawJpeg(picked, rect, { width: rect.width, height: rect.height }, CROP_QUALITY);

@@ -2,7 +2,7 @@
 // the verification-code and new-password dialogs, the picture source sheet and the crop screen. Each view, once
 // loaded, puts its own opener in place.
 import { setNewPasswordDialogOpener, setVerifyCodeDialogOpener } from '../accountDialogs';
-import { setPictureCropper, setPictureSourceChooser } from '../profile/pictureChange';
+import { setPictureCropper, setPictureSourceChooser } from '../profile/pictureSeams';
 
 setVerifyCodeDialogOpener(async (ssid, target, kind) => {
   const [{ showVerifyCodeDialog }] = await Promise.all([

@@ -1,11 +1,12 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registeredActionCodes } from '../../actions/registry';
 import { installActionFamilies } from '../../app/start/actionFamilies';
 import { freshApp } from '../../testing/appHarness';
 import { buildWidgetTree } from '../tree/buildWidgetTree';
 import '../tree/buildWidgetTreeBuilders';
 import type { BuildPage } from '../tree/registry';
+import { preloadGroupViews } from './groupViews/lazyGroupViews';
 
 function page(): BuildPage & { mounted: boolean } {
   return {
@@ -31,6 +32,8 @@ function element(markup: string, id: string): string {
   const m = markup.match(new RegExp(`<div class="wt-size widget-frame"[^>]*data-widget-id="${id}"[^>]*>`));
   return m?.[0] ?? '';
 }
+
+beforeAll(() => preloadGroupViews());
 
 beforeEach(() => {
   freshApp();

@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   type ReactNode,
+  Suspense,
   useLayoutEffect,
   useMemo,
   useState,
@@ -20,9 +21,7 @@ import {
 import type { WidgetProps } from '../tree/widgetProps';
 import { type GroupScrollCallback, GroupState } from './groups';
 import { childIdsOf } from './groupViews/groupChildren';
-import { PagerView } from './groupViews/pagerView';
-import { SliverGroupView } from './groupViews/sliverView';
-import { TabGroupView } from './groupViews/tabView';
+import { LazyPagerView, LazySliverGroupView, LazyTabGroupView } from './groupViews/lazyGroupViews';
 import { ScrollBox, WindowedChildren } from './scrollView';
 import { BLOCK_SIZE, VIRTUAL_MIN_CHILDREN } from './scrollVirtual';
 import './groupsLayout.css';
@@ -170,16 +169,26 @@ function GroupLayout({ options, props, state, items }: LayoutProps) {
       return framedIn(props, grid(options, state, items), 150);
     case 'pager':
       return state.slideController ? (
-        <PagerView props={props} controller={state.slideController} items={items} />
+        <Suspense fallback={null}>
+          <LazyPagerView.View props={props} controller={state.slideController} items={items} />
+        </Suspense>
       ) : (
         framedIn(props, null)
       );
     case 'fit':
       if (options.subType === 'tab') {
-        return <TabGroupView options={options} props={props} state={state} items={items} />;
+        return (
+          <Suspense fallback={null}>
+            <LazyTabGroupView.View options={options} props={props} state={state} items={items} />
+          </Suspense>
+        );
       }
       if (options.subType === 'sliver') {
-        return <SliverGroupView options={options} props={props} state={state} items={items} />;
+        return (
+          <Suspense fallback={null}>
+            <LazySliverGroupView.View options={options} props={props} state={state} items={items} />
+          </Suspense>
+        );
       }
       if (options.subType === 'form') {
         // The form container comes with the forms; until then a plain column.

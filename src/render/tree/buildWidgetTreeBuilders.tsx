@@ -14,10 +14,8 @@ import './buildWidgetTreeStandIns';
 import '../widgets/button/buttonBuilders';
 import '../layout/collapsibleView';
 import '../widgets/contentList/contentListBuilders';
-import '../widgets/customSlot/customSlotBuilders';
 import '../page/embeddedPageView';
 import '../widgets/image/imageBuilders';
-import '../widgets/rating/ratingBuilders';
 import '../widgets/text/textBuilders';
 // the security-code dialog is asked for by account requests too, so it is there from the start
 import '../../forms/SecurityCodeDialogView';
@@ -29,6 +27,10 @@ import '../../ads/views/adViewsOnDemand';
 // lists, RSS feeds, loading indicators and form fields: their code loads with the first one shown
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
 registerLazyWidgetBuilder('rs', () => import('../../lists/rss/rssBuilder'));
+// rich texts, ratings and custom widget slots
+registerLazyWidgetBuilder('rt', () => import('../widgets/text/richTextBuilders'));
+registerLazyWidgetBuilder('rat', () => import('../widgets/rating/ratingBuilders'));
+registerLazyWidgetBuilder('cw', () => import('../widgets/customSlot/customSlotBuilders'));
 // ad slots
 registerLazyWidgetBuilder('aeb', () => import('../widgets/ads/adSlotBuilders'));
 registerLazyWidgetBuilder('ld', () => import('../widgets/spinners/spinnersBuilders'));

@@ -1,7 +1,5 @@
-// Registers the builders of the text widgets ("t", "rt", "vd") by type code.
-import { RichTextView } from '../../../web/RichText';
+// Registers the builders of the text widgets ("t", "vd") by type code; the rich text ("rt") has its own.
 import { registerWidgetBuilder } from '../../tree/registry';
-import { buildRichTextWidget } from './richText';
 import { buildTextWidget } from './textWidget';
 import { TextWidgetView } from './textWidgetView';
 import { buildVariableDisplay } from './variableDisplay';
@@ -13,12 +11,6 @@ export function registerTextBuilders(): () => void {
       <TextWidgetView
         key={c.key}
         model={buildTextWidget(c.node, c.props, c.searchTerm ?? c.page.highlight)}
-      />
-    )),
-    registerWidgetBuilder('rt', (c) => (
-      <RichTextView
-        key={c.key}
-        model={buildRichTextWidget(c.node, c.props, c.searchTerm ?? c.page.highlight)}
       />
     )),
     registerWidgetBuilder('vd', (c) => (
