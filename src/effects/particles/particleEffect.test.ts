@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseParticleSpec } from '../animSpec';
 import { type CaptureHost, captureRatio, collapseFactor, ParticleEffectState } from './particleEffect';
 import type { PixelImage } from './particleRaster';
+import { buildParticleSystem } from './particleSystem';
 
 interface FakeHost extends CaptureHost {
   frames: (() => void)[];
@@ -20,6 +21,7 @@ function fakeHost(): FakeHost {
     reduce: false,
     childSize: () => host.size,
     capture: (ratio) => new Promise((resolve, reject) => host.captures.push({ ratio, resolve, reject })),
+    buildSystem: buildParticleSystem,
     devicePixelRatio: () => 3,
     afterNextFrame(run) {
       host.frames.push(run);

@@ -5,7 +5,7 @@
 import { sameParticleSpec } from '../animationTimeline';
 import type { CollapseAxis, ParticleSpec } from '../animSpec';
 import type { PixelImage } from './particleRaster';
-import { type BoxSize, buildParticleSystem, type ParticleSystem } from './particleSystem';
+import type { BoxSize, ParticleSystem } from './particleSystem';
 
 export const MAX_CAPTURE_PIXELS = 700000;
 export const MAX_CAPTURE_ATTEMPTS = 3;
@@ -30,6 +30,8 @@ export interface CaptureHost {
   childSize(): BoxSize | null;
   /** The child rendered to pixels at `ratio`; rejects when it cannot be. */
   capture(ratio: number, size: BoxSize): Promise<PixelImage>;
+  /** The pieces cut from a captured image; asked only once a capture has arrived. */
+  buildSystem(spec: ParticleSpec, size: BoxSize, pixelRatio: number): ParticleSystem;
   devicePixelRatio(): number;
   /** Runs once after the next frame; gives the cancel. */
   afterNextFrame(run: () => void): () => void;
@@ -156,7 +158,7 @@ export class ParticleEffectState {
     const x = Math.min(1, Math.max(0, this.progress));
     let system: ParticleSystem | null = null;
     if (this.image && !this.reduceMotion && x > 0) {
-      this.system ??= buildParticleSystem(this.spec, this.capturedSize, this.pixelRatio);
+      this.system ??= this.host.buildSystem(this.spec, this.capturedSize, this.pixelRatio);
       system = this.system;
     }
     const fallback =
