@@ -6,6 +6,7 @@ import { debugPrint } from '../platform/debugConsole';
 import { type MotionSensorKind, subscribeMotion } from '../platform/device/motionSensors';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { addVariable } from '../vars/variableStore';
+import { setSensorWatcherStop } from './sensorWatcherStop';
 
 export interface SensorWatcherCallbacks {
   /** True while the owner still shows (mounted, on the top route). */
@@ -264,3 +265,5 @@ export function stopSensorWatchers(owner: object, id?: string): void {
     registry.unlisten = null;
   }
 }
+
+setSensorWatcherStop((owner) => stopSensorWatchers(owner));

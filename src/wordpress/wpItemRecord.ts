@@ -14,6 +14,8 @@ import type { WpSite } from './wpSite';
 import { sourceEntityKind } from './wpSourceTable';
 import { htmlToText } from './wpText';
 
+export { isProductRecord } from './productRecord';
+
 const present = (value: unknown): boolean => value != null;
 const rendered = (value: unknown): unknown =>
   isMap(value) && Object.hasOwn(value, 'rendered') ? value.rendered : value;
@@ -150,18 +152,6 @@ export function normalizeWpItem(item: unknown, source: string, site: WpSite): Js
   record.image = image;
   applyMoney(record, raw, source, entityKind);
   return record;
-}
-
-/** Whether a value is a store product (a product page gets the product controller). */
-export function isProductRecord(value: unknown): boolean {
-  if (!isMap(value)) return false;
-  return (
-    text(value.source) === 'woo.products' ||
-    value.entity_kind === 'product' ||
-    text(value.kind) === 'products' ||
-    isMap(value.prices) ||
-    isMap(value.price)
-  );
 }
 
 /** Whether a list record already holds all a detail page of its source shows. */

@@ -9,7 +9,7 @@ import { emitPageScopedSetVar } from '../../vars/pageScope';
 import { isMap } from '../../vars/valueHelpers';
 import { resolveVariable } from '../../vars/variableStore';
 import type { ProductController } from '../../woocommerce/product/productController';
-import { isProductRecord } from '../../wordpress/wpItemRecord';
+import { isProductRecord } from '../../wordpress/productRecord';
 import type { PageState } from './pageState';
 
 export const PRODUCT_VARIABLE = 'sys.inPage.product';

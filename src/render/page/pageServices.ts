@@ -6,7 +6,7 @@ import { getAppState } from '../../app/appState';
 import { checkForNewVersion } from '../../app/screens/updateNotice';
 import { showToast } from '../../app/toast';
 import { isConnected } from '../../device/networkService';
-import { stopSensorWatchers } from '../../device/sensorWatchers';
+import { stopOwnedSensorWatchers } from '../../device/sensorWatcherStop';
 import { releasePagePlayers } from '../../media/playbackState';
 import { reportError } from '../../platform/errorReporter';
 import { openPages, removeOpenPage, setHomePageState } from '../../store/openPages';
@@ -53,7 +53,7 @@ const standard: PageServices = {
   checkForNewVersion: () => checkForNewVersion(getAppState()),
   showToast: (text) => void showToast(text).catch((error) => reportError(error, 'while showing a toast')),
   loadCartSilently: (siteId) => void loadCart(asInt(siteId), { silent: true }),
-  stopSensorWatchers: (state) => stopSensorWatchers(state),
+  stopSensorWatchers: (state) => stopOwnedSensorWatchers(state),
   releasePagePlayers: (state) => releasePagePlayers(state),
   inlineVideoFullscreen: () => false,
   addOpenPage: (state) => {
