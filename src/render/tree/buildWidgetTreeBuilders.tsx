@@ -27,7 +27,8 @@ import '../../ads/views/adViewsOnDemand';
 // lists, RSS feeds, loading indicators and form fields: their code loads with the first one shown
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
 registerLazyWidgetBuilder('rs', () => import('../../lists/rss/rssBuilder'));
-// rich texts, ratings and custom widget slots
+// rich texts, ratings, custom widget slots and favourites lists
+registerLazyWidgetBuilder('fl', () => import('../widgets/button/favoritesListBuilders'));
 registerLazyWidgetBuilder('rt', () => import('../widgets/text/richTextBuilders'));
 registerLazyWidgetBuilder('rat', () => import('../widgets/rating/ratingBuilders'));
 registerLazyWidgetBuilder('cw', () => import('../widgets/customSlot/customSlotBuilders'));

@@ -1,12 +1,11 @@
-// Registers the builders of the button ("b"), the favourite toggle ("fb") and the favourites list
-// ("fl"), and the nine-patch box the tap layer draws backgrounds with.
+// Registers the builders of the button ("b") and the favourite toggle ("fb"), and the nine-patch box
+// the tap layer draws backgrounds with. The favourites list ("fl") has its own.
 
 import { setNinePatchBoxView } from '../../frame/tapLayerView';
 import { registerWidgetBuilder } from '../../tree/registry';
 import { NinePatchBox } from '../ninePatch/ninePatchBox';
 import { buildButtonWidget } from './button';
-import { FavoritesListView } from './favoritesListView';
-import { buildFavoriteButton, buildFavoritesListWidget } from './favoriteToggle';
+import { buildFavoriteButton } from './favoriteToggle';
 import { FavoriteToggleView } from './favoriteToggleView';
 import { IconLabelView } from './iconLabelView';
 
@@ -20,9 +19,6 @@ export function registerButtonBuilders(): () => void {
     )),
     registerWidgetBuilder('fb', (c) => (
       <FavoriteToggleView key={c.key} model={buildFavoriteButton(c.node, c.page.pageId, c.props)} />
-    )),
-    registerWidgetBuilder('fl', (c) => (
-      <FavoritesListView key={c.key} model={buildFavoritesListWidget(c.node, c.props)} />
     )),
   ];
   setNinePatchBoxView(NinePatchBox);
