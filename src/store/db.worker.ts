@@ -3,6 +3,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError, databaseLockName } from './databaseErrors';
 import { poolDatabaseFiles } from './poolFiles';
+import { SCHEMA_STATEMENTS } from './schema';
 import { SqliteConnection } from './sqliteConnection';
 import { createDatabaseHost } from './workerHost';
 import type { DatabaseRequest } from './workerProtocol';
@@ -69,6 +70,33 @@ async function installPool(sqlite3: Sqlite3Static, directory: string): Promise<S
   throw isHeldElsewhere(lastError) ? new DatabaseInUseError() : lastError;
 }
 
+let warmed = false;
+let lockHeld = false;
+
+/**
+ * Runs the statements of an open once on a database in memory while the worker waits (for the lock or
+ * the pool's files): SQLite's WebAssembly compiles each function on its first call, so that cost falls
+ * before the open request instead of in it. Nothing touches the file.
+ */
+function warmUp(sqlite3: Sqlite3Static): void {
+  if (warmed) return;
+  warmed = true;
+  try {
+    const db = new sqlite3.oo1.DB(':memory:');
+    try {
+      db.exec('PRAGMA quick_check(1)');
+      db.exec('PRAGMA user_version');
+      db.exec('BEGIN IMMEDIATE');
+      for (const sql of SCHEMA_STATEMENTS) db.exec(sql);
+      db.exec('COMMIT');
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    console.debug('database warm-up failed', error);
+  }
+}
+
 interface Storage {
   sqlite3: Sqlite3Static;
   pool: SAHPoolUtil;
@@ -77,12 +105,18 @@ interface Storage {
 let storage: Promise<Storage> | null = null;
 let opened: Storage | null = null;
 
-/** Takes the file's lock and the pool once; a failed attempt may be tried again. */
-function openStorage(name: string): Promise<Storage> {
+/**
+ * Takes the file's lock and the pool once; a failed attempt may be tried again. Ahead of the open
+ * request (`warm`) the worker also warms SQLite up meanwhile.
+ */
+function openStorage(name: string, warm = false): Promise<Storage> {
   storage ??= (async () => {
     if (!(await holdFileLock(databaseLockName(name)))) throw new DatabaseInUseError();
+    lockHeld = true;
     const sqlite3 = await sqliteReady;
-    opened = { sqlite3, pool: await installPool(sqlite3, `.pool-${name}`) };
+    const pool = installPool(sqlite3, `.pool-${name}`);
+    if (warm) warmUp(sqlite3);
+    opened = { sqlite3, pool: await pool };
     return opened;
   })().catch((error) => {
     storage = null;
@@ -98,8 +132,13 @@ async function openOpfsConnection(fileName: string): Promise<SqliteConnection> {
 
 // A worker the page started early is told the file in its address: it takes the lock and the pool at
 // once, so the open finds them ready. A failure here is met again, and reported, by the open.
+// SQLite warms up at once when it is ready before the lock (the page it replaces still has the file),
+// else while the pool's files are taken.
 const early = new URL(self.location.href).searchParams.get('file');
-if (early) openStorage(early.replace(/\.db$/, '')).catch(() => undefined);
+if (early) {
+  sqliteReady.then((sqlite3) => lockHeld || warmUp(sqlite3), () => undefined);
+  openStorage(early.replace(/\.db$/, ''), true).catch(() => undefined);
+}
 
 const files = poolDatabaseFiles(() => {
   if (!opened) throw new Error('The database storage is not open');
