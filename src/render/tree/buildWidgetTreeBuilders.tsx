@@ -14,7 +14,6 @@ import './buildWidgetTreeStandIns';
 import '../widgets/button/buttonBuilders';
 import '../layout/collapsibleView';
 import '../widgets/contentList/contentListBuilders';
-import '../page/embeddedPageView';
 import '../widgets/image/imageBuilders';
 import '../widgets/text/textBuilders';
 // the security-code dialog is asked for by account requests too, so it is there from the start
@@ -27,7 +26,8 @@ import '../../ads/views/adViewsOnDemand';
 // lists, RSS feeds, loading indicators and form fields: their code loads with the first one shown
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
 registerLazyWidgetBuilder('rs', () => import('../../lists/rss/rssBuilder'));
-// rich texts, ratings, custom widget slots and favourites lists
+// rich texts, ratings, custom widget slots, favourites lists and pages shown inside a page
+registerLazyWidgetBuilder('pv', () => import('../page/embeddedPageView'));
 registerLazyWidgetBuilder('fl', () => import('../widgets/button/favoritesListBuilders'));
 registerLazyWidgetBuilder('rt', () => import('../widgets/text/richTextBuilders'));
 registerLazyWidgetBuilder('rat', () => import('../widgets/rating/ratingBuilders'));
