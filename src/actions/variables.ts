@@ -14,7 +14,6 @@ import {
   variableNumberKind,
 } from '../vars/variableStore';
 import type { ActionHandlerTable, BuiltAction } from './actionTypes';
-import { ensureColorVariable, runColorAnimation } from './colorAnimation';
 
 export const VariableActionCode = {
   define: 64,
@@ -95,6 +94,8 @@ export async function animateColorVariableAction(action: BuiltAction): Promise<b
   const name = asNonEmptyString(p.n)?.trim() ?? '';
   const target = p.v;
   if (name === '' || name.startsWith('sys.') || colorValueToHex(target) === undefined) return false;
+  // the animation's code loads with its first run
+  const { ensureColorVariable, runColorAnimation } = await import('./colorAnimation');
   if (!(await ensureColorVariable(name))) return false;
   return runColorAnimation(asNonEmptyString(p.c) ?? 'easeInOut', asInt(p.d) ?? 500, name, target);
 }
