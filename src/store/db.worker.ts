@@ -136,7 +136,10 @@ async function openOpfsConnection(fileName: string): Promise<SqliteConnection> {
 // else while the pool's files are taken.
 const early = new URL(self.location.href).searchParams.get('file');
 if (early) {
-  sqliteReady.then((sqlite3) => lockHeld || warmUp(sqlite3), () => undefined);
+  sqliteReady.then(
+    (sqlite3) => lockHeld || warmUp(sqlite3),
+    () => undefined,
+  );
   openStorage(early.replace(/\.db$/, ''), true).catch(() => undefined);
 }
 
