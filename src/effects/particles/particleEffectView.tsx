@@ -9,23 +9,11 @@ import '../effects.css';
 import { type CaptureHost, collapseFactor, ParticleEffectState, type ParticleLook } from './particleEffect';
 import type { CanvasPainter } from './particlePaint';
 
-type ParticlePaint = typeof import('./particlePaint');
-let paint: ParticlePaint | undefined;
-let paintLoading: Promise<ParticlePaint> | undefined;
+let paint: typeof import('./particlePaint') | undefined;
 
 /** The painting code, loaded with the first capture (an image is only ever painted after one). */
-function loadParticlePaint(): Promise<ParticlePaint> {
-  paintLoading ??= import('./particlePaint').then(
-    (loaded) => {
-      paint = loaded;
-      return loaded;
-    },
-    (error: unknown) => {
-      paintLoading = undefined;
-      throw error;
-    },
-  );
-  return paintLoading;
+async function loadParticlePaint(): Promise<void> {
+  paint ??= await import('./particlePaint');
 }
 
 export interface ParticleEffectProps {
