@@ -93,6 +93,11 @@ describe('a damaged or lost database file', () => {
   let page: Page;
   const errors: string[] = [];
   const updateDates = () => (server.state.updateRequests as { date: string }[]).map((r) => r.date);
+  /** The date of the next update request after the `before` first ones: the sync runs after the main page shows. */
+  const nextUpdateDate = async (before: number) => {
+    await expect.poll(() => updateDates().length).toBeGreaterThan(before);
+    return updateDates()[before];
+  };
 
   /** Closes the app, damages its file from a page that does not start it, and starts it again. */
   async function restartWith(damage: Damage): Promise<void> {
@@ -155,9 +160,10 @@ describe('a damaged or lost database file', () => {
           String((await debugSql(page, 'select', 'SELECT root FROM pages WHERE id = 5'))[0]?.root),
         )
         .toContain('نسخهٔ همگام‌شده');
+      let before = updateDates().length;
       await page.reload();
       await page.locator('[data-phase="main"] [data-testid="page-5"]').waitFor();
-      expect(updateDates().at(-1)).toBe(SYNCED_DATE);
+      expect(await nextUpdateDate(before)).toBe(SYNCED_DATE);
       // content that fills the file well past the stored variables and favourites
       await debugSql(
         page,
@@ -165,11 +171,13 @@ describe('a damaged or lost database file', () => {
         "INSERT OR REPLACE INTO svg_files (id, data) VALUES (1, printf('%.*c', 200000, 'x'))",
       );
 
-      await restartWith(await damage());
+      const damaged = await damage();
+      before = updateDates().length;
+      await restartWith(damaged);
       const shown = page.getByTestId('lost-data-notice');
       await shown.waitFor();
       expect(await shown.textContent()).toContain(LOST_DATA_MESSAGES[notice]);
-      expect(updateDates().at(-1)).toBe(CONTENT_DATE);
+      expect(await nextUpdateDate(before)).toBe(CONTENT_DATE);
       // the main page no longer waits a second, so it may show before the sync has written the page
       await expect
         .poll(async () =>
@@ -197,11 +205,12 @@ describe('a damaged or lost database file', () => {
   );
 
   it('a slot the storage pool dropped: a new database, and the user is told the saved data was lost', async () => {
+    const before = updateDates().length;
     await restartWith({ kind: 'slot' });
     const shown = page.getByTestId('lost-data-notice');
     await shown.waitFor();
     expect(await shown.textContent()).toContain(LOST_DATA_MESSAGES.lost);
-    expect(updateDates().at(-1)).toBe(CONTENT_DATE);
+    expect(await nextUpdateDate(before)).toBe(CONTENT_DATE);
     await expect
       .poll(async () => (await debugSql(page, 'select', 'SELECT id FROM pages')).map((r) => r.id))
       .toEqual([5]);
