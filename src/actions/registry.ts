@@ -75,5 +75,5 @@ export function registeredActionCodes(): number[] {
 export const pendingActionCodes: Readonly<Record<string, string>> = {
   '7': 'files: view, send or save a file',
   '142': 'store: shop filter',
-  '143-146, 155': 'WordPress and store (guarded: they run "F" until then)',
+  '143-145': 'WordPress and store (guarded: they run "F" until then)',
 };

@@ -68,6 +68,7 @@ export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<
     async () => (await import('../../actions/store/cartActions')).cartActionHandlers,
   ],
   [[153, 154], async () => (await import('../../actions/accounts/cloudActions')).cloudHandlers],
+  [[146, 155], async () => (await import('../../actions/store/checkoutActions')).checkoutActionHandlers],
 ];
 
 let installed = false;
