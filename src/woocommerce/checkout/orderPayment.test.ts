@@ -4,13 +4,8 @@ import { setClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/fakeClock';
 import { resolveVariable } from '../../vars/variableStore';
 import { cartApp, endCartApp } from '../cart/cartTestKit';
-import {
-  markedPaymentUrl,
-  openOrderPayment,
-  PAYMENT_UNCONFIRMED,
-  STATUS_POLL_MS,
-  setOrderPaymentOpener,
-} from './orderPayment';
+import { markedPaymentUrl, openOrderPayment, PAYMENT_UNCONFIRMED, STATUS_POLL_MS } from './orderPayment';
+import { setOrderPaymentOpener } from './orderPaymentOpener';
 
 vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 

@@ -3,6 +3,7 @@
 import { showToast } from '../../app/toast';
 import { clock } from '../../platform/clock';
 import { reportError } from '../../platform/errorReporter';
+import { pageAddress } from '../../platform/pageAddress';
 import { isMap } from '../../vars/valueHelpers';
 import { valueToText } from '../../vars/valueText';
 import { setSystemVariable } from '../../vars/variableStore';
@@ -10,6 +11,7 @@ import { wpBrowserSessionUrl } from '../../wordpress/siteRequests';
 import type { WpResult } from '../../wordpress/wpResult';
 import { resolveWpSite } from '../../wordpress/wpSites';
 import { isOrderPaid } from './checkoutAnswer';
+import { orderPaymentOpener } from './orderPaymentOpener';
 import { isSitePaymentAddress } from './orderPaymentRules';
 import { fetchOrderStatus } from './placeOrder';
 
@@ -17,26 +19,15 @@ export const PAYMENT_UNCONFIRMED = 'وضعیت پرداخت تأیید نشد. �
 export const STATUS_POLL_MS = 2000;
 const STATUS_FETCHES = 3;
 
-/** What the order payment page is opened with. */
-export interface OrderPaymentPage {
-  readonly paymentUrl: string;
-  readonly returnPattern: string | undefined;
-  readonly siteUrl: string | undefined;
-  readonly siteId: number | undefined;
-}
-
-/** Shows the page and completes when it is closed (yes: ended as done). */
-export type OrderPaymentOpener = (page: OrderPaymentPage) => Promise<unknown>;
-
-let opener: OrderPaymentOpener | undefined;
-
-/** The screens register the page's opener; without one no page can be shown. */
-export function setOrderPaymentOpener(open: OrderPaymentOpener | undefined): void {
-  opener = open;
-}
-
+/** The site's address, made absolute against the app's own (a site may live beside the app). */
 export async function wpSiteUrl(siteId?: number): Promise<string | undefined> {
-  return resolveWpSite(siteId)?.url;
+  const url = resolveWpSite(siteId)?.url;
+  if (url === undefined) return undefined;
+  try {
+    return new URL(url, pageAddress()).href;
+  } catch {
+    return url;
+  }
 }
 
 const wait = (ms: number) => new Promise<void>((done) => clock().setTimeout(done, ms));
@@ -54,7 +45,7 @@ export async function openOrderPayment(
   siteId?: number,
   returnPattern?: string,
 ): Promise<WpResult | undefined> {
-  const open = opener;
+  const open = orderPaymentOpener();
   if (!open) return undefined;
   setSystemVariable('sys.woocommerce.paymentPending', true);
   const siteUrl = await wpSiteUrl(siteId);

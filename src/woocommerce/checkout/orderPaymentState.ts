@@ -2,7 +2,7 @@
 // store's own pages, the closing rules and the back press. The page never decides whether the
 // order is paid: it only closes as done or not done, and the order's status decides.
 import { clock, type TimerHandle } from '../../platform/clock';
-import type { OrderPaymentPage } from './orderPayment';
+import type { OrderPaymentPage } from './orderPaymentOpener';
 import {
   addressHostOf,
   compileReturnPattern,
