@@ -36,6 +36,8 @@ function cachedKey(request) {
   url.hash = '';
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return null;
   if (request.mode === 'navigate') {
+    // a frame shows what its address serves (a site beside the app), never the app itself
+    if (request.destination === 'iframe' || request.destination === 'frame') return null;
     // the app's own addresses all open the one page
     const last = url.pathname.slice(url.pathname.lastIndexOf('/') + 1);
     return last === '' || !last.includes('.') || url.href === INDEX ? INDEX : null;

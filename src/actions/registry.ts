@@ -74,6 +74,4 @@ export function registeredActionCodes(): number[] {
 /** Codes whose handlers come with the area named; until then they build no handler. */
 export const pendingActionCodes: Readonly<Record<string, string>> = {
   '7': 'files: view, send or save a file',
-  '142': 'store: shop filter',
-  '143-146, 155': 'WordPress and store (guarded: they run "F" until then)',
 };

@@ -1,11 +1,29 @@
-// The site user as the checkout reads it: the user variable "profile". The checkout completes the
-// addresses; until then signing in and out only keep "profile" in step.
-import { isUserVariable, setUserVariableByPath } from '../vars/variableStore';
+// The site user as the checkout reads it: "profile" and the checkout's addresses. The code that
+// fills them (`wpProfileFill.ts`) loads with the first sign-in, profile change or cart.
+import type { JsonMap } from '../vars/valueHelpers';
 
-/** Applies the site's user record; the checkout fills its addresses from it. */
-export async function applyWpUserToProfile(_user: unknown, _overwrite: boolean): Promise<void> {}
+const fill = () => import('./wpProfileFill');
 
-/** Empties the variable "profile" (and, with the checkout, its addresses). */
+/** Applies the site's user record to "profile" and the checkout's addresses. */
+export async function applyWpUserToProfile(user: unknown, replace = false): Promise<void> {
+  await (await fill()).applyWpUserToProfile(user, replace);
+}
+
+/** Writes the billing and shipping addresses into "checkout.payload". */
+export async function applyCheckoutAddresses(
+  billing: JsonMap,
+  shipping: JsonMap,
+  replace = false,
+): Promise<void> {
+  await (await fill()).applyCheckoutAddresses(billing, shipping, replace);
+}
+
+/** A store cart's addresses fill what the checkout still lacks. */
+export async function applyCartAddresses(cart: unknown): Promise<void> {
+  await (await fill()).applyCartAddresses(cart);
+}
+
+/** Empties "profile" and the checkout's addresses; the chosen payment method stays. */
 export async function clearWpProfile(): Promise<void> {
-  if (isUserVariable('profile')) await setUserVariableByPath('profile', {});
+  await (await fill()).clearWpProfile();
 }

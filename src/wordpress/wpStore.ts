@@ -37,6 +37,7 @@ export interface CartLayer {
   listCartItems(siteId: number | undefined, force: boolean): Promise<WpResult>;
   reloadCartIfFilled(site: WpSite): Promise<void>;
   resetCart(siteId: number | undefined): void;
+  loadPaymentMethods?(siteId: number | undefined): Promise<WpResult>;
 }
 
 let cartLayer: CartLayer | undefined;
@@ -73,6 +74,8 @@ export function collectShippingRates(cart: unknown): JsonMap[] {
 }
 
 /** Refreshes the store's payment methods into the connector. */
-export async function loadPaymentMethods(_siteId?: number): Promise<WpResult> {
-  return wpFailure(WP_SITE_NOT_SELECTED);
+export async function loadPaymentMethods(siteId?: number): Promise<WpResult> {
+  return cartLayer?.loadPaymentMethods
+    ? cartLayer.loadPaymentMethods(siteId)
+    : wpFailure(WP_SITE_NOT_SELECTED);
 }

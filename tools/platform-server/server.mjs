@@ -82,12 +82,15 @@ export async function startPlatformServer({ root, fixtures, port = 0, host = '12
   const state = { probeUp: true, requests: [], files: [] };
   const routes = [];
   const route = (method, path, handler) => routes.push({ method, path, handler });
+  // handlers that listen on a host of their own give back how they stop
+  const closers = [];
   const handlersDir = fileURLToPath(new URL('./handlers/', import.meta.url));
   for (const name of readdirSync(handlersDir)
     .filter((n) => n.endsWith('.mjs'))
     .sort()) {
     const mod = await import(pathToFileURL(join(handlersDir, name)).href);
-    mod.register?.({ route, state, fixtures });
+    const registered = mod.register?.({ route, state, fixtures });
+    if (typeof registered?.close === 'function') closers.push(registered.close);
   }
 
   const server = createServer(async (req, res) => {
@@ -126,7 +129,8 @@ export async function startPlatformServer({ root, fixtures, port = 0, host = '12
     url: `http://${host}:${actual}/`,
     port: actual,
     state,
-    close: () => new Promise((ok) => server.close(() => ok())),
+    close: () =>
+      Promise.all([...closers.map((close) => close()), new Promise((ok) => server.close(() => ok()))]),
   };
 }
 

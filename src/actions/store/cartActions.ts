@@ -1,10 +1,7 @@
 // The store's actions: add to cart (110), remove a row (111), change a quantity (112), apply a
 // coupon (113), refresh the cart (114), remove a coupon (151), each answering its success, and
 // choose a product option (127). The family loads with the first of them.
-import { showToast } from '../../app/toast';
-import { reportError } from '../../platform/errorReporter';
 import { asInt } from '../../vars/conversions';
-import { unwrapListItem } from '../../vars/itemScope';
 import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
 import { valueToText } from '../../vars/valueText';
 import { queueAddToCart, setCartLineQuantity } from '../../woocommerce/cart/cartLines';
@@ -14,9 +11,10 @@ import { addCartItem, applyCoupon, removeCartItem, removeCoupon } from '../../wo
 import { showProductOptionsPanel } from '../../woocommerce/product/optionsPanelSeam';
 import type { ProductController } from '../../woocommerce/product/productController';
 import { readInt } from '../../woocommerce/product/productValues';
-import type { ActionHandlerTable, ActionPage, BuiltAction } from '../actionTypes';
+import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
 import { lookupVariableByName } from '../runAction';
 import { chooseProductOptionAction, pageProductController } from './productOptionAction';
+import { pageItem, refreshActionPage, toast } from './storeActionHelpers';
 
 export const CART_ACTION_TEXTS = {
   refreshFailed: 'سبد خرید دریافت نشد.',
@@ -43,23 +41,8 @@ export const CART_ACTION_TEXTS = {
 const INT_MAX = 2147483647;
 const clamp = (n: number) => Math.min(INT_MAX, Math.max(1, n));
 
-function toast(text: string): void {
-  void showToast(text).catch((error) => reportError(error, 'while showing a toast'));
-}
-
-function pageItem(action: BuiltAction): JsonMap | undefined {
-  const item = unwrapListItem(action.conditionPage.itemContext);
-  return isMap(item) ? item : undefined;
-}
-
 const text = (value: unknown): string | undefined => asNonEmptyString(value);
 const keyText = (value: unknown): string | undefined => (value == null ? undefined : valueToText(value));
-
-/** The page that showed the removed row loads again. */
-async function refreshActionPage(page: ActionPage): Promise<void> {
-  const reload = (page as { reloadPage?: () => Promise<void> }).reloadPage;
-  if (typeof reload === 'function') await reload.call(page);
-}
 
 async function refreshCartAction(action: BuiltAction): Promise<boolean> {
   const result = await fetchCart(asInt(action.params.w));

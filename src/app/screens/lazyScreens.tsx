@@ -6,6 +6,8 @@ import { dialogTransition, platformTransition } from '../../effects/pageTransiti
 import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
 import { setFilePageRoute, setPdfPageRoute } from '../../render/page/filePages';
 import { setWebPageScreenRoute } from '../../web/webPageScreen';
+import { setOrderPaymentOpener } from '../../woocommerce/checkout/orderPaymentOpener';
+import { appNavigator } from '../navigator/navigator';
 import type { RouteSpec } from '../navigator/navigatorRoute';
 import { setPagePasswordDialogView } from './pagePassword';
 import { setSearchPageRoute } from './searchPage';
@@ -29,6 +31,7 @@ const FilePageScreen = lazyView(async () => (await import('./filePageScreen')).F
 const PdfPageScreen = lazyView(async () => (await import('./pdfPageScreen')).PdfPageScreen);
 const ScannerPage = lazyView(async () => (await import('../../scanner/ScannerPage')).ScannerPage);
 const WebPageScreen = lazyView(async () => (await import('./webPageScreenView')).WebPageScreen);
+const OrderPaymentScreen = lazyView(async () => (await import('./orderPaymentScreen')).OrderPaymentScreen);
 
 setSearchPageRoute(() => ({
   kind: 'page',
@@ -54,6 +57,18 @@ setWebPageScreenRoute((options) => {
     transition: platformTransition,
   };
   return spec;
+});
+
+setOrderPaymentOpener((page) => {
+  const spec: RouteSpec = {
+    kind: 'page',
+    content: {
+      kind: 'view',
+      render: (close) => <OrderPaymentScreen page={page} spec={spec} close={close} />,
+    },
+    transition: platformTransition,
+  };
+  return appNavigator().push(spec);
 });
 
 setFileLoaderRoute((loader) => ({

@@ -68,6 +68,11 @@ export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<
     async () => (await import('../../actions/store/cartActions')).cartActionHandlers,
   ],
   [[153, 154], async () => (await import('../../actions/accounts/cloudActions')).cloudHandlers],
+  [[146, 155], async () => (await import('../../actions/store/checkoutActions')).checkoutActionHandlers],
+  [
+    [142, 143, 144, 145],
+    async () => (await import('../../actions/store/managerActions')).managerActionHandlers,
+  ],
 ];
 
 let installed = false;

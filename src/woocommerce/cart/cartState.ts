@@ -1,10 +1,13 @@
 // The one store cart of the process: the last cart the store answered, the pending line changes
 // laid over it, and its publication as the "sys.woocommerce." variables.
+
+import { reportError } from '../../platform/errorReporter';
 import { asInt } from '../../vars/conversions';
 import { ValueNotifier } from '../../vars/notifier';
 import { isMap, type JsonMap } from '../../vars/valueHelpers';
 import { setSystemVariable } from '../../vars/variableStore';
 import { majorAmount, powerOfTen } from '../../wordpress/wpMoney';
+import { applyCartAddresses as applyCartAddressesToCheckout } from '../../wordpress/wpProfile';
 import type { WpResult } from '../../wordpress/wpResult';
 import { cartTokenKey, deleteWpSecret } from '../../wordpress/wpSecrets';
 import { resolveWpSite } from '../../wordpress/wpSites';
@@ -48,8 +51,10 @@ export const pendingCartLines = new Map<string, PendingCartLine>();
 /** Raised at every publication of the cart. */
 export const cartRevision = new ValueNotifier(0);
 
-/** The checkout takes the cart's addresses from here (registered by the checkout). */
-let applyCartAddresses: (cart: JsonMap) => void = () => {};
+/** The checkout takes the cart's addresses from here. */
+let applyCartAddresses: (cart: JsonMap) => void = (cart) => {
+  applyCartAddressesToCheckout(cart).catch((error) => reportError(error, 'while taking the cart addresses'));
+};
 
 export function setCartAddressApplier(apply: (cart: JsonMap) => void): void {
   applyCartAddresses = apply;

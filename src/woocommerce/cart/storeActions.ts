@@ -17,6 +17,7 @@ export function installStoreActions(): void {
     loadCart: later('loadCart'),
     listCartItems: later('listCartItems'),
     reloadCartIfFilled: later('reloadCartIfFilled'),
+    loadPaymentMethods: later('loadPaymentMethods'),
     resetCart: (siteId) => {
       wordPressConnector.clearCart();
       void reset(siteId);
@@ -27,5 +28,9 @@ export function installStoreActions(): void {
     updateCartCustomer: later('updateCartCustomer'),
     ensureShippingRate: later('ensureShippingRate'),
     selectShippingRate: later('selectShippingRate'),
+    loadPaymentMethods: later('loadPaymentMethods'),
+    placeOrder: later('placeOrder'),
+    openOrderPayment: later('openOrderPayment'),
+    fetchOrderStatus: later('fetchOrderStatus'),
   });
 }

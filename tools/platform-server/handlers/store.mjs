@@ -3,7 +3,8 @@
 // limits, stock, coupons and shipping packages. Products, coupons and rates come from
 // `<app>/server/store.json`, else `../fixtures/store.json`. A POST without a known Cart-Token
 // answers the store's nonce error. Requests with their bodies are in `state.store.requests`;
-// `state.store.carts` holds the carts by token; `state.store.forgetCarts()` drops every token.
+// `state.store.carts` holds the carts by token; `state.store.forgetCarts()` drops every token;
+// `state.store.cartJson(cart)` is a cart as the store API answers it (the checkout reads it).
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { readBody } from '../server.mjs';
@@ -305,9 +306,11 @@ export function register({ route, state, fixtures }) {
         total_price: amount(items - discount + shipping),
         total_tax: '0',
       }),
+      payment_methods: lines.length > 0 ? (f.payment_methods ?? ['cod', 'gateway', 'declined']) : [],
       errors: [],
     };
   }
+  store.cartJson = cartJson;
 
   function answerCart(res, token, cart, status = 200) {
     send(res, status, cartJson(cart), { 'cart-token': token });

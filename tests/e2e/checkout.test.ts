@@ -1,0 +1,87 @@
+// The checkout in Chromium against the stand-in: a cart checked out with a payment method, the
+// store's order-pay page and the payment gateway on another host in the order payment page, the
+// return to the site, and the order's status confirmed afterwards.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, type Session, startAction } from './harness';
+
+interface CheckoutState {
+  orders: Map<number, { status: string; needsPayment: boolean }>;
+  requests: { method: string; path: string; body?: Record<string, unknown> }[];
+}
+
+describe('checking out a cart', () => {
+  let s: Session;
+  const checkout = () => s.server.state.checkout as CheckoutState;
+  const shown = (text: string) => s.page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  const frame = () => s.page.frameLocator('.order-payment-frame');
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/store-checkout');
+    await s.page.getByText('روش انتخاب‌شده', { exact: false }).first().waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  async function fillCart() {
+    await startAction(s.page, { t: 110, p: { id: 502 } });
+    await s.page.getByText('1 کالا در سبد', { exact: false }).first().waitFor();
+    await startAction(s.page, { t: 130, p: {} });
+  }
+
+  it('pays an order through the gateway on another host and comes back to a paid order', async () => {
+    await fillCart();
+    await shown('درگاه پرداخت آزمایشی').click();
+    await s.page.getByText('روش انتخاب‌شده: درگاه پرداخت آزمایشی').waitFor();
+    await s.page.getByRole('button', { name: 'ثبت سفارش', exact: true }).click();
+
+    await s.page.getByTestId('order-payment-screen').waitFor();
+    await frame().getByText('پرداخت در درگاه').click();
+    await frame().getByText('درگاه پرداخت آزمایشی').waitFor();
+    // the gateway's own "done" signal is not heard: the page stays open
+    await s.page.waitForTimeout(300);
+    expect(await s.page.getByTestId('order-payment-screen').isVisible()).toBe(true);
+
+    await frame().getByText('پرداخت', { exact: true }).click();
+    await s.page.getByTestId('order-payment-screen').waitFor({ state: 'detached' });
+    await shown('سفارش پرداخت شد.').waitFor();
+    const [order] = [...checkout().orders.values()];
+    expect(order).toMatchObject({ status: 'processing', needsPayment: false });
+    const posted = checkout().requests.find((r) => r.path === '/wc/store/v1/checkout');
+    expect(posted?.body).toMatchObject({ payment_method: 'gateway', payment_data: [] });
+    expect(checkout().requests.some((r) => r.path === 'gateway:/gateway/pay')).toBe(true);
+    await s.page.getByText('0 کالا در سبد', { exact: false }).first().waitFor();
+    expect(s.errors).toEqual([]);
+  });
+
+  it('a payment cancelled at the gateway keeps the page open; closing it leaves the order unpaid', async () => {
+    await fillCart();
+    await shown('درگاه پرداخت آزمایشی').click();
+    await s.page.getByRole('button', { name: 'ثبت سفارش', exact: true }).click();
+    await frame().getByText('پرداخت در درگاه').click();
+    await frame().getByText('انصراف از پرداخت').click();
+    await frame().getByText('پرداخت ناموفق بود. دوباره تلاش کنید.').waitFor();
+    await s.page.waitForTimeout(300);
+    expect(await s.page.getByTestId('order-payment-screen').isVisible()).toBe(true);
+    await s.page.getByRole('button', { name: 'بستن', exact: true }).click();
+    await s.page.getByTestId('order-payment-screen').waitFor({ state: 'detached' });
+    await shown('سفارش هنوز پرداخت نشده است.').waitFor({ timeout: 15_000 });
+    // a pending order is asked three times, two seconds apart; then the checkout action ends
+    const asked = () =>
+      checkout().requests.filter((r) => r.path.endsWith('/guest-status') && r.body?.order_id === 302);
+    await expect.poll(asked, { timeout: 10_000 }).toHaveLength(3);
+    await s.page.waitForTimeout(200);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('a payment the gateway refuses at checkout shows its message and keeps the cart', async () => {
+    await fillCart();
+    await shown('کارت آزمایشی ردشده').click();
+    await s.page.getByText('روش انتخاب‌شده: کارت آزمایشی ردشده').waitFor();
+    await s.page.getByRole('button', { name: 'ثبت سفارش', exact: true }).click();
+    await shown('کارت شما پذیرفته نشد.').waitFor();
+    expect(await s.page.getByTestId('order-payment-screen').count()).toBe(0);
+    expect(checkout().requests.filter((r) => r.method === 'DELETE')).toHaveLength(2);
+    expect(s.errors).toEqual([]);
+  });
+});
