@@ -42,8 +42,9 @@ export interface CartLayer {
 
 let cartLayer: CartLayer | undefined;
 
+/** Installs cart operations; a later call replaces only the operations it gives. */
 export function registerCartLayer(layer: CartLayer): void {
-  cartLayer = layer;
+  cartLayer = { ...cartLayer, ...layer };
 }
 
 /** Fetches the cart again after a sign-in when one with lines is held. */
