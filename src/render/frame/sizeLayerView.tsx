@@ -1,10 +1,17 @@
 import type { CSSProperties } from 'react';
 import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from './sizeLayer';
 import { paddingStyle } from './tapLayer';
-import type { SizeLayerProps } from './widgetFrameLayers';
+import { type SizeLayerProps, setLayerTraits } from './widgetFrameLayers';
 
 /** The outermost layer of a frame: the widget's margin, its size rules and its place in the parent. */
-export function SizeLayer({ children, props, preferredWidth, preferredHeight, frame }: SizeLayerProps) {
+export function SizeLayer({
+  children,
+  props,
+  preferredWidth,
+  preferredHeight,
+  frame,
+  after,
+}: SizeLayerProps) {
   const input = props as SizeLayerInput;
   // The author's id names the widget's box in the document (tools and tests find it by it).
   const id = props.id?.trim() || undefined;
@@ -21,6 +28,7 @@ export function SizeLayer({ children, props, preferredWidth, preferredHeight, fr
         data-hero-tag={frame?.heroTag}
       >
         {children}
+        {after}
       </div>
     );
   }
@@ -34,6 +42,7 @@ export function SizeLayer({ children, props, preferredWidth, preferredHeight, fr
       data-hero-tag={frame?.heroTag}
     >
       {children}
+      {after}
     </div>
   );
   if (!slot) return element;
@@ -43,3 +52,5 @@ export function SizeLayer({ children, props, preferredWidth, preferredHeight, fr
     </div>
   );
 }
+
+setLayerTraits(SizeLayer, { plain: true });

@@ -52,6 +52,8 @@ export interface SizeLayerProps {
   preferredHeight?: number;
   /** Given when the size layer's box is to be the frame's element as well ("widget-frame"). */
   frame?: FrameHostProps;
+  /** Drawn after the content in the same box (the highlight of a frame without a tap layer). */
+  after?: ReactNode;
 }
 
 export interface CollapsibleContentProps {
@@ -79,4 +81,26 @@ export function setFrameLayers(next: FrameLayerSet): () => void {
     for (const key of Object.keys(frameLayers) as (keyof FrameLayerSet)[]) delete frameLayers[key];
     Object.assign(frameLayers, prev);
   };
+}
+
+/** What a frame may know of an installed layer to draw it with less. */
+export interface LayerTraits {
+  /** A plain function of its props (no hooks, no context): the frame calls it in place. */
+  readonly plain?: boolean;
+  /**
+   * For a tap layer: true when, for these props, it would draw only its content and the highlight;
+   * the frame then leaves it out and draws the highlight itself.
+   */
+  readonly bare?: (p: Omit<TapLayerProps, 'children'>) => boolean;
+}
+
+const traits = new WeakMap<object, LayerTraits>();
+
+/** Tells frames what they may know of a layer component (see `LayerTraits`). */
+export function setLayerTraits(layer: object, layerTraits: LayerTraits): void {
+  traits.set(layer, layerTraits);
+}
+
+export function layerTraitsOf(layer: object | undefined): LayerTraits | undefined {
+  return layer ? traits.get(layer) : undefined;
 }

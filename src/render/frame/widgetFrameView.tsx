@@ -1,8 +1,9 @@
 import { Component, type CSSProperties, createContext, type ReactNode } from 'react';
 import { parseColor } from '../../app/theme/colors';
 import { Color } from '../../app/theme/colorTypes';
-import type { EdgeInsets } from '../tree/widgetProps';
+import type { EdgeInsets, WidgetProps } from '../tree/widgetProps';
 import { type DecorationInput, mayDecorate } from './decoration';
+import { frameHighlight, radiusCss } from './frameHighlight';
 import {
   DISABLED_OPACITY,
   EASE_CURVE,
@@ -10,7 +11,7 @@ import {
   type FrameView,
   WidgetFrame,
 } from './widgetFrame';
-import { frameLayers } from './widgetFrameLayers';
+import { frameLayers, layerTraitsOf, type SizeLayerProps } from './widgetFrameLayers';
 import { type ExpansionScopeValue, expansionWrapOf, showsExpandIcon } from './widgetFrameScopes';
 import { cubicEase, scrollElementIntoView } from './widgetFrameScroll';
 import type { FrameProps } from './widgetFrameTypes';
@@ -93,17 +94,13 @@ function alignmentStyle(alignment: unknown): CSSProperties | null {
   return { display: 'flex', justifyContent: place(a.horizontal), alignItems: place(a.vertical) };
 }
 
-function FrameContent({
-  frame,
-  plan,
-  child,
-  host,
-}: {
-  frame: WidgetFrame;
-  plan: FrameContentPlan;
-  child: FramedWidgetProps;
-  host: (element: HTMLDivElement | null) => void;
-}) {
+/** A frame's layers around its content; called in place by the frame (no component of its own). */
+function frameContent(
+  frame: WidgetFrame,
+  plan: FrameContentPlan,
+  child: FramedWidgetProps,
+  host: (element: HTMLDivElement | null) => void,
+): ReactNode {
   const props = frame.props;
   const Tap = frameLayers.TapLayer ?? DefaultTapLayer;
   const Decoration = frameLayers.DecorationLayer ?? Plain;
@@ -135,18 +132,28 @@ function FrameContent({
     props.tapAction == null &&
     props.longPressAction == null &&
     props.expansion?.role === undefined;
-  let node: ReactNode = (
-    <Tap
-      props={props}
-      onTap={frame.onFrameTap}
-      highlightOn={plan.highlightOn}
-      highlightColour={plan.highlightColour}
-      handlesTaps={child.handlesTaps !== false}
-      paddingOnFrame={paddingOnFrame || undefined}
-    >
-      {inner}
-    </Tap>
-  );
+  const tapProps = {
+    props,
+    onTap: frame.onFrameTap,
+    highlightOn: plan.highlightOn,
+    highlightColour: plan.highlightColour,
+    handlesTaps: child.handlesTaps !== false,
+    paddingOnFrame: paddingOnFrame || undefined,
+  };
+  const sizeLayer = frameLayers.SizeLayer;
+  // A tap layer that would draw only the content and the highlight straight inside the frame's box
+  // is left out: the box draws the highlight.
+  const bare =
+    sizeLayer !== undefined &&
+    !decorates &&
+    !customEffect &&
+    plan.enabled &&
+    plan.tracks.length === 0 &&
+    plan.rotation.to === 0 &&
+    plan.rotation.durationMs === 0 &&
+    plan.opacity === 1 &&
+    layerTraitsOf(Tap)?.bare?.(tapProps) === true;
+  let node: ReactNode = bare ? inner : <Tap {...tapProps}>{inner}</Tap>;
   // Layers with nothing to draw are left out (each draws its content alone then).
   if (decorates) node = <Decoration props={props}>{node}</Decoration>;
   if (customEffect) {
@@ -198,22 +205,29 @@ function FrameContent({
   if (plan.opacity !== 1) node = <div style={{ opacity: plan.opacity }}>{node}</div>;
   // An installed size layer takes the frame's element on its own box and places the widget in its
   // parent itself, alignment and weight included.
-  if (frameLayers.SizeLayer) {
-    return (
-      <frameLayers.SizeLayer
-        props={props}
-        size={props.size}
-        preferredWidth={child.preferredWidth}
-        preferredHeight={child.preferredHeight}
-        frame={{
-          ref: host,
-          heroTag: plan.heroTag ?? undefined,
-          padding: paddingOnFrame ? padding : undefined,
-        }}
-      >
-        {node}
-      </frameLayers.SizeLayer>
-    );
+  if (sizeLayer) {
+    const sizeProps = {
+      props,
+      size: props.size,
+      preferredWidth: child.preferredWidth,
+      preferredHeight: child.preferredHeight,
+      frame: {
+        ref: host,
+        heroTag: plan.heroTag ?? undefined,
+        padding: paddingOnFrame ? padding : undefined,
+      },
+      after: bare
+        ? frameHighlight(
+            plan.highlightOn,
+            plan.highlightColour,
+            radiusCss((props as Partial<WidgetProps>).border?.radii),
+          )
+        : undefined,
+      children: node,
+    };
+    if (layerTraitsOf(sizeLayer)?.plain) return (sizeLayer as (p: SizeLayerProps) => ReactNode)(sizeProps);
+    const Sized = sizeLayer;
+    return <Sized {...sizeProps} />;
   }
   node = (
     <div ref={host} className="widget-frame" data-hero-tag={plan.heroTag ?? undefined}>
@@ -303,7 +317,7 @@ export class FramedWidget extends Component<FramedWidgetProps> {
     const scope = this.context;
     const plan = frame.build();
     if (plan.kind === 'empty') return null;
-    const content = <FrameContent frame={frame} plan={plan} child={p} host={host} />;
+    const content = frameContent(frame, plan, p, host);
     const wrap = expansionWrapOf(frame.props.expansion, scope);
     if (wrap === 'empty') return null;
     if (wrap === 'collapsible' && scope && frame.props.expansion) {

@@ -128,7 +128,8 @@ export function GroupWidget({ options, props, items, onScroll }: GroupWidgetProp
         : null,
     [expansion, open, heightFactor, iconTurn, keepContent, toggle],
   );
-  const framed = <GroupLayout options={options} props={props} state={state} items={items} />;
+  // The layout is a plain function of the group: called in place, no component of its own.
+  const framed = groupLayout({ options, props, state, items });
   return scope ? (
     <ExpansionScopeContext.Provider value={scope}>{framed}</ExpansionScopeContext.Provider>
   ) : (
@@ -151,7 +152,7 @@ function framedIn(props: WidgetProps, content: ReactNode, preferred?: number): R
   );
 }
 
-function GroupLayout({ options, props, state, items }: LayoutProps) {
+function groupLayout({ options, props, state, items }: LayoutProps): ReactNode {
   if (items.length === 0) return framedIn(props, null);
   switch (options.itemType) {
     case 'horizontal':

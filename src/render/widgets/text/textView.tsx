@@ -21,6 +21,8 @@ export interface TextViewProps {
   searchTerm?: string | null;
   /** Follow the system's text scale instead of the app's text-size setting. */
   ignoreAppTextScale?: boolean;
+  /** Where a text widget places its text in its frame's box (else the enclosing placement, if any). */
+  placement?: VerticalPlacement;
 }
 
 /** What the class "text-view" gives every text (textView.css); only other values go inline. */
@@ -63,8 +65,10 @@ export function TextView({
   selectable = false,
   searchTerm,
   ignoreAppTextScale = false,
+  placement: own,
 }: TextViewProps) {
-  const placement = useContext(TextPlacementContext);
+  const enclosing = useContext(TextPlacementContext);
+  const placement = own ?? enclosing;
   const className = placement === null ? 'text-view' : PLACED[placement];
   const s = spec ?? DEFAULT_TEXT_SPEC;
   const text = s.textId !== undefined ? textById(s.textId) : s.text;
