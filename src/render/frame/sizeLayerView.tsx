@@ -33,10 +33,13 @@ export function SizeLayer({
     );
   }
   const { box, slot } = sizeLayerStyles(input, plan);
+  // The most common placement is a class ("wt-stretch"), one style value less to write.
+  const stretches = box.alignSelf === 'stretch';
+  if (stretches) delete box.alignSelf;
   const element = (
     <div
       ref={frame?.ref}
-      className={className}
+      className={stretches ? `${className} wt-stretch` : className}
       style={padding ? { ...(box as CSSProperties), ...padding } : (box as CSSProperties)}
       data-widget-id={id}
       data-hero-tag={frame?.heroTag}

@@ -35,19 +35,28 @@ const MAIN: Record<MainAlignment, string> = {
   spaceEvenly: 'space-evenly',
 };
 
-const CROSS: Record<CrossAlignment, string> = {
-  start: 'flex-start',
-  center: 'center',
-  end: 'flex-end',
-  stretch: 'stretch',
+const MAIN_CLASS: Record<MainAlignment, string> = {
+  start: 'wt-main-start',
+  center: 'wt-main-center',
+  end: 'wt-main-end',
+  spaceBetween: 'wt-main-between',
+  spaceAround: 'wt-main-around',
+  spaceEvenly: 'wt-main-evenly',
 };
 
-/** Main axis from "p"/"sp" (start when none), cross axis from "a"/"st" (centre when none). */
-export function flexAlignment(options: GroupOptions): CSSProperties {
-  return {
-    justifyContent: MAIN[options.mainAlignment ?? 'start'],
-    alignItems: CROSS[options.crossAlignment ?? 'center'],
-  };
+const CROSS_CLASS: Record<CrossAlignment, string> = {
+  start: 'wt-cross-start',
+  center: 'wt-cross-center',
+  end: 'wt-cross-end',
+  stretch: 'wt-cross-stretch',
+};
+
+/**
+ * Main axis from "p"/"sp" (start when none), cross axis from "a"/"st" (centre when none), as classes
+ * (groupsLayout.css): no style values to write per group.
+ */
+export function flexAlignmentClass(options: GroupOptions): string {
+  return `${MAIN_CLASS[options.mainAlignment ?? 'start']} ${CROSS_CLASS[options.crossAlignment ?? 'center']}`;
 }
 
 export function wrapStyle(options: GroupOptions, wrap: WrapSpec): CSSProperties {
@@ -202,11 +211,7 @@ function groupLayout({ options, props, state, items }: LayoutProps): ReactNode {
 }
 
 function plainColumn(options: GroupOptions, items: readonly ReactNode[]): ReactNode {
-  return (
-    <div className="wt-col" style={flexAlignment(options)}>
-      {items}
-    </div>
-  );
+  return <div className={`wt-col ${flexAlignmentClass(options)}`}>{items}</div>;
 }
 
 function linear(
@@ -216,12 +221,8 @@ function linear(
   items: readonly ReactNode[],
 ): ReactNode {
   const vertical = options.itemType !== 'horizontal';
-  const className = `${vertical ? 'wt-col' : 'wt-row'}${options.intrinsicSizing ? ' wt-intrinsic' : ''}`;
-  const plain = (
-    <div className={className} style={flexAlignment(options)}>
-      {items}
-    </div>
-  );
+  const className = `${vertical ? 'wt-col' : 'wt-row'}${options.intrinsicSizing ? ' wt-intrinsic' : ''} ${flexAlignmentClass(options)}`;
+  const plain = <div className={className}>{items}</div>;
   if (!options.scrolls) return plain;
   const axis = vertical ? 'vertical' : 'horizontal';
   const size = props.size;
