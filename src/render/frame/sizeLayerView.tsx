@@ -39,7 +39,7 @@ export function SizeLayer({
   const element = (
     <div
       ref={frame?.ref}
-      className={stretches ? `${className} wt-stretch` : className}
+      className={stretches ? (frame ? 'wt-size widget-frame wt-stretch' : 'wt-size wt-stretch') : className}
       style={padding ? { ...(box as CSSProperties), ...padding } : (box as CSSProperties)}
       data-widget-id={id}
       data-hero-tag={frame?.heroTag}

@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  Suspense,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Component, type CSSProperties, type ReactNode, Suspense } from 'react';
 import { isMap, type JsonMap } from '../../vars/valueHelpers';
 import type { ExpansionScopeValue } from '../frame/widgetFrameScopes';
 import { ExpansionScopeContext, FramedWidget } from '../frame/widgetFrameView';
@@ -102,48 +94,88 @@ export function buildGroupWidget(
   return <GroupWidget key={props.widgetKey} node={map} options={options} props={props} items={list} />;
 }
 
-const noSubscribe = () => () => {};
-const zero = () => 0;
+/**
+ * A group: its layout in its frame, with the expansion scope of an expansible group around it. A
+ * class, so that a group costs one object and its state's subscriptions, not a set of hooks.
+ */
+export class GroupWidget extends Component<GroupWidgetProps> {
+  private readonly group: GroupState;
+  private version = -1;
+  private expansionVersion = -1;
+  private stops: (() => void)[] = [];
+  private scope: ExpansionScopeValue | null = null;
 
-/** A group: its layout in its frame, with the expansion scope of an expansible group around it. */
-export function GroupWidget({ options, props, items, onScroll }: GroupWidgetProps) {
-  const [state] = useState(() => new GroupState(options, props, onScroll));
-  state.update(options, props, onScroll);
-  // Only tab groups and pagers look for their children's ids ("changeTab", "changeSlide").
-  state.setChildren(state.isTabGroup || state.isPager ? childIdsOf(items) : []);
-  useLayoutEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const expansion = state.expansionController;
-  const expansionSnapshot = expansion ? expansion.getSnapshot : zero;
-  useSyncExternalStore(expansion ? expansion.subscribe : noSubscribe, expansionSnapshot, expansionSnapshot);
-  const open = state.isOpen;
-  const heightFactor = expansion?.heightFactor ?? 0;
-  const iconTurn = expansion?.iconTurn ?? 0;
-  const toggle = state.toggleExpansion;
-  const keepContent = options.expansion?.keepContent ?? false;
-  const scope = useMemo<ExpansionScopeValue | null>(
-    () =>
-      expansion
-        ? {
-            open,
-            heightFactor,
-            iconTurn,
-            keepContent,
-            toggle,
-          }
-        : null,
-    [expansion, open, heightFactor, iconTurn, keepContent, toggle],
-  );
-  // The layout is a plain function of the group: called in place, no component of its own.
-  const framed = groupLayout({ options, props, state, items });
-  return scope ? (
-    <ExpansionScopeContext.Provider value={scope}>{framed}</ExpansionScopeContext.Provider>
-  ) : (
-    framed
-  );
+  constructor(props: GroupWidgetProps) {
+    super(props);
+    this.group = new GroupState(props.options, props.props, props.onScroll);
+  }
+
+  private readonly changed = (): void => {
+    const expansion = this.group.expansionController;
+    if (
+      this.group.getSnapshot() !== this.version ||
+      (expansion !== null && expansion.getSnapshot() !== this.expansionVersion)
+    )
+      this.forceUpdate();
+  };
+
+  override componentDidMount(): void {
+    const group = this.group;
+    group.mount();
+    this.stops.push(group.subscribe(this.changed));
+    if (group.expansionController) this.stops.push(group.expansionController.subscribe(this.changed));
+    // A change between the build and the subscriptions builds again.
+    this.changed();
+  }
+
+  override componentWillUnmount(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    this.group.dispose();
+  }
+
+  /** The scope given to the frames inside: a new object only when one of its values changes. */
+  private scopeOf(options: GroupOptions): ExpansionScopeValue | null {
+    const group = this.group;
+    const expansion = group.expansionController;
+    if (!expansion) return null;
+    const next = {
+      open: group.isOpen,
+      heightFactor: expansion.heightFactor,
+      iconTurn: expansion.iconTurn,
+      keepContent: options.expansion?.keepContent ?? false,
+      toggle: group.toggleExpansion,
+    };
+    const old = this.scope;
+    if (
+      !old ||
+      old.open !== next.open ||
+      old.heightFactor !== next.heightFactor ||
+      old.iconTurn !== next.iconTurn ||
+      old.keepContent !== next.keepContent ||
+      old.toggle !== next.toggle
+    )
+      this.scope = next;
+    return this.scope;
+  }
+
+  override render(): ReactNode {
+    const { options, props, items, onScroll } = this.props;
+    const group = this.group;
+    group.update(options, props, onScroll);
+    // Only tab groups and pagers look for their children's ids ("changeTab", "changeSlide").
+    group.setChildren(group.isTabGroup || group.isPager ? childIdsOf(items) : []);
+    this.version = group.getSnapshot();
+    this.expansionVersion = group.expansionController?.getSnapshot() ?? -1;
+    const scope = this.scopeOf(options);
+    // The layout is a plain function of the group: called in place, no component of its own.
+    const framed = groupLayout({ options, props, state: group, items });
+    return scope ? (
+      <ExpansionScopeContext.Provider value={scope}>{framed}</ExpansionScopeContext.Provider>
+    ) : (
+      framed
+    );
+  }
 }
 
 interface LayoutProps {

@@ -39,10 +39,15 @@ const CLASS_VALUES: Readonly<Record<string, unknown>> = {
   WebkitUserSelect: 'none',
 };
 
+/** The values of `style` the class does not give (a new object: deleting keys would slow it down). */
 function inlineOnly(style: CSSProperties): CSSProperties {
-  const own = style as Record<string, unknown>;
-  for (const key in CLASS_VALUES) if (own[key] === CLASS_VALUES[key]) delete own[key];
-  return style;
+  const all = style as Record<string, unknown>;
+  const own: Record<string, unknown> = {};
+  for (const key in all) {
+    const value = all[key];
+    if (value !== undefined && value !== CLASS_VALUES[key]) own[key] = value;
+  }
+  return own as CSSProperties;
 }
 
 function selection(selectable: boolean): CSSProperties {
@@ -80,17 +85,17 @@ export function TextView({
   };
   // A placed text takes its margins from its class.
   if (placement !== null) style.margin = undefined;
-  inlineOnly(style);
+  const inline = inlineOnly(style);
   const dir = s.direction;
   if (term === null) {
     return (
-      <p className={className} dir={dir} style={style} data-selectable={selectable || undefined}>
+      <p className={className} dir={dir} style={inline} data-selectable={selectable || undefined}>
         {withBreaks(text)}
       </p>
     );
   }
   return (
-    <p className={className} dir={dir} style={style} data-selectable={selectable || undefined}>
+    <p className={className} dir={dir} style={inline} data-selectable={selectable || undefined}>
       {highlightPieces(text, term).map((piece, i) =>
         piece.match ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their place
