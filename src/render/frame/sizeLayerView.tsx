@@ -3,6 +3,30 @@ import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from './sizeLayer';
 import { paddingStyle } from './tapLayer';
 import { type SizeLayerProps, setLayerTraits } from './widgetFrameLayers';
 
+// The box's classes: "wt-size", the frame's "widget-frame", "wt-stretch" across the group and
+// "wt-flow" for a box laid out as a block (by frame, stretch, flow).
+const CLASSES = ['', ' widget-frame'].flatMap((f) =>
+  ['', ' wt-stretch'].flatMap((s) => ['', ' wt-flow'].map((b) => `wt-size${f}${s}${b}`)),
+);
+
+function classOf(frame: boolean, stretch: boolean, flow: boolean): string {
+  return CLASSES[(frame ? 4 : 0) + (stretch ? 2 : 0) + (flow ? 1 : 0)];
+}
+
+// Values by which the box's height does not simply follow its content.
+const HEIGHT_KEYS = ['height', 'minHeight', 'maxHeight', 'flex', 'flexGrow', 'flexBasis', 'aspectRatio'];
+
+/**
+ * Whether the frame's box may be a block rather than a flex column: one block-level content of
+ * automatic width (the frame says so), in a column, with a height that only follows that content.
+ * The geometry is the same; a block costs far less to lay out again when its siblings change.
+ */
+function laidOutAsBlock(box: Record<string, unknown>, parentType: string, blockContent: boolean): boolean {
+  if (!blockContent || parentType !== 'vertical') return false;
+  for (const key of HEIGHT_KEYS) if (box[key] !== undefined) return false;
+  return true;
+}
+
 /** The outermost layer of a frame: the widget's margin, its size rules and its place in the parent. */
 export function SizeLayer({
   children,
@@ -36,10 +60,11 @@ export function SizeLayer({
   // The most common placement is a class ("wt-stretch"), one style value less to write.
   const stretches = box.alignSelf === 'stretch';
   if (stretches) delete box.alignSelf;
+  const flow = !slot && laidOutAsBlock(box, plan.parentType, frame?.blockContent === true);
   const element = (
     <div
       ref={frame?.ref}
-      className={stretches ? (frame ? 'wt-size widget-frame wt-stretch' : 'wt-size wt-stretch') : className}
+      className={classOf(frame !== undefined, stretches, flow)}
       style={padding ? { ...(box as CSSProperties), ...padding } : (box as CSSProperties)}
       data-widget-id={id}
       data-hero-tag={frame?.heroTag}

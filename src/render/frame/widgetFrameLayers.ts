@@ -42,6 +42,8 @@ export interface FrameHostProps {
   readonly heroTag?: string;
   /** The widget's padding, held by this element when no layer between draws anything. */
   readonly padding?: EdgeInsets;
+  /** What the frame holds is one block-level element of automatic width (see `FramedWidgetProps`). */
+  readonly blockContent?: boolean;
 }
 
 export interface SizeLayerProps {

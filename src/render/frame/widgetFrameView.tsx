@@ -29,6 +29,11 @@ export interface FramedWidgetProps {
   preferredHeight?: number;
   /** False for widgets that handle their own taps. */
   handlesTaps?: boolean;
+  /**
+   * The content is one block-level element of automatic width and height (a paragraph, a column):
+   * the frame may then lay it out as a block where that gives the same geometry.
+   */
+  blockContent?: boolean;
 }
 
 const easeCss = `cubic-bezier(${EASE_CURVE.join(', ')})`;
@@ -215,6 +220,8 @@ function frameContent(
         ref: host,
         heroTag: plan.heroTag ?? undefined,
         padding: paddingOnFrame ? padding : undefined,
+        // Only with no layer between: the content is then the box's own child.
+        blockContent: bare && child.blockContent === true && !showsExpandIcon(expansion),
       },
       after: bare
         ? frameHighlight(

@@ -99,6 +99,37 @@ describe('group views', () => {
     expect(layers(L, extra)).toEqual(expected);
   });
 
+  it.each([
+    ['a text in a column', {}, { t: 't', p: { id: 'a', t: { t: 'x' } } }, true],
+    ['a plain column in a column', {}, { t: 'G', p: { id: 'a' }, c: [box('b', {})] }, true],
+    ['a text in a row', { d: 'h' }, { t: 't', p: { id: 'a', t: { t: 'x' } } }, false],
+    [
+      'a text of fixed height',
+      {},
+      { t: 't', p: { id: 'a', t: { t: 'x' }, L: { h: { t: 'v', v: 40 } } } },
+      false,
+    ],
+    [
+      'a text that fills the column',
+      {},
+      { t: 't', p: { id: 'a', t: { t: 'x' }, L: { h: { t: 'm' } } } },
+      false,
+    ],
+    [
+      'a tappable text',
+      {},
+      { t: 't', p: { id: 'a', t: { t: 'x' }, A: { t: registeredActionCodes()[0] } } },
+      false,
+    ],
+    ['a box', {}, box('a', {}), false],
+  ])(
+    'lays the box of %s out as a block only where its height follows its one block',
+    (_what, p, child, flow) => {
+      const markup = html({ t: 'G', p: { d: 'v', ...p }, c: [child] });
+      expect(element(markup, 'a').includes('wt-flow')).toBe(flow);
+    },
+  );
+
   it('shows a group without children as its frame alone', () => {
     const markup = html({ t: 'G', p: { id: 'g' }, c: [] });
     expect(markup).not.toContain('wt-col');

@@ -185,9 +185,20 @@ interface LayoutProps {
   readonly items: readonly ReactNode[];
 }
 
-function framedIn(props: WidgetProps, content: ReactNode, preferred?: number): ReactNode {
+function framedIn(
+  props: WidgetProps,
+  content: ReactNode,
+  preferred?: number,
+  blockContent?: boolean,
+): ReactNode {
   return (
-    <FramedWidget props={props} handlesTaps preferredWidth={preferred} preferredHeight={preferred}>
+    <FramedWidget
+      props={props}
+      handlesTaps
+      preferredWidth={preferred}
+      preferredHeight={preferred}
+      blockContent={blockContent}
+    >
       {content}
     </FramedWidget>
   );
@@ -199,7 +210,8 @@ function groupLayout({ options, props, state, items }: LayoutProps): ReactNode {
     case 'horizontal':
     case 'vertical':
     case undefined:
-      return framedIn(props, linear(options, props, state, items));
+      // A column or row that does not scroll is one plain element.
+      return framedIn(props, linear(options, props, state, items), undefined, !options.scrolls);
     case 'stack':
       return framedIn(
         props,
@@ -238,7 +250,7 @@ function groupLayout({ options, props, state, items }: LayoutProps): ReactNode {
       }
       // Without a tab, form or sliver sub type (an expansible one among them) the children are a
       // plain column.
-      return framedIn(props, plainColumn(options, items));
+      return framedIn(props, plainColumn(options, items), undefined, true);
   }
 }
 

@@ -59,7 +59,7 @@ export function TextWidgetView({ model }: { model: TextWidget }) {
   if (!hasTemplate(resolveTextValue(spec))) {
     // A text without templates: its view is placed by its own prop, no scope to provide.
     return (
-      <FramedWidget props={model.props}>
+      <FramedWidget props={model.props} blockContent>
         <TextStyleScope fontKey={spec.fontFamily}>
           <TextView
             spec={spec}
