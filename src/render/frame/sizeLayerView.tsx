@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from './sizeLayer';
-import { paddingStyle } from './tapLayer';
+import { type PaddingStyle, paddingStyle } from './tapLayer';
 import { type SizeLayerProps, setLayerTraits } from './widgetFrameLayers';
 
 // The box's classes: "wt-size", the frame's "widget-frame", "wt-stretch" across the group and
@@ -27,6 +27,33 @@ function laidOutAsBlock(box: Record<string, unknown>, parentType: string, blockC
   return true;
 }
 
+function sides(top: unknown, right: unknown, bottom: unknown, left: unknown): string | undefined {
+  if (typeof top !== 'number' || typeof right !== 'number') return undefined;
+  if (typeof bottom !== 'number' || typeof left !== 'number') return undefined;
+  return top === right && right === bottom && bottom === left
+    ? `${top}px`
+    : `${top}px ${right}px ${bottom}px ${left}px`;
+}
+
+const MARGINS = new Set(['marginTop', 'marginRight', 'marginBottom', 'marginLeft']);
+
+/** The box's style, with margin and padding as one value each where all four sides are given. */
+function boxStyle(box: Record<string, unknown>, padding: PaddingStyle | undefined): CSSProperties {
+  const margin = sides(box.marginTop, box.marginRight, box.marginBottom, box.marginLeft);
+  const pad = padding
+    ? sides(padding.paddingTop, padding.paddingRight, padding.paddingBottom, padding.paddingLeft)
+    : undefined;
+  if (margin === undefined && pad === undefined) {
+    return (padding ? { ...box, ...padding } : box) as CSSProperties;
+  }
+  const out: Record<string, unknown> = {};
+  if (margin !== undefined) out.margin = margin;
+  for (const key in box) if (margin === undefined || !MARGINS.has(key)) out[key] = box[key];
+  if (pad !== undefined) out.padding = pad;
+  else if (padding) Object.assign(out, padding);
+  return out as CSSProperties;
+}
+
 /** The outermost layer of a frame: the widget's margin, its size rules and its place in the parent. */
 export function SizeLayer({
   children,
@@ -47,7 +74,7 @@ export function SizeLayer({
       <div
         ref={frame?.ref}
         className={className}
-        style={padding}
+        style={padding && boxStyle({}, padding)}
         data-widget-id={id}
         data-hero-tag={frame?.heroTag}
       >
@@ -65,7 +92,7 @@ export function SizeLayer({
     <div
       ref={frame?.ref}
       className={classOf(frame !== undefined, stretches, flow)}
-      style={padding ? { ...(box as CSSProperties), ...padding } : (box as CSSProperties)}
+      style={boxStyle(box, padding)}
       data-widget-id={id}
       data-hero-tag={frame?.heroTag}
     >

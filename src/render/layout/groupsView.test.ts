@@ -69,7 +69,7 @@ describe('group views', () => {
     const start = markup.indexOf('data-widget-id="a"');
     const inner = markup.slice(markup.lastIndexOf('<div', start), markup.indexOf('</div>', start));
     return [...inner.matchAll(/<div class="([^"]*)"(?: style="([^"]*)")?/g)].map(
-      (m) => `${m[1].replace(' wt-stretch', '')}${m[2]?.includes('padding-top:4px') ? ' (padded)' : ''}`,
+      (m) => `${m[1].replace(' wt-stretch', '')}${/padding(-top)?:4px/.test(m[2] ?? '') ? ' (padded)' : ''}`,
     );
   };
 
