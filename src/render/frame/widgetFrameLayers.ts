@@ -19,6 +19,8 @@ export interface TapLayerProps {
 export interface DecorationLayerProps {
   children: ReactNode;
   props: FrameProps;
+  /** Drawn after the content in the same box (the highlight of a frame without a tap layer). */
+  after?: ReactNode;
 }
 
 export interface ClickEffectLayerProps {

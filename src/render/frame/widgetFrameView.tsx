@@ -147,10 +147,10 @@ function frameContent(
   };
   const sizeLayer = frameLayers.SizeLayer;
   // A tap layer that would draw only the content and the highlight straight inside the frame's box
-  // is left out: the box draws the highlight.
+  // or its decoration is left out: that box draws the highlight.
   const bare =
     sizeLayer !== undefined &&
-    !decorates &&
+    (!decorates || frameLayers.DecorationLayer !== undefined) &&
     !customEffect &&
     plan.enabled &&
     plan.tracks.length === 0 &&
@@ -158,9 +158,22 @@ function frameContent(
     plan.rotation.durationMs === 0 &&
     plan.opacity === 1 &&
     layerTraitsOf(Tap)?.bare?.(tapProps) === true;
+  const highlight = bare
+    ? frameHighlight(
+        plan.highlightOn,
+        plan.highlightColour,
+        radiusCss((props as Partial<WidgetProps>).border?.radii),
+      )
+    : undefined;
   let node: ReactNode = bare ? inner : <Tap {...tapProps}>{inner}</Tap>;
   // Layers with nothing to draw are left out (each draws its content alone then).
-  if (decorates) node = <Decoration props={props}>{node}</Decoration>;
+  if (decorates) {
+    node = (
+      <Decoration props={props} after={highlight}>
+        {node}
+      </Decoration>
+    );
+  }
   if (customEffect) {
     node = (
       <ClickEffect props={props} tapCount={plan.tapCount}>
@@ -221,15 +234,9 @@ function frameContent(
         heroTag: plan.heroTag ?? undefined,
         padding: paddingOnFrame ? padding : undefined,
         // Only with no layer between: the content is then the box's own child.
-        blockContent: bare && child.blockContent === true && !showsExpandIcon(expansion),
+        blockContent: bare && !decorates && child.blockContent === true && !showsExpandIcon(expansion),
       },
-      after: bare
-        ? frameHighlight(
-            plan.highlightOn,
-            plan.highlightColour,
-            radiusCss((props as Partial<WidgetProps>).border?.radii),
-          )
-        : undefined,
+      after: decorates ? undefined : highlight,
       children: node,
     };
     if (layerTraitsOf(sizeLayer)?.plain) return (sizeLayer as (p: SizeLayerProps) => ReactNode)(sizeProps);

@@ -1,4 +1,4 @@
-import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
+import { type CSSProperties, createContext, type ReactNode, use } from 'react';
 import { longWordPieces } from './longWords';
 import { highlightPieces } from './textHighlight';
 import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from './textSpec';
@@ -72,8 +72,8 @@ export function TextView({
   ignoreAppTextScale = false,
   placement: own,
 }: TextViewProps) {
-  const enclosing = useContext(TextPlacementContext);
-  const placement = own ?? enclosing;
+  // A text widget gives its placement itself: the enclosing one is read only for other texts.
+  const placement = own ?? use(TextPlacementContext);
   const className = placement === null ? 'text-view' : PLACED[placement];
   const s = spec ?? DEFAULT_TEXT_SPEC;
   const text = s.textId !== undefined ? textById(s.textId) : s.text;
