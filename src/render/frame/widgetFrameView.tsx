@@ -124,16 +124,19 @@ function frameContent(
   // Padding of a widget that takes no presses goes on the frame's own element when nothing is
   // drawn between the two (the box and what fills it are the same).
   const padding = (props as { padding?: EdgeInsets }).padding;
-  const paddingOnFrame =
+  // No layer but the decoration draws between the content and the frame's box.
+  const plainLayers =
     frameLayers.SizeLayer !== undefined &&
-    padding !== undefined &&
-    !decorates &&
     !customEffect &&
     plan.enabled &&
     plan.tracks.length === 0 &&
     plan.rotation.to === 0 &&
     plan.rotation.durationMs === 0 &&
-    plan.opacity === 1 &&
+    plan.opacity === 1;
+  const paddingOnFrame =
+    plainLayers &&
+    padding !== undefined &&
+    !decorates &&
     props.tapAction == null &&
     props.longPressAction == null &&
     props.expansion?.role === undefined;
@@ -149,14 +152,8 @@ function frameContent(
   // A tap layer that would draw only the content and the highlight straight inside the frame's box
   // or its decoration is left out: that box draws the highlight.
   const bare =
-    sizeLayer !== undefined &&
+    plainLayers &&
     (!decorates || frameLayers.DecorationLayer !== undefined) &&
-    !customEffect &&
-    plan.enabled &&
-    plan.tracks.length === 0 &&
-    plan.rotation.to === 0 &&
-    plan.rotation.durationMs === 0 &&
-    plan.opacity === 1 &&
     layerTraitsOf(Tap)?.bare?.(tapProps) === true;
   const highlight = bare
     ? frameHighlight(
