@@ -31,7 +31,12 @@ export abstract class ViewVersion {
   private viewListener: (() => void) | null = null;
   private viewListeners: Set<() => void> | null = null;
 
-  subscribe = (listener: () => void): (() => void) => {
+  // The two functions of `useSyncExternalStore`, made on first use (most states never need them).
+  private boundSubscribe: ((listener: () => void) => () => void) | null = null;
+  private boundSnapshot: (() => number) | null = null;
+
+  /** Adds a view's listener; returns its removal. */
+  addViewListener(listener: () => void): () => void {
     if (this.viewListeners) this.viewListeners.add(listener);
     else if (this.viewListener === null || this.viewListener === listener) this.viewListener = listener;
     else {
@@ -39,9 +44,24 @@ export abstract class ViewVersion {
       this.viewListener = null;
     }
     return () => this.unsubscribeView(listener);
-  };
+  }
 
-  getSnapshot = (): number => this.viewVersion;
+  /** The version views compare with. */
+  get currentViewVersion(): number {
+    return this.viewVersion;
+  }
+
+  /** `addViewListener` as a function of its own, the same one each time. */
+  get subscribe(): (listener: () => void) => () => void {
+    this.boundSubscribe ??= (listener) => this.addViewListener(listener);
+    return this.boundSubscribe;
+  }
+
+  /** `currentViewVersion` as a function of its own, the same one each time. */
+  get getSnapshot(): () => number {
+    this.boundSnapshot ??= () => this.viewVersion;
+    return this.boundSnapshot;
+  }
 
   private unsubscribeView(listener: () => void): void {
     if (this.viewListener === listener) this.viewListener = null;

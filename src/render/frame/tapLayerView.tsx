@@ -74,7 +74,7 @@ export function TapLayer(p: TapLayerProps) {
 }
 
 /** Whether the tap layer draws only its content and the highlight, whatever encloses it. */
-function bare(p: Omit<TapLayerProps, 'children'>): boolean {
+function bare(p: Omit<TapLayerProps, 'children' | 'onTap'>): boolean {
   const wp = p.props as Partial<WidgetProps>;
   const effect = wp.clickEffect ?? 'ripple';
   return (

@@ -95,7 +95,7 @@ export interface LayerTraits {
    * For a tap layer: true when, for these props, it would draw only its content and the highlight;
    * the frame then leaves it out and draws the highlight itself.
    */
-  readonly bare?: (p: Omit<TapLayerProps, 'children'>) => boolean;
+  readonly bare?: (p: Omit<TapLayerProps, 'children' | 'onTap'>) => boolean;
 }
 
 const traits = new WeakMap<object, LayerTraits>();

@@ -142,7 +142,6 @@ function frameContent(
     props.expansion?.role === undefined;
   const tapProps = {
     props,
-    onTap: frame.onFrameTap,
     highlightOn: plan.highlightOn,
     highlightColour: plan.highlightColour,
     handlesTaps: child.handlesTaps !== false,
@@ -162,7 +161,13 @@ function frameContent(
         radiusCss((props as Partial<WidgetProps>).border?.radii),
       )
     : undefined;
-  let node: ReactNode = bare ? inner : <Tap {...tapProps}>{inner}</Tap>;
+  let node: ReactNode = bare ? (
+    inner
+  ) : (
+    <Tap {...tapProps} onTap={frame.onFrameTap}>
+      {inner}
+    </Tap>
+  );
   // Layers with nothing to draw are left out (each draws its content alone then).
   if (decorates) {
     node = (
@@ -304,9 +309,9 @@ export class FramedWidget extends Component<FramedWidgetProps> {
   override componentDidMount(): void {
     const frame = this.frame;
     frame.mount();
-    this.unsubscribe = frame.subscribe(this.rebuild);
+    this.unsubscribe = frame.addViewListener(this.rebuild);
     // A change between the first build and the subscription builds again.
-    if (frame.getSnapshot() !== this.version) this.rebuild();
+    if (frame.currentViewVersion !== this.version) this.rebuild();
   }
 
   override componentDidUpdate(): void {
@@ -323,7 +328,7 @@ export class FramedWidget extends Component<FramedWidgetProps> {
     const p = this.props;
     const frame = this.frame;
     frame.receiveProps(p.props);
-    this.version = frame.getSnapshot();
+    this.version = frame.currentViewVersion;
     const host = this.element.host;
     const scope = this.context;
     const plan = frame.build();
