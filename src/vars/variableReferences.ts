@@ -31,6 +31,28 @@ export function hasDynamicValues(value: unknown): boolean {
   return walk(value, (text) => parseThemeColorReference(text) !== undefined);
 }
 
+/** Whether a string inside the value (found by looking at each once, without copies) passes `test`. */
+function someText(value: unknown, test: (text: string) => boolean): boolean {
+  if (typeof value === 'string') return test(value);
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) {
+    for (const child of value) if (someText(child, test)) return true;
+    return false;
+  }
+  if (value instanceof Set || value instanceof Map) return walk(value, test);
+  const map = value as Record<string, unknown>;
+  for (const key in map) if (Object.hasOwn(map, key) && someText(map[key], test)) return true;
+  return false;
+}
+
+/** A colour variable or a theme role: both references start with "@". */
+function isReference(text: string): boolean {
+  return (
+    text.charCodeAt(0) === 64 &&
+    (parseColorVarReference(text) !== undefined || parseThemeColorReference(text) !== undefined)
+  );
+}
+
 export function needsVariableBinding(parameters: unknown): boolean {
-  return collectReferencedVariables(parameters).size > 0 || hasDynamicValues(parameters);
+  return someText(parameters, isReference);
 }

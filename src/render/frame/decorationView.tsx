@@ -30,10 +30,17 @@ function useBoxSize(active: boolean) {
 }
 
 /** Background, border, corner clip, shadow and backdrop blur around the tap layer. */
-export function DecorationLayer({ children, props }: DecorationLayerProps) {
+export function DecorationLayer({ children, props, after }: DecorationLayerProps) {
   const plan = useMemo(() => decorationPlan(props as DecorationInput), [props]);
   const { ref, size } = useBoxSize(plan?.radial !== undefined);
-  if (!plan) return <>{children}</>;
+  if (!plan) {
+    return (
+      <>
+        {children}
+        {after}
+      </>
+    );
+  }
   const style = { ...plan.style } as CSSProperties;
   if (plan.radial && size) {
     const css = radialGradientCss(plan.radial, size.w, size.h);
@@ -48,6 +55,7 @@ export function DecorationLayer({ children, props }: DecorationLayerProps) {
         </div>
       )}
       {children}
+      {after}
     </div>
   );
 }

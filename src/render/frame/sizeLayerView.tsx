@@ -1,10 +1,68 @@
 import type { CSSProperties } from 'react';
 import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from './sizeLayer';
-import { paddingStyle } from './tapLayer';
-import type { SizeLayerProps } from './widgetFrameLayers';
+import { type PaddingStyle, paddingStyle } from './tapLayer';
+import { type SizeLayerProps, setLayerTraits } from './widgetFrameLayers';
+
+// The box's classes: "wt-size", the frame's "widget-frame", "wt-stretch" across the group and
+// "wt-flow" for a box laid out as a block (by frame, stretch, flow).
+const CLASSES = ['', ' widget-frame'].flatMap((f) =>
+  ['', ' wt-stretch'].flatMap((s) => ['', ' wt-flow'].map((b) => `wt-size${f}${s}${b}`)),
+);
+
+function classOf(frame: boolean, stretch: boolean, flow: boolean): string {
+  return CLASSES[(frame ? 4 : 0) + (stretch ? 2 : 0) + (flow ? 1 : 0)];
+}
+
+// Values by which the box's height does not simply follow its content.
+const HEIGHT_KEYS = ['height', 'minHeight', 'maxHeight', 'flex', 'flexGrow', 'flexBasis', 'aspectRatio'];
+
+/**
+ * Whether the frame's box may be a block rather than a flex column: one block-level content of
+ * automatic width (the frame says so), in a column, with a height that only follows that content.
+ * The geometry is the same; a block costs far less to lay out again when its siblings change.
+ */
+function laidOutAsBlock(box: Record<string, unknown>, parentType: string, blockContent: boolean): boolean {
+  if (!blockContent || parentType !== 'vertical') return false;
+  for (const key of HEIGHT_KEYS) if (box[key] !== undefined) return false;
+  return true;
+}
+
+function sides(top: unknown, right: unknown, bottom: unknown, left: unknown): string | undefined {
+  if (typeof top !== 'number' || typeof right !== 'number') return undefined;
+  if (typeof bottom !== 'number' || typeof left !== 'number') return undefined;
+  return top === right && right === bottom && bottom === left
+    ? `${top}px`
+    : `${top}px ${right}px ${bottom}px ${left}px`;
+}
+
+const MARGINS = new Set(['marginTop', 'marginRight', 'marginBottom', 'marginLeft']);
+
+/** The box's style, with margin and padding as one value each where all four sides are given. */
+function boxStyle(box: Record<string, unknown>, padding: PaddingStyle | undefined): CSSProperties {
+  const margin = sides(box.marginTop, box.marginRight, box.marginBottom, box.marginLeft);
+  const pad = padding
+    ? sides(padding.paddingTop, padding.paddingRight, padding.paddingBottom, padding.paddingLeft)
+    : undefined;
+  if (margin === undefined && pad === undefined) {
+    return (padding ? { ...box, ...padding } : box) as CSSProperties;
+  }
+  const out: Record<string, unknown> = {};
+  if (margin !== undefined) out.margin = margin;
+  for (const key in box) if (margin === undefined || !MARGINS.has(key)) out[key] = box[key];
+  if (pad !== undefined) out.padding = pad;
+  else if (padding) Object.assign(out, padding);
+  return out as CSSProperties;
+}
 
 /** The outermost layer of a frame: the widget's margin, its size rules and its place in the parent. */
-export function SizeLayer({ children, props, preferredWidth, preferredHeight, frame }: SizeLayerProps) {
+export function SizeLayer({
+  children,
+  props,
+  preferredWidth,
+  preferredHeight,
+  frame,
+  after,
+}: SizeLayerProps) {
   const input = props as SizeLayerInput;
   // The author's id names the widget's box in the document (tools and tests find it by it).
   const id = props.id?.trim() || undefined;
@@ -16,24 +74,30 @@ export function SizeLayer({ children, props, preferredWidth, preferredHeight, fr
       <div
         ref={frame?.ref}
         className={className}
-        style={padding}
+        style={padding && boxStyle({}, padding)}
         data-widget-id={id}
         data-hero-tag={frame?.heroTag}
       >
         {children}
+        {after}
       </div>
     );
   }
   const { box, slot } = sizeLayerStyles(input, plan);
+  // The most common placement is a class ("wt-stretch"), one style value less to write.
+  const stretches = box.alignSelf === 'stretch';
+  if (stretches) delete box.alignSelf;
+  const flow = !slot && laidOutAsBlock(box, plan.parentType, frame?.blockContent === true);
   const element = (
     <div
       ref={frame?.ref}
-      className={className}
-      style={padding ? { ...(box as CSSProperties), ...padding } : (box as CSSProperties)}
+      className={classOf(frame !== undefined, stretches, flow)}
+      style={boxStyle(box, padding)}
       data-widget-id={id}
       data-hero-tag={frame?.heroTag}
     >
       {children}
+      {after}
     </div>
   );
   if (!slot) return element;
@@ -43,3 +107,5 @@ export function SizeLayer({ children, props, preferredWidth, preferredHeight, fr
     </div>
   );
 }
+
+setLayerTraits(SizeLayer, { plain: true });

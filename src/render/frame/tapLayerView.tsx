@@ -10,11 +10,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { Color } from '../../app/theme/colorTypes';
-import type { CornerRadii } from '../tree/specsDecoration';
 import type { EdgeInsets, WidgetProps } from '../tree/widgetProps';
+import { frameHighlight, radiusCss } from './frameHighlight';
 import { paddingStyle, startFrameAction, TapGesture, type TapPlan, tapPlanOf } from './tapLayer';
-import type { TapLayerProps } from './widgetFrameLayers';
+import { setLayerTraits, type TapLayerProps } from './widgetFrameLayers';
 import { ExpansionScopeContext } from './widgetFrameView';
 import './tapLayerView.css';
 
@@ -36,25 +35,12 @@ export function setNinePatchBoxView(view: NinePatchBoxView | null): void {
   ninePatchBox = view;
 }
 
-function radiusCss(r: CornerRadii | undefined): string | undefined {
-  return r ? `${r.topLeft}px ${r.topRight}px ${r.bottomRight}px ${r.bottomLeft}px` : undefined;
-}
-
-const AMBER_500 = '#ffc107';
-
 interface Ripple {
   readonly id: number;
   readonly x: number;
   readonly y: number;
   readonly size: number;
   fading: boolean;
-}
-
-/** The scroll-to highlight over the widget's box. */
-function Highlight({ colour, radius }: { colour: string; radius: string | undefined }) {
-  return (
-    <span className="wt-highlight" style={{ backgroundColor: colour, borderRadius: radius }} aria-hidden />
-  );
 }
 
 /**
@@ -79,14 +65,29 @@ export function TapLayer(p: TapLayerProps) {
   if (plan.inkTarget || nine || padded) return <InkTap {...p} plan={plan} nine={nine} />;
   // Nothing to press and no padding: the content sits in the layer outside (the highlight as well,
   // which that layer's box holds while it shows). The scope the widgets inside see is unchanged.
-  const highlight = p.highlightOn ? (cssOf(p.highlightColour) ?? AMBER_500) : null;
   return (
     <>
       {p.children}
-      {highlight && <Highlight colour={highlight} radius={radiusCss(wp.border?.radii)} />}
+      {frameHighlight(p.highlightOn, p.highlightColour, radiusCss(wp.border?.radii))}
     </>
   );
 }
+
+/** Whether the tap layer draws only its content and the highlight, whatever encloses it. */
+function bare(p: Omit<TapLayerProps, 'children' | 'onTap'>): boolean {
+  const wp = p.props as Partial<WidgetProps>;
+  const effect = wp.clickEffect ?? 'ripple';
+  return (
+    (effect === 'ripple' || effect === 'none') &&
+    !(p.handlesTaps && wp.tapAction != null) &&
+    wp.longPressAction == null &&
+    wp.expansion?.role !== 'button' &&
+    !(wp.background?.type === 'ninePatch' && wp.background.imageFileId) &&
+    (p.paddingOnFrame === true || paddingStyle(wp.padding) === undefined)
+  );
+}
+
+setLayerTraits(TapLayer, { bare });
 
 function InkTap({
   children,
@@ -185,7 +186,6 @@ function InkTap({
         onContextMenu: longPress ? (e: { preventDefault(): void }) => e.preventDefault() : undefined,
       }
     : {};
-  const highlight = highlightOn ? (cssOf(highlightColour) ?? AMBER_500) : null;
   return (
     <div className={plan.inkTarget ? 'wt-tap wt-tap-ink' : 'wt-tap'} style={style} {...handlers}>
       <TapScopeContext.Provider value={plan.scopeFlag}>{content}</TapScopeContext.Provider>
@@ -205,14 +205,9 @@ function InkTap({
           ))}
         </span>
       )}
-      {highlight && <Highlight colour={highlight} radius={radius} />}
+      {frameHighlight(highlightOn, highlightColour, radius)}
     </div>
   );
-}
-
-function cssOf(colour: unknown): string | undefined {
-  if (colour && typeof colour === 'object' && 'css' in colour) return (colour as Color).css;
-  return typeof colour === 'string' ? colour : undefined;
 }
 
 function NineBox({

@@ -66,6 +66,19 @@ export type FramePlan = { readonly kind: 'empty' } | FrameContentPlan;
 
 const EMPTY: FramePlan = Object.freeze({ kind: 'empty' });
 
+/** The plan of most frames (enabled, still, untapped), shared rather than made for each. */
+const PLAIN_CONTENT: FrameContentPlan = Object.freeze({
+  kind: 'content',
+  enabled: true,
+  tracks: Object.freeze([]),
+  rotation: Object.freeze({ from: 0, to: 0, durationMs: 0 }),
+  opacity: 1,
+  heroTag: null,
+  tapCount: 0,
+  highlightOn: false,
+  highlightColour: null,
+});
+
 /** What the view offers the state: scrolling its element into view, resolved when the scroll ends. */
 export interface FrameView {
   scrollIntoView(alignment: number, durationMs: number): Promise<void>;
@@ -388,12 +401,26 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     const from = this.rotation;
     this.rotation = to;
     const o = this.props.opacity;
+    const tracks = this.animationTracks();
+    const opacity = o == null ? 1 : Math.min(1, Math.max(0, o));
+    if (
+      enabled &&
+      tracks.length === 0 &&
+      from === 0 &&
+      to === 0 &&
+      opacity === 1 &&
+      this.props.heroTag == null &&
+      this.tapCount === 0 &&
+      !this.highlightOn &&
+      this.highlightColour === null
+    )
+      return PLAIN_CONTENT;
     return {
       kind: 'content',
       enabled,
-      tracks: this.animationTracks(),
+      tracks,
       rotation: { from, to, durationMs: from === to ? 0 : ROTATION_MS },
-      opacity: o == null ? 1 : Math.min(1, Math.max(0, o)),
+      opacity,
       heroTag: this.props.heroTag ?? null,
       tapCount: this.tapCount,
       highlightOn: this.highlightOn,
@@ -401,8 +428,16 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     };
   }
 
+  private boundTap: (() => void) | null = null;
+
+  /** `tap` as a function of its own, made for frames whose tap layer is drawn. */
+  get onFrameTap(): () => void {
+    this.boundTap ??= () => this.tap();
+    return this.boundTap;
+  }
+
   /** A tap on the frame's tap layer: haptics, the click effect, then the tap action. */
-  onFrameTap = (): void => {
+  tap(): void {
     if (!this.mounted || !this.enabledByCondition) return;
     const kind = this.props.hapticKind;
     if (kind === 's') playHaptic('selection');
@@ -412,7 +447,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     this.refreshState();
     const action = this.props.tapAction;
     if (action) startFrameAction(action, 'while running a tap action');
-  };
+  }
 
   /** Highlights the frame for one second. */
   flashHighlight(): void {

@@ -19,6 +19,8 @@ export interface TapLayerProps {
 export interface DecorationLayerProps {
   children: ReactNode;
   props: FrameProps;
+  /** Drawn after the content in the same box (the highlight of a frame without a tap layer). */
+  after?: ReactNode;
 }
 
 export interface ClickEffectLayerProps {
@@ -42,6 +44,8 @@ export interface FrameHostProps {
   readonly heroTag?: string;
   /** The widget's padding, held by this element when no layer between draws anything. */
   readonly padding?: EdgeInsets;
+  /** What the frame holds is one block-level element of automatic width (see `FramedWidgetProps`). */
+  readonly blockContent?: boolean;
 }
 
 export interface SizeLayerProps {
@@ -52,6 +56,8 @@ export interface SizeLayerProps {
   preferredHeight?: number;
   /** Given when the size layer's box is to be the frame's element as well ("widget-frame"). */
   frame?: FrameHostProps;
+  /** Drawn after the content in the same box (the highlight of a frame without a tap layer). */
+  after?: ReactNode;
 }
 
 export interface CollapsibleContentProps {
@@ -79,4 +85,26 @@ export function setFrameLayers(next: FrameLayerSet): () => void {
     for (const key of Object.keys(frameLayers) as (keyof FrameLayerSet)[]) delete frameLayers[key];
     Object.assign(frameLayers, prev);
   };
+}
+
+/** What a frame may know of an installed layer to draw it with less. */
+export interface LayerTraits {
+  /** A plain function of its props (no hooks, no context): the frame calls it in place. */
+  readonly plain?: boolean;
+  /**
+   * For a tap layer: true when, for these props, it would draw only its content and the highlight;
+   * the frame then leaves it out and draws the highlight itself.
+   */
+  readonly bare?: (p: Omit<TapLayerProps, 'children' | 'onTap'>) => boolean;
+}
+
+const traits = new WeakMap<object, LayerTraits>();
+
+/** Tells frames what they may know of a layer component (see `LayerTraits`). */
+export function setLayerTraits(layer: object, layerTraits: LayerTraits): void {
+  traits.set(layer, layerTraits);
+}
+
+export function layerTraitsOf(layer: object | undefined): LayerTraits | undefined {
+  return layer ? traits.get(layer) : undefined;
 }

@@ -1,8 +1,9 @@
 import { Component, type CSSProperties, createContext, type ReactNode } from 'react';
 import { parseColor } from '../../app/theme/colors';
 import { Color } from '../../app/theme/colorTypes';
-import type { EdgeInsets } from '../tree/widgetProps';
+import type { EdgeInsets, WidgetProps } from '../tree/widgetProps';
 import { type DecorationInput, mayDecorate } from './decoration';
+import { frameHighlight, radiusCss } from './frameHighlight';
 import {
   DISABLED_OPACITY,
   EASE_CURVE,
@@ -10,7 +11,7 @@ import {
   type FrameView,
   WidgetFrame,
 } from './widgetFrame';
-import { frameLayers } from './widgetFrameLayers';
+import { frameLayers, layerTraitsOf, type SizeLayerProps } from './widgetFrameLayers';
 import { type ExpansionScopeValue, expansionWrapOf, showsExpandIcon } from './widgetFrameScopes';
 import { cubicEase, scrollElementIntoView } from './widgetFrameScroll';
 import type { FrameProps } from './widgetFrameTypes';
@@ -28,6 +29,11 @@ export interface FramedWidgetProps {
   preferredHeight?: number;
   /** False for widgets that handle their own taps. */
   handlesTaps?: boolean;
+  /**
+   * The content is one block-level element of automatic width and height (a paragraph, a column):
+   * the frame may then lay it out as a block where that gives the same geometry.
+   */
+  blockContent?: boolean;
 }
 
 const easeCss = `cubic-bezier(${EASE_CURVE.join(', ')})`;
@@ -93,17 +99,13 @@ function alignmentStyle(alignment: unknown): CSSProperties | null {
   return { display: 'flex', justifyContent: place(a.horizontal), alignItems: place(a.vertical) };
 }
 
-function FrameContent({
-  frame,
-  plan,
-  child,
-  host,
-}: {
-  frame: WidgetFrame;
-  plan: FrameContentPlan;
-  child: FramedWidgetProps;
-  host: (element: HTMLDivElement | null) => void;
-}) {
+/** A frame's layers around its content; called in place by the frame (no component of its own). */
+function frameContent(
+  frame: WidgetFrame,
+  plan: FrameContentPlan,
+  child: FramedWidgetProps,
+  host: (element: HTMLDivElement | null) => void,
+): ReactNode {
   const props = frame.props;
   const Tap = frameLayers.TapLayer ?? DefaultTapLayer;
   const Decoration = frameLayers.DecorationLayer ?? Plain;
@@ -122,33 +124,58 @@ function FrameContent({
   // Padding of a widget that takes no presses goes on the frame's own element when nothing is
   // drawn between the two (the box and what fills it are the same).
   const padding = (props as { padding?: EdgeInsets }).padding;
-  const paddingOnFrame =
+  // No layer but the decoration draws between the content and the frame's box.
+  const plainLayers =
     frameLayers.SizeLayer !== undefined &&
-    padding !== undefined &&
-    !decorates &&
     !customEffect &&
     plan.enabled &&
     plan.tracks.length === 0 &&
     plan.rotation.to === 0 &&
     plan.rotation.durationMs === 0 &&
-    plan.opacity === 1 &&
+    plan.opacity === 1;
+  const paddingOnFrame =
+    plainLayers &&
+    padding !== undefined &&
+    !decorates &&
     props.tapAction == null &&
     props.longPressAction == null &&
     props.expansion?.role === undefined;
-  let node: ReactNode = (
-    <Tap
-      props={props}
-      onTap={frame.onFrameTap}
-      highlightOn={plan.highlightOn}
-      highlightColour={plan.highlightColour}
-      handlesTaps={child.handlesTaps !== false}
-      paddingOnFrame={paddingOnFrame || undefined}
-    >
+  const tapProps = {
+    props,
+    highlightOn: plan.highlightOn,
+    highlightColour: plan.highlightColour,
+    handlesTaps: child.handlesTaps !== false,
+    paddingOnFrame: paddingOnFrame || undefined,
+  };
+  const sizeLayer = frameLayers.SizeLayer;
+  // A tap layer that would draw only the content and the highlight straight inside the frame's box
+  // or its decoration is left out: that box draws the highlight.
+  const bare =
+    plainLayers &&
+    (!decorates || frameLayers.DecorationLayer !== undefined) &&
+    layerTraitsOf(Tap)?.bare?.(tapProps) === true;
+  const highlight = bare
+    ? frameHighlight(
+        plan.highlightOn,
+        plan.highlightColour,
+        radiusCss((props as Partial<WidgetProps>).border?.radii),
+      )
+    : undefined;
+  let node: ReactNode = bare ? (
+    inner
+  ) : (
+    <Tap {...tapProps} onTap={frame.onFrameTap}>
       {inner}
     </Tap>
   );
   // Layers with nothing to draw are left out (each draws its content alone then).
-  if (decorates) node = <Decoration props={props}>{node}</Decoration>;
+  if (decorates) {
+    node = (
+      <Decoration props={props} after={highlight}>
+        {node}
+      </Decoration>
+    );
+  }
   if (customEffect) {
     node = (
       <ClickEffect props={props} tapCount={plan.tapCount}>
@@ -198,22 +225,25 @@ function FrameContent({
   if (plan.opacity !== 1) node = <div style={{ opacity: plan.opacity }}>{node}</div>;
   // An installed size layer takes the frame's element on its own box and places the widget in its
   // parent itself, alignment and weight included.
-  if (frameLayers.SizeLayer) {
-    return (
-      <frameLayers.SizeLayer
-        props={props}
-        size={props.size}
-        preferredWidth={child.preferredWidth}
-        preferredHeight={child.preferredHeight}
-        frame={{
-          ref: host,
-          heroTag: plan.heroTag ?? undefined,
-          padding: paddingOnFrame ? padding : undefined,
-        }}
-      >
-        {node}
-      </frameLayers.SizeLayer>
-    );
+  if (sizeLayer) {
+    const sizeProps = {
+      props,
+      size: props.size,
+      preferredWidth: child.preferredWidth,
+      preferredHeight: child.preferredHeight,
+      frame: {
+        ref: host,
+        heroTag: plan.heroTag ?? undefined,
+        padding: paddingOnFrame ? padding : undefined,
+        // Only with no layer between: the content is then the box's own child.
+        blockContent: bare && !decorates && child.blockContent === true && !showsExpandIcon(expansion),
+      },
+      after: decorates ? undefined : highlight,
+      children: node,
+    };
+    if (layerTraitsOf(sizeLayer)?.plain) return (sizeLayer as (p: SizeLayerProps) => ReactNode)(sizeProps);
+    const Sized = sizeLayer;
+    return <Sized {...sizeProps} />;
   }
   node = (
     <div ref={host} className="widget-frame" data-hero-tag={plan.heroTag ?? undefined}>
@@ -279,9 +309,9 @@ export class FramedWidget extends Component<FramedWidgetProps> {
   override componentDidMount(): void {
     const frame = this.frame;
     frame.mount();
-    this.unsubscribe = frame.subscribe(this.rebuild);
+    this.unsubscribe = frame.addViewListener(this.rebuild);
     // A change between the first build and the subscription builds again.
-    if (frame.getSnapshot() !== this.version) this.rebuild();
+    if (frame.currentViewVersion !== this.version) this.rebuild();
   }
 
   override componentDidUpdate(): void {
@@ -298,12 +328,12 @@ export class FramedWidget extends Component<FramedWidgetProps> {
     const p = this.props;
     const frame = this.frame;
     frame.receiveProps(p.props);
-    this.version = frame.getSnapshot();
+    this.version = frame.currentViewVersion;
     const host = this.element.host;
     const scope = this.context;
     const plan = frame.build();
     if (plan.kind === 'empty') return null;
-    const content = <FrameContent frame={frame} plan={plan} child={p} host={host} />;
+    const content = frameContent(frame, plan, p, host);
     const wrap = expansionWrapOf(frame.props.expansion, scope);
     if (wrap === 'empty') return null;
     if (wrap === 'collapsible' && scope && frame.props.expansion) {

@@ -222,11 +222,19 @@ export class GroupState {
       this.slideController.dispose();
       this.slideController = null;
     }
+    this.followEvents();
   }
 
   mount(): void {
     this.mounted = true;
-    this.subscription ??= getAppState().eventStream.listen((event) => this.onGroupEvent(event));
+    this.followEvents();
+  }
+
+  /** Only tab groups, pagers and expansible groups act on app events: the others do not listen. */
+  private followEvents(): void {
+    if (this.subscription || !this.mounted) return;
+    if (!this.expansionController && !this.isTabGroup && !this.isPager) return;
+    this.subscription = getAppState().eventStream.listen((event) => this.onGroupEvent(event));
   }
 
   dispose(): void {

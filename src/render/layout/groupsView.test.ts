@@ -29,7 +29,9 @@ const html = (root: unknown) =>
   renderToStaticMarkup(buildWidgetTree(page(), root, 'none', undefined, true) as never);
 
 function element(markup: string, id: string): string {
-  const m = markup.match(new RegExp(`<div class="wt-size widget-frame"[^>]*data-widget-id="${id}"[^>]*>`));
+  const m = markup.match(
+    new RegExp(`<div class="wt-size widget-frame[^"]*"[^>]*data-widget-id="${id}"[^>]*>`),
+  );
   return m?.[0] ?? '';
 }
 
@@ -41,12 +43,12 @@ beforeEach(() => {
 
 describe('group views', () => {
   it.each([
-    [{}, 'wt-col', 'justify-content:flex-start;align-items:center'],
-    [{ d: 'h', p: 'e', a: 's' }, 'wt-row', 'justify-content:flex-end;align-items:flex-start'],
-    [{ sp: 'se', st: true }, 'wt-col', 'justify-content:space-evenly;align-items:stretch'],
-  ])('lays %j out as %s with %s', (p, className, style) => {
+    [{}, 'wt-col', 'wt-main-start wt-cross-center'],
+    [{ d: 'h', p: 'e', a: 's' }, 'wt-row', 'wt-main-end wt-cross-start'],
+    [{ sp: 'se', st: true }, 'wt-col', 'wt-main-evenly wt-cross-stretch'],
+  ])('lays %j out as %s with %s', (p, className, alignment) => {
     const markup = html({ t: 'G', p, c: [box('a', {})] });
-    expect(markup).toContain(`<div class="${className}" style="${style}">`);
+    expect(markup).toContain(`<div class="${className} ${alignment}">`);
   });
 
   it('puts every widget in its size box, with its margin on the physical sides', () => {
@@ -60,13 +62,14 @@ describe('group views', () => {
     );
   });
 
-  // The widget's box and what lies inside it, up to its own content (the box of "tad" is empty).
+  // The widget's box and what lies inside it, up to its own content (the box of "tad" is empty);
+  // its placement class is left out.
   const layers = (L: Record<string, unknown>, extra: Record<string, unknown> = {}) => {
     const markup = html({ t: 'G', p: {}, c: [{ t: 'tad', p: { id: 'a', L, ...extra } }] });
     const start = markup.indexOf('data-widget-id="a"');
     const inner = markup.slice(markup.lastIndexOf('<div', start), markup.indexOf('</div>', start));
     return [...inner.matchAll(/<div class="([^"]*)"(?: style="([^"]*)")?/g)].map(
-      (m) => `${m[1]}${m[2]?.includes('padding-top:4px') ? ' (padded)' : ''}`,
+      (m) => `${m[1].replace(' wt-stretch', '')}${/padding(-top)?:4px/.test(m[2] ?? '') ? ' (padded)' : ''}`,
     );
   };
 
@@ -95,6 +98,37 @@ describe('group views', () => {
   ])('draws only the layers that hold something: %s', (_what, L, extra, expected) => {
     expect(layers(L, extra)).toEqual(expected);
   });
+
+  it.each([
+    ['a text in a column', {}, { t: 't', p: { id: 'a', t: { t: 'x' } } }, true],
+    ['a plain column in a column', {}, { t: 'G', p: { id: 'a' }, c: [box('b', {})] }, true],
+    ['a text in a row', { d: 'h' }, { t: 't', p: { id: 'a', t: { t: 'x' } } }, false],
+    [
+      'a text of fixed height',
+      {},
+      { t: 't', p: { id: 'a', t: { t: 'x' }, L: { h: { t: 'v', v: 40 } } } },
+      false,
+    ],
+    [
+      'a text that fills the column',
+      {},
+      { t: 't', p: { id: 'a', t: { t: 'x' }, L: { h: { t: 'm' } } } },
+      false,
+    ],
+    [
+      'a tappable text',
+      {},
+      { t: 't', p: { id: 'a', t: { t: 'x' }, A: { t: registeredActionCodes()[0] } } },
+      false,
+    ],
+    ['a box', {}, box('a', {}), false],
+  ])(
+    'lays the box of %s out as a block only where its height follows its one block',
+    (_what, p, child, flow) => {
+      const markup = html({ t: 'G', p: { d: 'v', ...p }, c: [child] });
+      expect(element(markup, 'a').includes('wt-flow')).toBe(flow);
+    },
+  );
 
   it('shows a group without children as its frame alone', () => {
     const markup = html({ t: 'G', p: { id: 'g' }, c: [] });
@@ -140,7 +174,7 @@ describe('group views', () => {
     // a fit group without a tab, form or sliver sub type shows its children as a plain column
     for (const p of [{ d: 'f', sty: 'exp' }, { d: 'f' }]) {
       const markup = html({ t: 'G', p, c: [box('a', {})] });
-      expect(markup).toContain('class="wt-col"');
+      expect(markup).toContain('class="wt-col wt-main-start wt-cross-center"');
       expect(markup).toContain('data-widget-id="a"');
     }
   });

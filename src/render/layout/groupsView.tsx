@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  Suspense,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Component, type CSSProperties, type ReactNode, Suspense } from 'react';
 import { isMap, type JsonMap } from '../../vars/valueHelpers';
 import type { ExpansionScopeValue } from '../frame/widgetFrameScopes';
 import { ExpansionScopeContext, FramedWidget } from '../frame/widgetFrameView';
@@ -35,19 +27,28 @@ const MAIN: Record<MainAlignment, string> = {
   spaceEvenly: 'space-evenly',
 };
 
-const CROSS: Record<CrossAlignment, string> = {
-  start: 'flex-start',
-  center: 'center',
-  end: 'flex-end',
-  stretch: 'stretch',
+const MAIN_CLASS: Record<MainAlignment, string> = {
+  start: 'wt-main-start',
+  center: 'wt-main-center',
+  end: 'wt-main-end',
+  spaceBetween: 'wt-main-between',
+  spaceAround: 'wt-main-around',
+  spaceEvenly: 'wt-main-evenly',
 };
 
-/** Main axis from "p"/"sp" (start when none), cross axis from "a"/"st" (centre when none). */
-export function flexAlignment(options: GroupOptions): CSSProperties {
-  return {
-    justifyContent: MAIN[options.mainAlignment ?? 'start'],
-    alignItems: CROSS[options.crossAlignment ?? 'center'],
-  };
+const CROSS_CLASS: Record<CrossAlignment, string> = {
+  start: 'wt-cross-start',
+  center: 'wt-cross-center',
+  end: 'wt-cross-end',
+  stretch: 'wt-cross-stretch',
+};
+
+/**
+ * Main axis from "p"/"sp" (start when none), cross axis from "a"/"st" (centre when none), as classes
+ * (groupsLayout.css): no style values to write per group.
+ */
+export function flexAlignmentClass(options: GroupOptions): string {
+  return `${MAIN_CLASS[options.mainAlignment ?? 'start']} ${CROSS_CLASS[options.crossAlignment ?? 'center']}`;
 }
 
 export function wrapStyle(options: GroupOptions, wrap: WrapSpec): CSSProperties {
@@ -93,47 +94,88 @@ export function buildGroupWidget(
   return <GroupWidget key={props.widgetKey} node={map} options={options} props={props} items={list} />;
 }
 
-const noSubscribe = () => () => {};
-const zero = () => 0;
+/**
+ * A group: its layout in its frame, with the expansion scope of an expansible group around it. A
+ * class, so that a group costs one object and its state's subscriptions, not a set of hooks.
+ */
+export class GroupWidget extends Component<GroupWidgetProps> {
+  private readonly group: GroupState;
+  private version = -1;
+  private expansionVersion = -1;
+  private stops: (() => void)[] = [];
+  private scope: ExpansionScopeValue | null = null;
 
-/** A group: its layout in its frame, with the expansion scope of an expansible group around it. */
-export function GroupWidget({ options, props, items, onScroll }: GroupWidgetProps) {
-  const [state] = useState(() => new GroupState(options, props, onScroll));
-  state.update(options, props, onScroll);
-  // Only tab groups and pagers look for their children's ids ("changeTab", "changeSlide").
-  state.setChildren(state.isTabGroup || state.isPager ? childIdsOf(items) : []);
-  useLayoutEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const expansion = state.expansionController;
-  const expansionSnapshot = expansion ? expansion.getSnapshot : zero;
-  useSyncExternalStore(expansion ? expansion.subscribe : noSubscribe, expansionSnapshot, expansionSnapshot);
-  const open = state.isOpen;
-  const heightFactor = expansion?.heightFactor ?? 0;
-  const iconTurn = expansion?.iconTurn ?? 0;
-  const toggle = state.toggleExpansion;
-  const keepContent = options.expansion?.keepContent ?? false;
-  const scope = useMemo<ExpansionScopeValue | null>(
-    () =>
-      expansion
-        ? {
-            open,
-            heightFactor,
-            iconTurn,
-            keepContent,
-            toggle,
-          }
-        : null,
-    [expansion, open, heightFactor, iconTurn, keepContent, toggle],
-  );
-  const framed = <GroupLayout options={options} props={props} state={state} items={items} />;
-  return scope ? (
-    <ExpansionScopeContext.Provider value={scope}>{framed}</ExpansionScopeContext.Provider>
-  ) : (
-    framed
-  );
+  constructor(props: GroupWidgetProps) {
+    super(props);
+    this.group = new GroupState(props.options, props.props, props.onScroll);
+  }
+
+  private readonly changed = (): void => {
+    const expansion = this.group.expansionController;
+    if (
+      this.group.getSnapshot() !== this.version ||
+      (expansion !== null && expansion.getSnapshot() !== this.expansionVersion)
+    )
+      this.forceUpdate();
+  };
+
+  override componentDidMount(): void {
+    const group = this.group;
+    group.mount();
+    this.stops.push(group.subscribe(this.changed));
+    if (group.expansionController) this.stops.push(group.expansionController.subscribe(this.changed));
+    // A change between the build and the subscriptions builds again.
+    this.changed();
+  }
+
+  override componentWillUnmount(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    this.group.dispose();
+  }
+
+  /** The scope given to the frames inside: a new object only when one of its values changes. */
+  private scopeOf(options: GroupOptions): ExpansionScopeValue | null {
+    const group = this.group;
+    const expansion = group.expansionController;
+    if (!expansion) return null;
+    const next = {
+      open: group.isOpen,
+      heightFactor: expansion.heightFactor,
+      iconTurn: expansion.iconTurn,
+      keepContent: options.expansion?.keepContent ?? false,
+      toggle: group.toggleExpansion,
+    };
+    const old = this.scope;
+    if (
+      !old ||
+      old.open !== next.open ||
+      old.heightFactor !== next.heightFactor ||
+      old.iconTurn !== next.iconTurn ||
+      old.keepContent !== next.keepContent ||
+      old.toggle !== next.toggle
+    )
+      this.scope = next;
+    return this.scope;
+  }
+
+  override render(): ReactNode {
+    const { options, props, items, onScroll } = this.props;
+    const group = this.group;
+    group.update(options, props, onScroll);
+    // Only tab groups and pagers look for their children's ids ("changeTab", "changeSlide").
+    group.setChildren(group.isTabGroup || group.isPager ? childIdsOf(items) : []);
+    this.version = group.getSnapshot();
+    this.expansionVersion = group.expansionController?.getSnapshot() ?? -1;
+    const scope = this.scopeOf(options);
+    // The layout is a plain function of the group: called in place, no component of its own.
+    const framed = groupLayout({ options, props, state: group, items });
+    return scope ? (
+      <ExpansionScopeContext.Provider value={scope}>{framed}</ExpansionScopeContext.Provider>
+    ) : (
+      framed
+    );
+  }
 }
 
 interface LayoutProps {
@@ -143,21 +185,33 @@ interface LayoutProps {
   readonly items: readonly ReactNode[];
 }
 
-function framedIn(props: WidgetProps, content: ReactNode, preferred?: number): ReactNode {
+function framedIn(
+  props: WidgetProps,
+  content: ReactNode,
+  preferred?: number,
+  blockContent?: boolean,
+): ReactNode {
   return (
-    <FramedWidget props={props} handlesTaps preferredWidth={preferred} preferredHeight={preferred}>
+    <FramedWidget
+      props={props}
+      handlesTaps
+      preferredWidth={preferred}
+      preferredHeight={preferred}
+      blockContent={blockContent}
+    >
       {content}
     </FramedWidget>
   );
 }
 
-function GroupLayout({ options, props, state, items }: LayoutProps) {
+function groupLayout({ options, props, state, items }: LayoutProps): ReactNode {
   if (items.length === 0) return framedIn(props, null);
   switch (options.itemType) {
     case 'horizontal':
     case 'vertical':
     case undefined:
-      return framedIn(props, linear(options, props, state, items));
+      // A column or row that does not scroll is one plain element.
+      return framedIn(props, linear(options, props, state, items), undefined, !options.scrolls);
     case 'stack':
       return framedIn(
         props,
@@ -196,16 +250,12 @@ function GroupLayout({ options, props, state, items }: LayoutProps) {
       }
       // Without a tab, form or sliver sub type (an expansible one among them) the children are a
       // plain column.
-      return framedIn(props, plainColumn(options, items));
+      return framedIn(props, plainColumn(options, items), undefined, true);
   }
 }
 
 function plainColumn(options: GroupOptions, items: readonly ReactNode[]): ReactNode {
-  return (
-    <div className="wt-col" style={flexAlignment(options)}>
-      {items}
-    </div>
-  );
+  return <div className={`wt-col ${flexAlignmentClass(options)}`}>{items}</div>;
 }
 
 function linear(
@@ -215,12 +265,8 @@ function linear(
   items: readonly ReactNode[],
 ): ReactNode {
   const vertical = options.itemType !== 'horizontal';
-  const className = `${vertical ? 'wt-col' : 'wt-row'}${options.intrinsicSizing ? ' wt-intrinsic' : ''}`;
-  const plain = (
-    <div className={className} style={flexAlignment(options)}>
-      {items}
-    </div>
-  );
+  const className = `${vertical ? 'wt-col' : 'wt-row'}${options.intrinsicSizing ? ' wt-intrinsic' : ''} ${flexAlignmentClass(options)}`;
+  const plain = <div className={className}>{items}</div>;
   if (!options.scrolls) return plain;
   const axis = vertical ? 'vertical' : 'horizontal';
   const size = props.size;

@@ -32,9 +32,12 @@ function radius(map: JsonMap, key: string, fallback: number): number {
   return Math.max(0, asDouble(map[key]) ?? fallback);
 }
 
+/** No border: one object for every widget without one. */
+const NO_BORDER: BorderSpec = Object.freeze({});
+
 export function parseBorderSpec(layout: JsonMap): BorderSpec {
   const b = layout.b;
-  if (!isMap(b)) return {};
+  if (!isMap(b)) return NO_BORDER;
   let side: BorderSide | undefined;
   const width = b.w == null ? 1 : (asDouble(b.w) ?? 1);
   if (b.c != null && width !== 0) {

@@ -1,4 +1,13 @@
-import { Component, Fragment, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Component,
+  cloneElement,
+  Fragment,
+  isValidElement,
+  type ReactNode,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   type BoundPage,
   StyledTextState,
@@ -76,6 +85,10 @@ export class TextStyleScope extends Component<TextStyleScopeProps> {
 
   override render(): ReactNode {
     this.generation = sharedTextStyleScope(this.props.fontKey).getSnapshot();
-    return <Fragment key={this.generation}>{this.props.children}</Fragment>;
+    const children = this.props.children;
+    // One element is keyed itself (no fragment around it); a new key builds it from scratch.
+    if (isValidElement(children) && children.key === null)
+      return cloneElement(children, { key: this.generation });
+    return <Fragment key={this.generation}>{children}</Fragment>;
   }
 }

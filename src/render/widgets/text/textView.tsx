@@ -1,4 +1,4 @@
-import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
+import { type CSSProperties, createContext, type ReactNode, use } from 'react';
 import { longWordPieces } from './longWords';
 import { highlightPieces } from './textHighlight';
 import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from './textSpec';
@@ -21,6 +21,8 @@ export interface TextViewProps {
   searchTerm?: string | null;
   /** Follow the system's text scale instead of the app's text-size setting. */
   ignoreAppTextScale?: boolean;
+  /** Where a text widget places its text in its frame's box (else the enclosing placement, if any). */
+  placement?: VerticalPlacement;
 }
 
 /** What the class "text-view" gives every text (textView.css); only other values go inline. */
@@ -37,10 +39,15 @@ const CLASS_VALUES: Readonly<Record<string, unknown>> = {
   WebkitUserSelect: 'none',
 };
 
+/** The values of `style` the class does not give (a new object: deleting keys would slow it down). */
 function inlineOnly(style: CSSProperties): CSSProperties {
-  const own = style as Record<string, unknown>;
-  for (const key in CLASS_VALUES) if (own[key] === CLASS_VALUES[key]) delete own[key];
-  return style;
+  const all = style as Record<string, unknown>;
+  const own: Record<string, unknown> = {};
+  for (const key in all) {
+    const value = all[key];
+    if (value !== undefined && value !== CLASS_VALUES[key]) own[key] = value;
+  }
+  return own as CSSProperties;
 }
 
 function selection(selectable: boolean): CSSProperties {
@@ -63,8 +70,10 @@ export function TextView({
   selectable = false,
   searchTerm,
   ignoreAppTextScale = false,
+  placement: own,
 }: TextViewProps) {
-  const placement = useContext(TextPlacementContext);
+  // A text widget gives its placement itself: the enclosing one is read only for other texts.
+  const placement = own ?? use(TextPlacementContext);
   const className = placement === null ? 'text-view' : PLACED[placement];
   const s = spec ?? DEFAULT_TEXT_SPEC;
   const text = s.textId !== undefined ? textById(s.textId) : s.text;
@@ -76,17 +85,17 @@ export function TextView({
   };
   // A placed text takes its margins from its class.
   if (placement !== null) style.margin = undefined;
-  inlineOnly(style);
+  const inline = inlineOnly(style);
   const dir = s.direction;
   if (term === null) {
     return (
-      <p className={className} dir={dir} style={style} data-selectable={selectable || undefined}>
+      <p className={className} dir={dir} style={inline} data-selectable={selectable || undefined}>
         {withBreaks(text)}
       </p>
     );
   }
   return (
-    <p className={className} dir={dir} style={style} data-selectable={selectable || undefined}>
+    <p className={className} dir={dir} style={inline} data-selectable={selectable || undefined}>
       {highlightPieces(text, term).map((piece, i) =>
         piece.match ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their place

@@ -56,6 +56,22 @@ export function pageOf(props: WidgetProps): BoundPage {
 /** The widget of type "t". */
 export function TextWidgetView({ model }: { model: TextWidget }) {
   const spec = model.text ?? DEFAULT_TEXT_SPEC;
+  if (!hasTemplate(resolveTextValue(spec))) {
+    // A text without templates: its view is placed by its own prop, no scope to provide.
+    return (
+      <FramedWidget props={model.props} blockContent>
+        <TextStyleScope fontKey={spec.fontFamily}>
+          <TextView
+            spec={spec}
+            placement={model.alignment}
+            selectable={model.selectable}
+            searchTerm={model.searchTerm}
+            ignoreAppTextScale={model.useSystemTextScale}
+          />
+        </TextStyleScope>
+      </FramedWidget>
+    );
+  }
   return (
     <FramedWidget props={model.props}>
       <TextBox alignment={model.alignment} fontKey={spec.fontFamily}>

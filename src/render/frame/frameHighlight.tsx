@@ -1,0 +1,27 @@
+// The scroll-to highlight over a widget's box, drawn by its tap layer or, without one, by its frame.
+import type { ReactNode } from 'react';
+import type { Color } from '../../app/theme/colorTypes';
+import type { CornerRadii } from '../tree/specsDecoration';
+
+const AMBER_500 = '#ffc107';
+
+export function radiusCss(r: CornerRadii | undefined): string | undefined {
+  return r ? `${r.topLeft}px ${r.topRight}px ${r.bottomRight}px ${r.bottomLeft}px` : undefined;
+}
+
+function cssOf(colour: unknown): string | undefined {
+  if (colour && typeof colour === 'object' && 'css' in colour) return (colour as Color).css;
+  return typeof colour === 'string' ? colour : undefined;
+}
+
+/** The highlight while it shows (amber unless a colour is given), else nothing. */
+export function frameHighlight(on: boolean, colour: unknown, radius: string | undefined): ReactNode {
+  if (!on) return null;
+  return (
+    <span
+      className="wt-highlight"
+      style={{ backgroundColor: cssOf(colour) ?? AMBER_500, borderRadius: radius }}
+      aria-hidden
+    />
+  );
+}
