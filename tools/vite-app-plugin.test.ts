@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type AppBuildSettings, loadAppSettings } from './app-settings';
-import { offlineWorkerSource, splashHtml, withEarlyDatabaseWorker } from './vite-app-plugin';
+import {
+  chunkFilesOf,
+  hasBuiltInWpSites,
+  offlineWorkerSource,
+  splashHtml,
+  withEarlyDatabaseWorker,
+  withModulePreloads,
+} from './vite-app-plugin';
 
 const html = '<head><title>x</title></head><body><div id="root"></div></body>';
 const sample = loadAppSettings('apps/sample');
@@ -55,5 +62,52 @@ describe('withEarlyDatabaseWorker', () => {
     const out = withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'app-7-90.db');
     expect(out.indexOf('"./assets/db.worker-1.js?file=app-7-90.db"')).toBeGreaterThan(0);
     expect(out.indexOf('__databaseWorker')).toBeLessThan(out.indexOf('src="./assets/index-1.js"'));
+  });
+});
+
+describe('the WordPress steps preloaded', () => {
+  it('for an app with built-in sites: the content list or a ready-made file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wp-'));
+    try {
+      mkdirSync(join(dir, 'content'));
+      expect(hasBuiltInWpSites(dir)).toBe(false);
+      for (const [text, has] of [
+        ['[]', false],
+        ['not json', false],
+        ['[[1, "/wp-site", null]]', true],
+      ] as const) {
+        writeFileSync(join(dir, 'content/wordpress.json'), text);
+        expect(hasBuiltInWpSites(dir)).toBe(has);
+      }
+      writeFileSync(join(dir, 'content/wordpress.json'), '[]');
+      mkdirSync(join(dir, 'data'));
+      writeFileSync(join(dir, 'data/w'), 'encoded');
+      expect(hasBuiltInWpSites(dir)).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("links the chunk and the chunks it imports, not the entry's", () => {
+    const chunk = (fileName: string, imports: string[], more = {}) => ({
+      type: 'chunk',
+      fileName,
+      imports,
+      ...more,
+    });
+    const bundle = {
+      'assets/index.js': chunk('assets/index.js', [], { isEntry: true }),
+      'assets/steps.js': chunk('assets/steps.js', ['assets/index.js', 'assets/request.js'], {
+        facadeModuleId: '/repo/src/wordpress/wpSteps.ts',
+      }),
+      'assets/request.js': chunk('assets/request.js', ['assets/index.js', 'assets/steps.js']),
+    };
+    const files = chunkFilesOf(bundle, 'src/wordpress/wpSteps.ts');
+    expect(files).toEqual(['assets/steps.js', 'assets/request.js']);
+    expect(chunkFilesOf(bundle, 'src/none.ts')).toEqual([]);
+    const out = withModulePreloads(html, files);
+    expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/request.js">');
+    expect(out.indexOf('href="./assets/steps.js"')).toBeLessThan(out.indexOf('</head>'));
+    expect(withModulePreloads(html, [])).toBe(html);
   });
 });

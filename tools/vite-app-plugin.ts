@@ -14,6 +14,7 @@ const RESOLVED = `\0${ID}`;
 const SCHEMES_ID = 'virtual:seed-schemes';
 const SCHEMES_RESOLVED = `\0${SCHEMES_ID}`;
 const DATA_PREFIX = '/assets/data/';
+const WP_STEPS = 'src/wordpress/wpSteps.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -33,6 +34,50 @@ export function splashHtml(html: string, settings: AppBuildSettings): string {
 }
 
 const OFFLINE_WORKER = 'sw.js';
+
+/** Whether the app has built-in WordPress sites: the content's site list or a ready-made file "w". */
+export function hasBuiltInWpSites(appDir: string): boolean {
+  if (existsSync(join(appDir, 'data', 'w'))) return true;
+  const file = join(appDir, 'content', 'wordpress.json');
+  if (!existsSync(file)) return false;
+  try {
+    const sites: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    return Array.isArray(sites) && sites.some((entry) => Array.isArray(entry) && Number.isInteger(entry[0]));
+  } catch {
+    return false;
+  }
+}
+
+/** What of a written bundle's chunk the page needs: its file and the files it imports, entry aside. */
+interface BundleChunk {
+  type: string;
+  fileName: string;
+  isEntry?: boolean;
+  facadeModuleId?: string | null;
+  imports?: string[];
+}
+
+/** The files of the chunk whose module ends with `source`, with every chunk it imports but the entry's. */
+export function chunkFilesOf(bundle: Record<string, BundleChunk>, source: string): string[] {
+  const start = Object.values(bundle).find(
+    (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.split(sep).join('/').endsWith(source),
+  );
+  const files: string[] = [];
+  const visit = (chunk: BundleChunk | undefined) => {
+    if (!chunk || chunk.isEntry || files.includes(chunk.fileName)) return;
+    files.push(chunk.fileName);
+    for (const next of chunk.imports ?? []) visit(bundle[next]);
+  };
+  visit(start);
+  return files;
+}
+
+/** Preloads the files from the page's head, so the chunk's first use waits for no request. */
+export function withModulePreloads(html: string, files: string[]): string {
+  if (files.length === 0) return html;
+  const links = files.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`).join('\n    ');
+  return html.replace('</head>', `  ${links}\n  </head>`);
+}
 
 /**
  * The built page starts the database worker from an inline script, while the app's code still loads;
@@ -129,6 +174,11 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
         settings ??= loadAppSettings(appDir);
         const databaseFile = `app-${settings.platformId}.db`;
         writeFileSync(index, withEarlyDatabaseWorker(readFileSync(index, 'utf8'), worker, databaseFile));
+      }
+      // the start runs the WordPress steps of an app with sites: their chunk loads with the page
+      if (existsSync(index) && hasBuiltInWpSites(appDir)) {
+        const files = chunkFilesOf(bundle as unknown as Record<string, BundleChunk>, WP_STEPS);
+        writeFileSync(index, withModulePreloads(readFileSync(index, 'utf8'), files));
       }
       writeFileSync(join(outDir, OFFLINE_WORKER), offlineWorkerSource(outDir));
     },

@@ -8,9 +8,7 @@ import {
 } from '../platform/network/connectivity';
 import type { Prober } from '../platform/network/probe';
 import { emitEvent } from '../vars/appEvents';
-import { loadWpCapabilities } from '../wordpress/wpDiscovery';
-import { checkWpSession } from '../wordpress/wpSession';
-import { clearWpCaches } from '../wordpress/wpSourceTable';
+import { wpReconnected } from '../wordpress/wpOnDemand';
 import { internetChecker, probeAddresses, probeAll } from './internetChecker';
 
 export const networkService: {
@@ -81,11 +79,7 @@ export async function refreshInternetStatus(force = false, connected?: boolean):
   state.networkConnected = result;
   state.networkKnown = true;
   if (changed || force) emitEvent('networkState', result ? 'connected' : 'disconnected');
-  if (reconnected) {
-    clearWpCaches();
-    void loadWpCapabilities();
-    void checkWpSession();
-  }
+  if (reconnected) wpReconnected();
   return result;
 }
 

@@ -1,6 +1,7 @@
 // Source names ("wp.posts", "woo.products", "app.orders" …): their REST paths, entity kinds and how
 // they are asked for; custom post types and taxonomies through the site's indexes, kept 300 seconds.
 import { isMap } from '../vars/valueHelpers';
+import { setWpCacheClearer } from './wpCacheClear';
 import { wpRequest } from './wpRequest';
 import { type WpResult, wpFailure, wpSuccess } from './wpResult';
 import { type WpSite, wpBaseUrl } from './wpSite';
@@ -98,6 +99,8 @@ export function clearWpCaches(): void {
   wpTypeIndexCache.clear();
   wpTypeIndexTimes.clear();
 }
+
+setWpCacheClearer(clearWpCaches);
 
 async function typeIndex(site: WpSite, index: string): Promise<WpResult> {
   const key = `${wpBaseUrl(site)}|${index}`;

@@ -14,8 +14,7 @@ import { hasPageById, loadMenus, loadPageJson } from '../../store/pageStore';
 import type { AppEvent } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { asDouble, asNonEmptyString, type JsonMap, parseInteger } from '../../vars/valueHelpers';
-import { loadWpCapabilities } from '../../wordpress/wpDiscovery';
-import { checkWpSession } from '../../wordpress/wpSession';
+import { checkWpSessionOnDemand, loadWpCapabilitiesOnDemand } from '../../wordpress/wpOnDemand';
 import { loadWpSites } from '../../wordpress/wpSites';
 import { type AppState, getAppState } from '../appState';
 import {
@@ -71,8 +70,9 @@ export const defaultStartSteps: StartSteps = {
   applySystemBars: () =>
     applySystemBars(undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined),
   refreshInternetStatus: () => refreshInternetStatus(),
-  checkWpSession: () => void checkWpSession(),
-  loadWpCapabilities: () => void loadWpCapabilities(),
+  // their code loads only when the app has sites
+  checkWpSession: checkWpSessionOnDemand,
+  loadWpCapabilities: loadWpCapabilitiesOnDemand,
   // the update sync and the search-text rebuild run in the background: their code loads then
   syncAppContent: async () => (await import('../../store/updateSync')).syncAppContent(),
   loadInitData: () => loadInitData(),

@@ -1,8 +1,6 @@
 // Condition kinds about the page's WordPress or store entity, the cart and the site account.
 
-import { fetchWpUser } from '../../wordpress/siteRequests';
-import { checkWpSite } from '../../wordpress/wpDiscovery';
-import { listCartItems } from '../../wordpress/wpStore';
+import { withLoadedWpSteps } from '../../wordpress/wpOnDemand';
 import { asInt } from '../conversions';
 import { pageItemContext } from '../pageScope';
 import type { PageScopeHost } from '../pageScopeHost';
@@ -41,13 +39,13 @@ async function cartIsEmpty(): Promise<boolean> {
     const flag = resolveVariable(name);
     if (typeof flag === 'boolean') return flag;
   }
-  const cart = await listCartItems();
+  const cart = await withLoadedWpSteps((wp) => wp.listCartItems());
   return cart.ok ? cart.items.length === 0 : true;
 }
 
 async function siteSignedIn(params: JsonMap): Promise<boolean> {
   if (resolveVariable('sys.wordpress.authenticated') === true) return true;
-  return (await fetchWpUser(asInt(params.w))).ok;
+  return (await withLoadedWpSteps((wp) => wp.fetchWpUser(asInt(params.w)))).ok;
 }
 
 export const storeConditionKinds: [number, ConditionKindTest][] = [
@@ -67,7 +65,7 @@ export const storeConditionKinds: [number, ConditionKindTest][] = [
         (isPathMap(entity.content) && entity.content.protected === true),
     ),
   ],
-  [52, async (p) => !(await checkWpSite(asInt(p.w)))],
+  [52, async (p) => !(await withLoadedWpSteps((wp) => wp.checkWpSite(asInt(p.w))))],
   [53, entityTest((entity, p) => productType(entity) === (asNonEmptyString(p.t) ?? 'simple'))],
   [54, entityTest((entity) => entity.featured === true || entity.is_featured === true)],
   [55, entityTest((entity) => entity.virtual === true)],

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTicker, setTicker, type Ticker } from '../../platform/ticker';
+import { loadWpSteps } from '../../wordpress/wpOnDemand';
 import type { AppEvent } from '../appEvents';
 import { type TestPage, testPage } from '../pageScopeFixture';
 import { addVariable, setUserVariableByPath } from '../variableStore';
@@ -17,6 +18,9 @@ vi.mock('../../wordpress/wpDiscovery', () => ({
 let page: TestPage;
 let ticks: FakeTicker;
 let previousTicker: Ticker | undefined;
+
+// the site check is called at once, as it is once its code has loaded
+beforeAll(() => loadWpSteps());
 
 beforeEach(async () => {
   await freshVariables();

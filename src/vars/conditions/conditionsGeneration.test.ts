@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadWpSteps } from '../../wordpress/wpOnDemand';
 import { testPage } from '../pageScopeFixture';
 import { freshVariables } from '../varsTestHarness';
 import { refreshWidgetFrameCondition } from './conditionRecheck';
@@ -12,6 +13,9 @@ vi.mock('../../wordpress/wpDiscovery', () => ({
 vi.mock('../../wordpress/siteRequests', () => ({
   fetchWpUser: async () => ({ ok: false, items: [] }),
 }));
+
+// the site check is called at once, as it is once its code has loaded
+beforeAll(() => loadWpSteps());
 
 beforeEach(async () => {
   await freshVariables();
