@@ -3,7 +3,7 @@ import { type Clock, setClock } from '../platform/clock';
 import { setDeviceLocale } from '../platform/device/deviceLocale';
 import { setLocalTimeZone } from '../platform/device/timeZone';
 import { FakeClock } from '../platform/fakeClock';
-import { resolveVariable } from '../vars/variableStore';
+import { resolveVariable, systemVariables } from '../vars/variableStore';
 import { freshVariables, settle } from '../vars/varsTestHarness';
 import { forgetLocaleDateKey, joinLocaleTag, setLocaleTimeVariables } from './localeTimeVariables';
 import { formatUtcOffset, isoWeekOfYear, padThree, padTwo } from './timeText';
@@ -149,4 +149,33 @@ describe('setLocaleTimeVariables', () => {
     expect(resolveVariable('sys.timezone.offsetMinutes')).toBe(-300);
     expect(resolveVariable('sys.time.hh_mm')).toBe('00:37');
   });
+
+  it.each([
+    ['the device zone', undefined],
+    ['a chosen zone', 'America/New_York'],
+  ])(
+    'at the start (%s) every variable holds what a tick would publish, the formatted ones included',
+    async (_what, zone) => {
+      const device = process.env.TZ;
+      process.env.TZ = 'Asia/Tokyo';
+      try {
+        setLocalTimeZone(zone);
+        setLocaleTimeVariables(false);
+        const atStart = Object.fromEntries(systemVariables);
+        await freshVariables();
+        forgetLocaleDateKey();
+        // the device zone named: its wall time then comes from a formatter
+        setLocalTimeZone(zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone);
+        setLocaleTimeVariables(true);
+        const ticked = Object.fromEntries(systemVariables);
+        expect(atStart).toEqual(ticked);
+        expect(ticked['sys.timezone.name']).toBe(zone ?? 'Asia/Tokyo');
+        expect(ticked['sys.time.hh_mm']).toBe(zone ? '00:37' : '14:37');
+        expect(ticked['sys.date.jalali.full']).toBe('1402/10/15');
+      } finally {
+        if (device === undefined) Reflect.deleteProperty(process.env, 'TZ');
+        else process.env.TZ = device;
+      }
+    },
+  );
 });

@@ -1,10 +1,10 @@
 // The locale, time-zone, date and time variables under "sys.", refreshed every second.
 import { clock } from '../platform/clock';
 import { deviceLocale } from '../platform/device/deviceLocale';
-import { localTimeZone } from '../platform/device/timeZone';
+import { localTimeZone, timeZoneOverride } from '../platform/device/timeZone';
 import { JALALI_MONTHS, JALALI_WEEKDAYS } from '../vars/formats/dateFormats';
 import { dateFormatter } from '../vars/formats/intlCache';
-import { setSystemVariable } from '../vars/variableStore';
+import { setSystemVariable, systemVariables } from '../vars/variableStore';
 import { type CalendarDate, formatUtcOffset, isoWeekday, isoWeekOfYear, padThree, padTwo } from './timeText';
 
 interface WallTime extends CalendarDate {
@@ -49,6 +49,20 @@ function wallTime(epochMs: number, timeZone: string): WallTime {
   }
   w.ms = ((epochMs % 1000) + 1000) % 1000;
   return w;
+}
+
+/** The wall time in the device's own zone, which the Date's local fields already give. */
+function deviceWallTime(epochMs: number): WallTime {
+  const d = new Date(epochMs);
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+    ms: d.getMilliseconds(),
+  };
 }
 
 function utcWallTime(epochMs: number): WallTime {
@@ -107,8 +121,9 @@ function jalaliDate(epochMs: number, timeZone: string): CalendarDate {
 export function setLocaleTimeVariables(notify = true): void {
   const set = (name: string, value: unknown) => setSystemVariable(name, value, notify);
   const now = clock().now();
-  const zone = localTimeZone();
-  const local = wallTime(now, zone);
+  // the device's zone needs no formatter for the wall time: the first one made costs the most
+  const chosenZone = timeZoneOverride();
+  const local = chosenZone === undefined ? deviceWallTime(now) : wallTime(now, chosenZone);
   const utc = utcWallTime(now);
   const offset = offsetMinutes(local, now);
   const tag = joinLocaleTag(deviceLocale());
@@ -116,6 +131,15 @@ export function setLocaleTimeVariables(notify = true): void {
   const key = `${local.year}-${local.month}-${local.day}|${tag}`;
   const changed = key !== dateKey;
   if (changed) dateKey = key;
+
+  // Intl's values: with events in their places below; without (the start) worked out when first
+  // read, as the first formatter made costs the most
+  const formatted = () => formattedValues(now, local, tag, changed);
+  const eager = notify ? new Map(formatted()) : undefined;
+  if (!eager) systemVariables.setLazy(formattedNames(changed), formatted);
+  const put = (names: readonly string[]) => {
+    for (const name of names) if (eager?.has(name)) set(name, eager.get(name));
+  };
 
   if (changed) {
     let language: string = tag;
@@ -134,7 +158,7 @@ export function setLocaleTimeVariables(notify = true): void {
 
   const offsetText = formatUtcOffset(offset);
   const isoLocal = isoText(local);
-  set('sys.timezone.name', zone);
+  put(['sys.timezone.name']);
   set('sys.timezone.offset', offsetText);
   set('sys.timezone.offsetMinutes', offset);
   set('sys.datetime.epochMs', now);
@@ -166,7 +190,44 @@ export function setLocaleTimeVariables(notify = true): void {
   set('sys.datetime.yyyy_mm_dd_hh_mm', `${ymd} ${hm}`);
   set('sys.datetime.yyyy_mm_dd_hh_mm_ss', `${ymd} ${hms}`);
   set('sys.datetime.yyyy-mm-dd_hh:mm:ss', `${local.year}-${padTwo(local.month)}-${padTwo(local.day)} ${hms}`);
+  put(['sys.intl.time']);
 
+  if (changed) {
+    put(DAILY_FORMATTED);
+    set('sys.date.parts.yyyy', String(local.year));
+    set('sys.date.parts.yy', padTwo(((local.year % 100) + 100) % 100));
+    set('sys.date.parts.mm', padTwo(local.month));
+    set('sys.date.parts.dd', padTwo(local.day));
+  }
+
+  set('sys.time.parts.hh', padTwo(local.hour));
+  set('sys.time.parts.mi', padTwo(local.minute));
+  set('sys.time.parts.ss', padTwo(local.second));
+  set('sys.time.parts.mmm', padThree(local.ms));
+}
+
+const ALWAYS_FORMATTED = ['sys.timezone.name', 'sys.intl.time'];
+const DAILY_FORMATTED = [
+  'sys.intl.date.full',
+  'sys.intl.date.short',
+  'sys.date.jalali.year',
+  'sys.date.jalali.month',
+  'sys.date.jalali.day',
+  'sys.date.jalali.full',
+  'sys.date.jalali.weekday',
+  'sys.date.jalali.monthName',
+  'sys.date.jalali.weekdayName',
+];
+
+function formattedNames(changed: boolean): string[] {
+  return changed ? [...ALWAYS_FORMATTED, ...DAILY_FORMATTED] : ALWAYS_FORMATTED;
+}
+
+/** The variables Intl's formatters give: the zone's name, the locale's texts, the Jalali date. */
+function formattedValues(now: number, local: WallTime, tag: string, changed: boolean): [string, unknown][] {
+  const zone = localTimeZone();
+  const values: [string, unknown][] = [['sys.timezone.name', zone]];
+  const set = (name: string, value: unknown) => values.push([name, value]);
   try {
     set(
       'sys.intl.time',
@@ -210,14 +271,6 @@ export function setLocaleTimeVariables(notify = true): void {
     } catch {
       // the Persian calendar is missing: the Jalali variables keep their values
     }
-    set('sys.date.parts.yyyy', String(local.year));
-    set('sys.date.parts.yy', padTwo(((local.year % 100) + 100) % 100));
-    set('sys.date.parts.mm', padTwo(local.month));
-    set('sys.date.parts.dd', padTwo(local.day));
   }
-
-  set('sys.time.parts.hh', padTwo(local.hour));
-  set('sys.time.parts.mi', padTwo(local.minute));
-  set('sys.time.parts.ss', padTwo(local.second));
-  set('sys.time.parts.mmm', padThree(local.ms));
+  return values;
 }

@@ -1,7 +1,8 @@
 // The three process-wide variable maps.
+import { LazyValueMap } from './lazyValueMap';
 
-/** System variables by full name ("sys.network.isConnected" is one key). */
-export const systemVariables = new Map<string, unknown>();
+/** System variables by full name ("sys.network.isConnected" is one key); some are worked out when first read. */
+export const systemVariables = new LazyValueMap<unknown>();
 
 /** User variables of store type "s", by root name. */
 export const memoryVariables = new Map<string, unknown>();

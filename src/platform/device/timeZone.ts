@@ -10,3 +10,8 @@ export function localTimeZone(): string {
 export function setLocalTimeZone(zone: string | undefined): void {
   override = zone;
 }
+
+/** The zone tests chose, if any: without one the zone is the device's, the one Date's local fields use. */
+export function timeZoneOverride(): string | undefined {
+  return override;
+}
