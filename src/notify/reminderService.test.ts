@@ -140,6 +140,14 @@ describe('listing, pruning and recovery', () => {
     expect(time.pendingTimers).toBe(0);
   });
 
+  it('a kept notification adopted at the start, before any reminder, gets the device zone', async () => {
+    const kept = { key: 'kept', at: START + 3_600_000, repeat: 'none', title: 'ماند' };
+    await port.schedule({ id: 77, title: 'ماند', body: '', payload: JSON.stringify(kept), at: kept.at });
+    await refreshReminderVariables(true);
+    const listed = resolveVariable('sys.notification.reminders') as Record<string, unknown>[];
+    expect(listed.map((r) => [r.key, r.timezone])).toEqual([['kept', 'Asia/Tehran']]);
+  });
+
   it('recovery registers again what the platform lost and adopts what it kept', async () => {
     await scheduleReminder(request({ key: 'daily', repeat: 'daily' }));
     const adoptedRecord = { key: 'kept', at: START + 3_600_000, repeat: 'none', title: 'ماند' };

@@ -77,7 +77,7 @@ export function ensureNotificationsReady(): Promise<void> {
   if (state.initialized) return Promise.resolve();
   state.initializing ??= (async () => {
     try {
-      findLocalZone();
+      // the zone is looked up when a reminder needs it: the first Intl formatter is costly at start
       const port = localNotifications();
       await port.initialize((payload) => {
         if (payload !== '') void handleNotificationOpened(payload);
@@ -296,7 +296,10 @@ function adopt(notification: PendingNotification): ReminderRecord | undefined {
   rebuilt.id = notification.id;
   if (typeof rebuilt.key !== 'string' || rebuilt.key === '' || !Number.isInteger(rebuilt.at))
     return undefined;
-  if (typeof rebuilt.timezone !== 'string') rebuilt.timezone = state.zone;
+  if (typeof rebuilt.timezone !== 'string') {
+    findLocalZone();
+    rebuilt.timezone = state.zone;
+  }
   return rebuilt as unknown as ReminderRecord;
 }
 
