@@ -17,6 +17,22 @@ describe('audio and speech in the browser', () => {
   const tap = (label: string) => s.page.getByText(label, { exact: true }).click();
   const sounds = () => s.page.evaluate(() => (window as unknown as Surface).__runtime.audio.sounds());
   const pooled = () => s.page.evaluate(() => (window as unknown as Surface).__runtime.audio.pooled());
+  /** The idle players once their count holds still: a finished player goes back after its pause and seek. */
+  const settledPool = async () => {
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const count = await pooled();
+          const held = count === last;
+          last = count;
+          return held;
+        },
+        { timeout: 5000, interval: 250 },
+      )
+      .toBe(true);
+    return last;
+  };
   const handler = () => s.page.evaluate(() => (window as unknown as Surface).__runtime.audio.handler());
   const listeners = () =>
     s.page.evaluate(() => (window as unknown as Surface).__runtime.vars.listeners().stream);
@@ -37,12 +53,12 @@ describe('audio and speech in the browser', () => {
       })
       .toBeGreaterThan(1);
     await expect.poll(async () => (await sounds()).length, { timeout: 5000 }).toBe(0);
-    const idle = await pooled();
+    const idle = await settledPool();
     expect(idle).toBeGreaterThan(1);
     expect(idle).toBeLessThanOrEqual(5);
     await tap('صدای کوتاه');
     await expect.poll(async () => (await sounds()).length, { timeout: 5000 }).toBe(0);
-    expect(await pooled()).toBe(idle);
+    expect(await settledPool()).toBe(idle);
   });
 
   it('a repeating page sound keeps playing until stopped by id, and leaving its page stops it', async () => {
