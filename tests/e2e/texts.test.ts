@@ -170,6 +170,43 @@ describe('texts, bound widgets, buttons and nine-patch backgrounds in the browse
     );
   });
 
+  it('places a text at the top, centre or bottom of its box, inside its padding; an overflowing one from the top', async () => {
+    // The text's lines against the widget's box: the gaps above and below and beside them.
+    const gaps = (id: string) =>
+      widget(id).evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const range = document.createRange();
+        range.selectNodeContents(walker.nextNode() as Text);
+        const text = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return {
+          box: [Math.round(box.width), Math.round(box.height)],
+          top: Math.round(text.top - box.top),
+          bottom: Math.round(box.bottom - text.bottom),
+          right: Math.round(box.right - text.right),
+        };
+      });
+    const row = await widget('placeRow').evaluate((el) => el.getBoundingClientRect().height);
+    const top = await gaps('placeTop');
+    const mid = await gaps('placeMid');
+    const end = await gaps('placeEnd');
+    // In the row each box takes the row's height (less its margin) and its text's width.
+    expect([top.box[1], mid.box[1], end.box[1]]).toEqual([row - 8, row, row]);
+    expect(top.top).toBeLessThanOrEqual(3);
+    expect(top.bottom).toBeGreaterThan(30);
+    expect(Math.abs(mid.top - mid.bottom)).toBeLessThanOrEqual(1);
+    expect(mid.right).toBeGreaterThanOrEqual(6);
+    expect(end.bottom).toBeLessThanOrEqual(3);
+    expect(end.top).toBeGreaterThan(30);
+    const fixed = await gaps('placeFixed');
+    expect(fixed.box[1]).toBe(72);
+    expect(fixed.bottom).toBeLessThanOrEqual(3);
+    const tall = await gaps('placeTall');
+    expect(tall.box[1]).toBe(40);
+    expect(tall.top).toBeLessThanOrEqual(3);
+    expect(tall.bottom).toBeLessThan(0);
+  });
+
   it('stretches a nine-patch background to two sizes, the content padded by its content area', async () => {
     for (const [id, width, height] of [
       ['patchSmall', 120, 60],

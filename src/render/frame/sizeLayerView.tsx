@@ -1,7 +1,7 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from './sizeLayer';
 import { type PaddingStyle, paddingStyle } from './tapLayer';
-import { type SizeLayerProps, setLayerTraits } from './widgetFrameLayers';
+import { type FrameHostProps, type SizeLayerProps, setLayerTraits } from './widgetFrameLayers';
 
 // The box's classes: "wt-size", the frame's "widget-frame", "wt-stretch" across the group and
 // "wt-flow" for a box laid out as a block (by frame, stretch, flow).
@@ -54,6 +54,32 @@ function boxStyle(box: Record<string, unknown>, padding: PaddingStyle | undefine
   return out as CSSProperties;
 }
 
+/** The box itself: the frame's content when it draws itself as the box, else an element around it. */
+function boxElement(
+  frame: FrameHostProps | undefined,
+  className: string,
+  style: CSSProperties | undefined,
+  id: string | undefined,
+  children: ReactNode,
+  after: ReactNode,
+): ReactNode {
+  if (frame?.ownBox) {
+    return frame.ownBox({ ref: frame.ref, className, style, widgetId: id, heroTag: frame.heroTag, after });
+  }
+  return (
+    <div
+      ref={frame?.ref}
+      className={className}
+      style={style}
+      data-widget-id={id}
+      data-hero-tag={frame?.heroTag}
+    >
+      {children}
+      {after}
+    </div>
+  );
+}
+
 /** The outermost layer of a frame: the widget's margin, its size rules and its place in the parent. */
 export function SizeLayer({
   children,
@@ -67,39 +93,23 @@ export function SizeLayer({
   // The author's id names the widget's box in the document (tools and tests find it by it).
   const id = props.id?.trim() || undefined;
   const plan = sizePlanOf(input, preferredWidth, preferredHeight);
-  const className = frame ? 'wt-size widget-frame' : 'wt-size';
   const padding = paddingStyle(frame?.padding);
-  if (!plan) {
-    return (
-      <div
-        ref={frame?.ref}
-        className={className}
-        style={padding && boxStyle({}, padding)}
-        data-widget-id={id}
-        data-hero-tag={frame?.heroTag}
-      >
-        {children}
-        {after}
-      </div>
+  if (!plan)
+    return boxElement(
+      frame,
+      classOf(frame !== undefined, false, false),
+      padding && boxStyle({}, padding),
+      id,
+      children,
+      after,
     );
-  }
   const { box, slot } = sizeLayerStyles(input, plan);
   // The most common placement is a class ("wt-stretch"), one style value less to write.
   const stretches = box.alignSelf === 'stretch';
   if (stretches) delete box.alignSelf;
   const flow = !slot && laidOutAsBlock(box, plan.parentType, frame?.blockContent === true);
-  const element = (
-    <div
-      ref={frame?.ref}
-      className={classOf(frame !== undefined, stretches, flow)}
-      style={boxStyle(box, padding)}
-      data-widget-id={id}
-      data-hero-tag={frame?.heroTag}
-    >
-      {children}
-      {after}
-    </div>
-  );
+  const className = classOf(frame !== undefined, stretches, flow);
+  const element = boxElement(frame, className, boxStyle(box, padding), id, children, after);
   if (!slot) return element;
   return (
     <div className="wt-slot" style={slot as CSSProperties}>

@@ -1,6 +1,6 @@
 // The layers a widget frame puts around its content. Each is replaceable by the module that draws it;
 // until one is installed the frame uses its plain fallback.
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import type { EdgeInsets } from '../tree/widgetProps';
 import type { ExpansionScopeValue } from './widgetFrameScopes';
 import type { FrameAnimation, FrameExpansion, FrameProps, FrameSize } from './widgetFrameTypes';
@@ -38,14 +38,28 @@ export interface AnimationTrackProps {
   startedByHide: boolean;
 }
 
+/** What the frame's own box carries, for content that draws itself as that box. */
+export interface FrameBox {
+  readonly ref: (element: HTMLElement | null) => void;
+  readonly className: string;
+  readonly style: CSSProperties | undefined;
+  /** The author's id ("data-widget-id") and the hero tag ("data-hero-tag"). */
+  readonly widgetId?: string;
+  readonly heroTag?: string;
+  /** Drawn after the content in the box (the highlight). */
+  readonly after?: ReactNode;
+}
+
 /** The frame's own element, drawn by a size layer that takes it on its box (one element less). */
 export interface FrameHostProps {
-  readonly ref: (element: HTMLDivElement | null) => void;
+  readonly ref: (element: HTMLElement | null) => void;
   readonly heroTag?: string;
   /** The widget's padding, held by this element when no layer between draws anything. */
   readonly padding?: EdgeInsets;
   /** What the frame holds is one block-level element of automatic width (see `FramedWidgetProps`). */
   readonly blockContent?: boolean;
+  /** Given when the content can be the box itself: the size layer draws this in place of its box. */
+  readonly ownBox?: (box: FrameBox) => ReactNode;
 }
 
 export interface SizeLayerProps {

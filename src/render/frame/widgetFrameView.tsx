@@ -11,7 +11,7 @@ import {
   type FrameView,
   WidgetFrame,
 } from './widgetFrame';
-import { frameLayers, layerTraitsOf, type SizeLayerProps } from './widgetFrameLayers';
+import { type FrameBox, frameLayers, layerTraitsOf, type SizeLayerProps } from './widgetFrameLayers';
 import { type ExpansionScopeValue, expansionWrapOf, showsExpandIcon } from './widgetFrameScopes';
 import { cubicEase, scrollElementIntoView } from './widgetFrameScroll';
 import type { FrameProps } from './widgetFrameTypes';
@@ -34,6 +34,11 @@ export interface FramedWidgetProps {
    * the frame may then lay it out as a block where that gives the same geometry.
    */
   blockContent?: boolean;
+  /**
+   * Draws the content in place of the children: given a box, as the frame's own box (when nothing
+   * else is drawn around the content: one element less).
+   */
+  ownBox?: (box?: FrameBox) => ReactNode;
 }
 
 const easeCss = `cubic-bezier(${EASE_CURVE.join(', ')})`;
@@ -104,7 +109,7 @@ function frameContent(
   frame: WidgetFrame,
   plan: FrameContentPlan,
   child: FramedWidgetProps,
-  host: (element: HTMLDivElement | null) => void,
+  host: (element: HTMLElement | null) => void,
 ): ReactNode {
   const props = frame.props;
   const Tap = frameLayers.TapLayer ?? DefaultTapLayer;
@@ -113,11 +118,7 @@ function frameContent(
   const Track = frameLayers.AnimationTrack ?? Plain;
   const Size = frameLayers.SizeLayer ?? Plain;
   const expansion = props.expansion;
-  const inner = showsExpandIcon(expansion) ? (
-    <ExpandMoreIcon size={expansion?.iconSize ?? 24} color={expansion?.iconColor} />
-  ) : (
-    (child.child ?? child.children ?? null)
-  );
+  const icon = showsExpandIcon(expansion);
   const decorates = mayDecorate(props as DecorationInput);
   const effect = props.clickEffect ?? 'ripple';
   const customEffect = effect !== 'ripple' && effect !== 'none';
@@ -161,6 +162,14 @@ function frameContent(
         radiusCss((props as Partial<WidgetProps>).border?.radii),
       )
     : undefined;
+  // Nothing drawn between the content and the frame's box: the content may be that box itself.
+  const alone = sizeLayer !== undefined && bare && !decorates && !icon;
+  const ownsBox = alone && child.ownBox !== undefined;
+  const inner = icon ? (
+    <ExpandMoreIcon size={expansion?.iconSize ?? 24} color={expansion?.iconColor} />
+  ) : ownsBox ? null : (
+    (child.child ?? child.children ?? child.ownBox?.() ?? null)
+  );
   let node: ReactNode = bare ? (
     inner
   ) : (
@@ -235,8 +244,9 @@ function frameContent(
         ref: host,
         heroTag: plan.heroTag ?? undefined,
         padding: paddingOnFrame ? padding : undefined,
-        // Only with no layer between: the content is then the box's own child.
-        blockContent: bare && !decorates && child.blockContent === true && !showsExpandIcon(expansion),
+        // Only with no layer between: the content is then the box's own child, or the box itself.
+        blockContent: alone && child.blockContent === true,
+        ownBox: ownsBox ? child.ownBox : undefined,
       },
       after: decorates ? undefined : highlight,
       children: node,
@@ -271,9 +281,9 @@ function frameContent(
 
 /** The frame's element, held for scrolling it into view. */
 class FrameElement implements FrameView {
-  element: HTMLDivElement | null = null;
+  element: HTMLElement | null = null;
 
-  readonly host = (element: HTMLDivElement | null): void => {
+  readonly host = (element: HTMLElement | null): void => {
     this.element = element;
   };
 

@@ -30,7 +30,7 @@ const html = (root: unknown) =>
 
 function element(markup: string, id: string): string {
   const m = markup.match(
-    new RegExp(`<div class="wt-size widget-frame[^"]*"[^>]*data-widget-id="${id}"[^>]*>`),
+    new RegExp(`<(?:div|p) class="wt-size widget-frame[^"]*"[^>]*data-widget-id="${id}"[^>]*>`),
   );
   return m?.[0] ?? '';
 }
@@ -129,6 +129,20 @@ describe('group views', () => {
       expect(element(markup, 'a').includes('wt-flow')).toBe(flow);
     },
   );
+
+  it.each([
+    ['a plain text', {}, true],
+    ['a text with a background', { L: { B: { t: 'c', c: 'ff2196f3' } } }, false],
+    ['a tappable text', { A: { t: registeredActionCodes()[0] } }, false],
+    ['a text of at most two lines', { t: { t: 'x', ml: 2 } }, false],
+  ])('draws %s as its box itself only where nothing is drawn around it', (_what, extra, own) => {
+    const markup = html({ t: 'G', p: {}, c: [{ t: 't', p: { id: 'a', t: { t: 'x' }, ...extra } }] });
+    const start = markup.indexOf('data-widget-id="a"');
+    const open = markup.slice(markup.lastIndexOf('<', start), start);
+    expect(open.startsWith('<p class="wt-size widget-frame')).toBe(own);
+    // The text's paragraph is the box, or lies inside it.
+    expect(markup.match(/<p /g)?.length).toBe(1);
+  });
 
   it('shows a group without children as its frame alone', () => {
     const markup = html({ t: 'G', p: { id: 'g' }, c: [] });

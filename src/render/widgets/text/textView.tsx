@@ -1,4 +1,5 @@
 import { type CSSProperties, createContext, type ReactNode, use } from 'react';
+import type { FrameBox } from '../../frame/widgetFrameLayers';
 import { longWordPieces } from './longWords';
 import { highlightPieces } from './textHighlight';
 import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from './textSpec';
@@ -15,6 +16,13 @@ const PLACED: Record<VerticalPlacement, string> = {
   1: 'text-view text-placed-end',
 };
 
+/** A text that is its frame's box itself: a block, its lines placed in the box's height. */
+const AS_BOX: Record<VerticalPlacement, string> = {
+  [-1]: ' text-view text-box text-box-start',
+  0: ' text-view text-box text-box-center',
+  1: ' text-view text-box text-box-end',
+};
+
 export interface TextViewProps {
   spec?: TextSpec | null;
   selectable?: boolean;
@@ -23,6 +31,8 @@ export interface TextViewProps {
   ignoreAppTextScale?: boolean;
   /** Where a text widget places its text in its frame's box (else the enclosing placement, if any). */
   placement?: VerticalPlacement;
+  /** Draw the text as this frame box itself (a text widget with nothing else around its text). */
+  box?: FrameBox;
 }
 
 /** What the class "text-view" gives every text (textView.css); only other values go inline. */
@@ -71,12 +81,14 @@ export function TextView({
   searchTerm,
   ignoreAppTextScale = false,
   placement: own,
+  box,
 }: TextViewProps) {
   // A text widget gives its placement itself: the enclosing one is read only for other texts.
   const placement = own ?? use(TextPlacementContext);
-  const className = placement === null ? 'text-view' : PLACED[placement];
   const s = spec ?? DEFAULT_TEXT_SPEC;
   const text = s.textId !== undefined ? textById(s.textId) : s.text;
+  if (box) return textAsBox(box, s, text, placement ?? 0, selectable, ignoreAppTextScale);
+  const className = placement === null ? 'text-view' : PLACED[placement];
   if (text === undefined) return <div className={`${className} text-view-empty`} />;
   const term = searchTerm ? searchTerm : null;
   const style: CSSProperties = {
@@ -106,6 +118,51 @@ export function TextView({
           withBreaks(piece.text)
         ),
       )}
+    </p>
+  );
+}
+
+/**
+ * A text drawn as its frame's box: the box's classes and style with the text's own, its lines placed
+ * by the box ("text-box-*"), the box's highlight after them. Not for a search term or a line limit
+ * (their clipping belongs to the text's own height).
+ */
+function textAsBox(
+  box: FrameBox,
+  s: TextSpec,
+  text: string | undefined,
+  placement: VerticalPlacement,
+  selectable: boolean,
+  ignoreAppTextScale: boolean,
+): ReactNode {
+  const className = box.className + AS_BOX[placement];
+  if (text === undefined) {
+    return (
+      <div
+        ref={box.ref}
+        className={`${className} text-view-empty`}
+        style={box.style}
+        data-widget-id={box.widgetId}
+        data-hero-tag={box.heroTag}
+      >
+        {box.after}
+      </div>
+    );
+  }
+  const style = { ...textStyleOf(s, { ignoreAppTextScale }), ...selection(selectable) };
+  style.margin = undefined;
+  return (
+    <p
+      ref={box.ref}
+      className={className}
+      dir={s.direction}
+      style={{ ...inlineOnly(style), ...box.style }}
+      data-widget-id={box.widgetId}
+      data-hero-tag={box.heroTag}
+      data-selectable={selectable || undefined}
+    >
+      {withBreaks(text)}
+      {box.after}
     </p>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { hasTemplate } from '../../../vars/templates';
+import type { FrameBox } from '../../frame/widgetFrameLayers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import type { WidgetProps } from '../../tree/widgetProps';
 import type { BoundPage } from './boundWidgets';
@@ -57,18 +58,26 @@ export function pageOf(props: WidgetProps): BoundPage {
 export function TextWidgetView({ model }: { model: TextWidget }) {
   const spec = model.text ?? DEFAULT_TEXT_SPEC;
   if (!hasTemplate(resolveTextValue(spec))) {
-    // A text without templates: its view is placed by its own prop, no scope to provide.
+    // A text without templates: its view is placed by its own prop, no scope to provide. With no
+    // search term and no line limit it may be the frame's box itself.
+    const view = (box?: FrameBox) => (
+      <TextStyleScope fontKey={spec.fontFamily}>
+        <TextView
+          spec={spec}
+          placement={model.alignment}
+          selectable={model.selectable}
+          searchTerm={model.searchTerm}
+          ignoreAppTextScale={model.useSystemTextScale}
+          box={box}
+        />
+      </TextStyleScope>
+    );
+    if (model.searchTerm === undefined && spec.maxLines === undefined) {
+      return <FramedWidget props={model.props} blockContent ownBox={view} />;
+    }
     return (
       <FramedWidget props={model.props} blockContent>
-        <TextStyleScope fontKey={spec.fontFamily}>
-          <TextView
-            spec={spec}
-            placement={model.alignment}
-            selectable={model.selectable}
-            searchTerm={model.searchTerm}
-            ignoreAppTextScale={model.useSystemTextScale}
-          />
-        </TextStyleScope>
+        {view()}
       </FramedWidget>
     );
   }
