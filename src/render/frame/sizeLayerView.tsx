@@ -38,7 +38,16 @@ function sides(top: unknown, right: unknown, bottom: unknown, left: unknown): st
 const MARGINS = new Set(['marginTop', 'marginRight', 'marginBottom', 'marginLeft']);
 
 /** The box's style, with margin and padding as one value each where all four sides are given. */
-function boxStyle(box: Record<string, unknown>, padding: PaddingStyle | undefined): CSSProperties {
+function boxStyle(
+  box: Record<string, unknown>,
+  padding: PaddingStyle | undefined,
+  decoration: CSSProperties | undefined,
+): CSSProperties {
+  if (decoration) return { ...layoutStyle(box, padding), ...decoration };
+  return layoutStyle(box, padding);
+}
+
+function layoutStyle(box: Record<string, unknown>, padding: PaddingStyle | undefined): CSSProperties {
   const margin = sides(box.marginTop, box.marginRight, box.marginBottom, box.marginLeft);
   const pad = padding
     ? sides(padding.paddingTop, padding.paddingRight, padding.paddingBottom, padding.paddingLeft)
@@ -94,22 +103,18 @@ export function SizeLayer({
   const id = props.id?.trim() || undefined;
   const plan = sizePlanOf(input, preferredWidth, preferredHeight);
   const padding = paddingStyle(frame?.padding);
-  if (!plan)
-    return boxElement(
-      frame,
-      classOf(frame !== undefined, false, false),
-      padding && boxStyle({}, padding),
-      id,
-      children,
-      after,
-    );
+  const decoration = frame?.decoration;
+  if (!plan) {
+    const style = padding || decoration ? boxStyle({}, padding, decoration) : undefined;
+    return boxElement(frame, classOf(frame !== undefined, false, false), style, id, children, after);
+  }
   const { box, slot } = sizeLayerStyles(input, plan);
   // The most common placement is a class ("wt-stretch"), one style value less to write.
   const stretches = box.alignSelf === 'stretch';
   if (stretches) delete box.alignSelf;
   const flow = !slot && laidOutAsBlock(box, plan.parentType, frame?.blockContent === true);
   const className = classOf(frame !== undefined, stretches, flow);
-  const element = boxElement(frame, className, boxStyle(box, padding), id, children, after);
+  const element = boxElement(frame, className, boxStyle(box, padding, decoration), id, children, after);
   if (!slot) return element;
   return (
     <div className="wt-slot" style={slot as CSSProperties}>

@@ -2,6 +2,7 @@
 // until one is installed the frame uses its plain fallback.
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import type { EdgeInsets } from '../tree/widgetProps';
+import type { DecorationInput } from './decoration';
 import type { ExpansionScopeValue } from './widgetFrameScopes';
 import type { FrameAnimation, FrameExpansion, FrameProps, FrameSize } from './widgetFrameTypes';
 
@@ -60,6 +61,8 @@ export interface FrameHostProps {
   readonly blockContent?: boolean;
   /** Given when the content can be the box itself: the size layer draws this in place of its box. */
   readonly ownBox?: (box: FrameBox) => ReactNode;
+  /** The decoration's style, drawn by this box itself (no element of the decoration's own). */
+  readonly decoration?: CSSProperties;
 }
 
 export interface SizeLayerProps {
@@ -110,6 +113,11 @@ export interface LayerTraits {
    * the frame then leaves it out and draws the highlight itself.
    */
   readonly bare?: (p: Omit<TapLayerProps, 'children' | 'onTap'>) => boolean;
+  /**
+   * For a decoration layer: the style with which the frame's own box draws this decoration, when it
+   * needs no element of its own (nothing measured, no picture); else nothing.
+   */
+  readonly boxStyle?: (input: DecorationInput) => CSSProperties | undefined;
 }
 
 const traits = new WeakMap<object, LayerTraits>();

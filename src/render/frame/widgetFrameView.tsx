@@ -162,8 +162,14 @@ function frameContent(
         radiusCss((props as Partial<WidgetProps>).border?.radii),
       )
     : undefined;
+  // A decoration that needs no element of its own is drawn by the frame's box.
+  const onBox =
+    decorates && bare && sizeLayer !== undefined
+      ? layerTraitsOf(Decoration)?.boxStyle?.(props as DecorationInput)
+      : undefined;
+  const decorated = decorates && onBox === undefined;
   // Nothing drawn between the content and the frame's box: the content may be that box itself.
-  const alone = sizeLayer !== undefined && bare && !decorates && !icon;
+  const alone = sizeLayer !== undefined && bare && !decorated && !icon;
   const ownsBox = alone && child.ownBox !== undefined;
   const inner = icon ? (
     <ExpandMoreIcon size={expansion?.iconSize ?? 24} color={expansion?.iconColor} />
@@ -178,7 +184,7 @@ function frameContent(
     </Tap>
   );
   // Layers with nothing to draw are left out (each draws its content alone then).
-  if (decorates) {
+  if (decorated) {
     node = (
       <Decoration props={props} after={highlight}>
         {node}
@@ -247,8 +253,9 @@ function frameContent(
         // Only with no layer between: the content is then the box's own child, or the box itself.
         blockContent: alone && child.blockContent === true,
         ownBox: ownsBox ? child.ownBox : undefined,
+        decoration: onBox,
       },
-      after: decorates ? undefined : highlight,
+      after: decorated ? undefined : highlight,
       children: node,
     };
     if (layerTraitsOf(sizeLayer)?.plain) return (sizeLayer as (p: SizeLayerProps) => ReactNode)(sizeProps);

@@ -94,7 +94,13 @@ describe('group views', () => {
       {},
       ['wt-size widget-frame'],
     ],
-    ['rounded corners clip', { b: { r: { v: 8 } } }, {}, ['wt-size widget-frame', 'wt-decor']],
+    ['rounded corners clip, on the box', { b: { r: { v: 8 } } }, {}, ['wt-size widget-frame']],
+    [
+      'a radial gradient, measured by its own element',
+      { B: { t: 'g', g: { t: 'r', c: ['ff2196f3', 'ffe91e63'] } } },
+      {},
+      ['wt-size widget-frame', 'wt-decor'],
+    ],
   ])('draws only the layers that hold something: %s', (_what, L, extra, expected) => {
     expect(layers(L, extra)).toEqual(expected);
   });
@@ -132,7 +138,12 @@ describe('group views', () => {
 
   it.each([
     ['a plain text', {}, true],
-    ['a text with a background', { L: { B: { t: 'c', c: 'ff2196f3' } } }, false],
+    ['a text with a background', { L: { B: { t: 'c', c: 'ff2196f3' } } }, true],
+    [
+      'a text on a radial gradient',
+      { L: { B: { t: 'g', g: { t: 'r', c: ['ff2196f3', 'ffe91e63'] } } } },
+      false,
+    ],
     ['a tappable text', { A: { t: registeredActionCodes()[0] } }, false],
     ['a text of at most two lines', { t: { t: 'x', ml: 2 } }, false],
   ])('draws %s as its box itself only where nothing is drawn around it', (_what, extra, own) => {
@@ -142,6 +153,18 @@ describe('group views', () => {
     expect(open.startsWith('<p class="wt-size widget-frame')).toBe(own);
     // The text's paragraph is the box, or lies inside it.
     expect(markup.match(/<p /g)?.length).toBe(1);
+  });
+
+  it('draws a plain decoration on the box itself, its corners clipped without a scroll container', () => {
+    const markup = html({
+      t: 'G',
+      p: {},
+      c: [box('a', { B: { t: 'c', c: 'ff2196f3' }, b: { r: { v: 8 }, c: 'ff000000', w: 2 } })],
+    });
+    const style = element(markup, 'a');
+    expect(style).toContain('background-color:');
+    expect(style).toContain('border:2px solid');
+    expect(style).toContain('border-radius:8px 8px 8px 8px;overflow:clip');
   });
 
   it('shows a group without children as its frame alone', () => {
