@@ -13,7 +13,6 @@ import {
 } from './widgetFrame';
 import { type FrameBox, frameLayers, layerTraitsOf, type SizeLayerProps } from './widgetFrameLayers';
 import { type ExpansionScopeValue, expansionWrapOf, showsExpandIcon } from './widgetFrameScopes';
-import { cubicEase, scrollElementIntoView } from './widgetFrameScroll';
 import type { FrameProps } from './widgetFrameTypes';
 
 /** Provided by an expansible group to the frames inside it. */
@@ -48,7 +47,6 @@ function cssOf(value: unknown): string | undefined {
   if (value instanceof Color) return value.css;
   return parseColor(value, { nullable: true })?.css;
 }
-const ease = cubicEase(...EASE_CURVE);
 
 function ExpandMoreIcon({ size, color }: { size: number; color: unknown }) {
   return (
@@ -295,9 +293,12 @@ class FrameElement implements FrameView {
   };
 
   scrollIntoView(alignment: number, durationMs: number): Promise<void> {
-    return this.element
-      ? scrollElementIntoView(this.element, alignment, durationMs, ease)
-      : Promise.resolve();
+    const element = this.element;
+    if (!element) return Promise.resolve();
+    // Loaded on first use: the first screen seldom scrolls a widget into view.
+    return import('./widgetFrameScroll').then((m) =>
+      m.scrollElementIntoView(element, alignment, durationMs, m.cubicEase(...EASE_CURVE)),
+    );
   }
 }
 

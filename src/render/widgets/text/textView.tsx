@@ -17,11 +17,7 @@ const PLACED: Record<VerticalPlacement, string> = {
 };
 
 /** A text that is its frame's box itself: a block, its lines placed in the box's height. */
-const AS_BOX: Record<VerticalPlacement, string> = {
-  [-1]: ' text-view text-box text-box-start',
-  0: ' text-view text-box text-box-center',
-  1: ' text-view text-box text-box-end',
-};
+const AS_BOX = ['start', 'center', 'end'].map((at) => ` text-view text-box text-box-${at}`);
 
 export interface TextViewProps {
   spec?: TextSpec | null;
@@ -87,9 +83,26 @@ export function TextView({
   const placement = own ?? use(TextPlacementContext);
   const s = spec ?? DEFAULT_TEXT_SPEC;
   const text = s.textId !== undefined ? textById(s.textId) : s.text;
-  if (box) return textAsBox(box, s, text, placement ?? 0, selectable, ignoreAppTextScale);
-  const className = placement === null ? 'text-view' : PLACED[placement];
-  if (text === undefined) return <div className={`${className} text-view-empty`} />;
+  // Drawn as the frame's box: the box's classes, style, ref and highlight with the text's own. Not
+  // for a search term or a line limit (their clipping belongs to the text's own height).
+  const className = box
+    ? box.className + AS_BOX[(placement ?? 0) + 1]
+    : placement === null
+      ? 'text-view'
+      : PLACED[placement];
+  if (text === undefined) {
+    return (
+      <div
+        ref={box?.ref}
+        className={`${className} text-view-empty`}
+        style={box?.style}
+        data-widget-id={box?.widgetId}
+        data-hero-tag={box?.heroTag}
+      >
+        {box?.after}
+      </div>
+    );
+  }
   const term = searchTerm ? searchTerm : null;
   const style: CSSProperties = {
     ...textStyleOf(s, { ignoreAppTextScale, noEllipsis: term !== null }),
@@ -97,12 +110,21 @@ export function TextView({
   };
   // A placed text takes its margins from its class.
   if (placement !== null) style.margin = undefined;
-  const inline = inlineOnly(style);
+  const inline = box ? { ...inlineOnly(style), ...box.style } : inlineOnly(style);
   const dir = s.direction;
   if (term === null) {
     return (
-      <p className={className} dir={dir} style={inline} data-selectable={selectable || undefined}>
+      <p
+        ref={box?.ref}
+        className={className}
+        dir={dir}
+        style={inline}
+        data-widget-id={box?.widgetId}
+        data-hero-tag={box?.heroTag}
+        data-selectable={selectable || undefined}
+      >
         {withBreaks(text)}
+        {box?.after}
       </p>
     );
   }
@@ -118,51 +140,6 @@ export function TextView({
           withBreaks(piece.text)
         ),
       )}
-    </p>
-  );
-}
-
-/**
- * A text drawn as its frame's box: the box's classes and style with the text's own, its lines placed
- * by the box ("text-box-*"), the box's highlight after them. Not for a search term or a line limit
- * (their clipping belongs to the text's own height).
- */
-function textAsBox(
-  box: FrameBox,
-  s: TextSpec,
-  text: string | undefined,
-  placement: VerticalPlacement,
-  selectable: boolean,
-  ignoreAppTextScale: boolean,
-): ReactNode {
-  const className = box.className + AS_BOX[placement];
-  if (text === undefined) {
-    return (
-      <div
-        ref={box.ref}
-        className={`${className} text-view-empty`}
-        style={box.style}
-        data-widget-id={box.widgetId}
-        data-hero-tag={box.heroTag}
-      >
-        {box.after}
-      </div>
-    );
-  }
-  const style = { ...textStyleOf(s, { ignoreAppTextScale }), ...selection(selectable) };
-  style.margin = undefined;
-  return (
-    <p
-      ref={box.ref}
-      className={className}
-      dir={s.direction}
-      style={{ ...inlineOnly(style), ...box.style }}
-      data-widget-id={box.widgetId}
-      data-hero-tag={box.heroTag}
-      data-selectable={selectable || undefined}
-    >
-      {withBreaks(text)}
-      {box.after}
     </p>
   );
 }
