@@ -25,5 +25,6 @@ export function exposeAudioDebugHook(): void {
         preload: e.preload,
       })),
     pooled: () => lightAudioSounds.manager?.pool.length ?? 0,
+    releasing: () => lightAudioSounds.manager?.releasing ?? 0,
   });
 }

@@ -84,6 +84,8 @@ function reportLightError(error: unknown): void {
 
 export class LightAudioManager {
   readonly pool: PooledPlayer[] = [];
+  /** Players being paused and rewound on their way back to the pool (or out). */
+  releasing = 0;
   generation = 0;
   private subscription: Subscription | undefined;
   private removeLifecycle: (() => void) | undefined;
@@ -219,7 +221,10 @@ export class LightAudioManager {
 
   stopLightEntry(entry: LightPlayerEntry, toPool = true): Promise<void> {
     if (this.unlist(entry)) {
-      entry.release = this.releaseLightPlayer(entry, toPool, this.generation);
+      this.releasing++;
+      entry.release = this.releaseLightPlayer(entry, toPool, this.generation).finally(() => {
+        this.releasing--;
+      });
       return entry.release;
     }
     return entry.release ?? done;

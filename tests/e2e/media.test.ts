@@ -9,7 +9,7 @@ type HandlerState = {
   duration: number | null;
   speed: number;
 };
-type AudioHook = { sounds(): Sound[]; pooled(): number; handler(): HandlerState };
+type AudioHook = { sounds(): Sound[]; pooled(): number; releasing(): number; handler(): HandlerState };
 type Surface = { __runtime: { audio: AudioHook; vars: { listeners(): { stream: number } } } };
 
 describe('audio and speech in the browser', () => {
@@ -17,21 +17,11 @@ describe('audio and speech in the browser', () => {
   const tap = (label: string) => s.page.getByText(label, { exact: true }).click();
   const sounds = () => s.page.evaluate(() => (window as unknown as Surface).__runtime.audio.sounds());
   const pooled = () => s.page.evaluate(() => (window as unknown as Surface).__runtime.audio.pooled());
-  /** The idle players once their count holds still: a finished player goes back after its pause and seek. */
+  const releasing = () => s.page.evaluate(() => (window as unknown as Surface).__runtime.audio.releasing());
+  /** The idle players once every finished one has been paused, rewound and given back. */
   const settledPool = async () => {
-    let last = -1;
-    await expect
-      .poll(
-        async () => {
-          const count = await pooled();
-          const held = count === last;
-          last = count;
-          return held;
-        },
-        { timeout: 5000, interval: 250 },
-      )
-      .toBe(true);
-    return last;
+    await expect.poll(async () => (await sounds()).length + (await releasing()), { timeout: 5000 }).toBe(0);
+    return pooled();
   };
   const handler = () => s.page.evaluate(() => (window as unknown as Surface).__runtime.audio.handler());
   const listeners = () =>
@@ -57,8 +47,8 @@ describe('audio and speech in the browser', () => {
     expect(idle).toBeGreaterThan(1);
     expect(idle).toBeLessThanOrEqual(5);
     await tap('صدای کوتاه');
-    await expect.poll(async () => (await sounds()).length, { timeout: 5000 }).toBe(0);
-    expect(await settledPool()).toBe(idle);
+    // the tap's player leaves the pool while it plays and comes back once it is done
+    await expect.poll(() => pooled(), { timeout: 5000 }).toBe(idle);
   });
 
   it('a repeating page sound keeps playing until stopped by id, and leaving its page stops it', async () => {
