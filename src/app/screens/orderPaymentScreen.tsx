@@ -20,6 +20,7 @@ import { wpBrowserSessionUrl } from '../../wordpress/siteRequests';
 import { appNavigator } from '../navigator/navigator';
 import type { CloseRoute, RouteSpec } from '../navigator/navigatorRoute';
 import { showToast } from '../toast';
+import './fullScreen.css';
 import './orderPaymentScreen.css';
 
 async function launchOutside(address: string): Promise<boolean> {
@@ -149,7 +150,7 @@ export function OrderPaymentScreen({
   }, [state, spec, page.siteUrl]);
 
   return (
-    <div className="order-payment-screen" data-testid="order-payment-screen">
+    <div className="full-screen order-payment-screen" data-testid="order-payment-screen">
       <div className="order-payment-bar">
         <button
           type="button"

@@ -8,7 +8,7 @@ import { setWebPageScreenRoute, type WebPageScreenOptions } from '../../web/webP
 import { appNavigator } from '../navigator/navigator';
 import type { CloseRoute, RouteSpec } from '../navigator/navigatorRoute';
 import { WebPageState } from './webPageScreenState';
-import './webPageScreen.css';
+import './fullScreen.css';
 
 export function WebPageScreen({
   options,
@@ -32,7 +32,7 @@ export function WebPageScreen({
     };
   }, [content, page, spec]);
   return (
-    <div className="web-page-screen" data-testid="web-page-screen">
+    <div className="full-screen web-page-screen" data-testid="web-page-screen">
       <WebContentView state={content} />
     </div>
   );
