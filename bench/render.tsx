@@ -139,13 +139,16 @@ async function scrollToEnd(): Promise<number> {
   return t;
 }
 
-/** Long tasks while the variable "counter" changes `changes` times, `gapMs` apart. */
-async function follow(json: string, changes: number, gapMs: number) {
+/**
+ * Long tasks while the variable "counter" changes `changes` times, `gapMs` apart: up from 0 to
+ * `changes`, or with `down` from `changes` back to 0.
+ */
+async function follow(json: string, changes: number, gapMs: number, down = false) {
   clear();
-  memoryVariables.set('counter', 0);
+  memoryVariables.set('counter', down ? changes : 0);
   await painted();
   mount(json);
-  return changing(changes, gapMs, (i) => setUserVariableByPath('counter', i));
+  return changing(changes, gapMs, (i) => setUserVariableByPath('counter', down ? changes - i : i));
 }
 
 /**

@@ -156,6 +156,27 @@ describe('watches', () => {
     expect(watchCount()).toBe(0);
   });
 
+  it('hear no variable changes while held, still their named events, and all again once let go', async () => {
+    const seen: string[] = [];
+    const scoped = watchEvents({ rule: 'scoped', names: ['a'], events: ['timer'] }, (e) =>
+      seen.push(`scoped ${e.name}`),
+    );
+    const prefix = watchEvents({ rule: 'prefix', names: ['a'] }, (e) => seen.push(`prefix ${e.name}`));
+    await settle();
+    scoped.holdChanges(true);
+    prefix.holdChanges(true);
+    emitEvent('setVar', { varName: 'a', rootName: 'a' });
+    emitEvent('colorVarFrame', { varName: 'a', value: 1 });
+    emitEvent('timer', 1);
+    await settle();
+    expect(seen).toEqual(['scoped timer']);
+    scoped.holdChanges(false);
+    prefix.holdChanges(false);
+    emitEvent('setVar', { varName: 'a', rootName: 'a' });
+    await settle();
+    expect(seen).toEqual(['scoped timer', 'scoped setVar', 'prefix setVar']);
+  });
+
   it('a failing watcher is reported and the others still hear the event', async () => {
     const reported: unknown[] = [];
     const undo = onReportedError((error) => reported.push(error));

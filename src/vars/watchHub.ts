@@ -27,6 +27,11 @@ export interface WatchOptions {
 export interface Watch {
   /** Replaces the watched names; the watch stays subscribed. */
   setNames(names: Iterable<string> | 'all' | undefined): void;
+  /**
+   * While held, the watch hears no variable changes (it has all it needs of them until it lets
+   * go); the events it follows by name still come.
+   */
+  holdChanges(held: boolean): void;
   cancel(): void;
 }
 
@@ -40,6 +45,7 @@ interface Watcher {
   events: string[];
   active: boolean;
   cancelled: boolean;
+  held: boolean;
   stamp: number;
 }
 
@@ -194,7 +200,7 @@ export function dispatchWatchEvent(event: AppEvent): void {
   if (isSetVar) {
     const normalized = [varName, rootName].map((n) => (n === undefined ? undefined : normalizePath(n)));
     for (const watcher of candidates(hub.scoped, normalized, hub.scopedAll)) {
-      if (watcher.stamp === stamp || !watcher.active) continue;
+      if (watcher.held || watcher.stamp === stamp || !watcher.active) continue;
       const names = watcher.names;
       const touched =
         names === 'all'
@@ -204,7 +210,7 @@ export function dispatchWatchEvent(event: AppEvent): void {
     }
   }
   for (const watcher of candidates(hub.prefix, [varName ?? rootName, rootName])) {
-    if (watcher.stamp === stamp || !watcher.active) continue;
+    if (watcher.held || watcher.stamp === stamp || !watcher.active) continue;
     if (watcher.names !== 'all' && eventTouchesWatchedVariables(event, watcher.names)) {
       deliver(watcher, event, stamp);
     }
@@ -227,6 +233,7 @@ export function watchEvents(options: WatchOptions, listener: (event: AppEvent) =
     events: options.events ? [...new Set(options.events)] : [],
     active: false,
     cancelled: false,
+    held: false,
     stamp: 0,
   };
   const stream = hub.stream;
@@ -241,6 +248,9 @@ export function watchEvents(options: WatchOptions, listener: (event: AppEvent) =
     setNames(names) {
       if (watcher.cancelled || hub.stream !== stream) return;
       indexNames(watcher, names);
+    },
+    holdChanges(held) {
+      watcher.held = held;
     },
     cancel() {
       if (watcher.cancelled) return;

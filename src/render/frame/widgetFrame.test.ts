@@ -4,8 +4,13 @@ import { setClock } from '../../platform/clock';
 import { setHapticPort } from '../../platform/device/haptics';
 import { onReportedError } from '../../platform/errorReporter';
 import { FakeClock } from '../../platform/fakeClock';
+import { FakeTicker, setTicker } from '../../platform/ticker';
 import { freshApp } from '../../testing/appHarness';
 import type { AppEvent } from '../../vars/appEvents';
+import { parseCondition } from '../../vars/conditions/conditions';
+import { testPage } from '../../vars/pageScopeFixture';
+import { addVariable, setUserVariableByPath } from '../../vars/variableStore';
+import { freshVariables } from '../../vars/varsTestHarness';
 import { type FramePlan, WidgetFrame } from './widgetFrame';
 import { setFrameConditions } from './widgetFrameServices';
 import type { FrameAnimation, FrameCondition, FramePage, FrameProps } from './widgetFrameTypes';
@@ -66,7 +71,7 @@ beforeEach(() => {
           reject,
         });
       }),
-    refresh: () => {},
+    refresh: () => false,
   });
 });
 
@@ -328,6 +333,57 @@ describe('condition evaluation', () => {
     pending[0].resolve(true);
     await flush();
     expect([rebuilt, f.evaluatedOnce]).toEqual([0, false]);
+  });
+
+  it('variable changes before the display frame: each condition caught once, and heard again after the pass', async () => {
+    undoConditions(); // the real services, re-checking in the frame's pass
+    await freshVariables();
+    const ticks = new FakeTicker();
+    const previousTicker = setTicker(ticks);
+    try {
+      await addVariable(false, 'a', 's', 0);
+      await addVariable(false, 'b', 's', 0);
+      const s = parseCondition({ t: 20, p: { n: 'a', e: '==', v: 0 } });
+      const e = parseCondition({ t: 20, p: { n: 'b', e: '==', v: 0 } });
+      const f = mounted({
+        visibilityCondition: s,
+        enabledCondition: e,
+        pageState: { ...testPage(), framesById: new Map() },
+      });
+      f.build();
+      await flush();
+      let rebuilt = 0;
+      f.addViewListener(() => rebuilt++);
+      const plan = () => {
+        const p = f.build();
+        return p.kind === 'content' ? (p.enabled ? 'enabled' : 'disabled') : p.kind;
+      };
+      expect(plan()).toBe('enabled');
+      // The visibility waits for the pass after the first change; the enabled state still hears its own.
+      for (const [name, value] of [
+        ['a', 1],
+        ['a', 2],
+        ['b', 1],
+        ['a', 0],
+      ] as const) {
+        await setUserVariableByPath(name, value);
+        await flush();
+      }
+      ticks.tick();
+      expect([s.evaluationGeneration, e.evaluationGeneration, rebuilt, plan()]).toEqual([
+        2,
+        2,
+        1,
+        'disabled',
+      ]);
+      // After the pass the frame hears changes again.
+      await setUserVariableByPath('a', 3);
+      await flush();
+      ticks.tick();
+      expect([rebuilt, plan()]).toEqual([2, 'empty']);
+    } finally {
+      setTicker(previousTicker);
+    }
   });
 });
 

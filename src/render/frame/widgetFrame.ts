@@ -99,7 +99,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   highlightColour: unknown = null;
   rotation: number;
   content: FrameContentPlan | null = null;
-  subscription: { cancel(): void } | null = null;
+  subscription: { cancel(): void; holdChanges?(held: boolean): void } | null = null;
   private subscribedFor: readonly unknown[] | null = null;
   pendingEvaluation: Promise<unknown> | null = null;
   evaluatedOnce = false;
@@ -267,8 +267,11 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     if (!this.mounted) return;
     const { visibilityCondition: s, enabledCondition: e } = this.props;
     const services = frameConditions();
-    if (s) services.refresh(s, event, this);
-    if (e) services.refresh(e, event, this);
+    let waiting = active(s) || active(e);
+    if (s) waiting = (services.refresh(s, event, this) === true || !active(s)) && waiting;
+    if (e) waiting = (services.refresh(e, event, this) === true || !active(e)) && waiting;
+    // Every condition waits for the next pass: more variable changes before it would add nothing.
+    if (waiting && event.name === AppEventName.setVar) this.subscription?.holdChanges?.(true);
     if (event.name !== AppEventName.scrollTo) return;
     const id = trimmedId(this.props);
     if (id !== '' && isMap(event.payload)) {
@@ -278,6 +281,11 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
         );
       }
     }
+  }
+
+  /** The pass runs the re-checks the frame waited for: it hears variable changes again. */
+  recheckTaken(): void {
+    this.subscription?.holdChanges?.(false);
   }
 
   /** The build: conditions first, then what to draw. */

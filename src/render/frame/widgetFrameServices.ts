@@ -10,13 +10,18 @@ export interface FrameRefreshTarget {
   readonly isMounted: boolean;
   readonly props: { readonly pageState?: FramePage | null };
   refreshState(): void;
+  /** The re-checks the frame waited for are being run: changes concern it again. */
+  recheckTaken?(): void;
 }
 
 export interface FrameConditionServices {
   /** Evaluates a condition for a page; stores the result as the node's last result. */
   evaluate(condition: FrameCondition, page: FramePage | null | undefined): Promise<boolean>;
-  /** Re-checks a condition when an app event concerns it, rebuilding the frame on a change. */
-  refresh(condition: FrameCondition, event: AppEvent, frame: FrameRefreshTarget): void;
+  /**
+   * Re-checks a condition when an app event concerns it, rebuilding the frame on a change. True when
+   * the re-check waits for a later pass that further events cannot add to (until `recheckTaken`).
+   */
+  refresh(condition: FrameCondition, event: AppEvent, frame: FrameRefreshTarget): boolean;
 }
 
 /** One condition view per frame, kept as long as the frame. */
@@ -33,6 +38,7 @@ function conditionFrameOf(frame: FrameRefreshTarget): ConditionFrame {
         return frame.isMounted;
       },
       rebuild: () => frame.refreshState(),
+      recheckTaken: () => frame.recheckTaken?.(),
     };
     conditionFrames.set(frame, view);
   }
@@ -42,9 +48,8 @@ function conditionFrameOf(frame: FrameRefreshTarget): ConditionFrame {
 // Re-checks wait for the next display frame, one pass for every change before it.
 const standard: FrameConditionServices = {
   evaluate: (condition, page) => evaluateCondition(condition as ConditionNode, page as PageScopeHost | null),
-  refresh: (condition, event, frame) => {
-    queueWidgetFrameRecheck(condition as ConditionNode, event, conditionFrameOf(frame));
-  },
+  refresh: (condition, event, frame) =>
+    queueWidgetFrameRecheck(condition as ConditionNode, event, conditionFrameOf(frame)),
 };
 
 let current: FrameConditionServices = standard;

@@ -28,7 +28,7 @@ beforeEach(() => {
   // A condition of kind 99 holds when its last result says so; tests set it.
   const undo = setFrameConditions({
     evaluate: async (c: FrameCondition) => c.lastResult === true,
-    refresh: () => {},
+    refresh: () => false,
   });
   restore = [() => setClock(prev), undo];
   events = [];

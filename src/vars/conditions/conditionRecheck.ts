@@ -114,6 +114,8 @@ export interface ConditionFrame {
   readonly mounted: boolean;
   /** Builds the frame again, evaluating its conditions in the build. */
   rebuild(): void;
+  /** The pass has taken the frame's queued re-checks: from now on changes concern it again. */
+  recheckTaken?(): void;
 }
 
 /** Evaluates the node again when the event concerns it; the frame rebuilds when the result changed. */

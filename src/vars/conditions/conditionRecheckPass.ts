@@ -32,6 +32,7 @@ export function runConditionRecheckPass(): void {
   for (const byFrame of checks) {
     for (const check of byFrame.values()) {
       const { node, frame } = check;
+      frame.recheckTaken?.();
       if (!frame.mounted) continue;
       const page = frame.pageState;
       if (check.previous === undefined) {
@@ -60,20 +61,26 @@ export function runConditionRecheckPass(): void {
 
 /**
  * Queues a re-check of the node for the next frame's pass when the event concerns it (the same test
- * as `refreshWidgetFrameCondition`).
+ * as `refreshWidgetFrameCondition`). True when a re-check of the node for the frame waits for the
+ * pass: until the pass takes it (`ConditionFrame.recheckTaken`), further events add nothing to it.
  */
-export function queueWidgetFrameRecheck(node: ConditionNode, event: AppEvent, frame: ConditionFrame): void {
+export function queueWidgetFrameRecheck(
+  node: ConditionNode,
+  event: AppEvent,
+  frame: ConditionFrame,
+): boolean {
   let byFrame = queued.get(node);
   // Already waiting for this pass: a further change costs nothing more.
-  if (byFrame?.has(frame)) return;
+  if (byFrame?.has(frame)) return true;
   const page = frame.pageState;
-  if (!page || !conditionNeedsRecheck(node, event, page)) return;
+  if (!page || !conditionNeedsRecheck(node, event, page)) return false;
   if (!byFrame) queued.set(node, (byFrame = new Map()));
-  if (!byFrame.has(frame)) byFrame.set(frame, { node, frame, previous: node.lastResult });
+  byFrame.set(frame, { node, frame, previous: node.lastResult });
   if (!cancelFrame) {
     const stop = ticker().onFrame(() => runConditionRecheckPass());
     cancelFrame = stop;
   }
+  return true;
 }
 
 /** Whether re-checks wait for the next pass. */
