@@ -1,6 +1,7 @@
-import { Component, type CSSProperties, createContext, type ReactNode } from 'react';
+import { Component, type CSSProperties, createContext, type ReactNode, startTransition } from 'react';
 import { parseColor } from '../../app/theme/colors';
 import { Color } from '../../app/theme/colorTypes';
+import { setRecheckRebuildBatch } from '../../vars/conditions/conditionRecheckPass';
 import type { EdgeInsets, WidgetProps } from '../tree/widgetProps';
 import { type DecorationInput, mayDecorate } from './decoration';
 import { frameHighlight, radiusCss } from './frameHighlight';
@@ -14,6 +15,10 @@ import {
 import { type FrameBox, frameLayers, layerTraitsOf, type SizeLayerProps } from './widgetFrameLayers';
 import { type ExpansionScopeValue, expansionWrapOf, showsExpandIcon } from './widgetFrameScopes';
 import type { FrameProps } from './widgetFrameTypes';
+
+// The frames a condition pass shows or hides render as one transition: the page keeps its last
+// state until the whole change commits at once, and the render need not block the thread.
+setRecheckRebuildBatch(startTransition);
 
 /** Provided by an expansible group to the frames inside it. */
 export const ExpansionScopeContext = createContext<ExpansionScopeValue | null>(null);

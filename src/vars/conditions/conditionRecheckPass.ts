@@ -17,6 +17,21 @@ interface Recheck {
 const queued = new Map<ConditionNode, Map<ConditionFrame, Recheck>>();
 let cancelFrame: (() => void) | null = null;
 
+type RebuildBatch = (rebuilds: () => void) => void;
+let rebuildBatch: RebuildBatch = (rebuilds) => rebuilds();
+
+/**
+ * Installs what runs the pass (its evaluations and the rebuilds they ask for); the renderer lets the
+ * rebuilds render as one update that need not block. Returns the undo.
+ */
+export function setRecheckRebuildBatch(batch: RebuildBatch): () => void {
+  const previous = rebuildBatch;
+  rebuildBatch = batch;
+  return () => {
+    rebuildBatch = previous;
+  };
+}
+
 function settle(check: Recheck, generation: number): void {
   const { node, frame, previous } = check;
   if (!frame.mounted || node.refreshGeneration !== generation) return;
@@ -29,6 +44,10 @@ export function runConditionRecheckPass(): void {
   cancelFrame = null;
   const checks = [...queued.values()];
   queued.clear();
+  rebuildBatch(() => runChecks(checks));
+}
+
+function runChecks(checks: readonly Map<ConditionFrame, Recheck>[]): void {
   for (const byFrame of checks) {
     for (const check of byFrame.values()) {
       const { node, frame } = check;
