@@ -158,21 +158,27 @@ try {
 
   console.log('\n5,000 widget conditions following 100 changes of one variable (50 widgets flip on each):');
   console.log(
-    'changes              runtime: total ms  long tasks  longest ms    plain DOM: long tasks  longest ms',
+    '"in one task": the 100 changes one after the other in one task ("up": all 5,000 hidden at the',
+  );
+  console.log('end; "down": from 100 back to 0, all 5,000 shown again at the end).');
+  console.log(
+    'changes                 runtime: total ms  long tasks  longest ms    plain DOM: long tasks  longest ms',
   );
   const cjson = JSON.stringify(conditionsPage(5000));
-  for (const [name, gap] of [
-    ['one per task (0 ms)', 0],
-    ['4 ms apart         ', 4],
+  for (const [name, gap, down] of [
+    ['up, in one task      ', 0, false],
+    ['up, 4 ms apart       ', 4, false],
+    ['down, in one task    ', 0, true],
   ]) {
-    const r = await page.evaluate(([j, g]) => window.__bench.follow(j, 100, g), [cjson, gap]);
-    const d = await page.evaluate((g) => window.__bench.followPlain(5000, 100, g), gap);
+    const r = await page.evaluate(([j, g, d]) => window.__bench.follow(j, 100, g, d), [cjson, gap, down]);
+    const d = await page.evaluate(([g, d]) => window.__bench.followPlain(5000, 100, g, d), [gap, down]);
     console.log(
       `${name}  ${r.total.toFixed(0).padStart(17)}  ${String(r.longTasks).padStart(10)}  ${r.longest.toFixed(0).padStart(10)}    ${String(d.longTasks).padStart(21)}  ${d.longest.toFixed(0).padStart(10)}`,
     );
-    // Every condition is false at the end: a widget still shown missed a change.
-    if (r.shown > rootElements)
-      console.log(`  WRONG: ${r.shown - rootElements} elements still shown at the end`);
+    // Up, every condition is false at the end, down every one is true: any other count missed a change.
+    const expected = rootElements + (down ? 5000 : 0);
+    if (r.shown !== expected)
+      console.log(`  WRONG: ${r.shown - expected} elements more than expected at the end`);
   }
 } finally {
   await browser.close();

@@ -152,12 +152,13 @@ async function follow(json: string, changes: number, gapMs: number, down = false
 }
 
 /**
- * The same with plain DOM: n texts in a column, each removed once the counter reaches its bound,
- * in one pass per frame.
+ * The same with plain DOM: n texts in a column, each in the document while the counter is below its
+ * bound, in one pass per frame.
  */
-async function followPlain(n: number, changes: number, gapMs: number) {
+async function followPlain(n: number, changes: number, gapMs: number, down = false) {
   clear();
   await painted();
+  let counter = down ? changes : 0;
   const column = document.createElement('div');
   column.style.cssText = 'display:flex;flex-direction:column;height:100%';
   const texts = Array.from({ length: n }, (_, i) => {
@@ -166,15 +167,24 @@ async function followPlain(n: number, changes: number, gapMs: number) {
     p.textContent = `شرط ${i + 1}`;
     return { p, bound: (i % 100) + 1 };
   });
-  column.append(...texts.map((t) => t.p));
+  column.append(...texts.filter((t) => counter < t.bound).map((t) => t.p));
   pageHost().append(column);
-  let counter = 0;
-  let pass: number | null = null;
+  let passQueued = false;
   return changing(changes, gapMs, (i) => {
-    counter = i;
-    pass ??= requestAnimationFrame(() => {
-      pass = null;
-      for (const t of texts) if (counter >= t.bound && t.p.isConnected) t.p.remove();
+    counter = down ? changes - i : i;
+    if (passQueued) return;
+    passQueued = true;
+    requestAnimationFrame(() => {
+      passQueued = false;
+      // From the end, so that a text coming back goes before the next one shown.
+      let next: HTMLElement | null = null;
+      for (let k = texts.length - 1; k >= 0; k--) {
+        const { p, bound } = texts[k];
+        const shown = counter < bound;
+        if (shown && !p.isConnected) column.insertBefore(p, next);
+        else if (!shown && p.isConnected) p.remove();
+        if (shown) next = p;
+      }
     });
   });
 }
