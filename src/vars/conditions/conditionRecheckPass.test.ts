@@ -6,7 +6,7 @@ import { type TestPage, testPage } from '../pageScopeFixture';
 import { addVariable, setUserVariableByPath } from '../variableStore';
 import { freshVariables } from '../varsTestHarness';
 import type { ConditionFrame } from './conditionRecheck';
-import { hasQueuedRechecks, queueWidgetFrameRecheck } from './conditionRecheckPass';
+import { hasQueuedRechecks, queueWidgetFrameRecheck, setRecheckRebuildBatch } from './conditionRecheckPass';
 import { evaluateCondition, evaluateConditionNow, parseCondition } from './conditions';
 
 // The site check answers when the test says so.
@@ -64,6 +64,35 @@ describe('the re-check pass', () => {
     queueWidgetFrameRecheck(node, setVar('counter'), frame);
     ticks.tick();
     expect([node.lastResult, frame.rebuilds]).toEqual([false, 1]);
+  });
+
+  it('asks for its rebuilds inside the installed batch, and tells each frame its re-checks are taken', async () => {
+    await addVariable(false, 'counter', 's', 0);
+    const node = parseCondition({ t: 20, p: { n: 'counter', e: '<', v: 1 } });
+    await evaluateCondition(node, page);
+    let inBatch = false;
+    const seen: string[] = [];
+    const undo = setRecheckRebuildBatch((rebuilds) => {
+      inBatch = true;
+      rebuilds();
+      inBatch = false;
+    });
+    try {
+      const frame = {
+        pageState: page,
+        mounted: true,
+        rebuild: () => seen.push(inBatch ? 'rebuild in batch' : 'rebuild'),
+        recheckTaken: () => seen.push('taken'),
+      } satisfies ConditionFrame;
+      await setUserVariableByPath('counter', 1);
+      expect(queueWidgetFrameRecheck(node, setVar('counter'), frame)).toBe(true);
+      expect(queueWidgetFrameRecheck(node, setVar('counter'), frame)).toBe(true);
+      expect(queueWidgetFrameRecheck(node, setVar('other'), frameOf(page))).toBe(false);
+      ticks.tick();
+      expect(seen).toEqual(['taken', 'rebuild in batch']);
+    } finally {
+      undo();
+    }
   });
 
   it('leaves out events that do not concern the condition, and frames gone before the pass', async () => {
