@@ -60,7 +60,8 @@ describe('withEarlyDatabaseWorker', () => {
   it('starts the worker from an inline script placed before the entry', () => {
     const page = '<head><script type="module" crossorigin src="./assets/index-1.js"></script></head>';
     const out = withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'app-7-90.db');
-    expect(out.indexOf('"./assets/db.worker-1.js?file=app-7-90.db"')).toBeGreaterThan(0);
+    expect(out).toContain('new Worker(new URL("./assets/db.worker-1.js",location.href)');
+    expect(out).toContain('{"type":"module","name":"app-7-90.db"}');
     expect(out.indexOf('__databaseWorker')).toBeLessThan(out.indexOf('src="./assets/index-1.js"'));
   });
 });

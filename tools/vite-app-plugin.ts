@@ -81,13 +81,15 @@ export function withModulePreloads(html: string, files: string[]): string {
 
 /**
  * The built page starts the database worker from an inline script, while the app's code still loads;
- * the app takes it over (src/store/databaseWorkerStart.ts).
+ * the app takes it over (src/store/databaseWorkerStart.ts). The worker's name tells it the database
+ * file, so it opens it at once: a name, not the address, as the offline worker answers the script's
+ * address from its cache, which would leave the worker a location without any query.
  */
 export function withEarlyDatabaseWorker(html: string, workerFile: string, databaseFile: string): string {
-  const address = `./${workerFile}?file=${encodeURIComponent(databaseFile)}`;
+  const options = JSON.stringify({ type: 'module', name: databaseFile });
   const script =
     `<script type="module">try{performance.mark('start:worker-started');` +
-    `const w=new Worker(new URL(${JSON.stringify(address)},location.href),{type:'module'});` +
+    `const w=new Worker(new URL(${JSON.stringify(`./${workerFile}`)},location.href),${options});` +
     `w.addEventListener('error',()=>{w.failed=true});self.__databaseWorker=w}catch{}</script>`;
   const at = html.indexOf('<script type="module"');
   return at < 0 ? html : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;

@@ -3,6 +3,11 @@
 /** The marks, in the order a start passes them. */
 export const START_MARKS = [
   'worker-started',
+  'worker-sqlite-ready',
+  'worker-pool-ready',
+  'open-requested',
+  'worker-open-request',
+  'worker-database-open',
   'database-open',
   'configuration',
   'data-files',
@@ -12,10 +17,20 @@ export const START_MARKS = [
 
 export type StartMark = (typeof START_MARKS)[number];
 
-/** Marks the step as "start:<step>"; the first time only, so a reloaded main page does not move it. */
-export function markStart(step: StartMark): void {
+/** The steps the database worker passes; it reports them with the open's reply. */
+export type WorkerStage = Extract<
+  StartMark,
+  'worker-sqlite-ready' | 'worker-pool-ready' | 'worker-open-request' | 'worker-database-open'
+>;
+
+/**
+ * Marks the step as "start:<step>", now or at `epochMs` (milliseconds since the epoch: another
+ * thread's clock); the first time only, so a reloaded main page does not move it.
+ */
+export function markStart(step: StartMark, epochMs?: number): void {
   if (typeof performance === 'undefined' || !performance.mark) return;
   const name = `start:${step}`;
   if (performance.getEntriesByName?.(name).length) return;
-  performance.mark(name);
+  if (epochMs === undefined) performance.mark(name);
+  else performance.mark(name, { startTime: Math.max(0, epochMs - performance.timeOrigin) });
 }

@@ -6,7 +6,7 @@ import { poolDatabaseFiles } from './poolFiles';
 import { SCHEMA_STATEMENTS } from './schema';
 import { SqliteConnection } from './sqliteConnection';
 import { createDatabaseHost } from './workerHost';
-import type { DatabaseRequest } from './workerProtocol';
+import type { DatabaseRequest, WorkerStageTimes } from './workerProtocol';
 
 /** How long a new page waits for the tab it replaces (a reload) to let the file go. */
 const LOCK_WAIT_MS = 3000;
@@ -16,13 +16,23 @@ const POOL_RETRY_MS = 250;
 const POOL_CAPACITY = 6;
 
 const scope = self as unknown as {
+  name: string;
   onmessage: ((event: MessageEvent<DatabaseRequest>) => void) | null;
   postMessage(message: unknown): void;
 };
 
+/** When the worker passed its start steps; the open's reply takes them to the page's start marks. */
+const stages: WorkerStageTimes = {};
+const stage = (name: keyof WorkerStageTimes) => {
+  stages[name] ??= performance.timeOrigin + performance.now();
+};
+
 /** SQLite's WebAssembly starts compiling as soon as the worker runs, before the first request. */
 const sqliteReady = sqlite3InitModule();
-sqliteReady.catch(() => undefined);
+sqliteReady.then(
+  () => stage('worker-sqlite-ready'),
+  () => undefined,
+);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -117,6 +127,7 @@ function openStorage(name: string, warm = false): Promise<Storage> {
     const pool = installPool(sqlite3, `.pool-${name}`);
     if (warm) warmUp(sqlite3);
     opened = { sqlite3, pool: await pool };
+    stage('worker-pool-ready');
     return opened;
   })().catch((error) => {
     storage = null;
@@ -130,24 +141,32 @@ async function openOpfsConnection(fileName: string): Promise<SqliteConnection> {
   return new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
 }
 
-// A worker the page started early is told the file in its address: it takes the lock and the pool at
-// once, so the open finds them ready. A failure here is met again, and reported, by the open.
+const files = poolDatabaseFiles(() => {
+  if (!opened) throw new Error('The database storage is not open');
+  return opened;
+});
+const host = createDatabaseHost(openOpfsConnection, files);
+
+// A worker the page started early is told the file in its name: it takes the lock and the pool at
+// once and opens the file, so the open request finds it open or joins the open in progress. A
+// failure here is met again, and reported, by the open request.
 // SQLite warms up at once when it is ready before the lock (the page it replaces still has the file),
 // else while the pool's files are taken.
-const early = new URL(self.location.href).searchParams.get('file');
+const early = scope.name;
 if (early) {
   sqliteReady.then(
     (sqlite3) => lockHeld || warmUp(sqlite3),
     () => undefined,
   );
   openStorage(early.replace(/\.db$/, ''), true).catch(() => undefined);
+  host.openAhead(early).then(
+    () => stage('worker-database-open'),
+    () => undefined,
+  );
 }
 
-const files = poolDatabaseFiles(() => {
-  if (!opened) throw new Error('The database storage is not open');
-  return opened;
-});
-const host = createDatabaseHost(openOpfsConnection, files);
 scope.onmessage = (event) => {
-  void host(event.data).then((reply) => scope.postMessage(reply));
+  const request = event.data;
+  if (request.op === 'open') stage('worker-open-request');
+  void host(request).then((reply) => scope.postMessage(request.op === 'open' ? { ...reply, stages } : reply));
 };

@@ -6,8 +6,7 @@ import { type ConnectionOpener, createDatabaseHost } from './workerHost';
 import type { DatabaseReply, DatabaseRequest } from './workerProtocol';
 
 /** A channel to a host in this thread; messages are copied as postMessage would. */
-function channelTo(open: ConnectionOpener) {
-  const host = createDatabaseHost(open);
+function channelTo(open: ConnectionOpener, host = createDatabaseHost(open)) {
   let onReply: (reply: DatabaseReply) => void = () => undefined;
   let onFailure: (error: Error) => void = () => undefined;
   const sent: DatabaseRequest[] = [];
@@ -95,5 +94,78 @@ describe('the database through the worker messages', () => {
     await second.close();
     expect(other.terminated).toBe(true);
     await expect(second.select('SELECT 1')).rejects.toThrow(/closed/);
+  });
+
+  describe('an open begun before its request (the worker knows the file from the page)', () => {
+    /** An opener that counts its calls; each call's connection can be held back or failed. */
+    function gatedOpener() {
+      const calls: string[] = [];
+      const gates: { release(): void; fail(error: Error): void }[] = [];
+      const open: ConnectionOpener = (fileName) => {
+        calls.push(fileName);
+        return new Promise((resolve, reject) => {
+          gates.push({ release: () => resolve(openMemoryConnection()), fail: reject });
+        });
+      };
+      return { calls, gates, open };
+    }
+
+    it('the request joins the open in progress and gets its outcome', async () => {
+      const { calls, gates, open } = gatedOpener();
+      const host = createDatabaseHost(open);
+      const ahead = host.openAhead('app-1-2.db');
+      const opening = openWorkerDatabase(channelTo(open, host), 'app-1-2.db');
+      await Promise.resolve();
+      gates[0].release();
+      await ahead;
+      const db = await opening;
+      expect(calls).toEqual(['app-1-2.db']);
+      expect(db.openOutcome).toBe('created');
+      await db.execute('INSERT INTO vars (name, value) VALUES (?, ?)', ['a', '1']);
+      expect(await db.select('SELECT value FROM vars')).toEqual([{ value: '1' }]);
+    });
+
+    it('a failure while the request waits is the request’s own: the file in use stays in use', async () => {
+      const { calls, gates, open } = gatedOpener();
+      const host = createDatabaseHost(open);
+      const ahead = host.openAhead('app-1-2.db').catch((e) => e);
+      const channel = channelTo(open, host);
+      const opening = openWorkerDatabase(channel, 'app-1-2.db').catch((e) => e);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      gates[0].fail(new DatabaseInUseError());
+      expect(await ahead).toBeInstanceOf(DatabaseInUseError);
+      const failure = await opening;
+      expect(failure).toBeInstanceOf(DatabaseInUseError);
+      expect(failure.message).toBe(DATABASE_IN_USE_MESSAGE);
+      expect(calls).toHaveLength(1);
+      expect(channel.terminated).toBe(true);
+    });
+
+    it('an attempt that failed before the request is tried again by the request', async () => {
+      const { calls, gates, open } = gatedOpener();
+      const host = createDatabaseHost(open);
+      const ahead = host.openAhead('app-1-2.db').catch((e) => e);
+      await Promise.resolve();
+      gates[0].fail(new Error('pool busy'));
+      await ahead;
+      const opening = openWorkerDatabase(channelTo(open, host), 'app-1-2.db');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      gates[1].release();
+      expect((await opening).openOutcome).toBe('created');
+      expect(calls).toEqual(['app-1-2.db', 'app-1-2.db']);
+    });
+
+    it('an open begun for another file is closed; the request opens its own', async () => {
+      const { calls, gates, open } = gatedOpener();
+      const host = createDatabaseHost(open);
+      const ahead = host.openAhead('app-9-9.db');
+      gates[0].release();
+      await ahead;
+      const opening = openWorkerDatabase(channelTo(open, host), 'app-1-2.db');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      gates[1].release();
+      expect((await opening).openOutcome).toBe('created');
+      expect(calls).toEqual(['app-9-9.db', 'app-1-2.db']);
+    });
   });
 });

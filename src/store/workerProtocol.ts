@@ -1,4 +1,5 @@
 // Messages between the main thread and the database worker.
+import type { WorkerStage } from '../platform/startMarks';
 import type { SqlStatement, SqlValue } from './database';
 
 export type DatabaseCommand =
@@ -11,6 +12,11 @@ export type DatabaseCommand =
 
 export type DatabaseRequest = DatabaseCommand & { id: number };
 
-export type DatabaseReply =
+/** When the worker passed its start steps, in milliseconds since the epoch. */
+export type WorkerStageTimes = Partial<Record<WorkerStage, number>>;
+
+/** The open's reply also carries the worker's `stages`, for the start marks. */
+export type DatabaseReply = (
   | { id: number; ok: true; value?: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; ok: false; error: { name: string; message: string } }
+) & { stages?: WorkerStageTimes };
