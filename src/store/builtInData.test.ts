@@ -39,11 +39,12 @@ describe('built-in data files', () => {
     resetBuiltInDataCache();
   });
 
-  it('a prefetched file is read once; a failed read is tried again on the next load', async () => {
-    prefetchBuiltInDataFiles(['m']);
-    expect(reader.reads).toEqual(['assets/data/m']);
+  it('a prefetched file is read once, a missing one too; a failed read is tried again on the next load', async () => {
+    prefetchBuiltInDataFiles(['m', 'w']);
+    expect(reader.reads).toEqual(['assets/data/m', 'assets/data/w']);
     expect(await loadBuiltInDataFile('m')).toEqual(fixtureJson('menus.json'));
-    expect(reader.reads).toEqual(['assets/data/m']);
+    expect(await loadBuiltInDataFile('w')).toBeUndefined();
+    expect(reader.reads).toEqual(['assets/data/m', 'assets/data/w']);
     let fail = true;
     setAssetReader(async (path) => {
       if (fail) throw new Error('offline');

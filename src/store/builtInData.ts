@@ -6,25 +6,34 @@ import { aesCbcDecrypt, asciiBytes, base64ToBytes, decodeUtf8Strict, gunzipBytes
 
 export const BUILT_IN_DATA_DIR = 'assets/data/';
 
-/** Texts of the assets read or being read, kept for the rest of the run; a failed read is forgotten. */
+/**
+ * Texts of the assets read or being read, kept for the rest of the run; a failed read is forgotten,
+ * and so is a missing file once a load has had the answer: a prefetch's answer serves the next load.
+ */
 const assetTexts = new Map<string, Promise<string | undefined>>();
 
-function assetText(path: string): Promise<string | undefined> {
+function assetText(path: string, forLoad = true): Promise<string | undefined> {
   let text = assetTexts.get(path);
   if (!text) {
-    text = readAssetText(path).then((found) => {
-      if (found === undefined) assetTexts.delete(path);
-      return found;
-    });
+    text = readAssetText(path);
     text.catch(() => assetTexts.delete(path));
     assetTexts.set(path, text);
+  }
+  if (forLoad) {
+    const answer = text;
+    answer.then(
+      (found) => {
+        if (found === undefined && assetTexts.get(path) === answer) assetTexts.delete(path);
+      },
+      () => undefined,
+    );
   }
   return text;
 }
 
 /** Starts reading the files, so that their later loads find them read; decodes nothing. */
 export function prefetchBuiltInDataFiles(names: readonly string[]): void {
-  for (const name of names) assetText(BUILT_IN_DATA_DIR + name).catch(() => undefined);
+  for (const name of names) assetText(BUILT_IN_DATA_DIR + name, false).catch(() => undefined);
 }
 
 /** Base64-decodes the text and decrypts it with the build's key and vector. */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryAssetReader, setAssetReader } from '../../platform/assetReader';
 import { setClock, systemClock } from '../../platform/clock';
 import { FakeClock } from '../../platform/fakeClock';
+import { resetBuiltInDataCache } from '../../store/builtInData';
 import { b, freshApp, i } from '../../testing/appHarness';
 import { emitEvent } from '../../vars/appEvents';
 import type { AppState } from '../appState';
@@ -166,6 +168,26 @@ describe('the start sequence', () => {
       'startAds',
       'bars main',
     ]);
+  });
+
+  it('reads the splash and main pages’ built-in files while the data files load', async () => {
+    const reader = memoryAssetReader({});
+    setAssetReader(reader);
+    resetBuiltInDataCache();
+    try {
+      let readBeforeMenus: string[] = [];
+      const h = start({
+        config: base,
+        prefs: { customMainPageId: i(5) },
+        steps: { loadMenus: async () => void (readBeforeMenus = [...reader.reads]) },
+      });
+      await advance(10);
+      expect(readBeforeMenus).toEqual(['assets/data/1', 'assets/data/5']);
+      expect(h.shell.mainPageId).toBe(5);
+    } finally {
+      setAssetReader(null);
+      resetBuiltInDataCache();
+    }
   });
 
   it('runs once however often it is started', async () => {

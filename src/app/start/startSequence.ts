@@ -9,6 +9,7 @@ import { clock } from '../../platform/clock';
 import { reportError } from '../../platform/errorReporter';
 import { markStart } from '../../platform/startMarks';
 import { applyPageSystemUi, applySystemBars } from '../../render/page/pageChrome';
+import { prefetchBuiltInDataFiles } from '../../store/builtInData';
 import { loadFavouritePages } from '../../store/loadFavouritePages';
 import { hasPageById, loadMenus, loadPageJson } from '../../store/pageStore';
 import type { AppEvent } from '../../vars/appEvents';
@@ -200,6 +201,12 @@ export async function runStartSequence(shell: StartShellState): Promise<void> {
   const state = getAppState();
   await steps.initAppState(state);
   markStart('configuration');
+  // the splash and main pages' built-in files are read while the next steps run
+  prefetchBuiltInDataFiles(
+    [pageIdOf(configValue('splashPage_id')), customMainPageId(state) ?? pageIdOf(configValue('mainPage_id'))]
+      .filter((id) => id !== undefined)
+      .map(String),
+  );
   await steps.loadMenus();
   await steps.loadWpSites(state);
   await steps.loadFavouritePages();
