@@ -14,6 +14,8 @@ const POOL_ATTEMPTS = 4;
 const POOL_RETRY_MS = 250;
 /** Files the pool keeps ready: the database, its journal and room for a set-aside copy. */
 const POOL_CAPACITY = 6;
+/** What an open needs at once (the database and its journal); the pool tops up to the rest after. */
+const OPEN_CAPACITY = 2;
 
 const scope = self as unknown as {
   name: string;
@@ -64,13 +66,17 @@ async function installPool(sqlite3: Sqlite3Static, directory: string): Promise<S
       // On failure keep the pool's files: they may belong to a tab that still has them open.
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         directory,
-        initialCapacity: POOL_CAPACITY,
+        initialCapacity: OPEN_CAPACITY,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
       // The pool fills only an empty directory: a page closed while it was first filled leaves it
-      // short of files, and the database's journal would then find no room.
-      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      // short of files, and the database's journal would then find no room. The open waits for the
+      // files it needs; the others are made while it runs.
+      await pool.reserveMinimumCapacity(OPEN_CAPACITY);
+      pool.reserveMinimumCapacity(POOL_CAPACITY).catch((error) => {
+        console.debug('the database pool could not be topped up', error);
+      });
       return pool;
     } catch (error) {
       lastError = error;
@@ -80,17 +86,12 @@ async function installPool(sqlite3: Sqlite3Static, directory: string): Promise<S
   throw isHeldElsewhere(lastError) ? new DatabaseInUseError() : lastError;
 }
 
-let warmed = false;
-let lockHeld = false;
-
 /**
- * Runs the statements of an open once on a database in memory while the worker waits (for the lock or
- * the pool's files): SQLite's WebAssembly compiles each function on its first call, so that cost falls
- * before the open request instead of in it. Nothing touches the file.
+ * Runs the statements of a first open once on a database in memory while the pool makes its files:
+ * SQLite's WebAssembly compiles each function on its first call, so that cost falls beside the pool's
+ * work instead of after it, in the schema's creation. Nothing touches the file.
  */
 function warmUp(sqlite3: Sqlite3Static): void {
-  if (warmed) return;
-  warmed = true;
   try {
     const db = new sqlite3.oo1.DB(':memory:');
     try {
@@ -107,6 +108,16 @@ function warmUp(sqlite3: Sqlite3Static): void {
   }
 }
 
+/** Whether the pool's directory is still to be made (a first start): only then does SQLite warm up. */
+async function isNewPool(directory: string): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === 'NotFoundError';
+  }
+}
+
 interface Storage {
   sqlite3: Sqlite3Static;
   pool: SAHPoolUtil;
@@ -116,14 +127,14 @@ let storage: Promise<Storage> | null = null;
 let opened: Storage | null = null;
 
 /**
- * Takes the file's lock and the pool once; a failed attempt may be tried again. Ahead of the open
- * request (`warm`) the worker also warms SQLite up meanwhile.
+ * Takes the file's lock and the pool once; a failed attempt may be tried again. With `newPool` (ahead
+ * of the open request) the worker warms SQLite up while a new pool makes its files.
  */
-function openStorage(name: string, warm = false): Promise<Storage> {
+function openStorage(name: string, newPool?: Promise<boolean>): Promise<Storage> {
   storage ??= (async () => {
     if (!(await holdFileLock(databaseLockName(name)))) throw new DatabaseInUseError();
-    lockHeld = true;
     const sqlite3 = await sqliteReady;
+    const warm = (await newPool) === true;
     const pool = installPool(sqlite3, `.pool-${name}`);
     if (warm) warmUp(sqlite3);
     opened = { sqlite3, pool: await pool };
@@ -150,15 +161,10 @@ const host = createDatabaseHost(openOpfsConnection, files);
 // A worker the page started early is told the file in its name: it takes the lock and the pool at
 // once and opens the file, so the open request finds it open or joins the open in progress. A
 // failure here is met again, and reported, by the open request.
-// SQLite warms up at once when it is ready before the lock (the page it replaces still has the file),
-// else while the pool's files are taken.
 const early = scope.name;
 if (early) {
-  sqliteReady.then(
-    (sqlite3) => lockHeld || warmUp(sqlite3),
-    () => undefined,
-  );
-  openStorage(early.replace(/\.db$/, ''), true).catch(() => undefined);
+  const name = early.replace(/\.db$/, '');
+  openStorage(name, isNewPool(`.pool-${name}`)).catch(() => undefined);
   host.openAhead(early).then(
     () => stage('worker-database-open'),
     () => undefined,
