@@ -1,6 +1,7 @@
 // Benchmark: start-up of a built app beside a static HTML page showing the same text, in one Chromium
 // run: navigation → first paint and → the main page's first text, for a first launch (fresh profile)
-// and a repeat launch (service worker and database present), the build bytes sent, and the start marks.
+// and a repeat launch (service worker and database present), the build bytes sent, and the start marks
+// (the database worker's steps among them: SQLite ready, its storage pool ready, the file open).
 // Run: node bench/startup.mjs
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
@@ -108,10 +109,16 @@ for (const [name, label] of [
   );
 }
 for (const name of ['first', 'repeat']) {
-  const marks = Object.keys(rows[name][0].marks);
+  // the worker's steps and the page's interleave differently from run to run: listed by their medians
+  const marks = [...new Set(rows[name].flatMap((r) => Object.keys(r.marks)))]
+    .map((mark) => {
+      const times = rows[name].map((r) => r.marks[mark]).filter((t) => t !== undefined);
+      return { mark, at: median(times), seen: times.length };
+    })
+    .sort((a, b) => a.at - b.at);
   console.log(`\nstart marks, ${name} launch:`);
-  for (const mark of marks)
-    console.log(`  ${mark.padEnd(22)}${ms(median(rows[name].map((r) => r.marks[mark])))}`);
+  for (const { mark, at, seen } of marks)
+    console.log(`  ${mark.padEnd(22)}${ms(at)}${seen < RUNS ? `  (${seen} of ${RUNS} runs)` : ''}`);
 }
 const staticText = pick(rows.static, 'text');
 const goals = [
