@@ -3,7 +3,6 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError, databaseLockName } from './databaseErrors';
 import { poolDatabaseFiles } from './poolFiles';
-import { SCHEMA_STATEMENTS } from './schema';
 import { SqliteConnection } from './sqliteConnection';
 import { createDatabaseHost } from './workerHost';
 import type { DatabaseRequest, WorkerStageTimes } from './workerProtocol';
@@ -86,38 +85,6 @@ async function installPool(sqlite3: Sqlite3Static, directory: string): Promise<S
   throw isHeldElsewhere(lastError) ? new DatabaseInUseError() : lastError;
 }
 
-/**
- * Runs the statements of a first open once on a database in memory while the pool makes its files:
- * SQLite's WebAssembly compiles each function on its first call, so that cost falls beside the pool's
- * work instead of after it, in the schema's creation. Nothing touches the file.
- */
-function warmUp(sqlite3: Sqlite3Static): void {
-  try {
-    const db = new sqlite3.oo1.DB(':memory:');
-    try {
-      db.exec('PRAGMA quick_check(1)');
-      db.exec('PRAGMA user_version');
-      db.exec('BEGIN IMMEDIATE');
-      for (const sql of SCHEMA_STATEMENTS) db.exec(sql);
-      db.exec('COMMIT');
-    } finally {
-      db.close();
-    }
-  } catch (error) {
-    console.debug('database warm-up failed', error);
-  }
-}
-
-/** Whether the pool's directory is still to be made (a first start): only then does SQLite warm up. */
-async function isNewPool(directory: string): Promise<boolean> {
-  try {
-    await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
-    return false;
-  } catch (error) {
-    return error instanceof DOMException && error.name === 'NotFoundError';
-  }
-}
-
 interface Storage {
   sqlite3: Sqlite3Static;
   pool: SAHPoolUtil;
@@ -126,18 +93,12 @@ interface Storage {
 let storage: Promise<Storage> | null = null;
 let opened: Storage | null = null;
 
-/**
- * Takes the file's lock and the pool once; a failed attempt may be tried again. With `newPool` (ahead
- * of the open request) the worker warms SQLite up while a new pool makes its files.
- */
-function openStorage(name: string, newPool?: Promise<boolean>): Promise<Storage> {
+/** Takes the file's lock and the pool once; a failed attempt may be tried again. */
+function openStorage(name: string): Promise<Storage> {
   storage ??= (async () => {
     if (!(await holdFileLock(databaseLockName(name)))) throw new DatabaseInUseError();
     const sqlite3 = await sqliteReady;
-    const warm = (await newPool) === true;
-    const pool = installPool(sqlite3, `.pool-${name}`);
-    if (warm) warmUp(sqlite3);
-    opened = { sqlite3, pool: await pool };
+    opened = { sqlite3, pool: await installPool(sqlite3, `.pool-${name}`) };
     stage('worker-pool-ready');
     return opened;
   })().catch((error) => {
@@ -163,8 +124,6 @@ const host = createDatabaseHost(openOpfsConnection, files);
 // failure here is met again, and reported, by the open request.
 const early = scope.name;
 if (early) {
-  const name = early.replace(/\.db$/, '');
-  openStorage(name, isNewPool(`.pool-${name}`)).catch(() => undefined);
   host.openAhead(early).then(
     () => stage('worker-database-open'),
     () => undefined,
