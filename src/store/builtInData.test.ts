@@ -56,6 +56,16 @@ describe('built-in data files', () => {
     expect(await loadBuiltInDataFile('12')).toEqual(fixtureJson('page-12.json'));
   });
 
+  it('a prefetch decodes ahead for the next load only; later loads decode again', async () => {
+    prefetchBuiltInDataFiles(['12']);
+    await new Promise((done) => setTimeout(done, 20));
+    // a key changed after the prefetch shows which load decoded
+    setBuildSettings({ dataKey: 'a'.repeat(32) });
+    expect(await loadBuiltInDataFile('12')).toEqual(fixtureJson('page-12.json'));
+    expect(await loadBuiltInDataFile('12')).toBeUndefined();
+    expect(reader.reads).toEqual(['assets/data/12']);
+  });
+
   it('decodes a page record and the menus written by the command-line tools', async () => {
     expect(await loadBuiltInDataFile('12')).toEqual(fixtureJson('page-12.json'));
     expect(await loadBuiltInDataFile('m')).toEqual(fixtureJson('menus.json'));

@@ -31,9 +31,29 @@ function assetText(path: string, forLoad = true): Promise<string | undefined> {
   return text;
 }
 
-/** Starts reading the files, so that their later loads find them read; decodes nothing. */
+/** Texts a prefetch decoded ahead, each taken by the next load of its file; nothing when that failed. */
+const decodedAhead = new Map<string, Promise<string | undefined>>();
+
+/** Starts reading and decoding the files, so that their later loads find them read and decoded. */
 export function prefetchBuiltInDataFiles(names: readonly string[]): void {
-  for (const name of names) assetText(BUILT_IN_DATA_DIR + name, false).catch(() => undefined);
+  for (const name of names) {
+    const path = BUILT_IN_DATA_DIR + name;
+    const text = assetText(path, false);
+    text.catch(() => undefined);
+    if (decodedAhead.has(path)) continue;
+    decodedAhead.set(
+      path,
+      text
+        .then((found) => (found === undefined ? undefined : decodeBuiltInText(found)))
+        .catch(() => undefined),
+    );
+  }
+}
+
+function takeDecodedAhead(path: string): Promise<string | undefined> | undefined {
+  const decoded = decodedAhead.get(path);
+  decodedAhead.delete(path);
+  return decoded;
 }
 
 /** Base64-decodes the text and decrypts it with the build's key and vector. */
@@ -59,10 +79,13 @@ export async function decodeBuiltInText(text: string): Promise<string> {
  * failure give nothing. Pass decode false for the plain file "t".
  */
 export async function loadBuiltInDataFile(name: string, decode = true): Promise<unknown> {
+  const path = BUILT_IN_DATA_DIR + name;
   try {
-    const text = await assetText(BUILT_IN_DATA_DIR + name);
+    const ahead = decode ? takeDecodedAhead(path) : undefined;
+    const text = await assetText(path);
     if (text === undefined) return undefined;
-    return JSON.parse(decode ? await decodeBuiltInText(text) : text);
+    if (!decode) return JSON.parse(text);
+    return JSON.parse((await ahead) ?? (await decodeBuiltInText(text)));
   } catch {
     return undefined;
   }
@@ -71,4 +94,5 @@ export async function loadBuiltInDataFile(name: string, decode = true): Promise<
 /** Tests: forget the asset texts read so far. */
 export function resetBuiltInDataCache(): void {
   assetTexts.clear();
+  decodedAhead.clear();
 }

@@ -31,8 +31,12 @@ export interface OpenedDatabase {
  * A new file beside a copy an earlier start set aside: that start was cut off while replacing the
  * damaged file, so the rows are read back from the copy now.
  */
-async function restoreFromSetAside(connection: SqliteConnection, fileName: string, files: DatabaseFiles) {
-  const copy = await files.readSetAside(fileName).catch(() => null);
+async function restoreFromSetAside(
+  connection: SqliteConnection,
+  setAside: Promise<Uint8Array | null>,
+  files: DatabaseFiles,
+) {
+  const copy = await setAside;
   if (!copy) return false;
   restoreRows(connection, salvageRows(files.sqlite3(), copy));
   return true;
@@ -48,9 +52,11 @@ export async function openCheckedDatabase(
   let first: SqliteConnection | undefined;
   try {
     first = await open(fileName);
+    // read while the file is checked and prepared; only a new file takes the copy's rows
+    const setAside = files.readSetAside(fileName).catch(() => null);
     checkIntegrity(first);
     const outcome = await prepareAppDatabase(connectionDatabase(first));
-    const replaced = outcome === 'created' && (await restoreFromSetAside(first, fileName, files));
+    const replaced = outcome === 'created' && (await restoreFromSetAside(first, setAside, files));
     await files.dropSetAside(fileName).catch(() => undefined);
     return { connection: first, outcome: replaced ? 'replaced' : outcome };
   } catch (error) {
