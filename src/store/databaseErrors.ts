@@ -6,12 +6,6 @@ export const DATABASE_IN_USE_MESSAGE =
 /** Saved data lost (storage evicted, a slot the pool dropped) or found damaged and made afresh. */
 export type LostDataKind = 'lost' | 'damaged';
 
-export const LOST_DATA_MESSAGES: Record<LostDataKind, string> = {
-  lost: 'داده‌های ذخیره‌شدهٔ برنامه در این مرورگر پاک شده بود؛ تنظیمات ذخیره‌شده و علاقه‌مندی‌ها بازنشانی شدند.',
-  damaged:
-    'پایگاه دادهٔ برنامه آسیب دیده بود و از نو ساخته شد؛ تنظیمات ذخیره‌شده و علاقه‌مندی‌ها بازنشانی شدند و آنچه خواندنی بود نگه داشته شد.',
-};
-
 /** The lock a tab's database worker holds on the file for as long as it lives. */
 export const databaseLockName = (fileName: string): string => `database:${fileName.replace(/\.db$/, '')}`;
 

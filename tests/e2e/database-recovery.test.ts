@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOST_DATA_MESSAGES, type LostDataKind } from '../../src/store/databaseErrors';
+import type { LostDataKind } from '../../src/store/databaseErrors';
+import { LOST_DATA_MESSAGES } from '../../src/store/lostDataMessages';
 // @ts-expect-error plain JS module
 import { startPlatformServer } from '../../tools/platform-server/server.mjs';
 import { buildApp, CHROMIUM_ARGS, debugSql, findChromium, type PlatformServer } from './harness';

@@ -3,9 +3,12 @@ import { markStart } from '../../platform/startMarks';
 import { DatabaseInUseError, whenDatabaseFree } from '../../store/databaseErrors';
 import { getAppState } from '../appState';
 import { StartPageView } from '../shell/pageShellPage';
-import { showChangeDialog } from './ChangeDialog';
-import { defaultStartSteps, StartShellState } from './startSequence';
+import { defaultStartSteps, StartShellState, type StartSteps } from './startSequence';
 import './startShell.css';
+
+/** The change dialog shows only after an update: its view loads then. */
+const showChangeDialog: StartSteps['showChangeDialog'] = (title, description, button) =>
+  import('./ChangeDialog').then((dialog) => dialog.showChangeDialog(title, description, button));
 
 function ThreeBounce() {
   return (
