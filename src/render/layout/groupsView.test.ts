@@ -48,7 +48,8 @@ describe('group views', () => {
     [{ sp: 'se', st: true }, 'wt-col', 'wt-main-evenly wt-cross-stretch'],
   ])('lays %j out as %s with %s', (p, className, alignment) => {
     const markup = html({ t: 'G', p, c: [box('a', {})] });
-    expect(markup).toContain(`<div class="${className} ${alignment}">`);
+    // The root group's column or row is its frame's box itself.
+    expect(markup).toMatch(new RegExp(`<div class="wt-size widget-frame[^"]* ${className} ${alignment}"`));
   });
 
   it('puts every widget in its size box, with its margin on the physical sides', () => {
@@ -107,7 +108,12 @@ describe('group views', () => {
 
   it.each([
     ['a text in a column', {}, { t: 't', p: { id: 'a', t: { t: 'x' } } }, true],
-    ['a plain column in a column', {}, { t: 'G', p: { id: 'a' }, c: [box('b', {})] }, true],
+    [
+      'a column as wide as its content, in a column',
+      {},
+      { t: 'G', p: { id: 'a', useIntrinsic: true }, c: [box('b', {})] },
+      true,
+    ],
     ['a text in a row', { d: 'h' }, { t: 't', p: { id: 'a', t: { t: 'x' } } }, false],
     [
       'a text of fixed height',
@@ -153,6 +159,25 @@ describe('group views', () => {
     expect(open.startsWith('<p class="wt-size widget-frame')).toBe(own);
     // The text's paragraph is the box, or lies inside it.
     expect(markup.match(/<p /g)?.length).toBe(1);
+  });
+
+  it.each([
+    ['a plain column', {}, true],
+    ['a row', { d: 'h' }, true],
+    ['a padded column', { L: { p: { v: 4 } } }, true],
+    ['a column with a background', { L: { B: { t: 'c', c: 'ff2196f3' } } }, true],
+    ['a padded column with a background', { L: { p: { v: 4 }, B: { t: 'c', c: 'ff2196f3' } } }, false],
+    ['a tappable column', { A: { t: registeredActionCodes()[0] } }, false],
+    ['a column as wide as its content', { useIntrinsic: true }, false],
+    ['a scrolling column', { s: true }, false],
+  ])('draws %s as the box of its frame only where nothing is drawn around it', (_what, p, own) => {
+    const markup = html({ t: 'G', p: {}, c: [{ t: 'G', p: { id: 'g', ...p }, c: [box('a', {})] }] });
+    const open = element(markup, 'g');
+    expect(/ wt-(col|row) /.test(open)).toBe(own);
+    // Its children lie straight in the box, or in a column or row inside it.
+    const inside = markup.slice(markup.indexOf(open) + open.length, markup.indexOf('data-widget-id="a"'));
+    expect(/class="wt-(col|row)/.test(inside)).toBe(!own);
+    if (own) expect(inside.match(/<div/g)?.length).toBe(1);
   });
 
   it('draws a plain decoration on the box itself, its corners clipped without a scroll container', () => {
@@ -211,7 +236,7 @@ describe('group views', () => {
     // a fit group without a tab, form or sliver sub type shows its children as a plain column
     for (const p of [{ d: 'f', sty: 'exp' }, { d: 'f' }]) {
       const markup = html({ t: 'G', p, c: [box('a', {})] });
-      expect(markup).toContain('class="wt-col wt-main-start wt-cross-center"');
+      expect(markup).toMatch(/class="wt-size widget-frame[^"]* wt-col wt-main-start wt-cross-center"/);
       expect(markup).toContain('data-widget-id="a"');
     }
   });

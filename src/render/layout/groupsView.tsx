@@ -1,5 +1,6 @@
 import { Component, type CSSProperties, type ReactNode, Suspense } from 'react';
 import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import type { FrameBox } from '../frame/widgetFrameLayers';
 import type { ExpansionScopeValue } from '../frame/widgetFrameScopes';
 import { ExpansionScopeContext, FramedWidget } from '../frame/widgetFrameView';
 import {
@@ -204,13 +205,37 @@ function framedIn(
   );
 }
 
+/**
+ * A column or row that is the frame's own box when nothing is drawn between the two (one element
+ * less per group); else its own element inside the box.
+ */
+function framedLine(props: WidgetProps, className: string, items: readonly ReactNode[]): ReactNode {
+  const line = (box?: FrameBox): ReactNode =>
+    box ? (
+      <div
+        ref={box.ref}
+        className={`${box.className} ${className}`}
+        style={box.style}
+        data-widget-id={box.widgetId}
+        data-hero-tag={box.heroTag}
+      >
+        {items}
+        {box.after}
+      </div>
+    ) : (
+      <div className={className}>{items}</div>
+    );
+  return <FramedWidget props={props} handlesTaps ownBox={line} />;
+}
+
 function groupLayout({ options, props, state, items }: LayoutProps): ReactNode {
   if (items.length === 0) return framedIn(props, null);
   switch (options.itemType) {
     case 'horizontal':
     case 'vertical':
     case undefined:
-      // A column or row that does not scroll is one plain element.
+      // A column or row that does not scroll is one plain element, the frame's box where it can be.
+      if (!options.scrolls && !options.intrinsicSizing) return framedLine(props, lineClass(options), items);
       return framedIn(props, linear(options, props, state, items), undefined, !options.scrolls);
     case 'stack':
       return framedIn(
@@ -250,12 +275,17 @@ function groupLayout({ options, props, state, items }: LayoutProps): ReactNode {
       }
       // Without a tab, form or sliver sub type (an expansible one among them) the children are a
       // plain column.
-      return framedIn(props, plainColumn(options, items), undefined, true);
+      return framedLine(props, `wt-col ${flexAlignmentClass(options)}`, items);
   }
 }
 
 function plainColumn(options: GroupOptions, items: readonly ReactNode[]): ReactNode {
   return <div className={`wt-col ${flexAlignmentClass(options)}`}>{items}</div>;
+}
+
+function lineClass(options: GroupOptions): string {
+  const vertical = options.itemType !== 'horizontal';
+  return `${vertical ? 'wt-col' : 'wt-row'}${options.intrinsicSizing ? ' wt-intrinsic' : ''} ${flexAlignmentClass(options)}`;
 }
 
 function linear(
@@ -265,8 +295,7 @@ function linear(
   items: readonly ReactNode[],
 ): ReactNode {
   const vertical = options.itemType !== 'horizontal';
-  const className = `${vertical ? 'wt-col' : 'wt-row'}${options.intrinsicSizing ? ' wt-intrinsic' : ''} ${flexAlignmentClass(options)}`;
-  const plain = <div className={className}>{items}</div>;
+  const plain = <div className={lineClass(options)}>{items}</div>;
   if (!options.scrolls) return plain;
   const axis = vertical ? 'vertical' : 'horizontal';
   const size = props.size;
