@@ -19,6 +19,7 @@ export function frameHighlight(on: boolean, colour: unknown, radius: string | un
   if (!on) return null;
   return (
     <span
+      key="wt-highlight"
       className="wt-highlight"
       style={{ backgroundColor: cssOf(colour) ?? AMBER_500, borderRadius: radius }}
       aria-hidden

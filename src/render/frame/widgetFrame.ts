@@ -67,7 +67,7 @@ export type FramePlan = { readonly kind: 'empty' } | FrameContentPlan;
 const EMPTY: FramePlan = Object.freeze({ kind: 'empty' });
 
 /** The plan of most frames (enabled, still, untapped), shared rather than made for each. */
-const PLAIN_CONTENT: FrameContentPlan = Object.freeze({
+export const PLAIN_CONTENT: FrameContentPlan = Object.freeze({
   kind: 'content',
   enabled: true,
   tracks: Object.freeze([]),

@@ -41,7 +41,8 @@ export interface AnimationTrackProps {
 
 /** What the frame's own box carries, for content that draws itself as that box. */
 export interface FrameBox {
-  readonly ref: (element: HTMLElement | null) => void;
+  /** The frame's hold on its element (none for a frame that never changes). */
+  readonly ref?: (element: HTMLElement | null) => void;
   readonly className: string;
   readonly style: CSSProperties | undefined;
   /** The author's id ("data-widget-id") and the hero tag ("data-hero-tag"). */
@@ -53,7 +54,7 @@ export interface FrameBox {
 
 /** The frame's own element, drawn by a size layer that takes it on its box (one element less). */
 export interface FrameHostProps {
-  readonly ref: (element: HTMLElement | null) => void;
+  readonly ref?: (element: HTMLElement | null) => void;
   readonly heroTag?: string;
   /** The widget's padding, held by this element when no layer between draws anything. */
   readonly padding?: EdgeInsets;

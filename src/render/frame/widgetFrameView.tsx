@@ -1,4 +1,11 @@
-import { Component, type CSSProperties, createContext, type ReactNode, startTransition } from 'react';
+import {
+  Component,
+  type CSSProperties,
+  createContext,
+  createElement,
+  type ReactNode,
+  startTransition,
+} from 'react';
 import { parseColor } from '../../app/theme/colors';
 import { Color } from '../../app/theme/colorTypes';
 import { setRecheckRebuildBatch } from '../../vars/conditions/conditionRecheckPass';
@@ -10,6 +17,7 @@ import {
   EASE_CURVE,
   type FrameContentPlan,
   type FrameView,
+  PLAIN_CONTENT,
   WidgetFrame,
 } from './widgetFrame';
 import { type FrameBox, frameLayers, layerTraitsOf, type SizeLayerProps } from './widgetFrameLayers';
@@ -107,14 +115,19 @@ function alignmentStyle(alignment: unknown): CSSProperties | null {
   return { display: 'flex', justifyContent: place(a.horizontal), alignItems: place(a.vertical) };
 }
 
+/** Where a frame's tap layer sends its taps (the frame's state, or nothing for a still frame). */
+interface FrameTaps {
+  readonly onFrameTap: () => void;
+}
+
 /** A frame's layers around its content; called in place by the frame (no component of its own). */
 function frameContent(
-  frame: WidgetFrame,
+  props: FrameProps,
   plan: FrameContentPlan,
   child: FramedWidgetProps,
-  host: (element: HTMLElement | null) => void,
+  host: ((element: HTMLElement | null) => void) | undefined,
+  taps: FrameTaps,
 ): ReactNode {
-  const props = frame.props;
   const Tap = frameLayers.TapLayer ?? DefaultTapLayer;
   const Decoration = frameLayers.DecorationLayer ?? Plain;
   const ClickEffect = frameLayers.ClickEffectLayer ?? Plain;
@@ -182,7 +195,7 @@ function frameContent(
   let node: ReactNode = bare ? (
     inner
   ) : (
-    <Tap {...tapProps} onTap={frame.onFrameTap}>
+    <Tap {...tapProps} onTap={taps.onFrameTap}>
       {inner}
     </Tap>
   );
@@ -356,7 +369,7 @@ export class FramedWidget extends Component<FramedWidgetProps> {
     const scope = this.context;
     const plan = frame.build();
     if (plan.kind === 'empty') return null;
-    const content = frameContent(frame, plan, p, host);
+    const content = frameContent(frame.props, plan, p, host, frame);
     const wrap = expansionWrapOf(frame.props.expansion, scope);
     if (wrap === 'empty') return null;
     if (wrap === 'collapsible' && scope && frame.props.expansion) {
@@ -376,4 +389,46 @@ export class FramedWidget extends Component<FramedWidgetProps> {
     }
     return content;
   }
+}
+
+function none(list: readonly unknown[] | null | undefined): boolean {
+  return list == null || list.length === 0;
+}
+
+/**
+ * Whether nothing can ever change what a frame draws: no condition, no id (no action shows, hides or
+ * scrolls to it, no visibility is announced), not hidden at first, no animation, rotation, opacity,
+ * transition tag, press, haptics or expansion role. Such a frame is its plain plan for good.
+ */
+export function frameNeverChanges(p: FrameProps): boolean {
+  return (
+    p.visibilityCondition == null &&
+    p.enabledCondition == null &&
+    (typeof p.id !== 'string' || p.id.trim() === '') &&
+    p.startsHidden !== true &&
+    none(p.enterAnimations) &&
+    none(p.exitAnimations) &&
+    none(p.clickAnimations) &&
+    p.tapAction == null &&
+    p.longPressAction == null &&
+    p.hapticKind == null &&
+    (p.clickEffect === undefined || p.clickEffect === 'ripple' || p.clickEffect === 'none') &&
+    p.expansion == null &&
+    (p.rotation == null || p.rotation === 0) &&
+    (p.opacity == null || p.opacity >= 1) &&
+    p.heroTag == null
+  );
+}
+
+/** A still frame's taps change nothing (no action, no haptics, no effect that counts them). */
+const STILL_TAPS: FrameTaps = Object.freeze({ onFrameTap: () => {} });
+
+/**
+ * A widget in its frame: the frame's layers alone, drawn in place, for a frame that never changes
+ * (`frameNeverChanges`: no state, subscription or component of its own); else a `FramedWidget`.
+ * Whether it is one or the other follows the widget's properties, so it stays the same while they do.
+ */
+export function framed(p: FramedWidgetProps): ReactNode {
+  if (!frameNeverChanges(p.props)) return createElement(FramedWidget, p);
+  return frameContent(p.props, PLAIN_CONTENT, p, undefined, STILL_TAPS);
 }

@@ -1,8 +1,8 @@
-import { Component, type CSSProperties, type ReactNode, Suspense } from 'react';
+import { Component, type CSSProperties, isValidElement, type ReactNode, Suspense } from 'react';
 import { isMap, type JsonMap } from '../../vars/valueHelpers';
 import type { FrameBox } from '../frame/widgetFrameLayers';
 import type { ExpansionScopeValue } from '../frame/widgetFrameScopes';
-import { ExpansionScopeContext, FramedWidget } from '../frame/widgetFrameView';
+import { ExpansionScopeContext, framed } from '../frame/widgetFrameView';
 import {
   type CrossAlignment,
   DEFAULT_WRAP,
@@ -92,7 +92,60 @@ export function buildGroupWidget(
   const map = isMap(node) ? node : {};
   const options = parseGroupOptions(map.p);
   const list = options.shuffles ? shuffled(children) : children;
+  if (isStillGroup(options)) {
+    return <StillGroup key={props.widgetKey} options={options} props={props} items={list} />;
+  }
   return <GroupWidget key={props.widgetKey} node={map} options={options} props={props} items={list} />;
+}
+
+/**
+ * Whether a group's state would never act or change: it does not scroll, expand, hold tabs or
+ * slides, or ask for its children's ids. Such a group is its layout alone (`StillGroup`).
+ */
+function isStillGroup(options: GroupOptions): boolean {
+  if (options.scrolls || options.subType !== undefined) return false;
+  const t = options.itemType;
+  return (
+    t === undefined || t === 'vertical' || t === 'horizontal' || t === 'stack' || t === 'wrap' || t === 'fit'
+  );
+}
+
+/** Whether an element is a group widget as `buildGroupWidget` makes it (still or not). */
+export function isGroupWidget(node: ReactNode): boolean {
+  return isValidElement(node) && (node.type === GroupWidget || node.type === StillGroup);
+}
+
+interface StillGroupProps {
+  readonly options: GroupOptions;
+  readonly props: WidgetProps;
+  readonly items: readonly ReactNode[];
+}
+
+/** A group whose state would never act (`isStillGroup`): its layout, without a state of its own. */
+function StillGroup({ options, props, items }: StillGroupProps): ReactNode {
+  return stillLayout(options, props, items);
+}
+
+function stillLayout(options: GroupOptions, props: WidgetProps, items: readonly ReactNode[]): ReactNode {
+  if (items.length === 0) return framedIn(props, null);
+  switch (options.itemType) {
+    case 'stack':
+      return framedIn(
+        props,
+        <div className={options.intrinsicSizing ? 'wt-stack wt-intrinsic' : 'wt-stack'}>{items}</div>,
+      );
+    case 'wrap':
+      return framedIn(props, plainWrap(options, items));
+    case 'fit':
+      // Without a tab, form or sliver sub type the children are a plain column.
+      return framedLine(props, `wt-col ${flexAlignmentClass(options)}`, items);
+    default:
+      // A column or row is one plain element, the frame's box where it can be.
+      if (options.intrinsicSizing) {
+        return framedIn(props, <div className={lineClass(options)}>{items}</div>, undefined, true);
+      }
+      return framedLine(props, lineClass(options), items);
+  }
 }
 
 /**
@@ -192,17 +245,14 @@ function framedIn(
   preferred?: number,
   blockContent?: boolean,
 ): ReactNode {
-  return (
-    <FramedWidget
-      props={props}
-      handlesTaps
-      preferredWidth={preferred}
-      preferredHeight={preferred}
-      blockContent={blockContent}
-    >
-      {content}
-    </FramedWidget>
-  );
+  return framed({
+    props,
+    handlesTaps: true,
+    preferredWidth: preferred,
+    preferredHeight: preferred,
+    blockContent,
+    children: content,
+  });
 }
 
 /**
@@ -219,13 +269,13 @@ function framedLine(props: WidgetProps, className: string, items: readonly React
         data-widget-id={box.widgetId}
         data-hero-tag={box.heroTag}
       >
-        {items}
-        {box.after}
+        {/* The highlight, while it shows, is the last of the children (keyed: the others stay). */}
+        {box.after ? [...items, box.after] : items}
       </div>
     ) : (
       <div className={className}>{items}</div>
     );
-  return <FramedWidget props={props} handlesTaps ownBox={line} />;
+  return framed({ props, handlesTaps: true, ownBox: line });
 }
 
 function groupLayout({ options, props, state, items }: LayoutProps): ReactNode {
@@ -234,14 +284,10 @@ function groupLayout({ options, props, state, items }: LayoutProps): ReactNode {
     case 'horizontal':
     case 'vertical':
     case undefined:
-      // A column or row that does not scroll is one plain element, the frame's box where it can be.
-      if (!options.scrolls && !options.intrinsicSizing) return framedLine(props, lineClass(options), items);
-      return framedIn(props, linear(options, props, state, items), undefined, !options.scrolls);
+      if (!options.scrolls) return stillLayout(options, props, items);
+      return framedIn(props, linear(options, props, state, items));
     case 'stack':
-      return framedIn(
-        props,
-        <div className={options.intrinsicSizing ? 'wt-stack wt-intrinsic' : 'wt-stack'}>{items}</div>,
-      );
+      return stillLayout(options, props, items);
     case 'wrap':
       return framedIn(props, wrap(options, state, items));
     case 'grid':
@@ -296,7 +342,6 @@ function linear(
 ): ReactNode {
   const vertical = options.itemType !== 'horizontal';
   const plain = <div className={lineClass(options)}>{items}</div>;
-  if (!options.scrolls) return plain;
   const axis = vertical ? 'vertical' : 'horizontal';
   const size = props.size;
   const mainWraps = (vertical ? size?.heightType : size?.widthType) === 'wrap_content';
@@ -326,16 +371,20 @@ function linear(
   );
 }
 
-function wrap(options: GroupOptions, state: GroupState, items: readonly ReactNode[]): ReactNode {
-  const spec = options.wrap ?? DEFAULT_WRAP;
-  const plain = (
+function plainWrap(options: GroupOptions, items: readonly ReactNode[]): ReactNode {
+  return (
     <div
       className={options.intrinsicSizing ? 'wt-wrap wt-intrinsic' : 'wt-wrap'}
-      style={wrapStyle(options, spec)}
+      style={wrapStyle(options, options.wrap ?? DEFAULT_WRAP)}
     >
       {items}
     </div>
   );
+}
+
+function wrap(options: GroupOptions, state: GroupState, items: readonly ReactNode[]): ReactNode {
+  const spec = options.wrap ?? DEFAULT_WRAP;
+  const plain = plainWrap(options, items);
   if (!options.scrolls) return plain;
   // A vertical wrap runs in columns and so scrolls sideways.
   const axis = spec.vertical ? 'horizontal' : 'vertical';

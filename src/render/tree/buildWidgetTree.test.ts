@@ -2,7 +2,7 @@ import { createElement, isValidElement, type ReactElement, type ReactNode } from
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onReportedError } from '../../platform/errorReporter';
 import { freshApp } from '../../testing/appHarness';
-import { GroupWidget, type GroupWidgetProps } from '../layout/groupsView';
+import { type GroupWidgetProps, isGroupWidget } from '../layout/groupsView';
 import { buildWidgetTree, MAX_GROUP_DEPTH } from './buildWidgetTree';
 import { ReactiveWidget } from './reactiveWidget';
 import { type BuildPage, registerWidgetBuilder, type WidgetBuildContext } from './registry';
@@ -40,7 +40,7 @@ function childrenOf(group: ReactNode): El[] {
 function keysOf(tree: ReactNode): string[] {
   const out: string[] = [];
   const walk = (node: El) => {
-    if (node.type === GroupWidget) {
+    if (isGroupWidget(node)) {
       for (const c of childrenOf(node)) walk(c);
     }
     out.push(String(node.key));
@@ -116,7 +116,7 @@ describe('nesting', () => {
     const tree = buildWidgetTree(page(), root, 'none', undefined, true);
     let depth = 0;
     let node = groupOf(tree);
-    while (node.type === GroupWidget) {
+    while (isGroupWidget(node)) {
       depth++;
       node = childrenOf(node)[0];
     }

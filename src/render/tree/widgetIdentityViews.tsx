@@ -1,6 +1,6 @@
 import { translate } from '../../app/translate';
 import type { FrameProps } from '../frame/widgetFrameTypes';
-import { FramedWidget } from '../frame/widgetFrameView';
+import { FramedWidget, framed } from '../frame/widgetFrameView';
 import { typeCodeText } from './widgetIdentity';
 
 /** Text 72's default, shown for a type code this runtime does not know. */
@@ -51,5 +51,5 @@ export function NestingLimitWidget() {
 
 /** "tad": carries only the common properties of its node. */
 export function TadWidget({ props }: { props: FrameProps }) {
-  return <FramedWidget props={props} handlesTaps />;
+  return framed({ props, handlesTaps: true });
 }

@@ -123,8 +123,7 @@ export function TextView({
         data-hero-tag={box?.heroTag}
         data-selectable={selectable || undefined}
       >
-        {withBreaks(text)}
-        {box?.after}
+        {box?.after ? [withBreaks(text), box.after] : withBreaks(text)}
       </p>
     );
   }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { hasTemplate } from '../../../vars/templates';
 import type { FrameBox } from '../../frame/widgetFrameLayers';
-import { FramedWidget } from '../../frame/widgetFrameView';
+import { FramedWidget, framed } from '../../frame/widgetFrameView';
 import type { WidgetProps } from '../../tree/widgetProps';
 import type { BoundPage } from './boundWidgets';
 import { StyledTextBox, TextStyleScope } from './boundWidgetsViews';
@@ -73,13 +73,9 @@ export function TextWidgetView({ model }: { model: TextWidget }) {
       </TextStyleScope>
     );
     if (model.searchTerm === undefined && spec.maxLines === undefined) {
-      return <FramedWidget props={model.props} blockContent ownBox={view} />;
+      return framed({ props: model.props, blockContent: true, ownBox: view });
     }
-    return (
-      <FramedWidget props={model.props} blockContent>
-        {view()}
-      </FramedWidget>
-    );
+    return framed({ props: model.props, blockContent: true, children: view() });
   }
   return (
     <FramedWidget props={model.props}>
