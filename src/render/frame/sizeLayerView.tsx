@@ -3,15 +3,22 @@ import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from './sizeLayer';
 import { type PaddingStyle, paddingStyle } from './tapLayer';
 import { type FrameHostProps, type SizeLayerProps, setLayerTraits } from './widgetFrameLayers';
 
-// The box's classes: "wt-size", the frame's "widget-frame", "wt-stretch" across the group and
-// "wt-flow" for a box laid out as a block (by frame, stretch, flow).
+// The box's classes: "wt-size", the frame's "widget-frame", "wt-stretch" across the group, "wt-flow"
+// for a box laid out as a block, "wt-fixed" for a box that keeps its size along the group and
+// "wt-clip" for a decoration's corner clip (by frame, stretch, flow, fixed, clip).
 const CLASSES = ['', ' widget-frame'].flatMap((f) =>
-  ['', ' wt-stretch'].flatMap((s) => ['', ' wt-flow'].map((b) => `wt-size${f}${s}${b}`)),
+  ['', ' wt-stretch'].flatMap((s) =>
+    ['', ' wt-flow'].flatMap((b) =>
+      ['', ' wt-fixed'].flatMap((x) => ['', ' wt-clip'].map((c) => `wt-size${f}${s}${b}${x}${c}`)),
+    ),
+  ),
 );
 
-function classOf(frame: boolean, stretch: boolean, flow: boolean): string {
-  return CLASSES[(frame ? 4 : 0) + (stretch ? 2 : 0) + (flow ? 1 : 0)];
-}
+const FRAME = 16;
+const STRETCH = 8;
+const FLOW = 4;
+const FIXED = 2;
+const CLIP = 1;
 
 // Values by which the box's height does not simply follow its content.
 const HEIGHT_KEYS = ['height', 'minHeight', 'maxHeight', 'flex', 'flexGrow', 'flexBasis', 'aspectRatio'];
@@ -37,27 +44,53 @@ function sides(top: unknown, right: unknown, bottom: unknown, left: unknown): st
 
 const MARGINS = new Set(['marginTop', 'marginRight', 'marginBottom', 'marginLeft']);
 
-/** The box's style, with margin and padding as one value each where all four sides are given. */
+/**
+ * The box's style, with margin and padding as one value each where all four sides are given. A
+ * decoration's corner clip is the class "wt-clip" instead (`CLIP`).
+ */
 function boxStyle(
   box: Record<string, unknown>,
   padding: PaddingStyle | undefined,
   decoration: CSSProperties | undefined,
+  classed = false,
 ): CSSProperties {
-  if (decoration) return { ...layoutStyle(box, padding), ...decoration };
-  return layoutStyle(box, padding);
+  const style = layoutStyle(box, padding, classed);
+  if (!decoration) return style;
+  const out: Record<string, unknown> = { ...style };
+  for (const key in decoration) {
+    if (key !== 'overflow' || decoration.overflow !== 'clip')
+      out[key] = decoration[key as keyof CSSProperties];
+  }
+  return out as CSSProperties;
 }
 
-function layoutStyle(box: Record<string, unknown>, padding: PaddingStyle | undefined): CSSProperties {
+function clipOf(decoration: CSSProperties | undefined): number {
+  return decoration?.overflow === 'clip' ? CLIP : 0;
+}
+
+/** Values the box takes from its classes instead ("wt-stretch", "wt-fixed"). */
+function byClass(key: string, value: unknown): boolean {
+  return (key === 'alignSelf' && value === 'stretch') || (key === 'flexShrink' && value === 0);
+}
+
+function layoutStyle(
+  box: Record<string, unknown>,
+  padding: PaddingStyle | undefined,
+  classed = false,
+): CSSProperties {
   const margin = sides(box.marginTop, box.marginRight, box.marginBottom, box.marginLeft);
   const pad = padding
     ? sides(padding.paddingTop, padding.paddingRight, padding.paddingBottom, padding.paddingLeft)
     : undefined;
-  if (margin === undefined && pad === undefined) {
+  if (margin === undefined && pad === undefined && !classed) {
     return (padding ? { ...box, ...padding } : box) as CSSProperties;
   }
   const out: Record<string, unknown> = {};
   if (margin !== undefined) out.margin = margin;
-  for (const key in box) if (margin === undefined || !MARGINS.has(key)) out[key] = box[key];
+  for (const key in box) {
+    const value = box[key];
+    if ((margin === undefined || !MARGINS.has(key)) && !byClass(key, value)) out[key] = value;
+  }
   if (pad !== undefined) out.padding = pad;
   else if (padding) Object.assign(out, padding);
   return out as CSSProperties;
@@ -104,17 +137,19 @@ export function SizeLayer({
   const plan = sizePlanOf(input, preferredWidth, preferredHeight);
   const padding = paddingStyle(frame?.padding);
   const decoration = frame?.decoration;
+  const own = (frame !== undefined ? FRAME : 0) + clipOf(decoration);
   if (!plan) {
     const style = padding || decoration ? boxStyle({}, padding, decoration) : undefined;
-    return boxElement(frame, classOf(frame !== undefined, false, false), style, id, children, after);
+    return boxElement(frame, CLASSES[own], style, id, children, after);
   }
   const { box, slot } = sizeLayerStyles(input, plan);
-  // The most common placement is a class ("wt-stretch"), one style value less to write.
+  // The most common placements are classes ("wt-stretch", "wt-fixed"): style values less to write.
   const stretches = box.alignSelf === 'stretch';
-  if (stretches) delete box.alignSelf;
+  const fixed = box.flexShrink === 0;
   const flow = !slot && laidOutAsBlock(box, plan.parentType, frame?.blockContent === true);
-  const className = classOf(frame !== undefined, stretches, flow);
-  const element = boxElement(frame, className, boxStyle(box, padding, decoration), id, children, after);
+  const className = CLASSES[own + (stretches ? STRETCH : 0) + (flow ? FLOW : 0) + (fixed ? FIXED : 0)];
+  const style = boxStyle(box, padding, decoration, stretches || fixed);
+  const element = boxElement(frame, className, style, id, children, after);
   if (!slot) return element;
   return (
     <div className="wt-slot" style={slot as CSSProperties}>

@@ -58,8 +58,9 @@ describe('group views', () => {
       p: { d: 'h' },
       c: [box('a', { w: { t: 'v', v: 40 }, h: { t: 'w' }, m: { l: 3, r: 7 } })],
     });
-    expect(element(markup, 'a')).toContain(
-      'style="margin-left:3px;margin-right:7px;width:40px;flex-shrink:0;height:fit-content"',
+    // It keeps its width along the row by its class "wt-fixed" (flex-shrink: 0).
+    expect(element(markup, 'a')).toMatch(
+      /class="wt-size widget-frame wt-fixed" style="margin-left:3px;margin-right:7px;width:40px;height:fit-content"/,
     );
   });
 
@@ -95,7 +96,7 @@ describe('group views', () => {
       {},
       ['wt-size widget-frame'],
     ],
-    ['rounded corners clip, on the box', { b: { r: { v: 8 } } }, {}, ['wt-size widget-frame']],
+    ['rounded corners clip, on the box', { b: { r: { v: 8 } } }, {}, ['wt-size widget-frame wt-clip']],
     [
       'a radial gradient, measured by its own element',
       { B: { t: 'g', g: { t: 'r', c: ['ff2196f3', 'ffe91e63'] } } },
@@ -189,7 +190,10 @@ describe('group views', () => {
     const style = element(markup, 'a');
     expect(style).toContain('background-color:');
     expect(style).toContain('border:2px solid');
-    expect(style).toContain('border-radius:8px 8px 8px 8px;overflow:clip');
+    // The corners clip by the class "wt-clip" (overflow: clip).
+    expect(style).toContain('border-radius:8px 8px 8px 8px');
+    expect(style).toMatch(/class="[^"]* wt-clip"/);
+    expect(style).not.toContain('overflow');
   });
 
   it('shows a group without children as its frame alone', () => {

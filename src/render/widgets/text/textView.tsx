@@ -45,13 +45,16 @@ const CLASS_VALUES: Readonly<Record<string, unknown>> = {
   WebkitUserSelect: 'none',
 };
 
-/** The values of `style` the class does not give (a new object: deleting keys would slow it down). */
-function inlineOnly(style: CSSProperties): CSSProperties {
+/** What the classes of a text that is its frame's box give as well ("text-box"). */
+const BOX_CLASS_VALUES: Readonly<Record<string, unknown>> = { ...CLASS_VALUES, whiteSpace: 'pre-wrap' };
+
+/** The values of `style` the classes do not give (a new object: deleting keys would slow it down). */
+function inlineOnly(style: CSSProperties, classValues: Readonly<Record<string, unknown>>): CSSProperties {
   const all = style as Record<string, unknown>;
   const own: Record<string, unknown> = {};
   for (const key in all) {
     const value = all[key];
-    if (value !== undefined && value !== CLASS_VALUES[key]) own[key] = value;
+    if (value !== undefined && value !== classValues[key]) own[key] = value;
   }
   return own as CSSProperties;
 }
@@ -110,7 +113,9 @@ export function TextView({
   };
   // A placed text takes its margins from its class.
   if (placement !== null) style.margin = undefined;
-  const inline = box ? { ...inlineOnly(style), ...box.style } : inlineOnly(style);
+  const inline = box
+    ? { ...inlineOnly(style, BOX_CLASS_VALUES), ...box.style }
+    : inlineOnly(style, CLASS_VALUES);
   const dir = s.direction;
   if (term === null) {
     return (
