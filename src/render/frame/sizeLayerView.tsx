@@ -104,12 +104,15 @@ function boxElement(
   id: string | undefined,
   children: ReactNode,
   after: ReactNode,
+  key: string | undefined,
 ): ReactNode {
   if (frame?.ownBox) {
-    return frame.ownBox({ ref: frame.ref, className, style, widgetId: id, heroTag: frame.heroTag, after });
+    const box = { ref: frame.ref, key, className, style, widgetId: id, heroTag: frame.heroTag, after };
+    return frame.ownBox(box);
   }
   return (
     <div
+      key={key}
       ref={frame?.ref}
       className={className}
       style={style}
@@ -140,7 +143,7 @@ export function SizeLayer({
   const own = (frame !== undefined ? FRAME : 0) + clipOf(decoration);
   if (!plan) {
     const style = padding || decoration ? boxStyle({}, padding, decoration) : undefined;
-    return boxElement(frame, CLASSES[own], style, id, children, after);
+    return boxElement(frame, CLASSES[own], style, id, children, after, frame?.key);
   }
   const { box, slot } = sizeLayerStyles(input, plan);
   // The most common placements are classes ("wt-stretch", "wt-fixed"): style values less to write.
@@ -149,10 +152,11 @@ export function SizeLayer({
   const flow = !slot && laidOutAsBlock(box, plan.parentType, frame?.blockContent === true);
   const className = CLASSES[own + (stretches ? STRETCH : 0) + (flow ? FLOW : 0) + (fixed ? FIXED : 0)];
   const style = boxStyle(box, padding, decoration, stretches || fixed);
-  const element = boxElement(frame, className, style, id, children, after);
+  // The key is the outermost element's: the slot's when there is one.
+  const element = boxElement(frame, className, style, id, children, after, slot ? undefined : frame?.key);
   if (!slot) return element;
   return (
-    <div className="wt-slot" style={slot as CSSProperties}>
+    <div key={frame?.key} className="wt-slot" style={slot as CSSProperties}>
       {element}
     </div>
   );

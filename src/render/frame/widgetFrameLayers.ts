@@ -43,6 +43,8 @@ export interface AnimationTrackProps {
 export interface FrameBox {
   /** The frame's hold on its element (none for a frame that never changes). */
   readonly ref?: (element: HTMLElement | null) => void;
+  /** The key of the element drawn as the box (a frame drawn in place is keyed by its box). */
+  readonly key?: string;
   readonly className: string;
   readonly style: CSSProperties | undefined;
   /** The author's id ("data-widget-id") and the hero tag ("data-hero-tag"). */
@@ -55,6 +57,8 @@ export interface FrameBox {
 /** The frame's own element, drawn by a size layer that takes it on its box (one element less). */
 export interface FrameHostProps {
   readonly ref?: (element: HTMLElement | null) => void;
+  /** The key of the outermost element the size layer draws (a frame drawn in place). */
+  readonly key?: string;
   readonly heroTag?: string;
   /** The widget's padding, held by this element when no layer between draws anything. */
   readonly padding?: EdgeInsets;

@@ -1,8 +1,10 @@
 import {
   Component,
   type CSSProperties,
+  cloneElement,
   createContext,
   createElement,
+  isValidElement,
   type ReactNode,
   startTransition,
 } from 'react';
@@ -127,6 +129,7 @@ function frameContent(
   child: FramedWidgetProps,
   host: ((element: HTMLElement | null) => void) | undefined,
   taps: FrameTaps,
+  key?: string,
 ): ReactNode {
   const Tap = frameLayers.TapLayer ?? DefaultTapLayer;
   const Decoration = frameLayers.DecorationLayer ?? Plain;
@@ -264,6 +267,7 @@ function frameContent(
       preferredHeight: child.preferredHeight,
       frame: {
         ref: host,
+        key,
         heroTag: plan.heroTag ?? undefined,
         padding: paddingOnFrame ? padding : undefined,
         // Only with no layer between: the content is then the box's own child, or the box itself.
@@ -276,7 +280,7 @@ function frameContent(
     };
     if (layerTraitsOf(sizeLayer)?.plain) return (sizeLayer as (p: SizeLayerProps) => ReactNode)(sizeProps);
     const Sized = sizeLayer;
-    return <Sized {...sizeProps} />;
+    return <Sized key={key} {...sizeProps} />;
   }
   node = (
     <div ref={host} className="widget-frame" data-hero-tag={plan.heroTag ?? undefined}>
@@ -299,7 +303,7 @@ function frameContent(
   if (weight != null && weight > 0) {
     node = <div style={{ flex: `${weight} ${weight} 0%`, minWidth: 0, minHeight: 0 }}>{node}</div>;
   }
-  return node;
+  return key !== undefined && isValidElement(node) ? cloneElement(node, { key }) : node;
 }
 
 /** The frame's element, held for scrolling it into view. */
@@ -427,8 +431,9 @@ const STILL_TAPS: FrameTaps = Object.freeze({ onFrameTap: () => {} });
  * A widget in its frame: the frame's layers alone, drawn in place, for a frame that never changes
  * (`frameNeverChanges`: no state, subscription or component of its own); else a `FramedWidget`.
  * Whether it is one or the other follows the widget's properties, so it stays the same while they do.
+ * `key` keys the outermost element (the box, or the frame).
  */
-export function framed(p: FramedWidgetProps): ReactNode {
-  if (!frameNeverChanges(p.props)) return createElement(FramedWidget, p);
-  return frameContent(p.props, PLAIN_CONTENT, p, undefined, STILL_TAPS);
+export function framed(p: FramedWidgetProps, key?: string): ReactNode {
+  if (!frameNeverChanges(p.props)) return createElement(FramedWidget, key === undefined ? p : { ...p, key });
+  return frameContent(p.props, PLAIN_CONTENT, p, undefined, STILL_TAPS, key);
 }

@@ -263,6 +263,7 @@ function framedLine(props: WidgetProps, className: string, items: readonly React
   const line = (box?: FrameBox): ReactNode =>
     box ? (
       <div
+        key={box.key}
         ref={box.ref}
         className={`${box.className} ${className}`}
         style={box.style}

@@ -21,7 +21,7 @@ import {
   withUnboundedAxis,
 } from './widgetIdentity';
 import { buildChildProps } from './widgetIdentityProps';
-import { NestingLimitWidget, TadWidget, UnknownWidget } from './widgetIdentityViews';
+import { NestingLimitWidget, tadWidget, UnknownWidget } from './widgetIdentityViews';
 import { parseWidgetProps, reparseWidgetProps, type WidgetProps } from './widgetProps';
 
 /** Type codes of form fields: each gets a global key and a slot in its form. */
@@ -71,7 +71,7 @@ function dispatch(
   const params = isMap(node.p) ? node.p : {};
   let key = props.widgetKey ?? typeCode;
   let globalKey: string | undefined;
-  if (typeCode === 'tad') return <TadWidget key={key} props={props} />;
+  if (typeCode === 'tad') return tadWidget(props, key);
   if (typeCode === 'adi') return undefined;
   if (WEB_VIEW_CODES.has(typeCode)) {
     globalKey = rebuild?.key ?? newGlobalKey(page, typeCode);

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { translate } from '../../app/translate';
 import type { FrameProps } from '../frame/widgetFrameTypes';
 import { FramedWidget, framed } from '../frame/widgetFrameView';
@@ -51,5 +52,10 @@ export function NestingLimitWidget() {
 
 /** "tad": carries only the common properties of its node. */
 export function TadWidget({ props }: { props: FrameProps }) {
-  return framed({ props, handlesTaps: true });
+  return tadWidget(props);
+}
+
+/** What `TadWidget` draws, keyed by `key` (no component of its own). */
+export function tadWidget(props: FrameProps, key?: string): ReactNode {
+  return framed({ props, handlesTaps: true }, key);
 }

@@ -166,13 +166,20 @@ export class TextStyleScopeState {
 
   /** `subscribe` that listens for announcements while anyone follows (a shared scope). */
   follow = (listener: () => void): (() => void) => {
-    if (this.listeners.size === 0) this.mount();
-    const unsubscribe = this.subscribe(listener);
-    return () => {
-      unsubscribe();
-      if (this.listeners.size === 0) this.dispose();
-    };
+    this.addFollower(listener);
+    return () => this.removeFollower(listener);
   };
+
+  /** `follow` without a function to stop it: `removeFollower` stops it. */
+  addFollower(listener: () => void): void {
+    if (this.listeners.size === 0) this.mount();
+    this.listeners.add(listener);
+  }
+
+  removeFollower(listener: () => void): void {
+    this.listeners.delete(listener);
+    if (this.listeners.size === 0) this.dispose();
+  }
 
   mount(): void {
     this.mounted = true;

@@ -15,7 +15,8 @@ import {
   type TextStyleScopeState,
 } from './boundWidgets';
 import { copyTextSpec, type TextSpec } from './textSpec';
-import { TextView } from './textView';
+import { TextView, type TextViewProps, textViewNode } from './textView';
+import type { VerticalPlacement } from './textWidget';
 
 export interface StyledTextBoxProps {
   spec: TextSpec;
@@ -51,12 +52,12 @@ interface TextStyleScopeProps {
 }
 
 /**
- * Rebuilds everything below it, from scratch, when its font family is announced. A class: one
- * object and one subscription for each text.
+ * Follows the refresh scope of its font family (`fontKey`): a new generation each time the family
+ * is announced rebuilds what it draws. A class: one object and one follower for each text.
  */
-export class TextStyleScope extends Component<TextStyleScopeProps> {
-  private followed: { state: TextStyleScopeState; unfollow: () => void } | null = null;
-  private generation = -1;
+abstract class FontScopeFollower<P extends { readonly fontKey?: string }> extends Component<P> {
+  private followed: TextStyleScopeState | null = null;
+  protected generation = -1;
 
   private readonly rebuild = (): void => {
     this.forceUpdate();
@@ -64,9 +65,10 @@ export class TextStyleScope extends Component<TextStyleScopeProps> {
 
   private follow(): void {
     const state = sharedTextStyleScope(this.props.fontKey);
-    if (this.followed?.state === state) return;
-    this.followed?.unfollow();
-    this.followed = { state, unfollow: state.follow(this.rebuild) };
+    if (this.followed === state) return;
+    this.followed?.removeFollower(this.rebuild);
+    this.followed = state;
+    state.addFollower(this.rebuild);
     if (state.getSnapshot() !== this.generation) this.rebuild();
   }
 
@@ -79,16 +81,38 @@ export class TextStyleScope extends Component<TextStyleScopeProps> {
   }
 
   override componentWillUnmount(): void {
-    this.followed?.unfollow();
+    this.followed?.removeFollower(this.rebuild);
     this.followed = null;
   }
 
-  override render(): ReactNode {
+  /** What it draws, keyed anew for each generation after the first (built from scratch). */
+  protected scoped(node: ReactNode): ReactNode {
     this.generation = sharedTextStyleScope(this.props.fontKey).getSnapshot();
-    const children = this.props.children;
-    // One element is keyed itself (no fragment around it); a new key builds it from scratch.
-    if (isValidElement(children) && children.key === null)
-      return cloneElement(children, { key: this.generation });
-    return <Fragment key={this.generation}>{children}</Fragment>;
+    if (this.generation === 0 && (!isValidElement(node) || node.key === null)) return node;
+    // One element is keyed itself (no fragment around it).
+    if (isValidElement(node) && node.key === null) return cloneElement(node, { key: this.generation });
+    return <Fragment key={this.generation}>{node}</Fragment>;
+  }
+}
+
+/** Rebuilds everything below it, from scratch, when its font family is announced. */
+export class TextStyleScope extends FontScopeFollower<TextStyleScopeProps> {
+  override render(): ReactNode {
+    return this.scoped(this.props.children);
+  }
+}
+
+export interface FontScopedTextProps extends TextViewProps {
+  readonly fontKey?: string;
+  readonly placement: VerticalPlacement;
+}
+
+/**
+ * A text widget's text view in the refresh scope of its font (`TextStyleScope` around a `TextView`,
+ * in one component).
+ */
+export class FontScopedText extends FontScopeFollower<FontScopedTextProps> {
+  override render(): ReactNode {
+    return this.scoped(textViewNode(this.props, this.props.placement));
   }
 }

@@ -1,18 +1,16 @@
 // Registers the builders of the text widgets ("t", "vd") by type code; the rich text ("rt") has its own.
 import { registerWidgetBuilder } from '../../tree/registry';
 import { buildTextWidget } from './textWidget';
-import { TextWidgetView } from './textWidgetView';
+import { textWidget } from './textWidgetView';
 import { buildVariableDisplay } from './variableDisplay';
 import { VariableDisplayView } from './variableDisplayView';
 
 export function registerTextBuilders(): () => void {
   const undo = [
-    registerWidgetBuilder('t', (c) => (
-      <TextWidgetView
-        key={c.key}
-        model={buildTextWidget(c.node, c.props, c.searchTerm ?? c.page.highlight)}
-      />
-    )),
+    // The text is drawn in place (keyed here), no component of its own.
+    registerWidgetBuilder('t', (c) =>
+      textWidget(buildTextWidget(c.node, c.props, c.searchTerm ?? c.page.highlight), c.key),
+    ),
     registerWidgetBuilder('vd', (c) => (
       <VariableDisplayView key={c.key} model={buildVariableDisplay(c.node, c.props)} />
     )),

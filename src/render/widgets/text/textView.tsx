@@ -74,16 +74,16 @@ function withBreaks(text: string): ReactNode {
 }
 
 /** A spec's text: its text id's translation (an empty box when there is none) or its own text. */
-export function TextView({
-  spec,
-  selectable = false,
-  searchTerm,
-  ignoreAppTextScale = false,
-  placement: own,
-  box,
-}: TextViewProps) {
+export function TextView(p: TextViewProps) {
   // A text widget gives its placement itself: the enclosing one is read only for other texts.
-  const placement = own ?? use(TextPlacementContext);
+  return textViewNode(p, p.placement ?? use(TextPlacementContext));
+}
+
+/** What `TextView` draws, with its placement known (no component of its own). */
+export function textViewNode(
+  { spec, selectable = false, searchTerm, ignoreAppTextScale = false, box }: TextViewProps,
+  placement: VerticalPlacement | null,
+): ReactNode {
   const s = spec ?? DEFAULT_TEXT_SPEC;
   const text = s.textId !== undefined ? textById(s.textId) : s.text;
   // Drawn as the frame's box: the box's classes, style, ref and highlight with the text's own. Not

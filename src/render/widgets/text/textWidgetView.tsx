@@ -4,7 +4,7 @@ import type { FrameBox } from '../../frame/widgetFrameLayers';
 import { FramedWidget, framed } from '../../frame/widgetFrameView';
 import type { WidgetProps } from '../../tree/widgetProps';
 import type { BoundPage } from './boundWidgets';
-import { StyledTextBox, TextStyleScope } from './boundWidgetsViews';
+import { FontScopedText, StyledTextBox, TextStyleScope } from './boundWidgetsViews';
 import { DEFAULT_TEXT_SPEC, resolveTextValue, type TextSpec } from './textSpec';
 import { TextPlacementContext, TextView } from './textView';
 import type { TextWidget, VerticalPlacement } from './textWidget';
@@ -56,29 +56,37 @@ export function pageOf(props: WidgetProps): BoundPage {
 
 /** The widget of type "t". */
 export function TextWidgetView({ model }: { model: TextWidget }) {
+  return textWidget(model);
+}
+
+/**
+ * What `TextWidgetView` draws, keyed by `key` (the builder's: no component of its own). A text
+ * without templates is its frame's layers around one `FontScopedText`.
+ */
+export function textWidget(model: TextWidget, key?: string): ReactNode {
   const spec = model.text ?? DEFAULT_TEXT_SPEC;
   if (!hasTemplate(resolveTextValue(spec))) {
     // A text without templates: its view is placed by its own prop, no scope to provide. With no
     // search term and no line limit it may be the frame's box itself.
     const view = (box?: FrameBox) => (
-      <TextStyleScope fontKey={spec.fontFamily}>
-        <TextView
-          spec={spec}
-          placement={model.alignment}
-          selectable={model.selectable}
-          searchTerm={model.searchTerm}
-          ignoreAppTextScale={model.useSystemTextScale}
-          box={box}
-        />
-      </TextStyleScope>
+      <FontScopedText
+        key={box?.key}
+        fontKey={spec.fontFamily}
+        spec={spec}
+        placement={model.alignment}
+        selectable={model.selectable}
+        searchTerm={model.searchTerm}
+        ignoreAppTextScale={model.useSystemTextScale}
+        box={box}
+      />
     );
     if (model.searchTerm === undefined && spec.maxLines === undefined) {
-      return framed({ props: model.props, blockContent: true, ownBox: view });
+      return framed({ props: model.props, blockContent: true, ownBox: view }, key);
     }
-    return framed({ props: model.props, blockContent: true, children: view() });
+    return framed({ props: model.props, blockContent: true, children: view() }, key);
   }
   return (
-    <FramedWidget props={model.props}>
+    <FramedWidget key={key} props={model.props}>
       <TextBox alignment={model.alignment} fontKey={spec.fontFamily}>
         <SpecText
           spec={spec}
