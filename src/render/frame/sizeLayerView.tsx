@@ -6,12 +6,10 @@ import { type FrameHostProps, type SizeLayerProps, setLayerTraits } from './widg
 // The box's classes: "wt-size", the frame's "widget-frame", "wt-stretch" across the group, "wt-flow"
 // for a box laid out as a block, "wt-fixed" for a box that keeps its size along the group and
 // "wt-clip" for a decoration's corner clip (by frame, stretch, flow, fixed, clip).
-const CLASSES = ['', ' widget-frame'].flatMap((f) =>
-  ['', ' wt-stretch'].flatMap((s) =>
-    ['', ' wt-flow'].flatMap((b) =>
-      ['', ' wt-fixed'].flatMap((x) => ['', ' wt-clip'].map((c) => `wt-size${f}${s}${b}${x}${c}`)),
-    ),
-  ),
+const FLAGS = [' widget-frame', ' wt-stretch', ' wt-flow', ' wt-fixed', ' wt-clip'];
+const CLASSES = Array.from(
+  { length: 32 },
+  (_, n) => `wt-size${FLAGS.map((flag, i) => ((n >> (4 - i)) & 1 ? flag : '')).join('')}`,
 );
 
 const FRAME = 16;

@@ -123,29 +123,7 @@ interface StillGroupProps {
 
 /** A group whose state would never act (`isStillGroup`): its layout, without a state of its own. */
 function StillGroup({ options, props, items }: StillGroupProps): ReactNode {
-  return stillLayout(options, props, items);
-}
-
-function stillLayout(options: GroupOptions, props: WidgetProps, items: readonly ReactNode[]): ReactNode {
-  if (items.length === 0) return framedIn(props, null);
-  switch (options.itemType) {
-    case 'stack':
-      return framedIn(
-        props,
-        <div className={options.intrinsicSizing ? 'wt-stack wt-intrinsic' : 'wt-stack'}>{items}</div>,
-      );
-    case 'wrap':
-      return framedIn(props, plainWrap(options, items));
-    case 'fit':
-      // Without a tab, form or sliver sub type the children are a plain column.
-      return framedLine(props, `wt-col ${flexAlignmentClass(options)}`, items);
-    default:
-      // A column or row is one plain element, the frame's box where it can be.
-      if (options.intrinsicSizing) {
-        return framedIn(props, <div className={lineClass(options)}>{items}</div>, undefined, true);
-      }
-      return framedLine(props, lineClass(options), items);
-  }
+  return groupLayout({ options, props, state: null, items });
 }
 
 /**
@@ -235,7 +213,7 @@ export class GroupWidget extends Component<GroupWidgetProps> {
 interface LayoutProps {
   readonly options: GroupOptions;
   readonly props: WidgetProps;
-  readonly state: GroupState;
+  readonly state: GroupState | null;
   readonly items: readonly ReactNode[];
 }
 
@@ -279,22 +257,28 @@ function framedLine(props: WidgetProps, className: string, items: readonly React
   return framed({ props, handlesTaps: true, ownBox: line });
 }
 
+/** The layout of a group in its frame; a still group (`isStillGroup`) has no state. */
 function groupLayout({ options, props, state, items }: LayoutProps): ReactNode {
   if (items.length === 0) return framedIn(props, null);
   switch (options.itemType) {
     case 'horizontal':
     case 'vertical':
     case undefined:
-      if (!options.scrolls) return stillLayout(options, props, items);
-      return framedIn(props, linear(options, props, state, items));
+      if (state && options.scrolls) return framedIn(props, linear(options, props, state, items));
+      // A column or row is one plain element, the frame's box where it can be.
+      if (!options.intrinsicSizing) return framedLine(props, lineClass(options), items);
+      return framedIn(props, <div className={lineClass(options)}>{items}</div>, undefined, true);
     case 'stack':
-      return stillLayout(options, props, items);
+      return framedIn(
+        props,
+        <div className={options.intrinsicSizing ? 'wt-stack wt-intrinsic' : 'wt-stack'}>{items}</div>,
+      );
     case 'wrap':
-      return framedIn(props, wrap(options, state, items));
+      return framedIn(props, state ? wrap(options, state, items) : plainWrap(options, items));
     case 'grid':
-      return framedIn(props, grid(options, state, items), 150);
+      return state && framedIn(props, grid(options, state, items), 150);
     case 'pager':
-      return state.slideController ? (
+      return state?.slideController ? (
         <Suspense fallback={null}>
           <LazyPagerView.View props={props} controller={state.slideController} items={items} />
         </Suspense>
@@ -302,14 +286,14 @@ function groupLayout({ options, props, state, items }: LayoutProps): ReactNode {
         framedIn(props, null)
       );
     case 'fit':
-      if (options.subType === 'tab') {
+      if (state && options.subType === 'tab') {
         return (
           <Suspense fallback={null}>
             <LazyTabGroupView.View options={options} props={props} state={state} items={items} />
           </Suspense>
         );
       }
-      if (options.subType === 'sliver') {
+      if (state && options.subType === 'sliver') {
         return (
           <Suspense fallback={null}>
             <LazySliverGroupView.View options={options} props={props} state={state} items={items} />

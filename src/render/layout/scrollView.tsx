@@ -19,7 +19,7 @@ import { ticker } from '../../platform/ticker';
 import { touchSlopOf } from '../frame/tapLayer';
 import type { GroupOptions } from '../tree/specsGroup';
 import type { GroupState } from './groups';
-import { type AutoScrollPosition, ScrollNotifierState } from './scrollAuto';
+import type { AutoScrollPosition, ScrollNotifierState } from './scrollAuto';
 import { dominantAxis, FlingSimulation, flingVelocity, VelocityTracker } from './scrollDrag';
 import {
   type ForwardedDrag,
@@ -417,11 +417,16 @@ export function ScrollBox({
     const h = new ScrollHost(el, axis, state);
     hosts.set(el, h);
     const detach = state?.scrollController?.attach(h);
+    let gone = false;
     if (options.autoScroll && state?.scrollController) {
-      h.notifier = new ScrollNotifierState({
-        get positions() {
-          return state.scrollController!.positions.filter((p): p is ScrollHost => p instanceof ScrollHost);
-        },
+      // Auto-scroll loads on first use: few groups have it.
+      void import('./scrollAuto').then(({ ScrollNotifierState }) => {
+        if (gone) return;
+        h.notifier = new ScrollNotifierState({
+          get positions() {
+            return state.scrollController!.positions.filter((p): p is ScrollHost => p instanceof ScrollHost);
+          },
+        });
       });
     }
     const offLifecycle = addLifecycleListener((s) => h.notifier?.onLifecycle(s === 'resumed'));
@@ -436,6 +441,7 @@ export function ScrollBox({
     if (initialOffset) h.jumpTo(initialOffset);
     setHost(h);
     return () => {
+      gone = true;
       el.removeEventListener('scroll', h.noteScroll);
       seen?.disconnect();
       offLifecycle();
