@@ -155,9 +155,27 @@ describe('a database file found damaged at open', () => {
     expect(await db.select('SELECT COUNT(*) AS n FROM fav_pages')).toEqual([{ n: FAVS }]);
   });
 
-  it('an empty file is a new database; a file held by another tab is left alone', async () => {
-    const fresh = memoryFiles(null);
+  it('an empty file is a new database, with no quick check; a file held by another tab is left alone', async () => {
+    const checks = (bytes: Uint8Array | null) => {
+      const files = memoryFiles(bytes);
+      const sql: string[] = [];
+      const open = async () => {
+        const connection = await files.open();
+        const select = connection.select.bind(connection);
+        connection.select = (text, params) => {
+          sql.push(text);
+          return select(text, params);
+        };
+        return connection;
+      };
+      return { ...files, open, checked: () => sql.some((text) => text.startsWith('PRAGMA quick_check')) };
+    };
+    const fresh = checks(null);
     expect((await openCheckedDatabase(fresh.open, 'app-1-2.db', fresh.files)).outcome).toBe('created');
+    expect(fresh.checked()).toBe(false);
+    const intact = checks(fixture.bytes);
+    expect((await openCheckedDatabase(intact.open, 'app-1-2.db', intact.files)).outcome).toBe('opened');
+    expect(intact.checked()).toBe(true);
 
     const held = memoryFiles(fixture.bytes);
     const failure = await openCheckedDatabase(

@@ -29,8 +29,13 @@ export function isDamageError(error: unknown): boolean {
   return error instanceof Error && /malformed|not a database/i.test(error.message);
 }
 
-/** A quick check of the whole file; throws `DatabaseDamagedError` when it finds a fault. */
+/**
+ * A quick check of the whole file; throws `DatabaseDamagedError` when it finds a fault. A file of
+ * no pages (a new one) has nothing to check: its check would only run the checker's code cold.
+ */
 export function checkIntegrity(connection: SqliteConnection): void {
+  const pages = connection.select('PRAGMA page_count')[0];
+  if (pages && Number(Object.values(pages)[0]) === 0) return;
   const rows = connection.select('PRAGMA quick_check(1)');
   const verdict = rows[0] ? Object.values(rows[0])[0] : 'no answer';
   if (rows.length !== 1 || verdict !== 'ok') throw new DatabaseDamagedError(`quick_check: ${verdict}`);
