@@ -5,6 +5,8 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Begins the store's own set-up ahead of its first use; a failure is met again by that use. */
+  prepare?(): void;
 }
 
 export function memorySecureStore(): SecureStore & { data: Map<string, string> } {
@@ -63,6 +65,9 @@ export function indexedDbSecureStore(): SecureStore {
     return ready;
   };
   return {
+    prepare() {
+      init().catch(() => undefined);
+    },
     async read(name) {
       const { db, key } = await init();
       const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as
@@ -103,6 +108,11 @@ let current: SecureStore | null = null;
 export function secureStore(): SecureStore {
   current ??= typeof indexedDB === 'undefined' ? memorySecureStore() : indexedDbSecureStore();
   return current;
+}
+
+/** Opens the store ahead of the first read, while other start-up work runs. */
+export function prepareSecureStore(): void {
+  secureStore().prepare?.();
 }
 
 export function setSecureStore(store: SecureStore | null): void {

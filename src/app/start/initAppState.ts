@@ -2,6 +2,7 @@
 import { restoreSignedInUser } from '../../accounts/signedInUser';
 import { publishDeviceVariables, readDeviceInfoMap } from '../../device/deviceInfo';
 import { debugPrint } from '../../platform/debugConsole';
+import { prepareSecureStore } from '../../platform/secureStore';
 import { markStart } from '../../platform/startMarks';
 import { prefetchBuiltInDataFiles } from '../../store/builtInData';
 import { clearContentTables, openAppDatabase } from '../../store/database';
@@ -32,6 +33,8 @@ export async function initAppState(state: AppState): Promise<void> {
   // Opened before anything is written: a second tab of the app stops here and changes nothing.
   state.database = await openAppDatabase(buildSettings().platformId);
   markStart('database-open');
+  // the signed-in user's token is read below: its store opens while the stored variables load
+  prepareSecureStore();
   recoverEvictedDatabase(state, lastVersion !== 0);
   if (lastVersion !== RUNTIME_VERSION) {
     const update = lastVersion !== 0;
