@@ -42,6 +42,23 @@ describe('loading the "vars" table', () => {
     expect(storedVariables.get('a')).toBe(1);
   });
 
+  it('the read goes out with the table creation; a failed creation stops the load and leaves the variables', async () => {
+    const { db } = await freshVariables({ rows: { a: '1' } });
+    const execute = db.execute;
+    let fail: (error: Error) => void = () => undefined;
+    db.execute = (sql, params) =>
+      sql.startsWith('CREATE TABLE') ? new Promise((_, reject) => (fail = reject)) : execute(sql, params);
+    const load = ensureStoredVariablesLoaded();
+    await settle();
+    expect(db.selects).toBe(1);
+    fail(new Error('disk'));
+    await expect(load).rejects.toThrow('disk');
+    expect(storedVariables.size).toBe(0);
+    db.execute = execute;
+    await ensureStoredVariablesLoaded();
+    expect(storedVariables.get('a')).toBe(1);
+  });
+
   it.each([null, undefined])('decodeJsonOrRaw(%j) is nothing', (v) =>
     expect(decodeJsonOrRaw(v)).toBeUndefined(),
   );

@@ -1,6 +1,6 @@
 // Variables kept in the "vars" table: one shared load, the write of one variable and the move
 // of the variables older versions kept in the "vars" preference.
-import type { AppDatabase, SqlStatement } from '../platform/sqlDatabase';
+import type { AppDatabase, Row, SqlStatement } from '../platform/sqlDatabase';
 import { doubleText } from './valueHelpers';
 import { numberKinds, replaceStoredVariables, storedVariables } from './variableMaps';
 
@@ -76,8 +76,12 @@ export async function ensureStoredVariablesLoaded(): Promise<void> {
 }
 
 export async function loadStoredVariables(): Promise<void> {
-  await createVarsTable();
-  await readStoredVariables();
+  // the database answers in order: the read is sent with the table's creation, not after its answer
+  const created = createVarsTable();
+  const found = database().select(SELECT_VARS);
+  found.catch(() => undefined);
+  await created;
+  await readStoredVariables(found);
   await migrateVariablesFromPreferences();
   loaded = true;
 }
@@ -92,11 +96,12 @@ function rowText(value: unknown): string | undefined {
   return String(value);
 }
 
-export async function readStoredVariables(): Promise<void> {
+/** Reads the table; `sent` is the select a caller already sent. */
+export async function readStoredVariables(sent?: Promise<Row[]>): Promise<void> {
   const next = new Map<string, unknown>();
   replaceStoredVariables(next);
   rows = new Map();
-  const found = await database().select(SELECT_VARS);
+  const found = await (sent ?? database().select(SELECT_VARS));
   for (const row of found) {
     const name = rowText(row.name);
     if (!name) continue;
