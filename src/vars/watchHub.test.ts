@@ -177,6 +177,35 @@ describe('watches', () => {
     expect(seen).toEqual(['scoped timer', 'scoped setVar', 'prefix setVar']);
   });
 
+  it('let go back in the order they started; held, renamed or cancelled watches stay counted right', async () => {
+    const seen: string[] = [];
+    const watches = ['w1', 'w2', 'w3'].map((name) =>
+      watchEvents({ rule: 'scoped', names: ['a'] }, () => seen.push(name)),
+    );
+    const all = watchEvents({ rule: 'scoped', names: 'all' }, () => seen.push('all'));
+    await settle();
+    for (const w of [...watches, all]) w.holdChanges(true);
+    expect(watchCount()).toBe(4);
+    // Renamed while held: still held, then heard under its new name.
+    watches[1].setNames(['a', 'b']);
+    emitEvent('setVar', { varName: 'a', rootName: 'a' });
+    await settle();
+    expect(seen).toEqual([]);
+    for (const w of [all, watches[2], watches[1], watches[0]]) w.holdChanges(false);
+    emitEvent('setVar', { varName: 'a', rootName: 'a' });
+    emitEvent('setVar', { varName: 'b', rootName: 'b' });
+    await settle();
+    expect(seen).toEqual(['w1', 'w2', 'w3', 'all', 'w2', 'all']);
+    watches[0].holdChanges(true);
+    watches[0].cancel();
+    watches[0].holdChanges(false);
+    expect(watchCount()).toBe(3);
+    seen.length = 0;
+    emitEvent('setVar', { varName: 'a', rootName: 'a' });
+    await settle();
+    expect(seen).toEqual(['w2', 'w3', 'all']);
+  });
+
   it('a failing watcher is reported and the others still hear the event', async () => {
     const reported: unknown[] = [];
     const undo = onReportedError((error) => reported.push(error));

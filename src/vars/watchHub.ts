@@ -60,7 +60,12 @@ const hub = {
   prefix: new Map<string, Bucket>(),
   scopedAll: new Set<Watcher>(),
   byEvent: new Map<string, Bucket>(),
+  /** Held watches: out of the name indexes (a change costs nothing per held watch). */
+  held: new Set<Watcher>(),
 };
+
+/** Buckets a watch came back to out of its order: sorted again when next read. */
+const unordered = new WeakSet<Bucket>();
 
 function isSeparator(c: string | undefined): boolean {
   return c === '.' || c === '[';
@@ -77,10 +82,26 @@ export function rootKey(name: string): string {
   return name.slice(0, cut);
 }
 
-function addTo(index: Map<string, Bucket>, key: string, watcher: Watcher): void {
+/** `back`: the watch was indexed before, so it may go after watches that started later. */
+function addTo(index: Map<string, Bucket>, key: string, watcher: Watcher, back = false): void {
   let bucket = index.get(key);
   if (!bucket) index.set(key, (bucket = new Set()));
+  addToBucket(bucket, watcher, back);
+}
+
+function addToBucket(bucket: Bucket, watcher: Watcher, back: boolean): void {
+  if (back && bucket.size > 0) unordered.add(bucket);
   bucket.add(watcher);
+}
+
+/** The bucket's watchers in the order they started (a bucket keeps that order in the set). */
+function ordered(bucket: Bucket): Watcher[] {
+  if (!unordered.has(bucket)) return [...bucket];
+  unordered.delete(bucket);
+  const sorted = [...bucket].sort((a, b) => a.seq - b.seq);
+  bucket.clear();
+  for (const w of sorted) bucket.add(w);
+  return sorted;
 }
 
 function removeFrom(index: Map<string, Bucket>, key: string, watcher: Watcher): void {
@@ -94,31 +115,43 @@ function indexOf(rule: WatchRule): Map<string, Bucket> {
   return rule === 'scoped' ? hub.scoped : hub.prefix;
 }
 
-function unindexNames(watcher: Watcher): void {
+/** Takes the watch out of the name indexes; its names and keys stay. */
+function leaveIndex(watcher: Watcher): void {
   hub.scopedAll.delete(watcher);
   for (const key of watcher.keys) removeFrom(indexOf(watcher.rule), key, watcher);
+}
+
+/** Puts the watch back under its names (a held watch stays out until it lets go). */
+function enterIndex(watcher: Watcher, back: boolean): void {
+  if (watcher.held) return;
+  // "All" only means something for the scoped rule; the prefix rule needs names to match.
+  if (watcher.names === 'all' && watcher.rule === 'scoped') addToBucket(hub.scopedAll, watcher, back);
+  for (const key of watcher.keys) addTo(indexOf(watcher.rule), key, watcher, back);
+}
+
+function unindexNames(watcher: Watcher): void {
+  leaveIndex(watcher);
   watcher.keys = [];
 }
 
-function indexNames(watcher: Watcher, names: Iterable<string> | 'all' | undefined): void {
+function indexNames(watcher: Watcher, names: Iterable<string> | 'all' | undefined, back = true): void {
   unindexNames(watcher);
   if (names === 'all') {
     watcher.names = 'all';
-    // "All" only means something for the scoped rule; the prefix rule needs names to match.
-    if (watcher.rule === 'scoped') hub.scopedAll.add(watcher);
-    return;
+  } else {
+    watcher.names = names === undefined ? undefined : new Set([...names].filter((n) => n !== ''));
+    const keys = new Set<string>();
+    for (const name of watcher.names ?? []) {
+      keys.add(rootKey(watcher.rule === 'scoped' ? normalizePath(name) : name));
+    }
+    watcher.keys = [...keys];
   }
-  watcher.names = names === undefined ? undefined : new Set([...names].filter((n) => n !== ''));
-  if (!watcher.names) return;
-  const keys = new Set<string>();
-  for (const name of watcher.names) keys.add(rootKey(watcher.rule === 'scoped' ? normalizePath(name) : name));
-  watcher.keys = [...keys];
-  for (const key of watcher.keys) addTo(indexOf(watcher.rule), key, watcher);
+  enterIndex(watcher, back);
 }
 
 /** The watches not cancelled yet that follow any name or event. */
 export function activeWatchCount(): number {
-  const all = new Set<Watcher>(hub.scopedAll);
+  const all = new Set<Watcher>([...hub.scopedAll, ...hub.held]);
   for (const index of [hub.scoped, hub.prefix, hub.byEvent]) {
     for (const bucket of index.values()) for (const w of bucket) all.add(w);
   }
@@ -133,6 +166,7 @@ function reset(): void {
   hub.prefix.clear();
   hub.scopedAll.clear();
   hub.byEvent.clear();
+  hub.held.clear();
 }
 
 function ensureSubscribed(): void {
@@ -152,18 +186,18 @@ function nameText(value: unknown): string | undefined {
 /** The buckets a changed name may concern under one index. */
 function collect(index: Map<string, Bucket>, name: string, into: Watcher[][]): void {
   const bucket = index.get(rootKey(name));
-  if (bucket) into.push([...bucket]);
+  if (bucket) into.push(ordered(bucket));
   if (name === 'sys') {
-    for (const [key, other] of index) if (key.startsWith('sys.')) into.push([...other]);
+    for (const [key, other] of index) if (key.startsWith('sys.')) into.push(ordered(other));
   } else if (name.startsWith('sys.')) {
     const user = index.get('sys');
-    if (user) into.push([...user]);
+    if (user) into.push(ordered(user));
   }
 }
 
 function candidates(index: Map<string, Bucket>, names: (string | undefined)[], extra?: Bucket): Watcher[] {
   const groups: Watcher[][] = [];
-  if (extra && extra.size > 0) groups.push([...extra]);
+  if (extra && extra.size > 0) groups.push(ordered(extra));
   const seen = new Set<string>();
   for (const name of names) {
     if (name === undefined || seen.has(name)) continue;
@@ -238,7 +272,7 @@ export function watchEvents(options: WatchOptions, listener: (event: AppEvent) =
   };
   const stream = hub.stream;
   if (stream?.isClosed) watcher.cancelled = true;
-  indexNames(watcher, options.names);
+  indexNames(watcher, options.names, false);
   for (const name of watcher.events) addTo(hub.byEvent, name, watcher);
   // Deliveries of events emitted before now are already queued ahead of this one.
   queueMicrotask(() => {
@@ -250,12 +284,22 @@ export function watchEvents(options: WatchOptions, listener: (event: AppEvent) =
       indexNames(watcher, names);
     },
     holdChanges(held) {
+      if (watcher.held === held) return;
       watcher.held = held;
+      if (watcher.cancelled || hub.stream !== stream) return;
+      if (held) {
+        hub.held.add(watcher);
+        leaveIndex(watcher);
+      } else {
+        hub.held.delete(watcher);
+        enterIndex(watcher, true);
+      }
     },
     cancel() {
       if (watcher.cancelled) return;
       watcher.cancelled = true;
       if (hub.stream !== stream) return;
+      hub.held.delete(watcher);
       unindexNames(watcher);
       for (const name of watcher.events) removeFrom(hub.byEvent, name, watcher);
     },
@@ -264,7 +308,7 @@ export function watchEvents(options: WatchOptions, listener: (event: AppEvent) =
 
 /** Number of live watches (tests, benchmarks). */
 export function watchCount(): number {
-  const all = new Set<Watcher>(hub.scopedAll);
+  const all = new Set<Watcher>([...hub.scopedAll, ...hub.held]);
   for (const index of [hub.scoped, hub.prefix, hub.byEvent]) {
     for (const bucket of index.values()) for (const w of bucket) all.add(w);
   }

@@ -4,6 +4,7 @@ import { clock } from '../../platform/clock';
 import { playHaptic } from '../../platform/device/haptics';
 import { reportContentError, reportError } from '../../platform/errorReporter';
 import { type AppEvent, AppEventName } from '../../vars/appEvents';
+import type { ConditionFrame } from '../../vars/conditions/conditionRecheck';
 import { conditionWatchSpec } from '../../vars/conditions/conditionRecheckWatch';
 import { ConditionNode } from '../../vars/conditions/conditions';
 import { ViewVersion } from '../../vars/notifier';
@@ -100,6 +101,8 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   rotation: number;
   content: FrameContentPlan | null = null;
   subscription: { cancel(): void; holdChanges?(held: boolean): void } | null = null;
+  /** How the condition re-check pass sees this frame (made on its first re-check). */
+  conditionView: ConditionFrame | undefined = undefined;
   private subscribedFor: readonly unknown[] | null = null;
   pendingEvaluation: Promise<unknown> | null = null;
   evaluatedOnce = false;

@@ -12,6 +12,8 @@ export interface FrameRefreshTarget {
   refreshState(): void;
   /** The re-checks the frame waited for are being run: changes concern it again. */
   recheckTaken?(): void;
+  /** The frame as the re-check pass sees it, made on its first re-check. */
+  conditionView?: ConditionFrame;
 }
 
 export interface FrameConditionServices {
@@ -24,25 +26,30 @@ export interface FrameConditionServices {
   refresh(condition: FrameCondition, event: AppEvent, frame: FrameRefreshTarget): boolean;
 }
 
-/** One condition view per frame, kept as long as the frame. */
-const conditionFrames = new WeakMap<FrameRefreshTarget, ConditionFrame>();
+/** The frame as the re-check pass sees it (methods on the prototype, no closures per frame). */
+class FrameConditionView implements ConditionFrame {
+  constructor(private readonly frame: FrameRefreshTarget) {}
+
+  get pageState(): PageScopeHost | null | undefined {
+    return this.frame.props.pageState as PageScopeHost | null | undefined;
+  }
+
+  get mounted(): boolean {
+    return this.frame.isMounted;
+  }
+
+  rebuild(): void {
+    this.frame.refreshState();
+  }
+
+  recheckTaken(): void {
+    this.frame.recheckTaken?.();
+  }
+}
 
 function conditionFrameOf(frame: FrameRefreshTarget): ConditionFrame {
-  let view = conditionFrames.get(frame);
-  if (!view) {
-    view = {
-      get pageState() {
-        return frame.props.pageState as PageScopeHost | null | undefined;
-      },
-      get mounted() {
-        return frame.isMounted;
-      },
-      rebuild: () => frame.refreshState(),
-      recheckTaken: () => frame.recheckTaken?.(),
-    };
-    conditionFrames.set(frame, view);
-  }
-  return view;
+  frame.conditionView ??= new FrameConditionView(frame);
+  return frame.conditionView;
 }
 
 // Re-checks wait for the next display frame, one pass for every change before it.
