@@ -49,7 +49,30 @@ interface Watcher {
   stamp: number;
 }
 
-type Bucket = Set<Watcher>;
+/** The watchers under one key; `held` counts those held (a bucket of held ones only is skipped). */
+class Bucket extends Set<Watcher> {
+  held = 0;
+
+  addWatcher(watcher: Watcher): void {
+    if (this.has(watcher)) return;
+    this.add(watcher);
+    if (watcher.held) this.held++;
+  }
+
+  removeWatcher(watcher: Watcher): void {
+    if (this.delete(watcher) && watcher.held) this.held--;
+  }
+
+  override clear(): void {
+    super.clear();
+    this.held = 0;
+  }
+
+  /** Whether a change may concern a watcher here. */
+  get hearing(): boolean {
+    return this.held < this.size;
+  }
+}
 
 const hub = {
   stream: undefined as BroadcastStream<AppEvent> | undefined,
@@ -58,14 +81,9 @@ const hub = {
   stamp: 0,
   scoped: new Map<string, Bucket>(),
   prefix: new Map<string, Bucket>(),
-  scopedAll: new Set<Watcher>(),
-  byEvent: new Map<string, Bucket>(),
-  /** Held watches: out of the name indexes (a change costs nothing per held watch). */
-  held: new Set<Watcher>(),
+  scopedAll: new Bucket(),
+  byEvent: new Map<string, Set<Watcher>>(),
 };
-
-/** Buckets a watch came back to out of its order: sorted again when next read. */
-const unordered = new WeakSet<Bucket>();
 
 function isSeparator(c: string | undefined): boolean {
   return c === '.' || c === '[';
@@ -82,32 +100,16 @@ export function rootKey(name: string): string {
   return name.slice(0, cut);
 }
 
-/** `back`: the watch was indexed before, so it may go after watches that started later. */
-function addTo(index: Map<string, Bucket>, key: string, watcher: Watcher, back = false): void {
+function addTo(index: Map<string, Bucket>, key: string, watcher: Watcher): void {
   let bucket = index.get(key);
-  if (!bucket) index.set(key, (bucket = new Set()));
-  addToBucket(bucket, watcher, back);
-}
-
-function addToBucket(bucket: Bucket, watcher: Watcher, back: boolean): void {
-  if (back && bucket.size > 0) unordered.add(bucket);
-  bucket.add(watcher);
-}
-
-/** The bucket's watchers in the order they started (a bucket keeps that order in the set). */
-function ordered(bucket: Bucket): Watcher[] {
-  if (!unordered.has(bucket)) return [...bucket];
-  unordered.delete(bucket);
-  const sorted = [...bucket].sort((a, b) => a.seq - b.seq);
-  bucket.clear();
-  for (const w of sorted) bucket.add(w);
-  return sorted;
+  if (!bucket) index.set(key, (bucket = new Bucket()));
+  bucket.addWatcher(watcher);
 }
 
 function removeFrom(index: Map<string, Bucket>, key: string, watcher: Watcher): void {
   const bucket = index.get(key);
   if (!bucket) return;
-  bucket.delete(watcher);
+  bucket.removeWatcher(watcher);
   if (bucket.size === 0) index.delete(key);
 }
 
@@ -115,43 +117,41 @@ function indexOf(rule: WatchRule): Map<string, Bucket> {
   return rule === 'scoped' ? hub.scoped : hub.prefix;
 }
 
-/** Takes the watch out of the name indexes; its names and keys stay. */
-function leaveIndex(watcher: Watcher): void {
-  hub.scopedAll.delete(watcher);
-  for (const key of watcher.keys) removeFrom(indexOf(watcher.rule), key, watcher);
-}
-
-/** Puts the watch back under its names (a held watch stays out until it lets go). */
-function enterIndex(watcher: Watcher, back: boolean): void {
-  if (watcher.held) return;
-  // "All" only means something for the scoped rule; the prefix rule needs names to match.
-  if (watcher.names === 'all' && watcher.rule === 'scoped') addToBucket(hub.scopedAll, watcher, back);
-  for (const key of watcher.keys) addTo(indexOf(watcher.rule), key, watcher, back);
+/** Counts the watcher as held, or no longer, in the buckets that hold it. */
+function countHeld(watcher: Watcher, by: 1 | -1): void {
+  if (hub.scopedAll.has(watcher)) hub.scopedAll.held += by;
+  const index = indexOf(watcher.rule);
+  for (const key of watcher.keys) {
+    const bucket = index.get(key);
+    if (bucket) bucket.held += by;
+  }
 }
 
 function unindexNames(watcher: Watcher): void {
-  leaveIndex(watcher);
+  hub.scopedAll.removeWatcher(watcher);
+  for (const key of watcher.keys) removeFrom(indexOf(watcher.rule), key, watcher);
   watcher.keys = [];
 }
 
-function indexNames(watcher: Watcher, names: Iterable<string> | 'all' | undefined, back = true): void {
+function indexNames(watcher: Watcher, names: Iterable<string> | 'all' | undefined): void {
   unindexNames(watcher);
   if (names === 'all') {
     watcher.names = 'all';
-  } else {
-    watcher.names = names === undefined ? undefined : new Set([...names].filter((n) => n !== ''));
-    const keys = new Set<string>();
-    for (const name of watcher.names ?? []) {
-      keys.add(rootKey(watcher.rule === 'scoped' ? normalizePath(name) : name));
-    }
-    watcher.keys = [...keys];
+    // "All" only means something for the scoped rule; the prefix rule needs names to match.
+    if (watcher.rule === 'scoped') hub.scopedAll.addWatcher(watcher);
+    return;
   }
-  enterIndex(watcher, back);
+  watcher.names = names === undefined ? undefined : new Set([...names].filter((n) => n !== ''));
+  if (!watcher.names) return;
+  const keys = new Set<string>();
+  for (const name of watcher.names) keys.add(rootKey(watcher.rule === 'scoped' ? normalizePath(name) : name));
+  watcher.keys = [...keys];
+  for (const key of watcher.keys) addTo(indexOf(watcher.rule), key, watcher);
 }
 
 /** The watches not cancelled yet that follow any name or event. */
 export function activeWatchCount(): number {
-  const all = new Set<Watcher>([...hub.scopedAll, ...hub.held]);
+  const all = new Set<Watcher>(hub.scopedAll);
   for (const index of [hub.scoped, hub.prefix, hub.byEvent]) {
     for (const bucket of index.values()) for (const w of bucket) all.add(w);
   }
@@ -166,7 +166,6 @@ function reset(): void {
   hub.prefix.clear();
   hub.scopedAll.clear();
   hub.byEvent.clear();
-  hub.held.clear();
 }
 
 function ensureSubscribed(): void {
@@ -186,18 +185,18 @@ function nameText(value: unknown): string | undefined {
 /** The buckets a changed name may concern under one index. */
 function collect(index: Map<string, Bucket>, name: string, into: Watcher[][]): void {
   const bucket = index.get(rootKey(name));
-  if (bucket) into.push(ordered(bucket));
+  if (bucket?.hearing) into.push([...bucket]);
   if (name === 'sys') {
-    for (const [key, other] of index) if (key.startsWith('sys.')) into.push(ordered(other));
+    for (const [key, other] of index) if (key.startsWith('sys.') && other.hearing) into.push([...other]);
   } else if (name.startsWith('sys.')) {
     const user = index.get('sys');
-    if (user) into.push(ordered(user));
+    if (user?.hearing) into.push([...user]);
   }
 }
 
 function candidates(index: Map<string, Bucket>, names: (string | undefined)[], extra?: Bucket): Watcher[] {
   const groups: Watcher[][] = [];
-  if (extra && extra.size > 0) groups.push(ordered(extra));
+  if (extra?.hearing) groups.push([...extra]);
   const seen = new Set<string>();
   for (const name of names) {
     if (name === undefined || seen.has(name)) continue;
@@ -272,8 +271,12 @@ export function watchEvents(options: WatchOptions, listener: (event: AppEvent) =
   };
   const stream = hub.stream;
   if (stream?.isClosed) watcher.cancelled = true;
-  indexNames(watcher, options.names, false);
-  for (const name of watcher.events) addTo(hub.byEvent, name, watcher);
+  indexNames(watcher, options.names);
+  for (const name of watcher.events) {
+    let named = hub.byEvent.get(name);
+    if (!named) hub.byEvent.set(name, (named = new Set()));
+    named.add(watcher);
+  }
   // Deliveries of events emitted before now are already queued ahead of this one.
   queueMicrotask(() => {
     watcher.active = true;
@@ -285,30 +288,26 @@ export function watchEvents(options: WatchOptions, listener: (event: AppEvent) =
     },
     holdChanges(held) {
       if (watcher.held === held) return;
+      if (!watcher.cancelled && hub.stream === stream) countHeld(watcher, held ? 1 : -1);
       watcher.held = held;
-      if (watcher.cancelled || hub.stream !== stream) return;
-      if (held) {
-        hub.held.add(watcher);
-        leaveIndex(watcher);
-      } else {
-        hub.held.delete(watcher);
-        enterIndex(watcher, true);
-      }
     },
     cancel() {
       if (watcher.cancelled) return;
       watcher.cancelled = true;
       if (hub.stream !== stream) return;
-      hub.held.delete(watcher);
       unindexNames(watcher);
-      for (const name of watcher.events) removeFrom(hub.byEvent, name, watcher);
+      for (const name of watcher.events) {
+        const named = hub.byEvent.get(name);
+        named?.delete(watcher);
+        if (named?.size === 0) hub.byEvent.delete(name);
+      }
     },
   };
 }
 
 /** Number of live watches (tests, benchmarks). */
 export function watchCount(): number {
-  const all = new Set<Watcher>([...hub.scopedAll, ...hub.held]);
+  const all = new Set<Watcher>(hub.scopedAll);
   for (const index of [hub.scoped, hub.prefix, hub.byEvent]) {
     for (const bucket of index.values()) for (const w of bucket) all.add(w);
   }
