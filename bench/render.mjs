@@ -3,7 +3,8 @@
 //   subtitle each, all built at once), elements per row and per plain text, heap after a forced GC;
 // - scrolling to the end of a list of 10,000 built items, and of a page of 10,000 plain rows;
 // - long tasks while 5,000 widget conditions follow 100 changes of one variable.
-// Run: node bench/render.mjs
+// Run: node bench/render.mjs [--cpu-slowdown=N] (N > 1: the condition rows run on a CPU slowed N
+// times, as on a busy machine).
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { launchChromium, median, serveFolder } from './browserBench.mjs';
@@ -12,6 +13,7 @@ const repo = resolve(import.meta.dirname, '..');
 const out = resolve(repo, '.tmp/bench-render');
 const SIZES = [100, 1000, 10000];
 const RUNS = 5;
+const slowdown = Number(process.argv.find((a) => a.startsWith('--cpu-slowdown='))?.split('=')[1] ?? 1);
 
 const fill = { w: { t: 'm' }, h: { t: 'm' } };
 
@@ -165,6 +167,11 @@ try {
     'changes                 runtime: total ms  long tasks  longest ms    plain DOM: long tasks  longest ms',
   );
   const cjson = JSON.stringify(conditionsPage(5000));
+  const cdp = await page.context().newCDPSession(page);
+  if (slowdown > 1) {
+    console.log(`CPU slowed ${slowdown} times for these rows.`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   for (const [name, gap, down] of [
     ['up, in one task      ', 0, false],
     ['up, 4 ms apart       ', 4, false],
