@@ -50,28 +50,27 @@ interface Watcher {
 }
 
 /** The watchers under one key; `held` counts those held (a bucket of held ones only is skipped). */
-class Bucket extends Set<Watcher> {
-  held = 0;
+type Bucket = Set<Watcher> & { held: number };
 
-  addWatcher(watcher: Watcher): void {
-    if (this.has(watcher)) return;
-    this.add(watcher);
-    if (watcher.held) this.held++;
-  }
+function newBucket(): Bucket {
+  const bucket = new Set<Watcher>() as Bucket;
+  bucket.held = 0;
+  return bucket;
+}
 
-  removeWatcher(watcher: Watcher): void {
-    if (this.delete(watcher) && watcher.held) this.held--;
-  }
+/** Adds a watcher not in the bucket yet. */
+function addToBucket(bucket: Bucket, watcher: Watcher): void {
+  bucket.add(watcher);
+  if (watcher.held) bucket.held++;
+}
 
-  override clear(): void {
-    super.clear();
-    this.held = 0;
-  }
+function removeFromBucket(bucket: Bucket, watcher: Watcher): void {
+  if (bucket.delete(watcher) && watcher.held) bucket.held--;
+}
 
-  /** Whether a change may concern a watcher here. */
-  get hearing(): boolean {
-    return this.held < this.size;
-  }
+/** Whether a change may concern a watcher in the bucket. */
+function hearing(bucket: Bucket | undefined): bucket is Bucket {
+  return bucket !== undefined && bucket.held < bucket.size;
 }
 
 const hub = {
@@ -81,7 +80,7 @@ const hub = {
   stamp: 0,
   scoped: new Map<string, Bucket>(),
   prefix: new Map<string, Bucket>(),
-  scopedAll: new Bucket(),
+  scopedAll: newBucket(),
   byEvent: new Map<string, Set<Watcher>>(),
 };
 
@@ -102,14 +101,14 @@ export function rootKey(name: string): string {
 
 function addTo(index: Map<string, Bucket>, key: string, watcher: Watcher): void {
   let bucket = index.get(key);
-  if (!bucket) index.set(key, (bucket = new Bucket()));
-  bucket.addWatcher(watcher);
+  if (!bucket) index.set(key, (bucket = newBucket()));
+  addToBucket(bucket, watcher);
 }
 
 function removeFrom(index: Map<string, Bucket>, key: string, watcher: Watcher): void {
   const bucket = index.get(key);
   if (!bucket) return;
-  bucket.removeWatcher(watcher);
+  removeFromBucket(bucket, watcher);
   if (bucket.size === 0) index.delete(key);
 }
 
@@ -128,7 +127,7 @@ function countHeld(watcher: Watcher, by: 1 | -1): void {
 }
 
 function unindexNames(watcher: Watcher): void {
-  hub.scopedAll.removeWatcher(watcher);
+  removeFromBucket(hub.scopedAll, watcher);
   for (const key of watcher.keys) removeFrom(indexOf(watcher.rule), key, watcher);
   watcher.keys = [];
 }
@@ -138,7 +137,7 @@ function indexNames(watcher: Watcher, names: Iterable<string> | 'all' | undefine
   if (names === 'all') {
     watcher.names = 'all';
     // "All" only means something for the scoped rule; the prefix rule needs names to match.
-    if (watcher.rule === 'scoped') hub.scopedAll.addWatcher(watcher);
+    if (watcher.rule === 'scoped') addToBucket(hub.scopedAll, watcher);
     return;
   }
   watcher.names = names === undefined ? undefined : new Set([...names].filter((n) => n !== ''));
@@ -164,7 +163,7 @@ function reset(): void {
   hub.stream = undefined;
   hub.scoped.clear();
   hub.prefix.clear();
-  hub.scopedAll.clear();
+  hub.scopedAll = newBucket();
   hub.byEvent.clear();
 }
 
@@ -185,18 +184,18 @@ function nameText(value: unknown): string | undefined {
 /** The buckets a changed name may concern under one index. */
 function collect(index: Map<string, Bucket>, name: string, into: Watcher[][]): void {
   const bucket = index.get(rootKey(name));
-  if (bucket?.hearing) into.push([...bucket]);
+  if (hearing(bucket)) into.push([...bucket]);
   if (name === 'sys') {
-    for (const [key, other] of index) if (key.startsWith('sys.') && other.hearing) into.push([...other]);
+    for (const [key, other] of index) if (key.startsWith('sys.') && hearing(other)) into.push([...other]);
   } else if (name.startsWith('sys.')) {
     const user = index.get('sys');
-    if (user?.hearing) into.push([...user]);
+    if (hearing(user)) into.push([...user]);
   }
 }
 
 function candidates(index: Map<string, Bucket>, names: (string | undefined)[], extra?: Bucket): Watcher[] {
   const groups: Watcher[][] = [];
-  if (extra?.hearing) groups.push([...extra]);
+  if (hearing(extra)) groups.push([...extra]);
   const seen = new Set<string>();
   for (const name of names) {
     if (name === undefined || seen.has(name)) continue;

@@ -102,7 +102,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   content: FrameContentPlan | null = null;
   subscription: { cancel(): void; holdChanges?(held: boolean): void } | null = null;
   /** How the condition re-check pass sees this frame (made on its first re-check). */
-  conditionView: ConditionFrame | undefined = undefined;
+  declare conditionView?: ConditionFrame;
   private subscribedFor: readonly unknown[] | null = null;
   pendingEvaluation: Promise<unknown> | null = null;
   evaluatedOnce = false;

@@ -48,8 +48,7 @@ class FrameConditionView implements ConditionFrame {
 }
 
 function conditionFrameOf(frame: FrameRefreshTarget): ConditionFrame {
-  frame.conditionView ??= new FrameConditionView(frame);
-  return frame.conditionView;
+  return (frame.conditionView ??= new FrameConditionView(frame));
 }
 
 // Re-checks wait for the next display frame, one pass for every change before it.
