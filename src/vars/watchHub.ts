@@ -304,6 +304,12 @@ export function watchEvents(options: WatchOptions, listener: (event: AppEvent) =
   };
 }
 
+/** Counts the events handed out so far: a watch started later missed those before it. */
+export function watchEventStamp(): number {
+  ensureSubscribed();
+  return hub.stamp;
+}
+
 /** Number of live watches (tests, benchmarks). */
 export function watchCount(): number {
   const all = new Set<Watcher>(hub.scopedAll);

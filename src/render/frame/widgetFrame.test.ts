@@ -385,6 +385,26 @@ describe('condition evaluation', () => {
       setTicker(previousTicker);
     }
   });
+
+  it('a change between the build and the mount (a render that yielded) still reaches the frame', async () => {
+    undoConditions();
+    await freshVariables();
+    await addVariable(false, 'a', 's', 0);
+    const s = parseCondition({ t: 20, p: { n: 'a', e: '==', v: 0 } });
+    const f = new WidgetFrame({
+      visibilityCondition: s,
+      pageState: { ...testPage(), framesById: new Map() },
+    });
+    f.build();
+    await flush();
+    expect(f.build().kind).toBe('content');
+    await setUserVariableByPath('a', 1);
+    await flush();
+    f.mount();
+    f.build();
+    await flush();
+    expect(f.build().kind).toBe('empty');
+  });
 });
 
 describe('scroll-to', () => {

@@ -10,7 +10,7 @@ import { ConditionNode } from '../../vars/conditions/conditions';
 import { ViewVersion } from '../../vars/notifier';
 import type { PageScopeHost } from '../../vars/pageScopeHost';
 import { asNonEmptyString, isMap } from '../../vars/valueHelpers';
-import { watchEvents } from '../../vars/watchHub';
+import { watchEventStamp, watchEvents } from '../../vars/watchHub';
 import { startFrameAction } from './tapLayer';
 import { frameConditions } from './widgetFrameServices';
 import type {
@@ -106,6 +106,8 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   private subscribedFor: readonly unknown[] | null = null;
   pendingEvaluation: Promise<unknown> | null = null;
   evaluatedOnce = false;
+  /** The event stamp of a build before the mount, while conditions are followed. */
+  private builtAt = -1;
   shown = false;
   exitRunning = false;
   hiding = false;
@@ -159,6 +161,13 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     this.mounted = true;
     this.disposed = false;
     this.updateFrameSubscription();
+    // Events handed out between the build and the mount (a render that yielded) missed the frame.
+    if (this.builtAt >= 0 && this.builtAt !== watchEventStamp()) {
+      this.pendingEvaluation = null;
+      this.evaluatedOnce = false;
+      this.refreshState();
+    }
+    this.builtAt = -1;
     this.registerFrameId();
     emitWidgetVisibility(this, { visible: false, force: true });
   }
@@ -299,6 +308,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   refreshConditions(): FramePlan {
     const { visibilityCondition: s, enabledCondition: e } = this.props;
     if (!active(s) && !active(e)) return this.applyConditionResults(true, true);
+    if (!this.mounted) this.builtAt = watchEventStamp();
     const visible = active(s) ? (s.lastResult ?? undefined) : true;
     const enabled = active(e) ? (e.lastResult ?? undefined) : true;
     if (this.evaluatedOnce && visible !== undefined && enabled !== undefined) {
