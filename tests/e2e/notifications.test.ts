@@ -20,10 +20,25 @@ describe('notifications in the browser', () => {
       }));
     });
 
+  // How many notifications the service worker has finished showing. Chromium can drop a notification
+  // that a read of the list meets half shown, so the list is read only once a show has settled.
+  const settledShows = () =>
+    s.page.evaluate(() => (globalThis as unknown as { __settledShows: number }).__settledShows);
+
   beforeAll(async () => {
     s = await openApp('tests/e2e/apps/notify-basic', { permissions: ['notifications'] });
     await s.page.getByText(/^یادآوری‌ها:/).waitFor();
     await s.page.evaluate(() => navigator.serviceWorker.ready);
+    await s.page.evaluate(() => {
+      const scope = globalThis as unknown as { __settledShows: number };
+      scope.__settledShows = 0;
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+        return show.apply(this, args).finally(() => {
+          scope.__settledShows += 1;
+        });
+      };
+    });
   });
   afterAll(async () => {
     await s?.close();
@@ -37,10 +52,9 @@ describe('notifications in the browser', () => {
     });
     await s.page.getByText('یادآوری‌ها: 1', { exact: true }).waitFor();
     expect(await sys('sys.notification.success')).toBe(true);
-    expect(await shownBySw()).toEqual([]);
-    await expect
-      .poll(shownBySw, { timeout: 8000 })
-      .toMatchObject([{ title: 'وقت چای', body: 'چای آماده است' }]);
+    expect(await settledShows()).toBe(0);
+    await expect.poll(settledShows, { timeout: 8000 }).toBe(1);
+    expect(await shownBySw()).toMatchObject([{ title: 'وقت چای', body: 'چای آماده است' }]);
     const [shown] = await shownBySw();
     expect(JSON.parse((shown.data as { payload: string }).payload)).toMatchObject({ key: 'tea', page: 2 });
     // the refresh a second after its time prunes the fired one-shot
