@@ -24,9 +24,10 @@ module.exports = {
     {
       name: 'values-import-only-platform',
       severity: 'error',
-      comment: 'The value and event core (src/vars/ and src/vars/formats/) imports only src/platform/.',
-      from: { path: '^src/vars/([^/]+|formats/[^/]+)$', pathNot: tests },
-      to: { path: '^src/', pathNot: '^src/(platform/|vars/[^/]+$|vars/formats/)' },
+      comment:
+        'The value and event core (src/vars/ and its formats/, scope/, values/ and watch/) imports only src/platform/.',
+      from: { path: '^src/vars/([^/]+|(formats|scope|values|watch)/[^/]+)$', pathNot: tests },
+      to: { path: '^src/', pathNot: '^src/(platform/|vars/[^/]+$|vars/(formats|scope|values|watch)/)' },
     },
     {
       name: 'store-and-data-below-actions-and-render',

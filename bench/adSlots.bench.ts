@@ -5,7 +5,7 @@
 // Run: npx vitest run --config bench/adSlots.config.ts
 import { it } from 'vitest';
 import { adsTestApp, endAdsTest, settle } from '../src/ads/adsTestKit';
-import { sharedPlatformAdsAdapter } from '../src/ads/platformAdsAdapter';
+import { sharedPlatformAdsAdapter } from '../src/ads/mediation/platformAdsAdapter';
 import { AdSlotConfig } from '../src/ads/slots/adSlotConfig';
 import { BannerMediationState } from '../src/ads/slots/bannerMediation';
 import { defaultPlatformUnits, slotProvidersFor } from '../src/ads/slots/slotProviders';

@@ -7,10 +7,10 @@ import { emitEvent } from '../src/vars/appEvents';
 import { type ConditionFrame, refreshWidgetFrameCondition } from '../src/vars/conditions/conditionRecheck';
 import { watchWidgetFrameConditions } from '../src/vars/conditions/conditionRecheckWatch';
 import { evaluateCondition, parseCondition } from '../src/vars/conditions/conditions';
-import { testPage } from '../src/vars/pageScopeFixture';
+import { testPage } from '../src/vars/scope/pageScopeFixture';
 import { resetVariableStore } from '../src/vars/variableStore';
-import { resetWatchHub, watchEvents } from '../src/vars/watchHub';
-import { eventTouchesVariable } from '../src/vars/watchMatch';
+import { resetWatchHub, watchEvents } from '../src/vars/watch/watchHub';
+import { eventTouchesVariable } from '../src/vars/watch/watchMatch';
 
 const WATCHERS = 1_000;
 const EVENTS_PER_SAMPLE = 20;

@@ -3,10 +3,10 @@
 import { getAppState } from '../src/app/appState';
 import { buildSettings } from '../src/app/buildSettings';
 import { fetchAssetReader, setAssetReader } from '../src/platform/assetReader';
-import { installBrowserDatabase } from '../src/store/browserDatabase';
 import { loadBuiltInDataFile } from '../src/store/builtInData';
 import { openAppDatabase } from '../src/store/database';
 import { loadPageJson } from '../src/store/pageStore';
+import { installBrowserDatabase } from '../src/store/sqlite/browserDatabase';
 
 const RUNS = 15;
 

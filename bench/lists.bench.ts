@@ -15,10 +15,10 @@ import {
 } from '../src/lists/listTestKit';
 import { freshApp } from '../src/testing/appHarness';
 import { resetVariableStore } from '../src/vars/variableStore';
-import { loadWpSource } from '../src/wordpress/wpSources';
+import { loadWpSource } from '../src/wordpress/sources/wpSources';
 
-vi.mock('../src/wordpress/wpSources', async (original) => ({
-  ...(await original<typeof import('../src/wordpress/wpSources')>()),
+vi.mock('../src/wordpress/sources/wpSources', async (original) => ({
+  ...(await original<typeof import('../src/wordpress/sources/wpSources')>()),
   loadWpSource: vi.fn(),
 }));
 

@@ -3,7 +3,7 @@
 import { it } from 'vitest';
 import { freshApp } from '../src/testing/appHarness';
 import { expandTemplates } from '../src/vars/templates';
-import { readValueAtPath } from '../src/vars/valuePaths';
+import { readValueAtPath } from '../src/vars/values/valuePaths';
 import {
   addVariable,
   resetVariableStore,

@@ -1,6 +1,6 @@
 // The entry: brings up the process-wide services in order, then runs the root.
 // First of all, the database worker starts loading SQLite while the rest of the app is evaluated.
-import './store/startDatabaseWorker';
+import './store/sqlite/startDatabaseWorker';
 import { createRoot } from 'react-dom/client';
 import { getAppState } from './app/appState';
 import { installBrowserNativeSide } from './app/nativeChannelBrowser';

@@ -81,7 +81,7 @@ export function withModulePreloads(html: string, files: string[]): string {
 
 /**
  * The built page starts the database worker from an inline script, while the app's code still loads;
- * the app takes it over (src/store/databaseWorkerStart.ts). The worker's name tells it the database
+ * the app takes it over (src/store/sqlite/databaseWorkerStart.ts). The worker's name tells it the database
  * file, so it opens it at once: a name, not the address, as the offline worker answers the script's
  * address from its cache, which would leave the worker a location without any query.
  */

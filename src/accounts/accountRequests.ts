@@ -6,8 +6,8 @@ import { translate } from '../app/translate';
 import { sendHttpRequest } from '../data/httpRequest';
 import type { HttpResult } from '../data/httpTypes';
 import { emitEvent, hideBusyOverlay, showBusyOverlay } from '../vars/appEvents';
-import { asInt } from '../vars/conversions';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
+import { asInt } from '../vars/values/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { showNewPasswordDialog, showSecurityCodeDialog, showVerifyCodeDialog } from './accountDialogs';
 import {
   type AccountResult,

@@ -1,7 +1,7 @@
 // The outcome of the sign-in requests and the Persian messages of the account service's answers.
 import { translate } from '../app/translate';
 import { isConnected } from '../device/networkService';
-import { asNonEmptyString, isMap } from '../vars/valueHelpers';
+import { asNonEmptyString, isMap } from '../vars/values/valueHelpers';
 
 export interface AccountResult {
   readonly success: boolean;

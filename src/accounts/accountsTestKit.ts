@@ -4,7 +4,7 @@ import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
 import type { AppEvent } from '../vars/appEvents';
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from '../vars/values/valueHelpers';
 import { UserAccount } from './userAccount';
 
 export interface SentRequest {

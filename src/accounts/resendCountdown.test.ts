@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Clock, setClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
+import { type Clock, setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { RESEND_TEXT, ResendCountdown, resendButton } from './resendCountdown';
 
 let fake: FakeClock;

@@ -1,5 +1,5 @@
 // The resend countdown of the verification-code dialog: 60 seconds, one a second, then stopped.
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../platform/time/clock';
 
 export const RESEND_SECONDS = 60;
 export const RESEND_TEXT = 'ارسال مجدد کد';

@@ -4,7 +4,7 @@ import { showToast } from '../app/toast';
 import { translate } from '../app/translate';
 import { reportError } from '../platform/errorReporter';
 import { emitEvent } from '../vars/appEvents';
-import { asNonEmptyString } from '../vars/valueHelpers';
+import { asNonEmptyString } from '../vars/values/valueHelpers';
 import { postPlatformClient } from './platformClient';
 import { clearSignInToken } from './signInToken';
 

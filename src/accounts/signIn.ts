@@ -2,8 +2,8 @@
 import { type AppState, getAppState } from '../app/appState';
 import { reportError } from '../platform/errorReporter';
 import { emitEvent } from '../vars/appEvents';
-import { asInt } from '../vars/conversions';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { asInt } from '../vars/values/conversions';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { writeSignInToken } from './signInToken';
 import { loadStoredUserData, UserAccount } from './userAccount';
 import { mergeStoredUserData, refreshUserDevices } from './userData';

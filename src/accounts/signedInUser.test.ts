@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getAppState } from '../app/appState';
 import { showToast } from '../app/toast';
-import { clock as currentClock, setClock } from '../platform/clock';
 import { setLocalTimeZone } from '../platform/device/timeZone';
-import { FakeClock } from '../platform/fakeClock';
 import { randomText } from '../platform/randomText';
+import { clock as currentClock, setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { evaluateCondition, parseCondition } from '../vars/conditions/conditions';
 import { accountsApp, endAccountsApp } from './accountsTestKit';
 import { authDeviceId, deviceIdentityFields } from './deviceIdentity';

@@ -2,8 +2,8 @@
 import { getAppState } from '../app/appState';
 import { reportError } from '../platform/errorReporter';
 import { emitEvent } from '../vars/appEvents';
-import { asInt } from '../vars/conversions';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
+import { asInt } from '../vars/values/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 
 export type UserTag = {
   readonly id: number;

@@ -1,10 +1,10 @@
 // Stored profile fields and the account's devices.
 import { type AppState, getAppState } from '../app/appState';
-import { clock } from '../platform/clock';
 import { localTimeZone } from '../platform/device/timeZone';
+import { clock } from '../platform/time/clock';
 import { emitEvent } from '../vars/appEvents';
 import { persianWallTime, toDateTimeValue } from '../vars/formats/dateFormats';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { postPlatformClient } from './platformClient';
 import { handleSessionEnded } from './session';
 import { readStoredUserData, type UserAccount } from './userAccount';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock, systemClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
+import { setClock, systemClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { resetOpenPages, setHomePageState } from '../store/openPages';
 import { freshApp } from '../testing/appHarness';
 import { deferred, type HandlerCall, recordingHandlers, testPage } from './actionFixtures';

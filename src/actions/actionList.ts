@@ -1,9 +1,9 @@
 // Code 50: a list of actions run in order, with delays, waits, a stop (51) and a restart (52).
 
-import { clock } from '../platform/clock';
 import { reportError } from '../platform/errorReporter';
-import { asInt } from '../vars/conversions';
-import { isMap } from '../vars/valueHelpers';
+import { clock } from '../platform/time/clock';
+import { asInt } from '../vars/values/conversions';
+import { isMap } from '../vars/values/valueHelpers';
 import { ActionCode } from './actionCodes';
 import type { ActionHandlerTable, BuiltAction } from './actionTypes';
 import { runAction } from './runAction';

@@ -3,8 +3,8 @@
 import type { BuildContext } from '../app/navigator/navigator';
 import type { PageFormRegistry } from '../forms/formRegistry';
 import type { ConditionNode } from '../vars/conditions/conditions';
-import type { PageScopeHost } from '../vars/pageScopeHost';
-import type { JsonMap } from '../vars/valueHelpers';
+import type { PageScopeHost } from '../vars/scope/pageScopeHost';
+import type { JsonMap } from '../vars/values/valueHelpers';
 
 /**
  * A page an action is declared on or acts on: what the runner and its handlers read of a page

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { adsTestApp, endAdsTest, SERVICE, settle } from '../ads/adsTestKit';
-import { registerAdPageShower } from '../ads/platformAdsAdapter';
+import { registerAdPageShower } from '../ads/mediation/platformAdsAdapter';
 import { startAds } from '../ads/startAds';
 import { resetOpenPages, setHomePageState } from '../store/openPages';
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from '../vars/values/valueHelpers';
 import { resolveVariable, variableExists } from '../vars/variableStore';
 import { type HandlerCall, recordingHandlers, testPage } from './actionFixtures';
 import { overrideActionHandlers } from './registry';

@@ -1,6 +1,6 @@
 // Code 88: a full-screen ad on demand; the result text goes into the author's variable, then "A"
 // after "shown" or "rewarded", "F" after anything else. The ads code loads on first use.
-import { asNonEmptyString, isNotEmptyValue } from '../vars/valueHelpers';
+import { asNonEmptyString, isNotEmptyValue } from '../vars/values/valueHelpers';
 import { addVariable, setUserVariableByPath, variableExists } from '../vars/variableStore';
 import type { ActionHandlerTable, BuiltAction } from './actionTypes';
 import { runFollowUp } from './runAction';

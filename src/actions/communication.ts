@@ -16,13 +16,13 @@ import { pageText } from '../render/page/pageText';
 import { fileIdOf } from '../render/tree/specsShared';
 import { addFavoritePage, isFavoritePage, removeFavoritePage } from '../store/favoritePages';
 import { loadPageJson } from '../store/pageStore';
-import { asInt } from '../vars/conversions';
 import { expandTemplates } from '../vars/templates';
-import { asNonEmptyString } from '../vars/valueHelpers';
+import { asInt } from '../vars/values/conversions';
+import { asNonEmptyString } from '../vars/values/valueHelpers';
 import { launchLink, openUrl } from '../web/openUrl';
 import type { ActionHandlerTable, BuiltAction } from './actionTypes';
 import { showSettingsDialog, withoutSignInToken } from './dialogs';
-import { asPageState } from './pageHandles';
+import { asPageState } from './navigation/pageHandles';
 
 export const CommunicationActionCode = {
   filePage: 3,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../app/appState';
-import { type Clock, setClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
 import { nativeCallLog, resetNativeBridge } from '../platform/native/nativeBridge';
+import { type Clock, setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { freshApp } from '../testing/appHarness';
 import { resetVariableStore } from '../vars/variableStore';
 import { testPage } from './actionFixtures';

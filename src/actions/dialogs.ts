@@ -2,16 +2,16 @@
 // rule and the settings dialog. The views come from the dialogs' view module, which installs
 // them when the app is shown.
 import { getAppState } from '../app/appState';
-import { settingsDialogContent } from '../app/screens/settingsDialog';
+import { settingsDialogContent } from '../app/screens/settings/settingsDialog';
 import { showToast } from '../app/toast';
 import { translate } from '../app/translate';
-import { clock } from '../platform/clock';
 import { reportError } from '../platform/errorReporter';
-import { asInt } from '../vars/conversions';
+import { clock } from '../platform/time/clock';
 import { expandTemplates } from '../vars/templates';
-import { asNonEmptyString, type JsonMap } from '../vars/valueHelpers';
+import { asInt } from '../vars/values/conversions';
+import { asNonEmptyString, type JsonMap } from '../vars/values/valueHelpers';
 import type { ActionPage } from './actionTypes';
-import type { PageHandle } from './pageHandles';
+import type { PageHandle } from './navigation/pageHandles';
 
 export interface ConfirmDialogTexts {
   readonly title?: string;

@@ -6,7 +6,7 @@ import { type ClipboardPort, memoryClipboard, setClipboard } from '../platform/c
 import { nativeCallLog, resetNativeBridge } from '../platform/native/nativeBridge';
 import { resetOpenPages, setHomePageState } from '../store/openPages';
 import { freshApp } from '../testing/appHarness';
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from '../vars/values/valueHelpers';
 import { addVariable, resetVariableStore, resolveVariable, variableExists } from '../vars/variableStore';
 import { flush, type HandlerCall, recordingHandlers, testPage } from './actionFixtures';
 import { readClipboardText, setScannerPageRoute } from './inputActions';

@@ -6,7 +6,7 @@ import { showToast } from '../app/toast';
 import { isEmptyValue } from '../app/translate';
 import { clipboard } from '../platform/clipboard';
 import { ContentError, reportError } from '../platform/errorReporter';
-import { asNonEmptyString, isMap } from '../vars/valueHelpers';
+import { asNonEmptyString, isMap } from '../vars/values/valueHelpers';
 import { addVariable, setUserVariableByPath, variableExists } from '../vars/variableStore';
 import type { BuiltAction } from './actionTypes';
 import { runActionWithKind } from './runAction';

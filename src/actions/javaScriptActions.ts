@@ -2,7 +2,7 @@
 // and the host side of the bridge object its scripts call.
 import { showToast } from '../app/toast';
 import { debugPrint } from '../platform/debugConsole';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { addVariable, resolveVariable, setUserVariableByPath, variableExists } from '../vars/variableStore';
 import type { ActionHandlerTable, ActionPage } from './actionTypes';
 import { runActionWithKind } from './runAction';

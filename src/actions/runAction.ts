@@ -4,8 +4,8 @@
 import { reportContentError } from '../platform/errorReporter';
 import { homePageState } from '../store/openPages';
 import { type ConditionNode, evaluateCondition, parseCondition } from '../vars/conditions/conditions';
-import { asInt } from '../vars/conversions';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
+import { asInt } from '../vars/values/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { resolveVariable } from '../vars/variableStore';
 import { ActionCode, BOOLEAN_CODES, GUARDED_CODES } from './actionCodes';
 import type { ActionHandler, ActionKind, ActionPage, BuiltAction } from './actionTypes';

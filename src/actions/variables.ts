@@ -3,9 +3,9 @@
 import { getAppState } from '../app/appState';
 import { setLanguage } from '../app/languages';
 import { colorValueToHex, rootVariableName } from '../app/theme/colors';
-import { asInt } from '../vars/conversions';
 import { resolveValueTemplates } from '../vars/templates';
-import { addScaledNumber, asNonEmptyString, numberText } from '../vars/valueHelpers';
+import { asInt } from '../vars/values/conversions';
+import { addScaledNumber, asNonEmptyString, numberText } from '../vars/values/valueHelpers';
 import {
   addVariable,
   resolveVariable,
@@ -95,7 +95,7 @@ export async function animateColorVariableAction(action: BuiltAction): Promise<b
   const target = p.v;
   if (name === '' || name.startsWith('sys.') || colorValueToHex(target) === undefined) return false;
   // the animation's code loads with its first run
-  const { ensureColorVariable, runColorAnimation } = await import('./colorAnimation');
+  const { ensureColorVariable, runColorAnimation } = await import('./widgets/colorAnimation');
   if (!(await ensureColorVariable(name))) return false;
   return runColorAnimation(asNonEmptyString(p.c) ?? 'easeInOut', asInt(p.d) ?? 500, name, target);
 }

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../app/toast';
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from '../vars/values/valueHelpers';
 import { memoryVariables, resolveVariable } from '../vars/variableStore';
-import { loadEntityById } from '../wordpress/wpEntityLoad';
-import { normalizeWpItem } from '../wordpress/wpItemRecord';
+import { loadEntityById } from '../wordpress/sources/wpEntityLoad';
+import { normalizeWpItem } from '../wordpress/sources/wpItemRecord';
 import { wpAccessTokenKey } from '../wordpress/wpSecrets';
 import { endWpApp, SITE, wpApp } from '../wordpress/wpTestKit';
 import { testPage } from './actionFixtures';
-import { openPage } from './openPage';
+import { openPage } from './navigation/openPage';
 import { runAction } from './runAction';
 
-vi.mock('./openPage', () => ({ openPage: vi.fn(async () => undefined) }));
+vi.mock('./navigation/openPage', () => ({ openPage: vi.fn(async () => undefined) }));
 vi.mock('../app/toast', () => ({ showToast: vi.fn() }));
 
 afterEach(() => {

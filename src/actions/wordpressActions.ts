@@ -3,17 +3,17 @@
 import { showToast } from '../app/toast';
 import { type FormRecordsHost, setFormFeedback } from '../forms/formFeedback';
 import { hideBusyOverlay, showBusyOverlay } from '../vars/appEvents';
-import { asInt } from '../vars/conversions';
-import { unwrapListItem } from '../vars/itemScope';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
+import { unwrapListItem } from '../vars/scope/itemScope';
+import { asInt } from '../vars/values/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { setSystemVariable } from '../vars/variableStore';
-import { clampRating, submitComment, submitReview } from '../wordpress/wpComments';
-import { ENTITY_VARIABLE, loadEntityById } from '../wordpress/wpEntityLoad';
-import { isCompleteRecord, isProductRecord, postSourceOfRecord } from '../wordpress/wpItemRecord';
+import { clampRating, submitComment, submitReview } from '../wordpress/sources/wpComments';
+import { ENTITY_VARIABLE, loadEntityById } from '../wordpress/sources/wpEntityLoad';
+import { isCompleteRecord, isProductRecord, postSourceOfRecord } from '../wordpress/sources/wpItemRecord';
 import type { WpResult } from '../wordpress/wpResult';
 import { publishWpResult } from '../wordpress/wpText';
 import type { ActionHandlerTable, BuiltAction } from './actionTypes';
-import { openPage } from './openPage';
+import { openPage } from './navigation/openPage';
 import { lookupVariableByName } from './runAction';
 
 export const WordPressActionCode = { openPost: 100, openProduct: 101, submitComment: 126 } as const;

@@ -1,7 +1,7 @@
 // What every face of a served ad does on a tap, and the label of its button.
 import { translate } from '../app/translate';
 import { openUrl } from '../web/openUrl';
-import type { PlatformAd } from './platformAd';
+import type { PlatformAd } from './mediation/platformAd';
 import { recordPromoClick } from './promoClicks';
 
 export const adMarkText = () => translate('تبلیغ', 209);

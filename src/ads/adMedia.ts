@@ -4,7 +4,7 @@ import {
   browserImageFileCache,
   type ImageFileCache,
 } from '../platform/content/imageCache';
-import type { AdVideoPlayer } from './platformAd';
+import type { AdVideoPlayer } from './mediation/platformAd';
 
 const IMAGE_WAIT_MS = 15_000;
 const VIDEO_WAIT_MS = 20_000;

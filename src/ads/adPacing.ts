@@ -1,9 +1,9 @@
 // The pacing of full-screen ads in this run: when each kind was last shown, how many were shown,
 // today's count of non-rewarded ones, the flags that keep the three full-screen paths apart, and
 // the limit tests of the "auto", "scenario" and "appOpen" blocks.
-import { clock } from '../platform/clock';
-import { asInt } from '../vars/conversions';
-import type { JsonMap } from '../vars/valueHelpers';
+import { clock } from '../platform/time/clock';
+import { asInt } from '../vars/values/conversions';
+import type { JsonMap } from '../vars/values/valueHelpers';
 import { resolveVariable } from '../vars/variableStore';
 import { readAdsText, writeAdsText } from './adsPreferences';
 

@@ -4,8 +4,8 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { getAppState } from '../app/appState';
 import { addLifecycleListener, currentLifecycleState } from '../platform/lifecycle';
 import type { WidgetProps } from '../render/tree/widgetProps';
-import type { JsonMap } from '../vars/valueHelpers';
-import { recordMediationAttempt } from './mediationStats';
+import type { JsonMap } from '../vars/values/valueHelpers';
+import { recordMediationAttempt } from './mediation/mediationStats';
 import { type AdSlotConfig, adSlotConfigOf } from './slots/adSlotConfig';
 import { BannerMediationState } from './slots/bannerMediation';
 import { type SlotProvider, slotProvidersFor } from './slots/slotProviders';

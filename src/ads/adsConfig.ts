@@ -1,7 +1,7 @@
 // The effective ads configuration of a run, built from the app's "ads", "adsPolicy" and "adsOwn"
 // values, and the readers of its blocks.
-import { asInt, uniqueTextList } from '../vars/conversions';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
+import { asInt, uniqueTextList } from '../vars/values/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 
 /** The providers known by name, in their default order; only "quorvane" has an adapter. */
 export const AD_PROVIDERS = ['adivery', 'tapsell', 'quorvane'] as const;

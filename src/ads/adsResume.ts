@@ -1,6 +1,6 @@
 // The time of the app's last outside launch, so that coming back from an outside app is known
 // to the app-open ads.
-import { clock } from '../platform/clock';
+import { clock } from '../platform/time/clock';
 
 let lastOutsideLaunch: number | undefined;
 

@@ -1,7 +1,8 @@
 // The process-wide ads state: the configuration of the run, the registered adapters and the
 // random source that unit choice and mediation share.
-import type { AdProviderAdapter } from './adProvider';
+
 import type { AdsConfig } from './adsConfig';
+import type { AdProviderAdapter } from './mediation/adProvider';
 
 export const adsState: {
   started: boolean;

@@ -1,16 +1,16 @@
 // Test set-up of the ads: fresh state, a fake clock, fake media and a fake ad service.
 import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
-import { setClock, systemClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
 import { setPlatformFetch } from '../platform/network/http';
+import { setClock, systemClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { freshApp } from '../testing/appHarness';
 import { resetVariableStore } from '../vars/variableStore';
 import { setAdMedia } from './adMedia';
 import { resetPacing } from './adPacing';
 import { resetAdsState } from './adsState';
 import { resetAppOpenAds } from './appOpenAds';
-import { resetMediationStats } from './mediationStats';
-import { resetSharedPlatformAdsAdapter } from './platformAdsAdapter';
+import { resetMediationStats } from './mediation/mediationStats';
+import { resetSharedPlatformAdsAdapter } from './mediation/platformAdsAdapter';
 import { registerAdLoadingBarrier } from './showAdForAction';
 import { resetAdsStart } from './startAds';
 

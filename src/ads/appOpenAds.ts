@@ -1,19 +1,19 @@
 // App-open ads: an interstitial at a cold start or on coming back after some time in the
 // background, never after the app's own full-screen ad or a link it opened outside.
 import { getAppState } from '../app/appState';
-import { clock } from '../platform/clock';
 import { debugPrint } from '../platform/debugConsole';
 import { addLifecycleListener } from '../platform/lifecycle';
+import { clock } from '../platform/time/clock';
 import { hasCachedAd, isAdConditionMet } from '../vars/conditions/adConditions';
-import { asInt } from '../vars/conversions';
-import type { JsonMap } from '../vars/valueHelpers';
+import { asInt } from '../vars/values/conversions';
+import type { JsonMap } from '../vars/values/valueHelpers';
 import { AdSource, eventOnly, nowMillis, pacing, passesDailyCaps, recordAdShown } from './adPacing';
-import { AdFormat } from './adProvider';
 import { type AdsConfig, appOpenSettings, autoSettings, scenarioSettings } from './adsConfig';
 import { lastOutsideLaunchTime, resetAdsResume } from './adsResume';
 import { adProviderRegistry, adsActive, currentAdsConfig } from './adsState';
-import { appOpenCandidates } from './mediation';
-import { recordMediationAttempt } from './mediationStats';
+import { AdFormat } from './mediation/adProvider';
+import { appOpenCandidates } from './mediation/mediation';
+import { recordMediationAttempt } from './mediation/mediationStats';
 
 export const LAUNCHES_KEY = 'adsLaunches';
 const COLD_START_WAIT_MS = 3000;

@@ -1,11 +1,11 @@
 // The automatic interstitial: only an ad an adapter already holds, when every limit allows it.
 import { hasCachedAd, isAdConditionMet } from '../vars/conditions/adConditions';
 import { AdSource, eventOnly, pacing, passesAutoCaps, passesScenarioCaps, recordAdShown } from './adPacing';
-import { AdFormat } from './adProvider';
 import { autoSettings, scenarioSettings } from './adsConfig';
 import { adProviderRegistry, adsActive, currentAdsConfig } from './adsState';
-import { mediationCandidates } from './mediation';
-import { recordMediationAttempt } from './mediationStats';
+import { AdFormat } from './mediation/adProvider';
+import { mediationCandidates } from './mediation/mediation';
+import { recordMediationAttempt } from './mediation/mediationStats';
 
 export async function tryAutoInterstitial(): Promise<boolean> {
   const config = currentAdsConfig();

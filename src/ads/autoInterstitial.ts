@@ -1,7 +1,8 @@
 // The interstitial that accompanies page openings. Page openers call `scheduleAutoInterstitial`;
 // the attempt itself comes with the ads' start (`autoAdAttempt.ts`), so this file stays small.
-import { clock } from '../platform/clock';
+
 import { debugPrint } from '../platform/debugConsole';
+import { clock } from '../platform/time/clock';
 
 const AUTO_DELAY_MS = 2000;
 

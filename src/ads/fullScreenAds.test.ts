@@ -12,14 +12,14 @@ import {
   recordAdShown,
   todayAdCountKey,
 } from './adPacing';
-import { AdFormat } from './adProvider';
 import { stampAdsResume } from './adsResume';
 import { adsTestApp, endAdsTest, SERVICE, settle } from './adsTestKit';
 import { coldStartAllowed, onAppPaused, onAppResumed, showAppOpenAd } from './appOpenAds';
 import { tryAutoInterstitial } from './autoAdAttempt';
 import { scheduleAutoInterstitial } from './autoInterstitial';
-import { mediationStats } from './mediationStats';
-import { registerAdPageShower, sharedPlatformAdsAdapter } from './platformAdsAdapter';
+import { AdFormat } from './mediation/adProvider';
+import { mediationStats } from './mediation/mediationStats';
+import { registerAdPageShower, sharedPlatformAdsAdapter } from './mediation/platformAdsAdapter';
 import { registerAdLoadingBarrier, showAdForAction } from './showAdForAction';
 import { startAds } from './startAds';
 

@@ -1,10 +1,10 @@
 // Clicks on promo ads kept until the promoted app is found installed and the install is reported.
-import { clock } from '../platform/clock';
-import { asInt } from '../vars/conversions';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
+import { clock } from '../platform/time/clock';
+import { asInt } from '../vars/values/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { readAdsText, writeAdsText } from './adsPreferences';
 import { isAppInstalled } from './installedApps';
-import type { PlatformAd } from './platformAd';
+import type { PlatformAd } from './mediation/platformAd';
 
 export const PROMO_CLICKS_KEY = 'adsPromoClicks';
 const MAX_CLICKS = 20;

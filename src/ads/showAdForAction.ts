@@ -1,9 +1,11 @@
 // Full-screen ads on demand (the show-ad action): waits for an ad within a time-out behind a
 // loading barrier and tells what happened as a result text.
 import { isConnected } from '../device/networkService';
-import { clock } from '../platform/clock';
+import { clock } from '../platform/time/clock';
 import { isAdConditionMet } from '../vars/conditions/adConditions';
 import { AdSource, pacing, passesDailyCaps, passesScenarioCaps, recordAdShown } from './adPacing';
+import { autoSettings, scenarioSettings } from './adsConfig';
+import { adProviderRegistry, adsActive, adsState, currentAdsConfig } from './adsState';
 import {
   type AdFormat,
   type AdLoadState,
@@ -12,11 +14,9 @@ import {
   adFormatName,
   AdFormat as Formats,
   AdLoadState as LoadStates,
-} from './adProvider';
-import { autoSettings, scenarioSettings } from './adsConfig';
-import { adProviderRegistry, adsActive, adsState, currentAdsConfig } from './adsState';
-import { mediationCandidates } from './mediation';
-import { recordMediationAttempts } from './mediationStats';
+} from './mediation/adProvider';
+import { mediationCandidates } from './mediation/mediation';
+import { recordMediationAttempts } from './mediation/mediationStats';
 
 export type ShowAdResult = 'shown' | 'rewarded' | 'closed' | 'unavailable' | 'limited';
 

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppEvent } from '../vars/appEvents';
 import { hasCachedAd, isAdConditionMet } from '../vars/conditions/adConditions';
 import { resolveVariable } from '../vars/variableStore';
-import { AdFormat } from './adProvider';
 import { adProviderRegistry, adsActive, adsState } from './adsState';
 import { adsTestApp, endAdsTest, SERVICE, settle } from './adsTestKit';
-import { sharedPlatformAdsAdapter } from './platformAdsAdapter';
+import { AdFormat } from './mediation/adProvider';
+import { sharedPlatformAdsAdapter } from './mediation/platformAdsAdapter';
 import { refillRewardedAds, startAds } from './startAds';
 
 afterEach(endAdsTest);

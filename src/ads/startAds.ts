@@ -2,13 +2,12 @@
 // preloads, the statistics report, "sys.ads.rewardedAvailable" and "adsReady".
 
 import { configValue } from '../app/translate';
-import { clock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debugConsole';
+import { clock, type TimerHandle } from '../platform/time/clock';
 import { emitEvent } from '../vars/appEvents';
 import { hasCachedAd } from '../vars/conditions/adConditions';
-import { uniqueTextList } from '../vars/conversions';
+import { uniqueTextList } from '../vars/values/conversions';
 import { setSystemVariable } from '../vars/variableStore';
-import { AdFormat, type AdProviderAdapter } from './adProvider';
 import {
   type AdsConfig,
   autoSettings,
@@ -27,8 +26,9 @@ import { loadAdViews } from './adViewsLoader';
 import { appOpenAtStart } from './appOpenAds';
 import { tryAutoInterstitial } from './autoAdAttempt';
 import { registerAutoInterstitial } from './autoInterstitial';
-import { sendMediationStats } from './mediationStats';
-import { sharedPlatformAdsAdapter } from './platformAdsAdapter';
+import { AdFormat, type AdProviderAdapter } from './mediation/adProvider';
+import { sendMediationStats } from './mediation/mediationStats';
+import { sharedPlatformAdsAdapter } from './mediation/platformAdsAdapter';
 
 const REFILL_MS = 30_000;
 

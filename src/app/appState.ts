@@ -6,7 +6,7 @@ import { Preferences } from '../store/preferences';
 import { type AppEvent, type BusyOverlayEvent, setAppEventStreamsHolder } from '../vars/appEvents';
 import { BroadcastStream } from '../vars/broadcastStream';
 import { setStoredVariablesStorage } from '../vars/storedVariables';
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from '../vars/values/valueHelpers';
 import type { WpSite } from '../wordpress/wpSite';
 
 export interface LanguageEntry {

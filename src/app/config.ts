@@ -4,7 +4,7 @@
 import type { AppBuildSettings } from '../../tools/app-settings';
 import { loadBuiltInDataFile } from '../store/builtInData';
 import { emitEvent } from '../vars/appEvents';
-import { isMap, isWholeNumber, type JsonMap } from '../vars/valueHelpers';
+import { isMap, isWholeNumber, type JsonMap } from '../vars/values/valueHelpers';
 import { type AppState, getAppState } from './appState';
 import { buildSettings } from './buildSettings';
 

@@ -1,7 +1,7 @@
 // Re-checks the account's devices when the app comes back, at most every 300 s.
 import { refreshUserDevices } from '../accounts/userData';
-import { clock } from '../platform/clock';
 import { addLifecycleListener } from '../platform/lifecycle';
+import { clock } from '../platform/time/clock';
 import type { AppState } from './appState';
 
 export const DEVICE_CHECK_INTERVAL_MS = 300_000;

@@ -3,7 +3,7 @@ import { postPlatformClient } from '../accounts/platformClient';
 import { handleSessionEnded } from '../accounts/session';
 import { loadStoredUserData } from '../accounts/userAccount';
 import { mergeStoredUserData, setUserDevices } from '../accounts/userData';
-import { isMap } from '../vars/valueHelpers';
+import { isMap } from '../vars/values/valueHelpers';
 import { saveWpSites } from '../wordpress/wpSites';
 import { type AppState, getAppState } from './appState';
 import { buildSettings } from './buildSettings';

@@ -1,6 +1,6 @@
 // The app's languages: their entries from the configuration and the current language.
 import { emitEvent } from '../vars/appEvents';
-import { isMap } from '../vars/valueHelpers';
+import { isMap } from '../vars/values/valueHelpers';
 import { type AppState, getAppState, type LanguageEntry } from './appState';
 
 function languageId(value: unknown): string | undefined {

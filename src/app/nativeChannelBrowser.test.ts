@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Clock, setClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
 import { nativeCallLog, resetNativeBridge } from '../platform/native/nativeBridge';
 import type { NativeStandInPorts } from '../platform/native/nativeBridgeBrowser';
 import type { PermissionAnswer } from '../platform/permissions';
 import type { ShareContent, ShareOutcome } from '../platform/share';
+import { type Clock, setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { freshApp } from '../testing/appHarness';
 import {
   callNativeApi,

@@ -1,10 +1,11 @@
 // The operations the browser's native stand-in answers. What a browser cannot do (ringtone,
 // wallpaper, intents) has no handler and so answers "notImplemented".
-import { clock } from '../platform/clock';
+
 import { deliverIncomingCall, registerNativeOperation } from '../platform/native/nativeBridge';
 import { browserStandInPorts, type NativeStandInPorts } from '../platform/native/nativeBridgeBrowser';
 import { exposeNativeBridge } from '../platform/native/nativeBridgeDebug';
 import type { ShareContent } from '../platform/share';
+import { clock } from '../platform/time/clock';
 import { callNativeApi } from './nativeChannel';
 import { enqueueToast } from './toastQueue';
 import { translate } from './translate';

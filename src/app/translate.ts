@@ -1,10 +1,10 @@
 // Texts in the current language, configuration reads and direction.
 
-import type { TextDirection } from '../vars/pageScopeHost';
-import { isMap, isNotEmptyValue } from '../vars/valueHelpers';
+import type { TextDirection } from '../vars/scope/pageScopeHost';
+import { isMap, isNotEmptyValue } from '../vars/values/valueHelpers';
 
-export type { TextDirection } from '../vars/pageScopeHost';
-export { isEmptyValue, isNotEmptyValue } from '../vars/valueHelpers';
+export type { TextDirection } from '../vars/scope/pageScopeHost';
+export { isEmptyValue, isNotEmptyValue } from '../vars/values/valueHelpers';
 
 import { getAppState } from './appState';
 

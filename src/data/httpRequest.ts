@@ -1,8 +1,9 @@
 // The one general HTTP operation: every failure of the exchange comes back in the result.
-import { clock, type TimerHandle } from '../platform/clock';
+
 import { parseXmlDocument } from '../platform/content/xml';
 import { debugPrint } from '../platform/debugConsole';
 import { platformFetch } from '../platform/network/http';
+import { clock, type TimerHandle } from '../platform/time/clock';
 import { formEncode, isJsonMimeType, loggableUrl, requestHeaders, withQuery } from './httpEncoding';
 import {
   type HttpOptions,

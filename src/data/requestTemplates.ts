@@ -2,10 +2,10 @@
 // and header maps of HTTP sources. A value that is exactly one template keeps the variable's own
 // type; a template inside a longer text becomes text.
 
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
 import { resolveValueTemplates, templatePattern, wholeTemplatePattern } from '../vars/templates';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
-import { valueToText } from '../vars/valueText';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
+import { valueToText } from '../vars/values/valueText';
 import { resolveVariableFor } from '../vars/variableStore';
 
 type Host = VariableScopeHost | null | undefined;

@@ -1,6 +1,6 @@
 // Reading service answers: values at dotted paths, flags and counts, and the item list inside them.
-import { type JsonMap, parseInteger, tryDecodeJson } from '../vars/valueHelpers';
-import { plainText } from '../vars/valueText';
+import { type JsonMap, parseInteger, tryDecodeJson } from '../vars/values/valueHelpers';
+import { plainText } from '../vars/values/valueText';
 
 /** A JSON object (an answer's map), not an app object of a class. */
 export function isPlainMap(value: unknown): value is JsonMap {

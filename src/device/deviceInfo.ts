@@ -2,7 +2,7 @@
 import { getAppState } from '../app/appState';
 import { readDeviceFacts } from '../platform/device/deviceFacts';
 import { readScreenView } from '../platform/device/screenView';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { setSystemVariable } from '../vars/variableStore';
 
 /**

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../app/appState';
-import { type Clock, setClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
 import type { ConnectionType } from '../platform/network/connectivity';
+import { type Clock, setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { freshApp } from '../testing/appHarness';
 import { InternetChecker, type InternetStatus, probeAll, setInternetChecker } from './internetChecker';
 import { refreshInternetStatus, setInternetProber } from './networkService';

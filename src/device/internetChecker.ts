@@ -2,9 +2,9 @@
 // its build settings), all at once; the first success means connected. While it has listeners it
 // checks at once, 15 s after each check and at once on every connectivity change.
 import { buildSettings } from '../app/buildSettings';
-import { clock, type TimerHandle } from '../platform/clock';
 import { type ConnectionType, onConnectivityChange } from '../platform/network/connectivity';
 import { fetchProbe, type Prober } from '../platform/network/probe';
+import { clock, type TimerHandle } from '../platform/time/clock';
 import { BroadcastStream, type Subscription } from '../vars/broadcastStream';
 
 export type InternetStatus = 'connected' | 'disconnected';

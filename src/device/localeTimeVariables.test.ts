@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Clock, setClock } from '../platform/clock';
 import { setDeviceLocale } from '../platform/device/deviceLocale';
 import { setLocalTimeZone } from '../platform/device/timeZone';
-import { FakeClock } from '../platform/fakeClock';
+import { type Clock, setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { resolveVariable, systemVariables } from '../vars/variableStore';
 import { freshVariables, settle } from '../vars/varsTestHarness';
 import { forgetLocaleDateKey, joinLocaleTag, setLocaleTimeVariables } from './localeTimeVariables';

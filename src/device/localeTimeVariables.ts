@@ -1,7 +1,8 @@
 // The locale, time-zone, date and time variables under "sys.", refreshed every second.
-import { clock } from '../platform/clock';
+
 import { deviceLocale } from '../platform/device/deviceLocale';
 import { localTimeZone, timeZoneOverride } from '../platform/device/timeZone';
+import { clock } from '../platform/time/clock';
 import { JALALI_MONTHS, JALALI_WEEKDAYS } from '../vars/formats/dateFormats';
 import { dateFormatter } from '../vars/formats/intlCache';
 import { setSystemVariable, systemVariables } from '../vars/variableStore';

@@ -8,7 +8,7 @@ import {
 } from '../platform/network/connectivity';
 import type { Prober } from '../platform/network/probe';
 import { emitEvent } from '../vars/appEvents';
-import { wpReconnected } from '../wordpress/wpOnDemand';
+import { wpReconnected } from '../wordpress/sources/wpOnDemand';
 import { internetChecker, probeAddresses, probeAll } from './internetChecker';
 
 export const networkService: {

@@ -1,5 +1,5 @@
 // The push inbox's list in memory (the inbox itself comes with the notifications area).
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from '../vars/values/valueHelpers';
 
 export const pushInbox: { items: JsonMap[] | undefined } = { items: undefined };
 

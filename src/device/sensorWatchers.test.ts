@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Clock, setClock } from '../platform/clock';
 import {
   type MotionListener,
   type MotionSensorKind,
   setMotionSource,
 } from '../platform/device/motionSensors';
-import { FakeClock } from '../platform/fakeClock';
 import { dispatchLifecycle } from '../platform/lifecycle';
+import { type Clock, setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { resolveVariable } from '../vars/variableStore';
 import { freshVariables, settle } from '../vars/varsTestHarness';
 import { readSensorOptions, startSensorWatcher, stopSensorWatchers } from './sensorWatchers';

@@ -1,10 +1,11 @@
 // Motion watchers owned by pages (actions 90 and 91): accelerometer, user accelerometer,
 // gyroscope and shake. A watcher writes status records into a user variable, runs its data
 // action per emitted sample, pauses while the app is hidden or its page is covered.
-import { clock, type TimerHandle } from '../platform/clock';
+
 import { debugPrint } from '../platform/debugConsole';
 import { type MotionSensorKind, subscribeMotion } from '../platform/device/motionSensors';
 import { addLifecycleListener } from '../platform/lifecycle';
+import { clock, type TimerHandle } from '../platform/time/clock';
 import { addVariable } from '../vars/variableStore';
 import { setSensorWatcherStop } from './sensorWatcherStop';
 

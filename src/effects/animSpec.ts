@@ -2,7 +2,7 @@
 
 import { reportContentError } from '../platform/errorReporter';
 import { type ConditionNode, parseCondition } from '../vars/conditions/conditions';
-import { asDouble, isMap, type JsonMap } from '../vars/valueHelpers';
+import { asDouble, isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { type Curve, curveByName } from './curves';
 
 export type AnimType = 'fade' | 'scale' | 'transfer' | 'blur' | 'rotate' | 'particle';

@@ -1,7 +1,7 @@
 // A progress from 0 to 1 over a duration, driven by the one animation ticker. Listeners hear every
 // tick; a play's promise settles when it reaches its end or is stopped.
 
-import { ticker } from '../platform/ticker';
+import { ticker } from '../platform/time/ticker';
 
 export type ControllerStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 

@@ -1,8 +1,8 @@
 // The effect player of one enter or exit animation: waits for its condition and its delay, then plays
 // once or in a loop on a controller; a restart or disposal ends an earlier run at its next step.
 
-import { clock } from '../platform/clock';
 import { reportError } from '../platform/errorReporter';
+import { clock } from '../platform/time/clock';
 import { ViewVersion } from '../vars/notifier';
 import { AnimationController } from './animationController';
 import {

@@ -1,7 +1,7 @@
 // Fake time for effect tests: one fake clock for waits and one fake ticker for frames, moved together.
-import { type Clock, setClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
-import { FakeTicker, setTicker, type Ticker } from '../platform/ticker';
+import { type Clock, setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
+import { FakeTicker, setTicker, type Ticker } from '../platform/time/ticker';
 
 export interface FakeTime {
   readonly clock: FakeClock;

@@ -5,7 +5,7 @@ import { callNativeApi } from '../app/nativeChannel';
 import { translate } from '../app/translate';
 import { showSnackMessage } from '../forms/snackMessage';
 import { appFiles } from '../platform/appFiles';
-import { md5Hex } from '../vars/valueHelpers';
+import { md5Hex } from '../vars/values/valueHelpers';
 import { appDownloadFolder } from './appFolders';
 import {
   contentTypeBase,

@@ -3,9 +3,9 @@
 // file is removed when the download fails.
 import { HttpResult, ResponseErrorType } from '../data/httpTypes';
 import { appFiles } from '../platform/appFiles';
-import { clock } from '../platform/clock';
 import { debugPrint } from '../platform/debugConsole';
 import { platformFetch } from '../platform/network/http';
+import { clock } from '../platform/time/clock';
 
 export const CONNECT_TIMEOUT_MS = 60_000;
 const WRITE_BLOCK = 1 << 20;

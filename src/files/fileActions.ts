@@ -6,7 +6,7 @@ import { appNavigator } from '../app/navigator/navigator';
 import { translate } from '../app/translate';
 import { appFiles } from '../platform/appFiles';
 import { saveFileToUser, shareFile } from '../platform/fileHandoff';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
 import { FileLoaderState } from './fileLoader';
 import { fileLoaderRoute } from './fileLoaderRoute';
 import { resolveFileUrl } from './fileReferences';

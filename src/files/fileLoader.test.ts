@@ -11,7 +11,7 @@ import {
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
 import { installHeldFetch } from '../testing/heldFetch';
-import { md5Hex } from '../vars/valueHelpers';
+import { md5Hex } from '../vars/values/valueHelpers';
 import { FileLoaderState, startFileLoad } from './fileLoader';
 
 let requests: string[];

@@ -8,7 +8,7 @@ import { translate } from '../app/translate';
 import { appFiles } from '../platform/appFiles';
 import { platformFetch } from '../platform/network/http';
 import { pageAddress } from '../platform/pageAddress';
-import { md5Hex } from '../vars/valueHelpers';
+import { md5Hex } from '../vars/values/valueHelpers';
 import { copyToAppFolder, downloadToAppFolder } from './appFolderSave';
 import {
   appDownloadFolder,

@@ -4,9 +4,9 @@ import { buildSettings } from '../app/buildSettings';
 import { configValue } from '../app/translate';
 import { pageAddress } from '../platform/pageAddress';
 import { fileIdOf } from '../render/tree/specsShared';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
 import { resolveValueTemplates } from '../vars/templates';
-import { isMap, parseInteger } from '../vars/valueHelpers';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
+import { isMap, parseInteger } from '../vars/values/valueHelpers';
 
 export type FileKind = 'image' | 'audio' | 'video' | 'pdf' | 'json' | 'font';
 

@@ -4,7 +4,7 @@ import { memoryFileSystem, setAppFiles } from '../platform/appFiles';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
 import { installHeldFetch } from '../testing/heldFetch';
-import { md5Hex } from '../vars/valueHelpers';
+import { md5Hex } from '../vars/values/valueHelpers';
 import { resetDownloadRegistry } from './downloadRegistry';
 import type { FileActionKind, FileActionRequest } from './fileActions';
 import { type FileWidgetOptions, FileWidgetState } from './fileWidgetState';

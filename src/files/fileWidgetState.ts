@@ -7,7 +7,7 @@ import { getAppState } from '../app/appState';
 import { showMessageDialog } from '../app/dialogs/dialogs';
 import { translate } from '../app/translate';
 import { appFiles } from '../platform/appFiles';
-import { md5Hex } from '../vars/valueHelpers';
+import { md5Hex } from '../vars/values/valueHelpers';
 import { EXTERNAL_STORAGE_FOLDER } from './appFolders';
 import { contentTypeBase, contentTypeExtension, looseExtension } from './contentTypes';
 import { cancelDownload, isDownloading, setDownloadSavePath, startOrJoinDownload } from './downloadRegistry';

@@ -2,12 +2,12 @@
 import { getAppState } from '../app/appState';
 import { sendHttpRequest } from '../data/httpRequest';
 import { RequestType } from '../data/httpTypes';
-import { clock } from '../platform/clock';
 import { serializeXml, type XmlNode } from '../platform/content/xml';
 import { debugPrint } from '../platform/debugConsole';
 import { platformFetch } from '../platform/network/http';
+import { clock } from '../platform/time/clock';
 import type { Row } from '../store/database';
-import { asInt } from '../vars/conversions';
+import { asInt } from '../vars/values/conversions';
 import { cdnFileAddress } from './fileReferences';
 import { offlineFileEntry } from './offlineFiles';
 import { isSvgContentType, isSvgName } from './svgNames';

@@ -1,7 +1,7 @@
 // The built-in offline file list "f": built-in files by id, file aliases and font families.
 import { type AppState, getAppState } from '../app/appState';
 import { loadBuiltInDataFile } from '../store/builtInData';
-import { isMap, isWholeNumber, type JsonMap } from '../vars/valueHelpers';
+import { isMap, isWholeNumber, type JsonMap } from '../vars/values/valueHelpers';
 
 const KINDS: Readonly<Record<string, string>> = {
   a: 'audio',

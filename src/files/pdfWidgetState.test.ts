@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../testing/appHarness';
-import { testPage } from '../vars/pageScopeFixture';
+import { testPage } from '../vars/scope/pageScopeFixture';
 import { addVariable, resetVariableStore, setUserVariableByPath } from '../vars/variableStore';
-import { resetWatchHub } from '../vars/watchHub';
+import { resetWatchHub } from '../vars/watch/watchHub';
 import type { MediaSource } from './mediaSource';
 import { type PdfPage, PdfWidgetState, pdfSourceOf } from './pdfWidgetState';
 

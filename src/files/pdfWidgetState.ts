@@ -3,11 +3,11 @@
 // answer a newer load overtook is dropped.
 
 import { fileIdOf } from '../render/tree/specsShared';
-import type { PageScopeHost } from '../vars/pageScopeHost';
+import type { PageScopeHost } from '../vars/scope/pageScopeHost';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
 import { templateVariableNames } from '../vars/templates';
-import type { JsonMap } from '../vars/valueHelpers';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
-import { type Watch, watchEvents } from '../vars/watchHub';
+import type { JsonMap } from '../vars/values/valueHelpers';
+import { type Watch, watchEvents } from '../vars/watch/watchHub';
 import { resolveFileUrl } from './fileReferences';
 import { type MediaSource, resolveMediaSource } from './mediaSource';
 

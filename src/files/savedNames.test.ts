@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryFileSystem, setAppFiles } from '../platform/appFiles';
 import { freshApp } from '../testing/appHarness';
-import { md5Hex } from '../vars/valueHelpers';
+import { md5Hex } from '../vars/values/valueHelpers';
 import {
   chooseFileBaseName,
   fileNameFromContentDisposition,

@@ -2,7 +2,7 @@
 // for the address, the caller's name or the address's last segment; made unique in their folder.
 import { getAppState } from '../app/appState';
 import { appFiles } from '../platform/appFiles';
-import { md5Hex } from '../vars/valueHelpers';
+import { md5Hex } from '../vars/values/valueHelpers';
 import { pathExtension, stripKnownExtension } from './contentTypes';
 
 const NAME_KEY = 'fileLoaderName:';

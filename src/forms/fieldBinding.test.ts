@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensureStoredVariablesLoaded } from '../vars/storedVariables';
 import { addVariable, resolveVariable, setSystemVariable, storedVariables } from '../vars/variableStore';
 import { freshVariables, settle } from '../vars/varsTestHarness';
-import { resetWatchHub } from '../vars/watchHub';
+import { resetWatchHub } from '../vars/watch/watchHub';
 import { textFromValue } from './fieldBinding';
 import { PageTextFieldState } from './pageTextField';
 import { parseTextFieldOptions } from './textFieldOptions';

@@ -1,10 +1,10 @@
 // Binding a form field to one user variable: the modes, the subscription that brings the
 // variable's value into the field and the write that carries the field's value out.
-import type { PageScopeHost } from '../vars/pageScopeHost';
+import type { PageScopeHost } from '../vars/scope/pageScopeHost';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
 import { ensureStoredVariablesLoaded } from '../vars/storedVariables';
-import { asNonEmptyString, isMap } from '../vars/valueHelpers';
-import { splitVariableName } from '../vars/valuePaths';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
+import { asNonEmptyString, isMap } from '../vars/values/valueHelpers';
+import { splitVariableName } from '../vars/values/valuePaths';
 import {
   addVariable,
   memoryVariables,
@@ -13,7 +13,7 @@ import {
   storedVariables,
   variableExists,
 } from '../vars/variableStore';
-import { type Watch, watchEvents } from '../vars/watchHub';
+import { type Watch, watchEvents } from '../vars/watch/watchHub';
 
 export type BindingMode = 'v2f' | 'f2v' | 'both';
 

@@ -1,9 +1,9 @@
 // The two form records of a page: the feedback of a running submission ("sys.inPage.feedback")
 // and the last option-selector change ("sys.inPage.optionSelector"). Page form submission does not
 // touch the feedback; comment and review submissions report through it.
-import { emitPageScopedSetVar } from '../vars/pageScope';
-import type { JsonMap } from '../vars/valueHelpers';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
+import { emitPageScopedSetVar } from '../vars/scope/pageScope';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
+import type { JsonMap } from '../vars/values/valueHelpers';
 
 export const FEEDBACK_VARIABLE = 'sys.inPage.feedback';
 

@@ -5,7 +5,7 @@ import { getAppState } from '../app/appState';
 import { buildSettings } from '../app/buildSettings';
 import { FORM_CONTENT_TYPE, sendHttpRequest } from '../data/httpRequest';
 import type { HttpResult } from '../data/httpTypes';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 
 export const FORM_SERVICE_PATH = 'v1/form';
 export const USER_VERIFY_PATH = 'v1/user/verify';

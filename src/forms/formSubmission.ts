@@ -5,7 +5,7 @@ import { showToast } from '../app/toast';
 import { translate } from '../app/translate';
 import { isConnected } from '../device/networkService';
 import { hideBusyOverlay, showBusyOverlay } from '../vars/appEvents';
-import { isWholeNumber, type JsonMap } from '../vars/valueHelpers';
+import { isWholeNumber, type JsonMap } from '../vars/values/valueHelpers';
 import { formFieldsOf, type PageFormRecord, type PageFormRegistry } from './formRegistry';
 import { answerOf, requestFormToken, sendFormSubmission } from './formService';
 import { showSecurityCodeDialog } from './securityCode';

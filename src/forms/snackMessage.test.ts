@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Clock, setClock, systemClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
+import { type Clock, setClock, systemClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { currentSnack, resetSnackMessages, showSnackMessage } from './snackMessage';
 
 describe('snack messages', () => {

@@ -1,6 +1,6 @@
 // The options of a page's text field ("ft"), read from its parameter map "p".
-import { asInt } from '../vars/conversions';
-import { asDouble, type JsonMap } from '../vars/valueHelpers';
+import { asInt } from '../vars/values/conversions';
+import { asDouble, type JsonMap } from '../vars/values/valueHelpers';
 import { type BindingMode, normalizeBindingMode } from './fieldBinding';
 import { type TextFieldKind, type TextFieldRules, textFieldKindOf } from './fieldValidation';
 

@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { openPage } from '../actions/openPage';
+import { openPage } from '../actions/navigation/openPage';
 import { AdSlotWidget } from '../ads/adSlotWidget';
 import { PullToRefreshBox } from '../app/shell/pageShellRefreshView';
 import { reportError } from '../platform/errorReporter';
@@ -21,7 +21,7 @@ import { LoopPlaceholder } from '../render/page/embeddedPageView';
 import { PageWidget } from '../render/page/pageWidget';
 import type { WidgetProps } from '../render/tree/widgetProps';
 import { TextView } from '../render/widgets/text/textView';
-import { plainText } from '../vars/valueText';
+import { plainText } from '../vars/values/valueText';
 import './list.css';
 import {
   holdsText,

@@ -2,7 +2,7 @@
 import { registerWidgetBuilder } from '../render/tree/registry';
 // leaving items play the removal effect; it loads with the lists
 import '../render/widgets/removal/removalInstall';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
 import { ListView } from './ListView';
 import { buildListWidget } from './listWidget';
 

@@ -1,6 +1,6 @@
 // The process-wide cache of finished list results (WordPress queries): 300 seconds, 40 entries,
 // the least recently read or written dropped first.
-import { clock } from '../platform/clock';
+import { clock } from '../platform/time/clock';
 
 export interface ListCacheEntry {
   readonly items: readonly unknown[];

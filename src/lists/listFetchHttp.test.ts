@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ResponseErrorType } from '../data/httpTypes';
-import { setClock, systemClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
+import { setClock, systemClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { freshApp } from '../testing/appHarness';
 import { addVariable, resetVariableStore } from '../vars/variableStore';
 import { fetchHttpListPage, urlWithQueryMap } from './listFetchHttp';

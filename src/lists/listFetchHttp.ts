@@ -9,10 +9,10 @@ import {
   readResponseInt,
   readResponsePath,
 } from '../data/responsePaths';
-import { clock } from '../platform/clock';
+import { clock } from '../platform/time/clock';
 import { resolveValueTemplates } from '../vars/templates';
-import type { JsonMap } from '../vars/valueHelpers';
-import { valueToText } from '../vars/valueText';
+import type { JsonMap } from '../vars/values/valueHelpers';
+import { valueToText } from '../vars/values/valueText';
 import { sliceLocalPage } from './listFetchLocal';
 import {
   EMPTY_LIST_PAGE,

@@ -1,8 +1,8 @@
 // Fetching the local kinds (fixed items, a variable, the context object) and cutting local pages.
 
 import { isPlainMap, readResponsePath } from '../data/responsePaths';
-import { isItemScope } from '../vars/itemScope';
-import { tryDecodeJson } from '../vars/valueHelpers';
+import { isItemScope } from '../vars/scope/itemScope';
+import { tryDecodeJson } from '../vars/values/valueHelpers';
 import { resolveVariable } from '../vars/variableStore';
 import { copyListPage, type ListPage, listPageFailed } from './listPage';
 import type { AutoListSource, StaticListSource, VariableListSource } from './listSource';

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../testing/appHarness';
 import { resetVariableStore, setSystemVariable } from '../vars/variableStore';
+import { loadWpSource } from '../wordpress/sources/wpSources';
 import { WP_SITE_NOT_SELECTED, type WpResult } from '../wordpress/wpResult';
-import { loadWpSource } from '../wordpress/wpSources';
 import { loadPaymentMethods, wordPressConnector } from '../wordpress/wpStore';
 import { fetchPaymentMethods, fetchWordPressListPage, wpHasMorePages } from './listFetchWordPress';
 import { ListDataErrorType } from './listPage';
 import { parseListSource, type WordPressListSource } from './listSource';
 import { fakeListPage } from './listTestKit';
 
-vi.mock('../wordpress/wpSources', async (original) => ({
-  ...(await original<typeof import('../wordpress/wpSources')>()),
+vi.mock('../wordpress/sources/wpSources', async (original) => ({
+  ...(await original<typeof import('../wordpress/sources/wpSources')>()),
   loadWpSource: vi.fn(),
 }));
 vi.mock('../wordpress/wpStore', async (original) => ({

@@ -1,12 +1,12 @@
 // Fetching WordPress and store sources through the WordPress layer, and their cache key.
 
 import { resolveRequestTemplates } from '../data/requestTemplates';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
-import { valueToText } from '../vars/valueText';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
+import { valueToText } from '../vars/values/valueText';
 import { resolveVariable } from '../vars/variableStore';
+import { loadWpSource, normalizeWpItem, resolveWpSite } from '../wordpress/sources/wpSources';
 import { setWpListCacheClearer } from '../wordpress/wpRequest';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from '../wordpress/wpResult';
-import { loadWpSource, normalizeWpItem, resolveWpSite } from '../wordpress/wpSources';
 import {
   collectShippingRates,
   listCartItems,

@@ -1,7 +1,7 @@
 // How a list source pages: its kind, the names of its request parameters and the answer's paths.
 
-import { asInt } from '../vars/conversions';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
+import { asInt } from '../vars/values/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 
 /** The value is the text form ("ListPaginationType.page"). */
 export const ListPaginationType = {

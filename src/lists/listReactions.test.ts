@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setClock, systemClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
+import { setClock, systemClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { freshApp } from '../testing/appHarness';
 import {
   addVariable,

@@ -3,8 +3,8 @@
 import { type AppEvent, AppEventName, appEventStreams } from '../vars/appEvents';
 import type { Subscription } from '../vars/broadcastStream';
 import { templateVariableNames, templateVariableNamesOf } from '../vars/templates';
-import { isMap } from '../vars/valueHelpers';
-import { eventTouchesAnyVariable } from '../vars/watchMatch';
+import { isMap } from '../vars/values/valueHelpers';
+import { eventTouchesAnyVariable } from '../vars/watch/watchMatch';
 import { wordPressConnector } from '../wordpress/wpStore';
 import { SELECTED_PAYMENT_METHOD } from './listFetchWordPress';
 import type { ListSource, WordPressListSource } from './listSource';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../app/appState';
-import { setClock, systemClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
+import { setClock, systemClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { PageState } from '../render/page/pageState';
 import { internalWidgetProps } from '../render/tree/widgetProps';
 import { freshApp } from '../testing/appHarness';
-import { ItemScope } from '../vars/itemScope';
-import type { JsonMap } from '../vars/valueHelpers';
+import { ItemScope } from '../vars/scope/itemScope';
+import type { JsonMap } from '../vars/values/valueHelpers';
 import { resetVariableStore } from '../vars/variableStore';
 import { resetListCache } from './listCache';
 import {

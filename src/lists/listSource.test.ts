@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RequestType } from '../data/httpTypes';
 import { freshApp } from '../testing/appHarness';
-import { ItemScope } from '../vars/itemScope';
+import { ItemScope } from '../vars/scope/itemScope';
 import { addVariable, resetVariableStore } from '../vars/variableStore';
 import { ListPaginationType, NO_PAGINATION, paginationQuery, parseListPagination } from './listPagination';
 import { type HttpListSource, parseListSource, type WordPressListSource } from './listSource';

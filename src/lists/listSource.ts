@@ -1,9 +1,9 @@
 // Where a list's items come from: the data-source description "ds" parsed into one of five kinds.
 
 import { RequestType } from '../data/httpTypes';
-import { asInt } from '../vars/conversions';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
+import { asInt } from '../vars/values/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { fetchHttpListPage, fetchPagedList } from './listFetchHttp';
 import { fetchAutoList, fetchStaticList, fetchVariableList, sliceLocalPage } from './listFetchLocal';
 import { fetchWordPressListPage, listCacheKey } from './listFetchWordPress';

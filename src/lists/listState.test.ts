@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAppState } from '../app/appState';
-import { setClock, systemClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
+import { setClock, systemClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { freshApp } from '../testing/appHarness';
 import { resetVariableStore } from '../vars/variableStore';
-import { loadWpSource } from '../wordpress/wpSources';
+import { loadWpSource } from '../wordpress/sources/wpSources';
 import { LIST_CACHE_LIMIT, listCacheKeys, resetListCache } from './listCache';
 import { LIST_MESSAGES, ListDataErrorType } from './listPage';
 import { ListWidgetState } from './listState';
@@ -20,8 +20,8 @@ import {
   startedList,
 } from './listTestKit';
 
-vi.mock('../wordpress/wpSources', async (original) => ({
-  ...(await original<typeof import('../wordpress/wpSources')>()),
+vi.mock('../wordpress/sources/wpSources', async (original) => ({
+  ...(await original<typeof import('../wordpress/sources/wpSources')>()),
   loadWpSource: vi.fn(),
 }));
 

@@ -2,16 +2,16 @@
 // late answers dropped by generation, the shared cache of finished results, and its reactions to
 // variable changes, item removal and leaving items.
 import { getAppState } from '../app/appState';
-import { clock, type TimerHandle } from '../platform/clock';
 import { reportError } from '../platform/errorReporter';
+import { clock, type TimerHandle } from '../platform/time/clock';
 import { ItemKeySet } from '../render/page/pageDebouncer';
 import type { PageWidgetConfig } from '../render/page/pageState';
 import { loadPageJson } from '../store/pageStore';
 import type { AppEvent } from '../vars/appEvents';
 import type { Subscription } from '../vars/broadcastStream';
-import { isMap } from '../vars/valueHelpers';
-import { plainText } from '../vars/valueText';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
+import { isMap } from '../vars/values/valueHelpers';
+import { plainText } from '../vars/values/valueText';
 import { resolveVariable, setUserVariableByPath } from '../vars/variableStore';
 import { type ListCacheEntry, readListCache, writeListCache } from './listCache';
 import { fetchAutoList, sliceLocalPage } from './listFetchLocal';

@@ -1,13 +1,13 @@
 // Test and benchmark helpers of the lists: a fake HTTP service behind the platform's fetch, a
 // fake WordPress source, and list widgets made from a "p" map.
 
-import type { FakeClock } from '../platform/fakeClock';
 import { setPlatformFetch } from '../platform/network/http';
+import type { FakeClock } from '../platform/time/fakeClock';
 import { internalWidgetProps } from '../render/tree/widgetProps';
-import type { JsonMap } from '../vars/valueHelpers';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
+import type { JsonMap } from '../vars/values/valueHelpers';
+import type { WpSourceOptions } from '../wordpress/sources/wpSources';
 import type { WpResult } from '../wordpress/wpResult';
-import type { WpSourceOptions } from '../wordpress/wpSources';
 import { ListWidgetState } from './listState';
 import { buildListWidget, type ListWidget } from './listWidget';
 

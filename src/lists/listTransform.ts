@@ -1,10 +1,10 @@
 // The client-side transform of a list: filter, unique, sort and limit, in that order.
 
 import { valueAtPath } from '../data/responsePaths';
-import { asInt } from '../vars/conversions';
 import { resolveValueTemplates } from '../vars/templates';
-import { asNonEmptyString, isMap } from '../vars/valueHelpers';
-import { plainText } from '../vars/valueText';
+import { asInt } from '../vars/values/conversions';
+import { asNonEmptyString, isMap } from '../vars/values/valueHelpers';
+import { plainText } from '../vars/values/valueText';
 
 export interface ListTransform {
   readonly sortKey?: string;

@@ -8,10 +8,10 @@ import { type ParticleSpec, parseParticleSpec } from '../effects/animSpec';
 import { type GroupOptions, parseGroupOptions } from '../render/tree/specsGroup';
 import type { WidgetProps } from '../render/tree/widgetProps';
 import { parseTextSpec, type TextSpec } from '../render/widgets/text/textSpec';
-import { asInt } from '../vars/conversions';
-import { asDouble, isMap, isWholeNumber, type JsonMap, parseInteger } from '../vars/valueHelpers';
-import { plainText } from '../vars/valueText';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
+import { asInt } from '../vars/values/conversions';
+import { asDouble, isMap, isWholeNumber, type JsonMap, parseInteger } from '../vars/values/valueHelpers';
+import { plainText } from '../vars/values/valueText';
 import { type ListSource, parseListSource } from './listSource';
 
 /** The value is the text form ("LoadMoreMode.scroll"). */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Clock, setClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
 import { FakeAudioPlayer } from '../platform/media/fakeAudioPlayer';
 import type { MediaSessionPort } from '../platform/media/mediaSession';
+import { type Clock, setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { AudioHandler } from './audioHandler';
 import { AudioLoader, LoadSuperseded } from './audioLoader';
 import type { MediaItem } from './mediaItem';

@@ -1,8 +1,9 @@
 // The app's one background audio handler: one player, its state published to the media session,
 // sources loaded through one queue where the latest request wins.
-import { clock, type TimerHandle } from '../platform/clock';
+
 import { type AudioPlayerPort, createAudioPlayer, playableAddress } from '../platform/media/audioPlayer';
 import { type MediaSessionPort, mediaSession } from '../platform/media/mediaSession';
+import { clock, type TimerHandle } from '../platform/time/clock';
 import { ValueNotifier } from '../vars/notifier';
 import { AudioLoader, type AudioLoadKey } from './audioLoader';
 import { IDLE_PLAYBACK, type MediaItem, type PlaybackState, playbackStateOf } from './mediaItem';

@@ -2,7 +2,7 @@
 // the preference named by the path without it.
 import { getAppState } from '../app/appState';
 import { localMediaFiles } from '../platform/media/localMediaFiles';
-import { md5Hex } from '../vars/valueHelpers';
+import { md5Hex } from '../vars/values/valueHelpers';
 
 /** The path of the offline copy of a URL, or nothing. */
 export async function findCachedAudioFile(url: string): Promise<string | undefined> {

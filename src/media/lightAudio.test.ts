@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../app/toast';
-import { type Clock, setClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
 import { dispatchLifecycle } from '../platform/lifecycle';
 import { fakeAudioPlayers } from '../platform/media/fakeAudioPlayer';
 import { setLocalMediaFiles } from '../platform/media/localMediaFiles';
+import { type Clock, setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { freshApp } from '../testing/appHarness';
 import { emitEvent } from '../vars/appEvents';
 import { LightAudioManager, type LightAudioRequest } from './lightAudio';

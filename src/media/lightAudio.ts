@@ -3,13 +3,13 @@
 import { showToast } from '../app/toast';
 import { translate } from '../app/translate';
 import { resolveMediaSource } from '../files/mediaSource';
-import { clock, type TimerHandle } from '../platform/clock';
 import { debugPrint } from '../platform/debugConsole';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { type AudioPlayerPort, createAudioPlayer } from '../platform/media/audioPlayer';
+import { clock, type TimerHandle } from '../platform/time/clock';
 import { type AppEvent, AppEventName, appEventStreams } from '../vars/appEvents';
 import type { Subscription } from '../vars/broadcastStream';
-import { isMap } from '../vars/valueHelpers';
+import { isMap } from '../vars/values/valueHelpers';
 import { findCachedAudioFile } from './cachedAudio';
 import { lightAudioSounds } from './playbackState';
 

@@ -4,7 +4,7 @@ import { showToast } from '../app/toast';
 import { debugPrint } from '../platform/debugConsole';
 import { deviceLocale } from '../platform/device/deviceLocale';
 import { type SpeechEnginePort, speechEngine } from '../platform/media/speech';
-import { isMap } from '../vars/valueHelpers';
+import { isMap } from '../vars/values/valueHelpers';
 import {
   publishTtsVariables,
   reportTtsError,

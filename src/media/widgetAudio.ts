@@ -4,7 +4,7 @@ import { getAppState } from '../app/appState';
 import { resolveMediaSource } from '../files/mediaSource';
 import { platformFetch } from '../platform/network/http';
 import { tempFolder } from '../platform/tempFiles';
-import { md5Hex } from '../vars/valueHelpers';
+import { md5Hex } from '../vars/values/valueHelpers';
 import type { AudioHandler } from './audioHandler';
 import { findCachedAudioFile } from './cachedAudio';
 import type { MediaItem } from './mediaItem';

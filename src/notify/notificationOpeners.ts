@@ -1,5 +1,5 @@
 // What opening a notification needs of the layers above; the actions register it at start-up.
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from '../vars/values/valueHelpers';
 
 export interface NotificationOpeners {
   /** The main page is shown and the navigator can open pages. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
 import { type LauncherPort, recordingLauncher, setLauncher } from '../platform/launcher';
+import { setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { freshApp } from '../testing/appHarness';
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from '../vars/values/valueHelpers';
 import { resetVariableStore, resolveVariable } from '../vars/variableStore';
 import { setNotificationOpeners } from './notificationOpeners';
 import {

@@ -1,7 +1,7 @@
 // A tapped notification: its content as "sys.notification." variables, then its action, else its
 // link, else its page. Only a short list of harmless action codes may run from a payload.
-import { clock } from '../platform/clock';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { clock } from '../platform/time/clock';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { setSystemVariable } from '../vars/variableStore';
 import { openUrl } from '../web/openUrl';
 import { notificationOpeners } from './notificationOpeners';

@@ -3,7 +3,7 @@ import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
 import { forgetPushInboxList } from '../device/pushInbox';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from '../vars/values/valueHelpers';
 import { resetVariableStore, resolveVariable } from '../vars/variableStore';
 import { setNotificationOpeners } from './notificationOpeners';
 import {

@@ -4,7 +4,7 @@ import { postPlatformClient } from '../accounts/platformClient';
 import { getAppState } from '../app/appState';
 import { buildSettings } from '../app/buildSettings';
 import { pushInbox } from '../device/pushInbox';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { setSystemVariable } from '../vars/variableStore';
 import {
   openNotificationLink,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setClock } from '../platform/clock';
 import { setLocalTimeZone } from '../platform/device/timeZone';
-import { FakeClock } from '../platform/fakeClock';
 import { MemoryNotifications, setLocalNotifications } from '../platform/notifications';
+import { setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { freshApp } from '../testing/appHarness';
 import { resetVariableStore, resolveVariable } from '../vars/variableStore';
 import {

@@ -1,10 +1,10 @@
 // Local reminders: scheduling, cancelling, listing and recovery over the local-notifications port,
 // with the permission state and the list published as "sys.notification." variables.
 import { runSerialized } from '../app/reminderQueue';
-import { clock, type TimerHandle } from '../platform/clock';
 import { localTimeZone } from '../platform/device/timeZone';
 import { localNotifications, type PendingNotification } from '../platform/notifications';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { clock, type TimerHandle } from '../platform/time/clock';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { setSystemVariable } from '../vars/variableStore';
 import { handleNotificationOpened } from './openedNotification';
 import { type ReminderRecord, readReminderMap, writeReminderMap } from './reminderStore';

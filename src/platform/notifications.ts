@@ -1,7 +1,7 @@
 // Local notifications in a browser: the Notification API with its permission, shown through the app's
 // service worker where one runs (its clicks come back as messages), and a schedule of pending ones
 // that fires by the page's clock while the app is open and catches up on the next start.
-import { clock, type TimerHandle } from './clock';
+import { clock, type TimerHandle } from './time/clock';
 
 export interface PendingNotification {
   id: number;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BarcodeDecoder, DecodedCode } from '../platform/camera/barcodeDecoder';
 import type { CameraPort, CameraSession } from '../platform/camera/camera';
-import { setClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
+import { setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { CameraScanner, cameraErrorText, type PreviewSurface } from './cameraScanner';
 import { ScannerPlatformError } from './scannerController';
 

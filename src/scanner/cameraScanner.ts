@@ -2,7 +2,7 @@
 // loop over its frames, and the calls of the controller (torch, zoom, focus, pause, restart).
 import { type BarcodeDecoder, loadBarcodeDecoder } from '../platform/camera/barcodeDecoder';
 import { type CameraPort, type CameraSession, camera } from '../platform/camera/camera';
-import { type Clock, clock, type TimerHandle } from '../platform/clock';
+import { type Clock, clock, type TimerHandle } from '../platform/time/clock';
 import { ScannerPlatformError } from './scannerController';
 import { pictureToViewFraction } from './scannerOverlay';
 import type { ScannerChannel } from './scannerViewState';

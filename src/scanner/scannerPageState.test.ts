@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
+import { setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { QuorvaneScannerState } from './scannerController';
 import { manualEntryText, ScannerPageState, zoomChips } from './scannerPageState';
 import { type ScanResult, scanResultText, typedScanResult } from './scanResult';

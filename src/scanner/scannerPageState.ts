@@ -1,6 +1,6 @@
 // The scanner page's state: exactly one result leaves the page, the slow-scan hint after 9 seconds,
 // and the manual-entry panel.
-import { type Clock, clock, type TimerHandle } from '../platform/clock';
+import { type Clock, clock, type TimerHandle } from '../platform/time/clock';
 import { ViewVersion } from '../vars/notifier';
 import { QuorvaneScannerState, ScannerController } from './scannerController';
 import { type ScanResult, typedScanResult } from './scanResult';

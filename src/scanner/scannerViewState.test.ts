@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setClock } from '../platform/clock';
-import { FakeClock } from '../platform/fakeClock';
 import { dispatchLifecycle } from '../platform/lifecycle';
+import { setClock } from '../platform/time/clock';
+import { FakeClock } from '../platform/time/fakeClock';
 import { type CameraPermissionPort, type PermissionStatus, setCameraPermission } from './cameraPermission';
 import { ScannerController } from './scannerController';
 import { ScannerViewState } from './scannerViewState';

@@ -1,8 +1,9 @@
 // The camera view's state: the permission, the camera channel's messages, duplicate suppression of
 // detections, and the corner and focus marks the overlay paints.
-import { type Clock, clock, type TimerHandle } from '../platform/clock';
+
 import { debugPrint } from '../platform/debugConsole';
 import { addLifecycleListener } from '../platform/lifecycle';
+import { type Clock, clock, type TimerHandle } from '../platform/time/clock';
 import { ViewVersion } from '../vars/notifier';
 import { cameraPermission } from './cameraPermission';
 import {

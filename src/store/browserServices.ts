@@ -1,5 +1,5 @@
 // Wires the browser's implementations of the platform ports.
-import { installBrowserDatabase } from './browserDatabase';
+import { installBrowserDatabase } from './sqlite/browserDatabase';
 
 export function installBrowserServices(): void {
   installBrowserDatabase();

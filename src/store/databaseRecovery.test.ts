@@ -4,8 +4,8 @@ import { initAppState } from '../app/start/initAppState';
 import { b, freshApp, i, s } from '../testing/appHarness';
 import { type AppDatabase, setDatabaseOpener } from './database';
 import { lostDataNotice } from './databaseRecovery';
-import { memoryDatabaseOpener, openMemoryDatabase } from './memoryDatabase';
 import { prepareAppDatabase } from './schema';
+import { memoryDatabaseOpener, openMemoryDatabase } from './sqlite/memoryDatabase';
 
 const envelope = (backend: { data: Map<string, string> }, key: string) => {
   const raw = backend.data.get(key);

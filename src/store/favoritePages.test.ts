@@ -4,8 +4,8 @@ import { onReportedError } from '../platform/errorReporter';
 import { freshApp } from '../testing/appHarness';
 import type { AppDatabase } from './database';
 import { addFavoritePage, isFavoritePage, loadFavouritePages, removeFavoritePage } from './favoritePages';
-import { openMemoryDatabase } from './memoryDatabase';
 import { prepareAppDatabase } from './schema';
+import { openMemoryDatabase } from './sqlite/memoryDatabase';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,6 +1,6 @@
 // The favourite pages at start-up, from the "fav_pages" table.
 import { type AppState, getAppState } from '../app/appState';
-import { asInt } from '../vars/conversions';
+import { asInt } from '../vars/values/conversions';
 
 export async function loadFavouritePages(state: AppState = getAppState()): Promise<void> {
   state.favoritePageIds = [];

@@ -1,6 +1,6 @@
 // The page states that are open (not embedded in another page), the home page's state and the
 // pending page-exit dispatches.
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from '../vars/values/valueHelpers';
 
 /** What this list needs of a page state; the page state's own type fills it. */
 export interface OpenPage {

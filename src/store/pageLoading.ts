@@ -1,7 +1,7 @@
 // Attaching a loaded page JSON to its page state, the placeholder for a missing page and the view
 // of a page whose content cannot be shown.
 import { isContentError, reportContentError, reportError } from '../platform/errorReporter';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 
 /** What loading a page reads and writes on its page state; the page state's own type fills it. */
 export interface LoadablePageState {

@@ -1,5 +1,5 @@
 // The page record of a built-in data file: a list of 23 items in a fixed order.
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from '../vars/values/valueHelpers';
 import pageRecordKeys from './pageRecordKeys.json';
 
 /** Page JSON key by record item; items 3, 7 and 20 are not used. */

@@ -6,7 +6,6 @@ import { memoryAssetReader, setAssetReader } from '../platform/assetReader';
 import { freshApp } from '../testing/appHarness';
 import { resetBuiltInDataCache } from './builtInData';
 import type { AppDatabase } from './database';
-import { openMemoryDatabase } from './memoryDatabase';
 import {
   ensureMenuRow,
   ensurePageRow,
@@ -17,6 +16,7 @@ import {
   pageJsonById,
 } from './pageStore';
 import { prepareAppDatabase } from './schema';
+import { openMemoryDatabase } from './sqlite/memoryDatabase';
 
 const encode = (value: unknown) => encodeDataFile(value, buildSettings().dataKey, buildSettings().dataIv);
 

@@ -1,8 +1,8 @@
 // The one reader of pages and menus: the cache in the app state, the "pages" and "menus" tables,
 // then the built-in data files.
 import { type AppState, getAppState } from '../app/appState';
-import { asInt } from '../vars/conversions';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { asInt } from '../vars/values/conversions';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { loadBuiltInDataFile } from './builtInData';
 import type { AppDatabase, Row } from './database';
 import { pageJsonFromRecord } from './pageRecord';

@@ -6,7 +6,7 @@ import {
   type StoredKind,
   type StoredValue,
 } from '../platform/keyValueStore';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 
 const KIND_NAMES: Record<StoredKind, string> = { s: 'String', i: 'int', d: 'double', b: 'bool' };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppDatabase, clearContentTables } from './database';
-import { openMemoryDatabase } from './memoryDatabase';
 import { prepareAppDatabase, readUserVersion } from './schema';
+import { openMemoryDatabase } from './sqlite/memoryDatabase';
 
 type Column = [name: string, type: string, notNull: number, defaultValue: string | null, primaryKey: number];
 

@@ -3,8 +3,8 @@ import { memoryAssetReader, setAssetReader } from '../platform/assetReader';
 import { b, freshApp } from '../testing/appHarness';
 import { resetBuiltInDataCache } from './builtInData';
 import type { AppDatabase } from './database';
-import { memoryDatabaseOpener } from './memoryDatabase';
 import { extractPageSearchText, normalizeSearchText, rebuildSearchTexts } from './searchTexts';
+import { memoryDatabaseOpener } from './sqlite/memoryDatabase';
 import { applyUpdateItem } from './updateSync';
 
 describe('normalizeSearchText', () => {

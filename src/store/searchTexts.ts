@@ -4,9 +4,9 @@
 import { type AppState, getAppState } from '../app/appState';
 import { parsedDocumentText } from '../platform/content/htmlParser';
 import { debugPrint } from '../platform/debugConsole';
-import { normalizeDigits } from '../vars/digits';
-import { stripTags } from '../vars/htmlToText';
-import { isMap, type JsonMap, parseInteger } from '../vars/valueHelpers';
+import { normalizeDigits } from '../vars/values/digits';
+import { stripTags } from '../vars/values/htmlToText';
+import { isMap, type JsonMap, parseInteger } from '../vars/values/valueHelpers';
 import { loadBuiltInDataFile } from './builtInData';
 
 const ARABIC_MARKS = /[\u064B\u064C\u064D\u064E\u064F\u0650\u0652\u0670\u0651]+/g;

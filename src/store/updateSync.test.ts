@@ -5,8 +5,8 @@ import { setPlatformFetch } from '../platform/network/http';
 import { freshApp, i, s } from '../testing/appHarness';
 import type { AppEvent } from '../vars/appEvents';
 import { setDatabaseOpener } from './database';
-import { memoryDatabaseOpener } from './memoryDatabase';
 import { loadPageJson } from './pageStore';
+import { memoryDatabaseOpener } from './sqlite/memoryDatabase';
 import { syncAppContent, updateServiceUrl } from './updateSync';
 
 const builtIn = vi.hoisted(() => ({ files: new Map<string, unknown>() }));

@@ -7,7 +7,7 @@ import { sendHttpRequest } from '../data/httpRequest';
 import { readDeviceInfoMap } from '../device/deviceInfo';
 import { isConnected } from '../device/networkService';
 import { emitEvent } from '../vars/appEvents';
-import { isMap, isWholeNumber, type JsonMap } from '../vars/valueHelpers';
+import { isMap, isWholeNumber, type JsonMap } from '../vars/values/valueHelpers';
 import type { AppDatabase, SqlValue } from './database';
 import { ensureMenuRow, ensurePageRow, loadPageJson } from './pageStore';
 import { extractPageSearchText, normalizeSearchText } from './searchTexts';

@@ -1,7 +1,7 @@
 // Variables kept in the "vars" table: one shared load, the write of one variable and the move
 // of the variables older versions kept in the "vars" preference.
 import type { AppDatabase, Row, SqlStatement } from '../platform/sqlDatabase';
-import { doubleText } from './valueHelpers';
+import { doubleText } from './values/valueHelpers';
 import { numberKinds, replaceStoredVariables, storedVariables } from './variableMaps';
 
 export const CREATE_VARS_TABLE =

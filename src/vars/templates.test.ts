@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseDisplayFormat } from './formats/displayFormat';
+import type { VariableScopeHost } from './scope/variableScopeHost';
 import {
   expandTemplates,
   hasTemplate,
@@ -9,7 +10,6 @@ import {
   templateVariableNamesOf,
 } from './templates';
 import { collectReferencedVariables, hasDynamicValues, needsVariableBinding } from './variableReferences';
-import type { VariableScopeHost } from './variableScopeHost';
 import { addVariable, setSystemVariable } from './variableStore';
 import { freshVariables } from './varsTestHarness';
 

@@ -1,9 +1,9 @@
 // "{{ name }}" templates in texts: filling them in, whole-template values and the names they read.
 
 import { type DisplayFormat, formatForDisplay } from './formats/displayFormat';
-import { htmlToText } from './htmlToText';
-import { valueToText } from './valueText';
-import type { VariableScopeHost } from './variableScopeHost';
+import type { VariableScopeHost } from './scope/variableScopeHost';
+import { htmlToText } from './values/htmlToText';
+import { valueToText } from './values/valueText';
 import { resolveVariableFor } from './variableStore';
 
 export const templatePattern = /\{\{\s*([^{}]+?)\s*\}\}/g;

@@ -1,5 +1,5 @@
 // Messages shown one at a time, each for its own time, in the order asked (toasts, snack bars).
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../platform/time/clock';
 import { ValueNotifier } from './notifier';
 
 export class TimedQueue<T> {

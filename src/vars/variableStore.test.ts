@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ItemScope } from './itemScope';
-import type { VariableScopeHost } from './variableScopeHost';
+import { ItemScope } from './scope/itemScope';
+import type { VariableScopeHost } from './scope/variableScopeHost';
 import {
   addVariable,
   assignVariable,

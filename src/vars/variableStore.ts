@@ -2,6 +2,9 @@
 // Every change is announced as "setVar".
 
 import { AppEventName, emitEvent } from './appEvents';
+import { isInPageEntityPath, resolveInPageEntity, unwrapListItem } from './scope/pageScope';
+import type { VariableScopeHost } from './scope/variableScopeHost';
+import { ensureStoredVariablesLoaded, persistStoredVariable, storedVariablesLoaded } from './storedVariables';
 import {
   asJsonContainer,
   coerceLike,
@@ -10,17 +13,15 @@ import {
   type NumberKind,
   numberKindOfTag,
   parseLooseValue,
-} from './conversions';
-import { isInPageEntityPath, resolveInPageEntity, unwrapListItem } from './pageScope';
-import { ensureStoredVariablesLoaded, persistStoredVariable, storedVariablesLoaded } from './storedVariables';
-import { asNonEmptyString } from './valueHelpers';
+} from './values/conversions';
+import { asNonEmptyString } from './values/valueHelpers';
 import {
   normalizePath,
   pathExistsIn,
   readValueAtPath,
   splitVariableName,
   writeValueAtPath,
-} from './valuePaths';
+} from './values/valuePaths';
 import {
   memoryVariables,
   numberKinds,
@@ -29,7 +30,6 @@ import {
   systemNameFlags,
   systemVariables,
 } from './variableMaps';
-import type { VariableScopeHost } from './variableScopeHost';
 
 export { memoryVariables, storedVariables, systemVariables };
 

@@ -3,7 +3,7 @@ import { exposeDebugHook } from '../platform/native/nativeBridgeDebug';
 import { appEventStreams } from './appEvents';
 import { ensureStoredVariablesLoaded } from './storedVariables';
 import { addVariable, assignVariable, resolveVariable, setUserVariableByPath } from './variableStore';
-import { activeWatchCount } from './watchHub';
+import { activeWatchCount } from './watch/watchHub';
 
 export function exposeVariablesDebugHook(): void {
   exposeDebugHook('vars', {

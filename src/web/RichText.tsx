@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { showImageViewer } from '../actions/navigation';
+import { showImageViewer } from '../actions/navigation/navigation';
 import {
   htmlSanitizer,
   htmlSanitizerPossible,
@@ -18,7 +18,7 @@ import { FramedWidget } from '../render/frame/widgetFrameView';
 import { LONG_WORD, longWordPieces } from '../render/widgets/text/longWords';
 import { RichTextState, type RichTextWidget } from '../render/widgets/text/richText';
 import { fontSizeCss } from '../render/widgets/text/textStyle';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
 import { openUrl } from './openUrl';
 import { selectedRichText, withMediaPlayers } from './richTextDom';
 import {

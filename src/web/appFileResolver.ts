@@ -1,10 +1,11 @@
 // The app files a web view's HTML document may name as "appfile:" addresses: only the declared
 // names, each mapped to a built-in file or a file on the CDN, loaded on demand and refused when
 // the content does not fit the declared kind.
-import { clock } from '../platform/clock';
+
 import { lookupMimeType } from '../platform/content/mimeTypes';
 import { platformFetch } from '../platform/network/http';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { clock } from '../platform/time/clock';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 
 export type AppFileKind = 'image' | 'audio' | 'video' | 'pdf';
 

@@ -6,8 +6,8 @@ import { colorToHex } from '../app/theme/colors';
 import type { Color } from '../app/theme/colorTypes';
 import { debugPrint } from '../platform/debugConsole';
 import { type LaunchMode, launcher } from '../platform/launcher';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
 import { expandTemplates } from '../vars/templates';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
 import { webPageScreenRoute } from './webPageScreen';
 
 /** Schemes a link may have: the web, mail, telephone, SMS, maps, messengers, the app stores and app files. */

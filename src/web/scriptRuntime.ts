@@ -1,5 +1,5 @@
 // The process-wide script runtime, its HTTP bridge and its job pump.
-import type { TimerHandle } from '../platform/clock';
+import type { TimerHandle } from '../platform/time/clock';
 
 export interface HttpBridge {
   closed: boolean;

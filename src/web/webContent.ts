@@ -2,16 +2,16 @@
 // templates, the permissions it asks first, its loading and failure, the links it follows and
 // what its back navigation can do.
 import { getAppState } from '../app/appState';
-import { clock, type TimerHandle } from '../platform/clock';
 import { frameHistory } from '../platform/frameHistory';
 import { pageAddress } from '../platform/pageAddress';
 import { randomText } from '../platform/randomText';
+import { clock, type TimerHandle } from '../platform/time/clock';
 import type { AppEvent } from '../vars/appEvents';
 import type { Subscription } from '../vars/broadcastStream';
+import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
 import { expandTemplates, templateVariableNames } from '../vars/templates';
-import { isMap } from '../vars/valueHelpers';
-import type { VariableScopeHost } from '../vars/variableScopeHost';
-import { eventTouchesAnyVariable } from '../vars/watchMatch';
+import { isMap } from '../vars/values/valueHelpers';
+import { eventTouchesAnyVariable } from '../vars/watch/watchMatch';
 import type { AppFileResolver } from './appFileResolver';
 import { decideNavigation } from './webNavigation';
 import { frameDocument } from './webViewDocument';

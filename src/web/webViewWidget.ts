@@ -1,6 +1,6 @@
 // The web content widget's description: "w" shows a page by address, "h" an HTML document of
 // the page; both read their flags from the parameter map "p".
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 
 export interface WebViewWidget {
   /** The common widget properties (a `WidgetProps`); their page state fills the templates. */

@@ -1,7 +1,7 @@
 // Requests about the site account that other areas make: the current user and a signed-in
 // browser address.
 import { RequestType } from '../data/httpTypes';
-import { asNonEmptyString, isMap } from '../vars/valueHelpers';
+import { asNonEmptyString, isMap } from '../vars/values/valueHelpers';
 import { setSystemVariable } from '../vars/variableStore';
 import { applyWpUserToProfile } from './wpProfile';
 import { wpRequest } from './wpRequest';

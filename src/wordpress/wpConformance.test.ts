@@ -7,11 +7,11 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatformFetch } from '../platform/network/http';
 import { resolveVariable } from '../vars/variableStore';
 import { freshVariables } from '../vars/varsTestHarness';
+import { loadEntityById } from './sources/wpEntityLoad';
+import { clearWpCaches, loadWpSource } from './sources/wpSources';
 import { discoverWpSite, loadWpCapabilities, resetWpDiscovery } from './wpDiscovery';
-import { loadEntityById } from './wpEntityLoad';
 import { resetWpConnector, wpRequest } from './wpRequest';
 import type { WpSite } from './wpSite';
-import { clearWpCaches, loadWpSource } from './wpSources';
 
 function testSiteUrl(): string | undefined {
   if (process.env.WP_TEST_URL) return process.env.WP_TEST_URL;

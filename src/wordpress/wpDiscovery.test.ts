@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { refreshInternetStatus } from '../device/networkService';
 import { resolveVariable, setSystemVariable } from '../vars/variableStore';
+import { wpTypeIndexCache, wpTypeIndexTimes } from './sources/wpSourceTable';
 import {
   checkWpSite,
   discoverWpSite,
@@ -9,7 +10,6 @@ import {
   wpLoginMode,
 } from './wpDiscovery';
 import { wpAccessTokenKey } from './wpSecrets';
-import { wpTypeIndexCache, wpTypeIndexTimes } from './wpSourceTable';
 import { endWpApp, SITE, wpApp } from './wpTestKit';
 
 afterEach(endWpApp);

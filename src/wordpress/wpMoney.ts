@@ -1,7 +1,7 @@
 // Money of store answers: minor units, currency names, a cart line's total and its variation text.
-import { asInt } from '../vars/conversions';
-import { asDouble, isMap, type JsonMap } from '../vars/valueHelpers';
-import { valueToText } from '../vars/valueText';
+import { asInt } from '../vars/values/conversions';
+import { asDouble, isMap, type JsonMap } from '../vars/values/valueHelpers';
+import { valueToText } from '../vars/values/valueText';
 import { htmlToText } from './wpText';
 
 const CURRENCY_NAMES: Readonly<Record<string, string>> = {

@@ -1,6 +1,6 @@
 // The site user as the checkout reads it: "profile" and the checkout's addresses. The code that
 // fills them (`wpProfileFill.ts`) loads with the first sign-in, profile change or cart.
-import type { JsonMap } from '../vars/valueHelpers';
+import type { JsonMap } from '../vars/values/valueHelpers';
 
 const fill = () => import('./wpProfileFill');
 

@@ -1,8 +1,8 @@
 // The site user as the checkout reads it: the user variables "profile" (names and addresses) and
 // "checkout" (its "payload" addresses), filled only where still empty unless asked to replace.
 // Loaded on first use through `wpProfile.ts`.
-import { fillEmptyFields } from '../vars/conversions';
-import type { JsonMap } from '../vars/valueHelpers';
+import { fillEmptyFields } from '../vars/values/conversions';
+import type { JsonMap } from '../vars/values/valueHelpers';
 import { assignVariable, resolveVariable } from '../vars/variableStore';
 import { asStringMap, hasContent } from './wpText';
 

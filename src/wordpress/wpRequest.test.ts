@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RequestType } from '../data/httpTypes';
 import { readListCache, resetListCache, writeListCache } from '../lists/listCache';
-import { clock } from '../platform/clock';
+import { clock } from '../platform/time/clock';
 import '../lists/listFetchWordPress';
 import { HttpResult, ResponseErrorType } from '../data/httpTypes';
 import { resolveVariable } from '../vars/variableStore';

@@ -4,8 +4,8 @@
 import { sendHttpRequest } from '../data/httpRequest';
 import { RequestType } from '../data/httpTypes';
 import { pageAddress } from '../platform/pageAddress';
-import { isMap, type JsonMap } from '../vars/valueHelpers';
-import { valueToText } from '../vars/valueText';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
+import { valueToText } from '../vars/values/valueText';
 import { setSystemVariable } from '../vars/variableStore';
 import { WP_REQUEST_THREW, type WpResult, wpFailure, wpNoAccount, wpNoSite } from './wpResult';
 import { cartTokenKey, deleteWpSecret, readWpSecret, writeWpSecret } from './wpSecrets';

@@ -2,8 +2,8 @@
 import { type AppState, getAppState } from '../app/appState';
 import { configValue } from '../app/translate';
 import { loadBuiltInDataFile } from '../store/builtInData';
-import { asInt } from '../vars/conversions';
-import { isWholeNumber } from '../vars/valueHelpers';
+import { asInt } from '../vars/values/conversions';
+import { isWholeNumber } from '../vars/values/valueHelpers';
 import type { WpSite } from './wpSite';
 
 function restText(value: unknown): string | undefined {

@@ -9,7 +9,7 @@ import { freshVariables } from '../vars/varsTestHarness';
 import { changeWpPassword, deleteComment, updateComment, updateWpProfile } from './account/wpAccountRequests';
 import { loginWp, logoutAllWp, requestWpMobileCode, verifyWpMobileCode } from './account/wpAuthRequests';
 import { fetchWpUser } from './siteRequests';
-import { submitComment, submitReview } from './wpComments';
+import { submitComment, submitReview } from './sources/wpComments';
 import { resetWpConnector } from './wpRequest';
 import { wpAccessTokenKey, wpRefreshTokenKey } from './wpSecrets';
 import { checkWpSession } from './wpSession';

@@ -1,7 +1,7 @@
 // The store's cart and payment methods as the WordPress layer and the lists reach them. The cart
 // layer (`woocommerce/cart/`) registers itself with `registerCartLayer`; until it has, loads fail
 // as unavailable.
-import { isMap, type JsonMap } from '../vars/valueHelpers';
+import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from './wpResult';
 import type { WpSite } from './wpSite';
 

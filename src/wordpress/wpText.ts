@@ -1,9 +1,9 @@
 // Texts of WordPress answers: the message of a failed answer, HTML as plain text, integer headers,
 // and the small value helpers the WordPress actions share.
 import { type HttpResult, ResponseErrorType } from '../data/httpTypes';
-import { htmlToText as markupText } from '../vars/htmlToText';
-import { asNonEmptyString, isMap, type JsonMap } from '../vars/valueHelpers';
-import { valueToText } from '../vars/valueText';
+import { htmlToText as markupText } from '../vars/values/htmlToText';
+import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
+import { valueToText } from '../vars/values/valueText';
 import { setSystemVariable } from '../vars/variableStore';
 import type { WpResult } from './wpResult';
 

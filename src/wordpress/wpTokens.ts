@@ -1,8 +1,8 @@
 // The site account's tokens and sign-in state: storing a sign-in, signing out, and the tie of the
 // tokens to the origin they were issued for (another address signs the site out).
 import { emitEvent } from '../vars/appEvents';
-import { isMap } from '../vars/valueHelpers';
-import { valueToText } from '../vars/valueText';
+import { isMap } from '../vars/values/valueHelpers';
+import { valueToText } from '../vars/values/valueText';
 import { setSystemVariable } from '../vars/variableStore';
 import { applyWpUserToProfile, clearWpProfile } from './wpProfile';
 import type { WpResult } from './wpResult';

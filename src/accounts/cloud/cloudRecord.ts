@@ -1,6 +1,6 @@
 // Cloud variable records: the stored format, value types, checks and the failures with their texts.
 import { buildSettings } from '../../app/buildSettings';
-import { isMap } from '../../vars/valueHelpers';
+import { isMap } from '../../vars/values/valueHelpers';
 
 export const CLOUD_LIMIT = 1_048_576;
 export const CLOUD_FORMAT = 'quorvane.cloud-variable';

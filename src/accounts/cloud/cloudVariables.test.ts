@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetBuildSettings } from '../../app/buildSettings';
 import { setPlatformFetch } from '../../platform/network/http';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { addVariable, resolveVariable, storedVariables, variableExists } from '../../vars/variableStore';
 import {
   CLOUD_TEXTS,

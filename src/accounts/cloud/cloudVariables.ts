@@ -1,9 +1,9 @@
 // Saving one variable to the signed-in Google account's Drive app-data folder and loading it back.
 import { buildSettings } from '../../app/buildSettings';
+import type { VariableScopeHost } from '../../vars/scope/variableScopeHost';
 import { ensureStoredVariablesLoaded, persistStoredVariable } from '../../vars/storedVariables';
 import { expandTemplates } from '../../vars/templates';
-import type { JsonMap } from '../../vars/valueHelpers';
-import type { VariableScopeHost } from '../../vars/variableScopeHost';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import {
   emitSetVarEvent,
   memoryVariables,

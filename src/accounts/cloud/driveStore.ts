@@ -1,6 +1,6 @@
 // One JSON file per key in the Drive app-data folder, found by its app properties.
-import { clock } from '../../platform/clock';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { clock } from '../../platform/time/clock';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import {
   CLOUD_LIMIT,
   CLOUD_TEXTS,

@@ -4,7 +4,7 @@
 import { normalizeBindingMode } from '../../forms/fieldBinding';
 import type { TextFieldKind } from '../../forms/fieldValidation';
 import type { TextFieldOptions } from '../../forms/textFieldOptions';
-import { asDouble, type JsonMap } from '../../vars/valueHelpers';
+import { asDouble, type JsonMap } from '../../vars/values/valueHelpers';
 
 export interface AccountFieldStyle {
   readonly font: unknown;

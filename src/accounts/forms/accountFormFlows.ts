@@ -5,7 +5,7 @@ import { appNavigator } from '../../app/navigator/navigator';
 import { translate } from '../../app/translate';
 import type { PageTextFieldState } from '../../forms/pageTextField';
 import { showSnackMessage } from '../../forms/snackMessage';
-import { normalizeDigits } from '../../vars/digits';
+import { normalizeDigits } from '../../vars/values/digits';
 import { forgotPasswordRequest, loginRequest, registerRequest } from '../accountRequests';
 import type { AccountResult } from '../accountResult';
 import type { AccountFormState } from './accountFormState';

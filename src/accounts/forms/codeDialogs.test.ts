@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogStack, resetDialogs } from '../../app/dialogs/dialogs';
-import { setClock, systemClock } from '../../platform/clock';
-import { FakeClock } from '../../platform/fakeClock';
+import { setClock, systemClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
 import { accountsApp, endAccountsApp } from '../accountsTestKit';
 import { NewPasswordDialogState } from './newPasswordDialog';
 import { VerifyCodeDialogState } from './verifyCodeDialog';

@@ -5,7 +5,7 @@ import { type CloseDialog, showMessageDialog, showMessageDialogFor } from '../..
 import { translate } from '../../app/translate';
 import { isConnected } from '../../device/networkService';
 import { PageTextFieldState } from '../../forms/pageTextField';
-import { normalizeDigits } from '../../vars/digits';
+import { normalizeDigits } from '../../vars/values/digits';
 import { setNewPasswordDialogOpener } from '../accountDialogs';
 import { newPasswordRequest } from '../accountRequests';
 import { accountFieldOptions } from './accountFieldStyle';

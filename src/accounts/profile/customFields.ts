@@ -2,7 +2,7 @@
 // field definitions.
 import { getAppState } from '../../app/appState';
 import { translate } from '../../app/translate';
-import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
+import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { updateUser } from '../accountRequests';
 import { unknownErrorText } from '../accountResult';
 import type { UserAccount } from '../userAccount';

@@ -3,8 +3,8 @@
 import { getAppState } from '../../app/appState';
 import { translate } from '../../app/translate';
 import { PageTextFieldState } from '../../forms/pageTextField';
-import { normalizeDigits } from '../../vars/digits';
-import type { JsonMap } from '../../vars/valueHelpers';
+import { normalizeDigits } from '../../vars/values/digits';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { accountErrorMessage } from '../accountResult';
 import {
   type AccountFieldSpec,

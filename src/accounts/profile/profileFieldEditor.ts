@@ -1,7 +1,7 @@
 // The custom profile field editor's state: the value by the field's type, its save through
 // `setUserFields` and the error shown under the control.
 import { getAppState } from '../../app/appState';
-import { asNonEmptyString, type JsonMap } from '../../vars/valueHelpers';
+import { asNonEmptyString, type JsonMap } from '../../vars/values/valueHelpers';
 import { unknownErrorText } from '../accountResult';
 import { setUserFields } from './customFields';
 

@@ -1,6 +1,6 @@
 // The profile widget's state: the remembered verify type, a rebuild 2 seconds after the user's
 // data changed, and at once after an editor saved.
-import { clock, type TimerHandle } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/time/clock';
 import type { AppEvent } from '../../vars/appEvents';
 import { currentVerifyType } from '../forms/verifyType';
 import { EventBoundState } from '../forms/viewStates';

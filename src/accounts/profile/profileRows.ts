@@ -2,7 +2,7 @@
 // and which editor a tap opens.
 import type { AppState } from '../../app/appState';
 import { translate } from '../../app/translate';
-import { asNonEmptyString, type JsonMap } from '../../vars/valueHelpers';
+import { asNonEmptyString, type JsonMap } from '../../vars/values/valueHelpers';
 import type { ProfileEditorKind } from './profileEditors';
 
 /** "value" the value colour, "missing" the missing-value colour, "faded" the value colour at 60 %. */

@@ -2,7 +2,7 @@
 // the custom field editor with its check box, drop-down or text box.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { translate } from '../../app/translate';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { type ProfileEditorKind, ProfileEditorState } from '../profile/profileEditors';
 import { ProfileFieldEditorState } from '../profile/profileFieldEditor';
 import { AccountTextField } from './AccountTextField';

@@ -17,8 +17,8 @@ import {
 import { isLoggedIn } from '../../accounts/signedInUser';
 import { translate } from '../../app/translate';
 import { showSnackMessage } from '../../forms/snackMessage';
-import { normalizeDigits } from '../../vars/digits';
-import { asNonEmptyString } from '../../vars/valueHelpers';
+import { normalizeDigits } from '../../vars/values/digits';
+import { asNonEmptyString } from '../../vars/values/valueHelpers';
 import { ActionCode } from '../actionCodes';
 import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
 import { lookupVariableByName } from '../runAction';

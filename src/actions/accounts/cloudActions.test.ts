@@ -4,7 +4,7 @@ import { resetBuildSettings } from '../../app/buildSettings';
 import { installActionFamilies } from '../../app/start/actionFamilies';
 import { setPlatformFetch } from '../../platform/network/http';
 import { resetOpenPages, setHomePageState } from '../../store/openPages';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { addVariable, resolveVariable } from '../../vars/variableStore';
 import { type HandlerCall, recordingHandlers, testPage } from '../actionFixtures';
 import { overrideActionHandlers } from '../registry';

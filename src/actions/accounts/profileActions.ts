@@ -12,8 +12,8 @@ import {
 import { getAppState } from '../../app/appState';
 import { loadInitData } from '../../app/initData';
 import { translate } from '../../app/translate';
-import { normalizeDigits } from '../../vars/digits';
-import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
+import { normalizeDigits } from '../../vars/values/digits';
+import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
 import { lookupVariableByName } from '../runAction';
 

@@ -11,7 +11,7 @@ import { platformFetch } from '../../platform/network/http';
 import { tempFolder } from '../../platform/tempFiles';
 import { fileIdOf } from '../../render/tree/specsShared';
 import { hideBusyOverlay, showBusyOverlay } from '../../vars/appEvents';
-import { asInt } from '../../vars/conversions';
+import { asInt } from '../../vars/values/conversions';
 
 export const RINGTONE_LIMIT_BYTES = 31_457_280;
 

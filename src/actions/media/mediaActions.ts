@@ -7,9 +7,9 @@ import { setAudioRepeat, setAudioSpeed } from '../../media/audioSettings';
 import { lightAudioManager } from '../../media/lightAudio';
 import { speakText, stopSpeaking } from '../../media/ttsSpeech';
 import { fileIdOf } from '../../render/tree/specsShared';
-import { asInt } from '../../vars/conversions';
 import { expandTemplates } from '../../vars/templates';
-import { asDouble, asNonEmptyString, type JsonMap } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import { asDouble, asNonEmptyString, type JsonMap } from '../../vars/values/valueHelpers';
 import type { BuiltAction } from '../actionTypes';
 
 const flag = (value: unknown): boolean => value === true;

@@ -19,10 +19,10 @@ import {
   showNotificationNow,
 } from '../../notify/reminderService';
 import { parseReminderTime } from '../../notify/reminderTime';
-import { clock } from '../../platform/clock';
-import { asInt } from '../../vars/conversions';
+import { clock } from '../../platform/time/clock';
 import { expandTemplates } from '../../vars/templates';
-import { asNonEmptyString } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import { asNonEmptyString } from '../../vars/values/valueHelpers';
 import { resolveVariable } from '../../vars/variableStore';
 import type { BuiltAction } from '../actionTypes';
 

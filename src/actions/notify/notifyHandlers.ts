@@ -5,7 +5,7 @@ import { appNavigator } from '../../app/navigator/navigator';
 import { setReminderRefresher } from '../../device/reminders';
 import { setNotificationOpeners } from '../../notify/notificationOpeners';
 import type { ActionHandlerTable } from '../actionTypes';
-import { openPageById } from '../openPage';
+import { openPageById } from '../navigation/openPage';
 import { runActionWithKind } from '../runAction';
 
 export const NotificationActionCode = {

@@ -1,9 +1,9 @@
 // The store's actions: add to cart (110), remove a row (111), change a quantity (112), apply a
 // coupon (113), refresh the cart (114), remove a coupon (151), each answering its success, and
 // choose a product option (127). The family loads with the first of them.
-import { asInt } from '../../vars/conversions';
-import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
-import { valueToText } from '../../vars/valueText';
+import { asInt } from '../../vars/values/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
+import { valueToText } from '../../vars/values/valueText';
 import { queueAddToCart, setCartLineQuantity } from '../../woocommerce/cart/cartLines';
 import { fetchCart } from '../../woocommerce/cart/cartLoad';
 import { findMergedCartLine } from '../../woocommerce/cart/cartState';

@@ -1,7 +1,7 @@
 // The store's checkout actions: choose a payment method (146) and pay an order (155), each
 // answering its success. The family loads with the first of them.
-import { asInt } from '../../vars/conversions';
-import { asNonEmptyString, isMap } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import { asNonEmptyString, isMap } from '../../vars/values/valueHelpers';
 import { resolveVariable } from '../../vars/variableStore';
 import { isOrderPaid } from '../../woocommerce/checkout/checkoutAnswer';
 import { startOrderPayment } from '../../woocommerce/checkout/orderPayment';

@@ -4,11 +4,11 @@ import { addVariable, resolveVariable } from '../../vars/variableStore';
 import { endWpApp, wpApp } from '../../wordpress/wpTestKit';
 import { storeWpTokens } from '../../wordpress/wpTokens';
 import type { BuiltAction } from '../actionTypes';
-import { openPageById } from '../openPage';
+import { openPageById } from '../navigation/openPage';
 import { MANAGER_TEXTS, managerActionHandlers } from './managerActions';
 
 vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
-vi.mock('../openPage', () => ({ openPageById: vi.fn(async () => undefined) }));
+vi.mock('../navigation/openPage', () => ({ openPageById: vi.fn(async () => undefined) }));
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
 

@@ -1,8 +1,8 @@
 // The store manager actions: save a product (143), delete a product (144), change an order (145),
 // each answering its success; and the shop and blog filter of a tapped term (142). The family
 // loads with the first of them.
-import { asInt } from '../../vars/conversions';
-import { asNonEmptyString, type JsonMap } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import { asNonEmptyString, type JsonMap } from '../../vars/values/valueHelpers';
 import { addVariable, setUserVariableByPath, variableExists } from '../../vars/variableStore';
 import {
   deleteManagerProduct,
@@ -12,7 +12,7 @@ import {
 import type { WpResult } from '../../wordpress/wpResult';
 import { decodeJsonObject, publishWpResult } from '../../wordpress/wpText';
 import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
-import { openPageById } from '../openPage';
+import { openPageById } from '../navigation/openPage';
 import { lookupVariableByName } from '../runAction';
 import { pageItem, refreshActionPage, toast } from './storeActionHelpers';
 

@@ -1,8 +1,8 @@
 // What the store's action families share: toasts, the action's current item, the page reload.
 import { showToast } from '../../app/toast';
 import { reportError } from '../../platform/errorReporter';
-import { unwrapListItem } from '../../vars/itemScope';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { unwrapListItem } from '../../vars/scope/itemScope';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { ActionPage, BuiltAction } from '../actionTypes';
 
 export function toast(text: string): void {

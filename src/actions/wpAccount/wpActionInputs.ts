@@ -1,14 +1,14 @@
 // What the site account and content actions read: the site, the page's item, variables named by
 // parameters, and the refresh of the page an action ran on.
 import { showToast } from '../../app/toast';
-import { asInt } from '../../vars/conversions';
-import { unwrapListItem } from '../../vars/itemScope';
-import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
+import { unwrapListItem } from '../../vars/scope/itemScope';
+import { asInt } from '../../vars/values/conversions';
+import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { withoutWpSecrets } from '../../wordpress/account/wpAuthRequests';
 import type { WpResult } from '../../wordpress/wpResult';
 import { decodeJsonObject, publishWpResult } from '../../wordpress/wpText';
 import type { BuiltAction } from '../actionTypes';
-import { asPageState } from '../pageHandles';
+import { asPageState } from '../navigation/pageHandles';
 import { lookupVariableByName } from '../runAction';
 
 export interface WpActionInputs {

@@ -1,8 +1,8 @@
 // Actions of the signed-in site user: password-reset e-mail, profile and password, own comments,
 // order and booking cancels, refund requests, managed content and media.
 import { showToast } from '../../app/toast';
-import { asInt } from '../../vars/conversions';
-import { asNonEmptyString, isMap } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import { asNonEmptyString, isMap } from '../../vars/values/valueHelpers';
 import { setSystemVariable } from '../../vars/variableStore';
 import {
   cancelBooking,

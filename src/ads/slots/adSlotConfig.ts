@@ -1,7 +1,7 @@
 // An ad slot's settings (the author's "ads" map): its size, its providers with their switch,
 // weight, priority and placement, the draw mode and the refresh time.
 
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { AD_PROVIDERS, asConfigMap, PLATFORM_PROVIDER } from '../adsConfig';
 
 export interface AdSlotSize {

@@ -1,7 +1,7 @@
 // One slot's own mediation: tries its providers in order, each for at most 15 s, keeps the first
 // that loads and starts over after the refresh time. It runs only while the slot is in front:
 // shown (not covered by another route) and the app resumed; otherwise no timer and no request.
-import { clock, type TimerHandle } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/time/clock';
 import { ViewVersion } from '../../vars/notifier';
 import { adsRandomInt } from '../adsState';
 import { type AdSlotConfig, slotProviderOrder } from './adSlotConfig';

@@ -1,12 +1,12 @@
 // The banner strip that the page shell puts above or below every ordinary page when the ads'
 // "banner" block is on: which providers serve it and how often it reloads.
 import { configValue } from '../../app/translate';
-import { asInt } from '../../vars/conversions';
-import type { JsonMap } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { AD_PROVIDERS, asConfigMap, isProviderEligible, mediationOrder } from '../adsConfig';
 import { adProviderRegistry, adsActive, currentAdsConfig } from '../adsState';
-import { placePromoProvider } from '../mediation';
-import { PlatformAdsAdapter } from '../platformAdsAdapter';
+import { placePromoProvider } from '../mediation/mediation';
+import { PlatformAdsAdapter } from '../mediation/platformAdsAdapter';
 import { clampRefresh } from './adSlotConfig';
 
 export interface PageBannerAd {

@@ -3,7 +3,7 @@
 import { AD_PROVIDERS, type AdSourceConfig, PLATFORM_PROVIDER } from '../adsConfig';
 import { adServiceAddress } from '../adsService';
 import { adProviderRegistry } from '../adsState';
-import { PlatformAdsAdapter, sharedPlatformAdsAdapter } from '../platformAdsAdapter';
+import { PlatformAdsAdapter, sharedPlatformAdsAdapter } from '../mediation/platformAdsAdapter';
 import type { AdSlotConfig, AdSlotSize } from './adSlotConfig';
 
 export interface SlotProvider {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { adProviderRegistry } from '../adsState';
 import { adsTestApp, endAdsTest, SERVICE, settle } from '../adsTestKit';
-import { sharedPlatformAdsAdapter } from '../platformAdsAdapter';
+import { sharedPlatformAdsAdapter } from '../mediation/platformAdsAdapter';
 import { startAds } from '../startAds';
 import { AdSlotConfig, adSlotConfigOf, adSlotSizeOf, clampRefresh, slotProviderOrder } from './adSlotConfig';
 import { BannerMediationState } from './bannerMediation';

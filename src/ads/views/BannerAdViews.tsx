@@ -1,8 +1,8 @@
 // The banner and native faces of the platform's ads inside slots and the page banner.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ctaLabel } from '../adClick';
-import type { PlatformAd } from '../platformAd';
-import type { PlatformAdsAdapter } from '../platformAdsAdapter';
+import type { PlatformAd } from '../mediation/platformAd';
+import type { PlatformAdsAdapter } from '../mediation/platformAdsAdapter';
 import { AdLabel, PromoCard } from './adParts';
 import { PlayableAdView } from './PlayableAdView';
 import { PlatformAdViewState } from './platformAdViewState';

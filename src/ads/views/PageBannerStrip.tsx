@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { isAdConditionMet } from '../../vars/conditions/adConditions';
 import { useInFront } from '../adSlotWidget';
 import { PLATFORM_PROVIDER } from '../adsConfig';
-import { recordMediationAttempt } from '../mediationStats';
+import { recordMediationAttempt } from '../mediation/mediationStats';
 import type { PageBannerHost } from '../pageBannerAd';
 import { type PageBannerAd, pageBannerAdFor, pageBannerOnTop } from '../slots/pageBanner';
 import { BannerAdWidget } from './BannerAdViews';

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { translate } from '../../app/translate';
 import { ctaLabel } from '../adClick';
-import type { PlatformAd } from '../platformAd';
+import type { PlatformAd } from '../mediation/platformAd';
 import { AdIconBox } from './adParts';
 import { PlayableAdView } from './PlayableAdView';
 import type { PromoAdPageState } from './promoAdPageState';

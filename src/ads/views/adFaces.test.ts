@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dispatchLifecycle } from '../../platform/lifecycle';
 import { adsTestApp, endAdsTest, SERVICE, settle } from '../adsTestKit';
-import { type PlatformAd, parsePlatformAd } from '../platformAd';
-import { sharedPlatformAdsAdapter } from '../platformAdsAdapter';
+import { type PlatformAd, parsePlatformAd } from '../mediation/platformAd';
+import { sharedPlatformAdsAdapter } from '../mediation/platformAdsAdapter';
 import { defaultPlatformUnits } from '../slots/slotProviders';
 import { PlatformAdViewState } from './platformAdViewState';
 import { PlayableAdState, type PlayableProgress } from './playableAdState';

@@ -1,7 +1,7 @@
 // Small faces shared by the ad views: the ad mark, the icon box and the compact promo card.
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { adMarkText, ctaLabel } from '../adClick';
-import type { PlatformAd } from '../platformAd';
+import type { PlatformAd } from '../mediation/platformAd';
 
 export function AdLabel({ fontSize = 9 }: { fontSize?: number }) {
   return (

@@ -3,9 +3,9 @@
 import { appNavigator } from '../../app/navigator/navigator';
 import type { Route } from '../../app/navigator/navigatorRoute';
 import { noTransition } from '../../effects/pageTransitions';
+import type { PlatformAd } from '../mediation/platformAd';
+import { type PlatformAdsAdapter, registerAdPageShower } from '../mediation/platformAdsAdapter';
 import { registerPageBannerColumn } from '../pageBannerAd';
-import type { PlatformAd } from '../platformAd';
-import { type PlatformAdsAdapter, registerAdPageShower } from '../platformAdsAdapter';
 import { registerAdLoadingBarrier } from '../showAdForAction';
 import { PageBannerColumn } from './PageBannerStrip';
 import { PromoAdPage } from './PromoAdPage';

@@ -1,10 +1,10 @@
 // The banner and native views: an ad from the ad service, a new one at each refresh (the old one
 // stays when a refresh brings none), one impression and one first click report per ad shown.
-import { clock, type TimerHandle } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/time/clock';
 import { ViewVersion } from '../../vars/notifier';
 import { openAdClick } from '../adClick';
-import { isVideoAd, type PlatformAd } from '../platformAd';
-import type { PlatformAdsAdapter } from '../platformAdsAdapter';
+import { isVideoAd, type PlatformAd } from '../mediation/platformAd';
+import type { PlatformAdsAdapter } from '../mediation/platformAdsAdapter';
 
 export interface PlatformAdViewOptions {
   readonly adapter: PlatformAdsAdapter;

@@ -1,7 +1,7 @@
 // A playable ad's page in a locked-down frame: its progress is read every 400 ms from the attribute
 // its root element carries ("ready", "started", "finished"); no level within 8 s, a load error or
 // leaving the ad's address fails it, and the ad's picture stands in.
-import { clock, type TimerHandle } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/time/clock';
 
 export type PlayableProgress = 'ready' | 'started' | 'finished';
 const LEVELS: readonly PlayableProgress[] = ['ready', 'started', 'finished'];

@@ -1,12 +1,13 @@
 // The timing and reports of the full-screen ad page: a countdown of counted seconds (only while the
 // app is in front), when the page may close, the reward, and at most one report of each kind.
-import { clock, type TimerHandle } from '../../platform/clock';
+
 import { addLifecycleListener, currentLifecycleState } from '../../platform/lifecycle';
+import { clock, type TimerHandle } from '../../platform/time/clock';
 import { ViewVersion } from '../../vars/notifier';
 import { openAdClick } from '../adClick';
-import type { AdPageOutcome } from '../adProvider';
-import type { PlatformAd } from '../platformAd';
-import type { AdEventType, PlatformAdsAdapter } from '../platformAdsAdapter';
+import type { AdPageOutcome } from '../mediation/adProvider';
+import type { PlatformAd } from '../mediation/platformAd';
+import type { AdEventType, PlatformAdsAdapter } from '../mediation/platformAdsAdapter';
 import type { PlayableProgress } from './playableAdState';
 
 /** The video element of a video ad's prepared player, when it has one. */

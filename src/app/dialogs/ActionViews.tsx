@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { appClosed } from '../../actions/exitApp';
+import { appClosed } from '../../actions/navigation/exitApp';
 import { installActionDialogViews } from './actionDialogsView';
 import './actionViews.css';
 

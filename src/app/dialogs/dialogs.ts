@@ -1,8 +1,8 @@
 // The app's dialogs: message dialogs, any dialog over the app's barrier, and page layers.
 // The dialog host (DialogHost.tsx) draws the stack; this module holds it.
 import type { ReactNode } from 'react';
-import { clock } from '../../platform/clock';
-import type { JsonMap } from '../../vars/valueHelpers';
+import { clock } from '../../platform/time/clock';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import type { AppNavigator } from '../navigator/navigator';
 import type { TextDirection } from '../translate';
 import { appTextDirection, translate } from '../translate';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platformTransition } from '../../effects/pageTransitions';
-import { setClock, systemClock } from '../../platform/clock';
-import { FakeClock } from '../../platform/fakeClock';
 import { FakeHistory } from '../../platform/history';
-import { FakeTicker } from '../../platform/ticker';
+import { setClock, systemClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
+import { FakeTicker } from '../../platform/time/ticker';
 import { AppNavigator } from '../navigator/navigator';
 import { NavigatorHistorySync } from '../navigator/navigatorHistory';
 import { PageRouteArgs, type RouteSpec } from '../navigator/navigatorRoute';

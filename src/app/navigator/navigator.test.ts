@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { curveByName } from '../../effects/curves';
 import { buildRouteTransition, dialogTransition, platformTransition } from '../../effects/pageTransitions';
-import { FakeTicker } from '../../platform/ticker';
+import { FakeTicker } from '../../platform/time/ticker';
 import { AppNavigator, type NavigatorObserver } from './navigator';
 import { RoutePainter, routeLayers, type StyleTarget } from './navigatorPainter';
 import { PageRouteArgs, type Route, type RouteSpec } from './navigatorRoute';

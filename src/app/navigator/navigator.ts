@@ -2,7 +2,7 @@
 // Routes that leave stay drawn until their exit animation ends; covered routes stay mounted.
 
 import { noTransition } from '../../effects/pageTransitions';
-import type { Ticker } from '../../platform/ticker';
+import type { Ticker } from '../../platform/time/ticker';
 import { Route, type RouteSpec } from './navigatorRoute';
 
 export interface NavigatorObserver {

@@ -1,5 +1,5 @@
 // The animation of one route: a value from 0 to 1 driven by the one ticker, with its status.
-import { ticker as appTicker, type Ticker } from '../../platform/ticker';
+import { ticker as appTicker, type Ticker } from '../../platform/time/ticker';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platformTransition } from '../../effects/pageTransitions';
 import { FakeHistory } from '../../platform/history';
-import { FakeTicker } from '../../platform/ticker';
+import { FakeTicker } from '../../platform/time/ticker';
 import { AppNavigator } from './navigator';
 import { NavigatorHistorySync } from './navigatorHistory';
 import { PageRouteArgs, type RouteSpec } from './navigatorRoute';

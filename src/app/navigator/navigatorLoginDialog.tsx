@@ -1,6 +1,6 @@
 import { type GateQuestion, setGateQuestion } from '../../accounts/pageGate';
-import { exitApp } from '../../actions/exitApp';
-import { type LoginQuestion, setLoginQuestion } from '../../actions/openPage';
+import { exitApp } from '../../actions/navigation/exitApp';
+import { type LoginQuestion, setLoginQuestion } from '../../actions/navigation/openPage';
 import { type CloseDialog, showAppDialog } from '../dialogs/dialogs';
 import { appTextDirection } from '../translate';
 

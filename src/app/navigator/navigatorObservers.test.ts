@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dialogTransition, platformTransition, sheetTransition } from '../../effects/pageTransitions';
-import { FakeTicker } from '../../platform/ticker';
+import { FakeTicker } from '../../platform/time/ticker';
 import { freshApp } from '../../testing/appHarness';
 import { resetSystemVariableBridge, startSystemVariableBridge } from '../../vars/system/systemBridge';
 import { resolveVariable } from '../../vars/variableStore';

@@ -1,6 +1,6 @@
 // Routes of the app navigator: pages, dialogs and sheets, each with its animation and its result.
-import type { Ticker } from '../../platform/ticker';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { Ticker } from '../../platform/time/ticker';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { type AnimationStatus, RouteAnimationController } from './navigatorAnimation';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';

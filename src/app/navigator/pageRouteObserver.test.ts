@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dialogTransition, noTransition, platformTransition } from '../../effects/pageTransitions';
-import { FakeTicker } from '../../platform/ticker';
+import { FakeTicker } from '../../platform/time/ticker';
 import { freshApp } from '../../testing/appHarness';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { AppNavigator } from './navigator';
 import { installNavigatorObservers } from './navigatorObservers';
 import { PageRouteArgs, type RouteSpec, type RouteTransition } from './navigatorRoute';

@@ -1,11 +1,11 @@
 // Keeps the route stack and applies the top page's orientation and system bars again whenever the
 // stack changes, the theme changes or the app comes back: after the next frame, after the entry
 // animation of the newest route and after the exit of a popped route. Only the latest request acts.
-import { ticker as appTicker, type Ticker } from '../../platform/ticker';
+import { ticker as appTicker, type Ticker } from '../../platform/time/ticker';
 import { applyPageSystemUi } from '../../render/page/pageChrome';
 import { pageJsonById } from '../../store/pageStore';
 import { ValueNotifier } from '../../vars/notifier';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { getAppState } from '../appState';
 import { pageIdOf } from '../start/startSequence';
 import { configValue } from '../translate';

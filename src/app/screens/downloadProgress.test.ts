@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Curves } from '../../effects/curves';
 import { FileLoaderState } from '../../files/fileLoader';
 import { setPlatformFetch } from '../../platform/network/http';
-import { FakeTicker } from '../../platform/ticker';
+import { FakeTicker } from '../../platform/time/ticker';
 import { freshApp } from '../../testing/appHarness';
 import { ProgressTween, progressPercentText, retryFileLoad } from './downloadProgress';
 

@@ -3,7 +3,7 @@
 import { Curves } from '../../effects/curves';
 import { type FileLoaderState, startFileLoad } from '../../files/fileLoader';
 import { reportError } from '../../platform/errorReporter';
-import { type Ticker, ticker } from '../../platform/ticker';
+import { type Ticker, ticker } from '../../platform/time/ticker';
 
 export const PROGRESS_ANIMATION_MS = 100;
 

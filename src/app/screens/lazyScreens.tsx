@@ -10,8 +10,8 @@ import { setOrderPaymentOpener } from '../../woocommerce/checkout/orderPaymentOp
 import { appNavigator } from '../navigator/navigator';
 import type { RouteSpec } from '../navigator/navigatorRoute';
 import { setPagePasswordDialogView } from './pagePassword';
-import { setSearchPageRoute } from './searchPage';
-import { setSettingsDialogContent } from './settingsDialog';
+import { setSearchPageRoute } from './search/searchPage';
+import { setSettingsDialogContent } from './settings/settingsDialog';
 import { setNewVersionDialogView } from './updateNotice';
 
 /** A view whose module loads on first render; nothing shows until it has. */
@@ -24,8 +24,8 @@ function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): Comp
   );
 }
 
-const SearchPage = lazyView(async () => (await import('./searchPageView')).SearchPage);
-const SettingsDialog = lazyView(async () => (await import('./settingsDialogView')).SettingsDialog);
+const SearchPage = lazyView(async () => (await import('./search/searchPageView')).SearchPage);
+const SettingsDialog = lazyView(async () => (await import('./settings/settingsDialogView')).SettingsDialog);
 const FileLoaderScreen = lazyView(async () => (await import('./fileLoaderScreen')).FileLoaderScreen);
 const FilePageScreen = lazyView(async () => (await import('./filePageScreen')).FilePageScreen);
 const PdfPageScreen = lazyView(async () => (await import('./pdfPageScreen')).PdfPageScreen);

@@ -2,10 +2,10 @@
 // user and is no access control: the page and its password travel with the app's content.
 // A remembered password is kept on the device as a digest, never as the password itself.
 
-import { CheckboxFieldState } from '../../forms/checkboxField';
+import { CheckboxFieldState } from '../../forms/choice/checkboxField';
 import { fieldText, setFieldError, TextInputFieldState } from '../../forms/textInputField';
 import { reportError } from '../../platform/errorReporter';
-import { md5Hex } from '../../vars/valueHelpers';
+import { md5Hex } from '../../vars/values/valueHelpers';
 import { getAppState } from '../appState';
 import { translate } from '../translate';
 

@@ -1,6 +1,6 @@
 // The dialog that asks for a page's password.
 import { useState, useSyncExternalStore } from 'react';
-import { CheckboxField } from '../../forms/CheckboxField';
+import { CheckboxField } from '../../forms/choice/CheckboxField';
 import { TextInputField } from '../../forms/TextInputField';
 import { showAppDialog } from '../dialogs/dialogs';
 import { appPaletteOf, darkTheme, lightTheme } from '../theme/theme';

@@ -1,6 +1,6 @@
 // The app stores the runtime knows, and opening an app's page or its comment page in one.
 import { isAppInstalled } from '../../ads/installedApps';
-import { asNonEmptyString, type JsonMap } from '../../vars/valueHelpers';
+import { asNonEmptyString, type JsonMap } from '../../vars/values/valueHelpers';
 import { launchLink } from '../../web/openUrl';
 import { buildSettings } from '../buildSettings';
 import { AndroidIntent, runAndroidIntent } from '../nativeChannel';

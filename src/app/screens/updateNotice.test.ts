@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appClosed, resetAppClosed } from '../../actions/exitApp';
+import { appClosed, resetAppClosed } from '../../actions/navigation/exitApp';
 import { recordingLauncher, setLauncher } from '../../platform/launcher';
 import {
   nativeCallLog,

@@ -1,7 +1,7 @@
 // The new-version notice the update service announces ("updateConf"), and what its button opens.
-import { exitApp } from '../../actions/exitApp';
+import { exitApp } from '../../actions/navigation/exitApp';
 import { reportError } from '../../platform/errorReporter';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { openUrl } from '../../web/openUrl';
 import type { AppState } from '../appState';
 import { translate } from '../translate';

@@ -1,6 +1,6 @@
 // A page shown over the app without a route of its own (a page layer of the dialog host).
 import { useMemo } from 'react';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import type { PageWidgetSpec } from '../navigator/navigatorRoute';
 import { RoutePageView } from './pageShellPage';
 

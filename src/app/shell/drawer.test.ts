@@ -3,7 +3,7 @@ import { UserAccount } from '../../accounts/userAccount';
 import type { DrawerMenuModel } from '../../render/page/pageChrome';
 import { freshApp } from '../../testing/appHarness';
 import { emitEvent } from '../../vars/appEvents';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { Color } from '../theme/colorTypes';
 import { darkTheme, lightTheme } from '../theme/theme';
 import { accountAreaShown, accountLines, DrawerMenuState, drawerLook } from './drawer';

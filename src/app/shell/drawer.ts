@@ -10,9 +10,9 @@ import {
   type SvgColorSpec,
 } from '../../render/tree/specsShared';
 import { ViewVersion } from '../../vars/notifier';
-import { asDouble, isMap, type JsonMap } from '../../vars/valueHelpers';
-import { type DrawerWatchState, watchVariablesForDrawer } from '../../vars/watchDrawer';
-import type { Watch } from '../../vars/watchHub';
+import { asDouble, isMap, type JsonMap } from '../../vars/values/valueHelpers';
+import { type DrawerWatchState, watchVariablesForDrawer } from '../../vars/watch/watchDrawer';
+import type { Watch } from '../../vars/watch/watchHub';
 import { parseColor } from '../theme/colors';
 import type { Color } from '../theme/colorTypes';
 import type { AppTheme } from '../theme/theme';

@@ -11,9 +11,9 @@ import {
 import { ProfileAvatar } from '../../accounts/ProfileAvatar';
 import { openProfileFromDrawer } from '../../accounts/pageGate';
 import { isLoggedIn } from '../../accounts/signedInUser';
-import { clock } from '../../platform/clock';
 import { reportError } from '../../platform/errorReporter';
-import { ticker } from '../../platform/ticker';
+import { clock } from '../../platform/time/clock';
+import { ticker } from '../../platform/time/ticker';
 import { DecorationLayer } from '../../render/frame/decorationView';
 import type { DrawerMenuModel, MenuIconItem } from '../../render/page/pageChrome';
 import type { PageState } from '../../render/page/pageState';

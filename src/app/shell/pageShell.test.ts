@@ -1,14 +1,14 @@
 import { createElement as h } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appClosed, resetAppClosed } from '../../actions/exitApp';
+import { appClosed, resetAppClosed } from '../../actions/navigation/exitApp';
 import { platformTransition } from '../../effects/pageTransitions';
-import { FakeTicker } from '../../platform/ticker';
+import { FakeTicker } from '../../platform/time/ticker';
 import { PageEventType } from '../../render/page/pageEvents';
 import { setPageServices } from '../../render/page/pageServices';
 import { PageState, type PageWidgetConfig } from '../../render/page/pageState';
 import { freshApp } from '../../testing/appHarness';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { AppNavigator, setAppNavigator } from '../navigator/navigator';
 import { PageRouteArgs, type Route } from '../navigator/navigatorRoute';
 import { Color } from '../theme/colorTypes';

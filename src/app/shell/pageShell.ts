@@ -1,12 +1,12 @@
 // What the page shell decides about a page: which frame it gets, whether it declares the system
 // bars, whether the back gesture may simply leave its route, and where a held-back press goes.
-import { handleBackPress } from '../../actions/backPress';
-import { exitApp } from '../../actions/exitApp';
+import { handleBackPress } from '../../actions/navigation/backPress';
+import { exitApp } from '../../actions/navigation/exitApp';
 import { scheduleAutoInterstitial } from '../../ads/autoInterstitial';
 import { reportError } from '../../platform/errorReporter';
 import { PageEventType } from '../../render/page/pageEvents';
 import type { PageState } from '../../render/page/pageState';
-import { isMap } from '../../vars/valueHelpers';
+import { isMap } from '../../vars/values/valueHelpers';
 import { type AppNavigator, appNavigator } from '../navigator/navigator';
 import type { Route } from '../navigator/navigatorRoute';
 import type { AppTheme } from '../theme/theme';

@@ -1,6 +1,6 @@
 // The pull-to-refresh box of a page body and its indicator.
 import { type PointerEvent, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
-import { clock } from '../../platform/clock';
+import { clock } from '../../platform/time/clock';
 import { PullToRefresh, REFRESH_STROKE_WIDTH } from './pageShellRefresh';
 
 /** Whether everything that scrolls vertically between the target and the box is at its top. */

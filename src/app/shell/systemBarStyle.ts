@@ -9,7 +9,7 @@ import {
   statusBarStyleOf,
   systemBarStyle,
 } from '../../render/page/pageSystemBarStyle';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { parseColor } from '../theme/colors';
 import { type Color, TRANSPARENT_BLACK } from '../theme/colorTypes';
 import type { AppTheme } from '../theme/theme';

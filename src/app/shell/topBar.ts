@@ -9,7 +9,7 @@ import {
 import { internalWidgetProps, type PropsPage } from '../../render/tree/widgetProps';
 import type { FavoriteButton } from '../../render/widgets/button/favoriteToggle';
 import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from '../../render/widgets/text/textSpec';
-import { asDouble, isMap, isWholeNumber, type JsonMap } from '../../vars/valueHelpers';
+import { asDouble, isMap, isWholeNumber, type JsonMap } from '../../vars/values/valueHelpers';
 import { needsVariableBinding } from '../../vars/variableReferences';
 import { parseColor } from '../theme/colors';
 import type { Color } from '../theme/colorTypes';

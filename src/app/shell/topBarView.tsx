@@ -1,7 +1,7 @@
 // The app bar of a page: the leading menu or back button, the title, the favourite toggle and the
 // search button, in the bar's colours.
 import type { CSSProperties, ReactNode } from 'react';
-import { searchPageAction } from '../../actions/navigation';
+import { searchPageAction } from '../../actions/navigation/navigation';
 import { reportError } from '../../platform/errorReporter';
 import type { PageState } from '../../render/page/pageState';
 import type { StatusBarStyle } from '../../render/page/pageSystemBarStyle';

@@ -4,18 +4,18 @@
 
 import { listHandlers } from '../../actions/actionList';
 import type { ActionHandlerTable } from '../../actions/actionTypes';
-import { backPressHandlers } from '../../actions/backPressHandlers';
 import { communicationHandlers } from '../../actions/communication';
 import { deviceHandlers } from '../../actions/device/deviceHandlers';
 import { inputActionHandlers } from '../../actions/inputActionsHandlers';
 import { fileActionHandlers } from '../../actions/media/fileAction';
 import { mediaHandlers } from '../../actions/media/mediaHandlers';
-import { navigationActionHandlers } from '../../actions/navigation';
-import { navigationHandlers } from '../../actions/navigationActions';
+import { backPressHandlers } from '../../actions/navigation/backPressHandlers';
+import { navigationActionHandlers } from '../../actions/navigation/navigation';
+import { navigationHandlers } from '../../actions/navigation/navigationActions';
 import { notificationHandlers } from '../../actions/notify/notifyHandlers';
 import { registerActionFamily, registerLazyActionFamily } from '../../actions/registry';
 import { variableHandlers } from '../../actions/variables';
-import { widgetActionHandlers } from '../../actions/widgetActions';
+import { widgetActionHandlers } from '../../actions/widgets/widgetActions';
 import { widgetVisibilityHandlers } from '../../render/frame/widgetVisibilityActions';
 
 const families = [
@@ -45,9 +45,9 @@ export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<
     async () => (await import('../../actions/accounts/profileActions')).profileActionHandlers,
   ],
   [[26, 27], async () => (await import('../../actions/formActions')).formActionHandlers],
-  [[18, 19], async () => (await import('../../actions/builtInScreens')).builtInScreenHandlers],
-  [[90, 91], async () => (await import('../../actions/motionActions')).motionHandlers],
-  [[75], async () => (await import('../../actions/themeActions')).themeActionHandlers],
+  [[18, 19], async () => (await import('../../actions/navigation/builtInScreens')).builtInScreenHandlers],
+  [[90, 91], async () => (await import('../../actions/widgets/motionActions')).motionHandlers],
+  [[75], async () => (await import('../../actions/widgets/themeActions')).themeActionHandlers],
   [[100, 101, 126], async () => (await import('../../actions/wordpressActions')).wordPressHandlers],
   [[73], async () => (await import('../../actions/javaScriptActions')).javaScriptHandlers],
   [[88], async () => (await import('../../actions/adActions')).adActionHandlers],

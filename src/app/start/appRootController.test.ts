@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InternetChecker, setInternetChecker } from '../../device/internetChecker';
 import { setInternetProber } from '../../device/networkService';
-import { setClock, systemClock } from '../../platform/clock';
-import { FakeClock } from '../../platform/fakeClock';
 import { dispatchLifecycle } from '../../platform/lifecycle';
+import { setClock, systemClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
 import { freshApp } from '../../testing/appHarness';
 import { AppRootController } from './appRootController';
 import { rootHooks } from './rootHooks';

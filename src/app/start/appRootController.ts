@@ -1,9 +1,9 @@
 // What the root owns for the life of the app: route observer, internet status, lifecycle, tick.
 import { internetChecker } from '../../device/internetChecker';
 import { checkConnectivity, refreshInternetStatus, stopNetworkService } from '../../device/networkService';
-import { clock, type TimerHandle } from '../../platform/clock';
 import { addEscapeListener } from '../../platform/escapeKey';
 import { addLifecycleListener } from '../../platform/lifecycle';
+import { clock, type TimerHandle } from '../../platform/time/clock';
 import { emitEvent } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { getAppState } from '../appState';

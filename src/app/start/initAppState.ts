@@ -9,7 +9,7 @@ import { clearContentTables, openAppDatabase } from '../../store/database';
 import { recoverEvictedDatabase } from '../../store/databaseRecovery';
 import { ensureStoredVariablesLoaded } from '../../vars/storedVariables';
 import { publishRuntimeVariables } from '../../vars/system/systemVariables';
-import { isMap } from '../../vars/valueHelpers';
+import { isMap } from '../../vars/values/valueHelpers';
 import type { AppState } from '../appState';
 import { textScale } from '../appState';
 import { buildSettings, RUNTIME_VERSION } from '../buildSettings';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryAssetReader, setAssetReader } from '../../platform/assetReader';
-import { setClock, systemClock } from '../../platform/clock';
-import { FakeClock } from '../../platform/fakeClock';
+import { setClock, systemClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
 import { resetBuiltInDataCache } from '../../store/builtInData';
 import { b, freshApp, i } from '../../testing/appHarness';
 import { emitEvent } from '../../vars/appEvents';

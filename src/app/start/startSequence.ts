@@ -2,20 +2,20 @@
 // draws this state: the loading screen, then the splash page, then the main page.
 import { isUserProfileComplete, openPageGate } from '../../accounts/pageGate';
 import { isLoggedIn } from '../../accounts/signedInUser';
-import { openPage } from '../../actions/openPage';
+import { openPage } from '../../actions/navigation/openPage';
 import { refreshInternetStatus } from '../../device/networkService';
 import { loadOfflineFiles } from '../../files/offlineFiles';
-import { clock } from '../../platform/clock';
 import { reportError } from '../../platform/errorReporter';
 import { markStart } from '../../platform/startMarks';
+import { clock } from '../../platform/time/clock';
 import { applyPageSystemUi, applySystemBars } from '../../render/page/pageChrome';
 import { prefetchBuiltInDataFiles } from '../../store/builtInData';
 import { loadFavouritePages } from '../../store/loadFavouritePages';
 import { hasPageById, loadMenus, loadPageJson } from '../../store/pageStore';
 import type { AppEvent } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
-import { asDouble, asNonEmptyString, type JsonMap, parseInteger } from '../../vars/valueHelpers';
-import { checkWpSessionOnDemand, loadWpCapabilitiesOnDemand } from '../../wordpress/wpOnDemand';
+import { asDouble, asNonEmptyString, type JsonMap, parseInteger } from '../../vars/values/valueHelpers';
+import { checkWpSessionOnDemand, loadWpCapabilitiesOnDemand } from '../../wordpress/sources/wpOnDemand';
 import { loadWpSites } from '../../wordpress/wpSites';
 import { type AppState, getAppState } from '../appState';
 import {

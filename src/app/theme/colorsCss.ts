@@ -1,5 +1,5 @@
 // CSS colour forms, read only inside SVG images and the keys of SVG colour maps.
-import { parseDouble } from '../../vars/valueHelpers';
+import { parseDouble } from '../../vars/values/valueHelpers';
 
 const NAMED: Readonly<Record<string, string>> = {
   aqua: '00ffff',

@@ -1,6 +1,6 @@
 // The theme action (code 75): "theme" "toggle" switches the look, any other value selects it.
 
-import { isMap } from '../../vars/valueHelpers';
+import { isMap } from '../../vars/values/valueHelpers';
 import { parseThemeMode, setThemeMode, toggleThemeMode } from './themeMode';
 
 export const THEME_ACTION_CODE = 75;

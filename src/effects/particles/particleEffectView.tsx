@@ -2,7 +2,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { elementCapture } from '../../platform/content/elementCapture';
 import { platformDisablesAnimations } from '../../platform/device/motionPreference';
 import { readScreenView } from '../../platform/device/screenView';
-import { ticker } from '../../platform/ticker';
+import { ticker } from '../../platform/time/ticker';
 import type { ProgressSource } from '../animationController';
 import type { ParticleSpec } from '../animSpec';
 import '../effects.css';

@@ -6,7 +6,7 @@ import { shareText } from '../../app/nativeChannel';
 import type { RouteSpec } from '../../app/navigator/navigatorRoute';
 import { platformTransition } from '../../effects/pageTransitions';
 import { reportError } from '../../platform/errorReporter';
-import { htmlToText } from '../../vars/htmlToText';
+import { htmlToText } from '../../vars/values/htmlToText';
 import { openUrl } from '../../web/openUrl';
 import { sanitizeRichText } from '../../web/RichText';
 import { RssItemImage } from './RssItemImage';

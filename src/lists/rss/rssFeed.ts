@@ -11,9 +11,9 @@ import { isConnected } from '../../device/networkService';
 import { resolveFontFamily } from '../../render/tree/specsShared';
 import type { WidgetProps } from '../../render/tree/widgetProps';
 import { paramsOf } from '../../render/widgets/text/textWidget';
-import { htmlToText } from '../../vars/htmlToText';
 import { ViewVersion } from '../../vars/notifier';
-import { asDouble, asNonEmptyString } from '../../vars/valueHelpers';
+import { htmlToText } from '../../vars/values/htmlToText';
+import { asDouble, asNonEmptyString } from '../../vars/values/valueHelpers';
 import { parseRssDocument, parseRssText, type RssItem } from './rssParser';
 
 export interface RssFeedWidget {

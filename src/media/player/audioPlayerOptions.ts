@@ -2,8 +2,8 @@
 // and the HTML text with the constructor's defaults.
 import { parseColor } from '../../app/theme/colors';
 import type { Color } from '../../app/theme/colorTypes';
-import { asDouble, isEmptyValue, isMap, type JsonMap } from '../../vars/valueHelpers';
-import type { VariableScopeHost } from '../../vars/variableScopeHost';
+import type { VariableScopeHost } from '../../vars/scope/variableScopeHost';
+import { asDouble, isEmptyValue, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 
 export interface AudioPlayerOptions {
   readonly source: string | undefined;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../app/appState';
 import { showToast } from '../../app/toast';
-import { type Clock, setClock } from '../../platform/clock';
-import { FakeClock } from '../../platform/fakeClock';
 import { dispatchLifecycle } from '../../platform/lifecycle';
 import { FakeAudioPlayer } from '../../platform/media/fakeAudioPlayer';
+import { type Clock, setClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
 import { type AppEvent, appEventStreams, emitEvent } from '../../vars/appEvents';
 import { addVariable, setUserVariableByPath } from '../../vars/variableStore';
 import { freshVariables } from '../../vars/varsTestHarness';

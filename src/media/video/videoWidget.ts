@@ -4,10 +4,10 @@ import { resolveFileUrl } from '../../files/fileReferences';
 import { type AppEvent, AppEventName, appEventStreams } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { ViewVersion } from '../../vars/notifier';
+import type { VariableScopeHost } from '../../vars/scope/variableScopeHost';
 import { templateVariableNames } from '../../vars/templates';
-import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
-import type { VariableScopeHost } from '../../vars/variableScopeHost';
-import { eventTouchesAnyVariable } from '../../vars/watchMatch';
+import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
+import { eventTouchesAnyVariable } from '../../vars/watch/watchMatch';
 
 export interface VideoWidgetOptions {
   /** The video's file value, URL or template text; the empty text when there is none. */

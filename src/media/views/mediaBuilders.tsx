@@ -5,7 +5,7 @@ import { runActionWithKind } from '../../actions/runAction';
 import { getAppState } from '../../app/appState';
 import { registerWidgetBuilder } from '../../render/tree/registry';
 import { parseSvgColors } from '../../render/tree/specsShared';
-import type { VariableScopeHost } from '../../vars/variableScopeHost';
+import type { VariableScopeHost } from '../../vars/scope/variableScopeHost';
 import { parseAudioPlayerOptions } from '../player/audioPlayerOptions';
 import { AudioPlayerView } from './AudioPlayerView';
 import { buildVideoWidget } from './VideoWidgetView';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Clock, setClock } from '../../platform/clock';
-import { FakeClock } from '../../platform/fakeClock';
+import { type Clock, setClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
 import { LONG_PRESS_MS, TapGesture, type TapPlanInput, tapPlanOf } from './tapLayer';
 
 const base: TapPlanInput = {

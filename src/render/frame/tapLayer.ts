@@ -1,8 +1,8 @@
 // The tap layer of a widget frame: whether a widget is tappable, shows a ripple or takes a long press,
 // and the gesture that tells a tap from a long press and from a drag.
 
-import { clock, type TimerHandle } from '../../platform/clock';
 import { reportError } from '../../platform/errorReporter';
+import { clock, type TimerHandle } from '../../platform/time/clock';
 import type { ExpansibleRole } from '../tree/enums';
 import type { EdgeInsets } from '../tree/widgetProps';
 

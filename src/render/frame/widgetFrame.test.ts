@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../../app/appState';
-import { setClock } from '../../platform/clock';
 import { setHapticPort } from '../../platform/device/haptics';
 import { onReportedError } from '../../platform/errorReporter';
-import { FakeClock } from '../../platform/fakeClock';
-import { FakeTicker, setTicker } from '../../platform/ticker';
+import { setClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
+import { FakeTicker, setTicker } from '../../platform/time/ticker';
 import { freshApp } from '../../testing/appHarness';
 import type { AppEvent } from '../../vars/appEvents';
 import { parseCondition } from '../../vars/conditions/conditions';
-import { testPage } from '../../vars/pageScopeFixture';
+import { testPage } from '../../vars/scope/pageScopeFixture';
 import { addVariable, setUserVariableByPath } from '../../vars/variableStore';
 import { freshVariables } from '../../vars/varsTestHarness';
 import { type FramePlan, WidgetFrame } from './widgetFrame';

@@ -1,16 +1,16 @@
 // The state around every rendered widget: conditions, show and hide, taps, registration by id.
 import { getAppState } from '../../app/appState';
-import { clock } from '../../platform/clock';
 import { playHaptic } from '../../platform/device/haptics';
 import { reportContentError, reportError } from '../../platform/errorReporter';
+import { clock } from '../../platform/time/clock';
 import { type AppEvent, AppEventName } from '../../vars/appEvents';
 import type { ConditionFrame } from '../../vars/conditions/conditionRecheck';
 import { conditionWatchSpec } from '../../vars/conditions/conditionRecheckWatch';
 import { ConditionNode } from '../../vars/conditions/conditions';
 import { ViewVersion } from '../../vars/notifier';
-import type { PageScopeHost } from '../../vars/pageScopeHost';
-import { asNonEmptyString, isMap } from '../../vars/valueHelpers';
-import { watchEventStamp, watchEvents } from '../../vars/watchHub';
+import type { PageScopeHost } from '../../vars/scope/pageScopeHost';
+import { asNonEmptyString, isMap } from '../../vars/values/valueHelpers';
+import { watchEventStamp, watchEvents } from '../../vars/watch/watchHub';
 import { startFrameAction } from './tapLayer';
 import { frameConditions } from './widgetFrameServices';
 import type {

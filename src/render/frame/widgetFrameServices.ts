@@ -3,7 +3,7 @@ import type { AppEvent } from '../../vars/appEvents';
 import type { ConditionFrame } from '../../vars/conditions/conditionRecheck';
 import { queueWidgetFrameRecheck } from '../../vars/conditions/conditionRecheckPass';
 import { type ConditionNode, evaluateCondition } from '../../vars/conditions/conditions';
-import type { PageScopeHost } from '../../vars/pageScopeHost';
+import type { PageScopeHost } from '../../vars/scope/pageScopeHost';
 import type { FrameCondition, FramePage } from './widgetFrameTypes';
 
 export interface FrameRefreshTarget {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../../app/appState';
-import { setClock } from '../../platform/clock';
-import { FakeClock } from '../../platform/fakeClock';
+import { setClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
 import { freshApp } from '../../testing/appHarness';
 import type { AppEvent } from '../../vars/appEvents';
 import { WidgetFrame } from './widgetFrame';

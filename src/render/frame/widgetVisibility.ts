@@ -1,8 +1,8 @@
 // Showing and hiding widget frames, with their enter and exit timing, and announcing it.
 
-import { clock } from '../../platform/clock';
+import { clock } from '../../platform/time/clock';
 import { AppEventName, emitEvent } from '../../vars/appEvents';
-import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
+import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { WidgetFrame } from './widgetFrame';
 import { frameConditions } from './widgetFrameServices';
 import type { ExitTrack, FrameAnimation, FramePage, FrameProps } from './widgetFrameTypes';

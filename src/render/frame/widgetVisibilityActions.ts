@@ -1,7 +1,7 @@
 // Actions 78, 79 and 80: show, hide or toggle widgets by id, replay their enter animation, hide with exit.
 // Each runs after its action's condition held, for the page the action belongs to.
 import type { ActionHandlerTable } from '../../actions/actionTypes';
-import { asNonEmptyString, isMap } from '../../vars/valueHelpers';
+import { asNonEmptyString, isMap } from '../../vars/values/valueHelpers';
 import type { FramePage } from './widgetFrameTypes';
 import {
   actionWidgetId,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAppState } from '../../app/appState';
-import { type Clock, setClock } from '../../platform/clock';
 import { setWakeLockSetter } from '../../platform/device/wakeLock';
-import { FakeClock } from '../../platform/fakeClock';
-import { FakeTicker, setTicker, type Ticker } from '../../platform/ticker';
+import { type Clock, setClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
+import { FakeTicker, setTicker, type Ticker } from '../../platform/time/ticker';
 import { freshApp } from '../../testing/appHarness';
 import type { AppEvent } from '../../vars/appEvents';
 import { emitEvent } from '../../vars/appEvents';

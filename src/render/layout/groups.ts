@@ -2,13 +2,13 @@
 // scroll view reports (main scroll, the kept offset, the wake lock of auto-scroll).
 import { getAppState } from '../../app/appState';
 import { Curves } from '../../effects/curves';
-import { clock, type TimerHandle } from '../../platform/clock';
 import { setWakeLock } from '../../platform/device/wakeLock';
 import { reportError } from '../../platform/errorReporter';
-import { ticker } from '../../platform/ticker';
+import { clock, type TimerHandle } from '../../platform/time/clock';
+import { ticker } from '../../platform/time/ticker';
 import { type AppEvent, AppEventName, emitEvent } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
-import { asNonEmptyString, isMap } from '../../vars/valueHelpers';
+import { asNonEmptyString, isMap } from '../../vars/values/valueHelpers';
 import { DEFAULT_EXPANSION, type GroupOptions } from '../tree/specsGroup';
 import type { WidgetProps } from '../tree/widgetProps';
 import { pagerOptionsOf, SlideController } from './groupViews/pagerModel';

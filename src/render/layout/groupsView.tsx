@@ -1,5 +1,5 @@
 import { Component, type CSSProperties, isValidElement, type ReactNode, Suspense } from 'react';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { FrameBox } from '../frame/widgetFrameLayers';
 import type { ExpansionScopeValue } from '../frame/widgetFrameScopes';
 import { ExpansionScopeContext, framed } from '../frame/widgetFrameView';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTicker, setTicker, type Ticker } from '../../platform/ticker';
+import { FakeTicker, setTicker, type Ticker } from '../../platform/time/ticker';
 import {
   type AutoScrollPosition,
   AutoScrollSimulation,

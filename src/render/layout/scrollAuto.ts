@@ -1,6 +1,6 @@
 // Auto-scroll of groups with "aus": after a user scroll the view keeps moving on its own at one fifth
 // of the gesture's mean speed until it reaches its end or the user touches it.
-import { ticker } from '../../platform/ticker';
+import { ticker } from '../../platform/time/ticker';
 
 /** Starts at rest, reaches the velocity after 0.18 s and keeps it. Time in seconds. */
 export class AutoScrollSimulation {

@@ -13,9 +13,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { clock, type TimerHandle } from '../../platform/clock';
 import { addLifecycleListener } from '../../platform/lifecycle';
-import { ticker } from '../../platform/ticker';
+import { clock, type TimerHandle } from '../../platform/time/clock';
+import { ticker } from '../../platform/time/ticker';
 import { touchSlopOf } from '../frame/tapLayer';
 import type { GroupOptions } from '../tree/specsGroup';
 import type { GroupState } from './groups';

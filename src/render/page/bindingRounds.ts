@@ -1,9 +1,10 @@
 // Variable-change bindings whose actions change what they watch would run for ever without letting
 // the browser draw or take a tap. Each run starts after a yield to the browser, and a binding that
 // keeps triggering itself is stopped after a bound, with a warning for the page's author.
-import { clock } from '../../platform/clock';
+
 import { reportContentError } from '../../platform/errorReporter';
-import type { JsonMap } from '../../vars/valueHelpers';
+import { clock } from '../../platform/time/clock';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 
 /** Rounds of one binding in a row, each started by the one before, before it is stopped. */
 export const BINDING_ROUND_LIMIT = 100;

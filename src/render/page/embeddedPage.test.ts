@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../../testing/appHarness';
-import { ItemScope } from '../../vars/itemScope';
+import { ItemScope } from '../../vars/scope/itemScope';
 import {
   embeddedContentFor,
   embeddedPageConfig,

@@ -3,7 +3,7 @@
 import { getAppState } from '../../app/appState';
 import { reportError } from '../../platform/errorReporter';
 import { loadPageJson } from '../../store/pageStore';
-import { isMap } from '../../vars/valueHelpers';
+import { isMap } from '../../vars/values/valueHelpers';
 import type { PageState, PageWidgetConfig } from './pageState';
 
 export const LOOP_TEXT = 'Loop!';

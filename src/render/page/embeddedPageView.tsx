@@ -2,9 +2,9 @@
 // would show inside itself.
 import { type CSSProperties, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { getAppState } from '../../app/appState';
-import { asInt } from '../../vars/conversions';
+import type { VariableScopeHost } from '../../vars/scope/variableScopeHost';
 import { hasTemplate, resolveValueTemplates, templateVariableNames } from '../../vars/templates';
-import type { VariableScopeHost } from '../../vars/variableScopeHost';
+import { asInt } from '../../vars/values/conversions';
 import { FramedWidget } from '../frame/widgetFrameView';
 import { registerWidgetBuilder } from '../tree/registry';
 import type { WidgetProps } from '../tree/widgetProps';

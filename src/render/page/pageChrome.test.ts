@@ -3,7 +3,7 @@ import { statusBarColorNotifier } from '../../app/start/rootHooks';
 import { Color, TRANSPARENT_BLACK } from '../../app/theme/colorTypes';
 import { recordingSystemBars, setSystemBars } from '../../platform/device/systemBars';
 import { freshApp } from '../../testing/appHarness';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import {
   applyPageSystemUi,
   applySystemBars,

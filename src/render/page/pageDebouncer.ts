@@ -1,6 +1,6 @@
 // The 200 ms debounce of a page's page-opened events: once per load, and for list item pages once
 // per item and page per list data generation.
-import { clock, type TimerHandle } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/time/clock';
 
 export const PAGE_EVENT_DEBOUNCE_MS = 200;
 

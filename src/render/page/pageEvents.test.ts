@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installActionFamilies } from '../../app/start/actionFamilies';
-import { setClock } from '../../platform/clock';
 import { recordingSystemBars, setSystemBars } from '../../platform/device/systemBars';
 import { onReportedError } from '../../platform/errorReporter';
-import { FakeClock } from '../../platform/fakeClock';
+import { setClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
 import { emitEvent } from '../../vars/appEvents';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { resolveVariable } from '../../vars/variableStore';
 import { freshVariables, settle } from '../../vars/varsTestHarness';
 import { BINDING_ROUND_LIMIT } from './bindingRounds';

@@ -2,7 +2,7 @@
 // type, the colour variables of the system bars and the widget tree of the root group.
 
 import { setPageTreeSteps } from '../../store/pageLoading';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { collectReferencedVariables } from '../../vars/variableReferences';
 import { pageServices } from './pageServices';
 import type { PageState } from './pageState';

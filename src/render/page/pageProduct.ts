@@ -3,13 +3,13 @@
 // "sys.inPage.product" when it changes, and disposed with the page. The product code loads with
 // the first product page.
 import { reportError } from '../../platform/errorReporter';
-import { asInt } from '../../vars/conversions';
-import { unwrapListItem } from '../../vars/itemScope';
-import { emitPageScopedSetVar } from '../../vars/pageScope';
-import { isMap } from '../../vars/valueHelpers';
+import { unwrapListItem } from '../../vars/scope/itemScope';
+import { emitPageScopedSetVar } from '../../vars/scope/pageScope';
+import { asInt } from '../../vars/values/conversions';
+import { isMap } from '../../vars/values/valueHelpers';
 import { resolveVariable } from '../../vars/variableStore';
 import type { ProductController } from '../../woocommerce/product/productController';
-import { isProductRecord } from '../../wordpress/productRecord';
+import { isProductRecord } from '../../wordpress/sources/productRecord';
 import type { PageState } from './pageState';
 
 export const PRODUCT_VARIABLE = 'sys.inPage.product';

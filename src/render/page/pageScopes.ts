@@ -1,6 +1,6 @@
 // The scopes a page shell puts above its content, and when they tell their dependants to rebuild.
 import { Color } from '../../app/theme/colorTypes';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 
 /** The page's status-bar icon brightness ("statusIconBrightness") and colour ("statusBgColor"). */
 export interface PageScopeValue {

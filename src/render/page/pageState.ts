@@ -15,7 +15,7 @@ import {
 import { hideBusyOverlay, showBusyOverlay } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { ViewVersion } from '../../vars/notifier';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { ProductController } from '../../woocommerce/product/productController';
 import { scheduleAfterFrame } from '../frame/widgetFrame';
 import type { FrameHandle, FramePage } from '../frame/widgetFrameTypes';

@@ -4,7 +4,7 @@ import { parseColor } from '../../app/theme/colors';
 import { Color, TRANSPARENT_BLACK } from '../../app/theme/colorTypes';
 import { themeModeNotifier } from '../../app/theme/themeMode';
 import type { Brightness } from '../../platform/device/systemBars';
-import { isMap } from '../../vars/valueHelpers';
+import { isMap } from '../../vars/values/valueHelpers';
 
 export interface StatusBarStyle {
   readonly statusBarColor: Color;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { testPage } from '../../actions/actionFixtures';
 import { freshApp } from '../../testing/appHarness';
 import { formatForDisplay, parseDisplayFormat } from '../../vars/formats/displayFormat';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { addVariable, resetVariableStore } from '../../vars/variableStore';
 import { htmlDocumentText, pageText } from './pageText';
 

@@ -3,10 +3,10 @@
 // page's widget tree was built from, and leaves out what that tree wraps for variable binding.
 import type { ActionPage } from '../../actions/actionTypes';
 import { parsedHtmlText } from '../../platform/content/htmlParser';
+import type { VariableScopeHost } from '../../vars/scope/variableScopeHost';
 import { expandTemplates } from '../../vars/templates';
-import { isMap, isWholeNumber, type JsonMap } from '../../vars/valueHelpers';
+import { isMap, isWholeNumber, type JsonMap } from '../../vars/values/valueHelpers';
 import { needsVariableBinding } from '../../vars/variableReferences';
-import type { VariableScopeHost } from '../../vars/variableScopeHost';
 import { groupLayoutOf } from '../tree/widgetIdentity';
 import { parseTextSpec, resolveTextValue, textById } from '../widgets/text/textSpec';
 

@@ -3,8 +3,8 @@
 import { cloneElement, isValidElement, type ReactNode } from 'react';
 import type { ActionPage } from '../../actions/actionTypes';
 import { reportContentError } from '../../platform/errorReporter';
-import { asInt } from '../../vars/conversions';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { needsVariableBinding } from '../../vars/variableReferences';
 import type { FramePage } from '../frame/widgetFrameTypes';
 import { buildGroupWidget } from '../layout/groupsView';

@@ -2,8 +2,8 @@
 // custom widget slot ("cw"). Their views come with the rating and custom-slot widgets.
 import { parseColor } from '../../app/theme/colors';
 import type { Color } from '../../app/theme/colorTypes';
-import { asInt } from '../../vars/conversions';
-import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { WidgetProps } from './widgetProps';
 
 export interface RatingViewModel {

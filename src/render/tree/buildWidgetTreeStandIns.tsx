@@ -1,6 +1,6 @@
 // Stand-in builders for type codes whose widgets come later: a plain text for "t". A real builder
 // registered for the code replaces its stand-in.
-import { isMap } from '../../vars/valueHelpers';
+import { isMap } from '../../vars/values/valueHelpers';
 import { FramedWidget } from '../frame/widgetFrameView';
 import { registerWidgetBuilder } from './registry';
 

@@ -1,5 +1,5 @@
 // Layout enumerations of widget descriptions, the codes that select their members, and their text form.
-import { isMap } from '../../vars/valueHelpers';
+import { isMap } from '../../vars/values/valueHelpers';
 
 function members<const T extends readonly string[]>(...names: T): { readonly [K in T[number]]: K } {
   return Object.freeze(Object.fromEntries(names.map((n) => [n, n]))) as { readonly [K in T[number]]: K };

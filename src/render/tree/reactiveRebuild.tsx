@@ -1,5 +1,5 @@
 import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import type { FrameProps } from '../frame/widgetFrameTypes';
 import type { UnboundedAxis } from './enums';
 import { ReactiveWidget } from './reactiveWidget';

@@ -4,7 +4,7 @@ import type { AppEvent } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { ViewVersion } from '../../vars/notifier';
 import { collectReferencedVariables, hasDynamicValues } from '../../vars/variableReferences';
-import { eventTouchesWatchedVariables } from '../../vars/watchMatch';
+import { eventTouchesWatchedVariables } from '../../vars/watch/watchMatch';
 
 function sameNames(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false;

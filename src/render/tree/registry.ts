@@ -1,7 +1,7 @@
 // The one table of widget builders by type code. Widget modules register their builder here; the tree
 // builder looks the code of every child up in it (see buildWidgetTreeBuilders.tsx for the list).
 import type { ReactNode } from 'react';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import type { FrameHandle } from '../frame/widgetFrameTypes';
 import type { WidgetProps } from './widgetProps';
 

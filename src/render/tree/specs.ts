@@ -1,5 +1,5 @@
 // The size of a widget from its layout map "L": the width and height rules, weight, ratio, alignment.
-import { asDouble, isMap, type JsonMap } from '../../vars/valueHelpers';
+import { asDouble, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { type DimensionType, dimensionTypeOf } from './enums';
 
 /** "s" start, "c" centre, "e" end. */

@@ -3,7 +3,7 @@
 import { parseColor } from '../../app/theme/colors';
 import { Color } from '../../app/theme/colorTypes';
 import { type Alignment, alignmentOfCode } from '../../effects/animSpec';
-import { asDouble, isMap, type JsonMap, parseInteger } from '../../vars/valueHelpers';
+import { asDouble, isMap, type JsonMap, parseInteger } from '../../vars/values/valueHelpers';
 import type { BackgroundType } from './enums';
 import { fileIdOf } from './specsShared';
 

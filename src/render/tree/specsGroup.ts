@@ -2,8 +2,8 @@
 
 import { parseColor } from '../../app/theme/colors';
 import { Color } from '../../app/theme/colorTypes';
-import { asInt } from '../../vars/conversions';
-import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { type GroupItemType, type GroupSubType, groupTypesOf } from './enums';
 import { resolveFontFamily } from './specsShared';
 

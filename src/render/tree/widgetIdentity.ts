@@ -1,5 +1,5 @@
 // Widget keys, the axes a group sizes to its content along, and copies of widget properties.
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { type DimensionType, type GroupItemType, groupItemTypeOf, type UnboundedAxis } from './enums';
 
 /** What key numbering needs of a page: its id and its per-type counters (never reset). */

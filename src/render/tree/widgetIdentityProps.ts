@@ -2,7 +2,7 @@
 // its parent's layout, its key and its page.
 import type { ActionPage } from '../../actions/actionTypes';
 import { runActionWithKind } from '../../actions/runAction';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { FramePage } from '../frame/widgetFrameTypes';
 import type { GroupItemType } from './enums';
 import { parseWidgetProps, type WidgetProps } from './widgetProps';

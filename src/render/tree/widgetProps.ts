@@ -5,7 +5,7 @@ import { Color } from '../../app/theme/colorTypes';
 import { type AnimSpec, parseAnimations } from '../../effects/animSpec';
 import { reportContentError } from '../../platform/errorReporter';
 import { type ConditionCallKind, type ConditionNode, parseCondition } from '../../vars/conditions/conditions';
-import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
+import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { FrameAction, FramePage } from '../frame/widgetFrameTypes';
 import {
   type ExpansibleCollapseAxis,

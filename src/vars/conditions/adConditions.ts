@@ -1,7 +1,8 @@
 // What conditions and the ads ask of the ads cache and the ads' own condition.
-import type { AdFormat, AdProviderAdapter } from '../../ads/adProvider';
+
 import { adsCondition, adsFreePlan } from '../../ads/adsConfig';
 import { currentAdsConfig } from '../../ads/adsState';
+import type { AdFormat, AdProviderAdapter } from '../../ads/mediation/adProvider';
 import { evaluateCondition, parseCondition } from './conditions';
 
 /** True when the adapter holds a valid ad of the format; an expired one is dropped. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Clock, setClock } from '../../platform/clock';
 import { setLocalTimeZone } from '../../platform/device/timeZone';
-import { FakeClock } from '../../platform/fakeClock';
+import { type Clock, setClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
 import { datePartsOf } from './conditionKindsDate';
 import { evaluateCondition, parseCondition } from './conditions';
 

@@ -1,11 +1,11 @@
 // The date and time condition: a part of the current date or time compared with a value.
 
-import { clock } from '../../platform/clock';
 import { localTimeZone } from '../../platform/device/timeZone';
 import { ContentError } from '../../platform/errorReporter';
-import { compareValues } from '../compareValues';
-import { asInt } from '../conversions';
-import type { JsonMap } from '../valueHelpers';
+import { clock } from '../../platform/time/clock';
+import { compareValues } from '../values/compareValues';
+import { asInt } from '../values/conversions';
+import type { JsonMap } from '../values/valueHelpers';
 
 export interface DateParts {
   year: number;

@@ -1,11 +1,11 @@
 // Condition kinds about the page's WordPress or store entity, the cart and the site account.
 
-import { withLoadedWpSteps } from '../../wordpress/wpOnDemand';
-import { asInt } from '../conversions';
-import { pageItemContext } from '../pageScope';
-import type { PageScopeHost } from '../pageScopeHost';
-import { asNonEmptyString, type JsonMap } from '../valueHelpers';
-import { isPathMap } from '../valuePaths';
+import { withLoadedWpSteps } from '../../wordpress/sources/wpOnDemand';
+import { pageItemContext } from '../scope/pageScope';
+import type { PageScopeHost } from '../scope/pageScopeHost';
+import { asInt } from '../values/conversions';
+import { asNonEmptyString, type JsonMap } from '../values/valueHelpers';
+import { isPathMap } from '../values/valuePaths';
 import { resolveVariable } from '../variableStore';
 import type { ConditionKindTest } from './conditionKinds';
 

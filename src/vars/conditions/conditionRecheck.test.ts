@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../../app/appState';
-import { type Clock, setClock } from '../../platform/clock';
 import { setLocalTimeZone } from '../../platform/device/timeZone';
 import { onReportedError } from '../../platform/errorReporter';
-import { FakeClock } from '../../platform/fakeClock';
+import { type Clock, setClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
 import type { AppEvent } from '../appEvents';
-import { type TestPage, testPage } from '../pageScopeFixture';
+import { type TestPage, testPage } from '../scope/pageScopeFixture';
 import { addVariable, setUserVariableByPath } from '../variableStore';
 import { freshVariables, settle } from '../varsTestHarness';
-import { resetWatchHub } from '../watchHub';
+import { resetWatchHub } from '../watch/watchHub';
 import {
   type ConditionFrame,
   conditionNeedsRecheck,

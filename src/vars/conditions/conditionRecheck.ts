@@ -2,11 +2,11 @@
 
 import { reportContentError } from '../../platform/errorReporter';
 import type { AppEvent } from '../appEvents';
-import { pageScopeMatches } from '../pageScope';
-import type { PageScopeHost } from '../pageScopeHost';
+import { pageScopeMatches } from '../scope/pageScope';
+import type { PageScopeHost } from '../scope/pageScopeHost';
 import { templateVariableNames } from '../templates';
-import { asNonEmptyString, isMap } from '../valueHelpers';
-import { eventTouchesAnyVariable } from '../watchMatch';
+import { asNonEmptyString, isMap } from '../values/valueHelpers';
+import { eventTouchesAnyVariable } from '../watch/watchMatch';
 import { type ConditionNode, conditionChildren, evaluateCondition } from './conditions';
 
 /** Event name → the condition kinds it may change. */

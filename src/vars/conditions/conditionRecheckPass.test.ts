@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeTicker, setTicker, type Ticker } from '../../platform/ticker';
-import { loadWpSteps } from '../../wordpress/wpOnDemand';
+import { FakeTicker, setTicker, type Ticker } from '../../platform/time/ticker';
+import { loadWpSteps } from '../../wordpress/sources/wpOnDemand';
 import type { AppEvent } from '../appEvents';
-import { type TestPage, testPage } from '../pageScopeFixture';
+import { type TestPage, testPage } from '../scope/pageScopeFixture';
 import { addVariable, setUserVariableByPath } from '../variableStore';
 import { freshVariables } from '../varsTestHarness';
 import type { ConditionFrame } from './conditionRecheck';

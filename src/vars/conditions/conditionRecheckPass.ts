@@ -2,7 +2,7 @@
 // before the frame, each concerned condition is evaluated once, at once where no test has to wait,
 // and its frame rebuilds only when the answer differs from the one it had before the first change.
 import { reportContentError } from '../../platform/errorReporter';
-import { ticker } from '../../platform/ticker';
+import { ticker } from '../../platform/time/ticker';
 import type { AppEvent } from '../appEvents';
 import { type ConditionFrame, conditionNeedsRecheck } from './conditionRecheck';
 import { type ConditionNode, evaluateConditionNow } from './conditions';

@@ -1,7 +1,7 @@
 // A widget frame's subscription for its conditions: only the events the re-check table names for
 // the kinds it holds, and only the "setVar" changes of the names they read.
 import type { AppEvent } from '../appEvents';
-import { type Watch, watchEvents } from '../watchHub';
+import { type Watch, watchEvents } from '../watch/watchHub';
 import {
   type ConditionFrame,
   conditionWatchedVariables,

@@ -5,7 +5,7 @@ import { resetBuildSettings, setBuildSettings } from '../../app/buildSettings';
 import { setScreenSizeReader } from '../../device/screenSize';
 import type { LightPlayerEntry } from '../../media/lightAudio';
 import { lightAudioSounds } from '../../media/playbackState';
-import { type TestPage, testPage, withFrames } from '../pageScopeFixture';
+import { type TestPage, testPage, withFrames } from '../scope/pageScopeFixture';
 import { addVariable, setSystemVariable } from '../variableStore';
 import { freshVariables } from '../varsTestHarness';
 import { conditionChildren, evaluateCondition, parseCondition } from './conditions';

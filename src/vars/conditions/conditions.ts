@@ -1,8 +1,8 @@
 // Conditions: parsing a description into a node and evaluating it for a page.
 
 import { ContentError } from '../../platform/errorReporter';
-import type { PageScopeHost } from '../pageScopeHost';
-import { isMap, type JsonMap } from '../valueHelpers';
+import type { PageScopeHost } from '../scope/pageScopeHost';
+import { isMap, type JsonMap } from '../values/valueHelpers';
 import { conditionKinds } from './conditionKinds';
 
 export type ConditionCallKind = 'visibility' | 'enabled';

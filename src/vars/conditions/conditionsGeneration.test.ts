@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadWpSteps } from '../../wordpress/wpOnDemand';
-import { testPage } from '../pageScopeFixture';
+import { loadWpSteps } from '../../wordpress/sources/wpOnDemand';
+import { testPage } from '../scope/pageScopeFixture';
 import { freshVariables } from '../varsTestHarness';
 import { refreshWidgetFrameCondition } from './conditionRecheck';
 import { evaluateCondition, parseCondition } from './conditions';

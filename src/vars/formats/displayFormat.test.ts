@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLocalTimeZone } from '../../platform/device/timeZone';
-import { valueToText } from '../valueText';
+import { valueToText } from '../values/valueText';
 import { toDateTimeValue } from './dateFormats';
 import { applyDigitStyle } from './digitStyle';
 import { formatForDisplay, parseDisplayFormat } from './displayFormat';

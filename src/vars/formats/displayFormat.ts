@@ -1,6 +1,6 @@
 // The "fmt" display format of a text, and the one entry that formats a value by it.
 
-import { asDisplayBool, formatJson, formatPlain, plainText } from '../valueText';
+import { asDisplayBool, formatJson, formatPlain, plainText } from '../values/valueText';
 import { DEFAULT_DATE_PATTERN, formatDate } from './dateFormats';
 
 export { DEFAULT_DATE_PATTERN } from './dateFormats';

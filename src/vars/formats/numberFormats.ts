@@ -1,7 +1,7 @@
 // Numbers, integers, prices and percentages for display.
 
-import { isMap } from '../valueHelpers';
-import { plainText } from '../valueText';
+import { isMap } from '../values/valueHelpers';
+import { plainText } from '../values/valueText';
 import { applyDigitStyle } from './digitStyle';
 import type { DisplayFormat } from './displayFormat';
 import { numberFormatter } from './intlCache';

@@ -4,8 +4,8 @@ import { currentThemeMode } from '../../app/theme/themeMode';
 import { setLocaleTimeVariables } from '../../device/localeTimeVariables';
 import { type AppEvent, AppEventName } from '../appEvents';
 import type { Subscription } from '../broadcastStream';
-import { asInt } from '../conversions';
-import { asDouble, isMap } from '../valueHelpers';
+import { asInt } from '../values/conversions';
+import { asDouble, isMap } from '../values/valueHelpers';
 import { setSystemVariable } from '../variableStore';
 import { publishRuntimeVariables } from './runtimeVariables';
 

@@ -3,7 +3,7 @@ import { publishDeviceVariables } from '../../device/deviceInfo';
 import { forgetLocaleDateKey, setLocaleTimeVariables } from '../../device/localeTimeVariables';
 import { forgetPushInboxList } from '../../device/pushInbox';
 import { initTtsVariables } from '../../media/textToSpeech';
-import { isWholeNumber } from '../valueHelpers';
+import { isWholeNumber } from '../values/valueHelpers';
 import { systemVariables } from '../variableMaps';
 import { setSystemVariable } from '../variableStore';
 import { publishRuntimeVariables } from './runtimeVariables';

@@ -1,7 +1,7 @@
 // The screen-metrics report: orientation, size and aspect ratio, 900 ms after a change.
 import { type Orientation, orientationOfSize } from '../../device/orientation';
 import { currentScreenSize, type ScreenSize } from '../../device/screenSize';
-import { clock } from '../../platform/clock';
+import { clock } from '../../platform/time/clock';
 import { AppEventName, emitEvent } from '../appEvents';
 
 export const SCREEN_METRICS_DELAY_MS = 900;

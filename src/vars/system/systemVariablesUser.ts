@@ -3,7 +3,7 @@ import { isUserProfileComplete } from '../../accounts/pageGate';
 import { isLoggedIn } from '../../accounts/signedInUser';
 import type { UserAccount } from '../../accounts/userAccount';
 import type { AppState } from '../../app/appState';
-import { asNonEmptyString, isMap, isWholeNumber, type JsonMap } from '../valueHelpers';
+import { asNonEmptyString, isMap, isWholeNumber, type JsonMap } from '../values/valueHelpers';
 
 const NO_ITEMS: readonly unknown[] = Object.freeze([]);
 const EMPTY_FIELDS: JsonMap = Object.freeze({});

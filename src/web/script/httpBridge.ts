@@ -1,9 +1,10 @@
 // The host side of the scripts' XMLHttpRequest and fetch: each request message of the channel
 // "QuorvaneHttp" is made with the app's fetch (no cookies or stored credentials of the app go
 // with it), under a time limit, and its answer handed back through one completion call.
-import { clock } from '../../platform/clock';
+
 import { platformFetch } from '../../platform/network/http';
 import { pageAddress } from '../../platform/pageAddress';
+import { clock } from '../../platform/time/clock';
 
 export const HTTP_TIME_LIMIT_MS = 120_000;
 export const NETWORK_FAILED = 'Network request failed';

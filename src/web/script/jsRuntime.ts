@@ -1,8 +1,9 @@
 // The one script runtime of the process: made by the first run, with its HTTP bridge and the
 // job pump, until the app state is disposed. Each run gets its own channel and handler; the
 // handler of a run whose page is gone is released once none of its calls is open.
-import { clock } from '../../platform/clock';
+
 import { debugPrint } from '../../platform/debugConsole';
+import { clock } from '../../platform/time/clock';
 import { scriptRuntimeSlots } from '../scriptRuntime';
 import { bootstrapScript } from './bootstrapScript';
 import { HttpBridge } from './httpBridge';

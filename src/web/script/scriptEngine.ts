@@ -7,7 +7,7 @@ import type {
   QuickJSRuntime,
   QuickJSWASMModule,
 } from 'quickjs-emscripten-core';
-import { clock, type TimerHandle } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/time/clock';
 import { SCRIPT_PRELUDE } from './scriptPrelude';
 
 /** Longest time one evaluation, one timer callback or one round of jobs may run. */

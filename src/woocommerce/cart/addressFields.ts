@@ -1,8 +1,8 @@
 // The one filter for addresses sent to the store: the 11 address fields, texts trimmed, digits of
 // phone, postcode and e-mail in ASCII without blanks.
-import { normalizeDigits } from '../../vars/digits';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
-import { valueToText } from '../../vars/valueText';
+import { normalizeDigits } from '../../vars/values/digits';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
+import { valueToText } from '../../vars/values/valueText';
 
 export const ADDRESS_FIELDS: ReadonlySet<string> = new Set([
   'first_name',

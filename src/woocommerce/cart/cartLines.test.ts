@@ -3,7 +3,7 @@ import { getAppState } from '../../app/appState';
 import { showToast } from '../../app/toast';
 import { AppEventName } from '../../vars/appEvents';
 import { resolveVariable } from '../../vars/variableStore';
-import { eventTouchesVariable } from '../../vars/watchMatch';
+import { eventTouchesVariable } from '../../vars/watch/watchMatch';
 import { flushCartLines, queueAddToCart, setCartLineQuantity } from './cartLines';
 import { fetchCart, listCartItems } from './cartLoad';
 import { CART_VARIABLE, pendingCartLines, resetCart } from './cartState';

@@ -3,8 +3,8 @@
 // moved meanwhile, dropped with a toast when the store refuses.
 import { showToast } from '../../app/toast';
 import { reportError } from '../../platform/errorReporter';
-import { asInt } from '../../vars/conversions';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { WpResult } from '../../wordpress/wpResult';
 import { wordPressConnector } from '../../wordpress/wpStore';
 import { type AddRequest, cartItems, type PendingCartLine, pendingCartLines, publishCart } from './cartState';

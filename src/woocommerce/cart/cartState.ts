@@ -2,9 +2,9 @@
 // laid over it, and its publication as the "sys.woocommerce." variables.
 
 import { reportError } from '../../platform/errorReporter';
-import { asInt } from '../../vars/conversions';
 import { ValueNotifier } from '../../vars/notifier';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { setSystemVariable } from '../../vars/variableStore';
 import { majorAmount, powerOfTen } from '../../wordpress/wpMoney';
 import { applyCartAddresses as applyCartAddressesToCheckout } from '../../wordpress/wpProfile';

@@ -1,7 +1,7 @@
 // What the store's checkout answer and order records say: a failed payment's message, the
 // address that pays the order, and whether an order counts as paid.
-import { asNonEmptyString, isMap } from '../../vars/valueHelpers';
-import { valueToText } from '../../vars/valueText';
+import { asNonEmptyString, isMap } from '../../vars/values/valueHelpers';
+import { valueToText } from '../../vars/values/valueText';
 import { htmlToText } from '../../wordpress/wpText';
 
 export const PAYMENT_REFUSED = 'درگاه پرداخت درخواست را نپذیرفت. روش دیگری را انتخاب کنید.';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../app/toast';
-import { setClock } from '../../platform/clock';
-import { FakeClock } from '../../platform/fakeClock';
+import { setClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
 import { resolveVariable } from '../../vars/variableStore';
 import { cartApp, endCartApp } from '../cart/cartTestKit';
 import { markedPaymentUrl, openOrderPayment, PAYMENT_UNCONFIRMED, STATUS_POLL_MS } from './orderPayment';

@@ -1,11 +1,11 @@
 // Paying a placed order: the order payment page opened over the app, then the order's status asked
 // of the store until it is no longer waiting (three asks at most, two seconds apart).
 import { showToast } from '../../app/toast';
-import { clock } from '../../platform/clock';
 import { reportError } from '../../platform/errorReporter';
 import { pageAddress } from '../../platform/pageAddress';
-import { isMap } from '../../vars/valueHelpers';
-import { valueToText } from '../../vars/valueText';
+import { clock } from '../../platform/time/clock';
+import { isMap } from '../../vars/values/valueHelpers';
+import { valueToText } from '../../vars/values/valueText';
 import { setSystemVariable } from '../../vars/variableStore';
 import { wpBrowserSessionUrl } from '../../wordpress/siteRequests';
 import type { WpResult } from '../../wordpress/wpResult';

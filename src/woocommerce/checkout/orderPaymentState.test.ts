@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setClock } from '../../platform/clock';
-import { FakeClock } from '../../platform/fakeClock';
+import { setClock } from '../../platform/time/clock';
+import { FakeClock } from '../../platform/time/fakeClock';
 import {
   isBackOnStoreSite,
   isGatewayCallbackUrl,

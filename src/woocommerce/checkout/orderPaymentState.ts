@@ -1,7 +1,7 @@
 // The order payment page's state: the loads and navigations of its frame, the signals of the
 // store's own pages, the closing rules and the back press. The page never decides whether the
 // order is paid: it only closes as done or not done, and the order's status decides.
-import { clock, type TimerHandle } from '../../platform/clock';
+import { clock, type TimerHandle } from '../../platform/time/clock';
 import type { OrderPaymentPage } from './orderPaymentOpener';
 import {
   addressHostOf,

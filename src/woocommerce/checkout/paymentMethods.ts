@@ -3,15 +3,15 @@
 // user's choice written into the checkout payload and remembered per site.
 import { getAppState } from '../../app/appState';
 import { configValue } from '../../app/translate';
-import { asInt } from '../../vars/conversions';
-import { asNonEmptyString, isMap, type JsonMap, numberText } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import { asNonEmptyString, isMap, type JsonMap, numberText } from '../../vars/values/valueHelpers';
 import {
   addVariable,
   setSystemVariable,
   setUserVariableByPath,
   variableExists,
 } from '../../vars/variableStore';
-import { normalizeWpItem } from '../../wordpress/wpItemRecord';
+import { normalizeWpItem } from '../../wordpress/sources/wpItemRecord';
 import { wpRequest } from '../../wordpress/wpRequest';
 import { type WpResult, wpNoSite } from '../../wordpress/wpResult';
 import { resolveWpSite } from '../../wordpress/wpSites';

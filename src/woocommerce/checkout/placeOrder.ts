@@ -2,10 +2,10 @@
 // payment failure and redirect of the answer, the "last" order variables, the emptied cart, and
 // the order's status asked of the store afterwards.
 import { RequestType } from '../../data/httpTypes';
-import { asNonEmptyString, isMap, type JsonMap } from '../../vars/valueHelpers';
-import { valueToText } from '../../vars/valueText';
+import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
+import { valueToText } from '../../vars/values/valueText';
 import { assignVariable, resolveVariable, setSystemVariable, variableExists } from '../../vars/variableStore';
-import { loadEntityById } from '../../wordpress/wpEntityLoad';
+import { loadEntityById } from '../../wordpress/sources/wpEntityLoad';
 import { ensureCartToken, wpRequest } from '../../wordpress/wpRequest';
 import { type WpResult, wpNoSite } from '../../wordpress/wpResult';
 import { resolveWpSite } from '../../wordpress/wpSites';

@@ -1,7 +1,7 @@
 // The store plugin's manager routes for the signed-in site user: create, change or delete a
 // product, change an order. The data map is the author's and goes through unchanged.
 import { RequestType } from '../../data/httpTypes';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { wpAuthorizedRequest } from '../../wordpress/wpRequest';
 import type { WpResult } from '../../wordpress/wpResult';
 

@@ -1,9 +1,9 @@
 // The product options panel as logic sees it: its rows' values and steps.
 import { showToast } from '../../app/toast';
 import { reportError } from '../../platform/errorReporter';
-import { asInt } from '../../vars/conversions';
 import { formatForDisplay, parseDisplayFormat } from '../../vars/formats/displayFormat';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { asInt } from '../../vars/values/conversions';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { queueAddToCart, setCartLineQuantity } from '../cart/cartLines';
 import { cartItems, mergedCart } from '../cart/cartState';
 import type { ProductController } from './productController';

@@ -1,6 +1,6 @@
 // What a product page sees of the store cart: the product's lines, the line of the current
 // selection, its quantity limits, and the quantity rules built on them.
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { ProductModel, ProductVariation } from './productModel';
 import { normalizeAttributeKey, type Selection } from './productSelection';
 import { mapOrEmpty, readInt, readText } from './productValues';

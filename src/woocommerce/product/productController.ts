@@ -1,8 +1,8 @@
 // The live state of the product a page shows: its model, the chosen terms, the matching
 // variation, variation details fetched on demand, and its view of the store cart.
 
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
-import { loadEntityById } from '../../wordpress/wpEntityLoad';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
+import { loadEntityById } from '../../wordpress/sources/wpEntityLoad';
 import type { WpResult } from '../../wordpress/wpResult';
 import { findMergedCartLine } from '../cart/cartState';
 import { computeCartFields, emptyCartFields, type ProductCartFields } from './productCartView';

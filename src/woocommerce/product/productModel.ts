@@ -1,5 +1,5 @@
 // The parsed, immutable view of one store product as a product page reads it.
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { copyMap, readDouble, readInt, readNonBlankText, readText } from './productValues';
 
 export interface ProductPrice {

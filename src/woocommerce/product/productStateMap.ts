@@ -1,7 +1,7 @@
 // The map a product page publishes as "sys.inPage.product": price, image, stock, the cart line
 // of the selection with its quantity rules, the option list and the selection.
 import { formatForDisplay, parseDisplayFormat } from '../../vars/formats/displayFormat';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import type { ProductController } from './productController';
 import { attributeKey, type ProductPrice, type ProductVariation } from './productModel';
 import { variationAttributes } from './productSelection';

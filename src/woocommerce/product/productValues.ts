@@ -1,6 +1,6 @@
 // Readers of loosely typed product fields: a missing key and a key holding nothing count alike.
-import { isMap, type JsonMap, parseDouble, parseInteger } from '../../vars/valueHelpers';
-import { valueToText } from '../../vars/valueText';
+import { isMap, type JsonMap, parseDouble, parseInteger } from '../../vars/values/valueHelpers';
+import { valueToText } from '../../vars/values/valueText';
 
 /** The empty text for nothing, else the value's text (numbers as their text); not trimmed. */
 export function readText(value: unknown): string {

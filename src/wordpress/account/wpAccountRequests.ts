@@ -1,7 +1,7 @@
 // Requests of the signed-in site user: password-reset e-mail, profile and password, own
 // comments, orders and bookings, refunds, and the content and media the plugin lets them manage.
 import { RequestType } from '../../data/httpTypes';
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { wpAuthorizedRequest, wpRequest } from '../wpRequest';
 import { type WpResult, wpFailure, wpNoAccount } from '../wpResult';
 import { readWpAccessToken } from '../wpTokens';

@@ -1,7 +1,7 @@
 // The site account's sign-in requests to the platform plugin: password, registration, mobile
 // code, verification e-mail and both sign-outs. Passwords and tokens go only to secure bases.
 import { RequestType } from '../../data/httpTypes';
-import { isMap, type JsonMap } from '../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { wpRequest } from '../wpRequest';
 import { type WpResult, wpFailure, wpNoAccount, wpNoSite } from '../wpResult';
 import { type WpSite, wpBaseIsSecure } from '../wpSite';

@@ -1,7 +1,7 @@
 // The store operations the account actions start (favourites, customer addresses, shipping,
 // payment methods, checkout and the payment page). The store layer registers its own with
 // `registerWpStoreActions`; until it does they fail with `WP_STORE_UNAVAILABLE`.
-import type { JsonMap } from '../../vars/valueHelpers';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { type WpResult, wpFailure } from '../wpResult';
 import { loadPaymentMethods } from '../wpStore';
 

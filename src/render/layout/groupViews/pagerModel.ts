@@ -1,6 +1,6 @@
 // The slide pager of a pager group: the options as the view uses them, and the slide controller
 // that swipes, the automatic advance and "changeSlide" move.
-import { clock, type TimerHandle } from '../../../platform/clock';
+import { clock, type TimerHandle } from '../../../platform/time/clock';
 import { ViewVersion } from '../../../vars/notifier';
 import { type PagerSpec, UNSET_PAGER } from '../../tree/specsGroup';
 

@@ -1,7 +1,7 @@
 // The sliver view of a sliver group: one vertical scroll view holding a collapsing app bar, headers
 // that stay at the top and lists, made from the children in order.
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { popCurrentRoute } from '../../../actions/openPage';
+import { popCurrentRoute } from '../../../actions/navigation/openPage';
 import type { GroupOptions } from '../../tree/specsGroup';
 import type { SliverSpec, WidgetProps } from '../../tree/widgetProps';
 import type { GroupState } from '../groups';

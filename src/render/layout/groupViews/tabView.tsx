@@ -4,7 +4,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Color } from '../../../app/theme/colorTypes';
 import { currentTheme } from '../../../app/theme/themeMode';
-import type { VariableScopeHost } from '../../../vars/variableScopeHost';
+import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
 import type { GroupOptions } from '../../tree/specsGroup';
 import type { WidgetProps } from '../../tree/widgetProps';
 import { BadgeIcon } from '../../widgets/badge/badgeView';

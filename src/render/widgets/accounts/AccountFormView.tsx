@@ -5,7 +5,7 @@ import { parseAccountFieldStyle } from '../../../accounts/forms/accountFieldStyl
 import { attachAccountForm } from '../../../accounts/forms/accountFormRegistry';
 import { type AccountFormKind, AccountFormState } from '../../../accounts/forms/accountFormState';
 import { AccountTextField } from '../../../accounts/views/AccountTextField';
-import type { JsonMap } from '../../../vars/valueHelpers';
+import type { JsonMap } from '../../../vars/values/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import type { WidgetProps } from '../../tree/widgetProps';
 import './accountForms.css';

@@ -11,7 +11,7 @@ import { appNavigator } from '../../../app/navigator/navigator';
 import { parseColor } from '../../../app/theme/colors';
 import { showToast } from '../../../app/toast';
 import { appTextDirection, translate } from '../../../app/translate';
-import { asDouble, type JsonMap } from '../../../vars/valueHelpers';
+import { asDouble, type JsonMap } from '../../../vars/values/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { resolveFontFamily } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';

@@ -1,6 +1,6 @@
 // Registers the ad slot ("aeb"): its settings are the description's "p"."ads", framed like any widget.
 import { AdSlotWidget } from '../../../ads/adSlotWidget';
-import { isMap } from '../../../vars/valueHelpers';
+import { isMap } from '../../../vars/values/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { registerWidgetBuilder } from '../../tree/registry';
 

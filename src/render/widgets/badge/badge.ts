@@ -2,8 +2,13 @@
 
 import type { Color } from '../../../app/theme/colorTypes';
 import { Curves } from '../../../effects/curves';
-import { BADGE_PULSE_MS, type BadgeState, readBadgeCount, startBadgeWatch } from '../../../vars/watchBadge';
-import type { Watch } from '../../../vars/watchHub';
+import {
+  BADGE_PULSE_MS,
+  type BadgeState,
+  readBadgeCount,
+  startBadgeWatch,
+} from '../../../vars/watch/watchBadge';
+import type { Watch } from '../../../vars/watch/watchHub';
 import type { SvgColorSpec } from '../../tree/specsShared';
 
 export { BADGE_PULSE_MS };

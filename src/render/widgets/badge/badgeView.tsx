@@ -1,8 +1,8 @@
 // The tab icon with its count badge: the label pops in at each new count, the icon pulses on a rise.
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Color } from '../../../app/theme/colorTypes';
-import { ticker } from '../../../platform/ticker';
-import type { VariableScopeHost } from '../../../vars/variableScopeHost';
+import { ticker } from '../../../platform/time/ticker';
+import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
 import { IconImage } from '../button/iconLabelImage';
 import { BADGE_PULSE_MS, BadgeIconState, badgeIconSize, badgeLabel, pulseScale, tintColors } from './badge';
 import './badge.css';

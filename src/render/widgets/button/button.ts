@@ -1,7 +1,7 @@
 // The button of type "b": an icon with a label, and the readings it shares with the favourite toggle.
 import type { ReactNode } from 'react';
-import { asInt } from '../../../vars/conversions';
-import { asNonEmptyString, type JsonMap } from '../../../vars/valueHelpers';
+import { asInt } from '../../../vars/values/conversions';
+import { asNonEmptyString, type JsonMap } from '../../../vars/values/valueHelpers';
 import { fileIdOf, parseSvgColors, type SvgColorSpec } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';
 import { parseTextSpec, type TextSpec } from '../text/textSpec';

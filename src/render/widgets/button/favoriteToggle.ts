@@ -3,7 +3,7 @@ import { parseColor } from '../../../app/theme/colors';
 import type { Color } from '../../../app/theme/colorTypes';
 import { parseAnimations } from '../../../effects/animSpec';
 import { addFavoritePage, removeFavoritePage } from '../../../store/favoritePages';
-import { asDouble } from '../../../vars/valueHelpers';
+import { asDouble } from '../../../vars/values/valueHelpers';
 import { fileIdOf, parseSvgColors, resolveFontFamily, type SvgColorSpec } from '../../tree/specsShared';
 import { internalWidgetProps, type WidgetProps } from '../../tree/widgetProps';
 import { parseTextSpec, type TextSpec } from '../text/textSpec';

@@ -1,7 +1,7 @@
 // The favourites list ("fl"): what each row shows and how the rows follow the favourite pages.
 import { translate } from '../../../app/translate';
 import { loadPageJson } from '../../../store/pageStore';
-import { isMap } from '../../../vars/valueHelpers';
+import { isMap } from '../../../vars/values/valueHelpers';
 import type { FavoritesListWidget } from './favoriteToggle';
 
 /** Text 37's default: shown while there are no favourite pages. */

@@ -1,7 +1,7 @@
 // The favourites list ("fl"): one card per favourite page, its name opening the page and its remove
 // control removing it; every change of the favourite pages anywhere shows at once.
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
-import { openPageById } from '../../../actions/openPage';
+import { openPageById } from '../../../actions/navigation/openPage';
 import { getAppState } from '../../../app/appState';
 import { reportError } from '../../../platform/errorReporter';
 import { removeFavoritePage } from '../../../store/favoritePages';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { VariableScopeHost } from '../../../vars/variableScopeHost';
+import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
 import type { SvgColorSpec } from '../../tree/specsShared';
 import { internalWidgetProps, type PropsPage } from '../../tree/widgetProps';
 import { imageWidgetOf } from '../image/imageWidget';

@@ -1,5 +1,5 @@
 // The content list ("c"): text and image blocks one under the other, as in an article's body.
-import { isMap, isWholeNumber } from '../../../vars/valueHelpers';
+import { isMap, isWholeNumber } from '../../../vars/values/valueHelpers';
 import type { WidgetProps } from '../../tree/widgetProps';
 import { parseTextSpec, type TextSpec } from '../text/textSpec';
 

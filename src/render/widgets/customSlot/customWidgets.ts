@@ -1,6 +1,6 @@
 // Custom widgets registered in code by id, and what a slot ("cw") shows for its parameters.
 import type { ReactNode } from 'react';
-import type { JsonMap } from '../../../vars/valueHelpers';
+import type { JsonMap } from '../../../vars/values/valueHelpers';
 
 /** What a registered widget is given: the slot's page, that page's id, and whether both still show. */
 export interface CustomWidgetContext {

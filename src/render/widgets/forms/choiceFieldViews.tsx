@@ -4,13 +4,13 @@ import {
   parseCheckboxOptions,
   parseRadioOptions,
   parseRatingOptions,
-} from '../../../forms/choiceFieldOptions';
+} from '../../../forms/choice/choiceFieldOptions';
 import {
   PageCheckboxFieldState,
   PageRadioFieldState,
   PageRatingFieldState,
-} from '../../../forms/pageChoiceFields';
-import { isMap, type JsonMap } from '../../../vars/valueHelpers';
+} from '../../../forms/choice/pageChoiceFields';
+import { isMap, type JsonMap } from '../../../vars/values/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { resolveFontFamily } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';

@@ -3,14 +3,14 @@
 import { type CSSProperties, type ReactNode, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { showAppDialog } from '../../../app/dialogs/dialogs';
 import { appTextDirection } from '../../../app/translate';
-import { DropdownFieldState, parseDropdownOptions } from '../../../forms/dropdownField';
+import { DropdownFieldState, parseDropdownOptions } from '../../../forms/choice/dropdownField';
 import {
   choiceSurface,
   type DropdownOption,
   NO_OPTIONS_TEXT,
   optionNameText,
-} from '../../../forms/dropdownOptions';
-import { isMap, type JsonMap } from '../../../vars/valueHelpers';
+} from '../../../forms/choice/dropdownOptions';
+import { isMap, type JsonMap } from '../../../vars/values/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { resolveFontFamily } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';

@@ -3,8 +3,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BindingPage } from '../../../forms/fieldBinding';
 import { attachFormField, type PageFormField } from '../../../forms/formRegistry';
-import { clock } from '../../../platform/clock';
-import type { JsonMap } from '../../../vars/valueHelpers';
+import { clock } from '../../../platform/time/clock';
+import type { JsonMap } from '../../../vars/values/valueHelpers';
 import { EASE_CURVE } from '../../frame/widgetFrame';
 import { cubicEase, scrollElementIntoView } from '../../frame/widgetFrameScroll';
 import type { WidgetProps } from '../../tree/widgetProps';

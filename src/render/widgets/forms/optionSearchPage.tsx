@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { appTextDirection } from '../../../app/translate';
-import { type DropdownOption, filterOptions, optionNameText } from '../../../forms/dropdownOptions';
+import { type DropdownOption, filterOptions, optionNameText } from '../../../forms/choice/dropdownOptions';
 
 export function OptionSearchPage({
   options,

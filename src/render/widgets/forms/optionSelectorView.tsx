@@ -1,8 +1,8 @@
 // The page's option selector ("fos"): its label, one block per option group, the error line.
 import { type ReactNode, useRef } from 'react';
-import { parseOptionSelectorOptions } from '../../../forms/optionSelectorOptions';
-import { OptionSelectorState } from '../../../forms/optionSelectorState';
-import { isMap, type JsonMap } from '../../../vars/valueHelpers';
+import { parseOptionSelectorOptions } from '../../../forms/choice/optionSelectorOptions';
+import { OptionSelectorState } from '../../../forms/choice/optionSelectorState';
+import { isMap, type JsonMap } from '../../../vars/values/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import type { PageState } from '../../page/pageState';
 import type { WidgetProps } from '../../tree/widgetProps';

@@ -15,9 +15,9 @@ import {
   selectionText,
   templateWrapAxes,
   tilePresentation,
-} from '../../../forms/optionSelectorOptions';
-import { ItemScope } from '../../../vars/itemScope';
-import { asNonEmptyString, isMap, type JsonMap } from '../../../vars/valueHelpers';
+} from '../../../forms/choice/optionSelectorOptions';
+import { ItemScope } from '../../../vars/scope/itemScope';
+import { asNonEmptyString, isMap, type JsonMap } from '../../../vars/values/valueHelpers';
 import { findLoopFreeOwner } from '../../page/embeddedPage';
 import { LoopPlaceholder } from '../../page/embeddedPageView';
 import type { PageState } from '../../page/pageState';

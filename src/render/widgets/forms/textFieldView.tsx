@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { PageTextFieldState } from '../../../forms/pageTextField';
 import { keyboardOf, parseTextFieldOptions, type TextFieldOptions } from '../../../forms/textFieldOptions';
-import { isMap, type JsonMap } from '../../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../../vars/values/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { resolveFontFamily } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';

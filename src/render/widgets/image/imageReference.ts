@@ -1,6 +1,6 @@
 // The file reference an image shows now: its source resolved for its page, or the product's image.
 import { resolveFileUrl } from '../../../files/fileReferences';
-import type { VariableScopeHost } from '../../../vars/variableScopeHost';
+import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
 import type { ImageWidget } from './imageWidget';
 
 export const PRODUCT_IMAGE_TEMPLATE = '{{sys.inPage.product.image.url}}';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MediaSource } from '../../../files/mediaSource';
 import { freshApp } from '../../../testing/appHarness';
-import { testPage } from '../../../vars/pageScopeFixture';
+import { testPage } from '../../../vars/scope/pageScopeFixture';
 import { addVariable, resetVariableStore, setUserVariableByPath } from '../../../vars/variableStore';
-import { resetWatchHub } from '../../../vars/watchHub';
+import { resetWatchHub } from '../../../vars/watch/watchHub';
 import { parseSvgColors } from '../../tree/specsShared';
 import { internalWidgetProps, type PropsPage } from '../../tree/widgetProps';
 import { type ImageStateServices, ImageWidgetState } from './imageState';

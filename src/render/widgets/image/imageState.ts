@@ -4,7 +4,7 @@ import { type MediaSource, resolveMediaSource } from '../../../files/mediaSource
 import { reportError } from '../../../platform/errorReporter';
 import { ViewVersion } from '../../../vars/notifier';
 import { templateVariableNames } from '../../../vars/templates';
-import { type Watch, watchEvents } from '../../../vars/watchHub';
+import { type Watch, watchEvents } from '../../../vars/watch/watchHub';
 import { currentImageReference, imagePageOf } from './imageReference';
 import type { ImageWidget } from './imageWidget';
 import { loadSvgText, SvgFields } from './svgImage';

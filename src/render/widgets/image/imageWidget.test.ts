@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../../../app/appState';
 import { freshApp } from '../../../testing/appHarness';
-import { testPage } from '../../../vars/pageScopeFixture';
+import { testPage } from '../../../vars/scope/pageScopeFixture';
 import { addVariable, resetVariableStore } from '../../../vars/variableStore';
 import { internalWidgetProps, type PropsPage } from '../../tree/widgetProps';
 import { currentImageReference, PRODUCT_IMAGE_TEMPLATE } from './imageReference';

@@ -1,8 +1,8 @@
 // Loading a nine-patch picture once per box: where it comes from, its bytes, its pixels, its markers.
 import { type MediaSource, resolveMediaSource } from '../../../files/mediaSource';
-import { clock } from '../../../platform/clock';
 import { browserImageFileCache, type ImageFileCache } from '../../../platform/content/imageCache';
 import { platformFetch } from '../../../platform/network/http';
+import { clock } from '../../../platform/time/clock';
 import { type NinePatchInfo, type NinePatchPixels, parseNinePatch } from './ninePatch';
 
 /** A decoded first frame: its pixels and what the view draws from. */

@@ -1,7 +1,7 @@
 // The read-only rating ("rat"): the value it shows (a variable or template, else "v") and its stars.
 import type { AppEvent } from '../../../vars/appEvents';
 import { expandTemplates, templateVariableNames } from '../../../vars/templates';
-import { asDouble } from '../../../vars/valueHelpers';
+import { asDouble } from '../../../vars/values/valueHelpers';
 import { resolveVariableFor } from '../../../vars/variableStore';
 import type { RatingViewModel } from '../../tree/buildWidgetTreeOwn';
 import { type BoundPage, BoundState, bindingConcerned } from '../text/boundWidgets';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Color } from '../../../app/theme/colorTypes';
 import { freshApp } from '../../../testing/appHarness';
-import { testPage } from '../../../vars/pageScopeFixture';
+import { testPage } from '../../../vars/scope/pageScopeFixture';
 import { addVariable, resetVariableStore } from '../../../vars/variableStore';
 import { internalWidgetProps } from '../../tree/widgetProps';
 import { buildLoaderWidget, loaderVisible, SPINNER_NAMES, spinnerSpecOf } from './spinnersLoader';

@@ -2,9 +2,9 @@
 import { resolveColor } from '../../../app/theme/colors';
 import type { Color } from '../../../app/theme/colorTypes';
 import { currentTheme } from '../../../app/theme/themeMode';
-import { asBoolFlag, asInt } from '../../../vars/conversions';
-import { asDouble, asNonEmptyString, isMap } from '../../../vars/valueHelpers';
-import type { VariableScopeHost } from '../../../vars/variableScopeHost';
+import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
+import { asBoolFlag, asInt } from '../../../vars/values/conversions';
+import { asDouble, asNonEmptyString, isMap } from '../../../vars/values/valueHelpers';
 import { resolveVariable } from '../../../vars/variableStore';
 import { internalWidgetProps, type WidgetProps } from '../../tree/widgetProps';
 

@@ -1,6 +1,6 @@
 // The loading indicator widget's view: its spinner in its frame, shown by its show variable.
 import { useEffect, useMemo, useState } from 'react';
-import { watchEvents } from '../../../vars/watchHub';
+import { watchEvents } from '../../../vars/watch/watchHub';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { imagePageOf } from '../image/imageReference';
 import { type LoaderWidget, loaderVisible, spinnerSpecOf } from './spinnersLoader';

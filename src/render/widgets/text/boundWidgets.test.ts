@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { keyedRefreshStream } from '../../../app/appState';
 import { freshApp } from '../../../testing/appHarness';
 import { emitEvent } from '../../../vars/appEvents';
-import type { PageScopeHost } from '../../../vars/pageScopeHost';
+import type { PageScopeHost } from '../../../vars/scope/pageScopeHost';
 import {
   addVariable,
   assignVariable,

@@ -4,11 +4,11 @@ import { getAppState, keyedRefreshStream } from '../../../app/appState';
 import type { AppEvent } from '../../../vars/appEvents';
 import type { Subscription } from '../../../vars/broadcastStream';
 import { ViewVersion } from '../../../vars/notifier';
-import type { PageScopeHost } from '../../../vars/pageScopeHost';
+import type { PageScopeHost } from '../../../vars/scope/pageScopeHost';
 import { expandTemplates, templateVariableNames } from '../../../vars/templates';
-import { isMap } from '../../../vars/valueHelpers';
+import { isMap } from '../../../vars/values/valueHelpers';
 import { resolveVariableFor } from '../../../vars/variableStore';
-import { eventTouchesAnyVariable, eventTouchesVariable } from '../../../vars/watchMatch';
+import { eventTouchesAnyVariable, eventTouchesVariable } from '../../../vars/watch/watchMatch';
 import { resolveTextValue, type TextSpec } from './textSpec';
 
 /** The page a binding resolves against, as its props carry it. */

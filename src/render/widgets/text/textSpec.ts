@@ -3,9 +3,9 @@ import { getAppState } from '../../../app/appState';
 import { parseColor } from '../../../app/theme/colors';
 import type { Color } from '../../../app/theme/colorTypes';
 import { isEmptyValue } from '../../../app/translate';
-import { asInt } from '../../../vars/conversions';
 import { type DisplayFormat, parseDisplayFormat } from '../../../vars/formats/displayFormat';
-import { asDouble, isMap, isWholeNumber } from '../../../vars/valueHelpers';
+import { asInt } from '../../../vars/values/conversions';
+import { asDouble, isMap, isWholeNumber } from '../../../vars/values/valueHelpers';
 import { DEFAULT_FONT_FAMILY, resolveFontFamily } from '../../tree/specsShared';
 
 export type TextDirectionCode = 'rtl' | 'ltr';

@@ -1,8 +1,8 @@
 // The text widget of type "t": its model from the description, and its plain text.
 
-import type { PageScopeHost } from '../../../vars/pageScopeHost';
+import type { PageScopeHost } from '../../../vars/scope/pageScopeHost';
 import { expandTemplates } from '../../../vars/templates';
-import { isMap, type JsonMap } from '../../../vars/valueHelpers';
+import { isMap, type JsonMap } from '../../../vars/values/valueHelpers';
 import type { WidgetProps } from '../../tree/widgetProps';
 import { parseTextSpec, type TextSpec, textById } from './textSpec';
 

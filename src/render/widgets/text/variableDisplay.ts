@@ -1,8 +1,8 @@
 // The variable display of type "vd": its model, and the text it makes of the variable's value.
 
 import { formatForDisplay } from '../../../vars/formats/displayFormat';
-import { isMap } from '../../../vars/valueHelpers';
-import { valueToText } from '../../../vars/valueText';
+import { isMap } from '../../../vars/values/valueHelpers';
+import { valueToText } from '../../../vars/values/valueText';
 import type { WidgetProps } from '../../tree/widgetProps';
 import { copyTextSpec, DEFAULT_TEXT_SPEC, parseTextSpec, type TextSpec } from './textSpec';
 import { type VerticalPlacement, verticalAlignmentOf } from './textWidget';

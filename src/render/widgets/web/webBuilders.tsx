@@ -2,7 +2,7 @@
 // Each registers its state under the key the tree builder gave it, so a back press of the page
 // steps back inside the web content first.
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { registerWebViewBack } from '../../../actions/backPressWebViews';
+import { registerWebViewBack } from '../../../actions/navigation/backPressWebViews';
 import { WebContentView } from '../../../web/WebContentView';
 import { WebContentState } from '../../../web/webContent';
 import { appWebContentHost } from '../../../web/webContentHost';
