@@ -149,6 +149,12 @@ describe('the choices page of the sample app', () => {
     await page.getByTestId('field-attrs').waitFor();
     await page.getByTestId('field-city').click();
     const search = page.getByTestId('option-search');
+    // painted in the theme's colours, not see-through over the form
+    const painted = await search.evaluate((el) => [
+      getComputedStyle(el).backgroundColor,
+      getComputedStyle(el).color,
+    ]);
+    expect(painted).not.toContain('rgba(0, 0, 0, 0)');
     await search.getByLabel('جستجو').fill('کرمان');
     await expect.poll(() => search.getByRole('option').allTextContents()).toEqual(['کرمان', 'کرمانشاه']);
     await search.getByText('کرمانشاه', { exact: true }).click();

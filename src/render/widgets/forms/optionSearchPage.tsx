@@ -66,6 +66,8 @@ export function OptionSearchPage({
         ))}
       </div>
     </div>,
-    document.body,
+    // Over the whole app but inside its root, whose theme colours it paints with; not inside the
+    // dialog's frame, whose transform would hold a fixed layer to the frame's box.
+    document.querySelector('.app-root') ?? document.body,
   );
 }
