@@ -1,8 +1,42 @@
-// Import rules of the runtime: layers only look down, and no module imports itself in a circle.
-// Lower to higher: platform ← values and events (vars core) ← store, data and the app core
-// ← conditions, system variables and the service areas ← actions and render ← shell and views.
+// Import rules of the runtime: layers only look down, type imports included, and no module imports
+// itself in a circle. Lower to higher (one level may import its own level and every level below):
+//   1 platform/
+//   2 the value and event core: vars/ and its formats/, scope/, values/ and watch/
+//   3 store/, data/, core/, device/
+//   4 conditions and system variables: vars/conditions/, vars/system/
+//   5 the service areas: accounts, media, files, wordpress, woocommerce, ads, web, forms, effects,
+//     notify, scanner
+//   6 actions/
+//   7 render/ and lists/
+//   8 shell/, then the entry (main.tsx) and the test harness (testing/)
 const tests = '(\\.test\\.tsx?$|TestHarness|TestKit|Fixture|fixtures/|^src/testing/)';
-const shell = '^src/app/(start|navigator|shell|dialogs|screens)/';
+
+const layers = [
+  ['platform', '^src/platform/'],
+  ['values and events', '^src/vars/([^/]+|(formats|scope|values|watch)/.+)$'],
+  ['store, data, core and device', '^src/(store|data|core|device)/'],
+  ['conditions and system variables', '^src/vars/(conditions|system)/'],
+  [
+    'service areas',
+    '^src/(accounts|media|files|wordpress|woocommerce|ads|web|forms|effects|notify|scanner)/',
+  ],
+  ['actions', '^src/actions/'],
+  ['render and lists', '^src/(render|lists)/'],
+  ['shell', '^src/(shell/|main\\.tsx$)'],
+];
+
+const layerRules = layers.slice(0, -1).map(([name, path], index) => ({
+  name: `layer-${index + 1}-${name.replace(/[^a-z]+/g, '-')}`,
+  severity: 'error',
+  comment: `${name} imports only its own layer and those below it.`,
+  from: { path, pathNot: tests },
+  to: {
+    path: layers
+      .slice(index + 1)
+      .map(([, higher]) => `(${higher})`)
+      .join('|'),
+  },
+}));
 
 module.exports = {
   forbidden: [
@@ -10,48 +44,21 @@ module.exports = {
       name: 'no-circular',
       severity: 'error',
       comment:
-        'Import circles: move the shared piece down, or let the lower module offer a registration seam.',
+        'Import circles: move the shared piece down, or let the lower module take what it needs as a value at wiring time.',
       from: { path: '^src/' },
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
-      name: 'platform-imports-nothing',
+      name: 'every-file-in-a-layer',
       severity: 'error',
-      comment: 'src/platform/ holds the ports over the browser and imports nothing else of ours.',
-      from: { path: '^src/platform/', pathNot: tests },
-      to: { path: '^src/', pathNot: '^src/platform/' },
+      comment: 'Every source folder belongs to one layer: add a new area to the list of layers.',
+      from: {
+        path: '^src/',
+        pathNot: `${tests}|^src/[^/]+\\.d\\.ts$|${layers.map(([, p]) => `(${p})`).join('|')}`,
+      },
+      to: {},
     },
-    {
-      name: 'values-import-only-platform',
-      severity: 'error',
-      comment:
-        'The value and event core (src/vars/ and its formats/, scope/, values/ and watch/) imports only src/platform/.',
-      from: { path: '^src/vars/([^/]+|(formats|scope|values|watch)/[^/]+)$', pathNot: tests },
-      to: { path: '^src/', pathNot: '^src/(platform/|vars/[^/]+$|vars/(formats|scope|values|watch)/)' },
-    },
-    {
-      name: 'store-and-data-below-actions-and-render',
-      severity: 'error',
-      comment: 'src/store/ and src/data/ sit below the actions, the renderer, the lists and the shell.',
-      from: { path: '^src/(store|data)/', pathNot: tests },
-      to: { path: `^src/(actions|render|lists|forms|effects)/|${shell}|^src/app/theme/` },
-    },
-    {
-      name: 'app-core-below-shell',
-      severity: 'error',
-      comment:
-        'The app core (state, settings, configuration, languages) sits below the shell and the renderer.',
-      from: { path: '^src/app/[^/]+$', pathNot: tests },
-      to: { path: `^src/(actions|render|lists)/|${shell}|^src/app/theme/` },
-    },
-    {
-      name: 'conditions-and-system-below-actions-and-render',
-      severity: 'error',
-      comment:
-        'Conditions and system variables read the service areas, never the actions, renderer or shell.',
-      from: { path: '^src/vars/(conditions|system)/', pathNot: tests },
-      to: { path: `^src/(actions|render|lists)/|${shell}` },
-    },
+    ...layerRules,
     {
       name: 'logic-below-views',
       severity: 'error',

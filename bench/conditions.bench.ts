@@ -1,7 +1,7 @@
 // Cost of one "setVar" for 1,000 watchers, median per event: watchers on other names and on the
 // same name, through the root-name index and, side by side, through one stream listener each.
 import { it } from 'vitest';
-import { getAppState } from '../src/app/appState';
+import { getAppState } from '../src/core/appState';
 import { freshApp } from '../src/testing/appHarness';
 import { emitEvent } from '../src/vars/appEvents';
 import { type ConditionFrame, refreshWidgetFrameCondition } from '../src/vars/conditions/conditionRecheck';

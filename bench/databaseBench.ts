@@ -1,7 +1,7 @@
 // Runs in Chromium (started by bench/database.mjs): times the database worker and the built-in
 // data files of the sample app. Each figure is the median of repeated runs.
-import { getAppState } from '../src/app/appState';
-import { buildSettings } from '../src/app/buildSettings';
+import { getAppState } from '../src/core/appState';
+import { buildSettings } from '../src/core/buildSettings';
 import { fetchAssetReader, setAssetReader } from '../src/platform/assetReader';
 import { loadBuiltInDataFile } from '../src/store/builtInData';
 import { openAppDatabase } from '../src/store/database';

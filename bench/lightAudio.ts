@@ -1,6 +1,6 @@
 // The page side of bench/lightAudio.mjs: the time from a play request to the moment the sound plays,
 // through the page sound manager with real audio elements.
-import { getAppState } from '../src/app/appState';
+import { getAppState } from '../src/core/appState';
 import { LightAudioManager } from '../src/media/lightAudio';
 
 const request = (source: string, soundId: string) => ({

@@ -2,7 +2,7 @@
 // (or as plain rows, for comparison), the time to its first painted screen, and a scroll through it.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { getAppState } from '../src/app/appState';
+import { getAppState } from '../src/core/appState';
 import { ListView } from '../src/lists/ListView';
 import { buildListWidget } from '../src/lists/listWidget';
 import '../src/render/tree/buildWidgetTreeBuilders';

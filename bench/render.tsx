@@ -3,7 +3,7 @@
 // end and follows one variable with many conditions.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { getAppState } from '../src/app/appState';
+import { getAppState } from '../src/core/appState';
 import { PageState } from '../src/render/page/pageState';
 import { PageStateContext } from '../src/render/page/pageWidget';
 import { buildWidgetTree } from '../src/render/tree/buildWidgetTree';

@@ -2,16 +2,16 @@
 // First of all, the database worker starts loading SQLite while the rest of the app is evaluated.
 import './store/sqlite/startDatabaseWorker';
 import { createRoot } from 'react-dom/client';
-import { getAppState } from './app/appState';
-import { installBrowserNativeSide } from './app/nativeChannelBrowser';
-import { setRoutePlayerRelease } from './app/navigator/navigatorObservers';
-import { startReminderRefresh } from './app/reminderQueue';
-import { AppRoot } from './app/start/AppRoot';
-import { installActionFamilies } from './app/start/actionFamilies';
-import { exposeThemeDebugHook } from './app/theme/themeDebugHook';
+import { getAppState } from './core/appState';
+import { installBrowserNativeSide } from './core/nativeChannelBrowser';
+import { startReminderRefresh } from './core/reminderQueue';
+import { exposeThemeDebugHook } from './core/theme/themeDebugHook';
 import { startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, startAudioService } from './media/audioService';
 import { releaseRoutePlayers } from './media/playbackState';
+import { setRoutePlayerRelease } from './shell/navigator/navigatorObservers';
+import { AppRoot } from './shell/start/AppRoot';
+import { installActionFamilies } from './shell/start/actionFamilies';
 import './media/views/audioPageRoute';
 import { reportError } from './platform/errorReporter';
 import { registerOfflineCache } from './platform/offlineCache';

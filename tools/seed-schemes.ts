@@ -1,7 +1,7 @@
 // Build time: both colour schemes of the app's seed colour, so the app ships the values instead of the
 // colour library.
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { SCHEME_ROLES, SEED_ARGB } from '../src/app/theme/schemeSeed.ts';
+import { SCHEME_ROLES, SEED_ARGB } from '../src/core/theme/schemeSeed.ts';
 
 /** The tonal-spot scheme of the seed at standard contrast, in the order of `SCHEME_ROLES`. */
 export function tonalSpotScheme(seedArgb: number, dark: boolean): number[] {

@@ -2,7 +2,7 @@
 // profile form's avatar is editable: its camera button changes the picture, showing the cropped
 // picture while it uploads.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { Color } from '../app/theme/colorTypes';
+import type { Color } from '../core/theme/colorTypes';
 import { internalWidgetProps } from '../render/tree/widgetProps';
 import { openImageViewer } from '../render/widgets/image/imageViewerView';
 import { imageWidgetOf } from '../render/widgets/image/imageWidget';

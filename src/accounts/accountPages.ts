@@ -1,6 +1,6 @@
 // The account pages the configuration names ("loginPage_id", "regPage_id", "forgetPage_id",
 // "profilePage_id"), opened by name.
-import { configValue } from '../app/translate';
+import { configValue } from '../core/translate';
 import { asInt } from '../vars/values/conversions';
 import { openGatedPage } from './pageOpener';
 import { isLoggedIn } from './signedInUser';

@@ -1,8 +1,8 @@
 // The requests of the platform account: login, registration, forgotten password and its new
 // password, the profile update and the removal of a device.
-import { getAppState } from '../app/appState';
-import { buildSettings } from '../app/buildSettings';
-import { translate } from '../app/translate';
+import { getAppState } from '../core/appState';
+import { buildSettings } from '../core/buildSettings';
+import { translate } from '../core/translate';
 import { sendHttpRequest } from '../data/httpRequest';
 import type { HttpResult } from '../data/httpTypes';
 import { emitEvent, hideBusyOverlay, showBusyOverlay } from '../vars/appEvents';

@@ -1,5 +1,5 @@
 // The outcome of the sign-in requests and the Persian messages of the account service's answers.
-import { translate } from '../app/translate';
+import { translate } from '../core/translate';
 import { isConnected } from '../device/networkService';
 import { asNonEmptyString, isMap } from '../vars/values/valueHelpers';
 

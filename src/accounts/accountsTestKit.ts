@@ -1,6 +1,6 @@
 // Tests of the account area: a fresh app over in-memory stores and a stand-in client service
 // that answers by path and records what was sent.
-import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
 import type { AppEvent } from '../vars/appEvents';

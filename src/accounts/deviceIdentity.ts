@@ -1,6 +1,6 @@
 // Who this device is to the platform's account service: a random id kept in the preferences,
 // the device's name and the platform.
-import { type AppState, getAppState } from '../app/appState';
+import { type AppState, getAppState } from '../core/appState';
 import { randomText } from '../platform/randomText';
 
 const DEVICE_ID_KEY = 'authDeviceId';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { accountPageName, openAccountPage } from './accountPages';
 import { accountsApp, endAccountsApp } from './accountsTestKit';
 import { type GateQuestion, openPageGate, setGateQuestion, setPageGateOpener } from './pageGate';

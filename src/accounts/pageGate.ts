@@ -1,7 +1,7 @@
 // The page gate: before a page that needs a signed-in user opens, the login page, then for an
 // incomplete profile the profile page; with "forceToLogin" a signed-out user cannot pass.
-import { type AppState, getAppState } from '../app/appState';
-import { configValue, translate } from '../app/translate';
+import { type AppState, getAppState } from '../core/appState';
+import { configValue, translate } from '../core/translate';
 import { openAccountPage } from './accountPages';
 import { openGatedPage, type PageGateOptions } from './pageOpener';
 import { isLoggedIn } from './signedInUser';

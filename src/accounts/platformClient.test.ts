@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getAppState, resetAppState } from '../app/appState';
-import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
+import { getAppState, resetAppState } from '../core/appState';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import { setPlatformFetch } from '../platform/network/http';
 import { postPlatformClient } from './platformClient';
 

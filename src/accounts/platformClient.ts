@@ -1,6 +1,6 @@
 // JSON requests to the platform's client service, carrying the app's ids and the user's credentials.
-import { getAppState } from '../app/appState';
-import { buildSettings } from '../app/buildSettings';
+import { getAppState } from '../core/appState';
+import { buildSettings } from '../core/buildSettings';
 import { sendHttpRequest } from '../data/httpRequest';
 import type { HttpResult } from '../data/httpTypes';
 

@@ -1,7 +1,7 @@
 // Ending the sign-in: on request, or when the platform says the session has ended.
-import { type AppState, getAppState } from '../app/appState';
-import { showToast } from '../app/toast';
-import { translate } from '../app/translate';
+import { type AppState, getAppState } from '../core/appState';
+import { showToast } from '../core/toast';
+import { translate } from '../core/translate';
 import { reportError } from '../platform/errorReporter';
 import { emitEvent } from '../vars/appEvents';
 import { asNonEmptyString } from '../vars/values/valueHelpers';

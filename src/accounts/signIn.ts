@@ -1,5 +1,5 @@
 // Beginning the sign-in after an answer of the account service that signed the user in.
-import { type AppState, getAppState } from '../app/appState';
+import { type AppState, getAppState } from '../core/appState';
 import { reportError } from '../platform/errorReporter';
 import { emitEvent } from '../vars/appEvents';
 import { asInt } from '../vars/values/conversions';

@@ -1,6 +1,6 @@
 // The platform sign-in token: kept only in the encrypted store. A copy left in the plain
 // preferences moves there when the encrypted store has none, and leaves the preferences always.
-import type { AppState } from '../app/appState';
+import type { AppState } from '../core/appState';
 import { secureStore } from '../platform/secureStore';
 
 /** Key of the sign-in token in the encrypted store. */

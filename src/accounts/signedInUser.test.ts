@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getAppState } from '../app/appState';
-import { showToast } from '../app/toast';
+import { getAppState } from '../core/appState';
+import { showToast } from '../core/toast';
 import { setLocalTimeZone } from '../platform/device/timeZone';
 import { randomText } from '../platform/randomText';
 import { clock as currentClock, setClock } from '../platform/time/clock';
@@ -15,7 +15,7 @@ import { beginSignIn } from './signIn';
 import { parseUserFields, parseUserTags } from './userAccount';
 import { jalaliDateTimeText, refreshUserDevices, setUserDevices } from './userData';
 
-vi.mock('../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
 const systemClock = currentClock();
 

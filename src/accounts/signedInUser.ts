@@ -1,6 +1,6 @@
 // Who is signed in, as other areas ask it, and the sign-in restored at start-up.
-import type { AppState } from '../app/appState';
-import { getAppState } from '../app/appState';
+import type { AppState } from '../core/appState';
+import { getAppState } from '../core/appState';
 import { reportError } from '../platform/errorReporter';
 import { readSignInToken } from './signInToken';
 import { loadStoredUserData, UserAccount } from './userAccount';

@@ -1,5 +1,5 @@
 // The signed-in platform user, filled from the stored "userData" map.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { reportError } from '../platform/errorReporter';
 import { emitEvent } from '../vars/appEvents';
 import { asInt } from '../vars/values/conversions';

@@ -1,5 +1,5 @@
 // Stored profile fields and the account's devices.
-import { type AppState, getAppState } from '../app/appState';
+import { type AppState, getAppState } from '../core/appState';
 import { localTimeZone } from '../platform/device/timeZone';
 import { clock } from '../platform/time/clock';
 import { emitEvent } from '../vars/appEvents';

@@ -1,5 +1,5 @@
 // Test pages and a recording handler table for the action runner's tests.
-import { installActionFamilies } from '../app/start/actionFamilies';
+import { installActionFamilies } from '../shell/start/actionFamilies';
 import type { ActionHandlerEntry, ActionPage, BuiltAction } from './actionTypes';
 
 // The tests here run the real handlers of every family.

@@ -1,6 +1,6 @@
 // What the action runner works with: the pages a handler involves, built handlers and the
 // entries of the handler table.
-import type { BuildContext } from '../app/navigator/navigator';
+import type { BuildContext } from '../core/navigator/navigator';
 import type { PageFormRegistry } from '../forms/formRegistry';
 import type { ConditionNode } from '../vars/conditions/conditions';
 import type { PageScopeHost } from '../vars/scope/pageScopeHost';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lastOutsideLaunchTime, resetAdsResume } from '../ads/adsResume';
-import type { AppState } from '../app/appState';
-import { dialogStack, type MessageDialogEntry, resetDialogs } from '../app/dialogs/dialogs';
-import { AppNavigator, setAppNavigator } from '../app/navigator/navigator';
-import { setSettingsDialogContent } from '../app/screens/settings/settingsDialog';
+import type { AppState } from '../core/appState';
+import { dialogStack, type MessageDialogEntry, resetDialogs } from '../core/dialogs/dialogs';
+import { AppNavigator, setAppNavigator } from '../core/navigator/navigator';
+import { setSettingsDialogContent } from '../core/screens/settingsDialog';
 import { noTransition } from '../effects/pageTransitions';
 import { memoryClipboard, setClipboard } from '../platform/clipboard';
 import { recordingLauncher, setLauncher } from '../platform/launcher';

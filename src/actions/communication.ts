@@ -2,12 +2,12 @@
 // SMS, e-mail, calls and intents, the file and PDF pages, the page's text, message dialogs,
 // toasts and the clipboard.
 
-import { showMessageDialog } from '../app/dialogs/dialogs';
-import { AndroidIntent, callNativeApi, runAndroidIntent, shareText } from '../app/nativeChannel';
-import { appNavigator } from '../app/navigator/navigator';
-import { parseColor } from '../app/theme/colors';
-import { showToast } from '../app/toast';
-import { translate } from '../app/translate';
+import { showMessageDialog } from '../core/dialogs/dialogs';
+import { AndroidIntent, callNativeApi, runAndroidIntent, shareText } from '../core/nativeChannel';
+import { appNavigator } from '../core/navigator/navigator';
+import { parseColor } from '../core/theme/colors';
+import { showToast } from '../core/toast';
+import { translate } from '../core/translate';
 import { clipboard } from '../platform/clipboard';
 import { debugPrint } from '../platform/debugConsole';
 import { ContentError } from '../platform/errorReporter';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { nativeCallLog, resetNativeBridge } from '../platform/native/nativeBridge';
 import { type Clock, setClock } from '../platform/time/clock';
 import { FakeClock } from '../platform/time/fakeClock';

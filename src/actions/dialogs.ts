@@ -1,10 +1,10 @@
 // The dialogs of actions and of the back press: the yes/no confirmation, the press-back-twice
 // rule and the settings dialog. The views come from the dialogs' view module, which installs
 // them when the app is shown.
-import { getAppState } from '../app/appState';
-import { settingsDialogContent } from '../app/screens/settings/settingsDialog';
-import { showToast } from '../app/toast';
-import { translate } from '../app/translate';
+import { getAppState } from '../core/appState';
+import { settingsDialogContent } from '../core/screens/settingsDialog';
+import { showToast } from '../core/toast';
+import { translate } from '../core/translate';
 import { reportError } from '../platform/errorReporter';
 import { clock } from '../platform/time/clock';
 import { expandTemplates } from '../vars/templates';

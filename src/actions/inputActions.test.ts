@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator, setAppNavigator } from '../app/navigator/navigator';
-import type { RouteSpec } from '../app/navigator/navigatorRoute';
+import { AppNavigator, setAppNavigator } from '../core/navigator/navigator';
+import type { RouteSpec } from '../core/navigator/navigatorRoute';
 import { platformTransition } from '../effects/pageTransitions';
 import { type ClipboardPort, memoryClipboard, setClipboard } from '../platform/clipboard';
 import { nativeCallLog, resetNativeBridge } from '../platform/native/nativeBridge';

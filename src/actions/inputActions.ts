@@ -1,9 +1,9 @@
 // The input actions: scan a code (59) or paste the clipboard (86) into a variable, then run the
 // follow-up "A".
-import { appNavigator } from '../app/navigator/navigator';
-import type { RouteSpec } from '../app/navigator/navigatorRoute';
-import { showToast } from '../app/toast';
-import { isEmptyValue } from '../app/translate';
+import { appNavigator } from '../core/navigator/navigator';
+import type { RouteSpec } from '../core/navigator/navigatorRoute';
+import { showToast } from '../core/toast';
+import { isEmptyValue } from '../core/translate';
 import { clipboard } from '../platform/clipboard';
 import { ContentError, reportError } from '../platform/errorReporter';
 import { asNonEmptyString, isMap } from '../vars/values/valueHelpers';

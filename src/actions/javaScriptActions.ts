@@ -1,6 +1,6 @@
 // Code 73: runs the author's JavaScript in the one script runtime (loaded with the first run),
 // and the host side of the bridge object its scripts call.
-import { showToast } from '../app/toast';
+import { showToast } from '../core/toast';
 import { debugPrint } from '../platform/debugConsole';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { addVariable, resolveVariable, setUserVariableByPath, variableExists } from '../vars/variableStore';

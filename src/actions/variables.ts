@@ -1,8 +1,8 @@
 // Variable actions: define, set (paths included), step, toggle, change the language, animate a
 // colour variable; and the setter that writes a scanned or pasted text into a variable.
-import { getAppState } from '../app/appState';
-import { setLanguage } from '../app/languages';
-import { colorValueToHex, rootVariableName } from '../app/theme/colors';
+import { getAppState } from '../core/appState';
+import { setLanguage } from '../core/languages';
+import { colorValueToHex, rootVariableName } from '../core/theme/colors';
 import { resolveValueTemplates } from '../vars/templates';
 import { asInt } from '../vars/values/conversions';
 import { addScaledNumber, asNonEmptyString, numberText } from '../vars/values/valueHelpers';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../app/toast';
+import { showToast } from '../core/toast';
 import type { JsonMap } from '../vars/values/valueHelpers';
 import { memoryVariables, resolveVariable } from '../vars/variableStore';
 import { loadEntityById } from '../wordpress/sources/wpEntityLoad';
@@ -11,7 +11,7 @@ import { openPage } from './navigation/openPage';
 import { runAction } from './runAction';
 
 vi.mock('./navigation/openPage', () => ({ openPage: vi.fn(async () => undefined) }));
-vi.mock('../app/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../core/toast', () => ({ showToast: vi.fn() }));
 
 afterEach(() => {
   endWpApp();

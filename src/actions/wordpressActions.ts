@@ -1,6 +1,6 @@
 // WordPress actions of a post or product page: open a post (100) or a product (101) on its template
 // page, and send a comment or a review (126, guarded).
-import { showToast } from '../app/toast';
+import { showToast } from '../core/toast';
 import { type FormRecordsHost, setFormFeedback } from '../forms/formFeedback';
 import { hideBusyOverlay, showBusyOverlay } from '../vars/appEvents';
 import { unwrapListItem } from '../vars/scope/itemScope';

@@ -1,5 +1,5 @@
 // What every face of a served ad does on a tap, and the label of its button.
-import { translate } from '../app/translate';
+import { translate } from '../core/translate';
 import { openUrl } from '../web/openUrl';
 import type { PlatformAd } from './mediation/platformAd';
 import { recordPromoClick } from './promoClicks';

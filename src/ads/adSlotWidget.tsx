@@ -1,7 +1,7 @@
 // An ad slot inside a page or list: its providers are worked out at once, again when the ads are
 // ready and when its settings change; its own mediation fills it while it is in front.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { addLifecycleListener, currentLifecycleState } from '../platform/lifecycle';
 import type { WidgetProps } from '../render/tree/widgetProps';
 import type { JsonMap } from '../vars/values/valueHelpers';

@@ -1,5 +1,5 @@
 // The ads' stored texts: the device ad id and the pending promo clicks.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { randomText } from '../platform/randomText';
 
 export const DEVICE_ID_KEY = 'adsDeviceId';

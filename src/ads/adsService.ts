@@ -1,5 +1,5 @@
 // The platform ad service: its address and one JSON POST to it.
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { sendHttpRequest } from '../data/httpRequest';
 import { type HttpResult, RequestType } from '../data/httpTypes';
 

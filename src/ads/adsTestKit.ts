@@ -1,5 +1,5 @@
 // Test set-up of the ads: fresh state, a fake clock, fake media and a fake ad service.
-import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import { setPlatformFetch } from '../platform/network/http';
 import { setClock, systemClock } from '../platform/time/clock';
 import { FakeClock } from '../platform/time/fakeClock';

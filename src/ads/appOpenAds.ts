@@ -1,6 +1,6 @@
 // App-open ads: an interstitial at a cold start or on coming back after some time in the
 // background, never after the app's own full-screen ad or a link it opened outside.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { debugPrint } from '../platform/debugConsole';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { clock } from '../platform/time/clock';

@@ -1,5 +1,5 @@
 // Whether an Android app is installed, asked of the native side (the ads area keeps this check).
-import { callNativeApi } from '../app/nativeChannel';
+import { callNativeApi } from '../core/nativeChannel';
 
 /** True only when the native side answered true; false when it has no answer (a browser). */
 export async function isAppInstalled(packageId: string): Promise<boolean> {

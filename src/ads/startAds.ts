@@ -1,7 +1,7 @@
 // The start of the ads, once per run: the configuration, the adapters with their units, the first
 // preloads, the statistics report, "sys.ads.rewardedAvailable" and "adsReady".
 
-import { configValue } from '../app/translate';
+import { configValue } from '../core/translate';
 import { debugPrint } from '../platform/debugConsole';
 import { clock, type TimerHandle } from '../platform/time/clock';
 import { emitEvent } from '../vars/appEvents';

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAppState, resetAppState } from '../app/appState';
+import { getAppState, resetAppState } from '../core/appState';
 import { md5 } from '../platform/md5';
 import { memoryTempFolder, setTempFolder } from '../platform/tempFiles';
 import type { AppEvent } from '../vars/appEvents';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { setDeviceFactsReader } from '../platform/device/deviceFacts';
 import { setScreenViewReaders } from '../platform/device/screenView';
 import { resolveVariable } from '../vars/variableStore';

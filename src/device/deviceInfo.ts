@@ -1,5 +1,5 @@
 // Device information and the "sys.device." variables.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { readDeviceFacts } from '../platform/device/deviceFacts';
 import { readScreenView } from '../platform/device/screenView';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';

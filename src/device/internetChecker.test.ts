@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import type { ConnectionType } from '../platform/network/connectivity';
 import { type Clock, setClock } from '../platform/time/clock';
 import { FakeClock } from '../platform/time/fakeClock';

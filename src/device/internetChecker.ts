@@ -1,7 +1,7 @@
 // The process-wide internet reachability checker. It probes only the app's own addresses (from
 // its build settings), all at once; the first success means connected. While it has listeners it
 // checks at once, 15 s after each check and at once on every connectivity change.
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { type ConnectionType, onConnectivityChange } from '../platform/network/connectivity';
 import { fetchProbe, type Prober } from '../platform/network/probe';
 import { clock, type TimerHandle } from '../platform/time/clock';

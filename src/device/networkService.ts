@@ -1,5 +1,5 @@
 // Connectivity subscription, connectivity checks and the network flags of the app state.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { debugPrint } from '../platform/debugConsole';
 import {
   type ConnectionType,

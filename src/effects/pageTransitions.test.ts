@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PageRouteArgs, type PageWidgetSpec } from '../app/navigator/navigatorRoute';
+import { PageRouteArgs, type PageWidgetSpec } from '../core/navigator/navigatorRoute';
 import { freshApp } from '../testing/appHarness';
 import { curveByName } from './curves';
 import { defaultPageRoute, pageAnimationType, pageRouteFor, transitionForType } from './pageTransitions';

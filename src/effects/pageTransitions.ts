@@ -1,15 +1,15 @@
 // Page transitions by animation type, and the transitions of popups. A transition is a function
 // from the route's animation value to the styles of its element; the navigator's painter writes
 // them on every frame of the one ticker.
-import type { AnimationStatus } from '../app/navigator/navigatorAnimation';
+import type { AnimationStatus } from '../core/navigator/navigatorAnimation';
 import type {
   PageWidgetSpec,
   RouteSettings,
   RouteSpec,
   RouteTransition,
   TransitionStyle,
-} from '../app/navigator/navigatorRoute';
-import { appTextDirection, configValue } from '../app/translate';
+} from '../core/navigator/navigatorRoute';
+import { appTextDirection, configValue } from '../core/translate';
 import { type Curve, Curves, curveByName } from './curves';
 
 /** Forward and reverse length of the animated page routes. */

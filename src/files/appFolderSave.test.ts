@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
-import { resetNativeChannel } from '../app/nativeChannel';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
+import { resetNativeChannel } from '../core/nativeChannel';
 import { memoryFileSystem, setAppFiles } from '../platform/appFiles';
 import { registerNativeOperation, resetNativeBridge } from '../platform/native/nativeBridge';
 import { setPlatformFetch } from '../platform/network/http';

@@ -1,8 +1,8 @@
 // Saving into the app's own download folder: readable unique names, one saved file per source
 // (a second save of the same source gives the same file), and the device's media scanner told.
-import { getAppState } from '../app/appState';
-import { callNativeApi } from '../app/nativeChannel';
-import { translate } from '../app/translate';
+import { getAppState } from '../core/appState';
+import { callNativeApi } from '../core/nativeChannel';
+import { translate } from '../core/translate';
 import { showSnackMessage } from '../forms/snackMessage';
 import { appFiles } from '../platform/appFiles';
 import { md5Hex } from '../vars/values/valueHelpers';

@@ -1,8 +1,8 @@
 // The app's folders: its own files, its temporary files, the downloads folder the native side
 // names, and the app's own folder inside it.
 
-import { buildSettings } from '../app/buildSettings';
-import { callNativeApi } from '../app/nativeChannel';
+import { buildSettings } from '../core/buildSettings';
+import { callNativeApi } from '../core/nativeChannel';
 import { appFiles } from '../platform/appFiles';
 import { debugPrint } from '../platform/debugConsole';
 import { safeFileName } from './savedNames';

@@ -1,9 +1,9 @@
 // View, send or save a file: the file-loader page finds or fetches it, then the file is opened,
 // shared, or saved and its path shown.
-import { showMessageDialog } from '../app/dialogs/dialogs';
-import { callNativeApi } from '../app/nativeChannel';
-import { appNavigator } from '../app/navigator/navigator';
-import { translate } from '../app/translate';
+import { showMessageDialog } from '../core/dialogs/dialogs';
+import { callNativeApi } from '../core/nativeChannel';
+import { appNavigator } from '../core/navigator/navigator';
+import { translate } from '../core/translate';
 import { appFiles } from '../platform/appFiles';
 import { saveFileToUser, shareFile } from '../platform/fileHandoff';
 import type { VariableScopeHost } from '../vars/scope/variableScopeHost';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogStack, resetDialogs } from '../app/dialogs/dialogs';
-import { resetNativeChannel } from '../app/nativeChannel';
+import { dialogStack, resetDialogs } from '../core/dialogs/dialogs';
+import { resetNativeChannel } from '../core/nativeChannel';
 import { currentSnack, resetSnackMessages } from '../forms/snackMessage';
 import { memoryFileSystem, setAppFiles } from '../platform/appFiles';
 import {

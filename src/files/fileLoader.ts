@@ -1,10 +1,10 @@
 // The file loader behind the file-loader page: finds or fetches one file into a folder, reporting
 // its progress (0 to 1) and whether it failed, then hands its path and MIME type to the loader's
 // completion. A restart drops the load under way; disposal cancels it.
-import { getAppState } from '../app/appState';
-import { showMessageDialog } from '../app/dialogs/dialogs';
-import { hasNativePermission, requestNativePermission } from '../app/nativeChannel';
-import { translate } from '../app/translate';
+import { getAppState } from '../core/appState';
+import { showMessageDialog } from '../core/dialogs/dialogs';
+import { hasNativePermission, requestNativePermission } from '../core/nativeChannel';
+import { translate } from '../core/translate';
 import { appFiles } from '../platform/appFiles';
 import { platformFetch } from '../platform/network/http';
 import { pageAddress } from '../platform/pageAddress';

@@ -1,5 +1,5 @@
 // The file-loader page's route. Its screen registers the maker; until then no loader page opens.
-import type { RouteSpec } from '../app/navigator/navigatorRoute';
+import type { RouteSpec } from '../core/navigator/navigatorRoute';
 import type { FileLoaderState } from './fileLoader';
 
 let makeRoute: ((loader: FileLoaderState) => RouteSpec) | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../app/appState';
-import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
+import { getAppState } from '../core/appState';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import { setPageAddress } from '../platform/pageAddress';
 import { freshApp } from '../testing/appHarness';
 import { cdnFileAddress, fileIdText, lookupFileAlias, resolveFileUrl } from './fileReferences';

@@ -1,7 +1,7 @@
 // File values (ids, aliases, "appfile:" names, maps, addresses, templates) turned into one text.
-import { getAppState } from '../app/appState';
-import { buildSettings } from '../app/buildSettings';
-import { configValue } from '../app/translate';
+import { getAppState } from '../core/appState';
+import { buildSettings } from '../core/buildSettings';
+import { configValue } from '../core/translate';
 import { pageAddress } from '../platform/pageAddress';
 import { fileIdOf } from '../render/tree/specsShared';
 import type { VariableScopeHost } from '../vars/scope/variableScopeHost';

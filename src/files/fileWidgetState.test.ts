@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetDialogs } from '../app/dialogs/dialogs';
+import { resetDialogs } from '../core/dialogs/dialogs';
 import { memoryFileSystem, setAppFiles } from '../platform/appFiles';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';

@@ -3,9 +3,9 @@
 // registry into the app's files and remembered for its address. Every (re)load carries a
 // generation, so answers a newer load overtook are dropped.
 
-import { getAppState } from '../app/appState';
-import { showMessageDialog } from '../app/dialogs/dialogs';
-import { translate } from '../app/translate';
+import { getAppState } from '../core/appState';
+import { showMessageDialog } from '../core/dialogs/dialogs';
+import { translate } from '../core/translate';
 import { appFiles } from '../platform/appFiles';
 import { md5Hex } from '../vars/values/valueHelpers';
 import { EXTERNAL_STORAGE_FOLDER } from './appFolders';

@@ -1,5 +1,5 @@
 // One load of the file loader: what it loads and the steps that end it, shared by its parts.
-import { translate } from '../app/translate';
+import { translate } from '../core/translate';
 import { ResponseErrorType } from '../data/httpTypes';
 import { showSnackMessage } from '../forms/snackMessage';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../app/appState';
-import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
+import { getAppState } from '../core/appState';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import { setPlatformFetch } from '../platform/network/http';
 import type { AppDatabase } from '../store/database';
 import { prepareAppDatabase } from '../store/schema';

@@ -1,5 +1,5 @@
 // How a resolved file reference is loaded: network, local file, built-in asset or a stored SVG.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { sendHttpRequest } from '../data/httpRequest';
 import { RequestType } from '../data/httpTypes';
 import { serializeXml, type XmlNode } from '../platform/content/xml';

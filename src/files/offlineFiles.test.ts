@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeDataFile } from '../../tools/pack-app.mjs';
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { memoryAssetReader, setAssetReader } from '../platform/assetReader';
 import { resetBuiltInDataCache } from '../store/builtInData';
 import { freshApp } from '../testing/appHarness';

@@ -1,5 +1,5 @@
 // The built-in offline file list "f": built-in files by id, file aliases and font families.
-import { type AppState, getAppState } from '../app/appState';
+import { type AppState, getAppState } from '../core/appState';
 import { loadBuiltInDataFile } from '../store/builtInData';
 import { isMap, isWholeNumber, type JsonMap } from '../vars/values/valueHelpers';
 

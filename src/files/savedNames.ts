@@ -1,6 +1,6 @@
 // Readable, safe names for saved files: the server's content-disposition name, a name remembered
 // for the address, the caller's name or the address's last segment; made unique in their folder.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { appFiles } from '../platform/appFiles';
 import { md5Hex } from '../vars/values/valueHelpers';
 import { pathExtension, stripKnownExtension } from './contentTypes';

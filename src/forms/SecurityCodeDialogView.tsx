@@ -3,7 +3,7 @@
 // and the dialog with the account requests' seam.
 import { useSyncExternalStore } from 'react';
 import { setSecurityCodeDialogOpener } from '../accounts/accountDialogs';
-import { translate } from '../app/translate';
+import { translate } from '../core/translate';
 import {
   codeHintText,
   renewSecurityCode,

@@ -1,6 +1,6 @@
 // The checks of a text field by its kind, its length rules and their messages, and the typing
 // filters of the number and decimal kinds.
-import { translate } from '../app/translate';
+import { translate } from '../core/translate';
 import { normalizeDigits } from '../vars/values/digits';
 
 export { normalizeDigits };

@@ -1,8 +1,8 @@
 // The platform's form service: form-encoded requests to "v1/form" for a submission id and for
 // the submission, and the captcha renewals of the form and of the account verification.
 import { platformClientUrl } from '../accounts/platformClient';
-import { getAppState } from '../app/appState';
-import { buildSettings } from '../app/buildSettings';
+import { getAppState } from '../core/appState';
+import { buildSettings } from '../core/buildSettings';
 import { FORM_CONTENT_TYPE, sendHttpRequest } from '../data/httpRequest';
 import type { HttpResult } from '../data/httpTypes';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import {
   type DialogContent,
   dialogStack,
   type MessageDialogEntry,
   resetDialogs,
-} from '../app/dialogs/dialogs';
-import { showToast } from '../app/toast';
+} from '../core/dialogs/dialogs';
+import { showToast } from '../core/toast';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
 import {
@@ -18,7 +18,7 @@ import {
 import { submitForm } from './formSubmission';
 import { type SecurityCodeDialogState, setSecurityCodeDialogView } from './securityCode';
 
-vi.mock('../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
 type Body = Record<string, string>;
 let sent: { url: string; body: Body }[];

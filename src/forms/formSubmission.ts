@@ -1,8 +1,8 @@
 // Submitting a page form to the platform's form service: validation of every field, the values
 // by name, the submission id, the security code, the submission and the dialogs of its answers.
-import { showMessageDialog } from '../app/dialogs/dialogs';
-import { showToast } from '../app/toast';
-import { translate } from '../app/translate';
+import { showMessageDialog } from '../core/dialogs/dialogs';
+import { showToast } from '../core/toast';
+import { translate } from '../core/translate';
 import { isConnected } from '../device/networkService';
 import { hideBusyOverlay, showBusyOverlay } from '../vars/appEvents';
 import { isWholeNumber, type JsonMap } from '../vars/values/valueHelpers';

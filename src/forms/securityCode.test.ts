@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
-import { dialogStack, type MessageDialogEntry, resetDialogs } from '../app/dialogs/dialogs';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
+import { dialogStack, type MessageDialogEntry, resetDialogs } from '../core/dialogs/dialogs';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
 import { captchaImageSource, renewSecurityCode, SecurityCodeDialogState } from './securityCode';

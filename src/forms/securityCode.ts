@@ -2,8 +2,8 @@
 // it and completes with the typed code. The dialog's view registers itself with
 // `setSecurityCodeDialogView`; page forms and the account flows call `showSecurityCodeDialog`.
 import type { ReactNode } from 'react';
-import { type CloseDialog, showMessageDialog, showMessageDialogFor } from '../app/dialogs/dialogs';
-import { translate } from '../app/translate';
+import { type CloseDialog, showMessageDialog, showMessageDialogFor } from '../core/dialogs/dialogs';
+import { translate } from '../core/translate';
 import { answerOf, requestNewCaptcha, type SecurityCodeKind } from './formService';
 
 export type { SecurityCodeKind };

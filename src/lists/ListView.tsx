@@ -12,12 +12,12 @@ import {
 } from 'react';
 import { openPage } from '../actions/navigation/openPage';
 import { AdSlotWidget } from '../ads/adSlotWidget';
-import { PullToRefreshBox } from '../app/shell/pageShellRefreshView';
 import { reportError } from '../platform/errorReporter';
 import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from '../render/frame/sizeLayer';
 import { FramedWidget } from '../render/frame/widgetFrameView';
 import { GroupWidget } from '../render/layout/groupsView';
 import { LoopPlaceholder } from '../render/page/embeddedPageView';
+import { PullToRefreshBox } from '../render/page/pageShellRefreshView';
 import { PageWidget } from '../render/page/pageWidget';
 import type { WidgetProps } from '../render/tree/widgetProps';
 import { TextView } from '../render/widgets/text/textView';

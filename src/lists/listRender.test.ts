@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { setClock, systemClock } from '../platform/time/clock';
 import { FakeClock } from '../platform/time/fakeClock';
 import { PageState } from '../render/page/pageState';

@@ -1,7 +1,7 @@
 // The state of one list on screen: its template pages, the first load, loading more, pull-to-refresh,
 // late answers dropped by generation, the shared cache of finished results, and its reactions to
 // variable changes, item removal and leaving items.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { reportError } from '../platform/errorReporter';
 import { clock, type TimerHandle } from '../platform/time/clock';
 import { ItemKeySet } from '../render/page/pageDebouncer';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { parseTextSpec } from '../render/widgets/text/textSpec';
 import { freshApp } from '../testing/appHarness';
 import { EMPTY_TEXT, emptyTextDefault, textSpecOrDefault } from './listTexts';

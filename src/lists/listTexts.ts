@@ -1,5 +1,5 @@
 // The texts a list shows for itself: empty, error, retry and load-more, with their defaults.
-import { translate } from '../app/translate';
+import { translate } from '../core/translate';
 import { DEFAULT_TEXT_SPEC, type TextSpec } from '../render/widgets/text/textSpec';
 import { LIST_MESSAGES } from './listPage';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { freshApp } from '../testing/appHarness';
 import { listWidgetOf } from './listTestKit';
 import { LoadMoreMode, listLayoutOptions, parseFeedAdSlots, registerFileAliases } from './listWidget';

@@ -1,9 +1,9 @@
 // The list widget ("lst") as its description gives it: source, template pages, layout, paging,
 // texts and effects. Read once per build; malformed values fall back to their defaults.
-import type { AppState } from '../app/appState';
-import { getAppState } from '../app/appState';
-import { parseColor } from '../app/theme/colors';
-import type { Color } from '../app/theme/colorTypes';
+import type { AppState } from '../core/appState';
+import { getAppState } from '../core/appState';
+import { parseColor } from '../core/theme/colors';
+import type { Color } from '../core/theme/colorTypes';
 import { type ParticleSpec, parseParticleSpec } from '../effects/animSpec';
 import { type GroupOptions, parseGroupOptions } from '../render/tree/specsGroup';
 import type { WidgetProps } from '../render/tree/widgetProps';

@@ -1,6 +1,6 @@
 // The audio page's route seam: the play-audio action asks for the page's route here, and the audio
 // page's view module registers its maker.
-import type { RouteSpec } from '../app/navigator/navigatorRoute';
+import type { RouteSpec } from '../core/navigator/navigatorRoute';
 
 /** What the audio page is made from; a flag that is nothing counts as off. */
 export interface AudioPageArgs {

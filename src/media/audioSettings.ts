@@ -1,5 +1,5 @@
 // The two app-wide audio settings: playback speed and repeat count, each announced when it changes.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { AppEventName, emitEvent } from '../vars/appEvents';
 
 export const AUDIO_SPEED_KEY = 'audioPlayerSpeed';

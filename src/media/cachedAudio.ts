@@ -1,6 +1,6 @@
 // Offline copies of network audio: "<external folder>/<md5 of the URL>.<ext>", the extension kept in
 // the preference named by the path without it.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { localMediaFiles } from '../platform/media/localMediaFiles';
 import { md5Hex } from '../vars/values/valueHelpers';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../app/toast';
+import { showToast } from '../core/toast';
 import { dispatchLifecycle } from '../platform/lifecycle';
 import { fakeAudioPlayers } from '../platform/media/fakeAudioPlayer';
 import { setLocalMediaFiles } from '../platform/media/localMediaFiles';
@@ -9,7 +9,7 @@ import { freshApp } from '../testing/appHarness';
 import { emitEvent } from '../vars/appEvents';
 import { LightAudioManager, type LightAudioRequest } from './lightAudio';
 
-vi.mock('../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));

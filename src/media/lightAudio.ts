@@ -1,7 +1,7 @@
 // The sounds of pages: one pooled player per running or preloaded sound, tied to the page and route
 // that started it, without a media notification.
-import { showToast } from '../app/toast';
-import { translate } from '../app/translate';
+import { showToast } from '../core/toast';
+import { translate } from '../core/translate';
 import { resolveMediaSource } from '../files/mediaSource';
 import { debugPrint } from '../platform/debugConsole';
 import { addLifecycleListener } from '../platform/lifecycle';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../app/toast';
+import { showToast } from '../core/toast';
 import { setDeviceLocale } from '../platform/device/deviceLocale';
 import { FakeSpeechEngine } from '../platform/media/fakeSpeechEngine';
 import { setSpeechEngine } from '../platform/media/speech';
@@ -8,7 +8,7 @@ import { freshVariables } from '../vars/varsTestHarness';
 import { initTtsVariables, TTS_LANGUAGE_MISSING, TTS_NOT_STARTED, TTS_UNAVAILABLE } from './textToSpeech';
 import { resetTextToSpeech, speakText, stopSpeaking } from './ttsSpeech';
 
-vi.mock('../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
 let engine: FakeSpeechEngine;
 const tts = (key: string) => resolveVariable(`sys.tts.${key}`);

@@ -1,6 +1,6 @@
 // Speaking with the device's engine: one chain of steps, so a stop never overtakes a speak asked for
 // before it. Loaded with the variables' first publication or the first speech action.
-import { showToast } from '../app/toast';
+import { showToast } from '../core/toast';
 import { debugPrint } from '../platform/debugConsole';
 import { deviceLocale } from '../platform/device/deviceLocale';
 import { type SpeechEnginePort, speechEngine } from '../platform/media/speech';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import { forgetPushInboxList } from '../device/pushInbox';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';

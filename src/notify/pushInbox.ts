@@ -1,8 +1,8 @@
 // The push inbox: the platform's push messages fetched into a list with read and hidden marks that
 // persist, published as "sys.notification.inbox" and "sys.notification.unread".
 import { postPlatformClient } from '../accounts/platformClient';
-import { getAppState } from '../app/appState';
-import { buildSettings } from '../app/buildSettings';
+import { getAppState } from '../core/appState';
+import { buildSettings } from '../core/buildSettings';
 import { pushInbox } from '../device/pushInbox';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { setSystemVariable } from '../vars/variableStore';

@@ -1,6 +1,6 @@
 // Local reminders: scheduling, cancelling, listing and recovery over the local-notifications port,
 // with the permission state and the list published as "sys.notification." variables.
-import { runSerialized } from '../app/reminderQueue';
+import { runSerialized } from '../core/reminderQueue';
 import { localTimeZone } from '../platform/device/timeZone';
 import { localNotifications, type PendingNotification } from '../platform/notifications';
 import { clock, type TimerHandle } from '../platform/time/clock';

@@ -1,5 +1,5 @@
 // The stored reminders: one record per key in the preference "local_reminders_v2".
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 
 export const REMINDERS_KEY = 'local_reminders_v2';

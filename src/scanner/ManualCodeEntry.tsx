@@ -1,7 +1,7 @@
 // The manual-entry panel: one field that takes focus at once, so a keyboard-like barcode reader that
 // ends with Enter submits directly.
 import { useEffect, useRef, useState } from 'react';
-import { translate } from '../app/translate';
+import { translate } from '../core/translate';
 import { BarcodeIcon } from './scannerIcons';
 import { manualEntryText } from './scannerPageState';
 

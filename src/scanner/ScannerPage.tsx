@@ -1,8 +1,8 @@
 // The full-screen scanner page: the camera view under its controls, handing back one code.
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
 import { setScannerPageRoute } from '../actions/inputActions';
-import type { CloseRoute, RouteSpec } from '../app/navigator/navigatorRoute';
-import { appTextDirection, translate } from '../app/translate';
+import type { CloseRoute, RouteSpec } from '../core/navigator/navigatorRoute';
+import { appTextDirection, translate } from '../core/translate';
 import { platformTransition } from '../effects/pageTransitions';
 import { ManualCodeEntry } from './ManualCodeEntry';
 import { ScannerView } from './ScannerView';

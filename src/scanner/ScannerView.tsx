@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { translate } from '../app/translate';
+import { translate } from '../core/translate';
 import { camera } from '../platform/camera/camera';
 import { reportError } from '../platform/errorReporter';
 import { CameraScanner, type PreviewSurface } from './cameraScanner';

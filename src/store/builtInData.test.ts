@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import { memoryAssetReader, setAssetReader } from '../platform/assetReader';
 import {
   decryptBuiltInData,

@@ -1,6 +1,6 @@
 // The built-in data files the build carries under "assets/data/": Base64 of AES-256-CBC
 // ciphertext of gzip-compressed UTF-8 JSON; the search texts "t" are plain JSON.
-import { buildSettings } from '../app/buildSettings';
+import { buildSettings } from '../core/buildSettings';
 import { readAssetText } from '../platform/assetReader';
 import { aesCbcDecrypt, asciiBytes, base64ToBytes, decodeUtf8Strict, gunzipBytes } from '../platform/codec';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '../app/buildSettings';
-import { initAppState } from '../app/start/initAppState';
+import { buildSettings } from '../core/buildSettings';
+import { initAppState } from '../shell/start/initAppState';
 import { b, freshApp, i, s } from '../testing/appHarness';
 import { type AppDatabase, setDatabaseOpener } from './database';
 import { lostDataNotice } from './databaseRecovery';

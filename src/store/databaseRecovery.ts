@@ -1,7 +1,7 @@
 // A database lost (storage evicted, a slot the pool dropped) or found damaged and made afresh for an
 // install that ran before: the next sync brings every page again, and the user is told once.
-import type { AppState } from '../app/appState';
-import { buildSettings } from '../app/buildSettings';
+import type { AppState } from '../core/appState';
+import { buildSettings } from '../core/buildSettings';
 import { ValueNotifier } from '../vars/notifier';
 import type { LostDataKind } from './databaseErrors';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getAppState, resetAppState } from '../app/appState';
+import { getAppState, resetAppState } from '../core/appState';
 import { onReportedError } from '../platform/errorReporter';
 import { freshApp } from '../testing/appHarness';
 import type { AppDatabase } from './database';

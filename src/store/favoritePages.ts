@@ -1,5 +1,5 @@
 // Favourite pages: the list in the app state, mirrored into "fav_pages", every change announced.
-import { type AppState, getAppState } from '../app/appState';
+import { type AppState, getAppState } from '../core/appState';
 import { reportError } from '../platform/errorReporter';
 import { AppEventName, emitEvent } from '../vars/appEvents';
 import type { SqlValue } from './database';

@@ -1,5 +1,5 @@
 // The favourite pages at start-up, from the "fav_pages" table.
-import { type AppState, getAppState } from '../app/appState';
+import { type AppState, getAppState } from '../core/appState';
 import { asInt } from '../vars/values/conversions';
 
 export async function loadFavouritePages(state: AppState = getAppState()): Promise<void> {

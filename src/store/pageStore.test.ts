@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeDataFile } from '../../tools/pack-app.mjs';
-import type { AppState } from '../app/appState';
-import { buildSettings } from '../app/buildSettings';
+import type { AppState } from '../core/appState';
+import { buildSettings } from '../core/buildSettings';
 import { memoryAssetReader, setAssetReader } from '../platform/assetReader';
 import { freshApp } from '../testing/appHarness';
 import { resetBuiltInDataCache } from './builtInData';

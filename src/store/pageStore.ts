@@ -1,6 +1,6 @@
 // The one reader of pages and menus: the cache in the app state, the "pages" and "menus" tables,
 // then the built-in data files.
-import { type AppState, getAppState } from '../app/appState';
+import { type AppState, getAppState } from '../core/appState';
 import { asInt } from '../vars/values/conversions';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { loadBuiltInDataFile } from './builtInData';

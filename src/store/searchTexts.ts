@@ -1,7 +1,7 @@
 // Search texts of pages: normalising and extracting a page's text, and filling the search table
 // from the built-in search texts.
 
-import { type AppState, getAppState } from '../app/appState';
+import { type AppState, getAppState } from '../core/appState';
 import { parsedDocumentText } from '../platform/content/htmlParser';
 import { debugPrint } from '../platform/debugConsole';
 import { normalizeDigits } from '../vars/values/digits';

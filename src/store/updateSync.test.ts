@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetBuildSettings, setBuildSettings } from '../app/buildSettings';
-import { initAppState } from '../app/start/initAppState';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import { setPlatformFetch } from '../platform/network/http';
+import { initAppState } from '../shell/start/initAppState';
 import { freshApp, i, s } from '../testing/appHarness';
 import type { AppEvent } from '../vars/appEvents';
 import { setDatabaseOpener } from './database';

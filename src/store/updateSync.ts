@@ -1,8 +1,7 @@
 // Brings the local store up to date with the platform's update service, once per start.
-import { type AppState, getAppState } from '../app/appState';
-import { buildSettings, RUNTIME_VERSION } from '../app/buildSettings';
-import { setConfigValue, storeServerConfigs } from '../app/config';
-import { RUNTIME_PROTOCOL } from '../app/initData';
+import { type AppState, getAppState } from '../core/appState';
+import { buildSettings, RUNTIME_PROTOCOL, RUNTIME_VERSION } from '../core/buildSettings';
+import { setConfigValue, storeServerConfigs } from '../core/config';
 import { sendHttpRequest } from '../data/httpRequest';
 import { readDeviceInfoMap } from '../device/deviceInfo';
 import { isConnected } from '../device/networkService';

@@ -1,5 +1,5 @@
 // Test set-up: a fresh app state over in-memory preferences, secure store and database.
-import { getAppState, resetAppState } from '../app/appState';
+import { getAppState, resetAppState } from '../core/appState';
 import { memoryBackend, resetKeyValueStore } from '../platform/keyValueStore';
 import { memorySecureStore, setSecureStore } from '../platform/secureStore';
 import { type AppDatabase, type SqlStatement, setDatabaseOpener } from '../store/database';

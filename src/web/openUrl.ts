@@ -1,9 +1,9 @@
 // The one opener of links: templates filled in, the scheme checked against the allow-list, then
 // a tab, the in-app web page or an outside application. A refused link opens nothing.
 import { stampAdsResume } from '../ads/adsResume';
-import { appNavigator } from '../app/navigator/navigator';
-import { colorToHex } from '../app/theme/colors';
-import type { Color } from '../app/theme/colorTypes';
+import { appNavigator } from '../core/navigator/navigator';
+import { colorToHex } from '../core/theme/colors';
+import type { Color } from '../core/theme/colorTypes';
 import { debugPrint } from '../platform/debugConsole';
 import { type LaunchMode, launcher } from '../platform/launcher';
 import type { VariableScopeHost } from '../vars/scope/variableScopeHost';

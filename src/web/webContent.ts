@@ -1,7 +1,7 @@
 // The web content widget's state: a web page or an HTML document in a sandboxed frame, its
 // templates, the permissions it asks first, its loading and failure, the links it follows and
 // what its back navigation can do.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { frameHistory } from '../platform/frameHistory';
 import { pageAddress } from '../platform/pageAddress';
 import { randomText } from '../platform/randomText';

@@ -1,6 +1,6 @@
 // The in-app web page's route. Its screen registers the maker; until then a link asked to open
 // inside the app has no route here and its opener chooses another way.
-import type { RouteSpec } from '../app/navigator/navigatorRoute';
+import type { RouteSpec } from '../core/navigator/navigatorRoute';
 
 export interface WebPageScreenOptions {
   readonly url: string;

@@ -1,6 +1,6 @@
 // What the site offers: its REST index (reachable, store API present) and the plugin's discovery
 // answer (features, sign-in and registration forms), published as "sys." variables.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { valueToText } from '../vars/values/valueText';
 import { setSystemVariable, systemVariables } from '../vars/variableStore';

@@ -1,7 +1,7 @@
 // Secrets of a WordPress site (tokens, the store's Cart-Token) in the encrypted store only. A copy
 // left in the plain preferences moves to the encrypted store on the first read and leaves the
 // preferences on every read, write and delete.
-import { getAppState } from '../app/appState';
+import { getAppState } from '../core/appState';
 import { secureStore } from '../platform/secureStore';
 
 export const wpAccessTokenKey = (siteId: number) => `wp_quorvane_access_token_${siteId}`;

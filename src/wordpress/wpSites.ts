@@ -1,6 +1,6 @@
 // The connected WordPress sites: the "wp" table, the built-in file "w" and the init data list.
-import { type AppState, getAppState } from '../app/appState';
-import { configValue } from '../app/translate';
+import { type AppState, getAppState } from '../core/appState';
+import { configValue } from '../core/translate';
 import { loadBuiltInDataFile } from '../store/builtInData';
 import { asInt } from '../vars/values/conversions';
 import { isWholeNumber } from '../vars/values/valueHelpers';

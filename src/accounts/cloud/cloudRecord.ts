@@ -1,5 +1,5 @@
 // Cloud variable records: the stored format, value types, checks and the failures with their texts.
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../core/buildSettings';
 import { isMap } from '../../vars/values/valueHelpers';
 
 export const CLOUD_LIMIT = 1_048_576;

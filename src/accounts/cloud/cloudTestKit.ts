@@ -1,6 +1,6 @@
 // Test set-up of cloud variables: a fresh app, a scripted sign-in service and a Drive in memory
 // behind the fetch port.
-import { setBuildSettings } from '../../app/buildSettings';
+import { setBuildSettings } from '../../core/buildSettings';
 import type { DriveSignInPort, SignInAccount } from '../../platform/driveSignIn';
 import { SignInError } from '../../platform/driveSignIn';
 import { setPlatformFetch } from '../../platform/network/http';

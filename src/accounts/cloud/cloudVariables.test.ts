@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetBuildSettings } from '../../app/buildSettings';
+import { resetBuildSettings } from '../../core/buildSettings';
 import { setPlatformFetch } from '../../platform/network/http';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import { addVariable, resolveVariable, storedVariables, variableExists } from '../../vars/variableStore';

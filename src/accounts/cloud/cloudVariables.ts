@@ -1,5 +1,5 @@
 // Saving one variable to the signed-in Google account's Drive app-data folder and loading it back.
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../core/buildSettings';
 import type { VariableScopeHost } from '../../vars/scope/variableScopeHost';
 import { ensureStoredVariablesLoaded, persistStoredVariable } from '../../vars/storedVariables';
 import { expandTemplates } from '../../vars/templates';

@@ -1,5 +1,5 @@
 // The one Drive authorizer of the process: the sign-in service, the account chosen and the token.
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../core/buildSettings';
 import {
   DRIVE_APPDATA_SCOPE,
   type DriveSignInPort,

@@ -1,8 +1,8 @@
 // The submits of the login, registration and forgotten-password forms: their fields' checks, the
 // verify type's identifier rule, the account request and what the user is told afterwards.
-import { showMessageDialog } from '../../app/dialogs/dialogs';
-import { appNavigator } from '../../app/navigator/navigator';
-import { translate } from '../../app/translate';
+import { showMessageDialog } from '../../core/dialogs/dialogs';
+import { appNavigator } from '../../core/navigator/navigator';
+import { translate } from '../../core/translate';
 import type { PageTextFieldState } from '../../forms/pageTextField';
 import { showSnackMessage } from '../../forms/snackMessage';
 import { normalizeDigits } from '../../vars/values/digits';

@@ -1,8 +1,8 @@
 // The state of a login, registration or forgotten-password form: the remembered verify type and
 // its fields, made afresh when the configuration changes the verify type. A login form closes its
 // page after any successful sign-in.
-import { appNavigator } from '../../app/navigator/navigator';
-import { translate } from '../../app/translate';
+import { appNavigator } from '../../core/navigator/navigator';
+import { translate } from '../../core/translate';
 import { PageTextFieldState } from '../../forms/pageTextField';
 import { type AppEvent, emitEvent } from '../../vars/appEvents';
 import { type AccountFieldStyle, accountFieldOptions } from './accountFieldStyle';

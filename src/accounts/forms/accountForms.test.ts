@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { dialogStack, resetDialogs } from '../../app/dialogs/dialogs';
+import { dialogStack, resetDialogs } from '../../core/dialogs/dialogs';
 import { currentSnack, resetSnackMessages } from '../../forms/snackMessage';
 import {
   type NewPasswordDialogOpener,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogStack, resetDialogs } from '../../app/dialogs/dialogs';
+import { dialogStack, resetDialogs } from '../../core/dialogs/dialogs';
 import { setClock, systemClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
 import { accountsApp, endAccountsApp } from '../accountsTestKit';

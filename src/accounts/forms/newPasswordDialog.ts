@@ -1,8 +1,8 @@
 // The new-password dialog of a password reset: two password fields, the submit that stores the
 // new password, and the call that shows it. Its view registers itself with `setNewPasswordDialogView`.
 import type { ReactNode } from 'react';
-import { type CloseDialog, showMessageDialog, showMessageDialogFor } from '../../app/dialogs/dialogs';
-import { translate } from '../../app/translate';
+import { type CloseDialog, showMessageDialog, showMessageDialogFor } from '../../core/dialogs/dialogs';
+import { translate } from '../../core/translate';
 import { isConnected } from '../../device/networkService';
 import { PageTextFieldState } from '../../forms/pageTextField';
 import { normalizeDigits } from '../../vars/values/digits';

@@ -1,8 +1,8 @@
 // The four-digit verification-code dialog: the code entry, the 60-second countdown before a
 // resend (mobile only), the check sent with the fourth digit, and the call that shows it.
 import type { ReactNode } from 'react';
-import { type CloseDialog, showMessageDialog, showMessageDialogFor } from '../../app/dialogs/dialogs';
-import { translate } from '../../app/translate';
+import { type CloseDialog, showMessageDialog, showMessageDialogFor } from '../../core/dialogs/dialogs';
+import { translate } from '../../core/translate';
 import { sendHttpRequest } from '../../data/httpRequest';
 import { clock, type TimerHandle } from '../../platform/time/clock';
 import { normalizeDigits } from '../../vars/values/digits';

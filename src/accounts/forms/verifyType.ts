@@ -1,6 +1,6 @@
 // The configuration's "verifyType": which identifier the account forms ask for, whether they ask
 // for passwords, and the identifier test of their submit.
-import { configValue, translate } from '../../app/translate';
+import { configValue, translate } from '../../core/translate';
 import { isEmailAddress, isValidMobile, type TextFieldKind } from '../../forms/fieldValidation';
 
 /** The configured verify type (a whole number), or none. */

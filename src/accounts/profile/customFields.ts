@@ -1,7 +1,7 @@
 // Saving custom profile fields: `setUserFields` and the checks of action 42 against the user's
 // field definitions.
-import { getAppState } from '../../app/appState';
-import { translate } from '../../app/translate';
+import { getAppState } from '../../core/appState';
+import { translate } from '../../core/translate';
 import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { updateUser } from '../accountRequests';
 import { unknownErrorText } from '../accountResult';

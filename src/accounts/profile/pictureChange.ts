@@ -1,10 +1,10 @@
 // The profile picture's change: the source sheet, the picture from the camera or the files, its
 // crop (a square first), the shrink to at most 800 pixels wide as a JPEG of quality 50, the upload and the
 // stored user's new picture id; and the picture's removal.
-import { getAppState } from '../../app/appState';
-import { buildSettings } from '../../app/buildSettings';
-import { showMessageDialog } from '../../app/dialogs/dialogs';
-import { translate } from '../../app/translate';
+import { getAppState } from '../../core/appState';
+import { buildSettings } from '../../core/buildSettings';
+import { showMessageDialog } from '../../core/dialogs/dialogs';
+import { translate } from '../../core/translate';
 import { sendHttpRequest } from '../../data/httpRequest';
 import { imageCodec } from '../../platform/content/imageCodec';
 import { imagePicker, type PictureSourceKind } from '../../platform/imagePicker';

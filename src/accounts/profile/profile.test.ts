@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogStack, resetDialogs } from '../../app/dialogs/dialogs';
+import { dialogStack, resetDialogs } from '../../core/dialogs/dialogs';
 import { type ImageCodecPort, setImageCodecPort } from '../../platform/content/imageCodec';
 import { setImagePickerPort } from '../../platform/imagePicker';
 import { setVerifyCodeDialogOpener } from '../accountDialogs';

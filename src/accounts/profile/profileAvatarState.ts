@@ -1,6 +1,6 @@
 // The editable avatar's picture: the file id it starts with, the cropped picture while it uploads,
 // and what a finished change leaves.
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import type { PictureChangeResult } from './pictureChange';
 
 /** The picture of a file id: its text, or nothing for none and 0. */

@@ -1,7 +1,7 @@
 // The states of the profile's editors: name, mobile, e-mail and password. Each checks its fields,
 // sends its update, shows a refusal under a field and reports done.
-import { getAppState } from '../../app/appState';
-import { translate } from '../../app/translate';
+import { getAppState } from '../../core/appState';
+import { translate } from '../../core/translate';
 import { PageTextFieldState } from '../../forms/pageTextField';
 import { normalizeDigits } from '../../vars/values/digits';
 import type { JsonMap } from '../../vars/values/valueHelpers';

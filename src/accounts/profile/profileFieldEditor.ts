@@ -1,6 +1,6 @@
 // The custom profile field editor's state: the value by the field's type, its save through
 // `setUserFields` and the error shown under the control.
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { asNonEmptyString, type JsonMap } from '../../vars/values/valueHelpers';
 import { unknownErrorText } from '../accountResult';
 import { setUserFields } from './customFields';

@@ -1,7 +1,7 @@
 // What the profile form shows: its rows in order, each with a title, a value text and its tone,
 // and which editor a tap opens.
-import type { AppState } from '../../app/appState';
-import { translate } from '../../app/translate';
+import type { AppState } from '../../core/appState';
+import { translate } from '../../core/translate';
 import { asNonEmptyString, type JsonMap } from '../../vars/values/valueHelpers';
 import type { ProfileEditorKind } from './profileEditors';
 

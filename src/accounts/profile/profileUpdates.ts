@@ -1,6 +1,6 @@
 // The profile operations of actions 38 to 41 and the editors: the request bodies, the mobile and
 // e-mail verification that an answer may ask for, and the stored user's refresh after it.
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { asInt } from '../../vars/values/conversions';
 import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { showVerifyCodeDialog, type VerifyCodeKind } from '../accountDialogs';

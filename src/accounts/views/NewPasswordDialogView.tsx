@@ -1,7 +1,7 @@
 // The new-password dialog's content: the two password fields and, while busy, a spinner in place
 // of the buttons. Importing it registers the dialog.
 import { useSyncExternalStore } from 'react';
-import { translate } from '../../app/translate';
+import { translate } from '../../core/translate';
 import {
   installNewPasswordDialog,
   type NewPasswordDialogState,

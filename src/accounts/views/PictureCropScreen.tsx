@@ -2,8 +2,8 @@
 // wheel or the zoom buttons zoom it, the shape buttons change the frame; the tick crops, the cross
 // (or a back press) closes without a crop. Importing it registers the screen with the picture change.
 import { type PointerEvent, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { appNavigator } from '../../app/navigator/navigator';
-import { appTextDirection } from '../../app/translate';
+import { appNavigator } from '../../core/navigator/navigator';
+import { appTextDirection } from '../../core/translate';
 import { platformTransition } from '../../effects/pageTransitions';
 import { setPictureCropper } from '../profile/pictureChange';
 import { CROP_PRESETS, type CropRect, PictureCrop, type Size } from '../profile/pictureCrop';

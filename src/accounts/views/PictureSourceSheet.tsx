@@ -1,6 +1,6 @@
 // The picture source sheet: camera, files and, when the user has a picture, its removal.
 // Importing it registers the sheet with the picture change.
-import { appTextDirection, translate } from '../../app/translate';
+import { appTextDirection, translate } from '../../core/translate';
 import { setPictureSourceChooser } from '../profile/pictureChange';
 import { showViewSheet } from './sheetRoute';
 import './accountViews.css';

@@ -1,7 +1,7 @@
 // The profile's editors in their sheet: the fields, then save (a check mark) and cancel (a cross);
 // the custom field editor with its check box, drop-down or text box.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { translate } from '../../app/translate';
+import { translate } from '../../core/translate';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import { type ProfileEditorKind, ProfileEditorState } from '../profile/profileEditors';
 import { ProfileFieldEditorState } from '../profile/profileFieldEditor';

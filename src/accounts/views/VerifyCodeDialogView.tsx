@@ -1,7 +1,7 @@
 // The verification-code dialog's content: the prompt, four digit boxes over one input, and the
 // resend button with its countdown (mobile only). Importing it registers the dialog.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { translate } from '../../app/translate';
+import { translate } from '../../core/translate';
 import {
   CODE_LENGTH,
   installVerifyCodeDialog,

@@ -1,7 +1,7 @@
 // A modal bottom sheet on the app navigator showing a view: the profile editors and the picture
 // source sheet.
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../app/navigator/navigator';
+import { appNavigator } from '../../core/navigator/navigator';
 import { POPUP_BARRIER_COLOR, sheetTransition } from '../../effects/pageTransitions';
 
 export function showViewSheet(

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNewPasswordDialogOpener, setVerifyCodeDialogOpener } from '../../accounts/accountDialogs';
 import { accountsApp, endAccountsApp } from '../../accounts/accountsTestKit';
 import { resetProfileActionResults } from '../../accounts/profileActionResults';
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { currentSnack, resetSnackMessages } from '../../forms/snackMessage';
 import { resetVariableStore, resolveVariable } from '../../vars/variableStore';
 import { testPage } from '../actionFixtures';
 import type { ActionPage } from '../actionTypes';
 import { runAction } from '../runAction';
 
-vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
 const page = testPage('page');
 

@@ -15,7 +15,7 @@ import {
   startProfileAction,
 } from '../../accounts/profileActionResults';
 import { isLoggedIn } from '../../accounts/signedInUser';
-import { translate } from '../../app/translate';
+import { translate } from '../../core/translate';
 import { showSnackMessage } from '../../forms/snackMessage';
 import { normalizeDigits } from '../../vars/values/digits';
 import { asNonEmptyString } from '../../vars/values/valueHelpers';

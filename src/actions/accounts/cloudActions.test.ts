@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cloudTestApp } from '../../accounts/cloud/cloudTestKit';
-import { resetBuildSettings } from '../../app/buildSettings';
-import { installActionFamilies } from '../../app/start/actionFamilies';
+import { resetBuildSettings } from '../../core/buildSettings';
 import { setPlatformFetch } from '../../platform/network/http';
+import { installActionFamilies } from '../../shell/start/actionFamilies';
 import { resetOpenPages, setHomePageState } from '../../store/openPages';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import { addVariable, resolveVariable } from '../../vars/variableStore';

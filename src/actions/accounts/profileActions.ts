@@ -1,6 +1,7 @@
 // Profile actions 38 to 44: name, mobile, e-mail, password, custom fields, picture and the account
 // refresh, each reporting through "sys.user.<action>Error" and "sys.user.<action>Success".
 import { accountErrorMessage, unknownErrorText } from '../../accounts/accountResult';
+import { loadInitData } from '../../accounts/initData';
 import { fieldMapOf, saveFieldMap } from '../../accounts/profile/customFields';
 import { changeProfilePicture, pictureSourceOf } from '../../accounts/profile/pictureChange';
 import { sendProfileUpdate, verifyContactChange } from '../../accounts/profile/profileUpdates';
@@ -9,9 +10,8 @@ import {
   type ProfileActionTicket,
   startProfileAction,
 } from '../../accounts/profileActionResults';
-import { getAppState } from '../../app/appState';
-import { loadInitData } from '../../app/initData';
-import { translate } from '../../app/translate';
+import { getAppState } from '../../core/appState';
+import { translate } from '../../core/translate';
 import { normalizeDigits } from '../../vars/values/digits';
 import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { ActionHandlerTable, BuiltAction } from '../actionTypes';

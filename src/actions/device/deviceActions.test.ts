@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callNativeApi, NativeResult } from '../../app/nativeChannel';
-import { showToast } from '../../app/toast';
+import { callNativeApi, NativeResult } from '../../core/nativeChannel';
+import { showToast } from '../../core/toast';
 import { resolveMediaSource } from '../../files/mediaSource';
 import { setVibrationPort } from '../../platform/device/vibration';
 import { setPlatformFetch } from '../../platform/network/http';
@@ -15,9 +15,9 @@ import {
   wallpaperLocation,
 } from './deviceActions';
 
-vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
-vi.mock('../../app/nativeChannel', async (original) => ({
-  ...(await original<typeof import('../../app/nativeChannel')>()),
+vi.mock('../../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../../core/nativeChannel', async (original) => ({
+  ...(await original<typeof import('../../core/nativeChannel')>()),
   callNativeApi: vi.fn(),
 }));
 vi.mock('../../files/mediaSource', () => ({ resolveMediaSource: vi.fn() }));

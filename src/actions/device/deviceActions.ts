@@ -1,9 +1,9 @@
 // Codes 89, 94 and 74: vibrate, set the ringtone from an audio file, set the wallpaper from an
 // image. Ringtone and wallpaper go to the app's native side, which a browser does not have: there
 // the channel answers "notImplemented" and the user is told so.
-import { callNativeApi } from '../../app/nativeChannel';
-import { showToast } from '../../app/toast';
-import { translate } from '../../app/translate';
+import { callNativeApi } from '../../core/nativeChannel';
+import { showToast } from '../../core/toast';
+import { translate } from '../../core/translate';
 import { resolveMediaSource } from '../../files/mediaSource';
 import { debugPrint } from '../../platform/debugConsole';
 import { vibration } from '../../platform/device/vibration';

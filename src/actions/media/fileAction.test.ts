@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setAppNavigator } from '../../app/navigator/navigator';
+import { setAppNavigator } from '../../core/navigator/navigator';
 import { noTransition } from '../../effects/pageTransitions';
 import type { FileLoaderState } from '../../files/fileLoader';
 import { setFileLoaderRoute } from '../../files/fileLoaderRoute';

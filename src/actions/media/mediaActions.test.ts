@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppState } from '../../app/appState';
-import { AppNavigator, setAppNavigator } from '../../app/navigator/navigator';
+import type { AppState } from '../../core/appState';
+import { AppNavigator, setAppNavigator } from '../../core/navigator/navigator';
 import { noTransition } from '../../effects/pageTransitions';
 import { AudioHandler } from '../../media/audioHandler';
 import { registerAudioPageRoute } from '../../media/audioPage';

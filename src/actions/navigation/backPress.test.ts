@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../../app/appState';
-import { AppNavigator, setAppNavigator } from '../../app/navigator/navigator';
-import { PageRouteArgs, type RouteSpec } from '../../app/navigator/navigatorRoute';
+import { getAppState } from '../../core/appState';
+import { AppNavigator, setAppNavigator } from '../../core/navigator/navigator';
+import { PageRouteArgs, type RouteSpec } from '../../core/navigator/navigatorRoute';
 import { platformTransition } from '../../effects/pageTransitions';
 import { nativeCallLog, resetNativeBridge } from '../../platform/native/nativeBridge';
 import { type Clock, setClock } from '../../platform/time/clock';

@@ -2,7 +2,7 @@
 // with their blocking conditions and confirmations, web views going back first, and the exit
 // bindings (type 2) that run on the page below after the next frame.
 import { scheduleAutoInterstitial } from '../../ads/autoInterstitial';
-import { appNavigator, type BuildContext } from '../../app/navigator/navigator';
+import { appNavigator, type BuildContext } from '../../core/navigator/navigator';
 import { reportError } from '../../platform/errorReporter';
 import { ticker } from '../../platform/time/ticker';
 import { currentPageState, pageEventQueue, removeOpenPage } from '../../store/openPages';

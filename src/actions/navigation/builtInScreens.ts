@@ -1,5 +1,5 @@
 // The built-in screens' actions: an app's page (18) and comment page (19) in an app store.
-import { StoreActionCode, storeAction } from '../../app/screens/storeLinks';
+import { StoreActionCode, storeAction } from '../../web/storeLinks';
 import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
 
 export const builtInScreenHandlers: ActionHandlerTable = {

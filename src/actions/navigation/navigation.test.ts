@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppState } from '../../app/appState';
-import { AppNavigator, setAppNavigator } from '../../app/navigator/navigator';
-import type { RouteSpec } from '../../app/navigator/navigatorRoute';
-import { setSearchPageRoute } from '../../app/screens/search/searchPage';
+import type { AppState } from '../../core/appState';
+import { AppNavigator, setAppNavigator } from '../../core/navigator/navigator';
+import type { RouteSpec } from '../../core/navigator/navigatorRoute';
+import { setSearchPageRoute } from '../../core/screens/searchPage';
 import { noTransition } from '../../effects/pageTransitions';
 import { nativeCallLog, resetNativeBridge } from '../../platform/native/nativeBridge';
 import { setPlatformFetch } from '../../platform/network/http';

@@ -4,11 +4,11 @@
 
 import { openPageGate } from '../../accounts/pageGate';
 import { logout } from '../../accounts/session';
-import { getAppState } from '../../app/appState';
-import { appContext, appNavigator } from '../../app/navigator/navigator';
-import { searchPageRoute } from '../../app/screens/search/searchPage';
-import { showToast } from '../../app/toast';
-import { configValue } from '../../app/translate';
+import { getAppState } from '../../core/appState';
+import { appContext, appNavigator } from '../../core/navigator/navigator';
+import { searchPageRoute } from '../../core/screens/searchPage';
+import { showToast } from '../../core/toast';
+import { configValue } from '../../core/translate';
 import { ContentError } from '../../platform/errorReporter';
 import { fileIdOf } from '../../render/tree/specsShared';
 import type { WidgetProps } from '../../render/tree/widgetProps';

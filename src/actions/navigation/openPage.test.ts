@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, setAppNavigator } from '../../app/navigator/navigator';
-import { isPageRouteArgs, type Route } from '../../app/navigator/navigatorRoute';
+import { AppNavigator, setAppNavigator } from '../../core/navigator/navigator';
+import { isPageRouteArgs, type Route } from '../../core/navigator/navigatorRoute';
 import { attachFormField } from '../../forms/formRegistry';
 import { FakeTicker } from '../../platform/time/ticker';
 import { resetOpenPages, setHomePageState } from '../../store/openPages';
@@ -27,9 +27,9 @@ const mocks = vi.hoisted(() => ({
 }));
 
 vi.mock('../../store/pageStore', () => ({ loadPageJson: async (id: number) => mocks.pages.get(id) }));
-vi.mock('../../app/toast', () => ({ showToast: async (text: string) => void mocks.toasts.push(text) }));
+vi.mock('../../core/toast', () => ({ showToast: async (text: string) => void mocks.toasts.push(text) }));
 vi.mock('../../accounts/pageGate', () => ({ openPageGate: mocks.gate, setPageGateOpener: () => undefined }));
-vi.mock('../../app/screens/pagePassword', () => ({ checkPagePassword: mocks.password }));
+vi.mock('../../forms/pagePassword', () => ({ checkPagePassword: mocks.password }));
 vi.mock('../../ads/autoInterstitial', () => ({ scheduleAutoInterstitial: mocks.interstitial }));
 vi.mock('../../forms/snackMessage', () => ({
   showSnackMessage: (text: string, options: unknown) => void mocks.snacks.push([text, options]),

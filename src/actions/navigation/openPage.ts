@@ -3,18 +3,17 @@
 import { openPageGate, setPageGateOpener } from '../../accounts/pageGate';
 import { isLoggedIn } from '../../accounts/signedInUser';
 import { scheduleAutoInterstitial } from '../../ads/autoInterstitial';
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import {
   type AppNavigator,
   appContext,
   appNavigator,
   type BuildContext,
   HOME_ROUTE_NAME,
-} from '../../app/navigator/navigator';
-import { PageRouteArgs, type PageWidgetSpec, type RouteSpec } from '../../app/navigator/navigatorRoute';
-import { checkPagePassword } from '../../app/screens/pagePassword';
-import { showToast } from '../../app/toast';
-import { configValue, isNotEmptyValue, translate } from '../../app/translate';
+} from '../../core/navigator/navigator';
+import { PageRouteArgs, type PageWidgetSpec, type RouteSpec } from '../../core/navigator/navigatorRoute';
+import { showToast } from '../../core/toast';
+import { configValue, isNotEmptyValue, translate } from '../../core/translate';
 import {
   defaultPageRoute,
   dialogTransition,
@@ -23,6 +22,7 @@ import {
   sheetTransition,
 } from '../../effects/pageTransitions';
 import { resetFormFields } from '../../forms/formRegistry';
+import { checkPagePassword } from '../../forms/pagePassword';
 import { showSnackMessage } from '../../forms/snackMessage';
 import { ContentError, reportError } from '../../platform/errorReporter';
 import { loadPageJson } from '../../store/pageStore';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installActionFamilies } from '../../app/start/actionFamilies';
 import { REMINDER_TEXTS, resetReminderService } from '../../notify/reminderService';
 import { reminderNotificationId } from '../../notify/reminderTime';
 import { setLocalTimeZone } from '../../platform/device/timeZone';
 import { MemoryNotifications, setLocalNotifications } from '../../platform/notifications';
 import { setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
+import { installActionFamilies } from '../../shell/start/actionFamilies';
 import { resetOpenPages, setHomePageState } from '../../store/openPages';
 import { freshApp } from '../../testing/appHarness';
 import type { JsonMap } from '../../vars/values/valueHelpers';

@@ -1,6 +1,6 @@
 // Codes 81 to 84 (show a notification now, schedule a reminder, cancel one, cancel all) and 156 (the
 // push inbox). Loaded on first use through `notifyHandlers.ts`.
-import { runSerialized } from '../../app/reminderQueue';
+import { runSerialized } from '../../core/reminderQueue';
 import {
   clearPushInbox,
   markAllInboxRead,

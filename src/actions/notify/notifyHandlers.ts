@@ -1,7 +1,7 @@
 // The handler table of codes 81 to 84 and 156, whose code loads on first use, and the seams the
 // notifications need at start: the reminder refresh and what a tapped notification may do.
-import { getAppState } from '../../app/appState';
-import { appNavigator } from '../../app/navigator/navigator';
+import { getAppState } from '../../core/appState';
+import { appNavigator } from '../../core/navigator/navigator';
 import { setReminderRefresher } from '../../device/reminders';
 import { setNotificationOpeners } from '../../notify/notificationOpeners';
 import type { ActionHandlerTable } from '../actionTypes';

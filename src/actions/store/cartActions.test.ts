@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { queueAddToCart, setCartLineQuantity } from '../../woocommerce/cart/cartLines';
 import { addCartItem, removeCartItem } from '../../woocommerce/cart/cartWrites';
 import { ProductController } from '../../woocommerce/product/productController';
@@ -7,7 +7,7 @@ import { parseProductModel } from '../../woocommerce/product/productModel';
 import type { BuiltAction } from '../actionTypes';
 import { cartActionHandlers } from './cartActions';
 
-vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 vi.mock('../../woocommerce/cart/cartLines', () => ({
   setCartLineQuantity: vi.fn(),
   queueAddToCart: vi.fn(),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { setSystemVariable } from '../../vars/variableStore';
 import { freshVariables } from '../../vars/varsTestHarness';
 import { startOrderPayment } from '../../woocommerce/checkout/orderPayment';
@@ -7,7 +7,7 @@ import { selectPaymentMethod } from '../../woocommerce/checkout/paymentMethods';
 import type { BuiltAction } from '../actionTypes';
 import { CHECKOUT_ACTION_TEXTS, checkoutActionHandlers } from './checkoutActions';
 
-vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 vi.mock('../../woocommerce/checkout/orderPayment', () => ({ startOrderPayment: vi.fn() }));
 vi.mock('../../woocommerce/checkout/paymentMethods', () => ({ selectPaymentMethod: vi.fn(async () => {}) }));
 

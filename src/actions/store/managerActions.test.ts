@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { addVariable, resolveVariable } from '../../vars/variableStore';
 import { endWpApp, wpApp } from '../../wordpress/wpTestKit';
 import { storeWpTokens } from '../../wordpress/wpTokens';
@@ -7,7 +7,7 @@ import type { BuiltAction } from '../actionTypes';
 import { openPageById } from '../navigation/openPage';
 import { MANAGER_TEXTS, managerActionHandlers } from './managerActions';
 
-vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 vi.mock('../navigation/openPage', () => ({ openPageById: vi.fn(async () => undefined) }));
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { ProductController } from '../../woocommerce/product/productController';
 import { parseProductModel } from '../../woocommerce/product/productModel';
 import type { BuiltAction } from '../actionTypes';
 import { chooseProductOptionAction, OPTION_NOT_PICKABLE } from './productOptionAction';
 
-vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
 const product = parseProductModel({
   id: 1,

@@ -1,5 +1,5 @@
 // Code 127: chooses a term of the page's product, by default the one an option selector changed.
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { asNonEmptyString } from '../../vars/values/valueHelpers';
 import type { ProductController } from '../../woocommerce/product/productController';
 import type { ActionPage, BuiltAction } from '../actionTypes';

@@ -1,5 +1,5 @@
 // What the store's action families share: toasts, the action's current item, the page reload.
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { reportError } from '../../platform/errorReporter';
 import { unwrapListItem } from '../../vars/scope/itemScope';
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { colorToHex, resolveColor } from '../../app/theme/colors';
-import { colorAnimationGenerations, colorVariableFrames } from '../../app/theme/colorsVariables';
+import { colorToHex, resolveColor } from '../../core/theme/colors';
+import { colorAnimationGenerations, colorVariableFrames } from '../../core/theme/colorsVariables';
 import { type Clock, setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
 import { resolveVariable } from '../../vars/variableStore';

@@ -6,9 +6,9 @@ import {
   normalizeHexColor,
   resolveColor,
   rootVariableName,
-} from '../../app/theme/colors';
-import { colorAnimationGenerations, colorVariableFrames } from '../../app/theme/colorsVariables';
-import { Color } from '../../app/theme/colorTypes';
+} from '../../core/theme/colors';
+import { colorAnimationGenerations, colorVariableFrames } from '../../core/theme/colorsVariables';
+import { Color } from '../../core/theme/colorTypes';
 import { curveByName } from '../../effects/curves';
 import { clock } from '../../platform/time/clock';
 import { AppEventName, emitEvent } from '../../vars/appEvents';

@@ -1,6 +1,6 @@
 // Codes 90 and 91: start and stop a motion watcher owned by the condition page.
 
-import { appNavigator } from '../../app/navigator/navigator';
+import { appNavigator } from '../../core/navigator/navigator';
 import { startSensorWatcher, stopSensorWatchers } from '../../device/sensorWatchers';
 import { asNonEmptyString } from '../../vars/values/valueHelpers';
 import { ActionCode } from '../actionCodes';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { installActionFamilies } from '../../app/start/actionFamilies';
-import { themeModeNotifier } from '../../app/theme/themeMode';
+import { themeModeNotifier } from '../../core/theme/themeMode';
+import { installActionFamilies } from '../../shell/start/actionFamilies';
 import { freshApp } from '../../testing/appHarness';
 import type { BuiltAction } from '../actionTypes';
 import { handlerEntryFor } from '../registry';

@@ -1,5 +1,5 @@
 // Code 75: the app's look.
-import { runThemeAction, THEME_ACTION_CODE } from '../../app/theme/themeAction';
+import { runThemeAction, THEME_ACTION_CODE } from '../../core/theme/themeAction';
 import type { ActionHandlerTable } from '../actionTypes';
 
 export const themeActionHandlers: ActionHandlerTable = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../../app/appState';
-import { Color } from '../../app/theme/colorTypes';
+import { getAppState } from '../../core/appState';
+import { Color } from '../../core/theme/colorTypes';
 import { GroupState } from '../../render/layout/groups';
 import { parseGroupOptions } from '../../render/tree/specsGroup';
 import type { WidgetProps } from '../../render/tree/widgetProps';

@@ -1,7 +1,7 @@
 // Actions that address a widget by its id: tabs, slides, audio players, scroll targets and
 // expansion groups. They do not look for the widget: they emit an app event naming the id, and
 // every widget that listens compares it with its own.
-import { parseColor } from '../../app/theme/colors';
+import { parseColor } from '../../core/theme/colors';
 import { AppEventName, emitEvent } from '../../vars/appEvents';
 import { asNonEmptyString, type JsonMap } from '../../vars/values/valueHelpers';
 import type { ActionHandlerTable, BuiltAction } from '../actionTypes';

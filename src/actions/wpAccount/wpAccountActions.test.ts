@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { memoryVariables, resolveVariable, setSystemVariable } from '../../vars/variableStore';
 import { wpPushTokenKey } from '../../wordpress/account/wpPushDevice';
 import { registerWpStoreActions, WP_STORE_UNAVAILABLE } from '../../wordpress/account/wpStoreSeam';
@@ -9,7 +9,7 @@ import { endWpApp, SITE, wpApp } from '../../wordpress/wpTestKit';
 import { testPage } from '../actionFixtures';
 import { runAction } from '../runAction';
 
-vi.mock('../../app/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../core/toast', () => ({ showToast: vi.fn() }));
 
 let undoStore: (() => void) | undefined;
 afterEach(() => {

@@ -1,6 +1,6 @@
 // Site account and store checkout actions: sign-in by password or mobile code, registration,
 // sign-outs, the user reload, favourites, addresses, shipping, payment methods and checkout.
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { asInt } from '../../vars/values/conversions';
 import { asNonEmptyString, isMap } from '../../vars/values/valueHelpers';
 import { valueToText } from '../../vars/values/valueText';

@@ -1,6 +1,6 @@
 // What the site account and content actions read: the site, the page's item, variables named by
 // parameters, and the refresh of the page an action ran on.
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { unwrapListItem } from '../../vars/scope/itemScope';
 import { asInt } from '../../vars/values/conversions';
 import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { memoryVariables, resolveVariable } from '../../vars/variableStore';
 import { managedContentType } from '../../wordpress/account/wpAccountRequests';
 import { wpAccessTokenKey } from '../../wordpress/wpSecrets';
@@ -7,7 +7,7 @@ import { endWpApp, SITE, wpApp } from '../../wordpress/wpTestKit';
 import { testPage } from '../actionFixtures';
 import { runAction } from '../runAction';
 
-vi.mock('../../app/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../../core/toast', () => ({ showToast: vi.fn() }));
 
 afterEach(() => {
   endWpApp();

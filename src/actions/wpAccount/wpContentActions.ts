@@ -1,6 +1,6 @@
 // Actions of the signed-in site user: password-reset e-mail, profile and password, own comments,
 // order and booking cancels, refund requests, managed content and media.
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { asInt } from '../../vars/values/conversions';
 import { asNonEmptyString, isMap } from '../../vars/values/valueHelpers';
 import { setSystemVariable } from '../../vars/variableStore';

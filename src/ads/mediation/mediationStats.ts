@@ -1,6 +1,6 @@
 // Attempts and shows per provider and format, saved soon after they change, reported once per run;
 // the answer carries the service's provider order per format.
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { clock, type TimerHandle } from '../../platform/time/clock';
 import { isMap } from '../../vars/values/valueHelpers';
 import { adServiceAddress, platformAppIdText, postAdService } from '../adsService';

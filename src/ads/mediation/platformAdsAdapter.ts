@@ -1,6 +1,6 @@
 // The runtime's own ad provider: asks the platform's ad service for ads, keeps interstitial and
 // rewarded ads ready, reports what happens to them and attributes installs to promo clicks.
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../core/buildSettings';
 import { debugPrint } from '../../platform/debugConsole';
 import { clock } from '../../platform/time/clock';
 import { adMedia } from '../adMedia';

@@ -1,6 +1,6 @@
 // The banner strip that the page shell puts above or below every ordinary page when the ads'
 // "banner" block is on: which providers serve it and how often it reloads.
-import { configValue } from '../../app/translate';
+import { configValue } from '../../core/translate';
 import { asInt } from '../../vars/values/conversions';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import { AD_PROVIDERS, asConfigMap, isProviderEligible, mediationOrder } from '../adsConfig';

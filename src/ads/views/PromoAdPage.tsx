@@ -1,7 +1,7 @@
 // The full-screen page of interstitial and rewarded ads: the media, a countdown before it may close
 // or the reward is earned, the ad mark and the call to action. Playable ads play in their frame.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { translate } from '../../app/translate';
+import { translate } from '../../core/translate';
 import { ctaLabel } from '../adClick';
 import type { PlatformAd } from '../mediation/platformAd';
 import { AdIconBox } from './adParts';

@@ -1,7 +1,7 @@
 // The ads' full-screen views, loaded with the ads' start: the ad page that the platform adapter
 // shows its interstitial and rewarded ads in, and the loading barrier of the show-ad action.
-import { appNavigator } from '../../app/navigator/navigator';
-import type { Route } from '../../app/navigator/navigatorRoute';
+import { appNavigator } from '../../core/navigator/navigator';
+import type { Route } from '../../core/navigator/navigatorRoute';
 import { noTransition } from '../../effects/pageTransitions';
 import type { PlatformAd } from '../mediation/platformAd';
 import { type PlatformAdsAdapter, registerAdPageShower } from '../mediation/platformAdsAdapter';

@@ -1,10 +1,10 @@
 // The RSS feed widget on screen: the loading ring, the error with its retry, or one card per item in
 // a pull-to-refresh list; a tap on a card opens the item's page.
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
-import { appNavigator } from '../../app/navigator/navigator';
-import { PullToRefreshBox } from '../../app/shell/pageShellRefreshView';
+import { appNavigator } from '../../core/navigator/navigator';
 import { reportError } from '../../platform/errorReporter';
 import { FramedWidget } from '../../render/frame/widgetFrameView';
+import { PullToRefreshBox } from '../../render/page/pageShellRefreshView';
 import { fontSizeCss } from '../../render/widgets/text/textStyle';
 import { RETRY_TEXT } from '../listTexts';
 import './rss.css';

@@ -2,8 +2,8 @@
 // buttons that open, share and copy it. Links open only through `openUrl`.
 import type { MouseEvent } from 'react';
 import { copyTextToClipboard } from '../../actions/communication';
-import { shareText } from '../../app/nativeChannel';
-import type { RouteSpec } from '../../app/navigator/navigatorRoute';
+import { shareText } from '../../core/nativeChannel';
+import type { RouteSpec } from '../../core/navigator/navigatorRoute';
 import { platformTransition } from '../../effects/pageTransitions';
 import { reportError } from '../../platform/errorReporter';
 import { htmlToText } from '../../vars/values/htmlToText';

@@ -1,9 +1,9 @@
 // The RSS feed widget ("rs"): its description, and its state: the stored copy shown while offline,
 // the fetch, the parsed items, the error shown when the feed cannot be had, and what a card shows.
 
-import { parseColor } from '../../app/theme/colors';
-import type { Color } from '../../app/theme/colorTypes';
-import { translate } from '../../app/translate';
+import { parseColor } from '../../core/theme/colors';
+import type { Color } from '../../core/theme/colorTypes';
+import { translate } from '../../core/translate';
 import { sendHttpRequest } from '../../data/httpRequest';
 import { RequestType, ResponseErrorType } from '../../data/httpTypes';
 import { readSavedResponse } from '../../data/saveResponse';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppState } from '../../app/appState';
+import type { AppState } from '../../core/appState';
 import { freshApp } from '../../testing/appHarness';
 import {
   audioFileName,

@@ -1,6 +1,6 @@
 // What an audio player shows: its time texts, its menu entries with their labels, the names of the
 // speeds and repeat counts, and the file name offered when saving.
-import { translate } from '../../app/translate';
+import { translate } from '../../core/translate';
 import { storedAudioRepeat, storedAudioSpeed } from '../audioSettings';
 import type { AudioPlayerOptions } from './audioPlayerOptions';
 

@@ -1,7 +1,7 @@
 // The options of an audio player widget: read from an "ap" description, or given by the audio page
 // and the HTML text with the constructor's defaults.
-import { parseColor } from '../../app/theme/colors';
-import type { Color } from '../../app/theme/colorTypes';
+import { parseColor } from '../../core/theme/colors';
+import type { Color } from '../../core/theme/colorTypes';
 import type { VariableScopeHost } from '../../vars/scope/variableScopeHost';
 import { asDouble, isEmptyValue, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 

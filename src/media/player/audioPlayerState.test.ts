@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppState } from '../../app/appState';
-import { showToast } from '../../app/toast';
+import type { AppState } from '../../core/appState';
+import { showToast } from '../../core/toast';
 import { dispatchLifecycle } from '../../platform/lifecycle';
 import { FakeAudioPlayer } from '../../platform/media/fakeAudioPlayer';
 import { type Clock, setClock } from '../../platform/time/clock';
@@ -12,7 +12,7 @@ import { AudioHandler } from '../audioHandler';
 import { initAudioPlayerOptions } from './audioPlayerOptions';
 import { AudioPlayerState } from './audioPlayerState';
 
-vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
 let state: AppState;
 let player: FakeAudioPlayer;

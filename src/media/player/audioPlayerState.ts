@@ -1,8 +1,8 @@
 // One audio player widget's state: it plays through the app's one audio handler, prepares its source,
 // follows its variables, runs its position and end actions, and answers the player events.
-import { getAppState } from '../../app/appState';
-import { showToast } from '../../app/toast';
-import { translate } from '../../app/translate';
+import { getAppState } from '../../core/appState';
+import { showToast } from '../../core/toast';
+import { translate } from '../../core/translate';
 import { isConnected } from '../../device/networkService';
 import { resolveFileUrl } from '../../files/fileReferences';
 import { addLifecycleListener } from '../../platform/lifecycle';

@@ -1,9 +1,9 @@
 // The audio page: the cover over the whole page, the title and description in a darkened box, and a
 // player bar at the bottom that starts by itself.
 import { useMemo } from 'react';
-import { getAppState } from '../../app/appState';
-import { Color } from '../../app/theme/colorTypes';
-import { appTextDirection } from '../../app/translate';
+import { getAppState } from '../../core/appState';
+import { Color } from '../../core/theme/colorTypes';
+import { appTextDirection } from '../../core/translate';
 import { parseWidgetProps } from '../../render/tree/widgetProps';
 import type { AudioPageArgs } from '../audioPage';
 import { initAudioPlayerOptions } from '../player/audioPlayerOptions';

@@ -1,8 +1,8 @@
 // The audio player widget's view: the play button, the loading ring, the times with the seek slider
 // over the buffered bar, and the options menu with its speed and repeat dialogs.
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
-import { showAppDialog } from '../../app/dialogs/dialogs';
-import { appTextDirection, translate } from '../../app/translate';
+import { showAppDialog } from '../../core/dialogs/dialogs';
+import { appTextDirection, translate } from '../../core/translate';
 import { runFileAction } from '../../files/fileActions';
 import { FramedWidget } from '../../render/frame/widgetFrameView';
 import type { WidgetProps } from '../../render/tree/widgetProps';

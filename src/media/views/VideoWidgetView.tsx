@@ -1,7 +1,7 @@
 // The video widget ("vp"): a cover with a round play button, then an inline video player with its
 // controls and its share, save and open-with menu. `buildVideoWidget` is the entry other areas use.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { translate } from '../../app/translate';
+import { translate } from '../../core/translate';
 import { runFileAction } from '../../files/fileActions';
 import { FramedWidget } from '../../render/frame/widgetFrameView';
 import type { WidgetProps } from '../../render/tree/widgetProps';

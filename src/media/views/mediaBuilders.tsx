@@ -2,7 +2,7 @@
 
 import type { ActionPage } from '../../actions/actionTypes';
 import { runActionWithKind } from '../../actions/runAction';
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { registerWidgetBuilder } from '../../render/tree/registry';
 import { parseSvgColors } from '../../render/tree/specsShared';
 import type { VariableScopeHost } from '../../vars/scope/variableScopeHost';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Color } from '../../app/theme/colorTypes';
+import { Color } from '../../core/theme/colorTypes';
 import { parseBorderSpec } from '../tree/specsDecoration';
 import { decorationPlan, innerClipRadii, linearGradientCss, radialGradientCss } from './decoration';
 

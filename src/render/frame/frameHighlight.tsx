@@ -1,6 +1,6 @@
 // The scroll-to highlight over a widget's box, drawn by its tap layer or, without one, by its frame.
 import type { ReactNode } from 'react';
-import type { Color } from '../../app/theme/colorTypes';
+import type { Color } from '../../core/theme/colorTypes';
 import type { CornerRadii } from '../tree/specsDecoration';
 
 const AMBER_500 = '#ffc107';

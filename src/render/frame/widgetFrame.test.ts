@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { setHapticPort } from '../../platform/device/haptics';
 import { onReportedError } from '../../platform/errorReporter';
 import { setClock } from '../../platform/time/clock';

@@ -1,5 +1,5 @@
 // The state around every rendered widget: conditions, show and hide, taps, registration by id.
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { playHaptic } from '../../platform/device/haptics';
 import { reportContentError, reportError } from '../../platform/errorReporter';
 import { clock } from '../../platform/time/clock';

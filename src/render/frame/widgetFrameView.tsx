@@ -8,8 +8,8 @@ import {
   type ReactNode,
   startTransition,
 } from 'react';
-import { parseColor } from '../../app/theme/colors';
-import { Color } from '../../app/theme/colorTypes';
+import { parseColor } from '../../core/theme/colors';
+import { Color } from '../../core/theme/colorTypes';
 import { setRecheckRebuildBatch } from '../../vars/conditions/conditionRecheckPass';
 import type { EdgeInsets, WidgetProps } from '../tree/widgetProps';
 import { type DecorationInput, mayDecorate } from './decoration';

@@ -1,6 +1,6 @@
 // What the content of an expansible group shows at each point of the group's open animation: the
 // visible fraction (with the peek of a closed group) and the fade over the peek strip.
-import type { Color } from '../../app/theme/colorTypes';
+import type { Color } from '../../core/theme/colorTypes';
 import type { ExpansibleCollapseAxis, ExpansiblePeekUnit } from '../tree/enums';
 
 /** The expansion options of a content child, as its properties hold them. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { setWakeLockSetter } from '../../platform/device/wakeLock';
 import { type Clock, setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';

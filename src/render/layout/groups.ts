@@ -1,6 +1,6 @@
 // The state of a group container: expansion with its accordion, the group's app events, and what its
 // scroll view reports (main scroll, the kept offset, the wake lock of auto-scroll).
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { Curves } from '../../effects/curves';
 import { setWakeLock } from '../../platform/device/wakeLock';
 import { reportError } from '../../platform/errorReporter';

@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registeredActionCodes } from '../../actions/registry';
-import { installActionFamilies } from '../../app/start/actionFamilies';
+import { installActionFamilies } from '../../shell/start/actionFamilies';
 import { freshApp } from '../../testing/appHarness';
 import { buildWidgetTree } from '../tree/buildWidgetTree';
 import '../tree/buildWidgetTreeBuilders';

@@ -1,6 +1,6 @@
 // A page shown inside another page: preparing its JSON, and refusing a page that would show inside
 // itself, directly or through a chain of nested pages.
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { reportError } from '../../platform/errorReporter';
 import { loadPageJson } from '../../store/pageStore';
 import { isMap } from '../../vars/values/valueHelpers';

@@ -1,7 +1,7 @@
 // The embedded page widget ("pv"): another page rendered inside this one, or "Loop!" where the page
 // would show inside itself.
 import { type CSSProperties, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import type { VariableScopeHost } from '../../vars/scope/variableScopeHost';
 import { hasTemplate, resolveValueTemplates, templateVariableNames } from '../../vars/templates';
 import { asInt } from '../../vars/values/conversions';

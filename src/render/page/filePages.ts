@@ -1,6 +1,6 @@
 // The routes of the file page and the PDF page. Their screens register the makers; until then
 // these pages have no route and nothing opens.
-import type { RouteSpec } from '../../app/navigator/navigatorRoute';
+import type { RouteSpec } from '../../core/navigator/navigatorRoute';
 
 export interface FilePageOptions {
   readonly source: string;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { statusBarColorNotifier } from '../../app/start/rootHooks';
-import { Color, TRANSPARENT_BLACK } from '../../app/theme/colorTypes';
+import { statusBarColorNotifier } from '../../core/rootHooks';
+import { Color, TRANSPARENT_BLACK } from '../../core/theme/colorTypes';
 import { recordingSystemBars, setSystemBars } from '../../platform/device/systemBars';
 import { freshApp } from '../../testing/appHarness';
 import type { JsonMap } from '../../vars/values/valueHelpers';

@@ -1,8 +1,8 @@
 // Page chrome: the drawer menu of a page, and its orientation and system bars.
 
-import { statusBarColorNotifier } from '../../app/start/rootHooks';
-import { parseColor } from '../../app/theme/colors';
-import { type Color, TRANSPARENT_BLACK } from '../../app/theme/colorTypes';
+import { statusBarColorNotifier } from '../../core/rootHooks';
+import { parseColor } from '../../core/theme/colors';
+import { type Color, TRANSPARENT_BLACK } from '../../core/theme/colorTypes';
 import { type ScreenOrientation, systemBars } from '../../platform/device/systemBars';
 import { reportContentError, reportError } from '../../platform/errorReporter';
 import { evaluateCondition, parseCondition } from '../../vars/conditions/conditions';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installActionFamilies } from '../../app/start/actionFamilies';
 import { recordingSystemBars, setSystemBars } from '../../platform/device/systemBars';
 import { onReportedError } from '../../platform/errorReporter';
 import { setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
+import { installActionFamilies } from '../../shell/start/actionFamilies';
 import { emitEvent } from '../../vars/appEvents';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import { resolveVariable } from '../../vars/variableStore';

@@ -1,6 +1,6 @@
 // A page's listener on the app event stream and the running of its event bindings.
-import { getAppState } from '../../app/appState';
-import { configValue } from '../../app/translate';
+import { getAppState } from '../../core/appState';
+import { configValue } from '../../core/translate';
 import { reportError } from '../../platform/errorReporter';
 import { type AppEvent, AppEventName } from '../../vars/appEvents';
 import { pageScopeMatches } from '../../vars/scope/pageScope';

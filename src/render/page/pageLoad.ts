@@ -1,9 +1,9 @@
 // The page renderer's steps of loading a page JSON into its state: the event bindings grouped by
 // type, the colour variables of the system bars and the widget tree of the root group.
 
-import { setPageTreeSteps } from '../../store/pageLoading';
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { collectReferencedVariables } from '../../vars/variableReferences';
+import { setPageTreeSteps } from './pageLoading';
 import { pageServices } from './pageServices';
 import type { PageState } from './pageState';
 

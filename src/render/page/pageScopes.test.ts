@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Color } from '../../app/theme/colorTypes';
+import { Color } from '../../core/theme/colorTypes';
 import { expansionScopeChanged, expansionWrapOf, tapScopeChanged } from '../frame/widgetFrameScopes';
 import { pageItemScopeChanged, pageScopeChanged } from './pageScopes';
 

@@ -1,5 +1,5 @@
 // The scopes a page shell puts above its content, and when they tell their dependants to rebuild.
-import { Color } from '../../app/theme/colorTypes';
+import { Color } from '../../core/theme/colorTypes';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 
 /** The page's status-bar icon brightness ("statusIconBrightness") and colour ("statusBgColor"). */

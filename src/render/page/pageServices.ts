@@ -1,10 +1,10 @@
 // What a page state calls in its neighbours (page store, tree builder, action runner, store layer,
 // media and sensors), gathered in one replaceable table so that tests can stand in for them.
 import type { ReactNode } from 'react';
+import { checkForNewVersion } from '../../actions/navigation/updateNotice';
 import { runActionWithKind } from '../../actions/runAction';
-import { getAppState } from '../../app/appState';
-import { checkForNewVersion } from '../../app/screens/updateNotice';
-import { showToast } from '../../app/toast';
+import { getAppState } from '../../core/appState';
+import { showToast } from '../../core/toast';
 import { isConnected } from '../../device/networkService';
 import { stopOwnedSensorWatchers } from '../../device/sensorWatcherStop';
 import { releasePagePlayers } from '../../media/playbackState';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ActionPage } from '../../actions/actionTypes';
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { recordingSystemBars, setSystemBars } from '../../platform/device/systemBars';
 import { setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
 import type { OpenPage } from '../../store/openPages';
-import type { LoadablePageState } from '../../store/pageLoading';
 import { freshApp } from '../../testing/appHarness';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import { ItemKeySet } from './pageDebouncer';
+import type { LoadablePageState } from './pageLoading';
 import { type PageServices, setPageServices } from './pageServices';
 import { PageState, type PageWidgetConfig } from './pageState';
 

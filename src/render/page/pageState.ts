@@ -1,17 +1,11 @@
 // The state of one open page: loading its JSON, its registries, its page-opened events and reloads.
 import type { ReactNode } from 'react';
-import { getAppState } from '../../app/appState';
-import { parseColor } from '../../app/theme/colors';
-import type { Color } from '../../app/theme/colorTypes';
-import type { TextDirection } from '../../app/translate';
-import { translate } from '../../app/translate';
+import { getAppState } from '../../core/appState';
+import { parseColor } from '../../core/theme/colors';
+import type { Color } from '../../core/theme/colorTypes';
+import type { TextDirection } from '../../core/translate';
+import { translate } from '../../core/translate';
 import { reportError } from '../../platform/errorReporter';
-import {
-  loadPageIntoState,
-  type PlaceholderBody,
-  pageNotFoundPlaceholder,
-  type UnshowablePageBody,
-} from '../../store/pageLoading';
 import { hideBusyOverlay, showBusyOverlay } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { ViewVersion } from '../../vars/notifier';
@@ -24,6 +18,12 @@ import { buildDrawerMenu, type DrawerMenuModel } from './pageChrome';
 import { Debouncer, type ItemIdentity, type ItemKeySet, itemIdentityEquals } from './pageDebouncer';
 import { onPageEvent, PageEventType, runAppStartEvents, runPageEventActions } from './pageEvents';
 import { installPageTreeSteps } from './pageLoad';
+import {
+  loadPageIntoState,
+  type PlaceholderBody,
+  pageNotFoundPlaceholder,
+  type UnshowablePageBody,
+} from './pageLoading';
 import { disposePageProduct, syncPageProduct } from './pageProduct';
 import { pageServices } from './pageServices';
 import { type StatusBarStyle, statusBarStyleOf } from './pageSystemBarStyle';

@@ -1,8 +1,8 @@
 // The status-bar style of a page: icon brightness from a name, or from the bar colour as it will look
 // over the theme's base colour.
-import { parseColor } from '../../app/theme/colors';
-import { Color, TRANSPARENT_BLACK } from '../../app/theme/colorTypes';
-import { themeModeNotifier } from '../../app/theme/themeMode';
+import { parseColor } from '../../core/theme/colors';
+import { Color, TRANSPARENT_BLACK } from '../../core/theme/colorTypes';
+import { themeModeNotifier } from '../../core/theme/themeMode';
 import type { Brightness } from '../../platform/device/systemBars';
 import { isMap } from '../../vars/values/valueHelpers';
 

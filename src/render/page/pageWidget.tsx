@@ -9,11 +9,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { BusyOverlayHost } from '../../app/shell/BusyOverlayHost';
 import { reportError } from '../../platform/errorReporter';
+import { BusyOverlayHost } from './BusyOverlayHost';
 // the options sheet of product pages registers itself with the store layer
 import '../../woocommerce/product/productViewsOnDemand';
-import { isUnshowablePageBody, type UnshowablePageBody, unshowablePageBody } from '../../store/pageLoading';
+import { isUnshowablePageBody, type UnshowablePageBody, unshowablePageBody } from './pageLoading';
 import { isPlaceholderBody, PageState, type PageWidgetConfig } from './pageState';
 
 /** The nearest enclosing page; widgets and nested pages find their page through it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { colorToHex } from '../../app/theme/colors';
+import { colorToHex } from '../../core/theme/colors';
 import { buildCustomWidget, buildRatingView } from './buildWidgetTreeOwn';
 import { parseWidgetProps } from './widgetProps';
 

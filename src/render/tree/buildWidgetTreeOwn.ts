@@ -1,7 +1,7 @@
 // The models of the tree builder's two own small builders: the read-only rating ("rat") and the
 // custom widget slot ("cw"). Their views come with the rating and custom-slot widgets.
-import { parseColor } from '../../app/theme/colors';
-import type { Color } from '../../app/theme/colorTypes';
+import { parseColor } from '../../core/theme/colors';
+import type { Color } from '../../core/theme/colorTypes';
 import { asInt } from '../../vars/values/conversions';
 import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { WidgetProps } from './widgetProps';

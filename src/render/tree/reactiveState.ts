@@ -1,5 +1,5 @@
 // The state of a widget wrapper that rebuilds whenever a variable its parameters name changes.
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import type { AppEvent } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
 import { ViewVersion } from '../../vars/notifier';

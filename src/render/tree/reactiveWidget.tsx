@@ -1,5 +1,5 @@
 import { isValidElement, type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { themeModeNotifier } from '../../app/theme/themeMode';
+import { themeModeNotifier } from '../../core/theme/themeMode';
 import { ReactiveState } from './reactiveState';
 
 export interface ReactiveWidgetProps {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getAppState, resetAppState } from '../../app/appState';
-import { colorToHex } from '../../app/theme/colors';
-import { Color } from '../../app/theme/colorTypes';
+import { getAppState, resetAppState } from '../../core/appState';
+import { colorToHex } from '../../core/theme/colors';
+import { Color } from '../../core/theme/colorTypes';
 import { parseSizeSpec } from './specs';
 import { gradientAngleOf, parseBackground, parseBorderSpec } from './specsDecoration';
 import { fileIdOf, parseSvgColors, resolveFontFamily } from './specsShared';

@@ -1,7 +1,7 @@
 // Border and background of a widget from its layout map "L" ("b" and "B").
 
-import { parseColor } from '../../app/theme/colors';
-import { Color } from '../../app/theme/colorTypes';
+import { parseColor } from '../../core/theme/colors';
+import { Color } from '../../core/theme/colorTypes';
 import { type Alignment, alignmentOfCode } from '../../effects/animSpec';
 import { asDouble, isMap, type JsonMap, parseInteger } from '../../vars/values/valueHelpers';
 import type { BackgroundType } from './enums';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { colorToHex } from '../../app/theme/colors';
-import { Color } from '../../app/theme/colorTypes';
+import { colorToHex } from '../../core/theme/colors';
+import { Color } from '../../core/theme/colorTypes';
 import { parseGroupOptions } from './specsGroup';
 
 /** Colours as their 8-digit AARRGGBB text, so expectations read plainly. */

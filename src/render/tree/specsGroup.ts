@@ -1,7 +1,7 @@
 // The options of a group ("t" "G") from its parameter map "p".
 
-import { parseColor } from '../../app/theme/colors';
-import { Color } from '../../app/theme/colorTypes';
+import { parseColor } from '../../core/theme/colors';
+import { Color } from '../../core/theme/colorTypes';
 import { asInt } from '../../vars/values/conversions';
 import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { type GroupItemType, type GroupSubType, groupTypesOf } from './enums';

@@ -1,6 +1,6 @@
 // Small readers shared by many widget builders: file ids, fonts and SVG recolouring options.
-import { getAppState } from '../../app/appState';
-import { svgColorKey } from '../../app/theme/colorsCss';
+import { getAppState } from '../../core/appState';
+import { svgColorKey } from '../../core/theme/colorsCss';
 import { asNonEmptyString, isMap, isWholeNumber } from '../../vars/values/valueHelpers';
 
 /** A file reference's id as decimal text: a map's "id", an integer; nothing for texts and the rest. */

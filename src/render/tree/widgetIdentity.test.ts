@@ -1,8 +1,8 @@
 import { createElement as h, isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registeredActionCodes } from '../../actions/registry';
-import { getAppState } from '../../app/appState';
-import { installActionFamilies } from '../../app/start/actionFamilies';
+import { getAppState } from '../../core/appState';
+import { installActionFamilies } from '../../shell/start/actionFamilies';
 import { freshApp } from '../../testing/appHarness';
 import type { FrameProps } from '../frame/widgetFrameTypes';
 import { setPageServices } from '../page/pageServices';

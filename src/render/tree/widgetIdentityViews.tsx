@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { translate } from '../../app/translate';
+import { translate } from '../../core/translate';
 import type { FrameProps } from '../frame/widgetFrameTypes';
 import { FramedWidget, framed } from '../frame/widgetFrameView';
 import { typeCodeText } from './widgetIdentity';

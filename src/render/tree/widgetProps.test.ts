@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { colorToHex } from '../../app/theme/colors';
-import { Color } from '../../app/theme/colorTypes';
+import { colorToHex } from '../../core/theme/colors';
+import { Color } from '../../core/theme/colorTypes';
 import { onReportedError } from '../../platform/errorReporter';
 import { internalWidgetProps, parseWidgetProps, reparseWidgetProps } from './widgetProps';
 

@@ -1,7 +1,7 @@
 // The properties every widget carries, read once per build from its description.
 
-import { parseColor } from '../../app/theme/colors';
-import { Color } from '../../app/theme/colorTypes';
+import { parseColor } from '../../core/theme/colors';
+import { Color } from '../../core/theme/colorTypes';
 import { type AnimSpec, parseAnimations } from '../../effects/animSpec';
 import { reportContentError } from '../../platform/errorReporter';
 import { type ConditionCallKind, type ConditionNode, parseCondition } from '../../vars/conditions/conditions';

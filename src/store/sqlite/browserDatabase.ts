@@ -1,5 +1,5 @@
 // The browser's database opener: one dedicated worker owns the file; this thread sends it requests.
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../core/buildSettings';
 import { markStart, type WorkerStage } from '../../platform/startMarks';
 import { type AppDatabase, setDatabaseOpener } from '../database';
 import { takeDatabaseWorker } from './databaseWorkerStart';

@@ -2,10 +2,10 @@
 // evaluated by `evaluateCondition` itself.
 
 import { isLoggedIn, userHasTag } from '../../accounts/signedInUser';
-import { getAppState } from '../../app/appState';
-import { buildSettings } from '../../app/buildSettings';
-import { textScaleIndex } from '../../app/textScaleIndex';
-import { appTextDirection, configValue } from '../../app/translate';
+import { getAppState } from '../../core/appState';
+import { buildSettings } from '../../core/buildSettings';
+import { textScaleIndex } from '../../core/textScaleIndex';
+import { appTextDirection, configValue } from '../../core/translate';
 import { isConnected } from '../../device/networkService';
 import { orientationOfSize } from '../../device/orientation';
 import { currentScreenSize } from '../../device/screenSize';

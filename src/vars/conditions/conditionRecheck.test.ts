@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppState } from '../../app/appState';
+import type { AppState } from '../../core/appState';
 import { setLocalTimeZone } from '../../platform/device/timeZone';
 import { onReportedError } from '../../platform/errorReporter';
 import { type Clock, setClock } from '../../platform/time/clock';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserAccount } from '../../accounts/userAccount';
-import type { AppState } from '../../app/appState';
-import { resetBuildSettings, setBuildSettings } from '../../app/buildSettings';
+import type { AppState } from '../../core/appState';
+import { resetBuildSettings, setBuildSettings } from '../../core/buildSettings';
 import { setScreenSizeReader } from '../../device/screenSize';
 import type { LightPlayerEntry } from '../../media/lightAudio';
 import { lightAudioSounds } from '../../media/playbackState';

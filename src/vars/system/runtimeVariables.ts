@@ -1,8 +1,8 @@
 // The runtime, network, user and page-id configuration variables, published at start and again
 // whenever the bridge hears that one of them may have changed.
-import { appTextScale, getAppState } from '../../app/appState';
-import { currentThemeMode } from '../../app/theme/themeMode';
-import { configValue } from '../../app/translate';
+import { appTextScale, getAppState } from '../../core/appState';
+import { currentThemeMode } from '../../core/theme/themeMode';
+import { configValue } from '../../core/translate';
 import { pendingRestRequests } from '../../data/restLoading';
 import { publishDeviceVariables } from '../../device/deviceInfo';
 import { networkService } from '../../device/networkService';

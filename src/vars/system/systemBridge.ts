@@ -1,6 +1,6 @@
 // Keeps the "sys." variables current from the app event stream; every write notifies.
-import { getAppState } from '../../app/appState';
-import { currentThemeMode } from '../../app/theme/themeMode';
+import { getAppState } from '../../core/appState';
+import { currentThemeMode } from '../../core/theme/themeMode';
 import { setLocaleTimeVariables } from '../../device/localeTimeVariables';
 import { type AppEvent, AppEventName } from '../appEvents';
 import type { Subscription } from '../broadcastStream';

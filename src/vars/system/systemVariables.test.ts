@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserAccount } from '../../accounts/userAccount';
-import type { AppState } from '../../app/appState';
-import { resetBuildSettings, setBuildSettings } from '../../app/buildSettings';
-import { initAppState } from '../../app/start/initAppState';
+import type { AppState } from '../../core/appState';
+import { resetBuildSettings, setBuildSettings } from '../../core/buildSettings';
 import { setDeviceLocale } from '../../platform/device/deviceLocale';
 import { setScreenViewReaders } from '../../platform/device/screenView';
 import { setLocalTimeZone } from '../../platform/device/timeZone';
@@ -10,6 +9,7 @@ import { FakeSpeechEngine } from '../../platform/media/fakeSpeechEngine';
 import { setSpeechEngine } from '../../platform/media/speech';
 import { type Clock, setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
+import { initAppState } from '../../shell/start/initAppState';
 import { emitEvent } from '../appEvents';
 import { resolveVariable } from '../variableStore';
 import { freshVariables, settle } from '../varsTestHarness';

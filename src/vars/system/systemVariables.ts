@@ -1,4 +1,4 @@
-import { buildSettings } from '../../app/buildSettings';
+import { buildSettings } from '../../core/buildSettings';
 import { publishDeviceVariables } from '../../device/deviceInfo';
 import { forgetLocaleDateKey, setLocaleTimeVariables } from '../../device/localeTimeVariables';
 import { forgetPushInboxList } from '../../device/pushInbox';

@@ -2,7 +2,7 @@
 import { isUserProfileComplete } from '../../accounts/pageGate';
 import { isLoggedIn } from '../../accounts/signedInUser';
 import type { UserAccount } from '../../accounts/userAccount';
-import type { AppState } from '../../app/appState';
+import type { AppState } from '../../core/appState';
 import { asNonEmptyString, isMap, isWholeNumber, type JsonMap } from '../values/valueHelpers';
 
 const NO_ITEMS: readonly unknown[] = Object.freeze([]);

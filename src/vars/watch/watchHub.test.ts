@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { onReportedError } from '../../platform/errorReporter';
 import { freshApp } from '../../testing/appHarness';
 import { type AppEvent, emitEvent } from '../appEvents';

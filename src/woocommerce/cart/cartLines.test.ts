@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAppState } from '../../app/appState';
-import { showToast } from '../../app/toast';
+import { getAppState } from '../../core/appState';
+import { showToast } from '../../core/toast';
 import { AppEventName } from '../../vars/appEvents';
 import { resolveVariable } from '../../vars/variableStore';
 import { eventTouchesVariable } from '../../vars/watch/watchMatch';
@@ -9,7 +9,7 @@ import { fetchCart, listCartItems } from './cartLoad';
 import { CART_VARIABLE, pendingCartLines, resetCart } from './cartState';
 import { cartApp, endCartApp } from './cartTestKit';
 
-vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
 beforeEach(() => {
   vi.useFakeTimers();

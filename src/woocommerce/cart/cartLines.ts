@@ -1,7 +1,7 @@
 // Quantity changes of cart lines: shown at once as pending changes, sent 650 ms after the last
 // change of a line, one request at a time across all lines, sent again when the wanted quantity
 // moved meanwhile, dropped with a toast when the store refuses.
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { reportError } from '../../platform/errorReporter';
 import { asInt } from '../../vars/values/conversions';
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';

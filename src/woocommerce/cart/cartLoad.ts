@@ -1,6 +1,6 @@
 // Loading the store cart: from memory when a cart of the site is held, else from the store, one
 // load at a time, with a pause of silent loads against a site whose cart answered 404.
-import { configValue } from '../../app/translate';
+import { configValue } from '../../core/translate';
 import { asInt } from '../../vars/values/conversions';
 import { normalizeWpItem } from '../../wordpress/sources/wpItemRecord';
 import { loadWpSource } from '../../wordpress/sources/wpSources';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
 import { resolveVariable } from '../../vars/variableStore';
@@ -7,7 +7,7 @@ import { cartApp, endCartApp } from '../cart/cartTestKit';
 import { markedPaymentUrl, openOrderPayment, PAYMENT_UNCONFIRMED, STATUS_POLL_MS } from './orderPayment';
 import { setOrderPaymentOpener } from './orderPaymentOpener';
 
-vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
 let fake: FakeClock;
 let restore: ReturnType<typeof setClock>;

@@ -1,6 +1,6 @@
 // Paying a placed order: the order payment page opened over the app, then the order's status asked
 // of the store until it is no longer waiting (three asks at most, two seconds apart).
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { reportError } from '../../platform/errorReporter';
 import { pageAddress } from '../../platform/pageAddress';
 import { clock } from '../../platform/time/clock';

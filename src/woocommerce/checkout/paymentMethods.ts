@@ -1,8 +1,8 @@
 // The payment methods the store offers for the current cart: loaded with the cart, titled from the
 // plugin's details or the built-in titles, published as "sys.woocommerce." variables, and the
 // user's choice written into the checkout payload and remembered per site.
-import { getAppState } from '../../app/appState';
-import { configValue } from '../../app/translate';
+import { getAppState } from '../../core/appState';
+import { configValue } from '../../core/translate';
 import { asInt } from '../../vars/values/conversions';
 import { asNonEmptyString, isMap, type JsonMap, numberText } from '../../vars/values/valueHelpers';
 import {

@@ -1,8 +1,8 @@
 // The product options panel: a bottom sheet with one row per pickable variation, each with its
 // own quantity in the cart, and the total in the footer. Loaded on first use (`productViewsOnDemand.tsx`).
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { appNavigator } from '../../app/navigator/navigator';
-import { appTextDirection } from '../../app/translate';
+import { appNavigator } from '../../core/navigator/navigator';
+import { appTextDirection } from '../../core/translate';
 import { POPUP_BARRIER_COLOR, sheetTransition } from '../../effects/pageTransitions';
 import { cartRevision } from '../cart/cartState';
 import { OptionQuantityRow } from './OptionQuantityRow';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { fetchCart } from '../cart/cartLoad';
 import { pendingCartLines } from '../cart/cartState';
 import { cartApp, endCartApp, type FakeLine } from '../cart/cartTestKit';
@@ -7,7 +7,7 @@ import { decreaseOption, increaseOption, optionRowValues, priceText } from './op
 import { ProductController } from './productController';
 import { EMPTY_PRICE, parseProductModel } from './productModel';
 
-vi.mock('../../app/toast', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
 const product = parseProductModel({
   id: 10,

@@ -1,5 +1,5 @@
 // The product options panel as logic sees it: its rows' values and steps.
-import { showToast } from '../../app/toast';
+import { showToast } from '../../core/toast';
 import { reportError } from '../../platform/errorReporter';
 import { formatForDisplay, parseDisplayFormat } from '../../vars/formats/displayFormat';
 import { asInt } from '../../vars/values/conversions';

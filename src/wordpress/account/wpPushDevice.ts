@@ -1,6 +1,6 @@
 // This device's push registration on a site: the token some registration left in the
 // preferences, removed from the site before the account signs out.
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { RequestType } from '../../data/httpTypes';
 import { wpRequest } from '../wpRequest';
 import { type WpResult, wpNoAccount, wpNoSite } from '../wpResult';

@@ -2,7 +2,7 @@
 // The start's steps do nothing without a site, so they run (and load) only when the app has sites:
 // an app without WordPress never loads their code. A build whose app has built-in sites preloads
 // the chunk from its page.
-import { getAppState } from '../../app/appState';
+import { getAppState } from '../../core/appState';
 import { reportError } from '../../platform/errorReporter';
 import { clearLoadedWpCaches } from '../wpCacheClear';
 

@@ -1,8 +1,8 @@
 // The sliver view of a sliver group: which child becomes which sliver, the app bar's slots and
 // colours, and how far a collapsing app bar has collapsed.
 
-import { Color } from '../../../app/theme/colorTypes';
-import { estimateBrightness } from '../../../app/theme/palette';
+import { Color } from '../../../core/theme/colorTypes';
+import { estimateBrightness } from '../../../core/theme/palette';
 import type { SliverToolbarItemType } from '../../tree/enums';
 import type { SliverSpec } from '../../tree/widgetProps';
 

@@ -1,9 +1,9 @@
 // The tab view of a tab group: its bar options with their defaults, the look of each bar style, the
 // tabs read from the children, and the tab controller with the count-change rule.
 
-import { Color } from '../../../app/theme/colorTypes';
-import { estimateBrightness } from '../../../app/theme/palette';
-import { APP_FONT_FAMILY } from '../../../app/theme/theme';
+import { Color } from '../../../core/theme/colorTypes';
+import { estimateBrightness } from '../../../core/theme/palette';
+import { APP_FONT_FAMILY } from '../../../core/theme/theme';
 import { ViewVersion } from '../../../vars/notifier';
 import type { TabBarSpec } from '../../tree/specsGroup';
 import type { TabPageSpec } from '../../tree/widgetProps';

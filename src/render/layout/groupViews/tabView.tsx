@@ -2,8 +2,8 @@
 // A page is built when first shown and stays mounted, so its scroll and its embedded pages live on
 // while another tab shows.
 import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Color } from '../../../app/theme/colorTypes';
-import { currentTheme } from '../../../app/theme/themeMode';
+import type { Color } from '../../../core/theme/colorTypes';
+import { currentTheme } from '../../../core/theme/themeMode';
 import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
 import type { GroupOptions } from '../../tree/specsGroup';
 import type { WidgetProps } from '../../tree/widgetProps';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Color } from '../../../app/theme/colorTypes';
+import { Color } from '../../../core/theme/colorTypes';
 import { setDisableAnimations } from '../../../platform/device/motionPreference';
 import { freshApp } from '../../../testing/appHarness';
 import { addVariable, setUserVariableByPath } from '../../../vars/variableStore';

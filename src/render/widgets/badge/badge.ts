@@ -1,6 +1,6 @@
 // The tab icon with a count badge: its label, its size, and the pulse played when the count grows.
 
-import type { Color } from '../../../app/theme/colorTypes';
+import type { Color } from '../../../core/theme/colorTypes';
 import { Curves } from '../../../effects/curves';
 import {
   BADGE_PULSE_MS,

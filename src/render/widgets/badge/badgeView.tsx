@@ -1,6 +1,6 @@
 // The tab icon with its count badge: the label pops in at each new count, the icon pulses on a rise.
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Color } from '../../../app/theme/colorTypes';
+import type { Color } from '../../../core/theme/colorTypes';
 import { ticker } from '../../../platform/time/ticker';
 import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
 import { IconImage } from '../button/iconLabelImage';

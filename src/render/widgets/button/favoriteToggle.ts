@@ -1,6 +1,6 @@
 // The favourite toggle ("fb") and the favourites list ("fl"): their models, and the two looks of the toggle.
-import { parseColor } from '../../../app/theme/colors';
-import type { Color } from '../../../app/theme/colorTypes';
+import { parseColor } from '../../../core/theme/colors';
+import type { Color } from '../../../core/theme/colorTypes';
 import { parseAnimations } from '../../../effects/animSpec';
 import { addFavoritePage, removeFavoritePage } from '../../../store/favoritePages';
 import { asDouble } from '../../../vars/values/valueHelpers';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { getAppState } from '../../../app/appState';
-import { Color } from '../../../app/theme/colorTypes';
+import { getAppState } from '../../../core/appState';
+import { Color } from '../../../core/theme/colorTypes';
 import { isFavoritePage } from '../../../store/favoritePages';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { type FavoriteButton, type FavoriteStars, favoriteLook } from './favoriteToggle';

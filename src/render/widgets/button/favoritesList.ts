@@ -1,5 +1,5 @@
 // The favourites list ("fl"): what each row shows and how the rows follow the favourite pages.
-import { translate } from '../../../app/translate';
+import { translate } from '../../../core/translate';
 import { loadPageJson } from '../../../store/pageStore';
 import { isMap } from '../../../vars/values/valueHelpers';
 import type { FavoritesListWidget } from './favoriteToggle';

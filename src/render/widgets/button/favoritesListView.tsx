@@ -2,7 +2,7 @@
 // control removing it; every change of the favourite pages anywhere shows at once.
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
 import { openPageById } from '../../../actions/navigation/openPage';
-import { getAppState } from '../../../app/appState';
+import { getAppState } from '../../../core/appState';
 import { reportError } from '../../../platform/errorReporter';
 import { removeFavoritePage } from '../../../store/favoritePages';
 import { FramedWidget } from '../../frame/widgetFrameView';

@@ -1,7 +1,7 @@
 // The file widget's view: the video player registered for files (or, without one, the file to open)
 // on black, with the download control over it and the widget's menu entries.
 import { type ComponentType, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { appTextDirection, translate } from '../../../app/translate';
+import { appTextDirection, translate } from '../../../core/translate';
 import { runFileAction } from '../../../files/fileActions';
 import {
   type FileVideoPlayerProps,

@@ -1,7 +1,7 @@
 // What the boxed page fields share: colours by value, the border of their box, and the line
 // under it that shows the error or the note.
 import type { CSSProperties } from 'react';
-import { parseColor } from '../../../app/theme/colors';
+import { parseColor } from '../../../core/theme/colors';
 
 export const css = (value: unknown, fallback: string): string =>
   parseColor(value, { nullable: true })?.css ?? fallback;

@@ -2,7 +2,7 @@
 // arrow, and the options whose name contains the query.
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
-import { appTextDirection } from '../../../app/translate';
+import { appTextDirection } from '../../../core/translate';
 import { type DropdownOption, filterOptions, optionNameText } from '../../../forms/choice/dropdownOptions';
 
 export function OptionSearchPage({

@@ -1,7 +1,7 @@
 // One group of an option selector: its header, its tiles in the group's presentation (radio,
 // swatch, card, chip, or the author's template page), or the group's dropdown.
 import { type CSSProperties, type ReactNode, useContext, useMemo } from 'react';
-import { parseColor } from '../../../app/theme/colors';
+import { parseColor } from '../../../core/theme/colors';
 import {
   type GroupLook,
   groupKeyOf,

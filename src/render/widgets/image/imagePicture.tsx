@@ -1,6 +1,6 @@
 // One picture element: an image, a painted box or a decoration, optionally tinted by a colour.
 import { type CSSProperties, useId } from 'react';
-import type { Color } from '../../../app/theme/colorTypes';
+import type { Color } from '../../../core/theme/colorTypes';
 import type { PictureLayout } from './imageLayout';
 
 function cssUrl(url: string): string {

@@ -1,6 +1,6 @@
 // The full-screen image viewer's route. The viewer's screen registers the maker; until then an
 // image asked to show full screen has no route and nothing opens.
-import type { RouteSpec } from '../../../app/navigator/navigatorRoute';
+import type { RouteSpec } from '../../../core/navigator/navigatorRoute';
 import type { WidgetProps } from '../../tree/widgetProps';
 
 /** One image of the viewer: its common properties, its source and its fit. */

@@ -1,8 +1,8 @@
 // The full-screen image viewer: the images one under the other, zoomed and moved by the fingers.
 import { type PointerEvent, useRef, useState, type WheelEvent } from 'react';
-import { appNavigator } from '../../../app/navigator/navigator';
-import type { CloseRoute, RouteSpec } from '../../../app/navigator/navigatorRoute';
-import { appTextDirection } from '../../../app/translate';
+import { appNavigator } from '../../../core/navigator/navigator';
+import type { CloseRoute, RouteSpec } from '../../../core/navigator/navigatorRoute';
+import { appTextDirection } from '../../../core/translate';
 import { platformTransition } from '../../../effects/pageTransitions';
 import { runFileAction } from '../../../files/fileActions';
 import { resolveFileUrl } from '../../../files/fileReferences';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getAppState } from '../../../app/appState';
+import { getAppState } from '../../../core/appState';
 import { freshApp } from '../../../testing/appHarness';
 import { testPage } from '../../../vars/scope/pageScopeFixture';
 import { addVariable, resetVariableStore } from '../../../vars/variableStore';
@@ -95,7 +95,7 @@ describe('the reference an image shows', () => {
     state.fileAliases.set('banner', { id: 9, type: 'image', mode: 'online' });
     state.fileAliases.set('icon', { id: '77', type: 'image' });
     state.fileAliases.set('song', { id: 3, type: 'audio' });
-    const { setBuildSettings, resetBuildSettings } = await import('../../../app/buildSettings');
+    const { setBuildSettings, resetBuildSettings } = await import('../../../core/buildSettings');
     const { setPageAddress } = await import('../../../platform/pageAddress');
     setBuildSettings({ services: { update: '', client: '', ads: '', cdn: '/svc/cdn/' } });
     setPageAddress('http://localhost:3000/index.html');

@@ -1,7 +1,7 @@
 // The SVG branch of an image: loading the markup, and what picture a colour spec asks for.
-import { parseColor } from '../../../app/theme/colors';
-import type { Color } from '../../../app/theme/colorTypes';
-import type { ThemeContext } from '../../../app/theme/theme';
+import { parseColor } from '../../../core/theme/colors';
+import type { Color } from '../../../core/theme/colorTypes';
+import type { ThemeContext } from '../../../core/theme/theme';
 import { sendHttpRequest } from '../../../data/httpRequest';
 import { RequestType } from '../../../data/httpTypes';
 import type { MediaSource } from '../../../files/mediaSource';

@@ -1,6 +1,6 @@
 // SVG pictures: markup is sanitised and shown as an image, so it never runs script.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { Color } from '../../../app/theme/colorTypes';
+import type { Color } from '../../../core/theme/colorTypes';
 import { htmlSanitizer, subscribeHtmlSanitizer } from '../../../platform/content/htmlSanitizer';
 import type { PictureLayout } from './imageLayout';
 import { Picture } from './imagePicture';

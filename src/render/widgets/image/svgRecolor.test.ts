@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Color } from '../../../app/theme/colorTypes';
+import { Color } from '../../../core/theme/colorTypes';
 import type { MediaSource } from '../../../files/mediaSource';
 import { freshApp } from '../../../testing/appHarness';
 import { parseSvgColors } from '../../tree/specsShared';

@@ -1,8 +1,8 @@
 // Rewriting chosen colours inside SVG markup by a colour map.
-import { parseColor } from '../../../app/theme/colors';
-import { cssColorToHex } from '../../../app/theme/colorsCss';
-import type { Color } from '../../../app/theme/colorTypes';
-import type { ThemeContext } from '../../../app/theme/theme';
+import { parseColor } from '../../../core/theme/colors';
+import { cssColorToHex } from '../../../core/theme/colorsCss';
+import type { Color } from '../../../core/theme/colorTypes';
+import type { ThemeContext } from '../../../core/theme/theme';
 
 const PROPERTY = '(^|[^-\\w])(fill|stroke|stop-color|flood-color|lighting-color|solid-color|color)';
 

@@ -1,6 +1,6 @@
 // The star row of the read-only rating, inside its frame.
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Color } from '../../../app/theme/colorTypes';
+import { Color } from '../../../core/theme/colorTypes';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import type { RatingViewModel } from '../../tree/buildWidgetTreeOwn';
 import type { BoundPage } from '../text/boundWidgets';

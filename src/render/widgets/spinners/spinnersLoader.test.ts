@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Color } from '../../../app/theme/colorTypes';
+import { Color } from '../../../core/theme/colorTypes';
 import { freshApp } from '../../../testing/appHarness';
 import { testPage } from '../../../vars/scope/pageScopeFixture';
 import { addVariable, resetVariableStore } from '../../../vars/variableStore';

@@ -1,7 +1,7 @@
 // The loading indicator widget ("ld"): its model, when it shows, and the spinner it draws.
-import { resolveColor } from '../../../app/theme/colors';
-import type { Color } from '../../../app/theme/colorTypes';
-import { currentTheme } from '../../../app/theme/themeMode';
+import { resolveColor } from '../../../core/theme/colors';
+import type { Color } from '../../../core/theme/colorTypes';
+import { currentTheme } from '../../../core/theme/themeMode';
 import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
 import { asBoolFlag, asInt } from '../../../vars/values/conversions';
 import { asDouble, asNonEmptyString, isMap } from '../../../vars/values/valueHelpers';

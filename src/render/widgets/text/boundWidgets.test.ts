@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { keyedRefreshStream } from '../../../app/appState';
+import { keyedRefreshStream } from '../../../core/appState';
 import { freshApp } from '../../../testing/appHarness';
 import { emitEvent } from '../../../vars/appEvents';
 import type { PageScopeHost } from '../../../vars/scope/pageScopeHost';

@@ -1,6 +1,6 @@
 // Widgets that keep one bound value current themselves: on a "setVar" that concerns their binding
 // they re-read only that value and rebuild only their own subtree.
-import { getAppState, keyedRefreshStream } from '../../../app/appState';
+import { getAppState, keyedRefreshStream } from '../../../core/appState';
 import type { AppEvent } from '../../../vars/appEvents';
 import type { Subscription } from '../../../vars/broadcastStream';
 import { ViewVersion } from '../../../vars/notifier';

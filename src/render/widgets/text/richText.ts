@@ -1,7 +1,7 @@
 // The rich text widget of type "rt": its model, its markup with the page's values filled in
 // (escaped) and the search term marked, and the state that follows the variables it names.
-import { parseColor } from '../../../app/theme/colors';
-import type { Color } from '../../../app/theme/colorTypes';
+import { parseColor } from '../../../core/theme/colors';
+import type { Color } from '../../../core/theme/colorTypes';
 import type { AppEvent } from '../../../vars/appEvents';
 import { templatePattern, templateVariableNames } from '../../../vars/templates';
 import { isWholeNumber } from '../../../vars/values/valueHelpers';

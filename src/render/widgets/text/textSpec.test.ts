@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { textScale } from '../../../app/appState';
+import { textScale } from '../../../core/appState';
 import { freshApp } from '../../../testing/appHarness';
 import { copyTextSpec, DEFAULT_TEXT_SPEC, parseTextSpec, resolveTextValue, textById } from './textSpec';
 import { fontFamilyCss, fontSizeCss, textStyleOf } from './textStyle';

@@ -1,8 +1,8 @@
 // The text description of text-bearing widgets: its text or text id and its look.
-import { getAppState } from '../../../app/appState';
-import { parseColor } from '../../../app/theme/colors';
-import type { Color } from '../../../app/theme/colorTypes';
-import { isEmptyValue } from '../../../app/translate';
+import { getAppState } from '../../../core/appState';
+import { parseColor } from '../../../core/theme/colors';
+import type { Color } from '../../../core/theme/colorTypes';
+import { isEmptyValue } from '../../../core/translate';
 import { type DisplayFormat, parseDisplayFormat } from '../../../vars/formats/displayFormat';
 import { asInt } from '../../../vars/values/conversions';
 import { asDouble, isMap, isWholeNumber } from '../../../vars/values/valueHelpers';

@@ -1,6 +1,6 @@
 // The look of a text spec as CSS: colour, font, size with its text scale, weight, decoration, lines.
 import type { CSSProperties } from 'react';
-import { appTextScale } from '../../../app/appState';
+import { appTextScale } from '../../../core/appState';
 import type { TextSpec } from './textSpec';
 
 /** The shade of red that marks search-term occurrences. */

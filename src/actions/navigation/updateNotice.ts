@@ -1,0 +1,94 @@
+// The new-version notice the update service announces ("updateConf"), and what its button opens.
+
+import type { AppState } from '../../core/appState';
+import { translate } from '../../core/translate';
+import { reportError } from '../../platform/errorReporter';
+import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
+import { openUrl } from '../../web/openUrl';
+import { appStores, openStoreDetails } from '../../web/storeLinks';
+import { exitApp } from './exitApp';
+
+export interface NewVersionNotice {
+  readonly description: string | undefined;
+  readonly force: boolean;
+  readonly storeKey: string;
+  readonly otherAddress: string | undefined;
+}
+
+/** The stored notice when it asks to be shown for this version; nothing otherwise. */
+export function pendingNewVersionNotice(state: AppState): NewVersionNotice | undefined {
+  let conf: JsonMap | undefined;
+  try {
+    conf = state.preferences.readJsonPreference('updateConf');
+  } catch {
+    return undefined;
+  }
+  if (!isMap(conf) || conf.active !== true) return undefined;
+  const version = conf.bazaarV;
+  if (typeof version !== 'number' || !Number.isInteger(version)) return undefined;
+  if (version <= (state.runtimeVersion ?? 0)) return undefined;
+  const { desc, otherU } = conf;
+  if (desc != null && typeof desc !== 'string') return undefined;
+  if (otherU != null && typeof otherU !== 'string') return undefined;
+  return {
+    description: desc ?? undefined,
+    force: conf.force === true,
+    storeKey: 'bazaar',
+    otherAddress: otherU ?? undefined,
+  };
+}
+
+export interface NewVersionDialogTexts {
+  readonly title: string;
+  readonly body: string;
+  readonly download: string;
+  readonly cancel: string;
+}
+
+/** Shows the dialog; `download` runs when its download button is pressed; completes when it closes. */
+export type NewVersionDialogView = (texts: NewVersionDialogTexts, download: () => void) => Promise<void>;
+
+let dialogView: NewVersionDialogView | undefined;
+
+/** The app's view installs the dialog here; tests install stand-ins. */
+export function setNewVersionDialogView(view: NewVersionDialogView | undefined): void {
+  dialogView = view;
+}
+
+/** What the download button opens: the other address for "url", else the app's page in the store. */
+export async function openNewVersion(storeKey: string, otherAddress: string | undefined): Promise<void> {
+  if (storeKey === 'url') {
+    await openUrl(otherAddress ?? '');
+    return;
+  }
+  if (appStores.has(storeKey)) await openStoreDetails(storeKey);
+}
+
+/** The notice; once it has closed, in any way, a forced notice closes the app. */
+export async function showNewVersionDialog(
+  description: string | undefined,
+  force: boolean,
+  storeKey: string,
+  otherAddress: string | undefined,
+): Promise<void> {
+  if (!dialogView) return;
+  const texts: NewVersionDialogTexts = {
+    title: translate('بروز رسانی', 30),
+    body: description ?? translate('نسخه جدیدی منتشر شده و آماده دریافت است.', 31),
+    download: translate('دریافت نسخه جدید', 32),
+    cancel: translate('لغو', 16),
+  };
+  await dialogView(texts, () => {
+    openNewVersion(storeKey, otherAddress).catch((error) =>
+      reportError(error, 'while opening the new version'),
+    );
+  });
+  if (force) exitApp();
+}
+
+/** Shows the new-version dialog when the stored notice asks for it; completes when it has closed. */
+export async function checkForNewVersion(state: AppState): Promise<void> {
+  const notice = pendingNewVersionNotice(state);
+  if (!notice) return;
+  await showNewVersionDialog(notice.description, notice.force, notice.storeKey, notice.otherAddress);
+}

@@ -1,0 +1,193 @@
+// The order payment page: the store's order-pay page and the gateway behind it in a frame, under a
+// title bar with a close icon and "بازگشت به اپ". A page of the site's own origin is read on every
+// load (its address and payment result meta); a page of another origin cannot be read and counts
+// as another host. The site's pages call the handlers through `postMessage`, heard only from the
+// site's own host.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { stampAdsResume } from '../../ads/adsResume';
+import { appNavigator } from '../../core/navigator/navigator';
+import type { CloseRoute, RouteSpec } from '../../core/navigator/navigatorRoute';
+import { showToast } from '../../core/toast';
+import { reportError } from '../../platform/errorReporter';
+import { frameHistory } from '../../platform/frameHistory';
+import { launcher } from '../../platform/launcher';
+import { checkLink } from '../../web/openUrl';
+import type { OrderPaymentPage } from '../../woocommerce/checkout/orderPaymentOpener';
+import { sameSiteHost } from '../../woocommerce/checkout/orderPaymentRules';
+import {
+  type OrderPaymentHost,
+  OrderPaymentState,
+  PAYMENT_META_NAME,
+} from '../../woocommerce/checkout/orderPaymentState';
+import { wpBrowserSessionUrl } from '../../wordpress/siteRequests';
+import './fullScreen.css';
+import './orderPaymentScreen.css';
+
+async function launchOutside(address: string): Promise<boolean> {
+  const link = checkLink(address);
+  if (!link) return false;
+  stampAdsResume();
+  return launcher().launch(link.href, 'externalApplication');
+}
+
+/** The frame's document when the app may read it; none for a page of another origin. */
+function readableDocument(frame: HTMLIFrameElement): Document | undefined {
+  try {
+    const doc = frame.contentDocument;
+    return doc && doc.location.href !== 'about:blank' ? doc : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A handler call posted by a page in the frame: `{ quorvaneHandler, args }`, or a load report. */
+interface PaymentMessage {
+  readonly quorvaneHandler?: unknown;
+  readonly args?: unknown;
+  readonly quorvaneLoad?: unknown;
+  readonly result?: unknown;
+}
+
+export function OrderPaymentScreen({
+  page,
+  spec,
+  close,
+}: {
+  page: OrderPaymentPage;
+  spec: RouteSpec;
+  close: CloseRoute;
+}) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const [state] = useState(() => {
+    const host: OrderPaymentHost = {
+      close: (done) => setTimeout(() => close(done), 0),
+      launchOutside,
+      toast: (text) => void showToast(text).catch((error) => reportError(error, 'while showing a toast')),
+      sessionUrl: (address, siteId) => wpBrowserSessionUrl(address, siteId),
+    };
+    return new OrderPaymentState(page, host);
+  });
+  useSyncExternalStore(state.subscribe, () => state.progress + (state.finished ? 2 : 0));
+
+  useEffect(() => {
+    const route = appNavigator().routes.find((r) => r.spec === spec);
+    if (route) route.backHandler = () => state.back();
+    const frame = frameRef.current;
+    // entries the frame added to the window's history, walked back before the page closes
+    let depth = 0;
+    let length = frameHistory().length();
+    let backPending = false;
+    let siteSpoke = false;
+    state.frame = frame
+      ? {
+          canGoBack: () => depth > 0 && !backPending,
+          goBack: () => {
+            backPending = true;
+            frameHistory().back();
+          },
+          load: (address) => {
+            if (frame.contentWindow) frame.contentWindow.location.replace(address);
+          },
+        }
+      : undefined;
+
+    const onClick = (event: MouseEvent) => {
+      const anchor = (event.target as Element | null)?.closest?.('a[href]');
+      const href = anchor?.getAttribute('href');
+      if (!anchor || href == null) return;
+      const address = (anchor as HTMLAnchorElement).href || href;
+      if (!state.navigate(address)) event.preventDefault();
+      else state.setProgress(10);
+    };
+    const onLoad = () => {
+      if (!frame) return;
+      const now = frameHistory().length();
+      if (backPending) depth = Math.max(0, depth - 1);
+      else if (now > length) depth += now - length;
+      backPending = false;
+      length = now;
+      state.setProgress(100);
+      const doc = readableDocument(frame);
+      if (!doc) {
+        if (!siteSpoke) state.foreignLoad();
+        siteSpoke = false;
+        return;
+      }
+      siteSpoke = false;
+      doc.addEventListener('click', onClick, true);
+      const address = doc.location.href;
+      state.loadStarted(address);
+      const meta = doc.querySelector(`meta[name="${PAYMENT_META_NAME}"]`)?.getAttribute('content');
+      state.loadFinished(address, meta ?? undefined);
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (!frame || event.source !== frame.contentWindow) return;
+      const data = event.data as PaymentMessage | null;
+      if (!data || typeof data !== 'object') return;
+      if (typeof data.quorvaneHandler === 'string') {
+        const args = Array.isArray(data.args) ? data.args : [];
+        if (!state.signal(data.quorvaneHandler, args, event.origin))
+          console.debug('order payment: a signal was not taken');
+        return;
+      }
+      // a page of the site's other origin reports its own loads
+      const address = typeof data.quorvaneLoad === 'string' ? data.quorvaneLoad : undefined;
+      if (address && sameSiteHost(event.origin, page.siteUrl) && sameSiteHost(address, event.origin)) {
+        siteSpoke = true;
+        state.loadStarted(address);
+        state.loadFinished(address, data.result);
+      }
+    };
+    frame?.addEventListener('load', onLoad);
+    window.addEventListener('message', onMessage);
+    return () => {
+      frame?.removeEventListener('load', onLoad);
+      window.removeEventListener('message', onMessage);
+      if (route) route.backHandler = undefined;
+      state.frame = undefined;
+      state.dispose();
+    };
+  }, [state, spec, page.siteUrl]);
+
+  return (
+    <div className="full-screen order-payment-screen" data-testid="order-payment-screen">
+      <div className="order-payment-bar">
+        <button
+          type="button"
+          className="order-payment-close"
+          title="بستن"
+          aria-label="بستن"
+          onClick={() => state.finish(false)}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path
+              d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+              fill="currentColor"
+            />
+          </svg>
+        </button>
+        <h1 className="order-payment-title">پرداخت</h1>
+        <button type="button" className="order-payment-done" onClick={() => state.finish(true)}>
+          بازگشت به اپ
+        </button>
+      </div>
+      {state.progress < 1 ? (
+        <div
+          className="order-payment-progress"
+          role="progressbar"
+          aria-valuenow={Math.round(state.progress * 100)}
+        >
+          <div style={{ width: `${state.progress * 100}%` }} />
+        </div>
+      ) : null}
+      <iframe
+        ref={frameRef}
+        className="order-payment-frame"
+        title="پرداخت"
+        src={page.paymentUrl}
+        sandbox="allow-scripts allow-forms allow-same-origin"
+        referrerPolicy="strict-origin-when-cross-origin"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+// The in-app web page: a full-screen page holding only the web content.
+import { useEffect, useState } from 'react';
+import { appNavigator } from '../../core/navigator/navigator';
+import type { CloseRoute, RouteSpec } from '../../core/navigator/navigatorRoute';
+import { platformTransition } from '../../effects/pageTransitions';
+import { WebContentView } from '../../web/WebContentView';
+import { WebContentState } from '../../web/webContent';
+import { appWebContentHost } from '../../web/webContentHost';
+import { setWebPageScreenRoute, type WebPageScreenOptions } from '../../web/webPageScreen';
+import { WebPageState } from './webPageScreenState';
+import './fullScreen.css';
+
+export function WebPageScreen({
+  options,
+  spec,
+  close,
+}: {
+  options: WebPageScreenOptions;
+  spec: RouteSpec;
+  close: CloseRoute;
+}) {
+  const [content] = useState(() => new WebContentState(options, appWebContentHost));
+  const [page] = useState(() => new WebPageState(appNavigator(), () => close()));
+  useEffect(() => {
+    page.content = content;
+    // The page holds the system back press itself.
+    const route = appNavigator().routes.find((r) => r.spec === spec);
+    if (route) route.backHandler = () => page.back();
+    return () => {
+      page.content = undefined;
+      if (route) route.backHandler = undefined;
+    };
+  }, [content, page, spec]);
+  return (
+    <div className="full-screen web-page-screen" data-testid="web-page-screen">
+      <WebContentView state={content} />
+    </div>
+  );
+}
+
+/** A standard page route holding the in-app web page for the link. */
+export function makeWebPageScreenRoute(options: WebPageScreenOptions): RouteSpec {
+  const spec: RouteSpec = {
+    kind: 'page',
+    content: {
+      kind: 'view',
+      render: (close) => <WebPageScreen options={options} spec={spec} close={close} />,
+    },
+    transition: platformTransition,
+  };
+  return spec;
+}
+
+setWebPageScreenRoute(makeWebPageScreenRoute);

@@ -1,0 +1,323 @@
+// The start sequence: from a bare process to the main page. The start shell (StartShell.tsx)
+// draws this state: the loading screen, then the splash page, then the main page.
+
+import { loadInitData } from '../../accounts/initData';
+import { isUserProfileComplete, openPageGate } from '../../accounts/pageGate';
+import { isLoggedIn } from '../../accounts/signedInUser';
+import { openPage } from '../../actions/navigation/openPage';
+import { checkForNewVersion } from '../../actions/navigation/updateNotice';
+import { type AppState, getAppState } from '../../core/appState';
+import {
+  changeDialogButtonText,
+  changeDialogDescription,
+  changeDialogTitle,
+  changeDialogWanted,
+  silentUpdate,
+} from '../../core/config';
+import { showMessageDialog } from '../../core/dialogs/dialogs';
+import { configValue, translate } from '../../core/translate';
+import { refreshInternetStatus } from '../../device/networkService';
+import { loadOfflineFiles } from '../../files/offlineFiles';
+import { reportError } from '../../platform/errorReporter';
+import { markStart } from '../../platform/startMarks';
+import { clock } from '../../platform/time/clock';
+import { applyPageSystemUi, applySystemBars } from '../../render/page/pageChrome';
+import { prefetchBuiltInDataFiles } from '../../store/builtInData';
+import { loadFavouritePages } from '../../store/loadFavouritePages';
+import { hasPageById, loadMenus, loadPageJson } from '../../store/pageStore';
+import type { AppEvent } from '../../vars/appEvents';
+import type { Subscription } from '../../vars/broadcastStream';
+import { asDouble, asNonEmptyString, type JsonMap, parseInteger } from '../../vars/values/valueHelpers';
+import { checkWpSessionOnDemand, loadWpCapabilitiesOnDemand } from '../../wordpress/sources/wpOnDemand';
+import { loadWpSites } from '../../wordpress/wpSites';
+import { initAppState } from './initAppState';
+
+/** What the sequence calls; tests replace some of them. */
+export interface StartSteps {
+  initAppState(state: AppState): Promise<void>;
+  loadMenus(): Promise<void>;
+  loadWpSites(state: AppState): Promise<void>;
+  loadFavouritePages(): Promise<void>;
+  loadOfflineFiles(state: AppState): Promise<void>;
+  loadPageJson(id: number): Promise<JsonMap | undefined>;
+  hasPageById(id: number): Promise<boolean>;
+  applyPageSystemUi(page: JsonMap | undefined): Promise<void>;
+  applySystemBars(): Promise<void>;
+  refreshInternetStatus(): Promise<boolean>;
+  checkWpSession(): void;
+  loadWpCapabilities(): void;
+  syncAppContent(): Promise<void>;
+  loadInitData(): Promise<void>;
+  openPage(pageId: string | undefined): Promise<unknown>;
+  openPageGate(): Promise<void>;
+  isLoggedIn(): boolean;
+  isUserProfileComplete(): boolean;
+  rebuildSearchTexts(): Promise<void>;
+  startAds(): Promise<void>;
+  showMessageDialog(title: string, text: string, buttonText: string): Promise<void>;
+  showChangeDialog(title: string, description: string, buttonText: string): Promise<void>;
+  checkForNewVersion(state: AppState): Promise<void>;
+}
+
+export const defaultStartSteps: StartSteps = {
+  initAppState,
+  loadMenus: () => loadMenus(),
+  loadWpSites,
+  loadFavouritePages: () => loadFavouritePages(),
+  loadOfflineFiles,
+  loadPageJson: async (id) => (await loadPageJson(id)) ?? undefined,
+  hasPageById,
+  applyPageSystemUi,
+  // no page settings: both bars shown in their default colours
+  applySystemBars: () =>
+    applySystemBars(undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined),
+  refreshInternetStatus: () => refreshInternetStatus(),
+  // their code loads only when the app has sites
+  checkWpSession: checkWpSessionOnDemand,
+  loadWpCapabilities: loadWpCapabilitiesOnDemand,
+  // the update sync and the search-text rebuild run in the background: their code loads then
+  syncAppContent: async () => (await import('../../store/updateSync')).syncAppContent(),
+  loadInitData: () => loadInitData(),
+  openPage: (pageId) => openPage(pageId),
+  openPageGate: () => openPageGate(),
+  isLoggedIn,
+  isUserProfileComplete: () => isUserProfileComplete(),
+  rebuildSearchTexts: async () => (await import('../../store/searchTexts')).rebuildSearchTexts(),
+  startAds: async () => (await import('../../ads/startAds')).startAds(),
+  showMessageDialog: (title, text, buttonText) => showMessageDialog(title, text, { buttonText }),
+  // the shell gives the real dialog; without a view a message dialog stands in
+  showChangeDialog: (title, description, buttonText) => showMessageDialog(title, description, { buttonText }),
+  checkForNewVersion,
+};
+
+/** A page id of the configuration or the preferences; anything but an integer counts as none. */
+export function pageIdOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  return typeof value === 'string' ? parseInteger(value) : undefined;
+}
+
+function seconds(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((done) => clock().setTimeout(done, ms));
+}
+
+function background(work: Promise<unknown> | undefined, context: string): void {
+  work?.catch((error) => reportError(error, context));
+}
+
+function boolPreference(state: AppState, key: string): boolean {
+  try {
+    return state.preferences.readBoolPreference(key) === true;
+  } catch {
+    return false;
+  }
+}
+
+function customMainPageId(state: AppState): number | undefined {
+  try {
+    return state.preferences.readIntPreference('customMainPageId');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The state of the start shell: what it shows, and the subscription to the app events. */
+export class StartShellState {
+  startBegun = false;
+  splashReady = false;
+  mainReady = false;
+  splashPageId: number | undefined;
+  splashTimeOut = 0;
+  introPageId: number | undefined;
+  mainPageId: number | undefined;
+  loginPageId: number | undefined;
+  startTime = 0;
+  loadingProgress = 0;
+  splashPageJson: JsonMap | undefined;
+  mainPageJson: JsonMap | undefined;
+  /** Set when the start failed before the app could show; the shell shows an error screen. */
+  failure: unknown = undefined;
+
+  private subscription: Subscription | null = null;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(readonly steps: StartSteps = defaultStartSteps) {}
+
+  /** Subscribes to the app events the shell reacts to. */
+  init(): void {
+    this.subscription ??= getAppState().eventStream.listen((event) => this.onEvent(event));
+  }
+
+  dispose(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  private onEvent(event: AppEvent): void {
+    switch (event.name) {
+      case 'loading':
+        this.loadingProgress = asDouble(event.payload) ?? 0;
+        this.rebuild();
+        return;
+      case 'updateVersion':
+        background(this.steps.checkForNewVersion(getAppState()), 'while checking for a new version');
+        return;
+      case 'mainPageChange':
+        background(reloadMainPage(this), 'while changing the main page');
+        return;
+      default:
+    }
+  }
+
+  /** Runs the start sequence once; a failure shows the error screen. */
+  start(): Promise<void> {
+    return runStartSequence(this).catch((error) => {
+      reportError(error, 'while starting the app');
+      this.failure = error ?? new Error('start failed');
+      this.rebuild();
+    });
+  }
+
+  rebuild(): void {
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.version;
+}
+
+export async function runStartSequence(shell: StartShellState): Promise<void> {
+  if (shell.startBegun) return;
+  shell.startBegun = true;
+  const steps = shell.steps;
+  const state = getAppState();
+  await steps.initAppState(state);
+  markStart('configuration');
+  // the splash and main pages' built-in files are read while the next steps run
+  prefetchBuiltInDataFiles(
+    [pageIdOf(configValue('splashPage_id')), customMainPageId(state) ?? pageIdOf(configValue('mainPage_id'))]
+      .filter((id) => id !== undefined)
+      .map(String),
+  );
+  await steps.loadMenus();
+  await steps.loadWpSites(state);
+  await steps.loadFavouritePages();
+  await steps.loadOfflineFiles(state);
+  markStart('data-files');
+
+  shell.splashPageId = pageIdOf(configValue('splashPage_id'));
+  shell.splashTimeOut = seconds(configValue('splashTimeOut'));
+  shell.introPageId = pageIdOf(configValue('introPage_id'));
+  shell.mainPageId = customMainPageId(state) ?? pageIdOf(configValue('mainPage_id'));
+  shell.loginPageId = pageIdOf(configValue('loginPage_id'));
+
+  if (shell.splashPageId !== undefined) {
+    shell.splashPageJson = await steps.loadPageJson(shell.splashPageId);
+    background(steps.applyPageSystemUi(shell.splashPageJson), 'while applying the splash page bars');
+  }
+  shell.splashReady = true;
+  shell.rebuild();
+
+  await steps.refreshInternetStatus();
+  steps.checkWpSession();
+  if (state.networkConnected) steps.loadWpCapabilities();
+  await waitForConnection(steps);
+  shell.startTime = clock().now();
+
+  if (silentUpdate()) background(steps.syncAppContent(), 'while syncing the app content');
+  else await steps.syncAppContent();
+  background(steps.loadInitData(), 'while loading the init data');
+  background(steps.applySystemBars(), 'while applying the system bars');
+
+  if (shell.introPageId !== undefined) {
+    if (boolPreference(state, 'showIntro')) {
+      await sleep(shell.splashTimeOut * 1000);
+      await steps.openPage(String(shell.introPageId));
+    }
+    state.preferences.writeBoolPreference('showIntro', false);
+  }
+
+  if (
+    configValue('showLoginFirst') === true &&
+    shell.loginPageId !== undefined &&
+    (await steps.hasPageById(shell.loginPageId)) &&
+    (!steps.isLoggedIn() || !steps.isUserProfileComplete())
+  ) {
+    await steps.openPageGate();
+  }
+
+  if (!boolPreference(state, 'textIsProcessed')) {
+    // delays the rebuild only: the main page does not wait for it
+    background(
+      sleep(1000).then(() => steps.rebuildSearchTexts()),
+      'while rebuilding the search texts',
+    );
+  }
+
+  background(showMainPage(shell), 'while showing the main page');
+}
+
+/** Returns once a check finds the internet; after four failed checks it asks the user. */
+export async function waitForConnection(steps: StartSteps = defaultStartSteps): Promise<void> {
+  for (;;) {
+    for (let check = 0; check < 4; check++) {
+      if (check > 0) await sleep(1000);
+      if (await steps.refreshInternetStatus()) return;
+    }
+    const disconnectPage = asNonEmptyString(configValue('disconnectPage_id'));
+    if (disconnectPage === undefined) {
+      await steps.showMessageDialog(
+        translate('خطا', 13),
+        translate('اتصال اینترنت برقرار نشد', 14),
+        translate('بررسی مجدد', 15),
+      );
+    } else {
+      await steps.openPage(disconnectPage);
+    }
+  }
+}
+
+export async function showMainPage(shell: StartShellState): Promise<void> {
+  const steps = shell.steps;
+  const state = getAppState();
+  if (shell.mainPageId !== undefined) shell.mainPageJson = await steps.loadPageJson(shell.mainPageId);
+  markStart('page-json');
+  const elapsed = clock().now() - shell.startTime;
+  const wait = shell.splashTimeOut * 1000 - elapsed;
+  if (wait > 0) await sleep(wait);
+  shell.mainReady = true;
+  shell.rebuild();
+  background(steps.startAds(), 'while starting the ads');
+  if (boolPreference(state, 'showChDialog')) {
+    if (changeDialogWanted()) {
+      background(
+        steps.showChangeDialog(changeDialogTitle(), changeDialogDescription(), changeDialogButtonText()),
+        'while showing the change dialog',
+      );
+    }
+    state.preferences.writeBoolPreference('showChDialog', false);
+  }
+  state.mainPageShown = true;
+  if (shell.mainPageId !== undefined) {
+    background(steps.applyPageSystemUi(shell.mainPageJson), 'while applying the main page bars');
+  }
+}
+
+/** Shows the main page the preferences or the configuration name now. */
+export async function reloadMainPage(shell: StartShellState): Promise<void> {
+  const id = customMainPageId(getAppState()) ?? pageIdOf(configValue('mainPage_id'));
+  if (id === undefined) return;
+  shell.mainPageId = id;
+  shell.mainPageJson = await shell.steps.loadPageJson(id);
+  background(shell.steps.applyPageSystemUi(shell.mainPageJson), 'while applying the main page bars');
+  shell.rebuild();
+}
