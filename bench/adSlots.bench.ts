@@ -9,7 +9,7 @@ import { sharedPlatformAdsAdapter } from '../src/ads/mediation/platformAdsAdapte
 import { AdSlotConfig } from '../src/ads/slots/adSlotConfig';
 import { BannerMediationState } from '../src/ads/slots/bannerMediation';
 import { defaultPlatformUnits, slotProvidersFor } from '../src/ads/slots/slotProviders';
-import { PlatformAdViewState } from '../src/ads/views/platformAdViewState';
+import { PlatformAdViewState } from '../src/render/widgets/ads/platformAdViewState';
 import { currentLifecycleState, dispatchLifecycle } from '../src/platform/lifecycle';
 
 const SLOTS = 4;

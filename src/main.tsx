@@ -7,12 +7,10 @@ import { installBrowserNativeSide } from './core/nativeChannelBrowser';
 import { startReminderRefresh } from './core/reminderQueue';
 import { exposeThemeDebugHook } from './core/theme/themeDebugHook';
 import { startNetworkService } from './device/networkService';
-import { AUDIO_SERVICE_CONFIG, startAudioService } from './media/audioService';
-import { releaseRoutePlayers } from './media/playbackState';
-import { setRoutePlayerRelease } from './shell/navigator/navigatorObservers';
+import { AUDIO_SERVICE_CONFIG, setAppAudioHandler, startAudioService } from './media/audioService';
 import { AppRoot } from './shell/start/AppRoot';
 import { installActionFamilies } from './shell/start/actionFamilies';
-import './media/views/audioPageRoute';
+import './render/widgets/media/audioPageRoute';
 import { reportError } from './platform/errorReporter';
 import { registerOfflineCache } from './platform/offlineCache';
 import { installBrowserServices } from './store/browserServices';
@@ -31,8 +29,7 @@ export async function main(): Promise<void> {
   // the audio surface for tests and the console loads after the first screen
   void import('./media/audioDebugHook').then((hook) => hook.exposeAudioDebugHook());
   const state = getAppState();
-  state.audioHandler = await startAudioService(undefined, AUDIO_SERVICE_CONFIG);
-  setRoutePlayerRelease(releaseRoutePlayers);
+  setAppAudioHandler(await startAudioService(undefined, AUDIO_SERVICE_CONFIG));
   webViewSettings.webContentDebugging = false;
   await startNetworkService();
   initSystemVariables().catch((error) => reportError(error, 'while registering system variables'));

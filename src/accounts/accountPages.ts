@@ -1,9 +1,10 @@
 // The account pages the configuration names ("loginPage_id", "regPage_id", "forgetPage_id",
 // "profilePage_id"), opened by name.
+
+import { isLoggedIn } from '../core/signedInUser';
 import { configValue } from '../core/translate';
 import { asInt } from '../vars/values/conversions';
 import { openGatedPage } from './pageOpener';
-import { isLoggedIn } from './signedInUser';
 
 export type AccountPageName = 'reg' | 'login' | 'forget' | 'profile';
 

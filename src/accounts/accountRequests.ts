@@ -3,6 +3,7 @@
 import { getAppState } from '../core/appState';
 import { buildSettings } from '../core/buildSettings';
 import { translate } from '../core/translate';
+import { loadStoredUserData, type UserAccount } from '../core/userAccount';
 import { sendHttpRequest } from '../data/httpRequest';
 import type { HttpResult } from '../data/httpTypes';
 import { emitEvent, hideBusyOverlay, showBusyOverlay } from '../vars/appEvents';
@@ -24,7 +25,6 @@ import {
 import { deviceIdentityFields } from './deviceIdentity';
 import { platformClientUrl, postPlatformClient } from './platformClient';
 import { beginSignIn } from './signIn';
-import { loadStoredUserData, type UserAccount } from './userAccount';
 import { mergeStoredUserData, refreshUserDevices, setUserDevices } from './userData';
 
 /** A sign-in request: form-encoded, straight to the client service, without the user's token. */

@@ -1,11 +1,11 @@
 // Tests of the account area: a fresh app over in-memory stores and a stand-in client service
 // that answers by path and records what was sent.
 import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
+import { UserAccount } from '../core/userAccount';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
 import type { AppEvent } from '../vars/appEvents';
 import type { JsonMap } from '../vars/values/valueHelpers';
-import { UserAccount } from './userAccount';
 
 export interface SentRequest {
   path: string;

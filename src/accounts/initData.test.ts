@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import { showToast } from '../core/toast';
+import { UserAccount } from '../core/userAccount';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp, s } from '../testing/appHarness';
 import type { AppEvent } from '../vars/appEvents';
 import { loadInitData } from './initData';
-import { UserAccount } from './userAccount';
 
 vi.mock('../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 

@@ -3,11 +3,11 @@
 import { type AppState, getAppState } from '../core/appState';
 import { buildSettings, RUNTIME_PROTOCOL } from '../core/buildSettings';
 import { applyServerConfig } from '../core/config';
+import { loadStoredUserData } from '../core/userAccount';
 import { isMap } from '../vars/values/valueHelpers';
 import { saveWpSites } from '../wordpress/wpSites';
 import { postPlatformClient } from './platformClient';
 import { handleSessionEnded } from './session';
-import { loadStoredUserData } from './userAccount';
 import { mergeStoredUserData, setUserDevices } from './userData';
 
 export async function loadInitData(state: AppState = getAppState()): Promise<void> {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../core/appState';
+import { UserAccount } from '../core/userAccount';
 import { accountPageName, openAccountPage } from './accountPages';
 import { accountsApp, endAccountsApp } from './accountsTestKit';
 import { type GateQuestion, openPageGate, setGateQuestion, setPageGateOpener } from './pageGate';
-import { UserAccount } from './userAccount';
 
 const PAGES = { loginPage_id: 10, regPage_id: 11, forgetPage_id: 12, profilePage_id: 13 };
 

@@ -1,17 +1,13 @@
 // The page gate: before a page that needs a signed-in user opens, the login page, then for an
 // incomplete profile the profile page; with "forceToLogin" a signed-out user cannot pass.
+
 import { type AppState, getAppState } from '../core/appState';
+import { isLoggedIn, isUserProfileComplete } from '../core/signedInUser';
 import { configValue, translate } from '../core/translate';
 import { openAccountPage } from './accountPages';
 import { openGatedPage, type PageGateOptions } from './pageOpener';
-import { isLoggedIn } from './signedInUser';
 
 export { type PageGateOpener, type PageGateOptions, setPageGateOpener } from './pageOpener';
-
-export function isUserProfileComplete(state: AppState = getAppState()): boolean {
-  const name = state.user?.name;
-  return typeof name === 'string' && name !== '';
-}
 
 /** One of the gate's two dialogs: stay (try again) or leave the app. */
 export interface GateQuestion {

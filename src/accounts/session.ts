@@ -1,12 +1,12 @@
 // Ending the sign-in: on request, or when the platform says the session has ended.
 import { type AppState, getAppState } from '../core/appState';
+import { clearSignInToken } from '../core/signInToken';
 import { showToast } from '../core/toast';
 import { translate } from '../core/translate';
 import { reportError } from '../platform/errorReporter';
 import { emitEvent } from '../vars/appEvents';
 import { asNonEmptyString } from '../vars/values/valueHelpers';
 import { postPlatformClient } from './platformClient';
-import { clearSignInToken } from './signInToken';
 
 /** Signs out; with callServer, tells the service first without waiting for it. */
 export async function logout(callServer = true, state: AppState = getAppState()): Promise<void> {

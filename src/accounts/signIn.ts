@@ -1,11 +1,11 @@
 // Beginning the sign-in after an answer of the account service that signed the user in.
 import { type AppState, getAppState } from '../core/appState';
+import { writeSignInToken } from '../core/signInToken';
+import { loadStoredUserData, UserAccount } from '../core/userAccount';
 import { reportError } from '../platform/errorReporter';
 import { emitEvent } from '../vars/appEvents';
 import { asInt } from '../vars/values/conversions';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';
-import { writeSignInToken } from './signInToken';
-import { loadStoredUserData, UserAccount } from './userAccount';
 import { mergeStoredUserData, refreshUserDevices } from './userData';
 
 /**

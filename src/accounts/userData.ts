@@ -1,5 +1,6 @@
 // Stored profile fields and the account's devices.
 import { type AppState, getAppState } from '../core/appState';
+import { readStoredUserData, type UserAccount } from '../core/userAccount';
 import { localTimeZone } from '../platform/device/timeZone';
 import { clock } from '../platform/time/clock';
 import { emitEvent } from '../vars/appEvents';
@@ -7,7 +8,6 @@ import { persianWallTime, toDateTimeValue } from '../vars/formats/dateFormats';
 import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { postPlatformClient } from './platformClient';
 import { handleSessionEnded } from './session';
-import { readStoredUserData, type UserAccount } from './userAccount';
 
 /** Merges the fields into the stored "userData" (new values win) and saves it. */
 export async function mergeStoredUserData(_user: UserAccount, fields: JsonMap | undefined): Promise<void> {

@@ -5,15 +5,14 @@
 import { showMessageDialog } from '../core/dialogs/dialogs';
 import { AndroidIntent, callNativeApi, runAndroidIntent, shareText } from '../core/nativeChannel';
 import { appNavigator } from '../core/navigator/navigator';
+import { filePageRoute, pdfPageRoute } from '../core/screens/filePages';
 import { parseColor } from '../core/theme/colors';
 import { showToast } from '../core/toast';
 import { translate } from '../core/translate';
+import { fileIdOf } from '../files/fileReferences';
 import { clipboard } from '../platform/clipboard';
 import { debugPrint } from '../platform/debugConsole';
 import { ContentError } from '../platform/errorReporter';
-import { filePageRoute, pdfPageRoute } from '../render/page/filePages';
-import { pageText } from '../render/page/pageText';
-import { fileIdOf } from '../render/tree/specsShared';
 import { addFavoritePage, isFavoritePage, removeFavoritePage } from '../store/favoritePages';
 import { loadPageJson } from '../store/pageStore';
 import { expandTemplates } from '../vars/templates';
@@ -200,18 +199,6 @@ export async function pdfPageAction(action: BuiltAction): Promise<void> {
   if (route) await appNavigator().push(route);
 }
 
-export async function sharePageAction(action: BuiltAction): Promise<void> {
-  const page = asPageState(action.actingPage);
-  const text = page ? pageText(page) : undefined;
-  if (text !== undefined) await shareText(text);
-}
-
-export async function copyPageAction(action: BuiltAction): Promise<void> {
-  const page = asPageState(action.actingPage);
-  const text = page ? pageText(page) : undefined;
-  if (text !== undefined) await copyTextToClipboard(text);
-}
-
 /** Code 28: title "t", text "d" and button "b", each templated when given. */
 export async function messageDialogAction(action: BuiltAction): Promise<void> {
   const p = action.params;
@@ -242,8 +229,6 @@ export const communicationHandlers: ActionHandlerTable = {
   [CommunicationActionCode.phoneCall]: { run: phoneCallAction },
   [CommunicationActionCode.intent]: { run: intentAction },
   [CommunicationActionCode.pdfPage]: { run: pdfPageAction },
-  [CommunicationActionCode.sharePage]: { run: sharePageAction },
-  [CommunicationActionCode.copyPage]: { run: copyPageAction },
   [CommunicationActionCode.messageDialog]: { run: messageDialogAction },
   [CommunicationActionCode.toast]: { run: toastAction },
   [CommunicationActionCode.copyText]: { run: copyTextAction },

@@ -1,5 +1,5 @@
 // The automatic interstitial: only an ad an adapter already holds, when every limit allows it.
-import { hasCachedAd, isAdConditionMet } from '../vars/conditions/adConditions';
+import { hasCachedAd, isAdConditionMet } from './adConditions';
 import { AdSource, eventOnly, pacing, passesAutoCaps, passesScenarioCaps, recordAdShown } from './adPacing';
 import { autoSettings, scenarioSettings } from './adsConfig';
 import { adProviderRegistry, adsActive, currentAdsConfig } from './adsState';

@@ -2,7 +2,7 @@
 // loading barrier and tells what happened as a result text.
 import { isConnected } from '../device/networkService';
 import { clock } from '../platform/time/clock';
-import { isAdConditionMet } from '../vars/conditions/adConditions';
+import { isAdConditionMet } from './adConditions';
 import { AdSource, pacing, passesDailyCaps, passesScenarioCaps, recordAdShown } from './adPacing';
 import { autoSettings, scenarioSettings } from './adsConfig';
 import { adProviderRegistry, adsActive, adsState, currentAdsConfig } from './adsState';

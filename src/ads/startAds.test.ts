@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppEvent } from '../vars/appEvents';
-import { hasCachedAd, isAdConditionMet } from '../vars/conditions/adConditions';
 import { resolveVariable } from '../vars/variableStore';
+import { hasCachedAd, isAdConditionMet } from './adConditions';
 import { adProviderRegistry, adsActive, adsState } from './adsState';
 import { adsTestApp, endAdsTest, SERVICE, settle } from './adsTestKit';
 import { AdFormat } from './mediation/adProvider';

@@ -5,9 +5,9 @@ import { configValue } from '../core/translate';
 import { debugPrint } from '../platform/debugConsole';
 import { clock, type TimerHandle } from '../platform/time/clock';
 import { emitEvent } from '../vars/appEvents';
-import { hasCachedAd } from '../vars/conditions/adConditions';
 import { uniqueTextList } from '../vars/values/conversions';
 import { setSystemVariable } from '../vars/variableStore';
+import { hasCachedAd } from './adConditions';
 import {
   type AdsConfig,
   autoSettings,

@@ -1,13 +1,13 @@
 // The one app-wide state object and the statics that reach it.
-import type { UserAccount } from '../accounts/userAccount';
-import type { AudioHandler } from '../media/audioService';
+
 import type { AppDatabase } from '../store/database';
 import { Preferences } from '../store/preferences';
 import { type AppEvent, type BusyOverlayEvent, setAppEventStreamsHolder } from '../vars/appEvents';
 import { BroadcastStream } from '../vars/broadcastStream';
 import { setStoredVariablesStorage } from '../vars/storedVariables';
 import type { JsonMap } from '../vars/values/valueHelpers';
-import type { WpSite } from '../wordpress/wpSite';
+import type { UserAccount } from './userAccount';
+import type { WpSite } from './wpSite';
 
 export interface LanguageEntry {
   i: string;
@@ -42,7 +42,6 @@ export class AppState {
   userId: number | undefined;
   user: UserAccount | undefined;
   token: string | undefined;
-  audioHandler: AudioHandler | undefined;
   mainPageShown = false;
   intentData: JsonMap = {};
   deviceInfo: JsonMap | undefined;

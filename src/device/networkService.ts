@@ -7,8 +7,8 @@ import {
   readConnectionType,
 } from '../platform/network/connectivity';
 import type { Prober } from '../platform/network/probe';
+import { seam } from '../platform/seams';
 import { emitEvent } from '../vars/appEvents';
-import { wpReconnected } from '../wordpress/sources/wpOnDemand';
 import { internetChecker, probeAddresses, probeAll } from './internetChecker';
 
 export const networkService: {
@@ -68,6 +68,9 @@ export function stopNetworkService(): void {
 
 let statusGeneration = 0;
 
+/** What runs when the internet comes back after the start (the sites' caches and sign-in checks). */
+export const onReconnected = seam<() => void>('what runs when the internet comes back');
+
 /** Probes (unless told the answer) and applies the latest result to the app state. */
 export async function refreshInternetStatus(force = false, connected?: boolean): Promise<boolean> {
   const generation = ++statusGeneration;
@@ -79,7 +82,7 @@ export async function refreshInternetStatus(force = false, connected?: boolean):
   state.networkConnected = result;
   state.networkKnown = true;
   if (changed || force) emitEvent('networkState', result ? 'connected' : 'disconnected');
-  if (reconnected) wpReconnected();
+  if (reconnected) onReconnected.get()();
   return result;
 }
 

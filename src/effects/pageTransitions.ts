@@ -31,14 +31,6 @@ function pct(n: number): string {
   return `${Number((n * 100).toFixed(4))}%`;
 }
 
-/** No change at all; the home route and other routes that simply appear. */
-export const noTransition: RouteTransition = {
-  name: 'none',
-  forwardMs: 0,
-  reverseMs: 0,
-  primary: () => ({}),
-};
-
 /** Type 0: shown at once; on leaving it stays as it is for the reverse time, then vanishes. */
 const instantTransition: RouteTransition = {
   name: 'instant',

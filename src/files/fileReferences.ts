@@ -3,10 +3,16 @@ import { getAppState } from '../core/appState';
 import { buildSettings } from '../core/buildSettings';
 import { configValue } from '../core/translate';
 import { pageAddress } from '../platform/pageAddress';
-import { fileIdOf } from '../render/tree/specsShared';
 import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
 import { resolveValueTemplates } from '../vars/templates';
-import { isMap, parseInteger } from '../vars/values/valueHelpers';
+import { asNonEmptyString, isMap, isWholeNumber, parseInteger } from '../vars/values/valueHelpers';
+
+/** A file reference's id as decimal text: a map's "id", an integer; nothing for texts and the rest. */
+export function fileIdOf(reference: unknown): string | undefined {
+  if (isMap(reference)) return asNonEmptyString(reference.id);
+  if (isWholeNumber(reference)) return String(reference);
+  return undefined;
+}
 
 export type FileKind = 'image' | 'audio' | 'video' | 'pdf' | 'json' | 'font';
 

@@ -2,13 +2,12 @@
 // name changes the address, and the page the reader reached. Every load carries a generation, so an
 // answer a newer load overtook is dropped.
 
-import { fileIdOf } from '../render/tree/specsShared';
 import type { PageScopeHost } from '../vars/scope/pageScopeHost';
 import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
 import { templateVariableNames } from '../vars/templates';
 import type { JsonMap } from '../vars/values/valueHelpers';
 import { type Watch, watchEvents } from '../vars/watch/watchHub';
-import { resolveFileUrl } from './fileReferences';
+import { fileIdOf, resolveFileUrl } from './fileReferences';
 import { type MediaSource, resolveMediaSource } from './mediaSource';
 
 export type PdfPage = VariableScopeHost & PageScopeHost;

@@ -11,7 +11,6 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { openPage } from '../actions/navigation/openPage';
-import { AdSlotWidget } from '../ads/adSlotWidget';
 import { reportError } from '../platform/errorReporter';
 import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from '../render/frame/sizeLayer';
 import { FramedWidget } from '../render/frame/widgetFrameView';
@@ -20,6 +19,7 @@ import { LoopPlaceholder } from '../render/page/embeddedPageView';
 import { PullToRefreshBox } from '../render/page/pageShellRefreshView';
 import { PageWidget } from '../render/page/pageWidget';
 import type { WidgetProps } from '../render/tree/widgetProps';
+import { AdSlotWidget } from '../render/widgets/ads/adSlotWidget';
 import { TextView } from '../render/widgets/text/textView';
 import { plainText } from '../vars/values/valueText';
 import './list.css';

@@ -1,13 +1,15 @@
 // The audio handler and the page sounds on the page's debug surface (`__runtime.audio`), for browser
 // tests and the console.
+
 import { getAppState } from '../core/appState';
 import { exposeDebugHook } from '../platform/native/nativeBridgeDebug';
+import { appAudioHandler } from './audioService';
 import { lightAudioSounds } from './playbackState';
 
 export function exposeAudioDebugHook(): void {
   exposeDebugHook('audio', {
     handler: () => {
-      const handler = getAppState().audioHandler;
+      const handler = appAudioHandler();
       const snapshot = handler?.player.snapshot;
       return {
         item: handler?.mediaItem.value?.id ?? null,

@@ -46,4 +46,15 @@ export async function startAudioService(
   });
 }
 
+let current: AudioHandler | undefined;
+
+/** The app's one audio handler, once its service has started. */
+export function appAudioHandler(): AudioHandler | undefined {
+  return current;
+}
+
+export function setAppAudioHandler(handler: AudioHandler | undefined): void {
+  current = handler;
+}
+
 export { stopAllLightAudio } from './playbackState';

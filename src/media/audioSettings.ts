@@ -1,6 +1,8 @@
 // The two app-wide audio settings: playback speed and repeat count, each announced when it changes.
+
 import { getAppState } from '../core/appState';
 import { AppEventName, emitEvent } from '../vars/appEvents';
+import { appAudioHandler } from './audioService';
 
 export const AUDIO_SPEED_KEY = 'audioPlayerSpeed';
 export const AUDIO_REPEAT_KEY = 'audioPlayerRepeat';
@@ -16,7 +18,7 @@ export function storedAudioRepeat(): number {
 export async function setAudioSpeed(speed: number): Promise<void> {
   const state = getAppState();
   const old = storedAudioSpeed();
-  await state.audioHandler?.setSpeed(speed);
+  await appAudioHandler()?.setSpeed(speed);
   state.preferences.writeDoublePreference(AUDIO_SPEED_KEY, speed);
   if (speed !== old) emitEvent(AppEventName.changeAudioSpeed, speed);
 }

@@ -1,11 +1,13 @@
 // What an audio player widget hands to the background audio handler: its prepared source and cover,
 // its media item, and the switch to a downloaded copy.
+
 import { getAppState } from '../core/appState';
 import { resolveMediaSource } from '../files/mediaSource';
 import { platformFetch } from '../platform/network/http';
 import { tempFolder } from '../platform/tempFiles';
 import { md5Hex } from '../vars/values/valueHelpers';
 import type { AudioHandler } from './audioHandler';
+import { appAudioHandler } from './audioService';
 import { findCachedAudioFile } from './cachedAudio';
 import type { MediaItem } from './mediaItem';
 
@@ -30,7 +32,7 @@ export interface WidgetAudioState {
 }
 
 function handler(): AudioHandler {
-  const found = getAppState().audioHandler;
+  const found = appAudioHandler();
   if (!found) throw new Error('The audio service is not started');
   return found;
 }

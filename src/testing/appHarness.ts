@@ -1,5 +1,6 @@
 // Test set-up: a fresh app state over in-memory preferences, secure store and database.
 import { getAppState, resetAppState } from '../core/appState';
+import { setAppAudioHandler } from '../media/audioService';
 import { memoryBackend, resetKeyValueStore } from '../platform/keyValueStore';
 import { memorySecureStore, setSecureStore } from '../platform/secureStore';
 import { type AppDatabase, type SqlStatement, setDatabaseOpener } from '../store/database';
@@ -25,6 +26,7 @@ export function fakeDatabase(): FakeDatabase {
 /** Preferences stored before the run, as raw envelopes by key. */
 export function freshApp(stored: Record<string, unknown> = {}) {
   resetAppState();
+  setAppAudioHandler(undefined);
   const backend = memoryBackend(
     Object.fromEntries(
       Object.entries(stored).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),

@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { WpSite } from '../core/wpSite';
 import { setPlatformFetch } from '../platform/network/http';
 import { resolveVariable } from '../vars/variableStore';
 import { freshVariables } from '../vars/varsTestHarness';
@@ -11,7 +12,6 @@ import { loadEntityById } from './sources/wpEntityLoad';
 import { clearWpCaches, loadWpSource } from './sources/wpSources';
 import { discoverWpSite, loadWpCapabilities, resetWpDiscovery } from './wpDiscovery';
 import { resetWpConnector, wpRequest } from './wpRequest';
-import type { WpSite } from './wpSite';
 
 function testSiteUrl(): string | undefined {
   if (process.env.WP_TEST_URL) return process.env.WP_TEST_URL;

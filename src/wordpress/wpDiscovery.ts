@@ -1,13 +1,13 @@
 // What the site offers: its REST index (reachable, store API present) and the plugin's discovery
 // answer (features, sign-in and registration forms), published as "sys." variables.
 import { getAppState } from '../core/appState';
+import type { WpSite } from '../core/wpSite';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { valueToText } from '../vars/values/valueText';
 import { setSystemVariable, systemVariables } from '../vars/variableStore';
 import { fetchWpUser } from './siteRequests';
 import { wpRequest } from './wpRequest';
 import { type WpResult, wpFailure, wpNoSite } from './wpResult';
-import type { WpSite } from './wpSite';
 import { resolveWpSite } from './wpSites';
 import { readWpAccessToken } from './wpTokens';
 

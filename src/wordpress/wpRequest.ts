@@ -1,6 +1,8 @@
 // The one request path to a WordPress site, its store API and the plugin's routes: headers, query,
 // JSON body, paging totals, the store's Cart-Token with one nonce retry, one token refresh on 401
 // shared by the site's requests, the Persian failure texts and "sys.wordpress.loading"/"lastError".
+
+import { type WpSite, wpBaseIsSecure, wpBaseUrl } from '../core/wpSite';
 import { sendHttpRequest } from '../data/httpRequest';
 import { RequestType } from '../data/httpTypes';
 import { pageAddress } from '../platform/pageAddress';
@@ -9,7 +11,6 @@ import { valueToText } from '../vars/values/valueText';
 import { setSystemVariable } from '../vars/variableStore';
 import { WP_REQUEST_THREW, type WpResult, wpFailure, wpNoAccount, wpNoSite } from './wpResult';
 import { cartTokenKey, deleteWpSecret, readWpSecret, writeWpSecret } from './wpSecrets';
-import { type WpSite, wpBaseIsSecure, wpBaseUrl } from './wpSite';
 import { resolveWpSite } from './wpSites';
 import { failureBody, wpErrorMessage, wpHeaderInt } from './wpText';
 import { readWpAccessToken, readWpRefreshToken, storeWpLogin, wpSignOut } from './wpTokens';

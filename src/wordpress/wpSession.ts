@@ -1,8 +1,9 @@
 // The start-up and reconnection check of the configured site's sign-in, one at a time per site.
+
+import type { WpSite } from '../core/wpSite';
 import { setSystemVariable } from '../vars/variableStore';
 import { fetchWpUser } from './siteRequests';
 import { type WpResult, wpNoAccount, wpNoSite } from './wpResult';
-import type { WpSite } from './wpSite';
 import { resolveWpSite } from './wpSites';
 import { readWpAccessToken } from './wpTokens';
 

@@ -1,10 +1,10 @@
 // The connected WordPress sites: the "wp" table, the built-in file "w" and the init data list.
 import { type AppState, getAppState } from '../core/appState';
 import { configValue } from '../core/translate';
+import type { WpSite } from '../core/wpSite';
 import { loadBuiltInDataFile } from '../store/builtInData';
 import { asInt } from '../vars/values/conversions';
 import { isWholeNumber } from '../vars/values/valueHelpers';
-import type { WpSite } from './wpSite';
 
 function restText(value: unknown): string | undefined {
   if (typeof value === 'number') return String(value);

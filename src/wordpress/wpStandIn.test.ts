@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JS module
 import { startPlatformServer } from '../../tools/platform-server/server.mjs';
+import type { WpSite } from '../core/wpSite';
 import { setPlatformFetch } from '../platform/network/http';
 import { resolveVariable } from '../vars/variableStore';
 import { freshVariables } from '../vars/varsTestHarness';
@@ -13,7 +14,6 @@ import { submitComment, submitReview } from './sources/wpComments';
 import { resetWpConnector } from './wpRequest';
 import { wpAccessTokenKey, wpRefreshTokenKey } from './wpSecrets';
 import { checkWpSession } from './wpSession';
-import type { WpSite } from './wpSite';
 
 interface StandIn {
   url: string;

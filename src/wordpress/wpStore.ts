@@ -1,9 +1,10 @@
 // The store's cart and payment methods as the WordPress layer and the lists reach them. The cart
 // layer (`woocommerce/cart/`) registers itself with `registerCartLayer`; until it has, loads fail
 // as unavailable.
+
+import type { WpSite } from '../core/wpSite';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from './wpResult';
-import type { WpSite } from './wpSite';
 
 /** What the connector holds of the store: the loaded cart and the loaded payment methods. */
 export const wordPressConnector = {

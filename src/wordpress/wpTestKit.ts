@@ -1,10 +1,11 @@
 // Tests of the WordPress area: a fresh app with sites and a stand-in site that answers by method
 // and path and records what was sent.
+
+import type { WpSite } from '../core/wpSite';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshVariables } from '../vars/varsTestHarness';
 import { resetWpDiscovery } from './wpDiscovery';
 import { resetWpConnector } from './wpRequest';
-import type { WpSite } from './wpSite';
 
 export interface SentWpRequest {
   method: string;

@@ -1,5 +1,7 @@
 // The site account's tokens and sign-in state: storing a sign-in, signing out, and the tie of the
 // tokens to the origin they were issued for (another address signs the site out).
+
+import { type WpSite, wpBaseOrigin } from '../core/wpSite';
 import { emitEvent } from '../vars/appEvents';
 import { isMap } from '../vars/values/valueHelpers';
 import { valueToText } from '../vars/values/valueText';
@@ -15,7 +17,6 @@ import {
   wpTokenOriginKey,
   writeWpSecret,
 } from './wpSecrets';
-import { type WpSite, wpBaseOrigin } from './wpSite';
 import { findWpSite } from './wpSites';
 import { reloadCartIfFilled, wordPressConnector } from './wpStore';
 

@@ -2,10 +2,10 @@
 // field definitions.
 import { getAppState } from '../../core/appState';
 import { translate } from '../../core/translate';
+import type { UserAccount } from '../../core/userAccount';
 import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { updateUser } from '../accountRequests';
 import { unknownErrorText } from '../accountResult';
-import type { UserAccount } from '../userAccount';
 
 /** Sends the field map; an answer that is no map gives a failure map. */
 export async function setUserFields(user: UserAccount, fields: JsonMap): Promise<JsonMap> {

@@ -5,6 +5,7 @@ import { getAppState } from '../../core/appState';
 import { buildSettings } from '../../core/buildSettings';
 import { showMessageDialog } from '../../core/dialogs/dialogs';
 import { translate } from '../../core/translate';
+import { loadStoredUserData } from '../../core/userAccount';
 import { sendHttpRequest } from '../../data/httpRequest';
 import { imageCodec } from '../../platform/content/imageCodec';
 import { imagePicker, type PictureSourceKind } from '../../platform/imagePicker';
@@ -14,7 +15,6 @@ import { asNonEmptyString, isMap } from '../../vars/values/valueHelpers';
 import { updateUser } from '../accountRequests';
 import { unknownErrorText } from '../accountResult';
 import { platformClientUrl } from '../platformClient';
-import { loadStoredUserData } from '../userAccount';
 import { mergeStoredUserData } from '../userData';
 import { pictureCropper, pictureSourceChooser } from './pictureSeams';
 

@@ -1,11 +1,11 @@
 // The profile operations of actions 38 to 41 and the editors: the request bodies, the mobile and
 // e-mail verification that an answer may ask for, and the stored user's refresh after it.
 import { getAppState } from '../../core/appState';
+import { loadStoredUserData } from '../../core/userAccount';
 import { asInt } from '../../vars/values/conversions';
 import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { showVerifyCodeDialog, type VerifyCodeKind } from '../accountDialogs';
 import { updateUser } from '../accountRequests';
-import { loadStoredUserData } from '../userAccount';
 import { mergeStoredUserData } from '../userData';
 
 /** The verify types of an answer that ask for a code sent to the new mobile number or address. */

@@ -14,7 +14,7 @@ import {
   finishProfileAction,
   startProfileAction,
 } from '../../accounts/profileActionResults';
-import { isLoggedIn } from '../../accounts/signedInUser';
+import { isLoggedIn } from '../../core/signedInUser';
 import { translate } from '../../core/translate';
 import { showSnackMessage } from '../../forms/snackMessage';
 import { normalizeDigits } from '../../vars/values/digits';

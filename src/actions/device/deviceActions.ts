@@ -1,15 +1,16 @@
 // Codes 89, 94 and 74: vibrate, set the ringtone from an audio file, set the wallpaper from an
 // image. Ringtone and wallpaper go to the app's native side, which a browser does not have: there
 // the channel answers "notImplemented" and the user is told so.
+
 import { callNativeApi } from '../../core/nativeChannel';
 import { showToast } from '../../core/toast';
 import { translate } from '../../core/translate';
+import { fileIdOf } from '../../files/fileReferences';
 import { resolveMediaSource } from '../../files/mediaSource';
 import { debugPrint } from '../../platform/debugConsole';
 import { vibration } from '../../platform/device/vibration';
 import { platformFetch } from '../../platform/network/http';
 import { tempFolder } from '../../platform/tempFiles';
-import { fileIdOf } from '../../render/tree/specsShared';
 import { hideBusyOverlay, showBusyOverlay } from '../../vars/appEvents';
 import { asInt } from '../../vars/values/conversions';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setAppNavigator } from '../../core/navigator/navigator';
-import { noTransition } from '../../effects/pageTransitions';
+import { noTransition } from '../../core/navigator/navigatorRoute';
 import type { FileLoaderState } from '../../files/fileLoader';
 import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
 import type { BuiltAction } from '../actionTypes';

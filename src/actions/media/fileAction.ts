@@ -1,7 +1,8 @@
 // Code 7: view, save or send a file ("u", or the file "f" when "o" is false; "t" "v", "s" or send).
 // The file code loads on first use.
+
 import type { FileActionKind } from '../../files/fileActions';
-import { fileIdOf } from '../../render/tree/specsShared';
+import { fileIdOf } from '../../files/fileReferences';
 import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
 
 export const FILE_ACTION_CODE = 7;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/appState';
 import { AppNavigator, setAppNavigator } from '../../core/navigator/navigator';
-import { noTransition } from '../../effects/pageTransitions';
+import { noTransition } from '../../core/navigator/navigatorRoute';
 import { AudioHandler } from '../../media/audioHandler';
 import { registerAudioPageRoute } from '../../media/audioPage';
+import { appAudioHandler, setAppAudioHandler } from '../../media/audioService';
 import { lightAudioManager } from '../../media/lightAudio';
 import { FakeAudioPlayer } from '../../platform/media/fakeAudioPlayer';
 import { freshApp } from '../../testing/appHarness';
@@ -26,12 +27,14 @@ async function run(t: number, p: Record<string, unknown> = {}, c?: unknown) {
 beforeEach(async () => {
   ({ state } = freshApp());
   await state.preferences.loadPreferences();
-  state.audioHandler = new AudioHandler(new FakeAudioPlayer(), {
-    setMetadata() {},
-    setPlaybackState() {},
-    setPosition() {},
-    setActionHandlers() {},
-  });
+  setAppAudioHandler(
+    new AudioHandler(new FakeAudioPlayer(), {
+      setMetadata() {},
+      setPlaybackState() {},
+      setPosition() {},
+      setActionHandlers() {},
+    }),
+  );
   events = [];
   const sub = appEventStreams().eventStream.listen((e) => events.push(e));
   cancel = () => sub.cancel();
@@ -49,7 +52,7 @@ describe('audio speed and repeat', () => {
     expect(events).toEqual([]);
     await run(62, { s: '1.5' });
     expect(state.preferences.readDoublePreference('audioPlayerSpeed')).toBe(1.5);
-    expect(state.audioHandler?.player.snapshot.speed).toBe(1.5);
+    expect(appAudioHandler()?.player.snapshot.speed).toBe(1.5);
     await run(62, { s: 'fast' });
     expect(events).toEqual([
       { name: 'changeAudioSpeed', payload: 1.5 },

@@ -1,12 +1,13 @@
 // Audio and speech actions: play audio (4), audio speed and repeat (62, 63), speak and stop (92, 93).
 // Loaded with the first of them (see mediaHandlers.ts).
+
 import { appNavigator } from '../../core/navigator/navigator';
+import { fileIdOf } from '../../files/fileReferences';
 import { audioPageRoute } from '../../media/audioPage';
+import { audioRoutes } from '../../media/audioRouteObserver';
 import { setAudioRepeat, setAudioSpeed } from '../../media/audioSettings';
 import { lightAudioManager } from '../../media/lightAudio';
 import { speakText, stopSpeaking } from '../../media/ttsSpeech';
-import { fileIdOf } from '../../render/tree/specsShared';
-import { audioRoutes } from '../../shell/navigator/navigatorObservers';
 import { expandTemplates } from '../../vars/templates';
 import { asInt } from '../../vars/values/conversions';
 import { asDouble, asNonEmptyString, type JsonMap } from '../../vars/values/valueHelpers';

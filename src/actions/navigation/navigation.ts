@@ -9,10 +9,8 @@ import { appContext, appNavigator } from '../../core/navigator/navigator';
 import { searchPageRoute } from '../../core/screens/searchPage';
 import { showToast } from '../../core/toast';
 import { configValue } from '../../core/translate';
+import { fileIdOf } from '../../files/fileReferences';
 import { ContentError } from '../../platform/errorReporter';
-import { fileIdOf } from '../../render/tree/specsShared';
-import type { WidgetProps } from '../../render/tree/widgetProps';
-import { imageViewerRoute, type ViewerImage } from '../../render/widgets/image/imageViewer';
 import { loadPageJson } from '../../store/pageStore';
 import { AppEventName, emitEvent } from '../../vars/appEvents';
 import { asInt } from '../../vars/values/conversions';
@@ -46,44 +44,6 @@ export async function openDrawerAction(action: BuiltAction): Promise<void> {
 export async function searchPageAction(): Promise<void> {
   const route = searchPageRoute();
   if (route) await appNavigator().push(route);
-}
-
-/** Code 25's image source, fixed when the handler is built: "u" when "o" is true, else the file id of "i". */
-export function fullScreenImageSource(params: JsonMap): string | undefined {
-  if (params.o !== true) return fileIdOf(params.i);
-  const url = params.u;
-  if (url != null && typeof url !== 'string') throw new ContentError('The image address "u" must be a text');
-  return url ?? undefined;
-}
-
-/** The common properties of the viewer's one image: the whole screen, a ripple, nothing else. */
-function fullScreenImageProps(): WidgetProps {
-  return {
-    size: {
-      widthType: 'match_parent',
-      heightType: 'match_parent',
-      widthBounded: false,
-      heightBounded: false,
-      flexWeight: 100,
-    },
-    clickEffect: 'ripple',
-    clickEffectDuration: 300,
-    exitReversesEnter: true,
-    startsHidden: false,
-    freeStanding: false,
-  };
-}
-
-/** The full-screen image viewer on one image; completes when it is closed. */
-export async function showImageViewer(source: unknown, share = false): Promise<void> {
-  const image: ViewerImage = { props: fullScreenImageProps(), source, fit: 'contain' };
-  const route = imageViewerRoute([image], share);
-  if (route) await appNavigator().push(route);
-}
-
-/** Code 25: completes when the viewer is closed. */
-export function fullScreenImageAction(action: BuiltAction): Promise<void> {
-  return showImageViewer(action.imageSource, action.params.sh === true);
 }
 
 /** The main page id: the chosen one, else the configured one. */
@@ -150,7 +110,6 @@ export const navigationActionHandlers: ActionHandlerTable = {
   [NavigationActionCode.openDrawer]: { run: openDrawerAction },
   [NavigationActionCode.searchPage]: { run: searchPageAction },
   [NavigationActionCode.closeApp]: { run: async () => exitApp() },
-  [NavigationActionCode.fullScreenImage]: { run: fullScreenImageAction, prepare: fullScreenImageSource },
   [NavigationActionCode.signOutToMainPage]: { run: signOutToMainPageAction },
   [NavigationActionCode.setMainPage]: { run: setMainPageAction },
   [NavigationActionCode.openPageOfVariable]: { run: openPageOfVariableAction },

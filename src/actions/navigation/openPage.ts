@@ -1,7 +1,6 @@
 // Opening a page of the app: as a route pushed or replacing the top one, by returning to an
 // open copy, or as a dialog or sheet; and the small navigation operations actions share.
 import { openPageGate, setPageGateOpener } from '../../accounts/pageGate';
-import { isLoggedIn } from '../../accounts/signedInUser';
 import { scheduleAutoInterstitial } from '../../ads/autoInterstitial';
 import { getAppState } from '../../core/appState';
 import {
@@ -12,6 +11,7 @@ import {
   HOME_ROUTE_NAME,
 } from '../../core/navigator/navigator';
 import { PageRouteArgs, type PageWidgetSpec, type RouteSpec } from '../../core/navigator/navigatorRoute';
+import { isLoggedIn } from '../../core/signedInUser';
 import { showToast } from '../../core/toast';
 import { configValue, isNotEmptyValue, translate } from '../../core/translate';
 import {

@@ -1,9 +1,8 @@
 // The app navigator: its own stack of page, dialog and sheet routes, told to observers.
 // Routes that leave stay drawn until their exit animation ends; covered routes stay mounted.
 
-import { noTransition } from '../../effects/pageTransitions';
 import type { Ticker } from '../../platform/time/ticker';
-import { Route, type RouteSpec } from './navigatorRoute';
+import { noTransition, Route, type RouteSpec } from './navigatorRoute';
 
 export interface NavigatorObserver {
   didPush?(route: Route, previous: Route | undefined): void;

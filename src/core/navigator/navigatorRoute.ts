@@ -62,6 +62,14 @@ export interface RouteTransition {
   secondary?(value: number, status: AnimationStatus): TransitionStyle;
 }
 
+/** No change at all; the home route and other routes that simply appear. */
+export const noTransition: RouteTransition = {
+  name: 'none',
+  forwardMs: 0,
+  reverseMs: 0,
+  primary: () => ({}),
+};
+
 export interface DialogLayout {
   readonly widthPercent: number;
   readonly heightPercent: number;

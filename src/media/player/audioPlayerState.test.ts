@@ -9,6 +9,7 @@ import { type AppEvent, appEventStreams, emitEvent } from '../../vars/appEvents'
 import { addVariable, setUserVariableByPath } from '../../vars/variableStore';
 import { freshVariables } from '../../vars/varsTestHarness';
 import { AudioHandler } from '../audioHandler';
+import { setAppAudioHandler } from '../audioService';
 import { initAudioPlayerOptions } from './audioPlayerOptions';
 import { AudioPlayerState } from './audioPlayerState';
 
@@ -48,7 +49,7 @@ beforeEach(async () => {
     setPosition() {},
     setActionHandlers() {},
   });
-  state.audioHandler = handler;
+  setAppAudioHandler(handler);
   events = [];
   const sub = appEventStreams().eventStream.listen((e) => events.push(e));
   cancel = () => sub.cancel();

@@ -1,5 +1,6 @@
 // One audio player widget's state: it plays through the app's one audio handler, prepares its source,
 // follows its variables, runs its position and end actions, and answers the player events.
+
 import { getAppState } from '../../core/appState';
 import { showToast } from '../../core/toast';
 import { translate } from '../../core/translate';
@@ -17,6 +18,7 @@ import { isEmptyValue, isMap, isNotEmptyValue } from '../../vars/values/valueHel
 import { eventTouchesAnyVariable } from '../../vars/watch/watchMatch';
 import type { AudioHandler } from '../audioHandler';
 import { LoadSuperseded } from '../audioLoader';
+import { appAudioHandler } from '../audioService';
 import { storedAudioRepeat, storedAudioSpeed } from '../audioSettings';
 import type { MediaItem, PlaybackState } from '../mediaItem';
 import {
@@ -110,14 +112,14 @@ export class AudioPlayerState extends ViewVersion implements WidgetAudioState {
   }
 
   get handler(): AudioHandler {
-    const handler = getAppState().audioHandler;
+    const handler = appAudioHandler();
     if (!handler) throw new Error('The audio service is not started');
     return handler;
   }
 
   /** This player's item is the handler's current one. */
   isCurrentAudioItem(): boolean {
-    const item = getAppState().audioHandler?.mediaItem.value;
+    const item = appAudioHandler()?.mediaItem.value;
     return !!item && item.id === this.resolvedSource;
   }
 

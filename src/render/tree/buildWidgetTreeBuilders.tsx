@@ -19,9 +19,9 @@ import '../widgets/text/textBuilders';
 // the security-code dialog is asked for by account requests too, so it is there from the start
 import '../../forms/SecurityCodeDialogView';
 // so are the verification-code, new-password and picture-source views, loaded when first shown
-import '../../accounts/views/accountViewsOnDemand';
+import '../widgets/accounts/accountViewsOnDemand';
 // the ads' full-screen page, barrier and page banner load with the ads' start
-import '../../ads/views/adViewsOnDemand';
+import '../widgets/ads/adViewsOnDemand';
 
 // lists, RSS feeds, loading indicators and form fields: their code loads with the first one shown
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));
@@ -40,7 +40,7 @@ registerLazyWidgetBuilder('w', () => import('../widgets/web/webBuilders'));
 registerLazyWidgetBuilder('h', () => import('../widgets/web/webBuilders'));
 // the audio player and the video
 for (const code of ['ap', 'vp'])
-  registerLazyWidgetBuilder(code, () => import('../../media/views/mediaBuilders'));
+  registerLazyWidgetBuilder(code, () => import('../widgets/media/mediaBuilders'));
 // the PDF widget; its engine loads with the first document it opens
 registerLazyWidgetBuilder('pd', () => import('../widgets/pdf/pdfBuilders'));
 for (const code of ['ft', 'fch', 'fr', 'fra', 'fc', 'fos']) {

@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getAppState, resetAppState } from '../../core/appState';
 import { colorToHex } from '../../core/theme/colors';
 import { Color } from '../../core/theme/colorTypes';
+import { fileIdOf } from '../../files/fileReferences';
 import { parseSizeSpec } from './specs';
 import { gradientAngleOf, parseBackground, parseBorderSpec } from './specsDecoration';
-import { fileIdOf, parseSvgColors, resolveFontFamily } from './specsShared';
+import { parseSvgColors, resolveFontFamily } from './specsShared';
 
 /** Colours as their 8-digit AARRGGBB text, so expectations read plainly. */
 function plain(value: unknown): unknown {

@@ -3,9 +3,9 @@
 import { parseColor } from '../../core/theme/colors';
 import { Color } from '../../core/theme/colorTypes';
 import { type Alignment, alignmentOfCode } from '../../effects/animSpec';
+import { fileIdOf } from '../../files/fileReferences';
 import { asDouble, isMap, type JsonMap, parseInteger } from '../../vars/values/valueHelpers';
 import type { BackgroundType } from './enums';
-import { fileIdOf } from './specsShared';
 
 export interface BorderSide {
   readonly color: Color;

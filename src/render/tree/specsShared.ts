@@ -1,14 +1,7 @@
-// Small readers shared by many widget builders: file ids, fonts and SVG recolouring options.
+// Small readers shared by many widget builders: fonts and SVG recolouring options.
 import { getAppState } from '../../core/appState';
 import { svgColorKey } from '../../core/theme/colorsCss';
 import { asNonEmptyString, isMap, isWholeNumber } from '../../vars/values/valueHelpers';
-
-/** A file reference's id as decimal text: a map's "id", an integer; nothing for texts and the rest. */
-export function fileIdOf(reference: unknown): string | undefined {
-  if (isMap(reference)) return asNonEmptyString(reference.id);
-  if (isWholeNumber(reference)) return String(reference);
-  return undefined;
-}
 
 export const DEFAULT_FONT_FAMILY = 'iransans';
 

@@ -3,6 +3,7 @@
 import { parseColor } from '../../core/theme/colors';
 import { Color } from '../../core/theme/colorTypes';
 import { type AnimSpec, parseAnimations } from '../../effects/animSpec';
+import { fileIdOf } from '../../files/fileReferences';
 import { reportContentError } from '../../platform/errorReporter';
 import { type ConditionCallKind, type ConditionNode, parseCondition } from '../../vars/conditions/conditions';
 import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
@@ -24,7 +25,6 @@ import {
 } from './enums';
 import { clampLength, MAX_LENGTH, parseSizeSpec, type SizeSpec } from './specs';
 import { type BackgroundSpec, type BorderSpec, parseBackground, parseBorderSpec } from './specsDecoration';
-import { fileIdOf } from './specsShared';
 
 /** Logical pixels; left and right are physical sides, not mirrored on right-to-left pages. */
 export interface EdgeInsets {

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../core/navigator/navigator';
 import { PageRouteArgs, type Route, type RouteSpec } from '../../core/navigator/navigatorRoute';
 import { dialogTransition, platformTransition, sheetTransition } from '../../effects/pageTransitions';
+import { AudioRouteObserver, audioRoutes } from '../../media/audioRouteObserver';
 import { FakeTicker } from '../../platform/time/ticker';
 import { freshApp } from '../../testing/appHarness';
 import { resetSystemVariableBridge, startSystemVariableBridge } from '../../vars/system/systemBridge';
 import { resolveVariable } from '../../vars/variableStore';
-import { audioRoutes, installNavigatorObservers, setRoutePlayerRelease } from './navigatorObservers';
+import { installNavigatorObservers } from './navigatorObservers';
 
 function pageSpec(id: number): RouteSpec {
   return {
@@ -45,17 +46,20 @@ beforeEach(() => {
   released = [];
   changes = [];
   audioRoutes.current = undefined;
-  setRoutePlayerRelease((route) => released.push(label(route)));
   state.eventStream.listen((e) => {
     if (e.name === 'pushPage' || e.name === 'popPage')
       announced.push(`${e.name} ${JSON.stringify(e.payload)}`);
   });
-  remove = installNavigatorObservers(nav, list, (kind, route) => changes.push(`${kind} ${label(route)}`));
+  remove = installNavigatorObservers(
+    nav,
+    list,
+    (kind, route) => changes.push(`${kind} ${label(route)}`),
+    new AudioRouteObserver((route) => released.push(label(route))),
+  );
 });
 
 afterEach(() => {
   remove();
-  setRoutePlayerRelease(undefined);
   resetSystemVariableBridge();
 });
 

@@ -1,8 +1,9 @@
 // The two observers of the app navigator: page announcements with the route list, and the route
-// whose pages may play sound.
+// whose pages may play sound (the media area's observer).
 
 import type { AppNavigator, NavigatorObserver } from '../../core/navigator/navigator';
 import type { Route } from '../../core/navigator/navigatorRoute';
+import { AudioRouteObserver, audioRoutes } from '../../media/audioRouteObserver';
 import { AppEventName, emitEvent } from '../../vars/appEvents';
 
 /** The route list the page route observer keeps, oldest first. */
@@ -54,39 +55,6 @@ export class PageRouteAnnouncer implements NavigatorObserver {
   }
 }
 
-/** The route the user sees, as the in-page audio compares its pages' routes with it. */
-export const audioRoutes: { current: Route | undefined } = { current: undefined };
-
-/** Stops and releases the in-page players of a route; the media area puts its release here. */
-let releaseRoutePlayers: (route: Route) => void = () => undefined;
-
-export function setRoutePlayerRelease(release: ((route: Route) => void) | undefined): void {
-  releaseRoutePlayers = release ?? (() => undefined);
-}
-
-/** Follows the current route and stops the sound of pages the user can no longer see. */
-export class AudioRouteObserver implements NavigatorObserver {
-  didPush(route: Route, previous: Route | undefined): void {
-    audioRoutes.current = route;
-    if (route.kind === 'page' && previous) releaseRoutePlayers(previous);
-  }
-
-  didPop(route: Route, previous: Route | undefined): void {
-    audioRoutes.current = previous;
-    releaseRoutePlayers(route);
-  }
-
-  didRemove(route: Route, previous: Route | undefined): void {
-    if (audioRoutes.current === route) audioRoutes.current = previous;
-    releaseRoutePlayers(route);
-  }
-
-  didReplace(newRoute: Route, oldRoute: Route | undefined): void {
-    if (audioRoutes.current === oldRoute) audioRoutes.current = newRoute;
-    if (oldRoute) releaseRoutePlayers(oldRoute);
-  }
-}
-
 /**
  * Adds both observers to the navigator, the page announcer first. Routes already on the stack
  * join the list silently. Returns the removal.
@@ -95,12 +63,13 @@ export function installNavigatorObservers(
   navigator: AppNavigator,
   list: ObservedRouteList,
   afterChange?: (kind: 'push' | 'pop' | 'remove' | 'replace', route: Route) => void,
+  audioObserver: AudioRouteObserver = new AudioRouteObserver(),
 ): () => void {
   list.routes.splice(0, list.routes.length, ...navigator.routes);
   audioRoutes.current ??= navigator.top;
   const removals = [
     navigator.addObserver(new PageRouteAnnouncer(list, afterChange)),
-    navigator.addObserver(new AudioRouteObserver()),
+    navigator.addObserver(audioObserver),
   ];
   return () => {
     for (const remove of removals) remove();

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../core/navigator/navigator';
-import { PageRouteArgs, type RouteSpec, type RouteTransition } from '../../core/navigator/navigatorRoute';
-import { dialogTransition, noTransition, platformTransition } from '../../effects/pageTransitions';
+import {
+  noTransition,
+  PageRouteArgs,
+  type RouteSpec,
+  type RouteTransition,
+} from '../../core/navigator/navigatorRoute';
+import { dialogTransition, platformTransition } from '../../effects/pageTransitions';
 import { FakeTicker } from '../../platform/time/ticker';
 import { freshApp } from '../../testing/appHarness';
 import type { JsonMap } from '../../vars/values/valueHelpers';

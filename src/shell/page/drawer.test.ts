@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserAccount } from '../../accounts/userAccount';
 import { Color } from '../../core/theme/colorTypes';
 import { darkTheme, lightTheme } from '../../core/theme/theme';
+import { UserAccount } from '../../core/userAccount';
 import type { DrawerMenuModel } from '../../render/page/pageChrome';
 import { freshApp } from '../../testing/appHarness';
 import { emitEvent } from '../../vars/appEvents';

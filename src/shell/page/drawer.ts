@@ -1,18 +1,15 @@
 // The navigation drawer's look from its menu's "params", its account area, and its state, which
 // follows the colour variables the menu names and the signed-in user.
-import type { UserAccount } from '../../accounts/userAccount';
+
 import { parseColor } from '../../core/theme/colors';
 import type { Color } from '../../core/theme/colorTypes';
 import type { AppTheme } from '../../core/theme/theme';
 import { configValue, isNotEmptyValue } from '../../core/translate';
+import type { UserAccount } from '../../core/userAccount';
+import { fileIdOf } from '../../files/fileReferences';
 import type { DrawerMenuModel } from '../../render/page/pageChrome';
 import { type BackgroundSpec, parseBackground } from '../../render/tree/specsDecoration';
-import {
-  fileIdOf,
-  parseSvgColors,
-  resolveFontFamily,
-  type SvgColorSpec,
-} from '../../render/tree/specsShared';
+import { parseSvgColors, resolveFontFamily, type SvgColorSpec } from '../../render/tree/specsShared';
 import { ViewVersion } from '../../vars/notifier';
 import { asDouble, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { type DrawerWatchState, watchVariablesForDrawer } from '../../vars/watch/watchDrawer';

@@ -8,10 +8,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ProfileAvatar } from '../../accounts/ProfileAvatar';
 import { openProfileFromDrawer } from '../../accounts/pageGate';
-import { isLoggedIn } from '../../accounts/signedInUser';
 import { getAppState } from '../../core/appState';
+import { isLoggedIn } from '../../core/signedInUser';
 import type { Color } from '../../core/theme/colorTypes';
 import { currentTheme, themeModeNotifier } from '../../core/theme/themeMode';
 import { isNotEmptyValue, translate } from '../../core/translate';
@@ -23,6 +22,7 @@ import type { DrawerMenuModel, MenuIconItem } from '../../render/page/pageChrome
 import type { PageState } from '../../render/page/pageState';
 import type { BackgroundSpec } from '../../render/tree/specsDecoration';
 import { internalWidgetProps } from '../../render/tree/widgetProps';
+import { ProfileAvatar } from '../../render/widgets/accounts/ProfileAvatar';
 import { IconImage } from '../../render/widgets/button/iconLabelImage';
 import { fontFamilyCss, fontSizeCss } from '../../render/widgets/text/textStyle';
 import {

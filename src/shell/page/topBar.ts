@@ -3,12 +3,8 @@
 import { parseColor } from '../../core/theme/colors';
 import type { Color } from '../../core/theme/colorTypes';
 import { translate } from '../../core/translate';
-import {
-  fileIdOf,
-  parseSvgColors,
-  resolveFontFamily,
-  type SvgColorSpec,
-} from '../../render/tree/specsShared';
+import { fileIdOf } from '../../files/fileReferences';
+import { parseSvgColors, resolveFontFamily, type SvgColorSpec } from '../../render/tree/specsShared';
 import { internalWidgetProps, type PropsPage } from '../../render/tree/widgetProps';
 import type { FavoriteButton } from '../../render/widgets/button/favoriteToggle';
 import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from '../../render/widgets/text/textSpec';

@@ -1,9 +1,9 @@
 // The file page (code 3): one file widget on black, its player starting in full screen.
 import { useMemo } from 'react';
-import type { FilePageOptions } from '../../render/page/filePages';
+import type { FilePageOptions } from '../../core/screens/filePages';
 import { FileWidgetView } from '../../render/widgets/files/fileWidgetView';
 // the file widget plays videos with the media area's player
-import '../../media/views/FileVideoPlayerView';
+import '../../render/widgets/media/FileVideoPlayerView';
 
 export function FilePageScreen({ options }: { options: FilePageOptions }) {
   const widget = useMemo(

@@ -5,12 +5,12 @@ import { setScannerPageRoute } from '../../actions/inputActions';
 import { setNewVersionDialogView } from '../../actions/navigation/updateNotice';
 import { appNavigator } from '../../core/navigator/navigator';
 import type { RouteSpec } from '../../core/navigator/navigatorRoute';
+import { setFilePageRoute, setPdfPageRoute } from '../../core/screens/filePages';
 import { setSearchPageRoute } from '../../core/screens/searchPage';
 import { setSettingsDialogContent } from '../../core/screens/settingsDialog';
 import { dialogTransition, platformTransition } from '../../effects/pageTransitions';
 import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
 import { setPagePasswordDialogView } from '../../forms/pagePassword';
-import { setFilePageRoute, setPdfPageRoute } from '../../render/page/filePages';
 import { setWebPageScreenRoute } from '../../web/webPageScreen';
 import { setOrderPaymentOpener } from '../../woocommerce/checkout/orderPaymentOpener';
 
@@ -29,7 +29,7 @@ const SettingsDialog = lazyView(async () => (await import('./settings/settingsDi
 const FileLoaderScreen = lazyView(async () => (await import('./fileLoaderScreen')).FileLoaderScreen);
 const FilePageScreen = lazyView(async () => (await import('./filePageScreen')).FilePageScreen);
 const PdfPageScreen = lazyView(async () => (await import('./pdfPageScreen')).PdfPageScreen);
-const ScannerPage = lazyView(async () => (await import('../../scanner/ScannerPage')).ScannerPage);
+const ScannerPage = lazyView(async () => (await import('./ScannerPage')).ScannerPage);
 const WebPageScreen = lazyView(async () => (await import('./webPageScreenView')).WebPageScreen);
 const OrderPaymentScreen = lazyView(async () => (await import('./orderPaymentScreen')).OrderPaymentScreen);
 

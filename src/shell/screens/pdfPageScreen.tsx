@@ -1,5 +1,5 @@
 // The in-app PDF page (code 20): the document over black (half-transparent when asked).
-import type { PdfPageOptions } from '../../render/page/filePages';
+import type { PdfPageOptions } from '../../core/screens/filePages';
 import { PdfDocumentView } from '../../render/widgets/pdf/pdfWidgetView';
 
 export function PdfPageScreen({ options }: { options: PdfPageOptions }) {

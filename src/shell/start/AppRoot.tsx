@@ -1,7 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
 import { darkTheme, lightTheme, THEME_CHANGE_MS } from '../../core/theme/theme';
 import { themeModeNotifier } from '../../core/theme/themeMode';
-import { ScreenMetricsWatcher } from '../../device/ScreenMetricsWatcher';
 import { SnackBarHost } from '../../forms/SnackBarHost';
 import { registerColorProperties } from '../../platform/cssProperties';
 import { ActionViews } from '../dialogs/ActionViews';
@@ -11,6 +10,7 @@ import { StatusBarBackdrop } from '../page/StatusBarBackdrop';
 import { ToastHost } from '../page/ToastHost';
 import { AppRootController } from './appRootController';
 import { LostDataNotice } from './LostDataNotice';
+import { ScreenMetricsWatcher } from './ScreenMetricsWatcher';
 import { StartShell } from './StartShell';
 import '../../core/theme/theme.css';
 // The built-in screens put their views where the actions and the page opener reach them.

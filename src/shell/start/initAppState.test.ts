@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { signInTokenKey } from '../../accounts/signInToken';
 import { textScale } from '../../core/appState';
 import { buildSettings } from '../../core/buildSettings';
+import { signInTokenKey } from '../../core/signInToken';
 import { b, freshApp, i, s } from '../../testing/appHarness';
 import { initAppState } from './initAppState';
 

@@ -1,12 +1,12 @@
 // Fills the app state at start-up.
 
 import { DeviceCheckObserver } from '../../accounts/deviceCheckObserver';
-import { restoreSignedInUser } from '../../accounts/signedInUser';
 import type { AppState } from '../../core/appState';
 import { textScale } from '../../core/appState';
 import { buildSettings, RUNTIME_VERSION } from '../../core/buildSettings';
 import { applyBuiltInConfig, applyDefaultConfig, loadLanguages, readSavedConfig } from '../../core/config';
 import { callNativeApi } from '../../core/nativeChannel';
+import { restoreSignedInUser } from '../../core/signedInUser';
 import { restoreThemeMode } from '../../core/theme/themeMode';
 import { publishDeviceVariables, readDeviceInfoMap } from '../../device/deviceInfo';
 import { debugPrint } from '../../platform/debugConsole';

@@ -2,8 +2,7 @@
 // draws this state: the loading screen, then the splash page, then the main page.
 
 import { loadInitData } from '../../accounts/initData';
-import { isUserProfileComplete, openPageGate } from '../../accounts/pageGate';
-import { isLoggedIn } from '../../accounts/signedInUser';
+import { openPageGate } from '../../accounts/pageGate';
 import { openPage } from '../../actions/navigation/openPage';
 import { checkForNewVersion } from '../../actions/navigation/updateNotice';
 import { type AppState, getAppState } from '../../core/appState';
@@ -15,6 +14,7 @@ import {
   silentUpdate,
 } from '../../core/config';
 import { showMessageDialog } from '../../core/dialogs/dialogs';
+import { isLoggedIn, isUserProfileComplete } from '../../core/signedInUser';
 import { configValue, translate } from '../../core/translate';
 import { refreshInternetStatus } from '../../device/networkService';
 import { loadOfflineFiles } from '../../files/offlineFiles';

@@ -1,16 +1,16 @@
 // What each condition kind tests. Kinds without a row here are true; the group (13) is
 // evaluated by `evaluateCondition` itself.
 
-import { isLoggedIn, userHasTag } from '../../accounts/signedInUser';
 import { getAppState } from '../../core/appState';
 import { buildSettings } from '../../core/buildSettings';
+import { isLoggedIn, userHasTag } from '../../core/signedInUser';
 import { textScaleIndex } from '../../core/textScaleIndex';
 import { appTextDirection, configValue } from '../../core/translate';
 import { isConnected } from '../../device/networkService';
 import { orientationOfSize } from '../../device/orientation';
 import { currentScreenSize } from '../../device/screenSize';
-import { anyLightPlayerPlaying, isAudioHandlerPlaying, lightAudioSounds } from '../../media/playbackState';
 import { ContentError } from '../../platform/errorReporter';
+import { seam } from '../../platform/seams';
 import { isFavoritePage } from '../../store/favoritePages';
 import type { PageScopeHost } from '../scope/pageScopeHost';
 import { resolveValueTemplates } from '../templates';
@@ -19,7 +19,6 @@ import { asInt, coerceToTypeOf, compareCoerced, isEmptyContent } from '../values
 import { asDouble, asNonEmptyString, type JsonMap } from '../values/valueHelpers';
 import { resolveVariable, variableNumberKind } from '../variableStore';
 import { dateTimeTest } from './conditionKindsDate';
-import { storeConditionKinds } from './conditionKindsStore';
 
 export type ConditionKindTest = (
   params: JsonMap,
@@ -91,7 +90,6 @@ export const conditionKinds: ReadonlyMap<number, ConditionKindTest> = new Map<nu
   [1, () => isLoggedIn()],
   [2, () => configValue('allowReg') === true],
   [3, (p) => typeof p.t === 'number' && p.t === textScaleIndex()],
-  [4, () => isAudioHandlerPlaying(getAppState().audioHandler) || anyLightPlayerPlaying(lightAudioSounds)],
   [5, (_p, page) => isFavoritePage(page?.pageId ?? 0)],
   [6, () => isConnected()],
   [7, (p) => (p.m ?? '') === buildSettings().market],
@@ -145,5 +143,9 @@ export const conditionKinds: ReadonlyMap<number, ConditionKindTest> = new Map<nu
     },
   ],
   [24, (p) => userHasTag(getAppState(), asInt(p.ti))],
-  ...storeConditionKinds,
 ]);
+
+/** The kinds that read the service areas (audio playing, the store's entities and cart). */
+export const serviceConditionKinds = seam<ReadonlyMap<number, ConditionKindTest>>(
+  'condition kinds of the service areas',
+);

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserAccount } from '../../accounts/userAccount';
 import type { AppState } from '../../core/appState';
 import { resetBuildSettings, setBuildSettings } from '../../core/buildSettings';
+import { UserAccount } from '../../core/userAccount';
 import { setScreenSizeReader } from '../../device/screenSize';
+import type { AudioHandler } from '../../media/audioService';
+import { setAppAudioHandler } from '../../media/audioService';
 import type { LightPlayerEntry } from '../../media/lightAudio';
 import { lightAudioSounds } from '../../media/playbackState';
 import { type TestPage, testPage, withFrames } from '../scope/pageScopeFixture';
@@ -54,10 +56,10 @@ const kindTable: [string, Record<string, unknown>, Setup, boolean][] = [
     '4 app audio playing',
     { t: 4 },
     (s) =>
-      void (s.audioHandler = {
+      setAppAudioHandler({
         isPlaying: () => true,
         disposePlayer: async () => {},
-      } as unknown as AppState['audioHandler']),
+      } as unknown as AudioHandler),
     true,
   ],
   [

@@ -3,7 +3,7 @@
 import { ContentError } from '../../platform/errorReporter';
 import type { PageScopeHost } from '../scope/pageScopeHost';
 import { isMap, type JsonMap } from '../values/valueHelpers';
-import { conditionKinds } from './conditionKinds';
+import { conditionKinds, serviceConditionKinds } from './conditionKinds';
 
 export type ConditionCallKind = 'visibility' | 'enabled';
 
@@ -91,7 +91,7 @@ export function evaluateConditionNow(
   if (node.kind === 13) {
     raw = evaluateGroupNow(node, state);
   } else {
-    const kind = conditionKinds.get(node.kind);
+    const kind = conditionKinds.get(node.kind) ?? serviceConditionKinds.get().get(node.kind);
     raw = kind ? kind(node.params, state) : true;
   }
   return raw instanceof Promise ? raw.then(finish) : finish(raw);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserAccount } from '../../accounts/userAccount';
 import type { AppState } from '../../core/appState';
 import { resetBuildSettings, setBuildSettings } from '../../core/buildSettings';
+import { UserAccount } from '../../core/userAccount';
 import { setDeviceLocale } from '../../platform/device/deviceLocale';
 import { setScreenViewReaders } from '../../platform/device/screenView';
 import { setLocalTimeZone } from '../../platform/device/timeZone';

@@ -2,7 +2,7 @@ import { buildSettings } from '../../core/buildSettings';
 import { publishDeviceVariables } from '../../device/deviceInfo';
 import { forgetLocaleDateKey, setLocaleTimeVariables } from '../../device/localeTimeVariables';
 import { forgetPushInboxList } from '../../device/pushInbox';
-import { initTtsVariables } from '../../media/textToSpeech';
+import { seam } from '../../platform/seams';
 import { isWholeNumber } from '../values/valueHelpers';
 import { systemVariables } from '../variableMaps';
 import { setSystemVariable } from '../variableStore';
@@ -65,6 +65,11 @@ const NOTIFICATION_DEFAULTS: readonly [string, () => unknown][] = [
   ['sys.notification.inboxError', () => null],
 ];
 
+/** The service areas' system variables, started after the table is filled (the speech engine's). */
+export const serviceSystemVariables = seam<readonly (() => Promise<void>)[]>(
+  'system variables of the service areas',
+);
+
 /** Fills the system-variable map afresh, without events, and starts keeping it current. */
 export async function initSystemVariables(): Promise<void> {
   systemVariables.clear();
@@ -75,5 +80,5 @@ export async function initSystemVariables(): Promise<void> {
   for (const [name, value] of NOTIFICATION_DEFAULTS) setSystemVariable(name, value(), false);
   forgetPushInboxList();
   startSystemVariableBridge();
-  await initTtsVariables();
+  for (const start of serviceSystemVariables.get()) await start();
 }

@@ -1,8 +1,8 @@
 // The signed-in user as "sys.user." variables.
-import { isUserProfileComplete } from '../../accounts/pageGate';
-import { isLoggedIn } from '../../accounts/signedInUser';
-import type { UserAccount } from '../../accounts/userAccount';
+
 import type { AppState } from '../../core/appState';
+import { isLoggedIn, isUserProfileComplete } from '../../core/signedInUser';
+import type { UserAccount } from '../../core/userAccount';
 import { asNonEmptyString, isMap, isWholeNumber, type JsonMap } from '../values/valueHelpers';
 
 const NO_ITEMS: readonly unknown[] = Object.freeze([]);

@@ -1,11 +1,11 @@
 // Loading the store cart: from memory when a cart of the site is held, else from the store, one
 // load at a time, with a pause of silent loads against a site whose cart answered 404.
 import { configValue } from '../../core/translate';
+import type { WpSite } from '../../core/wpSite';
 import { asInt } from '../../vars/values/conversions';
 import { normalizeWpItem } from '../../wordpress/sources/wpItemRecord';
 import { loadWpSource } from '../../wordpress/sources/wpSources';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure, wpNoSite } from '../../wordpress/wpResult';
-import type { WpSite } from '../../wordpress/wpSite';
 import { resolveWpSite } from '../../wordpress/wpSites';
 import { type CartLoadOptions, registerCartLayer, wordPressConnector } from '../../wordpress/wpStore';
 import {

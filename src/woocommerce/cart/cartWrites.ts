@@ -1,11 +1,12 @@
 // Every POST to the store cart (lines, shipping rate, customer, coupons) through one write
 // sequence, and the favourite toggle of a product on the plugin.
+
+import type { WpSite } from '../../core/wpSite';
 import { RequestType } from '../../data/httpTypes';
 import { asInt } from '../../vars/values/conversions';
 import { asDouble, asNonEmptyString, type JsonMap } from '../../vars/values/valueHelpers';
 import { ensureCartToken, wpRequest } from '../../wordpress/wpRequest';
 import { WP_NO_ACCOUNT, type WpResult, wpFailure, wpNoSite } from '../../wordpress/wpResult';
-import type { WpSite } from '../../wordpress/wpSite';
 import { resolveWpSite } from '../../wordpress/wpSites';
 import { collectShippingRates, wordPressConnector } from '../../wordpress/wpStore';
 import { readWpAccessToken } from '../../wordpress/wpTokens';

@@ -1,10 +1,11 @@
 // The site account's sign-in requests to the platform plugin: password, registration, mobile
 // code, verification e-mail and both sign-outs. Passwords and tokens go only to secure bases.
+
+import { type WpSite, wpBaseIsSecure } from '../../core/wpSite';
 import { RequestType } from '../../data/httpTypes';
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { wpRequest } from '../wpRequest';
 import { type WpResult, wpFailure, wpNoAccount, wpNoSite } from '../wpResult';
-import { type WpSite, wpBaseIsSecure } from '../wpSite';
 import { resolveWpSite } from '../wpSites';
 import { readWpAccessToken, storeWpLogin, wpSignOut } from '../wpTokens';
 import { unregisterWpPushDevice } from './wpPushDevice';

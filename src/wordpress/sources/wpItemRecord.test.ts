@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WpSite } from '../wpSite';
+import type { WpSite } from '../../core/wpSite';
 import { isCompleteRecord, isProductRecord, normalizeWpItem, postSourceOfRecord } from './wpItemRecord';
 
 const SITE: WpSite = { id: 3, url: 'https://blog.test' };

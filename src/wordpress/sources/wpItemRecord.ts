@@ -1,5 +1,7 @@
 // The list record of one WordPress or store item: its own keys plus where it came from, plain-text
 // title, one image address and money in major units; and the tests the open and review actions use.
+
+import type { WpSite } from '../../core/wpSite';
 import { asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { valueToText } from '../../vars/values/valueText';
 import {
@@ -10,7 +12,6 @@ import {
   realReading,
   variationText,
 } from '../wpMoney';
-import type { WpSite } from '../wpSite';
 import { htmlToText } from '../wpText';
 import { sourceEntityKind } from './wpSourceTable';
 

@@ -1,10 +1,11 @@
 // Source names ("wp.posts", "woo.products", "app.orders" …): their REST paths, entity kinds and how
 // they are asked for; custom post types and taxonomies through the site's indexes, kept 300 seconds.
+
+import { type WpSite, wpBaseUrl } from '../../core/wpSite';
 import { isMap } from '../../vars/values/valueHelpers';
 import { setWpCacheClearer } from '../wpCacheClear';
 import { wpRequest } from '../wpRequest';
 import { type WpResult, wpFailure, wpSuccess } from '../wpResult';
-import { type WpSite, wpBaseUrl } from '../wpSite';
 
 interface SourceEntry {
   readonly path: string;

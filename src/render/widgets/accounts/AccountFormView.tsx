@@ -4,10 +4,10 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { parseAccountFieldStyle } from '../../../accounts/forms/accountFieldStyle';
 import { attachAccountForm } from '../../../accounts/forms/accountFormRegistry';
 import { type AccountFormKind, AccountFormState } from '../../../accounts/forms/accountFormState';
-import { AccountTextField } from '../../../accounts/views/AccountTextField';
 import type { JsonMap } from '../../../vars/values/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import type { WidgetProps } from '../../tree/widgetProps';
+import { AccountTextField } from './AccountTextField';
 import './accountForms.css';
 
 export function AccountFormView({

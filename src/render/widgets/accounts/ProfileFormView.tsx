@@ -1,11 +1,8 @@
 // The signed-in user's profile ("up"): the avatar, the name, mobile, e-mail and password rows and
 // the custom fields, each row opening its editor in a bottom sheet.
 import { type CSSProperties, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { ProfileAvatar } from '../../../accounts/ProfileAvatar';
 import { ProfileFormState } from '../../../accounts/profile/profileFormState';
 import { type ProfileRow, profileRows, type ValueTone } from '../../../accounts/profile/profileRows';
-import { ProfileEditor, ProfileFieldEditor } from '../../../accounts/views/ProfileEditorView';
-import { showViewSheet } from '../../../accounts/views/sheetRoute';
 import { getAppState } from '../../../core/appState';
 import { appNavigator } from '../../../core/navigator/navigator';
 import { parseColor } from '../../../core/theme/colors';
@@ -15,6 +12,9 @@ import { asDouble, type JsonMap } from '../../../vars/values/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { resolveFontFamily } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';
+import { ProfileAvatar } from './ProfileAvatar';
+import { ProfileEditor, ProfileFieldEditor } from './ProfileEditorView';
+import { showViewSheet } from './sheetRoute';
 import './accountForms.css';
 
 interface ProfileStyle {

@@ -1,8 +1,8 @@
 // Registers the account widgets: the login ("lf"), registration ("rf") and forgotten-password
 // ("ff") forms and the profile ("up"); the dialogs and sheets of their flows come with them.
-import '../../../accounts/views/NewPasswordDialogView';
-import '../../../accounts/views/PictureSourceSheet';
-import '../../../accounts/views/VerifyCodeDialogView';
+import './NewPasswordDialogView';
+import './PictureSourceSheet';
+import './VerifyCodeDialogView';
 import { registerWidgetBuilder } from '../../tree/registry';
 import { AccountFormView } from './AccountFormView';
 import { ProfileFormView } from './ProfileFormView';

@@ -1,8 +1,9 @@
 // Registers the ad slot ("aeb"): its settings are the description's "p"."ads", framed like any widget.
-import { AdSlotWidget } from '../../../ads/adSlotWidget';
+
 import { isMap } from '../../../vars/values/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { registerWidgetBuilder } from '../../tree/registry';
+import { AdSlotWidget } from './adSlotWidget';
 
 registerWidgetBuilder('aeb', ({ key, props, params }) => (
   <FramedWidget key={key} props={props}>

@@ -1,8 +1,10 @@
 // The button of type "b": an icon with a label, and the readings it shares with the favourite toggle.
+
 import type { ReactNode } from 'react';
+import { fileIdOf } from '../../../files/fileReferences';
 import { asInt } from '../../../vars/values/conversions';
 import { asNonEmptyString, type JsonMap } from '../../../vars/values/valueHelpers';
-import { fileIdOf, parseSvgColors, type SvgColorSpec } from '../../tree/specsShared';
+import { parseSvgColors, type SvgColorSpec } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';
 import { parseTextSpec, type TextSpec } from '../text/textSpec';
 import { paramsOf, searchTermOf } from '../text/textWidget';

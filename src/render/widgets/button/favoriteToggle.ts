@@ -1,10 +1,12 @@
 // The favourite toggle ("fb") and the favourites list ("fl"): their models, and the two looks of the toggle.
+
 import { parseColor } from '../../../core/theme/colors';
 import type { Color } from '../../../core/theme/colorTypes';
 import { parseAnimations } from '../../../effects/animSpec';
+import { fileIdOf } from '../../../files/fileReferences';
 import { addFavoritePage, removeFavoritePage } from '../../../store/favoritePages';
 import { asDouble } from '../../../vars/values/valueHelpers';
-import { fileIdOf, parseSvgColors, resolveFontFamily, type SvgColorSpec } from '../../tree/specsShared';
+import { parseSvgColors, resolveFontFamily, type SvgColorSpec } from '../../tree/specsShared';
 import { internalWidgetProps, type WidgetProps } from '../../tree/widgetProps';
 import { parseTextSpec, type TextSpec } from '../text/textSpec';
 import { paramsOf } from '../text/textWidget';

@@ -1,9 +1,10 @@
 // The image model shared by every widget that shows a picture, and its builder for type "i".
 
 import { type Alignment, alignmentOfCode, CENTER } from '../../../effects/animSpec';
+import { fileIdOf } from '../../../files/fileReferences';
 import { asDouble, isMap, type JsonMap, numberText } from '../../../vars/values/valueHelpers';
 import type { ImageFit, ImageRepeat } from '../../tree/specsDecoration';
-import { fileIdOf, parseSvgColors, type SvgColorSpec } from '../../tree/specsShared';
+import { parseSvgColors, type SvgColorSpec } from '../../tree/specsShared';
 import type { WidgetProps } from '../../tree/widgetProps';
 
 export type { ImageFit, ImageRepeat };

@@ -3,8 +3,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../../../testing/appHarness';
 import { addVariable, resetVariableStore, setUserVariableByPath } from '../../../vars/variableStore';
-import { RichTextView } from '../../../web/RichText';
 import { internalWidgetProps } from '../../tree/widgetProps';
+import { RichTextView } from './RichText';
 import {
   buildRichTextWidget,
   expandHtmlTemplates,

@@ -1,6 +1,7 @@
 // Registers the rich text ("rt"); it loads with the first one shown.
-import { RichTextView } from '../../../web/RichText';
+
 import { registerWidgetBuilder } from '../../tree/registry';
+import { RichTextView } from './RichText';
 import { buildRichTextWidget } from './richText';
 
 export function registerRichTextBuilder(): () => void {

@@ -1,0 +1,35 @@
+// Registers the audio player ("ap") and the video ("vp") with the tree builder.
+
+import type { ActionPage } from '../../../actions/actionTypes';
+import { runActionWithKind } from '../../../actions/runAction';
+import { getAppState } from '../../../core/appState';
+import { appAudioHandler } from '../../../media/audioService';
+import { parseAudioPlayerOptions } from '../../../media/player/audioPlayerOptions';
+import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
+import { registerWidgetBuilder } from '../../tree/registry';
+import { parseSvgColors } from '../../tree/specsShared';
+import { AudioPlayerView } from './AudioPlayerView';
+import { buildVideoWidget } from './VideoWidgetView';
+
+export function registerAudioPlayerBuilder(): () => void {
+  return registerWidgetBuilder('ap', (c) => {
+    const page = c.page as unknown as ActionPage & VariableScopeHost;
+    const options = parseAudioPlayerOptions(c.params, {
+      id: c.props.id,
+      page,
+      imageColors: parseSvgColors(c.params.svg),
+      makeAction: (node) => runActionWithKind(node, { kind: 'other', state: page }),
+    });
+    return <AudioPlayerView key={c.key} options={options} props={c.props} handler={appAudioHandler()} />;
+  });
+}
+
+/** The video widget's builder; the files area shows its videos through `buildVideoWidget`. */
+export function registerVideoWidgetBuilder(): () => void {
+  return registerWidgetBuilder('vp', (c) =>
+    buildVideoWidget(c.params, { ...c.props, pageState: c.props.pageState ?? c.page }, c.key),
+  );
+}
+
+registerAudioPlayerBuilder();
+registerVideoWidgetBuilder();
