@@ -9,7 +9,7 @@ import { exposeThemeDebugHook } from './core/theme/themeDebugHook';
 import { startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, setAppAudioHandler, startAudioService } from './media/audioService';
 import { AppRoot } from './shell/start/AppRoot';
-import { installActionFamilies } from './shell/start/actionFamilies';
+import { wireRuntime } from './shell/start/wiring';
 import './render/widgets/media/audioPageRoute';
 import { reportError } from './platform/errorReporter';
 import { registerOfflineCache } from './platform/offlineCache';
@@ -20,7 +20,7 @@ import { webViewSettings } from './web/scriptRuntime';
 import { installStoreActions } from './woocommerce/cart/storeActions';
 
 export async function main(): Promise<void> {
-  installActionFamilies();
+  wireRuntime();
   installStoreActions();
   installBrowserServices();
   installBrowserNativeSide();

@@ -1,9 +1,9 @@
 // Test pages and a recording handler table for the action runner's tests.
-import { installActionFamilies } from '../shell/start/actionFamilies';
+import { wireTestRuntime } from '../testing/wiring';
 import type { ActionHandlerEntry, ActionPage, BuiltAction } from './actionTypes';
 
 // The tests here run the real handlers of every family.
-installActionFamilies();
+wireTestRuntime();
 
 export interface TestPage extends ActionPage {
   mounted: boolean;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { refreshInternetStatus } from '../device/networkService';
+import { wireTestRuntime } from '../testing/wiring';
 import { resolveVariable, setSystemVariable } from '../vars/variableStore';
 import { wpTypeIndexCache, wpTypeIndexTimes } from './sources/wpSourceTable';
 import {
@@ -11,6 +12,8 @@ import {
 } from './wpDiscovery';
 import { wpAccessTokenKey } from './wpSecrets';
 import { endWpApp, SITE, wpApp } from './wpTestKit';
+
+wireTestRuntime();
 
 afterEach(endWpApp);
 

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cloudTestApp } from '../../accounts/cloud/cloudTestKit';
 import { resetBuildSettings } from '../../core/buildSettings';
 import { setPlatformFetch } from '../../platform/network/http';
-import { installActionFamilies } from '../../shell/start/actionFamilies';
 import { resetOpenPages, setHomePageState } from '../../store/openPages';
+import { wireTestRuntime } from '../../testing/wiring';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import { addVariable, resolveVariable } from '../../vars/variableStore';
 import { type HandlerCall, recordingHandlers, testPage } from '../actionFixtures';
 import { overrideActionHandlers } from '../registry';
 import { runAction } from '../runAction';
 
-installActionFamilies();
+wireTestRuntime();
 const page = testPage('page');
 const calls: HandlerCall[] = [];
 let undo: () => void;

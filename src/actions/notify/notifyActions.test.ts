@@ -5,16 +5,16 @@ import { setLocalTimeZone } from '../../platform/device/timeZone';
 import { MemoryNotifications, setLocalNotifications } from '../../platform/notifications';
 import { setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
-import { installActionFamilies } from '../../shell/start/actionFamilies';
 import { resetOpenPages, setHomePageState } from '../../store/openPages';
 import { freshApp } from '../../testing/appHarness';
+import { wireTestRuntime } from '../../testing/wiring';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import { addVariable, resetVariableStore, resolveVariable } from '../../vars/variableStore';
 import { testPage } from '../actionFixtures';
 import { runAction } from '../runAction';
 import { ISO_TIME_ERROR } from './notifyActions';
 
-installActionFamilies();
+wireTestRuntime();
 const page = testPage('page');
 const START = Date.UTC(2026, 0, 5, 6, 0);
 let port: MemoryNotifications;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { themeModeNotifier } from '../../core/theme/themeMode';
-import { installActionFamilies } from '../../shell/start/actionFamilies';
 import { freshApp } from '../../testing/appHarness';
+import { wireTestRuntime } from '../../testing/wiring';
 import type { BuiltAction } from '../actionTypes';
 import { handlerEntryFor } from '../registry';
 
-installActionFamilies();
+wireTestRuntime();
 
 const run = (code: number, params: Record<string, unknown>) =>
   handlerEntryFor(code)!.run({ code, params } as unknown as BuiltAction);

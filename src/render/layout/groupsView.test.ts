@@ -1,8 +1,8 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registeredActionCodes } from '../../actions/registry';
-import { installActionFamilies } from '../../shell/start/actionFamilies';
 import { freshApp } from '../../testing/appHarness';
+import { wireTestRuntime } from '../../testing/wiring';
 import { buildWidgetTree } from '../tree/buildWidgetTree';
 import '../tree/buildWidgetTreeBuilders';
 import type { BuildPage } from '../tree/registry';
@@ -22,7 +22,7 @@ function page(): BuildPage & { mounted: boolean } {
   };
 }
 
-installActionFamilies();
+wireTestRuntime();
 
 const box = (id: string, L: Record<string, unknown>) => ({ t: 'tad', p: { id, L } });
 const html = (root: unknown) =>

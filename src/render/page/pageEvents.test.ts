@@ -3,7 +3,7 @@ import { recordingSystemBars, setSystemBars } from '../../platform/device/system
 import { onReportedError } from '../../platform/errorReporter';
 import { setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
-import { installActionFamilies } from '../../shell/start/actionFamilies';
+import { wireTestRuntime } from '../../testing/wiring';
 import { emitEvent } from '../../vars/appEvents';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import { resolveVariable } from '../../vars/variableStore';
@@ -12,7 +12,7 @@ import { BINDING_ROUND_LIMIT } from './bindingRounds';
 import { type PageServices, setPageServices } from './pageServices';
 import { PageState, type PageWidgetConfig } from './pageState';
 
-installActionFamilies();
+wireTestRuntime();
 
 // Variable-change bindings start after a yield to the browser: a timer of 0 ms.
 const flush = async () => {

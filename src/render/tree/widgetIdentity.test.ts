@@ -2,8 +2,8 @@ import { createElement as h, isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registeredActionCodes } from '../../actions/registry';
 import { getAppState } from '../../core/appState';
-import { installActionFamilies } from '../../shell/start/actionFamilies';
 import { freshApp } from '../../testing/appHarness';
+import { wireTestRuntime } from '../../testing/wiring';
 import type { FrameProps } from '../frame/widgetFrameTypes';
 import { setPageServices } from '../page/pageServices';
 import { PageState } from '../page/pageState';
@@ -19,7 +19,7 @@ import {
 import { buildChildProps } from './widgetIdentityProps';
 import { UnknownWidget, unknownWidgetText } from './widgetIdentityViews';
 
-installActionFamilies();
+wireTestRuntime();
 
 beforeEach(() => {
   freshApp();

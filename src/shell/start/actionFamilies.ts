@@ -17,6 +17,7 @@ import { registerActionFamily, registerLazyActionFamily } from '../../actions/re
 import { variableHandlers } from '../../actions/variables';
 import { widgetActionHandlers } from '../../actions/widgets/widgetActions';
 import { widgetVisibilityHandlers } from '../../render/frame/widgetVisibilityActions';
+import { pageActionHandlers } from '../../render/page/pageActions';
 
 const families = [
   navigationHandlers,
@@ -28,6 +29,7 @@ const families = [
   widgetActionHandlers,
   inputActionHandlers,
   widgetVisibilityHandlers,
+  pageActionHandlers,
   deviceHandlers,
   mediaHandlers,
   fileActionHandlers,

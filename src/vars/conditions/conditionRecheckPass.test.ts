@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTicker, setTicker, type Ticker } from '../../platform/time/ticker';
+import { wireTestRuntime } from '../../testing/wiring';
 import { loadWpSteps } from '../../wordpress/sources/wpOnDemand';
 import type { AppEvent } from '../appEvents';
 import { type TestPage, testPage } from '../scope/pageScopeFixture';
@@ -8,6 +9,8 @@ import { freshVariables } from '../varsTestHarness';
 import type { ConditionFrame } from './conditionRecheck';
 import { hasQueuedRechecks, queueWidgetFrameRecheck, setRecheckRebuildBatch } from './conditionRecheckPass';
 import { evaluateCondition, evaluateConditionNow, parseCondition } from './conditions';
+
+wireTestRuntime();
 
 // The site check answers when the test says so.
 const pending: ((reachable: boolean) => void)[] = [];

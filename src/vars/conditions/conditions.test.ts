@@ -7,10 +7,13 @@ import type { AudioHandler } from '../../media/audioService';
 import { setAppAudioHandler } from '../../media/audioService';
 import type { LightPlayerEntry } from '../../media/lightAudio';
 import { lightAudioSounds } from '../../media/playbackState';
+import { wireTestRuntime } from '../../testing/wiring';
 import { type TestPage, testPage, withFrames } from '../scope/pageScopeFixture';
 import { addVariable, setSystemVariable } from '../variableStore';
 import { freshVariables } from '../varsTestHarness';
 import { conditionChildren, evaluateCondition, parseCondition } from './conditions';
+
+wireTestRuntime();
 
 let state: AppState;
 let page: TestPage;

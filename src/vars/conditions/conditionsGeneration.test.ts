@@ -1,9 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireTestRuntime } from '../../testing/wiring';
 import { loadWpSteps } from '../../wordpress/sources/wpOnDemand';
 import { testPage } from '../scope/pageScopeFixture';
 import { freshVariables } from '../varsTestHarness';
 import { refreshWidgetFrameCondition } from './conditionRecheck';
 import { evaluateCondition, parseCondition } from './conditions';
+
+wireTestRuntime();
 
 // The site check answers when the test says so, so that evaluations can finish out of order.
 const pending: ((reachable: boolean) => void)[] = [];

@@ -10,12 +10,15 @@ import { setSpeechEngine } from '../../platform/media/speech';
 import { type Clock, setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
 import { initAppState } from '../../shell/start/initAppState';
+import { wireTestRuntime } from '../../testing/wiring';
 import { emitEvent } from '../appEvents';
 import { resolveVariable } from '../variableStore';
 import { freshVariables, settle } from '../varsTestHarness';
 import { resetSystemVariableBridge } from './systemBridge';
 import { createScreenMetricsWatcherState, initSystemVariables, reportScreenMetrics } from './systemVariables';
 import { userFieldsMap, userTagNames } from './systemVariablesUser';
+
+wireTestRuntime();
 
 let state: AppState;
 let events: Record<string, unknown>[];

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { refreshInternetStatus } from '../../device/networkService';
+import { wireTestRuntime } from '../../testing/wiring';
 import { wpAccessTokenKey } from '../wpSecrets';
 import { endWpApp, wpApp } from '../wpTestKit';
 import { checkWpSessionOnDemand, loadWpCapabilitiesOnDemand } from './wpOnDemand';
+
+wireTestRuntime();
 
 afterEach(endWpApp);
 
