@@ -2,7 +2,6 @@
 // First of all, the database worker starts loading SQLite while the rest of the app is evaluated.
 import './store/sqlite/startDatabaseWorker';
 import { createRoot } from 'react-dom/client';
-import { getAppState } from './core/appState';
 import { installBrowserNativeSide } from './core/nativeChannelBrowser';
 import { startReminderRefresh } from './core/reminderQueue';
 import { exposeThemeDebugHook } from './core/theme/themeDebugHook';
@@ -28,7 +27,6 @@ export async function main(): Promise<void> {
   exposeVariablesDebugHook();
   // the audio surface for tests and the console loads after the first screen
   void import('./media/audioDebugHook').then((hook) => hook.exposeAudioDebugHook());
-  const state = getAppState();
   setAppAudioHandler(await startAudioService(undefined, AUDIO_SERVICE_CONFIG));
   webViewSettings.webContentDebugging = false;
   await startNetworkService();

@@ -1,7 +1,6 @@
 // The page gate: before a page that needs a signed-in user opens, the login page, then for an
 // incomplete profile the profile page; with "forceToLogin" a signed-out user cannot pass.
 
-import { type AppState, getAppState } from '../core/appState';
 import { isLoggedIn, isUserProfileComplete } from '../core/signedInUser';
 import { configValue, translate } from '../core/translate';
 import { openAccountPage } from './accountPages';

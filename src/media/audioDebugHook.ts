@@ -1,7 +1,6 @@
 // The audio handler and the page sounds on the page's debug surface (`__runtime.audio`), for browser
 // tests and the console.
 
-import { getAppState } from '../core/appState';
 import { exposeDebugHook } from '../platform/native/nativeBridgeDebug';
 import { appAudioHandler } from './audioService';
 import { lightAudioSounds } from './playbackState';

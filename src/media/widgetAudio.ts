@@ -1,7 +1,6 @@
 // What an audio player widget hands to the background audio handler: its prepared source and cover,
 // its media item, and the switch to a downloaded copy.
 
-import { getAppState } from '../core/appState';
 import { resolveMediaSource } from '../files/mediaSource';
 import { platformFetch } from '../platform/network/http';
 import { tempFolder } from '../platform/tempFiles';

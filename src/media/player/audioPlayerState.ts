@@ -1,7 +1,6 @@
 // One audio player widget's state: it plays through the app's one audio handler, prepares its source,
 // follows its variables, runs its position and end actions, and answers the player events.
 
-import { getAppState } from '../../core/appState';
 import { showToast } from '../../core/toast';
 import { translate } from '../../core/translate';
 import { isConnected } from '../../device/networkService';

@@ -58,7 +58,7 @@ const kindTable: [string, Record<string, unknown>, Setup, boolean][] = [
   [
     '4 app audio playing',
     { t: 4 },
-    (s) =>
+    () =>
       setAppAudioHandler({
         isPlaying: () => true,
         disposePlayer: async () => {},

@@ -1,6 +1,6 @@
 // The page's dropdown ("fc"): a read-only field showing the chosen name; a tap opens a dialog of
 // up to 12 options or the search page for more; free text where a remote source gave nothing.
-import { type CSSProperties, type ReactNode, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { showAppDialog } from '../../../core/dialogs/dialogs';
 import { appTextDirection } from '../../../core/translate';
 import { DropdownFieldState, parseDropdownOptions } from '../../../forms/choice/dropdownField';

@@ -2,7 +2,6 @@
 // player bar at the bottom that starts by itself.
 
 import { useMemo } from 'react';
-import { getAppState } from '../../../core/appState';
 import { Color } from '../../../core/theme/colorTypes';
 import { appTextDirection } from '../../../core/translate';
 import type { AudioPageArgs } from '../../../media/audioPage';

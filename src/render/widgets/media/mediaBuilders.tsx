@@ -2,7 +2,6 @@
 
 import type { ActionPage } from '../../../actions/actionTypes';
 import { runActionWithKind } from '../../../actions/runAction';
-import { getAppState } from '../../../core/appState';
 import { appAudioHandler } from '../../../media/audioService';
 import { parseAudioPlayerOptions } from '../../../media/player/audioPlayerOptions';
 import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
