@@ -13,7 +13,7 @@ import { ContentError } from '../../platform/errorReporter';
 import { loadPageJson } from '../../store/pageStore';
 import { AppEventName, emitEvent } from '../../vars/appEvents';
 import { asInt } from '../../vars/values/conversions';
-import { asNonEmptyString, isWholeNumber, } from '../../vars/values/valueHelpers';
+import { asNonEmptyString, isWholeNumber } from '../../vars/values/valueHelpers';
 import { resolveVariable } from '../../vars/variableStore';
 import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
 import { exitApp } from './exitApp';

@@ -1,7 +1,7 @@
 // Small readers shared by many widget builders: fonts and SVG recolouring options.
 import { getAppState } from '../../core/appState';
 import { svgColorKey } from '../../core/theme/colorsCss';
-import { isMap, } from '../../vars/values/valueHelpers';
+import { isMap } from '../../vars/values/valueHelpers';
 
 export const DEFAULT_FONT_FAMILY = 'iransans';
 
