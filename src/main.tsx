@@ -16,11 +16,9 @@ import { installBrowserServices } from './store/browserServices';
 import { initSystemVariables } from './vars/system/systemVariables';
 import { exposeVariablesDebugHook } from './vars/variablesDebugHook';
 import { webViewSettings } from './web/scriptRuntime';
-import { installStoreActions } from './woocommerce/cart/storeActions';
 
 export async function main(): Promise<void> {
   wireRuntime();
-  installStoreActions();
   installBrowserServices();
   installBrowserNativeSide();
   exposeThemeDebugHook();

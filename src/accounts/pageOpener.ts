@@ -1,5 +1,6 @@
-// How the account area opens a page: the page-opening action registers itself here, so this area
+// How the account area opens a page: the wiring puts the page-opening action here, so this area
 // does not import the actions above it.
+import { seam } from '../platform/seams';
 
 export interface PageGateOptions {
   pageId?: string | number;
@@ -14,15 +15,15 @@ export type PageGateOpener = (
   options?: Omit<PageGateOptions, 'pageId'>,
 ) => Promise<unknown>;
 
-let opener: PageGateOpener = async () => undefined;
+const opener = seam<PageGateOpener>('the page opener of the sign-in gate');
 
-export function setPageGateOpener(next: PageGateOpener): void {
-  opener = next;
+export function setPageGateOpener(next: PageGateOpener | undefined): void {
+  opener.set(next);
 }
 
 export function openGatedPage(
   pageId: string | number,
   options?: Omit<PageGateOptions, 'pageId'>,
 ): Promise<unknown> {
-  return opener(pageId, options);
+  return opener.get()(pageId, options);
 }

@@ -1,6 +1,5 @@
-// The one table of action handlers by code, filled from one module per family. Codes listed in
-// `pendingActionCodes` have a meaning but no handler yet: their subsystem adds its family to
-// `app/start/actionFamilies.ts`.
+// The one table of action handlers by code, filled from one module per family by the wiring
+// (`shell/start/actionFamilies.ts`).
 
 import type { ActionHandlerEntry, ActionHandlerTable } from './actionTypes';
 
@@ -8,8 +7,8 @@ const handlers = new Map<number, ActionHandlerEntry>();
 const registered = new Set<ActionHandlerTable>();
 
 /**
- * Adds the handlers of one family. The families are registered once at start-up by
- * `app/start/actionFamilies.ts`, so no family module is imported by the runner it calls.
+ * Adds the handlers of one family. The wiring installs the families (`shell/start/actionFamilies.ts`),
+ * so no family module is imported by the runner it calls.
  */
 export function registerActionFamily(table: ActionHandlerTable): void {
   if (registered.has(table)) return;
@@ -70,8 +69,3 @@ export function overrideActionHandlers(entries: ReadonlyMap<number, ActionHandle
 export function registeredActionCodes(): number[] {
   return [...handlers.keys()].sort((a, b) => a - b);
 }
-
-/** Codes whose handlers come with the area named; until then they build no handler. */
-export const pendingActionCodes: Readonly<Record<string, string>> = {
-  '7': 'files: view, send or save a file',
-};

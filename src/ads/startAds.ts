@@ -32,14 +32,6 @@ import { sharedPlatformAdsAdapter } from './mediation/platformAdsAdapter';
 
 const REFILL_MS = 30_000;
 
-/** Runs when the ads have started, before "adsReady": the app-open ads' start step. */
-export type AdsStartHook = (config: AdsConfig) => void | Promise<void>;
-const startHooks: AdsStartHook[] = [];
-
-export function registerAdsStartHook(hook: AdsStartHook): void {
-  startHooks.push(hook);
-}
-
 let refillTimer: TimerHandle | undefined;
 let refillRunning = false;
 
@@ -106,7 +98,6 @@ export async function startAds(): Promise<void> {
   void sendMediationStats(readAdsDeviceId());
   registerAutoInterstitial(tryAutoInterstitial);
   appOpenAtStart(config);
-  for (const hook of startHooks) await hook(config);
   const rewardedAvailable = [...adProviderRegistry.values()].some(
     (adapter) =>
       adapter.provider === PLATFORM_PROVIDER &&
@@ -119,11 +110,10 @@ export async function startAds(): Promise<void> {
   emitEvent('adsReady');
 }
 
-/** Tests: no refill timer, no start hooks. */
+/** Tests: no refill timer. */
 export function resetAdsStart(): void {
   registerAutoInterstitial(undefined);
   refillTimer?.cancel();
   refillTimer = undefined;
   refillRunning = false;
-  startHooks.length = 0;
 }

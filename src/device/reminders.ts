@@ -1,11 +1,13 @@
-// The reminder refresh of start-up and resume; the notifications area registers the real one.
+// The reminder refresh of start-up and resume; the notifications area fills it when the runtime is wired.
+import { seam } from '../platform/seams';
 
-let refresher: (recover: boolean) => Promise<void> = async () => {};
+export const reminderRefresher = seam<(recover: boolean) => Promise<void>>('the reminder refresh');
 
-export function setReminderRefresher(next: (recover: boolean) => Promise<void>): void {
-  refresher = next;
+/** Tests and the wiring. */
+export function setReminderRefresher(next: ((recover: boolean) => Promise<void>) | undefined): void {
+  reminderRefresher.set(next);
 }
 
 export function refreshReminderVariables(recover: boolean): Promise<void> {
-  return refresher(recover);
+  return reminderRefresher.get()(recover);
 }

@@ -267,4 +267,6 @@ export function stopSensorWatchers(owner: object, id?: string): void {
   }
 }
 
+// Registered as this module loads (with the first motion action): before that no watcher runs, so
+// the pages' stop has nothing to stop and the first screen carries none of this code.
 setSensorWatcherStop((owner) => stopSensorWatchers(owner));

@@ -98,3 +98,25 @@ export function runFileAction(mode: FileActionKind, request: FileActionRequest =
   if (!route) return Promise.resolve(undefined);
   return appNavigator().push(route);
 }
+
+/** Keeps a network audio for offline playback: the file-loader page fetches it into the app's files. */
+export function downloadAudioForOffline(url: string): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const loader = new FileLoaderState(url, 'ExternalStorage', {
+      kind: 'audio',
+      onDone: (path) => {
+        appNavigator().pop();
+        resolve(path);
+      },
+    });
+    const route = fileLoaderRoute(loader);
+    if (!route) {
+      resolve(undefined);
+      return;
+    }
+    // closed before the file was there: nothing to switch to
+    void appNavigator()
+      .push(route)
+      .then(() => resolve(undefined));
+  });
+}

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp } from '../testing/appHarness';
+import { wireTestRuntime } from '../testing/wiring';
 import { resetVariableStore, setSystemVariable } from '../vars/variableStore';
 import { loadWpSource } from '../wordpress/sources/wpSources';
 import { WP_SITE_NOT_SELECTED, type WpResult } from '../wordpress/wpResult';
@@ -8,6 +9,8 @@ import { fetchPaymentMethods, fetchWordPressListPage, wpHasMorePages } from './l
 import { ListDataErrorType } from './listPage';
 import { parseListSource, type WordPressListSource } from './listSource';
 import { fakeListPage } from './listTestKit';
+
+wireTestRuntime();
 
 vi.mock('../wordpress/sources/wpSources', async (original) => ({
   ...(await original<typeof import('../wordpress/sources/wpSources')>()),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock, systemClock } from '../platform/time/clock';
 import { FakeClock } from '../platform/time/fakeClock';
 import { freshApp } from '../testing/appHarness';
+import { wireTestRuntime } from '../testing/wiring';
 import {
   addVariable,
   resetVariableStore,
@@ -21,6 +22,8 @@ import {
   settle,
   startedList,
 } from './listTestKit';
+
+wireTestRuntime();
 
 vi.mock('../wordpress/wpStore', async (original) => ({
   ...(await original<typeof import('../wordpress/wpStore')>()),

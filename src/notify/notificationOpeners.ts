@@ -1,4 +1,5 @@
-// What opening a notification needs of the layers above; the actions register it at start-up.
+// What opening a notification needs of the layers above; the wiring fills it from the actions.
+import { seam } from '../platform/seams';
 import type { JsonMap } from '../vars/values/valueHelpers';
 
 export interface NotificationOpeners {
@@ -9,12 +10,12 @@ export interface NotificationOpeners {
   openPage(pageId: number): Promise<void>;
 }
 
-let openers: NotificationOpeners | undefined;
+const openers = seam<NotificationOpeners>('what opening a notification needs');
 
 export function setNotificationOpeners(next: NotificationOpeners | undefined): void {
-  openers = next;
+  openers.set(next);
 }
 
-export function notificationOpeners(): NotificationOpeners | undefined {
-  return openers;
+export function notificationOpeners(): NotificationOpeners {
+  return openers.get();
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RequestType } from '../data/httpTypes';
 import { readListCache, resetListCache, writeListCache } from '../lists/listCache';
 import { clock } from '../platform/time/clock';
+import { wireTestRuntime } from '../testing/wiring';
 import '../lists/listFetchWordPress';
 import { HttpResult, ResponseErrorType } from '../data/httpTypes';
 import { resolveVariable } from '../vars/variableStore';
@@ -10,6 +11,8 @@ import { WP_NO_ACCOUNT, WP_SITE_NOT_SELECTED } from './wpResult';
 import { cartTokenKey, wpAccessTokenKey, wpRefreshTokenKey } from './wpSecrets';
 import { BASE, endWpApp, SITE, wpApp } from './wpTestKit';
 import { htmlToText, wpErrorMessage, wpHeaderInt } from './wpText';
+
+wireTestRuntime();
 
 afterEach(endWpApp);
 

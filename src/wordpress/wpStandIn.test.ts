@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlatformServer } from '../../tools/platform-server/server.mjs';
 import type { WpSite } from '../core/wpSite';
 import { setPlatformFetch } from '../platform/network/http';
+import { wireTestRuntime } from '../testing/wiring';
 import { resolveVariable } from '../vars/variableStore';
 import { freshVariables } from '../vars/varsTestHarness';
 import { changeWpPassword, deleteComment, updateComment, updateWpProfile } from './account/wpAccountRequests';
@@ -14,6 +15,8 @@ import { submitComment, submitReview } from './sources/wpComments';
 import { resetWpConnector } from './wpRequest';
 import { wpAccessTokenKey, wpRefreshTokenKey } from './wpSecrets';
 import { checkWpSession } from './wpSession';
+
+wireTestRuntime();
 
 interface StandIn {
   url: string;

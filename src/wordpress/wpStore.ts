@@ -1,8 +1,8 @@
 // The store's cart and payment methods as the WordPress layer and the lists reach them. The cart
-// layer (`woocommerce/cart/`) registers itself with `registerCartLayer`; until it has, loads fail
-// as unavailable.
+// layer (`woocommerce/cart/`) is put in when the runtime is wired.
 
 import type { WpSite } from '../core/wpSite';
+import { seam } from '../platform/seams';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from './wpResult';
 
@@ -15,8 +15,7 @@ export const wordPressConnector = {
   paymentMethods: [] as unknown[],
   /** Forgets the cart and the payment methods (sign-out, another site, a placed order). */
   resetCart(siteId?: number): void {
-    if (cartLayer) cartLayer.resetCart(siteId);
-    else this.clearCart();
+    cartLayer.get().resetCart(siteId);
   },
   /** Empties the held cart and payment methods, nothing else. */
   clearCart(): void {
@@ -38,28 +37,28 @@ export interface CartLayer {
   listCartItems(siteId: number | undefined, force: boolean): Promise<WpResult>;
   reloadCartIfFilled(site: WpSite): Promise<void>;
   resetCart(siteId: number | undefined): void;
-  loadPaymentMethods?(siteId: number | undefined): Promise<WpResult>;
+  loadPaymentMethods(siteId: number | undefined): Promise<WpResult>;
 }
 
-let cartLayer: CartLayer | undefined;
+const cartLayer = seam<CartLayer>('the store cart');
 
-/** Installs cart operations; a later call replaces only the operations it gives. */
-export function registerCartLayer(layer: CartLayer): void {
-  cartLayer = { ...cartLayer, ...layer };
+/** The wiring and tests: the cart operations. */
+export function setCartLayer(layer: CartLayer | undefined): void {
+  cartLayer.set(layer);
 }
 
 /** Fetches the cart again after a sign-in when one with lines is held. */
 export async function reloadCartIfFilled(site: WpSite): Promise<void> {
-  await cartLayer?.reloadCartIfFilled(site);
+  await cartLayer.get().reloadCartIfFilled(site);
 }
 
 export async function loadCart(siteId?: number, options: CartLoadOptions = {}): Promise<WpResult> {
-  return cartLayer ? cartLayer.loadCart(siteId, options) : wpFailure(WP_SITE_NOT_SELECTED);
+  return cartLayer.get().loadCart(siteId, options);
 }
 
 /** The cart's lines as list records; one page. */
 export async function listCartItems(siteId?: number, force = false): Promise<WpResult> {
-  return cartLayer ? cartLayer.listCartItems(siteId, force) : wpFailure(WP_SITE_NOT_SELECTED);
+  return cartLayer.get().listCartItems(siteId, force);
 }
 
 /** The shipping rates of a loaded cart, each with its package's id and name. */
@@ -77,7 +76,5 @@ export function collectShippingRates(cart: unknown): JsonMap[] {
 
 /** Refreshes the store's payment methods into the connector. */
 export async function loadPaymentMethods(siteId?: number): Promise<WpResult> {
-  return cartLayer?.loadPaymentMethods
-    ? cartLayer.loadPaymentMethods(siteId)
-    : wpFailure(WP_SITE_NOT_SELECTED);
+  return cartLayer.get().loadPaymentMethods(siteId);
 }

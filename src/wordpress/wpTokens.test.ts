@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { wireTestRuntime } from '../testing/wiring';
 import { resolveVariable } from '../vars/variableStore';
 import { fetchWpUser, wpBrowserSessionUrl } from './siteRequests';
 import {
@@ -11,6 +12,8 @@ import {
 import { checkWpSession } from './wpSession';
 import { endWpApp, SITE, wpApp } from './wpTestKit';
 import { readWpAccessToken, storeWpLogin, wpSignOut } from './wpTokens';
+
+wireTestRuntime();
 
 afterEach(endWpApp);
 

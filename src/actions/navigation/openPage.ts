@@ -1,6 +1,6 @@
 // Opening a page of the app: as a route pushed or replacing the top one, by returning to an
 // open copy, or as a dialog or sheet; and the small navigation operations actions share.
-import { openPageGate, setPageGateOpener } from '../../accounts/pageGate';
+import { openPageGate } from '../../accounts/pageGate';
 import { scheduleAutoInterstitial } from '../../ads/autoInterstitial';
 import { getAppState } from '../../core/appState';
 import {
@@ -184,9 +184,6 @@ async function showPage(
   if (options.replace) return navigator.pushReplacement(route);
   return navigator.push(route);
 }
-
-/** `openPage` on the app navigator. */
-setPageGateOpener((pageId, options) => openPage(pageId, options));
 
 export function openPageById(
   pageId: string | number,

@@ -2,8 +2,7 @@
 // notifications need at start: the reminder refresh and what a tapped notification may do.
 import { getAppState } from '../../core/appState';
 import { appNavigator } from '../../core/navigator/navigator';
-import { setReminderRefresher } from '../../device/reminders';
-import { setNotificationOpeners } from '../../notify/notificationOpeners';
+import type { NotificationOpeners } from '../../notify/notificationOpeners';
 import type { ActionHandlerTable } from '../actionTypes';
 import { openPageById } from '../navigation/openPage';
 import { runActionWithKind } from '../runAction';
@@ -26,11 +25,13 @@ export const notificationHandlers: ActionHandlerTable = {
   [NotificationActionCode.pushInbox]: { run: async (action) => (await load()).pushInboxAction(action) },
 };
 
-setReminderRefresher(async (recover) =>
-  (await import('../../notify/reminderService')).refreshReminderVariables(recover),
-);
+/** The reminder refresh of start-up and resume: the notifications' code loads with it. */
+export async function refreshReminders(recover: boolean): Promise<void> {
+  await (await import('../../notify/reminderService')).refreshReminderVariables(recover);
+}
 
-setNotificationOpeners({
+/** What opening a notification needs: the main page's readiness, the action runner, the page opener. */
+export const notificationOpenerTable: NotificationOpeners = {
   mainPageReady: () => getAppState().mainPageShown && appNavigator().routes.length > 0,
   async runAction(description) {
     const handler = runActionWithKind(description, { kind: 'other', state: null });
@@ -41,4 +42,4 @@ setNotificationOpeners({
   async openPage(pageId) {
     await openPageById(pageId);
   },
-});
+};

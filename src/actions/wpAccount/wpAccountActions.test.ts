@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../core/toast';
 import { memoryVariables, resolveVariable, setSystemVariable } from '../../vars/variableStore';
 import { wpPushTokenKey } from '../../wordpress/account/wpPushDevice';
-import { registerWpStoreActions, WP_STORE_UNAVAILABLE } from '../../wordpress/account/wpStoreSeam';
+import { registerWpStoreActions } from '../../wordpress/account/wpStoreSeam';
 import { wpSuccess } from '../../wordpress/wpResult';
 import { wpAccessTokenKey, wpRefreshTokenKey } from '../../wordpress/wpSecrets';
 import { endWpApp, SITE, wpApp } from '../../wordpress/wpTestKit';
@@ -347,11 +347,5 @@ describe('store actions through the store layer', () => {
     registerWpStoreActions({ paymentRedirectUrl: () => 'https://shop.test/order-received/77' });
     expect(await run(125, { v: 'checkout' })).toBe(true);
     expect(calls.at(-1)).toEqual(['status', 77, 'wc_k', undefined]);
-  });
-
-  it('without a store layer the actions fail with its message', async () => {
-    await wpApp();
-    expect(await run(121, { id: 5 })).toBe(false);
-    expect(lastToast()).toBe(WP_STORE_UNAVAILABLE);
   });
 });

@@ -4,6 +4,7 @@
 import { showToast } from '../../core/toast';
 import { translate } from '../../core/translate';
 import { isConnected } from '../../device/networkService';
+import { downloadAudioForOffline } from '../../files/fileActions';
 import { resolveFileUrl } from '../../files/fileReferences';
 import { addLifecycleListener } from '../../platform/lifecycle';
 import { clock, type TimerHandle } from '../../platform/time/clock';
@@ -47,15 +48,6 @@ function signal(): Signal {
 
 function toast(text: string, key: number): void {
   void showToast(translate(text, key)).catch(() => undefined);
-}
-
-/** Downloads a network file for offline playback; the files area installs it. Gives the local path. */
-export type OfflineAudioDownload = (url: string) => Promise<string | undefined>;
-
-let offlineDownload: OfflineAudioDownload | undefined;
-
-export function setOfflineAudioDownload(next: OfflineAudioDownload | undefined): void {
-  offlineDownload = next;
 }
 
 export class AudioPlayerState extends ViewVersion implements WidgetAudioState {
@@ -264,10 +256,9 @@ export class AudioPlayerState extends ViewVersion implements WidgetAudioState {
     if (this.isCurrentAudioItem()) await this.handler.seek(ms);
   }
 
-  /** Keeps a copy of the network file; the copy then plays. Nothing when no downloader is installed. */
+  /** Keeps a copy of the network file through the file-loader page; the copy then plays. */
   async downloadForOffline(): Promise<void> {
-    if (!offlineDownload) return;
-    const path = await offlineDownload(this.sourceAddress);
+    const path = await downloadAudioForOffline(this.sourceAddress);
     await switchItemToFile(this, path);
     this.refreshMenuAvailability();
     this.rebuild();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../../testing/appHarness';
+import { wireTestRuntime } from '../../testing/wiring';
 import { ItemScope } from '../../vars/scope/itemScope';
 import {
   embeddedContentFor,
@@ -11,6 +12,8 @@ import {
 } from './embeddedPage';
 import { PageState } from './pageState';
 import '../tree/buildWidgetTreeBuilders';
+
+wireTestRuntime();
 
 beforeEach(() => {
   freshApp();

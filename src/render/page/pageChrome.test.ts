@@ -3,6 +3,7 @@ import { statusBarColorNotifier } from '../../core/rootHooks';
 import { Color, TRANSPARENT_BLACK } from '../../core/theme/colorTypes';
 import { recordingSystemBars, setSystemBars } from '../../platform/device/systemBars';
 import { freshApp } from '../../testing/appHarness';
+import { wireTestRuntime } from '../../testing/wiring';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import {
   applyPageSystemUi,
@@ -15,6 +16,8 @@ import {
 import { setPageServices } from './pageServices';
 import { PageState } from './pageState';
 import { iconBrightnessFor } from './pageSystemBarStyle';
+
+wireTestRuntime();
 
 let bars: ReturnType<typeof recordingSystemBars>;
 let undo: (() => void)[];

@@ -6,11 +6,14 @@ import { setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
 import type { OpenPage } from '../../store/openPages';
 import { freshApp } from '../../testing/appHarness';
+import { wireTestRuntime } from '../../testing/wiring';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import { ItemKeySet } from './pageDebouncer';
 import type { LoadablePageState } from './pageLoading';
 import { type PageServices, setPageServices } from './pageServices';
 import { PageState, type PageWidgetConfig } from './pageState';
+
+wireTestRuntime();
 
 // Variable-change bindings start after a yield to the browser: a timer of 0 ms.
 const flush = async () => {

@@ -12,6 +12,7 @@ import { PageEventType } from '../../render/page/pageEvents';
 import { setPageServices } from '../../render/page/pageServices';
 import { PageState, type PageWidgetConfig } from '../../render/page/pageState';
 import { freshApp } from '../../testing/appHarness';
+import { wireTestRuntime } from '../../testing/wiring';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import {
   declaresSystemBars,
@@ -26,6 +27,8 @@ import {
   skipsPageChrome,
 } from './pageShell';
 import { PageShell, usePageScope } from './pageShellView';
+
+wireTestRuntime();
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

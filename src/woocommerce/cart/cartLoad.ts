@@ -7,7 +7,7 @@ import { normalizeWpItem } from '../../wordpress/sources/wpItemRecord';
 import { loadWpSource } from '../../wordpress/sources/wpSources';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure, wpNoSite } from '../../wordpress/wpResult';
 import { resolveWpSite } from '../../wordpress/wpSites';
-import { type CartLoadOptions, registerCartLayer, wordPressConnector } from '../../wordpress/wpStore';
+import { type CartLoadOptions, wordPressConnector } from '../../wordpress/wpStore';
 import {
   beginCartRequest,
   cartItems,
@@ -97,6 +97,3 @@ export async function listCartItems(siteId: number | undefined, force = false): 
     status: 200,
   } as WpResult;
 }
-
-/** Once this code is loaded the layer calls it directly. */
-registerCartLayer({ loadCart, listCartItems, reloadCartIfFilled, resetCart });

@@ -52,12 +52,8 @@ export const pendingCartLines = new Map<string, PendingCartLine>();
 export const cartRevision = new ValueNotifier(0);
 
 /** The checkout takes the cart's addresses from here. */
-let applyCartAddresses: (cart: JsonMap) => void = (cart) => {
+function applyCartAddresses(cart: JsonMap): void {
   applyCartAddressesToCheckout(cart).catch((error) => reportError(error, 'while taking the cart addresses'));
-};
-
-export function setCartAddressApplier(apply: (cart: JsonMap) => void): void {
-  applyCartAddresses = apply;
 }
 
 export function cartItems(cart: unknown): unknown[] {

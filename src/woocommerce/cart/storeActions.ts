@@ -1,36 +1,54 @@
-// Puts the store behind the WordPress layer's seams at start-up: the cart (lists, pages, sign-out)
-// and the requests the site account's actions start. Their code loads with the first use.
-import { registerWpStoreActions } from '../../wordpress/account/wpStoreSeam';
-import { registerCartLayer, wordPressConnector } from '../../wordpress/wpStore';
+// The store behind the WordPress layer's seams: the cart (lists, pages, sign-out) and the requests
+// the site account's actions start. Their code loads with the first use; the wiring puts both in.
+import type { WpStoreActions } from '../../wordpress/account/wpStoreSeam';
+import { type CartLayer, wordPressConnector } from '../../wordpress/wpStore';
 
 type Runs = typeof import('./storeRuns');
+
+let runs: Runs | undefined;
+
+function loadRuns(): Promise<Runs> {
+  return import('./storeRuns').then((loaded) => {
+    runs = loaded;
+    return loaded;
+  });
+}
 
 /** A function of the store that loads its code when first called. */
 function later<N extends keyof Runs>(name: N): Runs[N] {
   return (async (...args: unknown[]) =>
-    ((await import('./storeRuns'))[name] as (...a: unknown[]) => unknown)(...args)) as Runs[N];
+    ((await loadRuns())[name] as (...a: unknown[]) => unknown)(...args)) as Runs[N];
 }
 
-export function installStoreActions(): void {
-  const reset = later('resetCart');
-  registerCartLayer({
-    loadCart: later('loadCart'),
-    listCartItems: later('listCartItems'),
-    reloadCartIfFilled: later('reloadCartIfFilled'),
-    loadPaymentMethods: later('loadPaymentMethods'),
-    resetCart: (siteId) => {
-      wordPressConnector.clearCart();
-      void reset(siteId);
-    },
-  });
-  registerWpStoreActions({
-    setFavoriteProduct: later('setFavoriteProduct'),
-    updateCartCustomer: later('updateCartCustomer'),
-    ensureShippingRate: later('ensureShippingRate'),
-    selectShippingRate: later('selectShippingRate'),
-    loadPaymentMethods: later('loadPaymentMethods'),
-    placeOrder: later('placeOrder'),
-    openOrderPayment: later('openOrderPayment'),
-    fetchOrderStatus: later('fetchOrderStatus'),
-  });
+/** The store's code, for the answer readers called after a request has loaded it. */
+function loadedRuns(): Runs {
+  if (!runs) throw new Error('The store code is read before any store request loaded it');
+  return runs;
 }
+
+const resetCartLater = later('resetCart');
+
+export const storeCartLayer: CartLayer = {
+  loadCart: later('loadCart'),
+  listCartItems: later('listCartItems'),
+  reloadCartIfFilled: later('reloadCartIfFilled'),
+  loadPaymentMethods: later('loadPaymentMethods'),
+  resetCart: (siteId) => {
+    wordPressConnector.clearCart();
+    void resetCartLater(siteId);
+  },
+};
+
+export const storeAccountActions: WpStoreActions = {
+  setFavoriteProduct: later('setFavoriteProduct'),
+  updateCartCustomer: later('updateCartCustomer'),
+  ensureShippingRate: later('ensureShippingRate'),
+  selectShippingRate: later('selectShippingRate'),
+  loadPaymentMethods: later('loadPaymentMethods'),
+  placeOrder: later('placeOrder'),
+  openOrderPayment: later('openOrderPayment'),
+  fetchOrderStatus: later('fetchOrderStatus'),
+  // read after `placeOrder`, which has loaded the store's code
+  paymentRedirectUrl: (order) => loadedRuns().paymentRedirectUrl(order),
+  isOrderResultUrl: (address) => loadedRuns().isOrderResultUrl(address),
+};

@@ -1,11 +1,8 @@
 // The store operations the account actions start (favourites, customer addresses, shipping,
-// payment methods, checkout and the payment page). The store layer registers its own with
-// `registerWpStoreActions`; until it does they fail with `WP_STORE_UNAVAILABLE`.
+// payment methods, checkout and the payment page); the wiring puts the store layer's in.
+import { seam } from '../../platform/seams';
 import type { JsonMap } from '../../vars/values/valueHelpers';
-import { type WpResult, wpFailure } from '../wpResult';
-import { loadPaymentMethods } from '../wpStore';
-
-export const WP_STORE_UNAVAILABLE = 'فروشگاه در این نسخهٔ برنامه در دسترس نیست.';
+import type { WpResult } from '../wpResult';
 
 export interface WpStoreActions {
   setFavoriteProduct(add: boolean, productId: number, siteId?: number): Promise<WpResult>;
@@ -28,32 +25,20 @@ export interface WpStoreActions {
   fetchOrderStatus(orderId: number, orderKey: string | undefined, siteId?: number): Promise<unknown>;
 }
 
-const unavailable = async (): Promise<WpResult> => wpFailure(WP_STORE_UNAVAILABLE);
+const actions = seam<WpStoreActions>('the store operations of the site account');
 
-const fallback: WpStoreActions = {
-  setFavoriteProduct: unavailable,
-  updateCartCustomer: unavailable,
-  ensureShippingRate: async () => undefined,
-  selectShippingRate: unavailable,
-  loadPaymentMethods,
-  placeOrder: unavailable,
-  paymentRedirectUrl: () => undefined,
-  isOrderResultUrl: () => false,
-  openOrderPayment: async () => undefined,
-  fetchOrderStatus: async () => undefined,
-};
+/** The wiring: the store's operations. */
+export function setWpStoreActions(next: WpStoreActions | undefined): void {
+  actions.set(next);
+}
 
-let current: WpStoreActions = fallback;
-
-/** The store layer (and tests) put in the operations it has; the rest stay as they are. */
-export function registerWpStoreActions(actions: Partial<WpStoreActions>): () => void {
-  const previous = current;
-  current = { ...current, ...actions };
-  return () => {
-    current = previous;
-  };
+/** Tests: replaces some operations of the wired ones; gives the undo. */
+export function registerWpStoreActions(partial: Partial<WpStoreActions>): () => void {
+  const previous = actions.get();
+  actions.set({ ...previous, ...partial });
+  return () => actions.set(previous);
 }
 
 export function wpStoreActions(): WpStoreActions {
-  return current;
+  return actions.get();
 }

@@ -101,6 +101,8 @@ export function clearWpCaches(): void {
   wpTypeIndexTimes.clear();
 }
 
+// Registered as this module loads (with the first WordPress list): before that there is no cache to
+// clear, and the first screen of an app without sites carries none of this code.
 setWpCacheClearer(clearWpCaches);
 
 async function typeIndex(site: WpSite, index: string): Promise<WpResult> {
