@@ -12,7 +12,7 @@ import { AppRootController } from './appRootController';
 import { LostDataNotice } from './LostDataNotice';
 import { ScreenMetricsWatcher } from './ScreenMetricsWatcher';
 import { StartShell } from './StartShell';
-import '../../core/theme/theme.css';
+import './theme.css';
 // The built-in screens put their views where the actions and the page opener reach them.
 import '../screens/lazyScreens';
 
