@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../../testing/appHarness';
 import { parseWidgetProps } from '../tree/widgetProps';
 import { type FrameContentTraits, frameLayerPlan } from './frameLayerPlan';
-import { type FrameContentPlan, PLAIN_CONTENT } from './widgetFrame';
+import { type FrameContentPlan, PLAIN_CONTENT } from './widgetFramePlan';
 import type { FrameProps } from './widgetFrameTypes';
 
 beforeEach(() => {

@@ -5,8 +5,8 @@ import type { CSSProperties } from 'react';
 import type { EdgeInsets } from '../tree/widgetProps';
 import { type DecorationInput, decorationOnBox, mayDecorate } from './decoration';
 import { tapLayerIsBare } from './tapLayer';
-import type { AnimationTrackPlan, FrameContentPlan } from './widgetFrame';
 import type { FramedWidgetProps } from './widgetFrameLayers';
+import type { AnimationTrackPlan, FrameContentPlan } from './widgetFramePlan';
 import { showsExpandIcon } from './widgetFrameScopes';
 import type { FrameProps } from './widgetFrameTypes';
 

@@ -9,8 +9,9 @@ import { frameHighlight, radiusCss } from './frameHighlight';
 import { type FrameLayer, frameLayerPlan } from './frameLayerPlan';
 import { SizeLayer } from './sizeLayerView';
 import { TapLayer } from './tapLayerView';
-import { DISABLED_OPACITY, EASE_CURVE, type FrameContentPlan } from './widgetFrame';
+import { DISABLED_OPACITY, EASE_CURVE } from './widgetFrame';
 import type { FramedWidgetProps } from './widgetFrameLayers';
+import type { FrameContentPlan } from './widgetFramePlan';
 import type { FrameProps } from './widgetFrameTypes';
 
 /** Where a frame's tap layer sends its taps (the frame's state, or nothing for a still frame). */

@@ -2,8 +2,9 @@ import { Component, createElement, type ReactNode } from 'react';
 import { CollapsibleContent } from '../layout/collapsibleView';
 import { drawFrame, type FrameTaps } from './frameLayersView';
 import { ExpansionScopeContext } from './frameScopeContext';
-import { EASE_CURVE, type FrameView, PLAIN_CONTENT, WidgetFrame } from './widgetFrame';
+import { EASE_CURVE, type FrameView, WidgetFrame } from './widgetFrame';
 import type { FramedWidgetProps } from './widgetFrameLayers';
+import { PLAIN_CONTENT } from './widgetFramePlan';
 import { type ExpansionScopeValue, expansionWrapOf } from './widgetFrameScopes';
 import type { FrameProps } from './widgetFrameTypes';
 
@@ -56,7 +57,7 @@ export class FramedWidget extends Component<FramedWidgetProps> {
   }
 
   override componentDidUpdate(): void {
-    this.frame.commitProps();
+    this.frame.committed();
   }
 
   override componentWillUnmount(): void {
