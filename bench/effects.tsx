@@ -4,7 +4,6 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { type ElementCapture, setElementCapture } from '../src/platform/content/elementCapture';
 import type { WidgetFrame } from '../src/render/frame/widgetFrame';
-import { hideWithExitAnimation } from '../src/render/frame/widgetVisibility';
 import { buildWidgetTree } from '../src/render/tree/buildWidgetTree';
 import '../src/render/tree/buildWidgetTreeBuilders';
 import type { BuildPage } from '../src/render/tree/registry';
@@ -86,8 +85,7 @@ async function dissolve(
   // Every frame starts its exit in the same frame (an action would hide them one after another).
   const frames = [...(page.framesById.get('w') ?? [])] as WidgetFrame[];
   // "idle": the same page standing still, for the machine's own frame gaps.
-  const hidden =
-    style === 'idle' ? Promise.resolve() : Promise.all(frames.map((f) => hideWithExitAnimation(f)));
+  const hidden = style === 'idle' ? Promise.resolve() : Promise.all(frames.map((f) => f.hideWithExit()));
   const gaps: number[] = [];
   let last = await frame();
   const end = last + ms + 100;

@@ -1,5 +1,6 @@
 // The decoration layer of a widget frame as CSS: background, border, rounded corners with the inner
 // clip, shadow and backdrop blur.
+import type { CSSProperties } from 'react';
 import type { Alignment } from '../../effects/animSpec';
 import type {
   BackgroundSpec,
@@ -78,7 +79,6 @@ export interface DecorationPlan {
   readonly image?: BackgroundSpec;
 }
 
-/** Nothing when there is nothing to draw. */
 /** Whether the input may decorate at all (false: `decorationPlan` gives nothing). */
 export function mayDecorate(input: DecorationInput): boolean {
   const b = input.border;
@@ -86,6 +86,7 @@ export function mayDecorate(input: DecorationInput): boolean {
   return input.background != null || bordered || input.shadow != null || input.blur != null;
 }
 
+/** Nothing when there is nothing to draw. */
 export function decorationPlan(input: DecorationInput): DecorationPlan | undefined {
   const style: StyleMap = {};
   const bg = input.background;
@@ -115,4 +116,15 @@ export function decorationPlan(input: DecorationInput): DecorationPlan | undefin
   if (b) style.backdropFilter = `blur(${Math.max(b.sigmaX, b.sigmaY)}px)`;
   if (Object.keys(style).length === 0 && !radial && !image) return undefined;
   return { style, clips, radial, image };
+}
+
+/**
+ * The decoration drawn by the frame's own box: a plain one (no radial gradient, no picture); else
+ * nothing, and the decoration layer draws it. Its corner clip is "clip": the box clips as the layer
+ * did without becoming a scroll container, so its least size in its parent stays its content's.
+ */
+export function decorationOnBox(input: DecorationInput): CSSProperties | undefined {
+  const plan = decorationPlan(input);
+  if (!plan || plan.radial || plan.image) return undefined;
+  return (plan.clips ? { ...plan.style, overflow: 'clip' } : plan.style) as CSSProperties;
 }

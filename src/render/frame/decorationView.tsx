@@ -1,7 +1,7 @@
 import { type ComponentType, type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { BackgroundSpec } from '../tree/specsDecoration';
 import { type DecorationInput, decorationPlan, radialGradientCss } from './decoration';
-import { type DecorationLayerProps, setLayerTraits } from './widgetFrameLayers';
+import type { DecorationLayerProps } from './widgetFrameLayers';
 
 /** Draws a background image under a widget's content, filling its box. */
 export type BackgroundImageView = ComponentType<{ background: BackgroundSpec }>;
@@ -59,16 +59,3 @@ export function DecorationLayer({ children, props, after }: DecorationLayerProps
     </div>
   );
 }
-
-/**
- * The decoration drawn by the frame's own box: a plain one (no radial gradient, no picture). Its
- * corner clip is "clip": the box clips as the layer did without becoming a scroll container, so
- * its least size in its parent stays its content's.
- */
-function decorationOnBox(input: DecorationInput): CSSProperties | undefined {
-  const plan = decorationPlan(input);
-  if (!plan || plan.radial || plan.image) return undefined;
-  return (plan.clips ? { ...plan.style, overflow: 'clip' } : plan.style) as CSSProperties;
-}
-
-setLayerTraits(DecorationLayer, { boxStyle: decorationOnBox });

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from './sizeLayer';
 import { type PaddingStyle, paddingStyle } from './tapLayer';
-import { type FrameHostProps, type SizeLayerProps, setLayerTraits } from './widgetFrameLayers';
+import type { FrameHostProps, SizeLayerProps } from './widgetFrameLayers';
 
 // The box's classes: "wt-size", the frame's "widget-frame", "wt-stretch" across the group, "wt-flow"
 // for a box laid out as a block, "wt-fixed" for a box that keeps its size along the group and
@@ -123,7 +123,10 @@ function boxElement(
   );
 }
 
-/** The outermost layer of a frame: the widget's margin, its size rules and its place in the parent. */
+/**
+ * The outermost layer of a frame: the widget's margin, its size rules and its place in the parent. A
+ * plain function of its props (no hooks, no context): the frame calls it in place.
+ */
 export function SizeLayer({
   children,
   props,
@@ -159,5 +162,3 @@ export function SizeLayer({
     </div>
   );
 }
-
-setLayerTraits(SizeLayer, { plain: true });

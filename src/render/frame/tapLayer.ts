@@ -4,7 +4,8 @@
 import { reportError } from '../../platform/errorReporter';
 import { clock, type TimerHandle } from '../../platform/time/clock';
 import type { ExpansibleRole } from '../tree/enums';
-import type { EdgeInsets } from '../tree/widgetProps';
+import type { EdgeInsets, WidgetProps } from '../tree/widgetProps';
+import type { FrameProps } from './widgetFrameTypes';
 
 /** Starts a frame's action without waiting; a failure is reported, never left unhandled. */
 export function startFrameAction(action: () => unknown, context: string): void {
@@ -140,4 +141,29 @@ export function paddingStyle(p: EdgeInsets | undefined): PaddingStyle | undefine
   if (!p || (p.left === 0 && p.top === 0 && p.right === 0 && p.bottom === 0)) return undefined;
   // "l" and "r" are physical sides.
   return { paddingLeft: p.left, paddingTop: p.top, paddingRight: p.right, paddingBottom: p.bottom };
+}
+
+/** What decides whether a frame's tap layer has anything of its own to draw. */
+export interface TapLayerInput {
+  readonly props: FrameProps;
+  readonly handlesTaps: boolean;
+  /** The frame's own element holds the widget's padding. */
+  readonly paddingOnFrame?: boolean;
+}
+
+/**
+ * Whether the tap layer draws only its content and the highlight, whatever encloses it: nothing to
+ * press, no padding of its own and no nine-patch. The frame then leaves it out.
+ */
+export function tapLayerIsBare(p: TapLayerInput): boolean {
+  const wp = p.props as Partial<WidgetProps>;
+  const effect = wp.clickEffect ?? 'ripple';
+  return (
+    (effect === 'ripple' || effect === 'none') &&
+    !(p.handlesTaps && wp.tapAction != null) &&
+    wp.longPressAction == null &&
+    wp.expansion?.role !== 'button' &&
+    !(wp.background?.type === 'ninePatch' && wp.background.imageFileId) &&
+    (p.paddingOnFrame === true || paddingStyle(wp.padding) === undefined)
+  );
 }

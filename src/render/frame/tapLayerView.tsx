@@ -12,9 +12,9 @@ import {
 } from 'react';
 import type { EdgeInsets, WidgetProps } from '../tree/widgetProps';
 import { frameHighlight, radiusCss } from './frameHighlight';
+import { ExpansionScopeContext } from './frameScopeContext';
 import { paddingStyle, startFrameAction, TapGesture, type TapPlan, tapPlanOf } from './tapLayer';
-import { setLayerTraits, type TapLayerProps } from './widgetFrameLayers';
-import { ExpansionScopeContext } from './widgetFrameView';
+import type { TapLayerProps } from './widgetFrameLayers';
 import './tapLayerView.css';
 
 /** Tells the widgets inside whether an enclosing frame handles taps. */
@@ -72,22 +72,6 @@ export function TapLayer(p: TapLayerProps) {
     </>
   );
 }
-
-/** Whether the tap layer draws only its content and the highlight, whatever encloses it. */
-function bare(p: Omit<TapLayerProps, 'children' | 'onTap'>): boolean {
-  const wp = p.props as Partial<WidgetProps>;
-  const effect = wp.clickEffect ?? 'ripple';
-  return (
-    (effect === 'ripple' || effect === 'none') &&
-    !(p.handlesTaps && wp.tapAction != null) &&
-    wp.longPressAction == null &&
-    wp.expansion?.role !== 'button' &&
-    !(wp.background?.type === 'ninePatch' && wp.background.imageFileId) &&
-    (p.paddingOnFrame === true || paddingStyle(wp.padding) === undefined)
-  );
-}
-
-setLayerTraits(TapLayer, { bare });
 
 function InkTap({
   children,

@@ -7,14 +7,15 @@ import { FakeClock } from '../../platform/time/fakeClock';
 import { FakeTicker, setTicker } from '../../platform/time/ticker';
 import { freshApp } from '../../testing/appHarness';
 import type { AppEvent } from '../../vars/appEvents';
-import { parseCondition } from '../../vars/conditions/conditions';
+import { type ConditionNode, evaluateCondition, parseCondition } from '../../vars/conditions/conditions';
 import { testPage } from '../../vars/scope/pageScopeFixture';
+import type { PageScopeHost } from '../../vars/scope/pageScopeHost';
 import { addVariable, setUserVariableByPath } from '../../vars/variableStore';
 import { freshVariables } from '../../vars/varsTestHarness';
-import { type FramePlan, WidgetFrame } from './widgetFrame';
+import { WidgetFrame } from './widgetFrame';
+import type { FramePlan } from './widgetFramePlan';
 import { setFrameConditions } from './widgetFrameServices';
 import type { FrameAnimation, FrameCondition, FramePage, FrameProps } from './widgetFrameTypes';
-import { replayEnterAnimation, setWidgetFrameVisibility } from './widgetVisibility';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -43,12 +44,24 @@ function mounted(props: FrameProps): WidgetFrame {
   return f;
 }
 
-/** Builds, then lets the frame's after-frame work run. */
-async function frameTick(f: WidgetFrame): Promise<FramePlan> {
+/** A build the view commits: what it asked for starts. */
+function built(f: WidgetFrame): FramePlan {
   const plan = f.build();
+  f.committed();
+  return plan;
+}
+
+/** Builds, commits, then lets the frame's after-frame work run. */
+async function frameTick(f: WidgetFrame): Promise<FramePlan> {
+  const plan = built(f);
   clock.advance(0);
   await flush();
   return plan;
+}
+
+/** The animation tracks a build draws. */
+function tracksOf(plan: FramePlan) {
+  return plan.kind === 'content' ? plan.tracks : [];
 }
 
 beforeEach(() => {
@@ -86,9 +99,9 @@ describe('showing and hiding', () => {
   it('a widget with "H" shows nothing until action 78 shows it', async () => {
     const f = mounted({ startsHidden: true });
     expect((await frameTick(f)).kind).toBe('empty');
-    expect(await setWidgetFrameVisibility(f, 'show', true)).toBe(true);
+    expect(await f.setVisibility('show', true)).toBe(true);
     expect((await frameTick(f)).kind).toBe('content');
-    expect(f.shown).toBe(true);
+    expect(f.phase).toBe('shown');
   });
 
   it('a widget with a visibility condition takes no space until its first evaluation holds', async () => {
@@ -108,20 +121,20 @@ describe('showing and hiding', () => {
 
   it('a widget without animations and without id is shown and hidden at once', async () => {
     const f = mounted({});
-    expect(f.build().kind).toBe('content');
-    expect(f.shown && f.present).toBe(true);
-    await setWidgetFrameVisibility(f, 'hide', true);
-    expect(f.build().kind).toBe('empty');
+    expect(built(f).kind).toBe('content');
+    expect(f.phase).toBe('shown');
+    await f.setVisibility('hide', true);
+    expect(built(f).kind).toBe('empty');
     expect(clock.pendingTimers).toBe(0);
   });
 
   it('hiding with exit animations keeps the widget for the longest delay plus duration plus 16 ms', async () => {
     const f = mounted({ id: 'box', exitAnimations: [anim(300, 100), anim(200)] });
     await frameTick(f);
-    expect(f.shown).toBe(true);
-    const hiding = setWidgetFrameVisibility(f, 'hide', true);
+    expect(f.phase).toBe('shown');
+    const hiding = f.setVisibility('hide', true);
     await flush();
-    expect(f.exitRunning).toBe(true);
+    expect(f.phase).toBe('exiting');
     const plan = f.build();
     expect(plan.kind === 'content' && plan.tracks.map((t) => [t.key, t.exit, t.startedByHide])).toEqual([
       ['exit_box_0', true, true],
@@ -129,71 +142,97 @@ describe('showing and hiding', () => {
     ]);
     clock.advance(415);
     await flush();
-    expect(f.shown).toBe(true);
+    expect(f.phase).toBe('exiting');
     clock.advance(1);
     expect(await hiding).toBe(true);
-    expect(f.shown || f.exitRunning || f.present).toBe(false);
+    expect(f.phase).toBe('hidden');
     expect(visibility().at(-1)).toEqual({ id: 'box', visible: false });
   });
 
   it('a show during the exit stops the hide', async () => {
     const f = mounted({ id: 'box', exitAnimations: [anim(300)] });
     await frameTick(f);
-    const hiding = setWidgetFrameVisibility(f, 'hide', true);
+    const hiding = f.setVisibility('hide', true);
     await flush();
-    expect(f.exitRunning).toBe(true);
-    await setWidgetFrameVisibility(f, 'show', true);
+    expect(f.phase).toBe('exiting');
+    await f.setVisibility('show', true);
     clock.advance(400);
     expect(await hiding).toBe(true);
-    expect(f.shown && !f.exitRunning).toBe(true);
+    expect(f.phase).toBe('shown');
   });
 
   it('without exit animations the enter animations play reversed, unless "eAr" is false', async () => {
     const enter = [anim(100)];
     const f = mounted({ id: 'a', enterAnimations: enter });
     await frameTick(f);
-    void setWidgetFrameVisibility(f, 'hide', true);
+    void f.setVisibility('hide', true);
     await flush();
-    expect(f.exitTrack).toEqual({ animations: enter, reverse: true });
+    expect(tracksOf(f.build()).map((t) => [t.spec, t.reverse, t.exit])).toEqual([[enter[0], true, true]]);
 
     const g = mounted({ id: 'b', enterAnimations: enter, exitReversesEnter: false });
     await frameTick(g);
-    await setWidgetFrameVisibility(g, 'hide', true);
-    expect(g.shown).toBe(false);
+    await g.setVisibility('hide', true);
+    expect(g.phase).toBe('hidden');
   });
 
   it('an exit animation whose own condition is false is skipped; all skipped hides at once', async () => {
     const f = mounted({ id: 'x', exitAnimations: [anim(300, 0, cond())] });
     await frameTick(f);
-    const hiding = setWidgetFrameVisibility(f, 'hide', true);
+    const hiding = f.setVisibility('hide', true);
     await flush();
     pending[0].resolve(false);
     expect(await hiding).toBe(true);
-    expect(f.shown).toBe(false);
+    expect(f.phase).toBe('hidden');
     expect(clock.pendingTimers).toBe(0);
   });
 
   it('an exit condition that fails passes its error on and leaves the frame able to hide later', async () => {
     const f = mounted({ id: 'x', exitAnimations: [anim(300, 0, cond())] });
     await frameTick(f);
-    const hiding = setWidgetFrameVisibility(f, 'hide', true);
+    const hiding = f.setVisibility('hide', true);
     await flush();
+    expect(f.phase).toBe('hiding');
     pending[0].reject(new Error('bad'));
     await expect(hiding).rejects.toThrow('bad');
-    expect([f.hiding, f.shown]).toEqual([false, true]);
-    const again = setWidgetFrameVisibility(f, 'hide', false);
+    expect(f.phase).toBe('shown');
+    const again = f.setVisibility('hide', false);
     expect(await again).toBe(true);
-    expect(f.shown).toBe(false);
+    expect(f.phase).toBe('hidden');
+  });
+
+  it('a build starts nothing: the evaluation, show and hide it asks for start once it is committed', async () => {
+    const s = cond();
+    const f = new WidgetFrame({ id: 'b', visibilityCondition: s, enterAnimations: [anim(100)] });
+    expect(f.build().kind).toBe('empty');
+    expect([pending.length, clock.pendingTimers]).toEqual([0, 0]);
+    f.mount();
+    expect([pending.length, clock.pendingTimers]).toEqual([1, 0]);
+    pending[0].resolve(true);
+    await flush();
+    // Drawn with its enter animations from this build on; shown after the frame once committed.
+    expect(tracksOf(f.build()).map((t) => t.key)).toEqual(['enter_b_1_0']);
+    expect(clock.pendingTimers).toBe(0);
+    f.committed();
+    clock.advance(0);
+    expect(f.phase).toBe('shown');
+    s.lastResult = false;
+    expect(f.build().kind).toBe('content');
+    expect(clock.pendingTimers).toBe(0);
+    f.committed();
+    clock.advance(0);
+    await flush();
+    expect(f.phase).toBe('exiting');
+    expect(pending).toHaveLength(1);
   });
 
   it('enter tracks are keyed by id and enter count, and replaying gives new keys', async () => {
     const f = mounted({ id: 'e', enterAnimations: [anim(100), anim(50)] });
     const keys = (plan: FramePlan) => plan.kind === 'content' && plan.tracks.map((t) => t.key);
-    expect(keys(f.build())).toEqual(['enter_e_1_0', 'enter_e_1_1']);
+    expect(keys(built(f))).toEqual(['enter_e_1_0', 'enter_e_1_1']);
     clock.advance(0);
-    expect(f.shown).toBe(true);
+    expect(f.phase).toBe('shown');
     expect(keys(f.build())).toEqual(['enter_e_1_0', 'enter_e_1_1']);
-    expect(replayEnterAnimation(f)).toBe(true);
+    expect(f.replayEnter()).toBe(true);
     expect(keys(f.build())).toEqual(['enter_e_2_0', 'enter_e_2_1']);
   });
 });
@@ -386,25 +425,40 @@ describe('condition evaluation', () => {
     }
   });
 
-  it('a change between the build and the mount (a render that yielded) still reaches the frame', async () => {
-    undoConditions();
-    await freshVariables();
-    await addVariable(false, 'a', 's', 0);
-    const s = parseCondition({ t: 20, p: { n: 'a', e: '==', v: 0 } });
-    const f = new WidgetFrame({
-      visibilityCondition: s,
-      pageState: { ...testPage(), framesById: new Map() },
-    });
-    f.build();
-    await flush();
-    expect(f.build().kind).toBe('content');
-    await setUserVariableByPath('a', 1);
-    await flush();
-    f.mount();
-    f.build();
-    await flush();
-    expect(f.build().kind).toBe('empty');
-  });
+  it.each([
+    [
+      'its first mount, its condition known from before',
+      async (_f: WidgetFrame, s: ConditionNode, page: PageScopeHost) => {
+        await evaluateCondition(s, page);
+      },
+    ],
+    [
+      'a mount after it was mounted and unmounted',
+      async (f: WidgetFrame) => {
+        f.mount();
+        await flush();
+        expect(built(f).kind).toBe('content');
+        f.dispose();
+      },
+    ],
+  ])(
+    'a change between a build and %s (a render that yielded) still reaches the frame',
+    async (_what, before) => {
+      undoConditions();
+      await freshVariables();
+      await addVariable(false, 'a', 's', 0);
+      const s = parseCondition({ t: 20, p: { n: 'a', e: '==', v: 0 } });
+      const page = { ...testPage(), framesById: new Map() };
+      const f = new WidgetFrame({ visibilityCondition: s, pageState: page });
+      await before(f, s, page);
+      expect(f.build().kind).toBe('content');
+      await setUserVariableByPath('a', 1);
+      await flush();
+      f.mount();
+      await flush();
+      expect(built(f).kind).toBe('empty');
+    },
+  );
 });
 
 describe('scroll-to', () => {

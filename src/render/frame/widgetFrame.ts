@@ -1,17 +1,20 @@
 // The state around every rendered widget: conditions, show and hide, taps, registration by id.
-import { getAppState } from '../../core/appState';
 import { playHaptic } from '../../platform/device/haptics';
 import { reportContentError, reportError } from '../../platform/errorReporter';
 import { clock } from '../../platform/time/clock';
-import { type AppEvent, AppEventName } from '../../vars/appEvents';
+import { type AppEvent, AppEventName, emitEvent } from '../../vars/appEvents';
 import type { ConditionFrame } from '../../vars/conditions/conditionRecheck';
-import { conditionWatchSpec } from '../../vars/conditions/conditionRecheckWatch';
-import { ConditionNode } from '../../vars/conditions/conditions';
 import { ViewVersion } from '../../vars/notifier';
-import type { PageScopeHost } from '../../vars/scope/pageScopeHost';
 import { asNonEmptyString, isMap } from '../../vars/values/valueHelpers';
-import { watchEventStamp, watchEvents } from '../../vars/watch/watchHub';
+import { watchEventStamp } from '../../vars/watch/watchHub';
 import { startFrameAction } from './tapLayer';
+import {
+  animationTracksOf,
+  contentPlanOf,
+  EMPTY_PLAN,
+  type FrameContentPlan,
+  type FramePlan,
+} from './widgetFramePlan';
 import { frameConditions } from './widgetFrameServices';
 import type {
   ExitTrack,
@@ -21,17 +24,17 @@ import type {
   FramePage,
   FrameProps,
 } from './widgetFrameTypes';
+import { type FrameSubscription, watchFrameEvents } from './widgetFrameWatch';
 import {
-  currentFrameAnimation,
-  emitWidgetVisibility,
-  hideWidgetFrameAnimated,
+  animationConditionMet,
+  EXIT_SLACK_MS,
+  exitTrackOf,
+  longestAnimationMs,
   scrollToWidgetFrame,
-  showWidgetFrame,
   trimmedId,
 } from './widgetVisibility';
 
 export const DISABLED_OPACITY = 0.45;
-export const ROTATION_MS = 750;
 export const HIGHLIGHT_MS = 1000;
 /** The ease curve of rotations and scroll-to. */
 export const EASE_CURVE = [0.25, 0.1, 0.25, 1.0] as const;
@@ -41,49 +44,27 @@ export function scheduleAfterFrame(fn: () => void): void {
   clock().setTimeout(fn, 0);
 }
 
-/** One animation wrapping the content, outermost last. */
-export interface AnimationTrackPlan {
-  readonly spec: FrameAnimation;
-  readonly key: string;
-  readonly reverse: boolean;
-  readonly exit: boolean;
-  readonly startedByHide: boolean;
-}
-
-/** What the view draws for a frame's content. */
-export interface FrameContentPlan {
-  readonly kind: 'content';
-  readonly enabled: boolean;
-  readonly tracks: readonly AnimationTrackPlan[];
-  readonly rotation: { readonly from: number; readonly to: number; readonly durationMs: number };
-  readonly opacity: number;
-  readonly heroTag: string | null;
-  readonly tapCount: number;
-  readonly highlightOn: boolean;
-  readonly highlightColour: unknown;
-}
-
-export type FramePlan = { readonly kind: 'empty' } | FrameContentPlan;
-
-const EMPTY: FramePlan = Object.freeze({ kind: 'empty' });
-
-/** The plan of most frames (enabled, still, untapped), shared rather than made for each. */
-export const PLAIN_CONTENT: FrameContentPlan = Object.freeze({
-  kind: 'content',
-  enabled: true,
-  tracks: Object.freeze([]),
-  rotation: Object.freeze({ from: 0, to: 0, durationMs: 0 }),
-  opacity: 1,
-  heroTag: null,
-  tapCount: 0,
-  highlightOn: false,
-  highlightColour: null,
-});
-
 /** What the view offers the state: scrolling its element into view, resolved when the scroll ends. */
 export interface FrameView {
   scrollIntoView(alignment: number, durationMs: number): Promise<void>;
 }
+
+/**
+ * Where a frame is between hidden and shown: "hiding" while a hide looks at its exit animations'
+ * conditions, "exiting" while the ones that hold play. A frame is drawn while shown or exiting, and
+ * while both its visibility inputs hold (its build asks for the show after the frame: `showAsked`).
+ */
+export type FramePhase = 'hidden' | 'shown' | 'hiding' | 'exiting';
+
+export interface VisibilityAnnouncement {
+  visible?: boolean;
+  force?: boolean;
+  id?: string;
+}
+
+// What a build asks for once it is committed (`committed`).
+const SHOW_DUE = 1;
+const HIDE_DUE = 2;
 
 function active(condition: FrameCondition | null | undefined): condition is FrameCondition {
   return condition != null && condition.kind !== 0;
@@ -99,8 +80,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   highlightOn = false;
   highlightColour: unknown = null;
   rotation: number;
-  content: FrameContentPlan | null = null;
-  subscription: { cancel(): void; holdChanges?(held: boolean): void } | null = null;
+  subscription: FrameSubscription | null = null;
   /** How the condition re-check pass sees this frame (made on its first re-check). */
   declare conditionView?: ConditionFrame;
   private subscribedFor: readonly unknown[] | null = null;
@@ -108,19 +88,23 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   evaluatedOnce = false;
   /** The event stamp of a build before the mount, while conditions are followed. */
   private builtAt = -1;
-  shown = false;
-  exitRunning = false;
-  hiding = false;
-  exitTrack: ExitTrack | null = null;
-  animationGeneration = 0;
-  present = false;
-  visibleByAction: boolean;
-  visibleByCondition: boolean;
+  private currentPhase: FramePhase = 'hidden';
+  private actionVisible: boolean;
+  private conditionVisible: boolean;
   enabledByCondition = true;
-  playEnter = true;
-  enterScheduled = false;
-  enterCount = 0;
-  lastVisibilityEvent: boolean | undefined = undefined;
+  /** The show after the frame is asked for: the frame is drawn, entering, until it runs. */
+  private showAsked = false;
+  /** The enter animations are drawn. */
+  private playEnter = true;
+  /** Counts the enter animations' starts: each start keys its tracks anew. */
+  private enterCount = 0;
+  /** The exit animations chosen by the running hide. */
+  private exitTrack: ExitTrack | null = null;
+  /** Moves on with every show and hide: a hide under way that sees it move stops. */
+  private animationGeneration = 0;
+  /** `SHOW_DUE`, `HIDE_DUE`: what the latest builds asked for, started once committed. */
+  private due = 0;
+  private lastVisibilityEvent: boolean | undefined = undefined;
   view: FrameView | null = null;
 
   private mounted = false;
@@ -134,16 +118,31 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     super();
     this.props = props;
     this.rotation = props.rotation ?? 0;
-    this.visibleByAction = props.startsHidden !== true;
-    this.visibleByCondition = !active(props.visibilityCondition);
+    this.actionVisible = props.startsHidden !== true;
+    this.conditionVisible = !active(props.visibilityCondition);
   }
 
   get isMounted(): boolean {
     return this.mounted;
   }
 
+  get phase(): FramePhase {
+    return this.currentPhase;
+  }
+
+  /** Not hidden: shown, or on its way out. */
   get visible(): boolean {
-    return this.shown;
+    return this.currentPhase !== 'hidden';
+  }
+
+  /** The actions' input to the visibility: "H" at first, then actions 78 and 80. */
+  get visibleByAction(): boolean {
+    return this.actionVisible;
+  }
+
+  /** The visibility condition's input, as of the latest build. */
+  get visibleByCondition(): boolean {
+    return this.conditionVisible;
   }
 
   get isDisposed(): boolean {
@@ -156,7 +155,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     this.bumpVersion();
   }
 
-  /** Subscribes, registers under its id and announces itself hidden. */
+  /** Subscribes, registers under its id, announces itself hidden and starts what its build asked for. */
   mount(): void {
     this.mounted = true;
     this.disposed = false;
@@ -169,10 +168,11 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     }
     this.builtAt = -1;
     this.registerFrameId();
-    emitWidgetVisibility(this, { visible: false, force: true });
+    this.announceVisibility({ visible: false, force: true });
+    this.startDue();
   }
 
-  /** Takes new props (during a build); the registration follows in `commitProps`. */
+  /** Takes new props (during a build); the registration follows in `committed`. */
   receiveProps(next: FrameProps): void {
     if (next === this.props) return;
     const old = this.props;
@@ -187,8 +187,16 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     this.props = next;
   }
 
-  /** After new props are in place: subscription and registration by id. */
-  commitProps(): void {
+  /**
+   * After a build of the mounted frame is committed: the subscription and registration by id for new
+   * props, then the condition evaluation, show or hide the build asked for.
+   */
+  committed(): void {
+    this.commitProps();
+    if (this.mounted) this.startDue();
+  }
+
+  private commitProps(): void {
     const old = this.previousProps;
     this.previousProps = null;
     if (!old || !this.mounted) return;
@@ -198,15 +206,15 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     if (id === this.registeredId && page === this.registeredPage) return;
     const oldId = this.registeredId || trimmedId(old);
     this.unregisterFrameId();
-    emitWidgetVisibility(this, { visible: false, force: true, id: oldId });
+    this.announceVisibility({ visible: false, force: true, id: oldId });
     this.lastVisibilityEvent = undefined;
     this.registerFrameId();
-    emitWidgetVisibility(this, { force: true });
+    this.announceVisibility({ force: true });
   }
 
   update(next: FrameProps): void {
     this.receiveProps(next);
-    this.commitProps();
+    this.committed();
   }
 
   dispose(): void {
@@ -217,10 +225,22 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     this.highlightTimer = null;
     const id = this.registeredId || trimmedId(this.props);
     this.unregisterFrameId();
-    emitWidgetVisibility(this, { visible: false, force: true, id });
+    this.announceVisibility({ visible: false, force: true, id });
     this.subscription?.cancel();
     this.subscription = null;
     this.subscribedFor = null;
+  }
+
+  /** Starts, out of the build, what it asked for: the conditions' evaluation, a show or a hide. */
+  private startDue(): void {
+    const { visibilityCondition: s, enabledCondition: e } = this.props;
+    if (this.conditionsUnknown(s, e)) {
+      this.evaluateFrameConditions(active(s) ? s : null, active(e) ? e : null);
+    }
+    const due = this.due;
+    this.due = 0;
+    if (due & SHOW_DUE) scheduleAfterFrame(() => this.show(true, false));
+    if (due & HIDE_DUE) scheduleAfterFrame(() => void this.hide().catch((error) => reportError(error)));
   }
 
   private updateFrameSubscription(): void {
@@ -231,23 +251,9 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
       return;
     }
     this.subscription?.cancel();
-    this.subscription = null;
     this.subscribedFor = [s, e, id, pageState];
-    const conditions = [s, e].filter(active);
-    if (conditions.length === 0 && id === '') return;
-    if (!conditions.every((c) => c instanceof ConditionNode)) {
-      // Conditions of another making: every event goes to them.
-      this.subscription = getAppState().eventStream.listen((event) => this.onAppEvent(event));
-      return;
-    }
-    // Only the events and variable changes the conditions follow, and scroll-to for an id.
-    const spec = conditionWatchSpec(conditions as ConditionNode[]);
-    const events = new Set(spec?.events);
-    if (id !== '') events.add(AppEventName.scrollTo);
-    if (events.size === 0 && spec?.names === undefined) return;
-    this.subscription = watchEvents(
-      { rule: 'scoped', names: spec?.names, state: (pageState ?? null) as PageScopeHost | null, events },
-      (event) => this.onAppEvent(event),
+    this.subscription = watchFrameEvents([s, e].filter(active), id, pageState, (event) =>
+      this.onAppEvent(event),
     );
   }
 
@@ -300,22 +306,27 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     this.subscription?.holdChanges?.(false);
   }
 
-  /** The build: conditions first, then what to draw. */
+  /**
+   * The build: what to draw, from the conditions' latest results. It starts nothing: what it asks
+   * for (an evaluation, a show or hide after the frame) starts once it is committed (`committed`).
+   */
   build(): FramePlan {
-    return this.refreshConditions();
-  }
-
-  refreshConditions(): FramePlan {
     const { visibilityCondition: s, enabledCondition: e } = this.props;
     if (!active(s) && !active(e)) return this.applyConditionResults(true, true);
     if (!this.mounted) this.builtAt = watchEventStamp();
     const visible = active(s) ? (s.lastResult ?? undefined) : true;
     const enabled = active(e) ? (e.lastResult ?? undefined) : true;
-    if (this.evaluatedOnce && visible !== undefined && enabled !== undefined) {
-      return this.applyConditionResults(visible, enabled);
-    }
-    this.evaluateFrameConditions(active(s) ? s : null, active(e) ? e : null);
-    return this.applyConditionResults(visible ?? this.visibleByCondition, enabled ?? this.enabledByCondition);
+    return this.applyConditionResults(visible ?? this.conditionVisible, enabled ?? this.enabledByCondition);
+  }
+
+  /** The conditions have not been evaluated for this frame yet, or one of them has no result. */
+  private conditionsUnknown(
+    s: FrameCondition | null | undefined,
+    e: FrameCondition | null | undefined,
+  ): boolean {
+    if (!active(s) && !active(e)) return false;
+    if (!this.evaluatedOnce) return true;
+    return (active(s) && s.lastResult == null) || (active(e) && e.lastResult == null);
   }
 
   private evaluateFrameConditions(s: FrameCondition | null, e: FrameCondition | null): void {
@@ -332,7 +343,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
         if (this.disposed || this.pendingEvaluation !== run) return;
         this.pendingEvaluation = null;
         this.evaluatedOnce = true;
-        if (visible !== this.visibleByCondition || enabled !== this.enabledByCondition) this.refreshState();
+        if (visible !== this.conditionVisible || enabled !== this.enabledByCondition) this.refreshState();
       },
       (error) => {
         if (this.disposed || this.pendingEvaluation !== run) return;
@@ -346,107 +357,165 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     return trimmedId(this.props) === '';
   }
 
-  applyConditionResults(visible: boolean, enabled: boolean): FramePlan {
-    this.visibleByCondition = visible;
+  private applyConditionResults(visible: boolean, enabled: boolean): FramePlan {
+    this.conditionVisible = visible;
     this.enabledByCondition = enabled;
-    if (visible && this.visibleByAction) {
+    const phase = this.currentPhase;
+    if (visible && this.actionVisible) {
       if (
-        !this.shown &&
-        !this.exitRunning &&
-        !this.hiding &&
-        !this.enterScheduled &&
+        phase === 'hidden' &&
+        !this.showAsked &&
         !hasAnimations(this.props.enterAnimations) &&
         this.canChangeAtOnce()
       ) {
-        this.shown = true;
-        this.present = true;
+        this.currentPhase = 'shown';
         this.playEnter = false;
         this.exitTrack = null;
-      }
-      if ((!this.shown || this.exitRunning || this.hiding) && !this.enterScheduled) {
-        this.enterScheduled = true;
+      } else if (phase !== 'shown' && !this.showAsked) {
+        this.showAsked = true;
         this.playEnter = true;
         this.enterCount++;
-        scheduleAfterFrame(() => showWidgetFrame(this, true, false));
+        this.due |= SHOW_DUE;
       }
-      return (this.content = this.buildFrameContent(enabled));
+      return this.buildFrameContent(enabled);
     }
-    this.enterScheduled = false;
-    if (!this.present) return EMPTY;
-    const idle = this.shown && !this.exitRunning && !this.hiding;
-    if (idle && currentFrameAnimation(this).animations.length === 0 && this.canChangeAtOnce()) {
+    this.showAsked = false;
+    if (phase === 'hidden') return EMPTY_PLAN;
+    if (phase === 'shown' && exitTrackOf(this.props).animations.length === 0 && this.canChangeAtOnce()) {
       this.animationGeneration++;
-      this.shown = false;
-      this.present = false;
-      this.exitTrack = null;
-      this.content = null;
-      return EMPTY;
+      this.toHidden();
+      return EMPTY_PLAN;
     }
-    if (idle) {
-      scheduleAfterFrame(() => void hideWidgetFrameAnimated(this).catch((error) => reportError(error)));
-    } else if (!this.exitRunning) {
-      return EMPTY;
-    }
-    return (this.content = this.buildFrameContent(enabled));
+    if (phase === 'shown') this.due |= HIDE_DUE;
+    else if (phase !== 'exiting') return EMPTY_PLAN;
+    return this.buildFrameContent(enabled);
   }
 
-  private trackId(): string {
-    return trimmedId(this.props) || this.props.widgetKey || '';
+  private toHidden(): void {
+    this.currentPhase = 'hidden';
+    this.exitTrack = null;
   }
 
-  private animationTracks(): AnimationTrackPlan[] {
-    const id = this.trackId();
-    if (this.exitRunning) {
-      const track = this.exitTrack ?? currentFrameAnimation(this);
-      return track.animations.map((spec, i) => ({
-        spec,
-        key: `exit_${id}_${i}`,
-        reverse: track.reverse,
-        exit: true,
-        startedByHide: this.exitTrack !== null,
-      }));
-    }
-    const enter = this.props.enterAnimations;
-    if (!this.playEnter || !enter) return [];
-    return enter.map((spec, i) => ({
-      spec,
-      key: `enter_${id}_${this.enterCount}_${i}`,
-      reverse: false,
-      exit: false,
-      startedByHide: false,
-    }));
-  }
-
-  buildFrameContent(enabled: boolean): FrameContentPlan {
-    const to = this.props.rotation ?? 0;
+  private buildFrameContent(enabled: boolean): FrameContentPlan {
     const from = this.rotation;
-    this.rotation = to;
-    const o = this.props.opacity;
-    const tracks = this.animationTracks();
-    const opacity = o == null ? 1 : Math.min(1, Math.max(0, o));
-    if (
-      enabled &&
-      tracks.length === 0 &&
-      from === 0 &&
-      to === 0 &&
-      opacity === 1 &&
-      this.props.heroTag == null &&
-      this.tapCount === 0 &&
-      !this.highlightOn &&
-      this.highlightColour === null
-    )
-      return PLAIN_CONTENT;
-    return {
-      kind: 'content',
+    this.rotation = this.props.rotation ?? 0;
+    const exiting = this.currentPhase === 'exiting';
+    return contentPlanOf(this.props, {
       enabled,
-      tracks,
-      rotation: { from, to, durationMs: from === to ? 0 : ROTATION_MS },
-      opacity,
-      heroTag: this.props.heroTag ?? null,
+      rotationFrom: from,
+      tracks: animationTracksOf(
+        this.props,
+        exiting ? this.exitTrack : null,
+        exiting,
+        this.playEnter,
+        this.enterCount,
+      ),
       tapCount: this.tapCount,
       highlightOn: this.highlightOn,
       highlightColour: this.highlightColour,
-    };
+    });
+  }
+
+  /** Shows the frame when its condition and the actions allow it, with its enter animations or not. */
+  show(playEnter: boolean, bumpCount = true): void {
+    if (!this.mounted) return;
+    this.showAsked = false;
+    if (!this.conditionVisible || !this.actionVisible || this.currentPhase === 'shown') return;
+    this.animationGeneration++;
+    this.playEnter = playEnter;
+    if (playEnter && bumpCount) this.enterCount++;
+    this.currentPhase = 'shown';
+    this.exitTrack = null;
+    this.refreshState();
+    this.announceVisibility();
+  }
+
+  /** Hides a shown frame, playing first the exit animations whose conditions hold unless `animate` is false. */
+  async hide(animate = true): Promise<boolean> {
+    if (!this.mounted || this.currentPhase !== 'shown') return false;
+    if (!animate) {
+      this.animationGeneration++;
+      this.showAsked = false;
+      this.toHidden();
+      this.refreshState();
+      this.announceVisibility();
+      return true;
+    }
+    this.currentPhase = 'hiding';
+    const generation = ++this.animationGeneration;
+    const track = exitTrackOf(this.props);
+    const kept: FrameAnimation[] = [];
+    const page = this.props.pageState;
+    const stale = () => !this.mounted || this.animationGeneration !== generation;
+    for (const animation of track.animations) {
+      let met: boolean;
+      try {
+        met = await animationConditionMet(animation, page);
+      } catch (error) {
+        if (!stale()) this.currentPhase = 'shown';
+        throw error;
+      }
+      if (stale()) return false;
+      if (met) kept.push(animation);
+    }
+    if (kept.length > 0) {
+      this.exitTrack = { animations: kept, reverse: track.reverse };
+      this.currentPhase = 'exiting';
+      this.refreshState();
+      await new Promise<void>((resolve) =>
+        clock().setTimeout(resolve, longestAnimationMs(kept) + EXIT_SLACK_MS),
+      );
+      if (stale()) return false;
+    }
+    this.toHidden();
+    this.refreshState();
+    this.announceVisibility();
+    return true;
+  }
+
+  /** Action 78: "show", "hide" or "toggle" the actions' visibility; false for another mode. */
+  async setVisibility(mode: string, animate: boolean): Promise<boolean> {
+    if (!this.mounted) return false;
+    if (mode !== 'show' && mode !== 'hide' && mode !== 'toggle') return false;
+    this.actionVisible = mode === 'show' ? true : mode === 'hide' ? false : !this.actionVisible;
+    if (this.actionVisible) {
+      if (this.conditionVisible) this.show(animate);
+      else this.refreshState();
+      return true;
+    }
+    this.showAsked = false;
+    if (this.currentPhase === 'shown') await this.hide(animate);
+    else this.refreshState();
+    return true;
+  }
+
+  /** Action 79: plays the enter animations of a shown frame again. */
+  replayEnter(): boolean {
+    const enter = this.props.enterAnimations;
+    if (!this.mounted || !this.conditionVisible || !this.actionVisible) return false;
+    if (this.currentPhase !== 'shown' || !enter || enter.length === 0) return false;
+    this.animationGeneration++;
+    this.playEnter = true;
+    this.enterCount++;
+    this.refreshState();
+    return true;
+  }
+
+  /** Action 80: hides a shown frame with its exit animations. */
+  hideWithExit(): Promise<boolean> {
+    const phase = this.currentPhase;
+    if (!this.mounted || phase === 'hidden' || phase === 'exiting') return Promise.resolve(false);
+    return this.setVisibility('hide', true);
+  }
+
+  /** Emits "widgetVisibility" {"id", "visible"} unless it repeats the last one announced. */
+  announceVisibility(options: VisibilityAnnouncement = {}): void {
+    const id = (options.id ?? trimmedId(this.props)).trim();
+    if (id === '') return;
+    const visible = options.visible ?? this.visible;
+    if (!options.force && visible === this.lastVisibilityEvent) return;
+    if (options.id === undefined) this.lastVisibilityEvent = visible;
+    emitEvent(AppEventName.widgetVisibility, { id, visible });
   }
 
   private boundTap: (() => void) | null = null;
@@ -470,8 +539,9 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
     if (action) startFrameAction(action, 'while running a tap action');
   }
 
-  /** Highlights the frame for one second. */
-  flashHighlight(): void {
+  /** Highlights the frame for one second, in the colour given (amber for none). */
+  flashHighlight(colour: unknown = null): void {
+    this.highlightColour = colour;
     this.highlightOn = true;
     this.refreshState();
     this.highlightTimer?.cancel();

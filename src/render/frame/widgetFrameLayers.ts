@@ -1,20 +1,37 @@
-// The layers a widget frame puts around its content. Each is replaceable by the module that draws it;
-// until one is installed the frame uses its plain fallback.
-import type { ComponentType, CSSProperties, ReactNode } from 'react';
+// What a widget frame and each layer it puts around its content are given, and the frame's own box.
+import type { CSSProperties, ReactNode } from 'react';
 import type { EdgeInsets } from '../tree/widgetProps';
-import type { DecorationInput } from './decoration';
+import type { TapLayerInput } from './tapLayer';
 import type { ExpansionScopeValue } from './widgetFrameScopes';
 import type { FrameAnimation, FrameExpansion, FrameProps, FrameSize } from './widgetFrameTypes';
 
-export interface TapLayerProps {
-  children: ReactNode;
+export interface FramedWidgetProps {
+  /** The widget's own content; JSX children serve the same. */
+  child?: ReactNode;
+  children?: ReactNode;
   props: FrameProps;
+  /** Used by the size layer in place of wrap_content. */
+  preferredWidth?: number;
+  preferredHeight?: number;
+  /** False for widgets that handle their own taps. */
+  handlesTaps?: boolean;
+  /**
+   * The content is one block-level element of automatic width and height (a paragraph, a column):
+   * the frame may then lay it out as a block where that gives the same geometry.
+   */
+  blockContent?: boolean;
+  /**
+   * Draws the content in place of the children: given a box, as the frame's own box (when nothing
+   * else is drawn around the content: one element less).
+   */
+  ownBox?: (box?: FrameBox) => ReactNode;
+}
+
+export interface TapLayerProps extends TapLayerInput {
+  children: ReactNode;
   onTap: () => void;
   highlightOn: boolean;
   highlightColour: unknown;
-  handlesTaps: boolean;
-  /** The frame's own element holds the widget's padding (the tap layer draws none). */
-  paddingOnFrame?: boolean;
 }
 
 export interface DecorationLayerProps {
@@ -86,52 +103,4 @@ export interface CollapsibleContentProps {
   children: ReactNode;
   scope: ExpansionScopeValue;
   options: FrameExpansion;
-}
-
-export interface FrameLayerSet {
-  TapLayer?: ComponentType<TapLayerProps>;
-  DecorationLayer?: ComponentType<DecorationLayerProps>;
-  ClickEffectLayer?: ComponentType<ClickEffectLayerProps>;
-  AnimationTrack?: ComponentType<AnimationTrackProps>;
-  SizeLayer?: ComponentType<SizeLayerProps>;
-  CollapsibleContent?: ComponentType<CollapsibleContentProps>;
-}
-
-export const frameLayers: FrameLayerSet = {};
-
-/** Installs the drawing of one or more layers; returns the undo. */
-export function setFrameLayers(next: FrameLayerSet): () => void {
-  const prev = { ...frameLayers };
-  Object.assign(frameLayers, next);
-  return () => {
-    for (const key of Object.keys(frameLayers) as (keyof FrameLayerSet)[]) delete frameLayers[key];
-    Object.assign(frameLayers, prev);
-  };
-}
-
-/** What a frame may know of an installed layer to draw it with less. */
-export interface LayerTraits {
-  /** A plain function of its props (no hooks, no context): the frame calls it in place. */
-  readonly plain?: boolean;
-  /**
-   * For a tap layer: true when, for these props, it would draw only its content and the highlight;
-   * the frame then leaves it out and draws the highlight itself.
-   */
-  readonly bare?: (p: Omit<TapLayerProps, 'children' | 'onTap'>) => boolean;
-  /**
-   * For a decoration layer: the style with which the frame's own box draws this decoration, when it
-   * needs no element of its own (nothing measured, no picture); else nothing.
-   */
-  readonly boxStyle?: (input: DecorationInput) => CSSProperties | undefined;
-}
-
-const traits = new WeakMap<object, LayerTraits>();
-
-/** Tells frames what they may know of a layer component (see `LayerTraits`). */
-export function setLayerTraits(layer: object, layerTraits: LayerTraits): void {
-  traits.set(layer, layerTraits);
-}
-
-export function layerTraitsOf(layer: object | undefined): LayerTraits | undefined {
-  return layer ? traits.get(layer) : undefined;
 }

@@ -4,8 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../../testing/appHarness';
 import { UnknownWidget } from '../tree/widgetIdentityViews';
 import { parseWidgetProps } from '../tree/widgetProps';
+import { DisabledLayer } from './frameLayersView';
 import type { FrameProps } from './widgetFrameTypes';
-import { DisabledLayer, FramedWidget } from './widgetFrameView';
+import { FramedWidget } from './widgetFrameView';
 
 beforeEach(() => {
   freshApp();

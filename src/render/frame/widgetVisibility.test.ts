@@ -5,9 +5,10 @@ import { FakeClock } from '../../platform/time/fakeClock';
 import { freshApp } from '../../testing/appHarness';
 import type { AppEvent } from '../../vars/appEvents';
 import { WidgetFrame } from './widgetFrame';
+import type { FramePlan } from './widgetFramePlan';
 import { setFrameConditions } from './widgetFrameServices';
 import type { FrameAnimation, FrameCondition, FramePage, FrameProps } from './widgetFrameTypes';
-import { emitWidgetVisibility, longestAnimationMs } from './widgetVisibility';
+import { longestAnimationMs } from './widgetVisibility';
 import {
   hideWithExitAnimationAction,
   replayEnterAnimationAction,
@@ -42,13 +43,25 @@ afterEach(() => {
 
 const fade: FrameAnimation = { duration: 300, delay: 0 };
 
+/** A build the view commits: what it asked for starts. */
+function built(f: WidgetFrame): FramePlan {
+  const plan = f.build();
+  f.committed();
+  return plan;
+}
+
 async function shownFrame(props: FrameProps): Promise<WidgetFrame> {
   const f = new WidgetFrame({ pageState: page, ...props });
   f.mount();
-  f.build();
+  built(f);
   clock.advance(0);
   await flush();
   return f;
+}
+
+/** The animation tracks a build draws. */
+function tracksOf(plan: FramePlan) {
+  return plan.kind === 'content' ? plan.tracks : [];
 }
 
 describe('action 78', () => {
@@ -56,42 +69,42 @@ describe('action 78', () => {
     const f = await shownFrame({ id: 'w', enterAnimations: [fade] });
     const hiding = widgetVisibilityAction({ id: 'w' }, page);
     await flush();
-    expect(f.exitTrack).toEqual({ animations: [fade], reverse: true });
+    expect(tracksOf(f.build()).map((t) => [t.spec, t.reverse, t.exit])).toEqual([[fade, true, true]]);
     clock.advance(316);
     expect(await hiding).toBe(true);
-    expect(f.shown).toBe(false);
+    expect(f.phase).toBe('hidden');
     expect(await widgetVisibilityAction({ id: 'w' }, page)).toBe(true);
-    expect(f.shown).toBe(true);
+    expect(f.phase).toBe('shown');
   });
 
   it('"a" false hides without animation', async () => {
     const f = await shownFrame({ id: 'w', exitAnimations: [fade] });
     expect(await widgetVisibilityAction({ id: 'w', o: 'hide', a: false }, page)).toBe(true);
-    expect(f.shown).toBe(false);
+    expect(f.phase).toBe('hidden');
   });
 
   it('"show" on a widget whose condition is false keeps it hidden until the condition holds', async () => {
     const s: FrameCondition = { kind: 99, lastResult: false };
     const f = await shownFrame({ id: 'w', startsHidden: true, visibilityCondition: s });
     expect(await widgetVisibilityAction({ id: 'w', o: 'show' }, page)).toBe(true);
-    expect([f.visibleByAction, f.shown]).toEqual([true, false]);
+    expect([f.visibleByAction, f.phase]).toEqual([true, 'hidden']);
     s.lastResult = true;
-    f.build();
+    built(f);
     clock.advance(0);
-    expect(f.shown).toBe(true);
+    expect(f.phase).toBe('shown');
   });
 
   it('an unknown mode gives false and changes nothing', async () => {
     const f = await shownFrame({ id: 'w' });
     expect(await widgetVisibilityAction({ id: 'w', o: 'flip' }, page)).toBe(false);
-    expect([f.shown, f.visibleByAction]).toEqual([true, true]);
+    expect([f.phase, f.visibleByAction]).toEqual(['shown', true]);
   });
 
   it('reaches every frame registered under the id, and no page gives false', async () => {
     const a = await shownFrame({ id: 'twin' });
     const b = await shownFrame({ id: ' twin' });
     expect(await widgetVisibilityAction({ id: 'twin ', o: 'hide' }, page)).toBe(true);
-    expect([a.shown, b.shown]).toEqual([false, false]);
+    expect([a.phase, b.phase]).toEqual(['hidden', 'hidden']);
     expect(await widgetVisibilityAction({ id: 'twin' }, null)).toBe(false);
   });
 });
@@ -102,14 +115,16 @@ describe('actions 79 and 80', () => {
     const hidden = await shownFrame({ id: 'hidden', startsHidden: true, enterAnimations: [fade] });
     expect(await replayEnterAnimationAction({ id: 'plain' }, page)).toBe(false);
     expect(await replayEnterAnimationAction({ id: 'hidden' }, page)).toBe(false);
-    expect(hidden.enterCount).toBe(0);
+    // Its enter animations have not started: the first show starts them.
+    expect(await widgetVisibilityAction({ id: 'hidden', o: 'show' }, page)).toBe(true);
+    expect(tracksOf(hidden.build()).map((t) => t.key)).toEqual(['enter_hidden_1_0']);
   });
 
   it('79 restarts the enter animations of a shown widget', async () => {
     const f = await shownFrame({ id: 'e', enterAnimations: [fade] });
-    const count = f.enterCount;
+    expect(tracksOf(f.build()).map((t) => t.key)).toEqual(['enter_e_1_0']);
     expect(await replayEnterAnimationAction({ id: 'e' }, page)).toBe(true);
-    expect([f.enterCount, f.playEnter]).toEqual([count + 1, true]);
+    expect(tracksOf(f.build()).map((t) => t.key)).toEqual(['enter_e_2_0']);
   });
 
   it('80 on an id without registered widgets gives false; on a shown widget it hides with exit', async () => {
@@ -117,7 +132,7 @@ describe('actions 79 and 80', () => {
     expect(await hideWithExitAnimationAction({ id: 'nobody' }, page)).toBe(false);
     const hiding = hideWithExitAnimationAction({ id: 'x' }, page);
     await flush();
-    expect(f.exitRunning).toBe(true);
+    expect(f.phase).toBe('exiting');
     expect(await hideWithExitAnimationAction({ id: 'x' }, page)).toBe(false);
     clock.advance(316);
     expect(await hiding).toBe(true);
@@ -128,8 +143,8 @@ describe('announcing', () => {
   it('the same visibility twice emits one event; a forced one always emits', async () => {
     const f = await shownFrame({ id: 'a' });
     events.length = 0;
-    emitWidgetVisibility(f);
-    emitWidgetVisibility(f, { force: true });
+    f.announceVisibility();
+    f.announceVisibility({ force: true });
     await flush();
     expect(events.map((e) => e.payload)).toEqual([{ id: 'a', visible: true }]);
   });
@@ -151,7 +166,7 @@ describe('handler table', () => {
     const run = (code: 78 | 79 | 80, params: object, actingPage: unknown) =>
       widgetVisibilityHandlers[code].run({ params, actingPage } as never);
     expect(await run(78, { id: 'w', o: 'hide' }, page)).toBe(true);
-    expect(f.shown).toBe(false);
+    expect(f.phase).toBe('hidden');
     expect(await run(78, { id: 'w', o: 'show' }, { mounted: true })).toBe(false);
   });
 });

@@ -3,13 +3,7 @@
 import type { ActionHandlerTable } from '../../actions/actionTypes';
 import { asNonEmptyString, isMap } from '../../vars/values/valueHelpers';
 import type { FramePage } from './widgetFrameTypes';
-import {
-  actionWidgetId,
-  forEachWidgetFrameWithId,
-  hideWidgetsById,
-  replayEnterAnimation,
-  setWidgetFrameVisibility,
-} from './widgetVisibility';
+import { actionWidgetId, forEachWidgetFrameWithId, hideWidgetsById } from './widgetVisibility';
 
 /** Code 78: "o" "show", "hide" or "toggle" (the default); "a" false shows and hides without animation. */
 export function widgetVisibilityAction(
@@ -20,9 +14,7 @@ export function widgetVisibilityAction(
   const p = isMap(params) ? params : {};
   const mode = asNonEmptyString(p.o) ?? 'toggle';
   const animate = p.a !== false;
-  return forEachWidgetFrameWithId(page, actionWidgetId(p), (frame) =>
-    setWidgetFrameVisibility(frame, mode, animate),
-  );
+  return forEachWidgetFrameWithId(page, actionWidgetId(p), (frame) => frame.setVisibility(mode, animate));
 }
 
 /** Code 79. */
@@ -31,7 +23,7 @@ export function replayEnterAnimationAction(
   page: FramePage | null | undefined,
 ): Promise<boolean> {
   if (!page) return Promise.resolve(false);
-  return forEachWidgetFrameWithId(page, actionWidgetId(params), replayEnterAnimation);
+  return forEachWidgetFrameWithId(page, actionWidgetId(params), (frame) => frame.replayEnter());
 }
 
 /** Code 80. */

@@ -1,7 +1,7 @@
 // The content child of an expansible group: cut to the visible part of the open animation, with
 // the peek of a closed group and its fade.
 import { type CSSProperties, type ReactNode, useContext, useLayoutEffect, useState } from 'react';
-import { type CollapsibleContentProps, setFrameLayers } from '../frame/widgetFrameLayers';
+import type { CollapsibleContentProps } from '../frame/widgetFrameLayers';
 import { PageStateContext } from '../page/pageWidget';
 import { type CollapsibleOptions, collapsiblePlan } from './collapsible';
 
@@ -87,5 +87,3 @@ export function CollapsibleContent({ children, scope, options }: CollapsibleCont
     </div>
   );
 }
-
-setFrameLayers({ CollapsibleContent });

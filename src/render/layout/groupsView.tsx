@@ -1,8 +1,9 @@
 import { Component, type CSSProperties, isValidElement, type ReactNode, Suspense } from 'react';
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
+import { ExpansionScopeContext } from '../frame/frameScopeContext';
 import type { FrameBox } from '../frame/widgetFrameLayers';
 import type { ExpansionScopeValue } from '../frame/widgetFrameScopes';
-import { ExpansionScopeContext, framed } from '../frame/widgetFrameView';
+import { framed } from '../frame/widgetFrameView';
 import {
   type CrossAlignment,
   DEFAULT_WRAP,

@@ -1,18 +1,12 @@
-// Wires the tree builder into the runtime: the frame layers it draws with, the builders of every type
-// code (each module registers its own on import; add a module's import here, or a lazy builder for a
-// widget most first screens do without), and the page bodies.
+// Wires the tree builder into the runtime: the builders of every type code (each module registers its
+// own on import; add a module's import here, or a lazy builder for a widget most first screens do
+// without), and the page bodies.
 
-import { DecorationLayer } from '../frame/decorationView';
-import { AnimationTrackLayer, ClickEffectLayer } from '../frame/effectLayersView';
-import { SizeLayer } from '../frame/sizeLayerView';
-import { TapLayer } from '../frame/tapLayerView';
-import { setFrameLayers } from '../frame/widgetFrameLayers';
 import { installWidgetTreeBuilder } from '../page/pageServices';
 import { buildWidgetTree } from './buildWidgetTree';
 import { registerLazyWidgetBuilder } from './lazyBuilder';
 import './buildWidgetTreeStandIns';
 import '../widgets/button/buttonBuilders';
-import '../layout/collapsibleView';
 import '../widgets/contentList/contentListBuilders';
 import '../widgets/image/imageBuilders';
 import '../widgets/text/textBuilders';
@@ -50,14 +44,6 @@ for (const code of ['ft', 'fch', 'fr', 'fra', 'fc', 'fos']) {
 for (const code of ['lf', 'rf', 'ff', 'up']) {
   registerLazyWidgetBuilder(code, () => import('../widgets/accounts/accountFormsBuilders'));
 }
-
-setFrameLayers({
-  SizeLayer,
-  DecorationLayer,
-  TapLayer,
-  ClickEffectLayer,
-  AnimationTrack: AnimationTrackLayer,
-});
 
 installWidgetTreeBuilder((state, rootGroup, axis) =>
   buildWidgetTree(state, rootGroup, axis, undefined, true),

@@ -1,6 +1,7 @@
 // Widget condition re-checks gathered into one pass per display frame: however many changes arrive
 // before the frame, each concerned condition is evaluated once, at once where no test has to wait,
 // and its frame rebuilds only when the answer differs from the one it had before the first change.
+import { startTransition } from 'react';
 import { reportContentError } from '../../platform/errorReporter';
 import { ticker } from '../../platform/time/ticker';
 import type { AppEvent } from '../appEvents';
@@ -18,12 +19,11 @@ const queued = new Map<ConditionNode, Map<ConditionFrame, Recheck>>();
 let cancelFrame: (() => void) | null = null;
 
 type RebuildBatch = (rebuilds: () => void) => void;
-let rebuildBatch: RebuildBatch = (rebuilds) => rebuilds();
+// The frames a pass shows or hides render as one transition: the page keeps its last state until the
+// whole change commits at once, and the render need not block the thread.
+let rebuildBatch: RebuildBatch = startTransition;
 
-/**
- * Installs what runs the pass (its evaluations and the rebuilds they ask for); the renderer lets the
- * rebuilds render as one update that need not block. Returns the undo.
- */
+/** Installs another runner of the pass (its evaluations and the rebuilds they ask for; tests). Returns the undo. */
 export function setRecheckRebuildBatch(batch: RebuildBatch): () => void {
   const previous = rebuildBatch;
   rebuildBatch = batch;

@@ -108,8 +108,8 @@ describe('the text widget "t"', () => {
     const w = buildTextWidget({ p: { t: { t: '' } } }, props);
     expect(w.text).toBeUndefined();
     const html = renderToStaticMarkup(h(TextWidgetView, { model: w }));
-    // The text sits in the frame's box, centred by default.
-    expect(html).toContain('class="text-view text-placed-center"');
+    // The text is the frame's box, centred by default.
+    expect(html).toContain('class="wt-size widget-frame text-view text-box text-box-center"');
     expect(html).toMatch(/<p [^>]*><\/p>/);
   });
 
