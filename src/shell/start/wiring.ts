@@ -1,6 +1,7 @@
 // What the runtime is made of, installed in one fixed order. The entry and the test harness both
 // call `wireRuntime`; modules export their tables, views and hooks as values and never register
 // themselves on import. In development and tests wiring ends by checking that no seam is empty.
+import { startTransition } from 'react';
 import { setPageGateOpener } from '../../accounts/pageOpener';
 import { openPage } from '../../actions/navigation/openPage';
 import { notificationOpenerTable, refreshReminders } from '../../actions/notify/notifyHandlers';
@@ -11,6 +12,7 @@ import { initTtsVariables } from '../../media/textToSpeech';
 import { setNotificationOpeners } from '../../notify/notificationOpeners';
 import { checkSeams } from '../../platform/seams';
 import { serviceConditionKinds } from '../../vars/conditions/conditionKinds';
+import { setRecheckRebuildBatch } from '../../vars/conditions/conditionRecheckPass';
 import { serviceSystemVariables } from '../../vars/system/systemVariables';
 import { storeAccountActions, storeCartLayer } from '../../woocommerce/cart/storeActions';
 import { setWpStoreActions } from '../../wordpress/account/wpStoreSeam';
@@ -32,6 +34,7 @@ export function wireRuntime(options: WiringOptions = {}): void {
   serviceSystemVariables.set([initTtsVariables]);
   onReconnected.set(wpReconnected);
   setReminderRefresher(refreshReminders);
+  setRecheckRebuildBatch(startTransition);
   // 2. the store behind the WordPress layer: the cart, and the site account's store requests
   setCartLayer(storeCartLayer);
   setWpStoreActions(storeAccountActions);

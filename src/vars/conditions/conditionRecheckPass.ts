@@ -1,7 +1,6 @@
 // Widget condition re-checks gathered into one pass per display frame: however many changes arrive
 // before the frame, each concerned condition is evaluated once, at once where no test has to wait,
 // and its frame rebuilds only when the answer differs from the one it had before the first change.
-import { startTransition } from 'react';
 import { reportContentError } from '../../platform/errorReporter';
 import { ticker } from '../../platform/time/ticker';
 import type { AppEvent } from '../appEvents';
@@ -19,11 +18,11 @@ const queued = new Map<ConditionNode, Map<ConditionFrame, Recheck>>();
 let cancelFrame: (() => void) | null = null;
 
 type RebuildBatch = (rebuilds: () => void) => void;
-// The frames a pass shows or hides render as one transition: the page keeps its last state until the
-// whole change commits at once, and the render need not block the thread.
-let rebuildBatch: RebuildBatch = startTransition;
+// The wiring runs a pass as one React transition, so the frames it shows or hides commit at once and
+// the render need not block the thread; without a view layer (logic tests) the pass runs as it is.
+let rebuildBatch: RebuildBatch = (rebuilds) => rebuilds();
 
-/** Installs another runner of the pass (its evaluations and the rebuilds they ask for; tests). Returns the undo. */
+/** Installs the runner of the pass (its evaluations and the rebuilds they ask for). Returns the undo. */
 export function setRecheckRebuildBatch(batch: RebuildBatch): () => void {
   const previous = rebuildBatch;
   rebuildBatch = batch;
