@@ -62,8 +62,9 @@ module.exports = {
     {
       name: 'logic-below-views',
       severity: 'error',
-      comment: 'Plain TypeScript logic (*.ts) never imports a React view (*.tsx).',
-      from: { path: '^src/.*\\.ts$', pathNot: tests },
+      comment:
+        'Plain TypeScript logic (*.ts) never imports a React view (*.tsx); the wiring module, which only installs values, may.',
+      from: { path: '^src/.*\\.ts$', pathNot: `${tests}|^src/shell/start/wiring\\.ts$` },
       to: { path: '^src/.*\\.tsx$' },
     },
   ],

@@ -10,6 +10,7 @@ import { serviceSystemVariables } from '../../vars/system/systemVariables';
 import { wpReconnected } from '../../wordpress/sources/wpOnDemand';
 import { storeConditionKinds } from '../../wordpress/storeConditionKinds';
 import { installActionFamilies } from './actionFamilies';
+import { installScreenTable } from './screenTable';
 
 export interface WiringOptions {
   /** Tests: stand-ins put in place after the real wiring and before the check. */
@@ -25,6 +26,7 @@ export function wireRuntime(options: WiringOptions = {}): void {
   onReconnected.set(wpReconnected);
   // 2. the action runner's families
   installActionFamilies();
+  installScreenTable();
   for (const fake of options.fakes ?? []) fake();
   if (import.meta.env.DEV && !options.skipCheck) checkSeams();
 }
