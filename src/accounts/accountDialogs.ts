@@ -1,5 +1,7 @@
-// The dialogs the account requests open between two requests. Their views live above this area
-// and register themselves; without one a dialog gives nothing, as a user who closed it.
+// The dialogs the account requests open between two requests. Their views live above this area;
+// the wiring fills their openers.
+import { seam } from '../platform/seams';
+
 export type VerifyCodeKind = 'mobile' | 'email';
 
 /** The code dialog: completes with the verification answer (a map) after a check, else nothing. */
@@ -15,25 +17,20 @@ export type SecurityCodeDialogOpener = (
 /** The new-password dialog after a verified reset code: completes with true once the password is set. */
 export type NewPasswordDialogOpener = (ssid: string, verifyCode: string) => Promise<boolean>;
 
-let verifyCodeOpener: VerifyCodeDialogOpener | undefined;
-let securityCodeOpener: SecurityCodeDialogOpener | undefined;
-let newPasswordOpener: NewPasswordDialogOpener | undefined;
+const verifyCodeOpener = seam<VerifyCodeDialogOpener>('verification-code dialog');
+const securityCodeOpener = seam<SecurityCodeDialogOpener>('security-code dialog');
+const newPasswordOpener = seam<NewPasswordDialogOpener>('new-password dialog');
 
 export function setVerifyCodeDialogOpener(opener: VerifyCodeDialogOpener | undefined): void {
-  verifyCodeOpener = opener;
+  verifyCodeOpener.set(opener);
 }
 
 export function setSecurityCodeDialogOpener(opener: SecurityCodeDialogOpener | undefined): void {
-  securityCodeOpener = opener;
+  securityCodeOpener.set(opener);
 }
 
 export function setNewPasswordDialogOpener(opener: NewPasswordDialogOpener | undefined): void {
-  newPasswordOpener = opener;
-}
-
-function missing(name: string): undefined {
-  console.debug(`no ${name} dialog is registered`);
-  return undefined;
+  newPasswordOpener.set(opener);
 }
 
 export async function showVerifyCodeDialog(
@@ -41,7 +38,7 @@ export async function showVerifyCodeDialog(
   target: string,
   kind: VerifyCodeKind,
 ): Promise<unknown> {
-  return verifyCodeOpener ? verifyCodeOpener(ssid, target, kind) : missing('verification-code');
+  return verifyCodeOpener.get()(ssid, target, kind);
 }
 
 export async function showSecurityCodeDialog(
@@ -49,9 +46,9 @@ export async function showSecurityCodeDialog(
   kind: 'user' | 'formData',
   ssid: string,
 ): Promise<string | undefined> {
-  return securityCodeOpener ? securityCodeOpener(captcha, kind, ssid) : missing('security-code');
+  return securityCodeOpener.get()(captcha, kind, ssid);
 }
 
 export async function showNewPasswordDialog(ssid: string, verifyCode: string): Promise<boolean> {
-  return newPasswordOpener ? newPasswordOpener(ssid, verifyCode) : (missing('new-password') ?? false);
+  return newPasswordOpener.get()(ssid, verifyCode);
 }

@@ -3,6 +3,7 @@
 
 import { isLoggedIn, isUserProfileComplete } from '../core/signedInUser';
 import { configValue, translate } from '../core/translate';
+import { seam } from '../platform/seams';
 import { openAccountPage } from './accountPages';
 import { openGatedPage, type PageGateOptions } from './pageOpener';
 
@@ -18,12 +19,12 @@ export interface GateQuestion {
 
 /**
  * Shows the question and completes with true when the user chose to leave (the view closes the
- * app). Without a registered view the gate cannot ask, and stops as if the user had left.
+ * app). The wiring sets the dialog.
  */
-let askGateQuestion: (question: GateQuestion) => Promise<boolean> = async () => true;
+const askGateQuestion = seam<(question: GateQuestion) => Promise<boolean>>('page gate question dialog');
 
-export function setGateQuestion(ask: (question: GateQuestion) => Promise<boolean>): void {
-  askGateQuestion = ask;
+export function setGateQuestion(ask: ((question: GateQuestion) => Promise<boolean>) | undefined): void {
+  askGateQuestion.set(ask);
 }
 
 export function loginRequiredQuestion(): GateQuestion {
@@ -49,12 +50,12 @@ export async function openPageGate(options: PageGateOptions = {}): Promise<void>
   for (;;) {
     if (!isLoggedIn()) await openAccountPage('login');
     if (!isLoggedIn() && configValue('forceToLogin') === true) {
-      if (await askGateQuestion(loginRequiredQuestion())) return;
+      if (await askGateQuestion.get()(loginRequiredQuestion())) return;
       continue;
     }
     if (isLoggedIn() && !isUserProfileComplete()) {
       await openAccountPage('profile');
-      if (!isUserProfileComplete() && (await askGateQuestion(profileIncompleteQuestion()))) return;
+      if (!isUserProfileComplete() && (await askGateQuestion.get()(profileIncompleteQuestion()))) return;
       continue;
     }
     break;

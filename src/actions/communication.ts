@@ -125,7 +125,7 @@ export async function filePageAction(action: BuiltAction): Promise<void> {
     save: p.s === true,
     open: p.op === true,
   });
-  if (route) await appNavigator().push(route);
+  await appNavigator().push(route);
 }
 
 /** Code 5: nothing happens for a link that is empty once filled in. */
@@ -195,8 +195,7 @@ export async function intentAction(action: BuiltAction): Promise<void> {
 export async function pdfPageAction(action: BuiltAction): Promise<void> {
   const p = action.params;
   const source = p.o === false ? fileIdOf(p.f) : typeof p.u === 'string' ? p.u : undefined;
-  const route = pdfPageRoute({ source: source ?? '', id: p.p, halfOpaque: p.ui === true });
-  if (route) await appNavigator().push(route);
+  await appNavigator().push(pdfPageRoute({ source: source ?? '', id: p.p, halfOpaque: p.ui === true }));
 }
 
 /** Code 28: title "t", text "d" and button "b", each templated when given. */

@@ -1,11 +1,11 @@
 // The dialogs of actions and of the back press: the yes/no confirmation, the press-back-twice
-// rule and the settings dialog. The views come from the dialogs' view module, which installs
-// them when the app is shown.
+// rule and the settings dialog. The wiring gives them their views.
 import { getAppState } from '../core/appState';
 import { settingsDialogContent } from '../core/screens/settingsDialog';
 import { showToast } from '../core/toast';
 import { translate } from '../core/translate';
 import { reportError } from '../platform/errorReporter';
+import { seam } from '../platform/seams';
 import { clock } from '../platform/time/clock';
 import { expandTemplates } from '../vars/templates';
 import { asInt } from '../vars/values/conversions';
@@ -24,14 +24,14 @@ export interface ActionDialogViews {
   /** Shows the confirmation; true for yes, false for no, nothing when the barrier closed it. */
   confirm(texts: ConfirmDialogTexts): Promise<boolean | undefined>;
   /** Shows the settings dialog's content in its frame; completes with what it closed with. */
-  settings(content: NonNullable<ReturnType<typeof settingsDialogContent>>): Promise<unknown>;
+  settings(content: ReturnType<typeof settingsDialogContent>): Promise<unknown>;
 }
 
-let views: ActionDialogViews | undefined;
+const views = seam<ActionDialogViews>('action dialog views');
 
-/** The app's view installs its dialogs here; tests install stand-ins. */
+/** The wiring installs the app's dialogs here; tests install stand-ins. */
 export function setActionDialogViews(next: ActionDialogViews | undefined): void {
-  views = next;
+  views.set(next);
 }
 
 /** A text about to be shown on screen, with the sign-in token taken out wherever it appears. */
@@ -58,9 +58,7 @@ export function confirmDialogTexts(page: ActionPage, q: JsonMap): ConfirmDialogT
 
 /** A yes/no dialog for the page; true for yes, false for no, nothing when dismissed. */
 export async function showConfirmDialog(page: ActionPage, q: JsonMap): Promise<boolean | undefined> {
-  const texts = confirmDialogTexts(page, q);
-  if (!views) throw new Error('The confirmation dialog is not installed');
-  return views.confirm(texts);
+  return views.get().confirm(confirmDialogTexts(page, q));
 }
 
 export const DOUBLE_BACK_DEFAULT_SECONDS = 2;
@@ -93,7 +91,5 @@ export function isHostedPage(page: ActionPage): boolean {
 
 /** The settings dialog; true only when it closed with true. */
 export async function showSettingsDialog(): Promise<boolean> {
-  const content = settingsDialogContent();
-  if (!content || !views) return false;
-  return (await views.settings(content)) === true;
+  return (await views.get().settings(settingsDialogContent())) === true;
 }

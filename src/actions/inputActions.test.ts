@@ -138,9 +138,9 @@ describe('code 59, scan a code', () => {
     expect(calls).toEqual([]);
   });
 
-  it('without a scanner page nothing opens and nothing runs', async () => {
+  it('without a scanner page the scan fails naming it; nothing opens and nothing runs', async () => {
     setScannerPageRoute(undefined);
-    await run(59, { v: 'barcode', A: followUp });
+    await expect(run(59, { v: 'barcode', A: followUp })).rejects.toThrow(/scanner page route/);
     expect(nav.routes).toHaveLength(0);
     expect(calls).toEqual([]);
   });

@@ -6,17 +6,18 @@ import { showToast } from '../core/toast';
 import { isEmptyValue } from '../core/translate';
 import { clipboard } from '../platform/clipboard';
 import { ContentError, reportError } from '../platform/errorReporter';
+import { seam } from '../platform/seams';
 import { asNonEmptyString, isMap } from '../vars/values/valueHelpers';
 import { addVariable, setUserVariableByPath, variableExists } from '../vars/variableStore';
 import type { BuiltAction } from './actionTypes';
 import { runActionWithKind } from './runAction';
 import { setTextVariable } from './variables';
 
-let makeScannerRoute: (() => RouteSpec) | undefined;
+const makeScannerRoute = seam<() => RouteSpec>('scanner page route');
 
-/** The scanner registers the route of its page here; until then nothing is scanned. */
+/** The wiring puts the route of the scanner page here; tests put stand-ins. */
 export function setScannerPageRoute(maker: (() => RouteSpec) | undefined): void {
-  makeScannerRoute = maker;
+  makeScannerRoute.set(maker);
 }
 
 /** The scanner page is popped with a `ScanResult`; only its text is kept. */
@@ -27,9 +28,7 @@ function codeOf(result: unknown): string | undefined {
 
 /** Pushes the scanner page and answers the scanned code text, or nothing when it was closed. */
 export async function scanCode(): Promise<string | undefined> {
-  const route = makeScannerRoute?.();
-  if (!route) return undefined;
-  return codeOf(await appNavigator().push(route));
+  return codeOf(await appNavigator().push(makeScannerRoute.get()()));
 }
 
 /** The clipboard's plain text, or nothing when there is none or it cannot be read. */

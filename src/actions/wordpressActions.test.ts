@@ -10,7 +10,10 @@ import { testPage } from './actionFixtures';
 import { openPage } from './navigation/openPage';
 import { runAction } from './runAction';
 
-vi.mock('./navigation/openPage', () => ({ openPage: vi.fn(async () => undefined) }));
+vi.mock('./navigation/openPage', () => ({
+  openPage: vi.fn(async () => undefined),
+  setLoginQuestion: () => undefined,
+}));
 vi.mock('../core/toast', () => ({ showToast: vi.fn() }));
 
 afterEach(() => {

@@ -8,6 +8,7 @@ import { resetVariableStore } from '../vars/variableStore';
 import { setAdMedia } from './adMedia';
 import { resetPacing } from './adPacing';
 import { resetAdsState } from './adsState';
+import { setAdViewsLoader } from './adViewsLoader';
 import { resetAppOpenAds } from './appOpenAds';
 import { resetMediationStats } from './mediation/mediationStats';
 import { resetSharedPlatformAdsAdapter } from './mediation/platformAdsAdapter';
@@ -36,6 +37,8 @@ export async function adsTestApp(stored: Record<string, unknown> = {}) {
   resetPacing();
   resetAppOpenAds();
   registerAdLoadingBarrier(undefined);
+  // the ads' views stay out: each test puts in place the page or barrier it needs
+  setAdViewsLoader(undefined);
   resetVariableStore();
   setBuildSettings({
     appId: 4096,

@@ -22,13 +22,15 @@ import {
 import { readAdsDeviceId } from './adsPreferences';
 import { adServiceAddress } from './adsService';
 import { adProviderRegistry, adsRandomInt, adsState, currentAdsConfig } from './adsState';
-import { loadAdViews } from './adViewsLoader';
+import { type AdViews, loadAdViews } from './adViewsLoader';
 import { appOpenAtStart } from './appOpenAds';
 import { tryAutoInterstitial } from './autoAdAttempt';
 import { registerAutoInterstitial } from './autoInterstitial';
 import { AdFormat, type AdProviderAdapter } from './mediation/adProvider';
 import { sendMediationStats } from './mediation/mediationStats';
-import { sharedPlatformAdsAdapter } from './mediation/platformAdsAdapter';
+import { registerAdPageShower, sharedPlatformAdsAdapter } from './mediation/platformAdsAdapter';
+import { registerPageBannerColumn } from './pageBannerColumn';
+import { registerAdLoadingBarrier } from './showAdForAction';
 
 const REFILL_MS = 30_000;
 
@@ -71,13 +73,22 @@ export async function refillRewardedAds(): Promise<void> {
   }
 }
 
+function installAdViews(views: AdViews | undefined): void {
+  if (!views) return;
+  registerAdPageShower(views.pageShower);
+  registerPageBannerColumn(views.bannerColumn);
+  registerAdLoadingBarrier(views.loadingBarrier);
+}
+
 /** Starts the ads once per run; its caller does not wait for it. */
 export async function startAds(): Promise<void> {
   if (adsState.started) return;
   adsState.started = true;
   const config = buildAdsConfig(configValue('ads'), configValue('adsPolicy'), configValue('adsOwn'));
   if (!config) return;
-  await loadAdViews().catch((error) => debugPrint(`ad views: ${String(error)}`));
+  await loadAdViews()
+    .then(installAdViews)
+    .catch((error) => debugPrint(`ad views: ${String(error)}`));
   const adapters: (AdProviderAdapter | undefined)[] = [undefined, undefined, sharedPlatformAdsAdapter()];
   const starts: Promise<void>[] = [];
   for (const adapter of adapters) {

@@ -10,6 +10,7 @@ import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
 import { FileLoaderState } from './fileLoader';
 import { fileLoaderRoute } from './fileLoaderRoute';
 import { resolveFileUrl } from './fileReferences';
+import { savedPathView } from './savedPathView';
 
 export type FileActionKind = 'view' | 'send' | 'save';
 
@@ -26,13 +27,6 @@ export interface FileActionRequest {
   readonly sourceRef?: string;
   /** Save into the app's own download folder. */
   readonly appFolder?: boolean;
-}
-
-let savedPathView: ((text: string, path: string) => unknown) | undefined;
-
-/** The view that tells where a file was saved (the text, then the path left to right). */
-export function setSavedPathView(view: ((text: string, path: string) => unknown) | undefined): void {
-  savedPathView = view;
 }
 
 /** The name of the file at a path. */
@@ -57,7 +51,7 @@ async function saveFile(path: string, mimeType: string | undefined): Promise<voi
   const data = await appFiles().read(path);
   if (data) await saveFileToUser(new File([data], baseName(path), { type: mimeType ?? '' }), baseName(path));
   const text = translate('فایل در مسیر زیر ذخیره شد:', 17);
-  await showMessageDialog(translate('پیام', 18), savedPathView?.(text, path) ?? `${text}\n${path}`);
+  await showMessageDialog(translate('پیام', 18), (await savedPathView())(text, path));
 }
 
 /** Ends a file action once the loader has the file: the loader page goes, then the file is used. */
@@ -94,9 +88,7 @@ export function runFileAction(mode: FileActionKind, request: FileActionRequest =
     sourceRef: request.sourceRef,
     onDone: (path, mimeType) => void finishFileAction(mode, path, mimeType),
   });
-  const route = fileLoaderRoute(loader);
-  if (!route) return Promise.resolve(undefined);
-  return appNavigator().push(route);
+  return appNavigator().push(fileLoaderRoute(loader));
 }
 
 /** Keeps a network audio for offline playback: the file-loader page fetches it into the app's files. */

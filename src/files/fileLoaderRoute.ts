@@ -1,13 +1,14 @@
-// The file-loader page's route. Its screen registers the maker; until then no loader page opens.
+// The file-loader page's route. The wiring fills the maker; the file actions read it.
 import type { RouteSpec } from '../core/navigator/navigatorRoute';
+import { seam } from '../platform/seams';
 import type { FileLoaderState } from './fileLoader';
 
-let makeRoute: ((loader: FileLoaderState) => RouteSpec) | undefined;
+const makeRoute = seam<(loader: FileLoaderState) => RouteSpec>('file-loader page route');
 
 export function setFileLoaderRoute(maker: ((loader: FileLoaderState) => RouteSpec) | undefined): void {
-  makeRoute = maker;
+  makeRoute.set(maker);
 }
 
-export function fileLoaderRoute(loader: FileLoaderState): RouteSpec | undefined {
-  return makeRoute?.(loader);
+export function fileLoaderRoute(loader: FileLoaderState): RouteSpec {
+  return makeRoute.get()(loader);
 }

@@ -1,15 +1,12 @@
 // The security-code dialog's content: the captcha with its refresh button, the code box and the
-// send and cancel buttons. Importing this module registers it with `setSecurityCodeDialogView`,
-// and the dialog with the account requests' seam.
+// send and cancel buttons.
 import { useSyncExternalStore } from 'react';
-import { setSecurityCodeDialogOpener } from '../accounts/accountDialogs';
 import { translate } from '../core/translate';
 import {
   codeHintText,
   renewSecurityCode,
   type SecurityCodeDialogState,
-  setSecurityCodeDialogView,
-  showSecurityCodeDialog,
+  type SecurityCodeDialogView,
 } from './securityCode';
 import './securityCodeDialog.css';
 
@@ -79,5 +76,6 @@ export function SecurityCodeDialogContent({ state }: { state: SecurityCodeDialog
   );
 }
 
-setSecurityCodeDialogView((state) => <SecurityCodeDialogContent state={state} />);
-setSecurityCodeDialogOpener(showSecurityCodeDialog);
+export const securityCodeDialogView: SecurityCodeDialogView = (state) => (
+  <SecurityCodeDialogContent state={state} />
+);

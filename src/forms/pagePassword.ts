@@ -5,6 +5,7 @@
 import { getAppState } from '../core/appState';
 import { translate } from '../core/translate';
 import { reportError } from '../platform/errorReporter';
+import { seam } from '../platform/seams';
 import { md5Hex } from '../vars/values/valueHelpers';
 import { CheckboxFieldState } from './choice/checkboxField';
 import { fieldText, setFieldError, TextInputFieldState } from './textInputField';
@@ -47,11 +48,11 @@ export type PagePasswordDialogView = (
   pageId: number,
 ) => Promise<boolean | undefined>;
 
-let dialogView: PagePasswordDialogView | undefined;
+const dialogView = seam<PagePasswordDialogView>('page password dialog');
 
-/** The app's view installs the dialog here; tests install stand-ins. */
+/** The wiring installs the dialog here; tests install stand-ins. */
 export function setPagePasswordDialogView(view: PagePasswordDialogView | undefined): void {
-  dialogView = view;
+  dialogView.set(view);
 }
 
 /** True when the page may open: unlocked in this run, remembered on this device, or entered now. */
@@ -59,8 +60,7 @@ export async function checkPagePassword(password: string, pageId: number): Promi
   if (unlockedPages.includes(pageId)) return true;
   const remembered = getAppState().preferences.readPreference(pagePasswordKey(pageId));
   if (remembered !== undefined && remembered === passwordDigest(password)) return true;
-  if (!dialogView) return false;
-  return (await dialogView(password, pageId)) === true;
+  return (await dialogView.get()(password, pageId)) === true;
 }
 
 /** The dialog's confirm button: a wrong or empty entry keeps the dialog open with its error. */

@@ -1,9 +1,10 @@
 // The security-code (captcha) dialog: its state, the renewal of its image, and the call that shows
-// it and completes with the typed code. The dialog's view registers itself with
-// `setSecurityCodeDialogView`; page forms and the account flows call `showSecurityCodeDialog`.
+// it and completes with the typed code. The wiring gives it its view (`setSecurityCodeDialogView`);
+// page forms and the account flows call `showSecurityCodeDialog`.
 import type { ReactNode } from 'react';
 import { type CloseDialog, showMessageDialog, showMessageDialogFor } from '../core/dialogs/dialogs';
 import { translate } from '../core/translate';
+import { seam } from '../platform/seams';
 import { answerOf, requestNewCaptcha, type SecurityCodeKind } from './formService';
 
 export type { SecurityCodeKind };
@@ -143,11 +144,11 @@ export async function renewSecurityCode(state: SecurityCodeDialogState): Promise
 
 export type SecurityCodeDialogView = (state: SecurityCodeDialogState) => ReactNode;
 
-let view: SecurityCodeDialogView | undefined;
+const view = seam<SecurityCodeDialogView>('security-code dialog view');
 
-/** The dialog's view module registers its content here. */
+/** The dialog's content; tests put stand-ins here. */
 export function setSecurityCodeDialogView(next: SecurityCodeDialogView | undefined): void {
-  view = next;
+  view.set(next);
 }
 
 /**
@@ -159,13 +160,14 @@ export async function showSecurityCodeDialog(
   kind: SecurityCodeKind,
   ssid: string,
 ): Promise<string | undefined> {
+  const content = view.get();
   const state = new SecurityCodeDialogState(ssid, kind, captcha);
   try {
     const code = await showMessageDialogFor<string>(
       translate('ورود کد امنیتی', 168),
       (close) => {
         state.attach(close);
-        return view ? view(state) : null;
+        return content(state);
       },
       { showButton: false },
     );

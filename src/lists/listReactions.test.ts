@@ -10,7 +10,8 @@ import {
   setSystemVariable,
   setUserVariableByPath,
 } from '../vars/variableStore';
-import { listCartItems, wordPressConnector } from '../wordpress/wpStore';
+import { storeCartLayer } from '../woocommerce/cart/storeActions';
+import { listCartItems, setCartLayer, wordPressConnector } from '../wordpress/wpStore';
 import { resetListCache } from './listCache';
 import { findListItem, sameListItem } from './listReactions';
 import type { ListWidgetState } from './listState';
@@ -23,7 +24,14 @@ import {
   startedList,
 } from './listTestKit';
 
-wireTestRuntime();
+// the cart's reset is the connector's own, at once: the store's code never loads in these tests
+wireTestRuntime([
+  () =>
+    setCartLayer({
+      ...storeCartLayer,
+      resetCart: () => wordPressConnector.clearCart(),
+    }),
+]);
 
 vi.mock('../wordpress/wpStore', async (original) => ({
   ...(await original<typeof import('../wordpress/wpStore')>()),

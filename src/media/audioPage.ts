@@ -1,6 +1,7 @@
-// The audio page's route seam: the play-audio action asks for the page's route here, and the audio
-// page's view module registers its maker.
+// The audio page's route seam: the play-audio action asks for the page's route here, and the
+// wiring fills its maker.
 import type { RouteSpec } from '../core/navigator/navigatorRoute';
+import { seam } from '../platform/seams';
 
 /** What the audio page is made from; a flag that is nothing counts as off. */
 export interface AudioPageArgs {
@@ -18,17 +19,15 @@ export interface AudioPageArgs {
 
 type AudioPageRouteMaker = (args: AudioPageArgs) => RouteSpec;
 
-let maker: AudioPageRouteMaker | undefined;
+const maker = seam<AudioPageRouteMaker>('audio page route');
 
+/** Puts the maker in place; the returned function puts the one before back. */
 export function registerAudioPageRoute(next: AudioPageRouteMaker | undefined): () => void {
-  const previous = maker;
-  maker = next;
-  return () => {
-    maker = previous;
-  };
+  const previous = maker.peek();
+  maker.set(next);
+  return () => maker.set(previous);
 }
 
-/** The audio page's route, or nothing while no view registered it. */
-export function audioPageRoute(args: AudioPageArgs): RouteSpec | undefined {
-  return maker?.(args);
+export function audioPageRoute(args: AudioPageArgs): RouteSpec {
+  return maker.get()(args);
 }

@@ -1,12 +1,11 @@
 // The new-password dialog of a password reset: two password fields, the submit that stores the
-// new password, and the call that shows it. Its view registers itself with `setNewPasswordDialogView`.
+// new password, and the call that shows it with its view.
 import type { ReactNode } from 'react';
 import { type CloseDialog, showMessageDialog, showMessageDialogFor } from '../../core/dialogs/dialogs';
 import { translate } from '../../core/translate';
 import { isConnected } from '../../device/networkService';
 import { PageTextFieldState } from '../../forms/pageTextField';
 import { normalizeDigits } from '../../vars/values/digits';
-import { setNewPasswordDialogOpener } from '../accountDialogs';
 import { newPasswordRequest } from '../accountRequests';
 import { accountFieldOptions } from './accountFieldStyle';
 import { BusyState } from './viewStates';
@@ -82,27 +81,22 @@ export class NewPasswordDialogState extends BusyState {
   }
 }
 
-type View = (state: NewPasswordDialogState) => ReactNode;
-let view: View | undefined;
+/** The dialog's content for its state. */
+export type NewPasswordDialogView = (state: NewPasswordDialogState) => ReactNode;
 
-export function setNewPasswordDialogView(next: View | undefined): void {
-  view = next;
-}
-
-/** Completes with true (stored), false (refused) or nothing (cancelled or dismissed). */
-export async function showNewPasswordDialog(ssid: string, verifyCode: string): Promise<boolean | undefined> {
+/** Shows the dialog with its view; completes with true (stored), false (refused) or nothing (cancelled or dismissed). */
+export async function showNewPasswordDialog(
+  view: NewPasswordDialogView,
+  ssid: string,
+  verifyCode: string,
+): Promise<boolean | undefined> {
   const state = new NewPasswordDialogState(ssid, verifyCode);
   return showMessageDialogFor<boolean>(
     translate('ثبت رمز جدید', 85),
     (close) => {
       state.attach(close);
-      return view?.(state) ?? null;
+      return view(state);
     },
     { showButton: false },
   );
-}
-
-/** The reset flow of the account requests opens this dialog. */
-export function installNewPasswordDialog(): void {
-  setNewPasswordDialogOpener(async (ssid, code) => (await showNewPasswordDialog(ssid, code)) === true);
 }

@@ -7,7 +7,7 @@ import { sendHttpRequest } from '../../data/httpRequest';
 import { clock, type TimerHandle } from '../../platform/time/clock';
 import { normalizeDigits } from '../../vars/values/digits';
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
-import { setVerifyCodeDialogOpener, type VerifyCodeKind } from '../accountDialogs';
+import type { VerifyCodeKind } from '../accountDialogs';
 import { accountErrorMessage, tryAgainText } from '../accountResult';
 import { deviceIdentityFields } from '../deviceIdentity';
 import { platformClientUrl } from '../platformClient';
@@ -125,15 +125,12 @@ export class VerifyCodeDialogState {
   }
 }
 
-type View = (state: VerifyCodeDialogState) => ReactNode;
-let view: View | undefined;
+/** The dialog's content for its state. */
+export type VerifyCodeDialogView = (state: VerifyCodeDialogState) => ReactNode;
 
-export function setVerifyCodeDialogView(next: View | undefined): void {
-  view = next;
-}
-
-/** Completes with the verification answer after a successful check, else nothing. */
+/** Shows the dialog with its view; completes with the verification answer after a successful check, else nothing. */
 export async function showVerifyCodeDialog(
+  view: VerifyCodeDialogView,
   ssid: string,
   target: string,
   kind: VerifyCodeKind,
@@ -144,16 +141,11 @@ export async function showVerifyCodeDialog(
       translate('ورود کد تأیید', 122),
       (close) => {
         state.open(close);
-        return view?.(state) ?? null;
+        return view(state);
       },
       { showButton: false },
     );
   } finally {
     state.dispose();
   }
-}
-
-/** The account requests and the profile editors open this dialog. */
-export function installVerifyCodeDialog(): void {
-  setVerifyCodeDialogOpener(showVerifyCodeDialog);
 }

@@ -71,8 +71,7 @@ const hasPicture = (): boolean => {
 };
 
 export function choosePictureSource(): Promise<PictureSourceKind | 'delete' | undefined> {
-  const chooser = pictureSourceChooser();
-  return chooser ? chooser(hasPicture()) : Promise.resolve(undefined);
+  return pictureSourceChooser()(hasPicture());
 }
 
 /** A file chooser asks no permission in a browser. */

@@ -39,10 +39,6 @@ export async function playAudio(action: BuiltAction): Promise<unknown> {
       followApp: flag(p.as),
       downloadFirst: flag(p.adl),
     });
-    if (!route) {
-      console.warn('The audio page is not available in this build');
-      return undefined;
-    }
     return appNavigator().push(route);
   }
   const page = action.declaringPage ?? action.actingPage;

@@ -222,8 +222,10 @@ describe('the other navigation codes', () => {
     expect(appClosed.value).toBe(true);
   });
 
-  it('code 9 pushes the search page and completes when it is closed', async () => {
-    await run(9);
+  it('code 9 pushes the search page and completes when it is closed; unwired, it fails naming it', async () => {
+    setSearchPageRoute(undefined);
+    await expect(run(9)).rejects.toThrow(/search page route/);
+    expect(stack()).toEqual(['/']);
     setSearchPageRoute(() => viewRoute('search'));
     let done = false;
     void run(9).then(() => (done = true));

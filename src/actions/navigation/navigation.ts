@@ -41,8 +41,7 @@ export async function openDrawerAction(action: BuiltAction): Promise<void> {
 
 /** Code 9: completes when the search page is closed. */
 export async function searchPageAction(): Promise<void> {
-  const route = searchPageRoute();
-  if (route) await appNavigator().push(route);
+  await appNavigator().push(searchPageRoute());
 }
 
 /** The main page id: the chosen one, else the configured one. */

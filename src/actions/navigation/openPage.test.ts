@@ -28,8 +28,15 @@ const mocks = vi.hoisted(() => ({
 
 vi.mock('../../store/pageStore', () => ({ loadPageJson: async (id: number) => mocks.pages.get(id) }));
 vi.mock('../../core/toast', () => ({ showToast: async (text: string) => void mocks.toasts.push(text) }));
-vi.mock('../../accounts/pageGate', () => ({ openPageGate: mocks.gate, setPageGateOpener: () => undefined }));
-vi.mock('../../forms/pagePassword', () => ({ checkPagePassword: mocks.password }));
+vi.mock('../../accounts/pageGate', () => ({
+  openPageGate: mocks.gate,
+  setPageGateOpener: () => undefined,
+  setGateQuestion: () => undefined,
+}));
+vi.mock('../../forms/pagePassword', () => ({
+  checkPagePassword: mocks.password,
+  setPagePasswordDialogView: () => undefined,
+}));
 vi.mock('../../ads/autoInterstitial', () => ({ scheduleAutoInterstitial: mocks.interstitial }));
 vi.mock('../../forms/snackMessage', () => ({
   showSnackMessage: (text: string, options: unknown) => void mocks.snacks.push([text, options]),

@@ -25,6 +25,7 @@ import { resetFormFields } from '../../forms/formRegistry';
 import { checkPagePassword } from '../../forms/pagePassword';
 import { showSnackMessage } from '../../forms/snackMessage';
 import { ContentError, reportError } from '../../platform/errorReporter';
+import { seam } from '../../platform/seams';
 import { loadPageJson } from '../../store/pageStore';
 import { asInt } from '../../vars/values/conversions';
 import { asNonEmptyString, type JsonMap } from '../../vars/values/valueHelpers';
@@ -53,11 +54,11 @@ export interface LoginQuestion {
   readonly cancel: string;
 }
 
-/** Asks whether to sign in; true for the login choice. The app's view sets the dialog. */
-let askLogin: (question: LoginQuestion) => Promise<boolean> = async () => false;
+/** Asks whether to sign in; true for the login choice. The wiring sets the dialog. */
+const askLogin = seam<(question: LoginQuestion) => Promise<boolean>>('login question dialog');
 
-export function setLoginQuestion(ask: (question: LoginQuestion) => Promise<boolean>): void {
-  askLogin = ask;
+export function setLoginQuestion(ask: ((question: LoginQuestion) => Promise<boolean>) | undefined): void {
+  askLogin.set(ask);
 }
 
 /** 1 and true both ask for a signed-in user (a flag from built-in data may be either). */
@@ -140,7 +141,7 @@ async function showPage(
     return undefined;
   }
   if (requiresLogin(page.forceLogin) && !isLoggedIn()) {
-    if (!(await askLogin(loginQuestion()))) return undefined;
+    if (!(await askLogin.get()(loginQuestion()))) return undefined;
     return openPageGate({
       pageId: id,
       returnToExisting: options.returnToExisting,

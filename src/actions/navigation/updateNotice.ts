@@ -3,6 +3,7 @@
 import type { AppState } from '../../core/appState';
 import { translate } from '../../core/translate';
 import { reportError } from '../../platform/errorReporter';
+import { seam } from '../../platform/seams';
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { openUrl } from '../../web/openUrl';
 import { appStores, openStoreDetails } from '../../web/storeLinks';
@@ -48,11 +49,11 @@ export interface NewVersionDialogTexts {
 /** Shows the dialog; `download` runs when its download button is pressed; completes when it closes. */
 export type NewVersionDialogView = (texts: NewVersionDialogTexts, download: () => void) => Promise<void>;
 
-let dialogView: NewVersionDialogView | undefined;
+const dialogView = seam<NewVersionDialogView>('new-version dialog');
 
-/** The app's view installs the dialog here; tests install stand-ins. */
+/** The wiring installs the dialog here; tests install stand-ins. */
 export function setNewVersionDialogView(view: NewVersionDialogView | undefined): void {
-  dialogView = view;
+  dialogView.set(view);
 }
 
 /** What the download button opens: the other address for "url", else the app's page in the store. */
@@ -71,14 +72,14 @@ export async function showNewVersionDialog(
   storeKey: string,
   otherAddress: string | undefined,
 ): Promise<void> {
-  if (!dialogView) return;
+  const view = dialogView.get();
   const texts: NewVersionDialogTexts = {
     title: translate('بروز رسانی', 30),
     body: description ?? translate('نسخه جدیدی منتشر شده و آماده دریافت است.', 31),
     download: translate('دریافت نسخه جدید', 32),
     cancel: translate('لغو', 16),
   };
-  await dialogView(texts, () => {
+  await view(texts, () => {
     openNewVersion(storeKey, otherAddress).catch((error) =>
       reportError(error, 'while opening the new version'),
     );

@@ -185,10 +185,7 @@ async function setCartQuantityAction(action: BuiltAction): Promise<boolean> {
       return false;
     }
     const site = asInt(p.w) ?? readInt(controller.product.raw.site_id);
-    if (!(await showProductOptionsPanel(controller, site))) {
-      toast(CART_ACTION_TEXTS.noCurrentProduct);
-      return false;
-    }
+    await showProductOptionsPanel(controller, site);
     return true;
   }
   const { key, site, line } = findLine(target, action, controller);

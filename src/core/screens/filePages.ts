@@ -1,5 +1,6 @@
-// The routes of the file page and the PDF page. Their screens register the makers; until then
-// these pages have no route and nothing opens.
+// The routes of the file page and the PDF page. The wiring fills the makers; the file and PDF
+// actions read them.
+import { seam } from '../../platform/seams';
 import type { RouteSpec } from '../navigator/navigatorRoute';
 
 export interface FilePageOptions {
@@ -17,23 +18,23 @@ export interface PdfPageOptions {
   readonly halfOpaque: boolean;
 }
 
-let makeFilePage: ((options: FilePageOptions) => RouteSpec) | undefined;
-let makePdfPage: ((options: PdfPageOptions) => RouteSpec) | undefined;
+const makeFilePage = seam<(options: FilePageOptions) => RouteSpec>('file page route');
+const makePdfPage = seam<(options: PdfPageOptions) => RouteSpec>('PDF page route');
 
 export function setFilePageRoute(maker: ((options: FilePageOptions) => RouteSpec) | undefined): void {
-  makeFilePage = maker;
+  makeFilePage.set(maker);
 }
 
 export function setPdfPageRoute(maker: ((options: PdfPageOptions) => RouteSpec) | undefined): void {
-  makePdfPage = maker;
+  makePdfPage.set(maker);
 }
 
 /** A standard page route: a black screen holding the file widget for the source. */
-export function filePageRoute(options: FilePageOptions): RouteSpec | undefined {
-  return makeFilePage?.(options);
+export function filePageRoute(options: FilePageOptions): RouteSpec {
+  return makeFilePage.get()(options);
 }
 
 /** A page route whose screen holds the PDF widget for the source. */
-export function pdfPageRoute(options: PdfPageOptions): RouteSpec | undefined {
-  return makePdfPage?.(options);
+export function pdfPageRoute(options: PdfPageOptions): RouteSpec {
+  return makePdfPage.get()(options);
 }

@@ -1,14 +1,14 @@
-// The search page's route. The search screen registers the maker; until then the search
-// action has no route and nothing opens.
+// The search page's route. The wiring fills the maker; the search action reads it.
+import { seam } from '../../platform/seams';
 import type { RouteSpec } from '../navigator/navigatorRoute';
 
-let makeRoute: (() => RouteSpec) | undefined;
+const makeRoute = seam<() => RouteSpec>('search page route');
 
 export function setSearchPageRoute(maker: (() => RouteSpec) | undefined): void {
-  makeRoute = maker;
+  makeRoute.set(maker);
 }
 
 /** A standard page route holding a new search page. */
-export function searchPageRoute(): RouteSpec | undefined {
-  return makeRoute?.();
+export function searchPageRoute(): RouteSpec {
+  return makeRoute.get()();
 }

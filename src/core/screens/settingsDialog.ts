@@ -1,14 +1,14 @@
-// The settings dialog's content. The settings screen registers it; until then there is no
-// settings dialog to show.
+// The settings dialog's content. The wiring fills it; the settings action reads it.
+import { seam } from '../../platform/seams';
 import type { DialogContent } from '../dialogs/dialogs';
 
-let content: DialogContent<boolean> | undefined;
+const content = seam<DialogContent<boolean>>('settings dialog content');
 
 export function setSettingsDialogContent(next: DialogContent<boolean> | undefined): void {
-  content = next;
+  content.set(next);
 }
 
-/** The settings dialog's view, closed with true when a setting changed; nothing while not built. */
-export function settingsDialogContent(): DialogContent<boolean> | undefined {
-  return content;
+/** The settings dialog's view, closed with true when a setting changed. */
+export function settingsDialogContent(): DialogContent<boolean> {
+  return content.get();
 }

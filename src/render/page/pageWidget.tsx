@@ -10,9 +10,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { reportError } from '../../platform/errorReporter';
+import { seam } from '../../platform/seams';
 import { BusyOverlayHost } from './BusyOverlayHost';
-// the options sheet of product pages registers itself with the store layer
-import '../../woocommerce/product/productViewsOnDemand';
 import { isUnshowablePageBody, type UnshowablePageBody, unshowablePageBody } from './pageLoading';
 import { isPlaceholderBody, PageState, type PageWidgetConfig } from './pageState';
 
@@ -95,8 +94,11 @@ function PageBody({ state }: { state: PageState }) {
   );
 }
 
-/** Builds a page's outer layers around its body; the app's page shell installs the real one. */
+/** Builds a page's outer layers around its body; the wiring installs the app's page shell. */
 export type PageShellBuilder = (state: PageState, body: ReactNode) => ReactNode;
+
+/** The page shell; tests of the renderer without the shell draw the plain one. */
+const pageShellBuilder = seam<PageShellBuilder>('page shell');
 
 const plainShell: PageShellBuilder = (state, body) => {
   const page = (
@@ -107,10 +109,8 @@ const plainShell: PageShellBuilder = (state, body) => {
   return state.hasChrome ? <BusyOverlayHost>{page}</BusyOverlayHost> : page;
 };
 
-let buildShell: PageShellBuilder = plainShell;
-
 export function setPageShellBuilder(builder: PageShellBuilder | null): void {
-  buildShell = builder ?? plainShell;
+  pageShellBuilder.set(builder ?? undefined);
 }
 
 /** One page: loads its JSON into its state and shows its body inside the page shell. */
@@ -140,7 +140,7 @@ export function PageWidget(p: PageWidgetProps) {
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return (
     <PageStateContext.Provider value={state}>
-      {buildShell(state, <PageBody state={state} />)}
+      {(pageShellBuilder.peek() ?? plainShell)(state, <PageBody state={state} />)}
     </PageStateContext.Provider>
   );
 }

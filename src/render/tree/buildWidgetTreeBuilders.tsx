@@ -10,12 +10,6 @@ import '../widgets/button/buttonBuilders';
 import '../widgets/contentList/contentListBuilders';
 import '../widgets/image/imageBuilders';
 import '../widgets/text/textBuilders';
-// the security-code dialog is asked for by account requests too, so it is there from the start
-import '../../forms/SecurityCodeDialogView';
-// so are the verification-code, new-password and picture-source views, loaded when first shown
-import '../widgets/accounts/accountViewsOnDemand';
-// the ads' full-screen page, barrier and page banner load with the ads' start
-import '../widgets/ads/adViewsOnDemand';
 
 // lists, RSS feeds, loading indicators and form fields: their code loads with the first one shown
 registerLazyWidgetBuilder('lst', () => import('../../lists/listBuilder'));

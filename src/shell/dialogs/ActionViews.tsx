@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import { appClosed } from '../../actions/navigation/exitApp';
-import { installActionDialogViews } from './actionDialogsView';
 import './actionViews.css';
 
 /** What a closed app shows: a browser tab cannot close itself. */
@@ -12,14 +11,8 @@ function ClosedScreen() {
   );
 }
 
-let installed = false;
-
-/** The views of actions above the app: their dialogs and the closed screen. */
+/** What a closed app shows over the app. */
 export function ActionViews() {
-  if (!installed) {
-    installActionDialogViews();
-    installed = true;
-  }
   const closed = useSyncExternalStore(appClosed.subscribe, appClosed.getSnapshot);
   return closed ? <ClosedScreen /> : null;
 }

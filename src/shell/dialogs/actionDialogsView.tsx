@@ -1,4 +1,5 @@
-import { type ConfirmDialogTexts, setActionDialogViews } from '../../actions/dialogs';
+// The views of the action dialogs: the yes/no confirmation and the settings dialog's frame.
+import type { ActionDialogViews, ConfirmDialogTexts } from '../../actions/dialogs';
 import { type CloseDialog, showAppDialog } from '../../core/dialogs/dialogs';
 import { appTextDirection } from '../../core/translate';
 
@@ -26,19 +27,16 @@ function ConfirmDialog({ texts, close }: { texts: ConfirmDialogTexts; close: Clo
   );
 }
 
-/** Gives the action dialogs their views. */
-export function installActionDialogViews(): void {
-  setActionDialogViews({
-    async confirm(texts) {
-      const answer = await showAppDialog<boolean>((close) => <ConfirmDialog texts={texts} close={close} />);
-      return answer === undefined ? undefined : answer === true;
-    },
-    settings(content) {
-      return showAppDialog<boolean>((close) => (
-        <div className="settings-dialog-box" style={{ height: 410, background: 'transparent' }}>
-          {content(close)}
-        </div>
-      ));
-    },
-  });
-}
+export const actionDialogViews: ActionDialogViews = {
+  async confirm(texts) {
+    const answer = await showAppDialog<boolean>((close) => <ConfirmDialog texts={texts} close={close} />);
+    return answer === undefined ? undefined : answer === true;
+  },
+  settings(content) {
+    return showAppDialog<boolean>((close) => (
+      <div className="settings-dialog-box" style={{ height: 410, background: 'transparent' }}>
+        {content(close)}
+      </div>
+    ));
+  },
+};

@@ -10,24 +10,21 @@ import {
 import { type AppNavigator, appNavigator } from '../../core/navigator/navigator';
 import type { PageWidgetSpec, Route } from '../../core/navigator/navigatorRoute';
 import { browserHistory } from '../../platform/history';
+import { seam } from '../../platform/seams';
 import { exposeNavigatorDebugHook } from './navigatorDebugHook';
 import { HeroFlights } from './navigatorHeroes';
 import { NavigatorHistorySync } from './navigatorHistory';
-import { installLoginQuestion } from './navigatorLoginDialog';
 import { type RouteLayerState, RoutePainter, routeLayers, type StyleTarget } from './navigatorPainter';
 import { dialogBox, sheetBox } from './navigatorPopupLayout';
 import './navigator.css';
-import { RoutePageView } from '../page/pageShellPage';
 
 export type PageViewRenderer = (page: PageWidgetSpec, route: Route, navigator: AppNavigator) => ReactNode;
 
-let renderPageView: PageViewRenderer = (page, route, navigator) => (
-  <RoutePageView page={page} route={route} navigator={navigator} />
-);
+const pageViewRenderer = seam<PageViewRenderer>('page view of a route');
 
 /** Sets the view that shows a page inside a route, a dialog or a sheet. */
-export function setPageViewRenderer(renderer: PageViewRenderer): void {
-  renderPageView = renderer;
+export function setPageViewRenderer(renderer: PageViewRenderer | undefined): void {
+  pageViewRenderer.set(renderer);
 }
 
 const historySyncs = new WeakMap<AppNavigator, NavigatorHistorySync>();
@@ -56,7 +53,7 @@ function useContainerSize(element: HTMLElement | null): { width: number; height:
 function routeContent(route: Route, navigator: AppNavigator, home: ReactNode): ReactNode {
   const content = route.spec.content;
   if (content.kind === 'home') return home;
-  if (content.kind === 'page') return renderPageView(content.page, route, navigator);
+  if (content.kind === 'page') return pageViewRenderer.get()(content.page, route, navigator);
   return content.render((result) => navigator.close(route, result)) as ReactNode;
 }
 
@@ -235,7 +232,6 @@ export function NavigatorView({
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const size = useContainerSize(element);
   useEffect(() => {
-    installLoginQuestion();
     exposeNavigatorDebugHook(navigator);
     if (historySyncs.has(navigator)) return;
     const port = browserHistory();

@@ -1,6 +1,7 @@
-import { type GateQuestion, setGateQuestion } from '../../accounts/pageGate';
+// The two yes-or-no dialogs of opening a page: sign in first, and the page gate's stay or leave.
+import type { GateQuestion } from '../../accounts/pageGate';
 import { exitApp } from '../../actions/navigation/exitApp';
-import { type LoginQuestion, setLoginQuestion } from '../../actions/navigation/openPage';
+import type { LoginQuestion } from '../../actions/navigation/openPage';
 import { type CloseDialog, showAppDialog } from '../../core/dialogs/dialogs';
 import { appTextDirection } from '../../core/translate';
 
@@ -35,43 +36,40 @@ function ChoiceDialog({ className, title, text, choices, close }: ChoiceDialogPr
   );
 }
 
-/**
- * The page opener asks with this dialog when a page needs a signed-in user; the page gate asks
- * whether to try again or leave the app.
- */
-export function installLoginQuestion(): void {
-  setLoginQuestion(async (question: LoginQuestion) => {
-    const answer = await showAppDialog<boolean>((close) => (
+/** The page opener asks with this dialog when a page needs a signed-in user. */
+export async function askLoginQuestion(question: LoginQuestion): Promise<boolean> {
+  const answer = await showAppDialog<boolean>((close) => (
+    <ChoiceDialog
+      className="login-required-dialog"
+      title={question.title}
+      text={question.text}
+      choices={[
+        [question.login, true],
+        [question.cancel, false],
+      ]}
+      close={close}
+    />
+  ));
+  return answer === true;
+}
+
+/** The page gate asks with this dialog whether to try again or leave the app. */
+export async function askGateQuestion(question: GateQuestion): Promise<boolean> {
+  const leave = await showAppDialog<boolean>(
+    (close) => (
       <ChoiceDialog
-        className="login-required-dialog"
+        className="gate-dialog"
         title={question.title}
         text={question.text}
         choices={[
-          [question.login, true],
-          [question.cancel, false],
+          [question.stay, false],
+          [question.exit, true],
         ]}
         close={close}
       />
-    ));
-    return answer === true;
-  });
-  setGateQuestion(async (question: GateQuestion) => {
-    const leave = await showAppDialog<boolean>(
-      (close) => (
-        <ChoiceDialog
-          className="gate-dialog"
-          title={question.title}
-          text={question.text}
-          choices={[
-            [question.stay, false],
-            [question.exit, true],
-          ]}
-          close={close}
-        />
-      ),
-      { dismissible: false },
-    );
-    if (leave === true) exitApp();
-    return leave === true;
-  });
+    ),
+    { dismissible: false },
+  );
+  if (leave === true) exitApp();
+  return leave === true;
 }

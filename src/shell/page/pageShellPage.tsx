@@ -5,6 +5,7 @@ import { PageWidget } from '../../render/page/pageWidget';
 import '../../render/tree/buildWidgetTreeBuilders';
 import { type AppNavigator, appNavigator } from '../../core/navigator/navigator';
 import type { PageWidgetSpec, Route } from '../../core/navigator/navigatorRoute';
+import type { PageViewRenderer } from '../navigator/NavigatorView';
 import { PageRouteContext, type PageRouteHost } from './pageShellView';
 
 /** A page as its opener described it, inside the route that shows it. */
@@ -31,6 +32,11 @@ export function RoutePageView({
     </PageRouteContext.Provider>
   );
 }
+
+/** How the navigator draws a page route, dialog or sheet. */
+export const renderRoutePage: PageViewRenderer = (page, route, navigator) => (
+  <RoutePageView page={page} route={route} navigator={navigator} />
+);
 
 /** The start shell's splash page (`isHome` false) or main page (`isHome` true), on the home route. */
 export function StartPageView({ pageId, isHome }: { pageId: number; isHome: boolean }) {

@@ -22,7 +22,6 @@ import { systemBars } from '../../platform/device/systemBars';
 import { BusyOverlayHost } from '../../render/page/BusyOverlayHost';
 import { PullToRefreshBox } from '../../render/page/pageShellRefreshView';
 import type { PageState } from '../../render/page/pageState';
-import { setPageShellBuilder } from '../../render/page/pageWidget';
 import {
   declaresSystemBars,
   leaveRoute,
@@ -234,5 +233,3 @@ export function buildPageShell(state: PageState, body: ReactNode): ReactNode {
 export function buildPageBody(state: PageState, body: ReactNode): ReactNode {
   return <PageBodyView state={state} body={body} />;
 }
-
-setPageShellBuilder(buildPageShell);

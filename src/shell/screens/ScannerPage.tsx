@@ -1,9 +1,7 @@
 // The full-screen scanner page: the camera view under its controls, handing back one code.
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
-import { setScannerPageRoute } from '../../actions/inputActions';
-import type { CloseRoute, RouteSpec } from '../../core/navigator/navigatorRoute';
+import type { CloseRoute } from '../../core/navigator/navigatorRoute';
 import { appTextDirection, translate } from '../../core/translate';
-import { platformTransition } from '../../effects/pageTransitions';
 import { ManualCodeEntry } from '../../scanner/ManualCodeEntry';
 import { ScannerView } from '../../scanner/ScannerView';
 import { CloseIcon, FlashOffIcon, FlashOnIcon } from '../../scanner/scannerIcons';
@@ -101,13 +99,3 @@ export function ScannerPage({ close }: { close: CloseRoute }) {
     </div>
   );
 }
-
-export function makeScannerPageRoute(): RouteSpec {
-  return {
-    kind: 'page',
-    content: { kind: 'view', render: (close) => <ScannerPage close={close} /> },
-    transition: platformTransition,
-  };
-}
-
-setScannerPageRoute(makeScannerPageRoute);

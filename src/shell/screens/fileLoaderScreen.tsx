@@ -1,8 +1,8 @@
 // The file-loader page: the download progress over the dimmed app while the file is found or
 // fetched. Leaving the page cancels the load.
 import { useEffect } from 'react';
-import { setSavedPathView } from '../../files/fileActions';
 import { type FileLoaderState, startFileLoad } from '../../files/fileLoader';
+import type { SavedPathView as SavedPathViewMaker } from '../../files/savedPathView';
 import { reportError } from '../../platform/errorReporter';
 import { DownloadProgressView } from './downloadProgressView';
 
@@ -33,5 +33,4 @@ export function SavedPathView({ text, path }: { text: string; path: string }) {
   );
 }
 
-// the loader page is up before any save ends, so the view is there when the path is shown
-setSavedPathView((text, path) => <SavedPathView text={text} path={path} />);
+export const savedPathView: SavedPathViewMaker = (text, path) => <SavedPathView text={text} path={path} />;

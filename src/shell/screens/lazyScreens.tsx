@@ -1,18 +1,18 @@
-// The built-in screens, registered where the actions and the page opener reach them. Each screen's
-// code loads when it first opens; the loaded module then registers its own view in place of these.
+// The built-in screens as the actions and the page opener reach them: route makers, the settings
+// dialog's content and the dialogs' openers. Each screen's code loads when it first opens; the
+// wiring installs these (`src/shell/start/screenTable.tsx`).
 import { type ComponentType, lazy, Suspense } from 'react';
-import { setScannerPageRoute } from '../../actions/inputActions';
-import { setNewVersionDialogView } from '../../actions/navigation/updateNotice';
+import type { NewVersionDialogView } from '../../actions/navigation/updateNotice';
+import type { DialogContent } from '../../core/dialogs/dialogs';
 import { appNavigator } from '../../core/navigator/navigator';
 import type { RouteSpec } from '../../core/navigator/navigatorRoute';
-import { setFilePageRoute, setPdfPageRoute } from '../../core/screens/filePages';
-import { setSearchPageRoute } from '../../core/screens/searchPage';
-import { setSettingsDialogContent } from '../../core/screens/settingsDialog';
+import type { FilePageOptions, PdfPageOptions } from '../../core/screens/filePages';
 import { dialogTransition, platformTransition } from '../../effects/pageTransitions';
-import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
-import { setPagePasswordDialogView } from '../../forms/pagePassword';
-import { setWebPageScreenRoute } from '../../web/webPageScreen';
-import { setOrderPaymentOpener } from '../../woocommerce/checkout/orderPaymentOpener';
+import type { FileLoaderState } from '../../files/fileLoader';
+import type { SavedPathView } from '../../files/savedPathView';
+import type { PagePasswordDialogView } from '../../forms/pagePassword';
+import type { WebPageScreenOptions } from '../../web/webPageScreen';
+import type { OrderPaymentOpener } from '../../woocommerce/checkout/orderPaymentOpener';
 
 /** A view whose module loads on first render; nothing shows until it has. */
 function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -33,21 +33,21 @@ const ScannerPage = lazyView(async () => (await import('./ScannerPage')).Scanner
 const WebPageScreen = lazyView(async () => (await import('./webPageScreenView')).WebPageScreen);
 const OrderPaymentScreen = lazyView(async () => (await import('./orderPaymentScreen')).OrderPaymentScreen);
 
-setSearchPageRoute(() => ({
+export const makeSearchPageRoute = (): RouteSpec => ({
   kind: 'page',
   content: { kind: 'view', render: (close) => <SearchPage close={close} /> },
   transition: platformTransition,
-}));
+});
 
-setScannerPageRoute(() => ({
+export const makeScannerPageRoute = (): RouteSpec => ({
   kind: 'page',
   content: { kind: 'view', render: (close) => <ScannerPage close={close} /> },
   transition: platformTransition,
-}));
+});
 
-setSettingsDialogContent((close) => <SettingsDialog close={close} />);
+export const settingsDialogContent: DialogContent<boolean> = (close) => <SettingsDialog close={close} />;
 
-setWebPageScreenRoute((options) => {
+export function makeWebPageScreenRoute(options: WebPageScreenOptions): RouteSpec {
   const spec: RouteSpec = {
     kind: 'page',
     content: {
@@ -57,9 +57,9 @@ setWebPageScreenRoute((options) => {
     transition: platformTransition,
   };
   return spec;
-});
+}
 
-setOrderPaymentOpener((page) => {
+export const showOrderPaymentPage: OrderPaymentOpener = (page) => {
   const spec: RouteSpec = {
     kind: 'page',
     content: {
@@ -69,32 +69,34 @@ setOrderPaymentOpener((page) => {
     transition: platformTransition,
   };
   return appNavigator().push(spec);
-});
+};
 
-setFileLoaderRoute((loader) => ({
+export const makeFileLoaderRoute = (loader: FileLoaderState): RouteSpec => ({
   kind: 'dialog',
   content: { kind: 'view', render: () => <FileLoaderScreen loader={loader} /> },
   transition: dialogTransition,
   barrier: { color: 'transparent', dismissible: false },
   dialog: { widthPercent: 100, heightPercent: 100, cornerRadius: 0 },
-}));
+});
 
-setFilePageRoute((options) => ({
+/** The saved-path view comes with the file-loader page, which is up before any save ends. */
+export const loadSavedPathView = (): Promise<SavedPathView> =>
+  import('./fileLoaderScreen').then((m) => m.savedPathView);
+
+export const makeFilePageRoute = (options: FilePageOptions): RouteSpec => ({
   kind: 'page',
   content: { kind: 'view', render: () => <FilePageScreen options={options} /> },
   transition: platformTransition,
-}));
+});
 
-setPdfPageRoute((options) => ({
+export const makePdfPageRoute = (options: PdfPageOptions): RouteSpec => ({
   kind: 'page',
   content: { kind: 'view', render: () => <PdfPageScreen options={options} /> },
   transition: platformTransition,
-}));
+});
 
-setPagePasswordDialogView(async (expected, pageId) =>
-  (await import('./pagePasswordDialog')).showPagePasswordDialog(expected, pageId),
-);
+export const showPagePasswordDialog: PagePasswordDialogView = async (expected, pageId) =>
+  (await import('./pagePasswordDialog')).showPagePasswordDialog(expected, pageId);
 
-setNewVersionDialogView(async (texts, download) =>
-  (await import('./updateNoticeDialog')).showNewVersionDialog(texts, download),
-);
+export const showNewVersionDialog: NewVersionDialogView = async (texts, download) =>
+  (await import('./updateNoticeDialog')).showNewVersionDialog(texts, download);

@@ -8,7 +8,6 @@ import { CheckboxField } from '../../forms/choice/CheckboxField';
 import {
   PagePasswordDialogState,
   type PagePasswordDialogView,
-  setPagePasswordDialogView,
   submitPagePassword,
 } from '../../forms/pagePassword';
 import { TextInputField } from '../../forms/TextInputField';
@@ -90,5 +89,3 @@ export const showPagePasswordDialog: PagePasswordDialogView = (expected, pageId)
   showAppDialog<boolean>((close) => (
     <PagePasswordDialogHost expected={expected} pageId={pageId} close={close} />
   ));
-
-setPagePasswordDialogView(showPagePasswordDialog);

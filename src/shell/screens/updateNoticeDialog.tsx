@@ -1,10 +1,6 @@
 // The new-version dialog.
 
-import {
-  type NewVersionDialogTexts,
-  type NewVersionDialogView,
-  setNewVersionDialogView,
-} from '../../actions/navigation/updateNotice';
+import type { NewVersionDialogTexts, NewVersionDialogView } from '../../actions/navigation/updateNotice';
 import { type CloseDialog, showAppDialog } from '../../core/dialogs/dialogs';
 import { appTextDirection } from '../../core/translate';
 
@@ -50,5 +46,3 @@ function NewVersionDialog({
 export const showNewVersionDialog: NewVersionDialogView = async (texts, download) => {
   await showAppDialog((close) => <NewVersionDialog texts={texts} download={download} close={close} />);
 };
-
-setNewVersionDialogView(showNewVersionDialog);

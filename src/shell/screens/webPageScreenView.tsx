@@ -2,11 +2,10 @@
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../../core/navigator/navigator';
 import type { CloseRoute, RouteSpec } from '../../core/navigator/navigatorRoute';
-import { platformTransition } from '../../effects/pageTransitions';
 import { WebContentView } from '../../web/WebContentView';
 import { WebContentState } from '../../web/webContent';
 import { appWebContentHost } from '../../web/webContentHost';
-import { setWebPageScreenRoute, type WebPageScreenOptions } from '../../web/webPageScreen';
+import type { WebPageScreenOptions } from '../../web/webPageScreen';
 import { WebPageState } from './webPageScreenState';
 import './fullScreen.css';
 
@@ -37,18 +36,3 @@ export function WebPageScreen({
     </div>
   );
 }
-
-/** A standard page route holding the in-app web page for the link. */
-export function makeWebPageScreenRoute(options: WebPageScreenOptions): RouteSpec {
-  const spec: RouteSpec = {
-    kind: 'page',
-    content: {
-      kind: 'view',
-      render: (close) => <WebPageScreen options={options} spec={spec} close={close} />,
-    },
-    transition: platformTransition,
-  };
-  return spec;
-}
-
-setWebPageScreenRoute(makeWebPageScreenRoute);

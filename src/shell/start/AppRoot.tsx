@@ -13,8 +13,6 @@ import { LostDataNotice } from './LostDataNotice';
 import { ScreenMetricsWatcher } from './ScreenMetricsWatcher';
 import { StartShell } from './StartShell';
 import './theme.css';
-// The built-in screens put their views where the actions and the page opener reach them.
-import '../screens/lazyScreens';
 
 /** The app itself: the frame around every screen, the theme, and the start shell as home. */
 export function AppRoot() {

@@ -101,9 +101,9 @@ describe('paying a placed order', () => {
     expect(resolveVariable('sys.woocommerce.lastOrderPaid')).toBe(true);
   });
 
-  it('without a navigator nothing is shown or changed', async () => {
+  it('without its opener the payment fails naming it and nothing is changed', async () => {
     await cartApp();
-    expect(await openOrderPayment(41, 'k', PAY, 7)).toBeUndefined();
+    await expect(openOrderPayment(41, 'k', PAY, 7)).rejects.toThrow(/order payment page opener/);
     expect(resolveVariable('sys.woocommerce.paymentPending')).toBeUndefined();
   });
 

@@ -46,7 +46,6 @@ export async function openOrderPayment(
   returnPattern?: string,
 ): Promise<WpResult | undefined> {
   const open = orderPaymentOpener();
-  if (!open) return undefined;
   setSystemVariable('sys.woocommerce.paymentPending', true);
   const siteUrl = await wpSiteUrl(siteId);
   if (!isSitePaymentAddress(paymentUrl, siteUrl)) {

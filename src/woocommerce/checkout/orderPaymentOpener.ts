@@ -1,5 +1,5 @@
-// The order payment page's opener: the screens register it at start-up; without it (no navigator)
-// no payment page can be shown.
+// The order payment page's opener, filled by the wiring.
+import { seam } from '../../platform/seams';
 
 /** What the order payment page is opened with. */
 export interface OrderPaymentPage {
@@ -12,13 +12,12 @@ export interface OrderPaymentPage {
 /** Shows the page and completes when it is closed (yes: ended as done). */
 export type OrderPaymentOpener = (page: OrderPaymentPage) => Promise<unknown>;
 
-let opener: OrderPaymentOpener | undefined;
+const opener = seam<OrderPaymentOpener>('order payment page opener');
 
-export function orderPaymentOpener(): OrderPaymentOpener | undefined {
-  return opener;
+export function orderPaymentOpener(): OrderPaymentOpener {
+  return opener.get();
 }
 
-/** The screens register the page's opener; without one no page can be shown. */
 export function setOrderPaymentOpener(open: OrderPaymentOpener | undefined): void {
-  opener = open;
+  opener.set(open);
 }

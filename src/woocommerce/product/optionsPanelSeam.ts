@@ -1,20 +1,19 @@
-// The options sheet as actions reach it: its view registers how it is shown.
+// The options sheet as actions reach it: the wiring fills how it is shown.
+import { seam } from '../../platform/seams';
 import type { ProductController } from './productController';
 
-type PanelOpener = (controller: ProductController, siteId: number | undefined) => Promise<void>;
+export type PanelOpener = (controller: ProductController, siteId: number | undefined) => Promise<void>;
 
-let openPanel: PanelOpener | undefined;
+const openPanel = seam<PanelOpener>('product options sheet');
 
-export function setOptionsPanelOpener(open: PanelOpener): void {
-  openPanel = open;
+export function setOptionsPanelOpener(open: PanelOpener | undefined): void {
+  openPanel.set(open);
 }
 
-/** Shows the panel as a bottom sheet; completes when it closes. False when no view can show it. */
+/** Shows the panel as a bottom sheet; completes when it closes. */
 export async function showProductOptionsPanel(
   controller: ProductController,
   siteId: number | undefined,
-): Promise<boolean> {
-  if (!openPanel) return false;
-  await openPanel(controller, siteId);
-  return true;
+): Promise<void> {
+  await openPanel.get()(controller, siteId);
 }

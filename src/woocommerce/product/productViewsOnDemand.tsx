@@ -1,6 +1,5 @@
-// Fills the options sheet's seam at start-up with an opener that loads the sheet on first use.
-import { setOptionsPanelOpener } from './optionsPanelSeam';
+// The options sheet's opener: the sheet's code loads on first use. The wiring installs it.
+import type { PanelOpener } from './optionsPanelSeam';
 
-setOptionsPanelOpener(async (controller, siteId) =>
-  (await import('./ProductOptionsPanelView')).openProductOptionsPanel(controller, siteId),
-);
+export const openOptionsPanel: PanelOpener = async (controller, siteId) =>
+  (await import('./ProductOptionsPanelView')).openProductOptionsPanel(controller, siteId);

@@ -1,10 +1,9 @@
 // The new-password dialog's content: the two password fields and, while busy, a spinner in place
-// of the buttons. Importing it registers the dialog.
+// of the buttons.
 import { useSyncExternalStore } from 'react';
-import {
-  installNewPasswordDialog,
-  type NewPasswordDialogState,
-  setNewPasswordDialogView,
+import type {
+  NewPasswordDialogState,
+  NewPasswordDialogView,
 } from '../../../accounts/forms/newPasswordDialog';
 import { translate } from '../../../core/translate';
 import { AccountTextField } from './AccountTextField';
@@ -32,5 +31,6 @@ export function NewPasswordDialogContent({ state }: { state: NewPasswordDialogSt
   );
 }
 
-setNewPasswordDialogView((state) => <NewPasswordDialogContent state={state} />);
-installNewPasswordDialog();
+export const newPasswordDialogView: NewPasswordDialogView = (state) => (
+  <NewPasswordDialogContent state={state} />
+);

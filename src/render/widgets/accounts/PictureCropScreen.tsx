@@ -1,8 +1,7 @@
 // The crop screen: the picked picture under a round frame. A drag moves the picture, a pinch, the
 // wheel or the zoom buttons zoom it, the shape buttons change the frame; the tick crops, the cross
-// (or a back press) closes without a crop. Importing it registers the screen with the picture change.
+// (or a back press) closes without a crop.
 import { type PointerEvent, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { setPictureCropper } from '../../../accounts/profile/pictureChange';
 import { CROP_PRESETS, type CropRect, PictureCrop, type Size } from '../../../accounts/profile/pictureCrop';
 import { appNavigator } from '../../../core/navigator/navigator';
 import { appTextDirection } from '../../../core/translate';
@@ -180,5 +179,3 @@ export async function showPictureCropScreen(picture: Blob, size: Size): Promise<
   });
   return result && typeof result === 'object' && 'width' in result ? (result as CropRect) : undefined;
 }
-
-setPictureCropper(showPictureCropScreen);

@@ -1,7 +1,5 @@
 // The picture source sheet: camera, files and, when the user has a picture, its removal.
-// Importing it registers the sheet with the picture change.
 
-import { setPictureSourceChooser } from '../../../accounts/profile/pictureChange';
 import { appTextDirection, translate } from '../../../core/translate';
 import { showViewSheet } from './sheetRoute';
 import './accountViews.css';
@@ -68,5 +66,3 @@ export async function showPictureSourceSheet(hasPicture: boolean): Promise<Choic
   );
   return chosen === 'camera' || chosen === 'gallery' || chosen === 'delete' ? chosen : undefined;
 }
-
-setPictureSourceChooser(showPictureSourceSheet);

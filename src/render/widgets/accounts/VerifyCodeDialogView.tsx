@@ -1,11 +1,10 @@
 // The verification-code dialog's content: the prompt, four digit boxes over one input, and the
-// resend button with its countdown (mobile only). Importing it registers the dialog.
+// resend button with its countdown (mobile only).
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   CODE_LENGTH,
-  installVerifyCodeDialog,
-  setVerifyCodeDialogView,
   type VerifyCodeDialogState,
+  type VerifyCodeDialogView,
 } from '../../../accounts/forms/verifyCodeDialog';
 import { translate } from '../../../core/translate';
 import './accountViews.css';
@@ -55,5 +54,6 @@ export function VerifyCodeDialogContent({ state }: { state: VerifyCodeDialogStat
   );
 }
 
-setVerifyCodeDialogView((state) => <VerifyCodeDialogContent state={state} />);
-installVerifyCodeDialog();
+export const verifyCodeDialogView: VerifyCodeDialogView = (state) => (
+  <VerifyCodeDialogContent state={state} />
+);

@@ -1,29 +1,26 @@
-// Fills the account dialogs' seams at start-up with openers that load their code on first use:
-// the verification-code and new-password dialogs, the picture source sheet and the crop screen. Each view, once
-// loaded, puts its own opener in place.
-import { setNewPasswordDialogOpener, setVerifyCodeDialogOpener } from '../../../accounts/accountDialogs';
-import { setPictureCropper, setPictureSourceChooser } from '../../../accounts/profile/pictureSeams';
+// The account dialogs' openers, each loading its code on first use: the verification-code and
+// new-password dialogs, the picture source sheet and the crop screen. The wiring installs them.
+import type { NewPasswordDialogOpener, VerifyCodeDialogOpener } from '../../../accounts/accountDialogs';
+import type { PictureCropper, SourceChooser } from '../../../accounts/profile/pictureSeams';
 
-setVerifyCodeDialogOpener(async (ssid, target, kind) => {
-  const [{ showVerifyCodeDialog }] = await Promise.all([
+export const openVerifyCodeDialog: VerifyCodeDialogOpener = async (ssid, target, kind) => {
+  const [dialog, view] = await Promise.all([
     import('../../../accounts/forms/verifyCodeDialog'),
     import('./VerifyCodeDialogView'),
   ]);
-  return showVerifyCodeDialog(ssid, target, kind);
-});
+  return dialog.showVerifyCodeDialog(view.verifyCodeDialogView, ssid, target, kind);
+};
 
-setNewPasswordDialogOpener(async (ssid, code) => {
-  const [{ showNewPasswordDialog }] = await Promise.all([
+export const openNewPasswordDialog: NewPasswordDialogOpener = async (ssid, code) => {
+  const [dialog, view] = await Promise.all([
     import('../../../accounts/forms/newPasswordDialog'),
     import('./NewPasswordDialogView'),
   ]);
-  return (await showNewPasswordDialog(ssid, code)) === true;
-});
+  return (await dialog.showNewPasswordDialog(view.newPasswordDialogView, ssid, code)) === true;
+};
 
-setPictureSourceChooser(async (hasPicture) =>
-  (await import('./PictureSourceSheet')).showPictureSourceSheet(hasPicture),
-);
+export const choosePictureSource: SourceChooser = async (hasPicture) =>
+  (await import('./PictureSourceSheet')).showPictureSourceSheet(hasPicture);
 
-setPictureCropper(async (picture, size) =>
-  (await import('./PictureCropScreen')).showPictureCropScreen(picture, size),
-);
+export const cropPicture: PictureCropper = async (picture, size) =>
+  (await import('./PictureCropScreen')).showPictureCropScreen(picture, size);

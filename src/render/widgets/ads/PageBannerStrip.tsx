@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { isAdConditionMet } from '../../../ads/adConditions';
 import { PLATFORM_PROVIDER } from '../../../ads/adsConfig';
 import { recordMediationAttempt } from '../../../ads/mediation/mediationStats';
-import type { PageBannerHost } from '../../../ads/pageBannerAd';
+import type { PageBannerHost } from '../../../ads/pageBannerColumn';
 import { type PageBannerAd, pageBannerAdFor, pageBannerOnTop } from '../../../ads/slots/pageBanner';
 import { useInFront } from './adSlotWidget';
 import { BannerAdWidget } from './BannerAdViews';

@@ -1,10 +1,10 @@
-// The ads' full-screen views, loaded with the ads' start: the ad page that the platform adapter
-// shows its interstitial and rewarded ads in, and the loading barrier of the show-ad action.
+// The ads' views, loaded with the ads' start: the ad page that the platform adapter shows its
+// interstitial and rewarded ads in, the page banner strip, and the loading barrier of the show-ad
+// action.
 
+import type { AdViews } from '../../../ads/adViewsLoader';
 import type { PlatformAd } from '../../../ads/mediation/platformAd';
-import { type PlatformAdsAdapter, registerAdPageShower } from '../../../ads/mediation/platformAdsAdapter';
-import { registerPageBannerColumn } from '../../../ads/pageBannerAd';
-import { registerAdLoadingBarrier } from '../../../ads/showAdForAction';
+import type { PlatformAdsAdapter } from '../../../ads/mediation/platformAdsAdapter';
 import { appNavigator } from '../../../core/navigator/navigator';
 import type { Route } from '../../../core/navigator/navigatorRoute';
 import { noTransition } from '../../../core/navigator/navigatorRoute';
@@ -41,21 +41,23 @@ function LoadingBarrier() {
   );
 }
 
-registerAdPageShower(showPromoAdPage);
-registerPageBannerColumn(PageBannerColumn);
-registerAdLoadingBarrier({
-  show() {
-    const navigator = appNavigator();
-    void navigator.push({
-      kind: 'page',
-      content: { kind: 'view', render: () => <LoadingBarrier /> },
-      transition: noTransition,
-    });
-    barrier = navigator.top;
+export const adViews: AdViews = {
+  pageShower: showPromoAdPage,
+  bannerColumn: PageBannerColumn,
+  loadingBarrier: {
+    show() {
+      const navigator = appNavigator();
+      void navigator.push({
+        kind: 'page',
+        content: { kind: 'view', render: () => <LoadingBarrier /> },
+        transition: noTransition,
+      });
+      barrier = navigator.top;
+    },
+    remove() {
+      const route = barrier;
+      barrier = undefined;
+      if (route && route.life === 'active') appNavigator().removeRoute(route);
+    },
   },
-  remove() {
-    const route = barrier;
-    barrier = undefined;
-    if (route && route.life === 'active') appNavigator().removeRoute(route);
-  },
-});
+};

@@ -1,4 +1,5 @@
-// Imported at start-up: the ads' views load with the ads' start, not with the first screen.
-import { setAdViewsLoader } from '../../../ads/adViewsLoader';
+// The ads' views load with the ads' start, not with the first screen: the wiring gives the ads
+// this loader, which returns them.
+import type { AdViews } from '../../../ads/adViewsLoader';
 
-setAdViewsLoader(() => import('./adViews'));
+export const importAdViews = (): Promise<AdViews> => import('./adViews').then((m) => m.adViews);

@@ -1,11 +1,12 @@
-// Registers the audio page's route with the play-audio action; the page's code loads when first shown.
+// The audio page's route for the play-audio action; the page's code loads when first shown.
 import { lazy, Suspense } from 'react';
+import type { RouteSpec } from '../../../core/navigator/navigatorRoute';
 import { platformTransition } from '../../../effects/pageTransitions';
-import { registerAudioPageRoute } from '../../../media/audioPage';
+import type { AudioPageArgs } from '../../../media/audioPage';
 
 const AudioPageView = lazy(async () => ({ default: (await import('./AudioPageView')).AudioPageView }));
 
-registerAudioPageRoute((args) => ({
+export const makeAudioPageRoute = (args: AudioPageArgs): RouteSpec => ({
   kind: 'page',
   content: {
     kind: 'view',
@@ -16,4 +17,4 @@ registerAudioPageRoute((args) => ({
     ),
   },
   transition: platformTransition,
-}));
+});

@@ -2,13 +2,11 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { openPage } from '../../../actions/navigation/openPage';
 import { appContext } from '../../../core/navigator/navigator';
-import type { CloseRoute, RouteSpec } from '../../../core/navigator/navigatorRoute';
-import { setSearchPageRoute } from '../../../core/screens/searchPage';
+import type { CloseRoute } from '../../../core/navigator/navigatorRoute';
 import { colorToHex } from '../../../core/theme/colors';
 import { appPaletteOf, darkTheme, lightTheme } from '../../../core/theme/theme';
 import { themeModeNotifier } from '../../../core/theme/themeMode';
 import { appTextDirection, translate } from '../../../core/translate';
-import { platformTransition } from '../../../effects/pageTransitions';
 import { htmlSanitizer, subscribeHtmlSanitizer } from '../../../platform/content/htmlSanitizer';
 import { reportError } from '../../../platform/errorReporter';
 import { clock } from '../../../platform/time/clock';
@@ -185,14 +183,3 @@ export function SearchPage({ close }: { close: CloseRoute }) {
     </div>
   );
 }
-
-/** A standard page route holding a new search page. */
-export function makeSearchPageRoute(): RouteSpec {
-  return {
-    kind: 'page',
-    content: { kind: 'view', render: (close) => <SearchPage close={close} /> },
-    transition: platformTransition,
-  };
-}
-
-setSearchPageRoute(makeSearchPageRoute);

@@ -1,7 +1,6 @@
 // The built-in settings dialog: text size and theme.
 import { useState, useSyncExternalStore } from 'react';
 import type { CloseDialog } from '../../../core/dialogs/dialogs';
-import { setSettingsDialogContent } from '../../../core/screens/settingsDialog';
 import { appPaletteOf, darkTheme, lightTheme } from '../../../core/theme/theme';
 import { themeModeNotifier } from '../../../core/theme/themeMode';
 import { appTextDirection, translate } from '../../../core/translate';
@@ -102,5 +101,3 @@ export function SettingsDialog({ close }: { close: CloseDialog<boolean> }) {
     </div>
   );
 }
-
-setSettingsDialogContent((close) => <SettingsDialog close={close} />);

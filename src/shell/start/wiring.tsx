@@ -20,6 +20,7 @@ import { wpReconnected } from '../../wordpress/sources/wpOnDemand';
 import { storeConditionKinds } from '../../wordpress/storeConditionKinds';
 import { setCartLayer } from '../../wordpress/wpStore';
 import { installActionFamilies } from './actionFamilies';
+import { installScreenTable } from './screenTable';
 
 export interface WiringOptions {
   /** Tests: stand-ins put in place after the real wiring and before the check. */
@@ -43,6 +44,8 @@ export function wireRuntime(options: WiringOptions = {}): void {
   setNotificationOpeners(notificationOpenerTable);
   // 4. the action runner's families
   installActionFamilies();
+  // 5. the built-in screens, dialog views and the views the service areas open
+  installScreenTable();
   for (const fake of options.fakes ?? []) fake();
   if (import.meta.env.DEV && !options.skipCheck) checkSeams();
 }
