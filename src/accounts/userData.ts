@@ -3,8 +3,9 @@ import { type AppState, getAppState } from '../core/appState';
 import { readStoredUserData, type UserAccount } from '../core/userAccount';
 import { localTimeZone } from '../platform/device/timeZone';
 import { clock } from '../platform/time/clock';
+import { wallTimeIn } from '../platform/time/wallTime';
 import { emitEvent } from '../vars/appEvents';
-import { persianWallTime, toDateTimeValue } from '../vars/formats/dateFormats';
+import { toDateTimeValue } from '../vars/formats/dateFormats';
 import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { postPlatformClient } from './platformClient';
 import { handleSessionEnded } from './session';
@@ -22,7 +23,7 @@ export function jalaliDateTimeText(value: unknown): string | undefined {
   if (text === '') return undefined;
   const parsed = toDateTimeValue(text);
   if (!parsed) return undefined;
-  const j = persianWallTime(parsed.epochMs, localTimeZone());
+  const j = wallTimeIn(parsed.epochMs, localTimeZone(), 'persian');
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   return `${pad(j.year, 4)}/${pad(j.month)}/${pad(j.day)} ${pad(j.hour)}:${pad(j.minute)}`;
 }

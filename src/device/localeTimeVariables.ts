@@ -3,17 +3,11 @@
 import { deviceLocale } from '../platform/device/deviceLocale';
 import { localTimeZone, timeZoneOverride } from '../platform/device/timeZone';
 import { clock } from '../platform/time/clock';
+import { deviceWallTime, type WallTime, wallAsUtc, wallTimeIn } from '../platform/time/wallTime';
 import { JALALI_MONTHS, JALALI_WEEKDAYS } from '../vars/formats/dateFormats';
 import { dateFormatter } from '../vars/formats/intlCache';
 import { setSystemVariable, systemVariables } from '../vars/variableStore';
 import { type CalendarDate, formatUtcOffset, isoWeekday, isoWeekOfYear, padThree, padTwo } from './timeText';
-
-interface WallTime extends CalendarDate {
-  hour: number;
-  minute: number;
-  second: number;
-  ms: number;
-}
 
 /** Year-month-day and the locale tag of the last call; nothing makes the next call publish everything. */
 let dateKey: string | undefined;
@@ -31,67 +25,6 @@ export function joinLocaleTag(locale: string): string {
   }
 }
 
-function wallTime(epochMs: number, timeZone: string): WallTime {
-  const f = dateFormatter('en-US', {
-    calendar: 'gregory',
-    numberingSystem: 'latn',
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-  const w: WallTime = { year: 0, month: 1, day: 1, hour: 0, minute: 0, second: 0, ms: 0 };
-  for (const p of f.formatToParts(epochMs)) {
-    if (p.type in w) (w as unknown as Record<string, number>)[p.type] = Number(p.value);
-  }
-  w.ms = ((epochMs % 1000) + 1000) % 1000;
-  return w;
-}
-
-/** The wall time in the device's own zone, which the Date's local fields already give. */
-function deviceWallTime(epochMs: number): WallTime {
-  const d = new Date(epochMs);
-  return {
-    year: d.getFullYear(),
-    month: d.getMonth() + 1,
-    day: d.getDate(),
-    hour: d.getHours(),
-    minute: d.getMinutes(),
-    second: d.getSeconds(),
-    ms: d.getMilliseconds(),
-  };
-}
-
-function utcWallTime(epochMs: number): WallTime {
-  const d = new Date(epochMs);
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-    ms: d.getUTCMilliseconds(),
-  };
-}
-
-function offsetMinutes(local: WallTime, epochMs: number): number {
-  const asUtc = Date.UTC(
-    local.year,
-    local.month - 1,
-    local.day,
-    local.hour,
-    local.minute,
-    local.second,
-    local.ms,
-  );
-  return Math.round((asUtc - epochMs) / 60_000);
-}
-
 function isoText(w: WallTime): string {
   const date = `${String(w.year).padStart(4, '0')}-${padTwo(w.month)}-${padTwo(w.day)}`;
   return `${date}T${padTwo(w.hour)}:${padTwo(w.minute)}:${padTwo(w.second)}.${padThree(w.ms)}`;
@@ -102,18 +35,7 @@ function dayOfYear(w: CalendarDate): number {
 }
 
 function jalaliDate(epochMs: number, timeZone: string): CalendarDate {
-  const f = dateFormatter('en-US-u-ca-persian', {
-    calendar: 'persian',
-    numberingSystem: 'latn',
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  });
-  const d = { year: 0, month: 0, day: 0 };
-  for (const p of f.formatToParts(epochMs)) {
-    if (p.type === 'year' || p.type === 'month' || p.type === 'day') d[p.type] = Number(p.value);
-  }
+  const d = wallTimeIn(epochMs, timeZone, 'persian');
   if (!(d.year > 0 && d.month >= 1 && d.month <= 12 && d.day >= 1)) throw new Error('no Persian date');
   return d;
 }
@@ -124,9 +46,9 @@ export function setLocaleTimeVariables(notify = true): void {
   const now = clock().now();
   // the device's zone needs no formatter for the wall time: the first one made costs the most
   const chosenZone = timeZoneOverride();
-  const local = chosenZone === undefined ? deviceWallTime(now) : wallTime(now, chosenZone);
-  const utc = utcWallTime(now);
-  const offset = offsetMinutes(local, now);
+  const local = chosenZone === undefined ? deviceWallTime(now) : wallTimeIn(now, chosenZone);
+  const utc = wallTimeIn(now, 'UTC');
+  const offset = Math.round((wallAsUtc(local) - now) / 60_000);
   const tag = joinLocaleTag(deviceLocale());
 
   const key = `${local.year}-${local.month}-${local.day}|${tag}`;

@@ -4,12 +4,12 @@ import { runSerialized } from '../core/reminderQueue';
 import { localTimeZone } from '../platform/device/timeZone';
 import { localNotifications, type PendingNotification } from '../platform/notifications';
 import { clock, type TimerHandle } from '../platform/time/clock';
+import { isKnownZone } from '../platform/time/wallTime';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { setSystemVariable } from '../vars/variableStore';
 import { handleNotificationOpened } from './openedNotification';
 import { type ReminderRecord, readReminderMap, writeReminderMap } from './reminderStore';
 import { nextReminderTime, reminderNotificationId } from './reminderTime';
-import { isKnownZone } from './zonedTime';
 
 export interface ReminderResult {
   success: boolean;

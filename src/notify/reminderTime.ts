@@ -1,5 +1,11 @@
 // Reminder ids, times given by authors, and the next firing of a stored reminder.
-import { addDays, isKnownZone, type WallClock, wallClockIn, wallClockToEpoch, weekdayOf } from './zonedTime';
+import {
+  instantOfWallTime,
+  isKnownZone,
+  type WallTime,
+  wallTimeIn,
+  weekdayOf,
+} from '../platform/time/wallTime';
 
 /** FNV-1a over the key's UTF-16 code units, kept to 31 bits and never 0. */
 export function reminderNotificationId(key: string): number {
@@ -46,6 +52,12 @@ export function parseReminderTime(value: unknown): number | undefined {
   return Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offset;
 }
 
+/** The same wall-clock time some days later, by date parts. */
+function addDays(w: WallTime, days: number): WallTime {
+  const d = new Date(Date.UTC(w.year, w.month - 1, w.day + days));
+  return { ...w, year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
 export interface ReminderTiming {
   at: number;
   repeat: string;
@@ -56,12 +68,12 @@ export interface ReminderTiming {
 export function nextReminderTime(record: ReminderTiming, now: number): number {
   const zone = isKnownZone(record.timezone) ? record.timezone : 'UTC';
   if (record.repeat === 'none' || record.at > now) return record.at;
-  const first = wallClockIn(record.at, zone);
-  const today = wallClockIn(now, zone);
-  let candidate: WallClock = { ...first, year: today.year, month: today.month, day: today.day };
+  const first = wallTimeIn(record.at, zone);
+  const today = wallTimeIn(now, zone);
+  let candidate: WallTime = { ...first, year: today.year, month: today.month, day: today.day };
   const weekly = record.repeat === 'weekly';
   if (weekly) candidate = addDays(candidate, (weekdayOf(first) - weekdayOf(candidate) + 7) % 7);
-  const at = wallClockToEpoch(candidate, zone);
+  const at = instantOfWallTime(candidate, zone);
   if (at > now) return at;
-  return wallClockToEpoch(addDays(candidate, weekly ? 7 : 1), zone);
+  return instantOfWallTime(addDays(candidate, weekly ? 7 : 1), zone);
 }

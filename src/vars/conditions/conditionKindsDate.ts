@@ -3,6 +3,7 @@
 import { localTimeZone } from '../../platform/device/timeZone';
 import { ContentError } from '../../platform/errorReporter';
 import { clock } from '../../platform/time/clock';
+import { wallTimeIn, weekdayOf } from '../../platform/time/wallTime';
 import { compareValues } from '../values/compareValues';
 import { asInt } from '../values/conversions';
 import type { JsonMap } from '../values/valueHelpers';
@@ -18,50 +19,19 @@ export interface DateParts {
   weekday: number;
 }
 
-const GREGORIAN_WEEKDAY: Readonly<Record<string, number>> = {
-  Mon: 1,
-  Tue: 2,
-  Wed: 3,
-  Thu: 4,
-  Fri: 5,
-  Sat: 6,
-  Sun: 7,
-};
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string, jalali: boolean): Intl.DateTimeFormat {
-  const key = `${timeZone}|${jalali}`;
-  let format = formatters.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(`en-US-u-ca-${jalali ? 'persian' : 'gregory'}-nu-latn`, {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      weekday: 'short',
-      hourCycle: 'h23',
-    });
-    formatters.set(key, format);
-  }
-  return format;
-}
-
 /** The parts of a moment in a time zone and calendar. */
 export function datePartsOf(ms: number, timeZone: string, jalali: boolean): DateParts {
-  const parts: Record<string, string> = {};
-  for (const part of formatterFor(timeZone, jalali).formatToParts(ms)) parts[part.type] = part.value;
-  const gregorianDay = GREGORIAN_WEEKDAY[parts.weekday] ?? 1;
+  const wall = wallTimeIn(ms, timeZone, jalali ? 'persian' : 'gregory');
+  const sunday0 = weekdayOf(jalali ? wallTimeIn(ms, timeZone) : wall);
+  const gregorianDay = sunday0 === 0 ? 7 : sunday0;
+  const { year, month, day, hour, minute, second } = wall;
   return {
-    year: Number.parseInt(parts.year ?? parts.relatedYear, 10),
-    month: Number.parseInt(parts.month, 10),
-    day: Number.parseInt(parts.day, 10),
-    hour: Number.parseInt(parts.hour, 10) % 24,
-    minute: Number.parseInt(parts.minute, 10),
-    second: Number.parseInt(parts.second, 10),
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
     weekday: jalali ? ((gregorianDay + 1) % 7) + 1 : gregorianDay,
   };
 }

@@ -1,5 +1,12 @@
 // Dates for display, Gregorian or Jalali. Every date carries the time zone it is shown in.
 import { localTimeZone } from '../../platform/device/timeZone';
+import {
+  instantOfWallTime,
+  type WallTime,
+  wallAsUtc,
+  wallTimeIn,
+  weekdayOf,
+} from '../../platform/time/wallTime';
 import { applyDigitStyle } from './digitStyle';
 import type { DisplayFormat } from './displayFormat';
 
@@ -34,72 +41,13 @@ export const JALALI_MONTHS = [
 /** Saturday first. */
 export const JALALI_WEEKDAYS = ['شنبه', 'یک شنبه', 'دو شنبه', 'سه شنبه', 'چهار شنبه', 'پنج شنبه', 'جمعه'];
 
-export interface WallTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  ms: number;
-}
-
-function wallMs(w: WallTime): number {
-  const d = new Date(0);
-  d.setUTCFullYear(w.year, w.month - 1, w.day);
-  d.setUTCHours(w.hour, w.minute, w.second, w.ms);
-  return d.getTime();
-}
-
-function partsOf(epochMs: number, timeZone: string, calendar: 'gregory' | 'persian'): WallTime {
-  const f = dateFormatter('en', {
-    calendar,
-    numberingSystem: 'latn',
-    timeZone,
-    hourCycle: 'h23',
-    era: 'short',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-  const w: WallTime = { year: 0, month: 1, day: 1, hour: 0, minute: 0, second: 0, ms: 0 };
-  let bc = false;
-  for (const p of f.formatToParts(epochMs)) {
-    if (p.type === 'era') bc = p.value === 'BC' || p.value === 'B';
-    else if (p.type in w) w[p.type as keyof WallTime] = Number(p.value);
-  }
-  if (bc) w.year = 1 - w.year;
-  w.ms = ((epochMs % 1000) + 1000) % 1000;
-  return w;
-}
-
-/** The date in the Persian calendar and the time of day at an instant, as a clock in the zone shows them. */
-export function persianWallTime(epochMs: number, timeZone: string): Readonly<WallTime> {
-  return partsOf(epochMs, timeZone, 'persian');
-}
-
-/** The zone's offset from UTC at an instant, in milliseconds. */
-function zoneOffset(epochMs: number, timeZone: string): number {
-  if (timeZone === 'UTC') return 0;
-  return wallMs(partsOf(epochMs, timeZone, 'gregory')) - epochMs;
-}
-
-/** The instant at which the zone's clock shows the wall time. */
-function instantOfWallTime(wall: number, timeZone: string): number {
-  const first = wall - zoneOffset(wall, timeZone);
-  return wall - zoneOffset(first, timeZone);
-}
-
 const ISO_DATE =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 function parseIsoText(text: string): DateTimeValue | undefined {
   const m = ISO_DATE.exec(text);
   if (!m) return undefined;
-  const wall = wallMs({
+  const wall: WallTime = {
     year: Number(m[1]),
     month: Number(m[2]),
     day: Number(m[3]),
@@ -107,14 +55,14 @@ function parseIsoText(text: string): DateTimeValue | undefined {
     minute: Number(m[5] ?? 0),
     second: Number(m[6] ?? 0),
     ms: m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0,
-  });
+  };
   if (m[8] === undefined) {
     const timeZone = localTimeZone();
     return checked(instantOfWallTime(wall, timeZone), timeZone);
   }
   let offset = 0;
   if (m[9]) offset = (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0)) * 60_000;
-  return checked(wall - offset, 'UTC');
+  return checked(wallAsUtc(wall) - offset, 'UTC');
 }
 
 function checked(epochMs: number, timeZone: string): DateTimeValue | undefined {
@@ -199,8 +147,8 @@ function dayPeriod(locale: string, hour: number): string {
 }
 
 function gregorianText(tokens: Token[], locale: string, dt: DateTimeValue): string {
-  const w = partsOf(dt.epochMs, dt.timeZone, 'gregory');
-  const weekday = new Date(wallMs(w)).getUTCDay();
+  const w = wallTimeIn(dt.epochMs, dt.timeZone);
+  const weekday = weekdayOf(w);
   const num = (n: number, width: number) =>
     numberFormatter(locale, { useGrouping: false, minimumIntegerDigits: Math.min(width, 21) }).format(n);
   let out = '';
@@ -260,9 +208,8 @@ function pad(n: number, width: number): string {
 }
 
 function jalaliText(pattern: string, dt: DateTimeValue): string {
-  const j = partsOf(dt.epochMs, dt.timeZone, 'persian');
-  const g = partsOf(dt.epochMs, dt.timeZone, 'gregory');
-  const weekday = (new Date(wallMs(g)).getUTCDay() + 1) % 7;
+  const j = wallTimeIn(dt.epochMs, dt.timeZone, 'persian');
+  const weekday = (weekdayOf(wallTimeIn(dt.epochMs, dt.timeZone)) + 1) % 7;
   return pattern
     .replaceAll('MMMM', JALALI_MONTHS[j.month - 1] ?? '')
     .replaceAll('EEEE', JALALI_WEEKDAYS[weekday])

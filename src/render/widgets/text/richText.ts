@@ -2,6 +2,7 @@
 // (escaped) and the search term marked, and the state that follows the variables it names.
 import { parseColor } from '../../../core/theme/colors';
 import type { Color } from '../../../core/theme/colorTypes';
+import { escapeHtml } from '../../../platform/content/escapeHtml';
 import type { AppEvent } from '../../../vars/appEvents';
 import { templatePattern, templateVariableNames } from '../../../vars/templates';
 import { isWholeNumber } from '../../../vars/values/valueHelpers';
@@ -47,18 +48,6 @@ export function textWidgetText(widget: RichTextWidget): string {
   if (typeof h === 'string') return h;
   if (isWholeNumber(h)) return textById(h) ?? '';
   return '';
-}
-
-const HTML_ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
 /** Markup with its templates filled in; every value is escaped, so values never become markup. */

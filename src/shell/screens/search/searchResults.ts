@@ -1,6 +1,7 @@
 // Searching the page texts: the table query, the snippet around a match and its marked markup.
 
 import { type AppState, getAppState } from '../../../core/appState';
+import { escapeHtml } from '../../../platform/content/escapeHtml';
 import type { Row } from '../../../store/database';
 import { expandTemplates } from '../../../vars/templates';
 
@@ -67,18 +68,6 @@ export function searchResultsOf(
     if (snippet !== undefined) results.push({ pageId: row.page_id, snippet });
   }
   return results;
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
 /**
