@@ -127,12 +127,12 @@ describe('the instant of a wall time', () => {
     ['a year below 100 in UTC', wall(50, 1, 1), 'UTC', utcOfYear(50)],
     ['Tehran', wall(2024, 3, 23, 11, 35, 9, 45), 'Asia/Tehran', Date.UTC(2024, 2, 23, 8, 5, 9, 45)],
     ['New York in summer', wall(2024, 7, 1, 12), 'America/New_York', Date.UTC(2024, 6, 1, 16)],
-    // clocks go from 02:00 EST to 03:00 EDT: 02:30 read as EDT is 01:30 EST
+    // clocks go from 02:00 EST to 03:00 EDT: 02:30 read as EST is 03:30 EDT
     [
       'New York, the skipped hour',
       wall(2024, 3, 10, 2, 30),
       'America/New_York',
-      Date.UTC(2024, 2, 10, 6, 30),
+      Date.UTC(2024, 2, 10, 7, 30),
     ],
     // clocks go from 02:00 EDT back to 01:00 EST: 01:30 comes twice
     [
@@ -153,7 +153,7 @@ describe('the instant of a wall time', () => {
       'Europe/Berlin',
       Date.UTC(2024, 2, 31, 0, 30),
     ],
-    ['Berlin, the skipped hour', wall(2024, 3, 31, 2, 30), 'Europe/Berlin', Date.UTC(2024, 2, 31, 0, 30)],
+    ['Berlin, the skipped hour', wall(2024, 3, 31, 2, 30), 'Europe/Berlin', Date.UTC(2024, 2, 31, 1, 30)],
     [
       'Berlin, after the skipped hour',
       wall(2024, 3, 31, 3, 30),
@@ -181,7 +181,7 @@ describe('the instant of a wall time', () => {
     for (let minutes = 0; minutes < 24 * 60; minutes += 15) {
       const w = wall(year, month, day, Math.floor(minutes / 60), minutes % 60);
       const back = wallTimeIn(instantOfWallTime(w, zone), zone);
-      expect(back).toEqual(w.hour === skipped ? { ...w, hour: w.hour - 1 } : w);
+      expect(back).toEqual(w.hour === skipped ? { ...w, hour: w.hour + 1 } : w);
     }
   });
 

@@ -124,7 +124,7 @@ function inRange(epochMs: number): number {
 /**
  * The instant at which the zone's clocks show the Gregorian wall time: the earlier one when the clocks
  * go back and show it twice; in the hour skipped when they go forward, the wall time read with the
- * offset after the change (which is the earlier reading).
+ * offset before the change (so it lands after the change, as the platform's own dates do).
  */
 export function instantOfWallTime(w: WallTime, timeZone: string): number {
   const wall = wallAsUtc(w);
@@ -133,5 +133,5 @@ export function instantOfWallTime(w: WallTime, timeZone: string): number {
   if (before === after) return wall - before;
   const readings = [wall - before, wall - after];
   const shown = readings.filter((t) => zoneOffset(t, timeZone) === wall - t);
-  return Math.min(...(shown.length > 0 ? shown : readings));
+  return shown.length > 0 ? Math.min(...shown) : wall - before;
 }
