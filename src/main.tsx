@@ -7,11 +7,13 @@ import { startReminderRefresh } from './core/reminderQueue';
 import { exposeThemeDebugHook } from './core/theme/themeDebugHook';
 import { startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, setAppAudioHandler, startAudioService } from './media/audioService';
-import { AppRoot } from './shell/start/AppRoot';
 import { wireRuntime } from './shell/start/wiring';
 import './render/widgets/media/audioPageRoute';
 import { reportError } from './platform/errorReporter';
 import { registerOfflineCache } from './platform/offlineCache';
+// The root's modules come after the wiring's (the widget table and the renderer under it): the
+// other way round the first screen's code compresses about 1 KB worse (tools/bundle-budget.mjs).
+import { AppRoot } from './shell/start/AppRoot';
 import { installBrowserServices } from './store/browserServices';
 import { initSystemVariables } from './vars/system/systemVariables';
 import { exposeVariablesDebugHook } from './vars/variablesDebugHook';

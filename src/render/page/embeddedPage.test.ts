@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '../../testing/appHarness';
+import { wireTestRuntime } from '../../testing/wiring';
 import { ItemScope } from '../../vars/scope/itemScope';
 import {
   embeddedContentFor,
@@ -10,7 +11,8 @@ import {
   type NestingPage,
 } from './embeddedPage';
 import { PageState } from './pageState';
-import '../tree/buildWidgetTreeBuilders';
+
+wireTestRuntime();
 
 beforeEach(() => {
   freshApp();
