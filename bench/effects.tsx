@@ -5,11 +5,13 @@ import { createRoot, type Root } from 'react-dom/client';
 import { type ElementCapture, setElementCapture } from '../src/platform/content/elementCapture';
 import type { WidgetFrame } from '../src/render/frame/widgetFrame';
 import { buildWidgetTree } from '../src/render/tree/buildWidgetTree';
-import '../src/render/tree/buildWidgetTreeBuilders';
 import type { BuildPage } from '../src/render/tree/registry';
+import { installWidgetTable } from '../src/shell/start/widgetTable';
 
 const stage = document.getElementById('stage')!;
 let root: Root | null = null;
+
+installWidgetTable();
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 

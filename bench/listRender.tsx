@@ -5,14 +5,16 @@ import { createRoot, type Root } from 'react-dom/client';
 import { getAppState } from '../src/core/appState';
 import { ListView } from '../src/lists/ListView';
 import { buildListWidget } from '../src/lists/listWidget';
-import '../src/render/tree/buildWidgetTreeBuilders';
 import { PageState } from '../src/render/page/pageState';
 import { PageStateContext } from '../src/render/page/pageWidget';
 import { parseWidgetProps } from '../src/render/tree/widgetProps';
+import { installWidgetTable } from '../src/shell/start/widgetTable';
 
 const ITEM_PAGE = 900;
 const stage = document.getElementById('stage')!;
 let root: Root | null = null;
+
+installWidgetTable();
 
 /** An item template as authors make them: a coloured box, a title and a price in a row. */
 getAppState().pages.set(ITEM_PAGE, {

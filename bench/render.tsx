@@ -7,12 +7,16 @@ import { getAppState } from '../src/core/appState';
 import { PageState } from '../src/render/page/pageState';
 import { PageStateContext } from '../src/render/page/pageWidget';
 import { buildWidgetTree } from '../src/render/tree/buildWidgetTree';
-import '../src/render/tree/buildWidgetTreeBuilders';
-import '../src/lists/listBuilder';
+import { installWidgetBuilders } from '../src/render/tree/registry';
+import { installWidgetTable, loadListTable } from '../src/shell/start/widgetTable';
 import { memoryVariables, setUserVariableByPath } from '../src/vars/variableStore';
 
 const stage = document.getElementById('stage')!;
 let root: Root | null = null;
+
+// every widget builder; the list's loaded at once, so that lists draw in the first frame
+installWidgetTable();
+installWidgetBuilders(await loadListTable());
 
 function frame(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(resolve));

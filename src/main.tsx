@@ -9,6 +9,8 @@ import { startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, setAppAudioHandler, startAudioService } from './media/audioService';
 import { reportError } from './platform/errorReporter';
 import { registerOfflineCache } from './platform/offlineCache';
+// The root's modules come after the wiring's (the widget table and the renderer under it): the
+// other way round the first screen's code compresses about 1 KB worse (tools/bundle-budget.mjs).
 import { AppRoot } from './shell/start/AppRoot';
 import { wireRuntime } from './shell/start/wiring';
 import { installBrowserServices } from './store/browserServices';

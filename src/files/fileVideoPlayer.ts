@@ -1,5 +1,5 @@
-// The seam through which the file widget shows a video: the video widget's module registers its
-// player; until one is registered the file widget offers the file to open or save instead.
+// What the file widget hands its video player (`render/widgets/media/FileVideoPlayerView.tsx`), and
+// whether that player is in full screen.
 
 export interface FileMenuEntry {
   readonly label: string;
@@ -27,23 +27,6 @@ export interface FileVideoPlayerProps {
   readonly onError: (message: string) => void;
   /** The player's place, for a player made again. */
   readonly onProgress?: (seconds: number, playing: boolean) => void;
-}
-
-/** A player view: gives what the view layer draws (a React element). */
-export type FileVideoPlayerView = (props: FileVideoPlayerProps) => unknown;
-
-let player: FileVideoPlayerView | undefined;
-
-export function registerFileVideoPlayer(view: FileVideoPlayerView | undefined): () => void {
-  const previous = player;
-  player = view;
-  return () => {
-    if (player === view) player = previous;
-  };
-}
-
-export function fileVideoPlayer(): FileVideoPlayerView | undefined {
-  return player;
 }
 
 /** True while a file widget's player is in full screen. */

@@ -5,7 +5,6 @@ import { isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { valueToText } from '../vars/values/valueText';
 import { resolveVariable } from '../vars/variableStore';
 import { loadWpSource, normalizeWpItem, resolveWpSite } from '../wordpress/sources/wpSources';
-import { setWpListCacheClearer } from '../wordpress/wpRequest';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from '../wordpress/wpResult';
 import {
   collectShippingRates,
@@ -14,13 +13,9 @@ import {
   loadPaymentMethods,
   wordPressConnector,
 } from '../wordpress/wpStore';
-import { resetListCache } from './listCache';
 import { failedListPage, ListDataErrorType, type ListPage } from './listPage';
 import type { WordPressListSource } from './listSource';
 import { applyListTransform } from './listTransform';
-
-// a write to a site may change what its cached lists hold
-setWpListCacheClearer(resetListCache);
 
 export const SELECTED_PAYMENT_METHOD = 'sys.woocommerce.selectedPaymentMethod';
 

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { RequestType } from '../data/httpTypes';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { HttpResult, RequestType, ResponseErrorType } from '../data/httpTypes';
 import { readListCache, resetListCache, writeListCache } from '../lists/listCache';
 import { clock } from '../platform/time/clock';
+import { loadListTable } from '../shell/start/widgetTable';
 import { wireTestRuntime } from '../testing/wiring';
-import '../lists/listFetchWordPress';
-import { HttpResult, ResponseErrorType } from '../data/httpTypes';
 import { resolveVariable } from '../vars/variableStore';
 import { wpAuthorizedRequest, wpRequest, wpRequestUrl } from './wpRequest';
 import { WP_NO_ACCOUNT, WP_SITE_NOT_SELECTED } from './wpResult';
@@ -13,6 +12,9 @@ import { BASE, endWpApp, SITE, wpApp } from './wpTestKit';
 import { htmlToText, wpErrorMessage, wpHeaderInt } from './wpText';
 
 wireTestRuntime();
+
+// the lists' code, as it loads, has a write to a site empty their cache
+beforeAll(() => loadListTable());
 
 afterEach(endWpApp);
 

@@ -1,12 +1,8 @@
-// Registers the RSS feed widget ("rs") with the tree builder.
-import { registerWidgetBuilder } from '../../render/tree/registry';
+// The builder of the RSS feed widget ("rs").
+import type { WidgetBuilderTable } from '../../render/tree/registry';
 import { RssFeedView } from './RssFeedView';
 import { buildRssFeedWidget } from './rssFeed';
 
-export function registerRssBuilder(): () => void {
-  return registerWidgetBuilder('rs', (c) => (
-    <RssFeedView key={c.key} widget={buildRssFeedWidget(c.node, c.props)} />
-  ));
-}
-
-registerRssBuilder();
+export const rssBuilders: WidgetBuilderTable = {
+  rs: (c) => <RssFeedView key={c.key} widget={buildRssFeedWidget(c.node, c.props)} />,
+};

@@ -4,7 +4,6 @@ import { registeredActionCodes } from '../../actions/registry';
 import { freshApp } from '../../testing/appHarness';
 import { wireTestRuntime } from '../../testing/wiring';
 import { buildWidgetTree } from '../tree/buildWidgetTree';
-import '../tree/buildWidgetTreeBuilders';
 import type { BuildPage } from '../tree/registry';
 import { preloadGroupViews } from './groupViews/lazyGroupViews';
 

@@ -11,7 +11,8 @@ import {
   type NestingPage,
 } from './embeddedPage';
 import { PageState } from './pageState';
-import '../tree/buildWidgetTreeBuilders';
+
+wireTestRuntime();
 
 wireTestRuntime();
 

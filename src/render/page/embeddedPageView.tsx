@@ -6,7 +6,7 @@ import type { VariableScopeHost } from '../../vars/scope/variableScopeHost';
 import { hasTemplate, resolveValueTemplates, templateVariableNames } from '../../vars/templates';
 import { asInt } from '../../vars/values/conversions';
 import { FramedWidget } from '../frame/widgetFrameView';
-import { registerWidgetBuilder } from '../tree/registry';
+import type { WidgetBuilderTable } from '../tree/registry';
 import type { WidgetProps } from '../tree/widgetProps';
 import { type BoundPage, bindingConcerned } from '../widgets/text/boundWidgets';
 import {
@@ -128,6 +128,8 @@ export function embeddedPageIdOf(value: unknown, page: unknown): number | undefi
   return asInt(resolveValueTemplates(value, host));
 }
 
-registerWidgetBuilder('pv', ({ key, props, params, page }) => (
-  <EmbeddedPageView key={key} props={props} pageValue={params.p} parent={isPageState(page) ? page : null} />
-));
+export const embeddedPageBuilders: WidgetBuilderTable = {
+  pv: ({ key, props, params, page }) => (
+    <EmbeddedPageView key={key} props={props} pageValue={params.p} parent={isPageState(page) ? page : null} />
+  ),
+};

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EmptySeamError } from '../../platform/seams';
 import {
   currentPageState,
   homePageState,
@@ -8,36 +9,37 @@ import {
   resetOpenPages,
   setHomePageState,
 } from '../../store/openPages';
+import { freshApp } from '../../testing/appHarness';
 import type { JsonMap } from '../../vars/values/valueHelpers';
-import {
-  type LoadablePageState,
-  loadPageIntoState,
-  pageNotFoundPlaceholder,
-  setPageTreeSteps,
-} from './pageLoading';
+import { loadPageIntoState, pageNotFoundPlaceholder } from './pageLoading';
+import { type PageServices, setPageServices } from './pageServices';
+import { PageState, type PageWidgetConfig } from './pageState';
 
-function pageState(pageId = 12): LoadablePageState & { rebuilds: number } {
-  return {
-    pageId,
-    mounted: true,
-    pageJson: undefined,
-    colorVariableNames: new Set(['stale']),
-    fullscreen: undefined,
-    refreshable: false,
-    textDirection: 'ltr',
-    body: 'old body',
-    webViewKeys: ['old key'],
-    formsById: new Map([[7, {}]]),
-    widgetsByName: new Map([['w', {}]]),
-    rebuilds: 0,
-    requestRebuild() {
-      this.rebuilds++;
-    },
-  };
+/** A page state with the registries of a previous build still filled. */
+function pageState(pageId = 12, config: Partial<PageWidgetConfig> = {}): PageState {
+  const state = new PageState({ pageId, ...config });
+  state.colorVariableNames = new Set(['stale']);
+  state.body = 'old body';
+  state.webViewKeys = ['old key'];
+  state.pageForms.set(7, { items: new Map(), formId: 1 });
+  state.widgetsByName.set('w', {});
+  return state;
 }
 
+let undo: (() => void)[] = [];
+
+function buildWith(build: PageServices['buildWidgetTree']): void {
+  undo.push(setPageServices({ buildWidgetTree: build }));
+}
+
+beforeEach(() => {
+  freshApp();
+  buildWith(() => 'tree');
+});
+
 afterEach(() => {
-  setPageTreeSteps(null);
+  for (const u of undo.reverse()) u();
+  undo = [];
   resetOpenPages();
 });
 
@@ -47,20 +49,42 @@ describe('loadPageIntoState', () => {
     const active = { t: 'tb', p: { t: 'دوم' } };
     const page: JsonMap = { root: [{ t: 'tb', a: 0, p: {} }, 'junk', active, group, { t: 'G', c: [1] }] };
     const built: unknown[] = [];
-    setPageTreeSteps({
-      buildWidgetTree: (_s, root) => {
-        built.push(root);
-        return 'tree';
-      },
+    buildWith((s, root, axis) => {
+      built.push(s, root, axis);
+      return 'tree';
     });
     const state = pageState();
     expect(loadPageIntoState(state, page)).toBe(active);
     expect(state.pageJson).toBe(page);
-    expect(built).toEqual([group]);
+    expect(built).toEqual([state, group, 'none']);
     expect(state.body).toBe('tree');
     expect(state.webViewKeys).toEqual([]);
     expect(state.formsById.size).toBe(0);
     expect(state.widgetsByName.size).toBe(0);
+  });
+
+  it("builds the root group along the page's unbounded axis", () => {
+    const axes: unknown[] = [];
+    buildWith((_s, _root, axis) => {
+      axes.push(axis);
+      return 'tree';
+    });
+    loadPageIntoState(pageState(12, { unboundedAxis: 'height' }), { root: [{ t: 'G', c: [] }] });
+    expect(axes).toEqual(['height']);
+  });
+
+  it('a page built before the tree builder is wired shows why, naming the missing wire, not a blank page', () => {
+    for (const u of undo.reverse()) u();
+    undo = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const state = pageState(34);
+    loadPageIntoState(state, { root: [{ t: 'G', c: [] }] });
+    expect(state.body).toMatchObject({
+      kind: 'unshowable',
+      reason: new EmptySeamError(['page tree builder']).message,
+    });
+    expect(String(error.mock.calls[0])).toMatch(/Not wired: page tree builder/);
+    error.mockRestore();
   });
 
   it('warns about widgets placed beside the root group, which are not shown', () => {
@@ -120,18 +144,15 @@ describe('loadPageIntoState', () => {
 
   it('bindings that cannot be read leave the page without bindings, and the page still builds', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const grouped: unknown[] = [];
-    setPageTreeSteps({
-      groupPageEvents: (_s, events) => {
-        if (!Array.isArray(events) || events.length > 0)
-          throw new TypeError('page event type "t" must be an integer');
-        grouped.push(events);
+    const unreadable = {
+      get t(): never {
+        throw new TypeError('page event type "t" cannot be read');
       },
-      buildWidgetTree: () => 'tree',
-    });
+    };
     const state = pageState(33);
-    loadPageIntoState(state, { root: [{ t: 'G', c: [] }], events: [{ t: 'x' }] });
-    expect(grouped).toEqual([[]]);
+    state.pageEvents = new Map([[1, [{ t: 1 }]]]);
+    loadPageIntoState(state, { root: [{ t: 'G', c: [] }], events: [{ t: 2 }, unreadable] });
+    expect(state.pageEvents.size).toBe(0);
     expect(state.body).toBe('tree');
     expect(String(warn.mock.calls[0])).toMatch(/events of page 33/);
     warn.mockRestore();
@@ -139,10 +160,8 @@ describe('loadPageIntoState', () => {
 
   it('a root group whose build fails shows the page cannot be shown instead of a blank page', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    setPageTreeSteps({
-      buildWidgetTree: () => {
-        throw new RangeError('Maximum call stack size exceeded');
-      },
+    buildWith(() => {
+      throw new RangeError('Maximum call stack size exceeded');
     });
     const state = pageState(32);
     loadPageIntoState(state, { root: [{ t: 'G', c: [] }] });
@@ -175,29 +194,33 @@ describe('loadPageIntoState', () => {
     expect(state.refreshable).toBe(refreshable);
   });
 
-  it('hands the events and the three bar colours to the steps of the other areas', () => {
-    const grouped = vi.fn();
-    setPageTreeSteps({
-      groupPageEvents: grouped,
-      collectReferencedVariables: (value) => (typeof value === 'string' ? value.split(',') : []),
-    });
+  it('groups the events by type, leaving out a binding without an integer type, and follows the three bar colours', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const state = pageState();
-    const events = [{ t: 3 }];
+    const [first, second, other] = [{ t: 3, n: 1 }, { t: 3, n: 2 }, { t: 5 }];
     loadPageIntoState(state, {
-      events,
-      statusBgColor: 'a,b',
-      navigationBgColor: 'b',
-      navigationDivColor: 'c',
-      statusIconBrightness: 'not read',
+      root: [{ t: 'G', c: [] }],
+      events: [first, { t: 'x' }, other, second, { t: 2.5 }, 'junk'],
+      statusBgColor: '@color-var:a:#ff0000',
+      navigationBgColor: ['@color-var:b:#00ff00', '@color-var:a:#ff0000'],
+      navigationDivColor: { c: '@color-var:c:#0000ff' },
+      statusIconBrightness: '@color-var:notRead:#000000',
     });
-    expect(grouped).toHaveBeenCalledWith(state, events);
+    expect([...state.pageEvents]).toEqual([
+      [3, [first, second]],
+      [5, [other]],
+    ]);
+    expect(warn).toHaveBeenCalledTimes(3);
+    expect(String(warn.mock.calls[0][0])).toMatch(/type "t" must be an integer/);
     expect([...state.colorVariableNames].sort()).toEqual(['a', 'b', 'c']);
+    warn.mockRestore();
   });
 });
 
 describe('the missing page placeholder', () => {
   it('shows "page <id> not found!" in white, centred, and rebuilds', () => {
     const state = pageState(404);
+    const rebuilds = vi.spyOn(state, 'requestRebuild');
     pageNotFoundPlaceholder(state);
     expect(state.body).toEqual({
       kind: 'placeholder',
@@ -205,7 +228,7 @@ describe('the missing page placeholder', () => {
       color: '#FFFFFFFF',
       centred: true,
     });
-    expect(state.rebuilds).toBe(1);
+    expect(rebuilds).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,48 +1,29 @@
-// Attaching a loaded page JSON to its page state, the placeholder for a missing page and the view
-// of a page whose content cannot be shown.
+// Attaching a loaded page JSON to its page state (its event bindings grouped by type, the colour
+// variables of its system bars, the widget tree of its root group), the placeholder for a missing
+// page and the view of a page whose content cannot be shown.
 import { isContentError, reportContentError, reportError } from '../../platform/errorReporter';
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
-
-/** What loading a page reads and writes on its page state; the page state's own type fills it. */
-export interface LoadablePageState {
-  readonly pageId: number;
-  readonly mounted: boolean;
-  pageJson: JsonMap | undefined;
-  /** Variables named by the page's system-bar colours; a change re-applies the bars. */
-  colorVariableNames: Set<string>;
-  /** From "fullscreen": nothing when absent or null, else whether it is the number 1. */
-  fullscreen: boolean | undefined;
-  refreshable: boolean;
-  textDirection: 'rtl' | 'ltr';
-  /** The built widget tree, or the not-found placeholder. */
-  body: unknown;
-  /** The per-build registries, emptied before each tree build. */
-  readonly webViewKeys: unknown[];
-  readonly formsById: Map<number, unknown>;
-  readonly widgetsByName: Map<string, unknown>;
-  requestRebuild(): void;
-}
+import { collectReferencedVariables } from '../../vars/variableReferences';
+import { pageServices } from './pageServices';
+import type { PageState } from './pageState';
 
 /**
- * The steps of loading that belong to the page renderer and page events. Until those areas install
- * theirs, events are not grouped, no colour variable is watched and no widget tree is built.
+ * The page's "events" grouped by their type "t", in list order. A binding without an integer type
+ * is reported and left out; the page loads with the others.
  */
-export interface PageTreeSteps {
-  groupPageEvents(state: LoadablePageState, events: unknown): void;
-  collectReferencedVariables(value: unknown): Iterable<string>;
-  buildWidgetTree(state: LoadablePageState, rootGroup: JsonMap | undefined): unknown;
-}
-
-const defaultSteps: PageTreeSteps = {
-  groupPageEvents: () => undefined,
-  collectReferencedVariables: () => [],
-  buildWidgetTree: () => undefined,
-};
-
-let steps: PageTreeSteps = defaultSteps;
-
-export function setPageTreeSteps(next: Partial<PageTreeSteps> | null): void {
-  steps = next ? { ...defaultSteps, ...next } : defaultSteps;
+export function groupPageEvents(events: unknown): Map<number, JsonMap[]> {
+  const groups = new Map<number, JsonMap[]>();
+  for (const event of Array.isArray(events) ? events : []) {
+    const type = isMap(event) ? event.t : undefined;
+    if (!isMap(event) || typeof type !== 'number' || !Number.isInteger(type)) {
+      console.warn(`A page event binding is left out: its type "t" must be an integer`, event);
+      continue;
+    }
+    const list = groups.get(type);
+    if (list) list.push(event);
+    else groups.set(type, [event]);
+  }
+  return groups;
 }
 
 const isFlagOn = (value: unknown) => value === 1 || value === true;
@@ -61,18 +42,18 @@ function warnOutsideRoot(pageId: number, root: unknown[], rootGroup: JsonMap): v
 }
 
 /** Loads the page JSON into the state; gives the page's active top-bar description or nothing. */
-export function loadPageIntoState(state: LoadablePageState, page: JsonMap): JsonMap | undefined {
+export function loadPageIntoState(state: PageState, page: JsonMap): JsonMap | undefined {
   try {
-    steps.groupPageEvents(state, page.events);
+    state.pageEvents = groupPageEvents(page.events);
   } catch (error) {
     // Bindings that cannot be read leave the page without bindings; its content still shows.
     reportContentError(error, `while reading the events of page ${state.pageId}`);
-    steps.groupPageEvents(state, []);
+    state.pageEvents = new Map();
   }
   state.pageJson = page;
   const names = new Set<string>();
   for (const key of ['statusBgColor', 'navigationBgColor', 'navigationDivColor']) {
-    for (const name of steps.collectReferencedVariables(page[key])) names.add(name);
+    for (const name of collectReferencedVariables(page[key])) names.add(name);
   }
   state.colorVariableNames = names;
   state.fullscreen = page.fullscreen == null ? undefined : page.fullscreen === 1;
@@ -100,7 +81,7 @@ export function loadPageIntoState(state: LoadablePageState, page: JsonMap): Json
     return topBar;
   }
   try {
-    state.body = steps.buildWidgetTree(state, rootGroup);
+    state.body = pageServices().buildWidgetTree(state, rootGroup, state.widget.unboundedAxis ?? 'none');
   } catch (error) {
     // A page that cannot be built shows why instead of a blank screen.
     if (isContentError(error)) reportContentError(error, `while building page ${state.pageId}`);
@@ -153,7 +134,7 @@ export interface PlaceholderBody {
   centred: true;
 }
 
-export function pageNotFoundPlaceholder(state: LoadablePageState): void {
+export function pageNotFoundPlaceholder(state: PageState): void {
   const body: PlaceholderBody = {
     kind: 'placeholder',
     text: `page ${state.pageId} not found!`,

@@ -9,6 +9,7 @@ import { isConnected } from '../../device/networkService';
 import { stopOwnedSensorWatchers } from '../../device/sensorWatcherStop';
 import { releasePagePlayers } from '../../media/playbackState';
 import { reportError } from '../../platform/errorReporter';
+import { seam } from '../../platform/seams';
 import { openPages, removeOpenPage, setHomePageState } from '../../store/openPages';
 import { menuJsonById, pageJsonById } from '../../store/pageStore';
 import { asInt } from '../../vars/values/conversions';
@@ -42,11 +43,16 @@ export interface PageServices {
   setHomePageState(state: PageState): void;
 }
 
+/**
+ * The tree builder of page bodies, installed by the wiring. A page built before then is a missing
+ * wire: it throws naming this seam instead of drawing a blank page.
+ */
+export const pageTreeBuilder = seam<PageServices['buildWidgetTree']>('page tree builder');
+
 const standard: PageServices = {
   loadPageJson: (pageId) => pageJsonById(pageId),
   menuJsonById: (menuId) => menuJsonById(menuId),
-  // The tree builder installs the real one.
-  buildWidgetTree: () => null,
+  buildWidgetTree: (state, rootGroup, axis) => pageTreeBuilder.get()(state, rootGroup, axis),
   runActionWithKind: (node, kind, state) => runActionWithKind(node, { kind, state }),
   isConnected: () => isConnected(),
   syncAppContent: async () => (await import('../../store/updateSync')).syncAppContent(),
@@ -68,12 +74,6 @@ let current: PageServices = { ...standard };
 
 export function pageServices(): PageServices {
   return current;
-}
-
-/** The tree builder installs its `buildWidgetTree` here; pages built afterwards use it. */
-export function installWidgetTreeBuilder(build: PageServices['buildWidgetTree']): void {
-  standard.buildWidgetTree = build;
-  current = { ...current, buildWidgetTree: build };
 }
 
 /** Replaces some services (tests); returns the undo. */

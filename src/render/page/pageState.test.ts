@@ -9,7 +9,6 @@ import { freshApp } from '../../testing/appHarness';
 import { wireTestRuntime } from '../../testing/wiring';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import { ItemKeySet } from './pageDebouncer';
-import type { LoadablePageState } from './pageLoading';
 import { type PageServices, setPageServices } from './pageServices';
 import { PageState, type PageWidgetConfig } from './pageState';
 
@@ -109,9 +108,9 @@ describe('loading and reloads', () => {
 
   it('a missing page shows the not-found text; top bar and drawer stay empty', async () => {
     const s = started({ pageId: 404, fullPage: true });
-    // The page state is what the page store, the open-page list and the action runner take it for.
-    const views: [LoadablePageState, OpenPage, ActionPage] = [s, s, s];
-    expect(views).toHaveLength(3);
+    // The page state is what the open-page list and the action runner take it for.
+    const views: [OpenPage, ActionPage] = [s, s];
+    expect(views).toHaveLength(2);
     await flush();
     expect([s.notFound, s.topBar, s.drawerMenu]).toEqual([true, null, null]);
     expect(s.body).toMatchObject({ text: 'page 404 not found!', color: '#FFFFFFFF' });

@@ -17,7 +17,6 @@ import type { UnboundedAxis } from '../tree/enums';
 import { buildDrawerMenu, type DrawerMenuModel } from './pageChrome';
 import { Debouncer, type ItemIdentity, type ItemKeySet, itemIdentityEquals } from './pageDebouncer';
 import { onPageEvent, PageEventType, runAppStartEvents, runPageEventActions } from './pageEvents';
-import { installPageTreeSteps } from './pageLoad';
 import {
   loadPageIntoState,
   type PlaceholderBody,
@@ -138,7 +137,6 @@ export class PageState extends ViewVersion implements FramePage {
 
   constructor(widget: PageWidgetConfig) {
     super();
-    installPageTreeSteps();
     this.widget = pageWidgetOf(widget);
     this.highlight = widget.highlight ?? null;
   }

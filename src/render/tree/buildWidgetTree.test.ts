@@ -5,7 +5,12 @@ import { freshApp } from '../../testing/appHarness';
 import { type GroupWidgetProps, isGroupWidget } from '../layout/groupsView';
 import { buildWidgetTree, MAX_GROUP_DEPTH } from './buildWidgetTree';
 import { ReactiveWidget } from './reactiveWidget';
-import { type BuildPage, registerWidgetBuilder, type WidgetBuildContext } from './registry';
+import {
+  type BuildPage,
+  installWidgetBuilders,
+  type WidgetBuildContext,
+  widgetBuilderTable,
+} from './registry';
 import { NestingLimitWidget, UnknownWidget } from './widgetIdentityViews';
 import type { WidgetProps } from './widgetProps';
 
@@ -64,7 +69,8 @@ beforeEach(() => {
   freshApp();
   errors = [];
   undoErrors = onReportedError((e) => errors.push(e));
-  undoBuilders = [];
+  // the tree builder's own tests bring their builders one code at a time (`capture`)
+  undoBuilders = [installWidgetBuilders({})];
 });
 afterEach(() => {
   undoErrors();
@@ -74,9 +80,11 @@ afterEach(() => {
 function capture(code: string): WidgetBuildContext[] {
   const seen: WidgetBuildContext[] = [];
   undoBuilders.push(
-    registerWidgetBuilder(code, (ctx) => {
-      seen.push(ctx);
-      return createElement('span', { key: ctx.key, 'data-code': code });
+    installWidgetBuilders({
+      [code]: (ctx) => {
+        seen.push(ctx);
+        return createElement('span', { key: ctx.key, 'data-code': code });
+      },
     }),
   );
   return seen;
@@ -128,6 +136,17 @@ describe('nesting', () => {
 });
 
 describe('dispatch', () => {
+  it('fails naming the missing wire when no builder table is installed, instead of a page of notices', () => {
+    widgetBuilderTable.set(undefined);
+    try {
+      expect(() => buildWidgetTree(page(), G([text()]), 'none', undefined, true)).toThrow(
+        'Not wired: widget builder table',
+      );
+    } finally {
+      widgetBuilderTable.set(true);
+    }
+  });
+
   it('shows the placeholder holding an unknown code', () => {
     const [zz] = childrenOf(buildWidgetTree(page(), G([{ t: 'zz' }])));
     expect(zz.type).toBe(UnknownWidget);
@@ -153,7 +172,7 @@ describe('dispatch', () => {
 
   it('prefers a real builder over a stand-in, whatever the order', () => {
     const real = capture('t');
-    undoBuilders.push(registerWidgetBuilder('t', () => createElement('i'), { standIn: true }));
+    undoBuilders.push(installWidgetBuilders({ t: () => createElement('i') }, { standIn: true }));
     buildWidgetTree(page(), G([text()]));
     expect(real).toHaveLength(1);
   });

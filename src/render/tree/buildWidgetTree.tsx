@@ -11,7 +11,7 @@ import { buildGroupWidget } from '../layout/groupsView';
 import type { UnboundedAxis } from './enums';
 import { reactiveChild, reactiveGroup } from './reactiveRebuild';
 import type { RebuildRequest } from './registry';
-import { type BuildPage, type WidgetBuildContext, widgetBuilderOf } from './registry';
+import { type BuildPage, type WidgetBuildContext, widgetBuilderOf, widgetBuilderTable } from './registry';
 import { parseSizeSpec } from './specs';
 import {
   groupLayoutOf,
@@ -148,6 +148,8 @@ export function buildWidgetTree(
   root = false,
   depth = 0,
 ): ReactNode {
+  // no builder table installed is a missing wire: it throws naming the seam, not a page of notices
+  if (depth === 0) widgetBuilderTable.get();
   if (!isMap(group)) return null;
   if (depth >= MAX_GROUP_DEPTH) {
     reportContentError(

@@ -1,20 +1,19 @@
-// Stand-in builders for type codes whose widgets come later: a plain text for "t". A real builder
-// registered for the code replaces its stand-in.
+// Stand-in builders for type codes whose widgets come later: a plain text for "t". Installed as
+// stand-ins (`installWidgetBuilders(standInBuilders, { standIn: true })`), a real builder installed
+// for the code replaces its stand-in.
 import { isMap } from '../../vars/values/valueHelpers';
 import { FramedWidget } from '../frame/widgetFrameView';
-import { registerWidgetBuilder } from './registry';
+import type { WidgetBuilderTable } from './registry';
 
 function plainText(value: unknown): string {
   if (isMap(value)) return value.t == null ? '' : String(value.t);
   return value == null ? '' : String(value);
 }
 
-registerWidgetBuilder(
-  't',
-  ({ key, props, params }) => (
+export const standInBuilders: WidgetBuilderTable = {
+  t: ({ key, props, params }) => (
     <FramedWidget key={key} props={props} handlesTaps>
       <div className="wt-text-standin">{plainText(params.t)}</div>
     </FramedWidget>
   ),
-  { standIn: true },
-);
+};

@@ -1,36 +1,31 @@
 // Builders whose module loads on first use: until it arrives the widget shows nothing, then the
-// module's own builder (registered when it is imported) draws it. The lazy builder stays the registered
-// one, so every later build gives the same element shape and the widget keeps its state.
+// loaded table's builder draws it. The lazy builder stays the installed one, so every later build
+// gives the same element shape and the widget keeps its state.
 import { type ComponentType, lazy, Suspense } from 'react';
-import {
-  registerWidgetBuilder,
-  type WidgetBuildContext,
-  type WidgetBuilder,
-  widgetBuilderOf,
-} from './registry';
+import type { WidgetBuildContext, WidgetBuilder, WidgetBuilderTable } from './registry';
 
-export function registerLazyWidgetBuilder(typeCode: string, load: () => Promise<unknown>): () => void {
-  let real: WidgetBuilder | undefined;
-  let undo: () => void = () => {};
-  const builder: WidgetBuilder = (c) => (
-    <Suspense key={c.key} fallback={null}>
-      <Loaded context={c} />
-    </Suspense>
-  );
-  const register = () => {
-    undo = registerWidgetBuilder(typeCode, builder);
+/**
+ * Stand-in builders for `codes` whose real ones are the table `load` gives (loaded once, with the
+ * first of these widgets built); install them with `installWidgetBuilders`.
+ */
+export function lazyWidgetBuilders(
+  codes: readonly string[],
+  load: () => Promise<WidgetBuilderTable>,
+): WidgetBuilderTable {
+  let table: Promise<WidgetBuilderTable> | undefined;
+  const lazyBuilder = (typeCode: string): WidgetBuilder => {
+    // (the widget table's test checks that each loaded table has a builder for each of its codes)
+    const { View } = lazyView(async () => {
+      const real = (await (table ??= load()))[typeCode];
+      return ({ context }: { context: WidgetBuildContext }) => <>{real?.(context) ?? null}</>;
+    });
+    return (c) => (
+      <Suspense key={c.key} fallback={null}>
+        <View context={c} />
+      </Suspense>
+    );
   };
-  const Loaded = lazy(async () => {
-    await load();
-    const found = widgetBuilderOf(typeCode);
-    if (found && found !== builder) {
-      real = found;
-      register();
-    }
-    return { default: ({ context }: { context: WidgetBuildContext }) => <>{real?.(context) ?? null}</> };
-  });
-  register();
-  return () => undo();
+  return Object.fromEntries(codes.map((code) => [code, lazyBuilder(code)]));
 }
 
 /**

@@ -1,6 +1,8 @@
-// The one table of widget builders by type code. Widget modules register their builder here; the tree
-// builder looks the code of every child up in it (see buildWidgetTreeBuilders.tsx for the list).
+// The one table of widget builders by type code. Widget modules export their builders as a table
+// (`WidgetBuilderTable`); the wiring installs the tables (`shell/start/widgetTable.ts`), and the
+// tree builder looks the code of every child up here.
 import type { ReactNode } from 'react';
+import { seam } from '../../platform/seams';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import type { FrameHandle } from '../frame/widgetFrameTypes';
 import type { WidgetProps } from './widgetProps';
@@ -56,6 +58,9 @@ export interface WidgetBuildContext {
 /** Gives the widget of a child (inside its `FramedWidget`), or nothing for the placeholder. */
 export type WidgetBuilder = (context: WidgetBuildContext) => ReactNode | undefined;
 
+/** The builders of a widget family by type code, exported by its builders module. */
+export type WidgetBuilderTable = Readonly<Record<string, WidgetBuilder>>;
+
 interface Entry {
   readonly builder: WidgetBuilder;
   readonly standIn: boolean;
@@ -86,6 +91,27 @@ export function registerWidgetBuilder(
 
 export function widgetBuilderOf(typeCode: string): WidgetBuilder | undefined {
   return builders.get(typeCode)?.builder;
+}
+
+/**
+ * Filled once a builder table is installed. A tree built before then is a missing wire, not a page
+ * of unknown widgets: the tree builder reads it and throws naming it.
+ */
+export const widgetBuilderTable = seam<true>('widget builder table');
+
+/**
+ * Installs a table of builders (`standIn`: as stand-ins) and returns the undo; the table is then
+ * installed for the tree builder.
+ */
+export function installWidgetBuilders(
+  table: WidgetBuilderTable,
+  options: { standIn?: boolean } = {},
+): () => void {
+  const undo = Object.entries(table).map(([code, builder]) => registerWidgetBuilder(code, builder, options));
+  widgetBuilderTable.set(true);
+  return () => {
+    for (const u of undo) u();
+  };
 }
 
 /** The codes with a builder (stand-ins included). */

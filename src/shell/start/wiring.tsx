@@ -21,6 +21,7 @@ import { storeConditionKinds } from '../../wordpress/storeConditionKinds';
 import { setCartLayer } from '../../wordpress/wpStore';
 import { installActionFamilies } from './actionFamilies';
 import { installScreenTable } from './screenTable';
+import { installWidgetTable } from './widgetTable';
 
 export interface WiringOptions {
   /** Tests: stand-ins put in place after the real wiring and before the check. */
@@ -44,7 +45,9 @@ export function wireRuntime(options: WiringOptions = {}): void {
   setNotificationOpeners(notificationOpenerTable);
   // 4. the action runner's families
   installActionFamilies();
-  // 5. the built-in screens, dialog views and the views the service areas open
+  // 5. the widget builders, the frame layers they draw with and the page tree builder
+  installWidgetTable();
+  // 6. the built-in screens, dialog views and the views the service areas open
   installScreenTable();
   for (const fake of options.fakes ?? []) fake();
   if (import.meta.env.DEV && !options.skipCheck) checkSeams();

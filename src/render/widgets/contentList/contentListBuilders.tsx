@@ -1,16 +1,14 @@
-// Registers the content list ("c").
+// The builder of the content list ("c").
 
-import { registerWidgetBuilder } from '../../tree/registry';
+import type { WidgetBuilderTable } from '../../tree/registry';
 import { buildContentListWidget } from './contentList';
 import { ContentListView } from './contentListView';
 
-export function registerContentListBuilder(): () => void {
-  return registerWidgetBuilder('c', (c) => (
+export const contentListBuilders: WidgetBuilderTable = {
+  c: (c) => (
     <ContentListView
       key={c.key}
       model={buildContentListWidget(c.node, c.props, c.searchTerm ?? c.page.highlight)}
     />
-  ));
-}
-
-registerContentListBuilder();
+  ),
+};

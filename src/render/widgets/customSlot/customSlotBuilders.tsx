@@ -1,12 +1,8 @@
-// Registers the custom widget slot ("cw").
+// The builder of the custom widget slot ("cw").
 import { buildCustomWidget } from '../../tree/buildWidgetTreeOwn';
-import { registerWidgetBuilder } from '../../tree/registry';
+import type { WidgetBuilderTable } from '../../tree/registry';
 import { CustomWidgetSlotView } from './customSlotView';
 
-export function registerCustomSlotBuilder(): () => void {
-  return registerWidgetBuilder('cw', (c) => (
-    <CustomWidgetSlotView key={c.key} model={buildCustomWidget(c.node, c.props)} />
-  ));
-}
-
-registerCustomSlotBuilder();
+export const customSlotBuilders: WidgetBuilderTable = {
+  cw: (c) => <CustomWidgetSlotView key={c.key} model={buildCustomWidget(c.node, c.props)} />,
+};

@@ -1,13 +1,9 @@
-// The file widget's view: the video player registered for files (or, without one, the file to open)
-// on black, with the download control over it and the widget's menu entries.
-import { type ComponentType, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+// The file widget's view: the media area's video player (or, until the file's address can be played,
+// the file to open) on black, with the download control over it and the widget's menu entries.
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { appTextDirection, translate } from '../../../core/translate';
 import { runFileAction } from '../../../files/fileActions';
-import {
-  type FileVideoPlayerProps,
-  fileVideoPlayer,
-  setFileVideoFullScreen,
-} from '../../../files/fileVideoPlayer';
+import { type FileVideoPlayerProps, setFileVideoFullScreen } from '../../../files/fileVideoPlayer';
 import {
   type FilePlayerSource,
   type FileWidgetOptions,
@@ -15,6 +11,7 @@ import {
 } from '../../../files/fileWidgetState';
 import { appFiles } from '../../../platform/appFiles';
 import { pageAddress } from '../../../platform/pageAddress';
+import { FileVideoPlayer } from '../media/FileVideoPlayerView';
 import './fileWidget.css';
 
 const RING = 2 * Math.PI * 14;
@@ -132,16 +129,14 @@ export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
   }, [fullScreen]);
   const src = usePlayableAddress(snapshot.player);
   const menu = state.menu();
-  const Player = fileVideoPlayer();
   const overlay = (
     <div className="file-overlay" dir={appTextDirection()}>
       <DownloadControl state={state} />
     </div>
   );
   let body: ReactNode = null;
-  if (Player && src !== undefined) {
+  if (src !== undefined) {
     // the player is a component of its own (it keeps its own state)
-    const View = Player as ComponentType<FileVideoPlayerProps>;
     const playerProps: FileVideoPlayerProps = {
       src,
       loop: options.loop === true,
@@ -157,7 +152,7 @@ export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
       },
       onError: setError,
     };
-    body = <View {...playerProps} />;
+    body = <FileVideoPlayer {...playerProps} />;
   } else if (snapshot.player) {
     body = (
       <>

@@ -1,33 +1,23 @@
-// Registers the image widget ("i") and draws the background images of widget frames.
+// The builder of the image widget ("i"), the view of the frames' background images, and the image
+// viewer's route until its code has loaded.
 
 import { lazy, Suspense } from 'react';
+import type { RouteSpec } from '../../../core/navigator/navigatorRoute';
 import { CENTER } from '../../../effects/animSpec';
 import { platformTransition } from '../../../effects/pageTransitions';
-import { setBackgroundImageView } from '../../frame/decorationView';
-import { registerWidgetBuilder } from '../../tree/registry';
+import type { WidgetBuilderTable } from '../../tree/registry';
 import type { BackgroundSpec } from '../../tree/specsDecoration';
 import { internalWidgetProps } from '../../tree/widgetProps';
-import { setImageViewerRoute } from './imageViewer';
+import type { ViewerImage } from './imageViewer';
 import { buildImageWidget, imageWidgetOf } from './imageWidget';
 import { ImagePicture, ImageWidgetView } from './imageWidgetView';
 
-// the viewer's code loads when it first opens; it then registers its own route maker
-const ImageViewer = lazy(async () => ({ default: (await import('./imageViewerView')).ImageViewer }));
-setImageViewerRoute((images, share) => ({
-  kind: 'page',
-  content: {
-    kind: 'view',
-    render: (close) => (
-      <Suspense fallback={null}>
-        <ImageViewer images={images} share={share} close={close} />
-      </Suspense>
-    ),
-  },
-  transition: platformTransition,
-}));
+export const imageBuilders: WidgetBuilderTable = {
+  i: (c) => <ImageWidgetView key={c.key} model={buildImageWidget(c.node, c.props)} />,
+};
 
 /** A frame's background image: its file drawn as the decoration that fills the box. */
-function BackgroundImage({ background }: { background: BackgroundSpec }) {
+export function BackgroundImage({ background }: { background: BackgroundSpec }) {
   const model = imageWidgetOf({
     props: internalWidgetProps(),
     source: background.imageFileId,
@@ -39,15 +29,21 @@ function BackgroundImage({ background }: { background: BackgroundSpec }) {
   return <ImagePicture model={model} />;
 }
 
-export function registerImageBuilders(): () => void {
-  setBackgroundImageView(BackgroundImage);
-  const undo = registerWidgetBuilder('i', (c) => (
-    <ImageWidgetView key={c.key} model={buildImageWidget(c.node, c.props)} />
-  ));
-  return () => {
-    undo();
-    setBackgroundImageView(null);
+// the viewer's code loads when it first opens
+const ImageViewer = lazy(async () => ({ default: (await import('./imageViewerView')).ImageViewer }));
+
+/** The viewer's route: a standard page route holding the viewer, its code loaded on first open. */
+export function imageViewerRouteOnDemand(images: readonly ViewerImage[], share: boolean): RouteSpec {
+  return {
+    kind: 'page',
+    content: {
+      kind: 'view',
+      render: (close) => (
+        <Suspense fallback={null}>
+          <ImageViewer images={images} share={share} close={close} />
+        </Suspense>
+      ),
+    },
+    transition: platformTransition,
   };
 }
-
-registerImageBuilders();

@@ -1,5 +1,6 @@
-// The full-screen image viewer's route. The viewer's screen registers the maker; until then an
-// image asked to show full screen has no route and nothing opens.
+// The full-screen image viewer's route. The wiring installs the maker (`imageViewerRouteOnDemand`
+// of `imageBuilders.tsx`); until then an image asked to show full screen has no route and nothing
+// opens.
 import type { RouteSpec } from '../../../core/navigator/navigatorRoute';
 import type { WidgetProps } from '../../tree/widgetProps';
 

@@ -1,13 +1,12 @@
 // The full-screen image viewer: the images one under the other, zoomed and moved by the fingers.
 import { type PointerEvent, useRef, useState, type WheelEvent } from 'react';
 import { appNavigator } from '../../../core/navigator/navigator';
-import type { CloseRoute, RouteSpec } from '../../../core/navigator/navigatorRoute';
+import type { CloseRoute } from '../../../core/navigator/navigatorRoute';
 import { appTextDirection } from '../../../core/translate';
-import { platformTransition } from '../../../effects/pageTransitions';
 import { runFileAction } from '../../../files/fileActions';
 import { resolveFileUrl } from '../../../files/fileReferences';
 import { imagePageOf } from './imageReference';
-import { imageViewerRoute, setImageViewerRoute, type ViewerImage } from './imageViewer';
+import { imageViewerRoute, type ViewerImage } from './imageViewer';
 import { imageWidgetOf } from './imageWidget';
 import { ImageWidgetView } from './imageWidgetView';
 import './imageViewer.css';
@@ -149,19 +148,8 @@ export function ImageViewer({
   );
 }
 
-/** A standard page route holding the viewer. */
-export function makeImageViewerRoute(images: readonly ViewerImage[], share: boolean): RouteSpec {
-  return {
-    kind: 'page',
-    content: { kind: 'view', render: (close) => <ImageViewer images={images} share={share} close={close} /> },
-    transition: platformTransition,
-  };
-}
-
 /** Opens the viewer over the current page; completes when it is closed. */
 export async function openImageViewer(images: readonly ViewerImage[], share: boolean): Promise<void> {
   const route = imageViewerRoute(images, share);
   if (route) await appNavigator().push(route);
 }
-
-setImageViewerRoute(makeImageViewerRoute);

@@ -1,10 +1,10 @@
 // The file widget's video player: the browser's video with its controls, the file widget's download
-// control drawn over it and its share, save and open entries in an options menu. Importing it
-// registers the player with the file widget. A player asked to start in full screen does not take
-// the browser's full screen (the app's dialogs could not show over it): the file page it plays in
-// already fills the app; the controls' own button goes full screen.
+// control drawn over it and its share, save and open entries in an options menu; the file widget's
+// view draws it. A player asked to start in full screen does not take the browser's full screen (the
+// app's dialogs could not show over it): the file page it plays in already fills the app; the
+// controls' own button goes full screen.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type FileVideoPlayerProps, registerFileVideoPlayer } from '../../../files/fileVideoPlayer';
+import type { FileVideoPlayerProps } from '../../../files/fileVideoPlayer';
 import { MediaIcon } from './mediaIcons';
 import './videoWidget.css';
 
@@ -97,5 +97,3 @@ export function FileVideoPlayer(props: FileVideoPlayerProps) {
     </div>
   );
 }
-
-registerFileVideoPlayer(FileVideoPlayer);

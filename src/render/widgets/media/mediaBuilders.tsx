@@ -1,17 +1,18 @@
-// Registers the audio player ("ap") and the video ("vp") with the tree builder.
+// The builders of the audio player ("ap") and the video ("vp"); the files area shows its videos
+// through `buildVideoWidget`.
 
 import type { ActionPage } from '../../../actions/actionTypes';
 import { runActionWithKind } from '../../../actions/runAction';
 import { appAudioHandler } from '../../../media/audioService';
 import { parseAudioPlayerOptions } from '../../../media/player/audioPlayerOptions';
 import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
-import { registerWidgetBuilder } from '../../tree/registry';
+import type { WidgetBuilderTable } from '../../tree/registry';
 import { parseSvgColors } from '../../tree/specsShared';
 import { AudioPlayerView } from './AudioPlayerView';
 import { buildVideoWidget } from './VideoWidgetView';
 
-export function registerAudioPlayerBuilder(): () => void {
-  return registerWidgetBuilder('ap', (c) => {
+export const mediaBuilders: WidgetBuilderTable = {
+  ap: (c) => {
     const page = c.page as unknown as ActionPage & VariableScopeHost;
     const options = parseAudioPlayerOptions(c.params, {
       id: c.props.id,
@@ -20,15 +21,6 @@ export function registerAudioPlayerBuilder(): () => void {
       makeAction: (node) => runActionWithKind(node, { kind: 'other', state: page }),
     });
     return <AudioPlayerView key={c.key} options={options} props={c.props} handler={appAudioHandler()} />;
-  });
-}
-
-/** The video widget's builder; the files area shows its videos through `buildVideoWidget`. */
-export function registerVideoWidgetBuilder(): () => void {
-  return registerWidgetBuilder('vp', (c) =>
-    buildVideoWidget(c.params, { ...c.props, pageState: c.props.pageState ?? c.page }, c.key),
-  );
-}
-
-registerAudioPlayerBuilder();
-registerVideoWidgetBuilder();
+  },
+  vp: (c) => buildVideoWidget(c.params, { ...c.props, pageState: c.props.pageState ?? c.page }, c.key),
+};

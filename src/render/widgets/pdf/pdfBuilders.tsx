@@ -1,12 +1,8 @@
-// Registers the PDF widget ("pd").
+// The builder of the PDF widget ("pd").
 import { pdfSourceOf } from '../../../files/pdfWidgetState';
-import { registerWidgetBuilder } from '../../tree/registry';
+import type { WidgetBuilderTable } from '../../tree/registry';
 import { PdfWidgetView } from './pdfWidgetView';
 
-export function registerPdfBuilder(): () => void {
-  return registerWidgetBuilder('pd', (c) => (
-    <PdfWidgetView key={c.key} source={pdfSourceOf(c.params)} props={c.props} />
-  ));
-}
-
-registerPdfBuilder();
+export const pdfBuilders: WidgetBuilderTable = {
+  pd: (c) => <PdfWidgetView key={c.key} source={pdfSourceOf(c.params)} props={c.props} />,
+};

@@ -1,12 +1,8 @@
-// Registers the loading indicator ("ld").
-import { registerWidgetBuilder } from '../../tree/registry';
+// The builder of the loading indicator ("ld").
+import type { WidgetBuilderTable } from '../../tree/registry';
 import { buildLoaderWidget } from './spinnersLoader';
 import { LoaderView } from './spinnersLoaderView';
 
-export function registerLoaderBuilder(): () => void {
-  return registerWidgetBuilder('ld', (c) => (
-    <LoaderView key={c.key} model={buildLoaderWidget(c.node, c.props)} />
-  ));
-}
-
-registerLoaderBuilder();
+export const spinnersBuilders: WidgetBuilderTable = {
+  ld: (c) => <LoaderView key={c.key} model={buildLoaderWidget(c.node, c.props)} />,
+};

@@ -1,4 +1,4 @@
-// Registers the web content widgets: "w" a page by address, "h" an HTML document of the page.
+// The builders of the web content widgets: "w" a page by address, "h" an HTML document of the page.
 // Each registers its state under the key the tree builder gave it, so a back press of the page
 // steps back inside the web content first.
 import { useEffect, useLayoutEffect, useState } from 'react';
@@ -8,7 +8,7 @@ import { WebContentState } from '../../../web/webContent';
 import { appWebContentHost } from '../../../web/webContentHost';
 import { buildHtmlViewWidget, buildWebViewWidget, type WebViewWidget } from '../../../web/webViewWidget';
 import { FramedWidget } from '../../frame/widgetFrameView';
-import { registerWidgetBuilder } from '../../tree/registry';
+import type { WidgetBuilderTable } from '../../tree/registry';
 import type { WidgetProps } from '../../tree/widgetProps';
 
 function WebContentWidgetView({ widget, backKey }: { widget: WebViewWidget; backKey?: string }) {
@@ -25,20 +25,13 @@ function WebContentWidgetView({ widget, backKey }: { widget: WebViewWidget; back
   );
 }
 
-export function registerWebBuilders(): () => void {
-  const undo = [
-    registerWidgetBuilder('w', (c) => {
-      const widget = buildWebViewWidget(c.node, c.props);
-      return widget && <WebContentWidgetView key={c.key} widget={widget} backKey={c.globalKey} />;
-    }),
-    registerWidgetBuilder('h', (c) => {
-      const widget = buildHtmlViewWidget(c.node, c.props);
-      return widget && <WebContentWidgetView key={c.key} widget={widget} backKey={c.globalKey} />;
-    }),
-  ];
-  return () => {
-    for (const u of undo) u();
-  };
-}
-
-registerWebBuilders();
+export const webBuilders: WidgetBuilderTable = {
+  w: (c) => {
+    const widget = buildWebViewWidget(c.node, c.props);
+    return widget && <WebContentWidgetView key={c.key} widget={widget} backKey={c.globalKey} />;
+  },
+  h: (c) => {
+    const widget = buildHtmlViewWidget(c.node, c.props);
+    return widget && <WebContentWidgetView key={c.key} widget={widget} backKey={c.globalKey} />;
+  },
+};
