@@ -51,6 +51,38 @@ describe('app settings', () => {
     expect(() => loadAppSettings(dir)).toThrow(message);
   });
 
+  const client = (address: string) => ({ ...good, services: { ...good.services, client: address } });
+
+  it.each([
+    'https://api.example/svc/client/',
+    'HTTPS://API.example:8443/c/',
+    '/svc/client/',
+    'svc/client/',
+    'http://127.0.0.1:5173/svc/client/',
+    'http://localhost:5173/svc/client/',
+    'http://[::1]/svc/client/',
+  ])('takes the client service at %s', (address) => {
+    expect(loadAppSettings(appWith(JSON.stringify(client(address)))).services.client).toBe(address);
+  });
+
+  it.each([
+    'http://api.example/svc/client/',
+    'http://localhost.api.example/c/',
+    'http://127.0.0.1.api.example/c/',
+    '//api.example/svc/client/',
+    '/\\api.example/svc/client/',
+    'ftp://api.example/c/',
+    'http:api.example/c/',
+    'http://',
+  ])('refuses the client service at %s in one line', (address) => {
+    const dir = appWith(JSON.stringify(client(address)));
+    expect(() => loadAppSettings(dir)).toThrow(AppSettingsError);
+    expect(() => loadAppSettings(dir)).toThrow(
+      /app\.json: services\.client (must be an https address|is not a valid)/,
+    );
+    expect(() => loadAppSettings(dir)).not.toThrow(/\n/);
+  });
+
   it('names a file that is not JSON', () => {
     expect(() => loadAppSettings(appWith('{ name: 1'))).toThrow(/app\.json: not valid JSON/);
   });

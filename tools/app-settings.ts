@@ -60,6 +60,29 @@ export function runtimeBuildDateOf(value: unknown, file: string): string {
   throw new AppSettingsError(`${file}: runtimeBuildDate must be "yyyy-MM-dd HH:mm:ss"`);
 }
 
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+/** Stand for the page the app is served from (http or https), which relative addresses resolve against. */
+const APP_PAGES = ['http://app-page.invalid/', 'https://app-page.invalid/'];
+
+/**
+ * Why a service address that carries secrets (sign-in tokens, passwords) is not safe, or none: it
+ * must be https, plain http to this machine, or relative (on the app's own origin).
+ */
+export function secureAddressFault(address: string): string | undefined {
+  for (const page of APP_PAGES) {
+    let url: URL;
+    try {
+      url = new URL(address, page);
+    } catch {
+      return 'is not a valid address';
+    }
+    if (url.origin === new URL(page).origin || url.protocol === 'https:') continue;
+    if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) continue;
+    return `must be an https address (plain http only to this machine), not ${JSON.stringify(address)}`;
+  }
+  return undefined;
+}
+
 export function appDirFromEnv(env: Record<string, string | undefined> = process.env): string {
   return resolve(env.APP || 'apps/sample');
 }
@@ -105,6 +128,8 @@ export function loadAppSettings(appDir: string): AppBuildSettings {
   for (const key of ['update', 'client', 'ads', 'cdn']) {
     if (typeof services?.[key] !== 'string') fail(`services.${key} must be a text (a base address)`);
   }
+  const clientFault = secureAddressFault(String(services?.client));
+  if (clientFault) fail(`services.client ${clientFault}`);
   if (
     raw.splashBackground !== undefined &&
     !/^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(String(raw.splashBackground))

@@ -9,9 +9,15 @@ execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--log
   stdio: 'inherit',
   env: { ...process.env, APP: app, OUT_DIR: outDir },
 });
+const port = Number(process.env.PORT ?? 5173);
+// the WordPress site and its store on an origin of their own, as a real site is
 const server = await startPlatformServer({
   root: outDir,
   fixtures: app,
-  port: Number(process.env.PORT ?? 5173),
+  port,
+  site: 'own',
+  sitePort: Number(process.env.SITE_PORT ?? (port ? port + 1 : 0)),
 });
-console.log(`\nThe runtime is running at ${server.url}  (Ctrl+C stops it)`);
+console.log(
+  `\nThe runtime is running at ${server.url}  (its WordPress site at ${server.siteUrl}; Ctrl+C stops it)`,
+);

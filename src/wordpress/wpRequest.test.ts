@@ -110,14 +110,32 @@ describe('headers and body', () => {
     expect(sent[0].path).toBe('/wp/v2/posts?per_page=20');
   });
 
-  it('a token is not sent to a site that is neither https nor this machine', async () => {
-    const plain = { id: 8, url: 'http://shop.example' };
-    const local = { id: 9, url: 'http://127.0.0.1:8080' };
-    const { sent, answer } = await wpApp([plain, local]);
+  it.each([
+    ['plain http', 'http://shop.example', false],
+    ['plain http on a name that starts like this machine', 'http://localhost.shop.example', false],
+    ['plain http on a name that starts like a loopback address', 'http://127.0.0.1.shop.example', false],
+    ['https', 'https://shop.example', true],
+    ['plain http to 127.0.0.1', 'http://127.0.0.1:8080', true],
+    ['plain http to localhost', 'http://localhost:8080', true],
+    ['plain http to [::1]', 'http://[::1]:8080', true],
+  ])('secret headers to a site over %s (%s): sent %s', async (_name, url, sent) => {
+    const site = { id: 8, url };
+    const { sent: requests, answer, secure } = await wpApp([site], site.id);
+    await secure.write(cartTokenKey(site.id), 'CART');
     answer('GET /wp-json/quorvane/v1/me', {});
-    await wpRequest(plain, '/quorvane/v1/me', { token: 'T' });
-    await wpRequest(local, '/quorvane/v1/me', { token: 'T' });
-    expect(sent.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer T']);
+    answer('POST /wp-json/wc/store/v1/cart/add-item', { items: [] });
+    await wpRequest(site, '/quorvane/v1/me', { token: 'T' });
+    await wpRequest(site, '/wc/store/v1/cart/add-item', {
+      method: RequestType.Post,
+      token: 'T',
+      withCartToken: true,
+    });
+    const secrets = requests.map((r) =>
+      Object.entries(r.headers)
+        .filter(([name]) => /authorization|cart-token/i.test(name))
+        .map(([, value]) => value),
+    );
+    expect(secrets).toEqual(sent ? [['Bearer T'], ['Bearer T', 'CART']] : [[], []]);
   });
 
   it('writes empty the list cache, also when they fail; reads and cart requests leave it', async () => {

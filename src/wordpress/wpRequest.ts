@@ -107,21 +107,21 @@ export async function sendWpRequest(
   nonceRetry = true,
 ): Promise<WpResult> {
   const method = options.method ?? RequestType.Get;
+  // secrets (the access token, the Cart-Token) travel only over https, or to this machine
+  const secure = wpBaseIsSecure(site);
   let token = options.token || undefined;
-  if (token && !wpBaseIsSecure(site)) {
-    // tokens travel only over https (or to this machine)
+  let cartToken = options.withCartToken ? await readWpSecret(cartTokenKey(site.id)) : undefined;
+  if ((token || cartToken) && !secure) {
     if (!warnedInsecure.has(site.id))
-      console.warn(`WordPress site ${site.id} is not https: sent without its token`);
+      console.warn(`WordPress site ${site.id} is not https: sent without its tokens`);
     warnedInsecure.add(site.id);
     token = undefined;
+    cartToken = undefined;
   }
   const url = wpRequestUrl(site, path, method, options.query);
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
-  if (options.withCartToken) {
-    const cartToken = await readWpSecret(cartTokenKey(site.id));
-    if (cartToken) headers['Cart-Token'] = cartToken;
-  }
+  if (cartToken) headers['Cart-Token'] = cartToken;
   const http = await sendHttpRequest(url, {
     method,
     headers,

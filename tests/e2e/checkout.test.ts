@@ -1,6 +1,6 @@
-// The checkout in Chromium against the stand-in: a cart checked out with a payment method, the
-// store's order-pay page and the payment gateway on another host in the order payment page, the
-// return to the site, and the order's status confirmed afterwards.
+// The checkout in Chromium against the stand-in, its store on an origin of its own: a cart checked
+// out with a payment method, the store's order-pay page and the payment gateway on another host in
+// the order payment page, the return to the site, and the order's status confirmed afterwards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type Session, startAction } from './harness';
 
@@ -15,8 +15,14 @@ describe('checking out a cart', () => {
   const shown = (text: string) => s.page.getByText(text, { exact: true }).filter({ visible: true }).first();
   const frame = () => s.page.frameLocator('.order-payment-frame');
 
+  const debug: string[] = [];
+
   beforeAll(async () => {
-    s = await openApp('tests/e2e/apps/store-checkout');
+    // the store on an origin of its own, as a real site is
+    s = await openApp('tests/e2e/apps/store-checkout', { site: 'own' });
+    s.page.on('console', (message) => {
+      if (message.type() === 'debug') debug.push(message.text());
+    });
     await s.page.getByText('روش انتخاب‌شده', { exact: false }).first().waitFor();
   });
   afterAll(async () => {
@@ -36,10 +42,13 @@ describe('checking out a cart', () => {
     await s.page.getByRole('button', { name: 'ثبت سفارش', exact: true }).click();
 
     await s.page.getByTestId('order-payment-screen').waitFor();
+    const src = await s.page.locator('.order-payment-frame').getAttribute('src');
+    expect(src?.startsWith(`${s.server.siteUrl}/checkout/order-pay/`)).toBe(true);
+    expect(new URL(s.server.siteUrl).origin).not.toBe(new URL(s.server.url).origin);
     await frame().getByText('پرداخت در درگاه').click();
     await frame().getByText('درگاه پرداخت آزمایشی').waitFor();
     // the gateway's own "done" signal is not heard: the page stays open
-    await s.page.waitForTimeout(300);
+    await expect.poll(() => debug.filter((line) => line.includes('a signal was not taken')).length).toBe(1);
     expect(await s.page.getByTestId('order-payment-screen').isVisible()).toBe(true);
 
     await frame().getByText('پرداخت', { exact: true }).click();

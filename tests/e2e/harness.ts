@@ -9,6 +9,8 @@ import { startPlatformServer } from '../../tools/platform-server/server.mjs';
 export interface PlatformServer {
   url: string;
   port: number;
+  /** The stand-in WordPress site's address: beside the app, or on its own origin. */
+  siteUrl: string;
   state: Record<string, unknown> & {
     requests: { method: string; path: string }[];
     /** Files of the build served, with their sizes. */
@@ -78,12 +80,18 @@ export interface OpenOptions {
   args?: string[];
   /** Permissions the context grants the app's origin. */
   permissions?: string[];
+  /** Where the stand-in WordPress site lives: beside the app (default) or on an origin of its own. */
+  site?: 'app' | 'own';
 }
 
 /** Serves a fixture app and opens it in a fresh browser context. */
 export async function openApp(appDir: string, options: OpenOptions = {}): Promise<Session> {
   const root = buildApp(appDir);
-  const server = (await startPlatformServer({ root, fixtures: resolve(repo, appDir) })) as PlatformServer;
+  const server = (await startPlatformServer({
+    root,
+    fixtures: resolve(repo, appDir),
+    site: options.site ?? 'app',
+  })) as PlatformServer;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -1,10 +1,11 @@
-// The store in Chromium against the stand-in's store API: a variable product whose price, stock
-// and code follow the options chosen, and a cart whose quantities, coupon and totals follow taps.
+// The store in Chromium against the stand-in's store API, served from an origin of its own: a
+// variable product whose price, stock and code follow the options chosen, and a cart whose
+// quantities, coupon and totals follow taps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type Session } from './harness';
 
 interface StoreState {
-  requests: { method: string; path: string; body?: Record<string, unknown> }[];
+  requests: { method: string; path: string; body?: Record<string, unknown>; cartToken?: string }[];
 }
 
 describe('a store product page', () => {
@@ -13,7 +14,7 @@ describe('a store product page', () => {
   const option = (label: string) => s.page.getByLabel(label, { exact: true }).first();
 
   beforeAll(async () => {
-    s = await openApp('tests/e2e/apps/store-basic');
+    s = await openApp('tests/e2e/apps/store-basic', { site: 'own' });
   });
   afterAll(async () => {
     await s?.close();
@@ -69,7 +70,7 @@ describe('the store cart', () => {
   const button = (name: string) => s.page.getByRole('button', { name, exact: true });
 
   beforeAll(async () => {
-    s = await openApp('tests/e2e/apps/store-basic');
+    s = await openApp('tests/e2e/apps/store-basic', { site: 'own' });
   });
   afterAll(async () => {
     await s?.close();
@@ -83,6 +84,8 @@ describe('the store cart', () => {
     await button('افزودن به سبد').click();
     await s.page.getByText('در سبد شما: 1 عدد').waitFor();
     await expect.poll(() => posts('/wc/store/v1/cart/add-item').length).toBe(1);
+    // the store is on its own origin, on this machine: the Cart-Token goes with the request
+    expect(posts('/wc/store/v1/cart/add-item')[0].cartToken).toBe('<set>');
     expect(posts('/wc/store/v1/cart/add-item')[0].body).toEqual({
       id: 511,
       quantity: 1,

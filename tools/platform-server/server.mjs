@@ -4,6 +4,13 @@ import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import {
+  allowAppOrigin,
+  BUILT_IN_SITES_PATH,
+  builtInSitesFile,
+  isSitePath,
+  siteAddresses,
+} from './siteOrigin.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -76,10 +83,21 @@ async function injectFault(state, path, req, res) {
 
 /**
  * Starts the server. `root`: the built runtime; `fixtures`: the app folder whose data the
- * endpoints answer from. Resolves to { url, port, state, close }.
+ * endpoints answer from. With `site: 'own'` the WordPress site (every path under "/wp-site") is
+ * served from an origin of its own, a second port of the same loopback host (`sitePort`, any free
+ * one by default), and no longer from the app's; the app is given its absolute address (see
+ * siteOrigin.mjs). Resolves to { url, port, siteUrl, state, close }.
  */
-export async function startPlatformServer({ root, fixtures, port = 0, host = '127.0.0.1' } = {}) {
-  const state = { probeUp: true, requests: [], files: [] };
+export async function startPlatformServer({
+  root,
+  fixtures,
+  port = 0,
+  host = '127.0.0.1',
+  site = 'app',
+  sitePort = 0,
+} = {}) {
+  const ownSite = site === 'own';
+  const state = { probeUp: true, requests: [], files: [], site: siteAddresses(ownSite) };
   const routes = [];
   const route = (method, path, handler) => routes.push({ method, path, handler });
   // handlers that listen on a host of their own give back how they stop
@@ -93,9 +111,16 @@ export async function startPlatformServer({ root, fixtures, port = 0, host = '12
     if (typeof registered?.close === 'function') closers.push(registered.close);
   }
 
-  const server = createServer(async (req, res) => {
+  /** One request to the app's origin (`onSite` false) or the site's own (`onSite` true). */
+  const answer = async (req, res, onSite) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     try {
+      if (onSite) {
+        if (!isSitePath(url.pathname)) return sendJson(res, 404, { error: 'not found' });
+        if (allowAppOrigin(req, res, state.site.appOrigins)) return;
+      } else if (ownSite && isSitePath(url.pathname)) {
+        return sendJson(res, 404, { error: 'the site has an origin of its own' });
+      }
       if (url.pathname === '/svc/probe') {
         res.writeHead(state.probeUp ? 204 : 503, { 'cache-control': 'no-store' });
         res.end();
@@ -117,20 +142,44 @@ export async function startPlatformServer({ root, fixtures, port = 0, host = '12
         await match.handler(req, res, url);
         return;
       }
+      if (ownSite && req.method === 'GET' && url.pathname === BUILT_IN_SITES_PATH) {
+        const text = builtInSitesFile(fixtures, state.site.address);
+        if (text !== undefined) {
+          res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-cache' });
+          res.end(text);
+          return;
+        }
+      }
       if (root && req.method === 'GET' && serveStatic(root, url.pathname, res, state.files)) return;
       sendJson(res, 404, { error: 'not found' });
     } catch (error) {
       sendJson(res, 500, { error: String(error) });
     }
-  });
+  };
+  const server = createServer((req, res) => answer(req, res, false));
   await new Promise((ok) => server.listen(port, host, ok));
   const actual = server.address().port;
+  const appOrigin = `http://${host}:${actual}`;
+  state.site.appOrigins = [appOrigin, `http://localhost:${actual}`];
+  const servers = [server];
+  if (ownSite) {
+    const siteServer = createServer((req, res) => answer(req, res, true));
+    await new Promise((ok) => siteServer.listen(sitePort, host, ok));
+    servers.push(siteServer);
+    state.site.origin = `http://${host}:${siteServer.address().port}`;
+  } else {
+    state.site.origin = appOrigin;
+  }
   return {
-    url: `http://${host}:${actual}/`,
+    url: `${appOrigin}/`,
     port: actual,
+    siteUrl: `${state.site.origin}/wp-site`,
     state,
     close: () =>
-      Promise.all([...closers.map((close) => close()), new Promise((ok) => server.close(() => ok()))]),
+      Promise.all([
+        ...closers.map((close) => close()),
+        ...servers.map((s) => new Promise((ok) => s.close(() => ok()))),
+      ]),
   };
 }
 
@@ -142,10 +191,13 @@ if (isMain) {
       return [k, v ?? 'true'];
     }),
   );
+  const port = Number(args.port ?? process.env.PORT ?? 5173);
   const server = await startPlatformServer({
     root: resolve(args.root ?? 'dist'),
     fixtures: resolve(args.app ?? process.env.APP ?? 'apps/sample'),
-    port: Number(args.port ?? process.env.PORT ?? 5173),
+    port,
+    site: args.site ?? 'own',
+    sitePort: Number(args['site-port'] ?? process.env.SITE_PORT ?? (port ? port + 1 : 0)),
   });
   console.log(`Runtime ready: ${server.url}`);
 }

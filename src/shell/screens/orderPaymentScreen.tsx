@@ -1,8 +1,7 @@
 // The order payment page: the store's order-pay page and the gateway behind it in a frame, under a
-// title bar with a close icon and "بازگشت به اپ". A page of the site's own origin is read on every
-// load (its address and payment result meta); a page of another origin cannot be read and counts
-// as another host. The site's pages call the handlers through `postMessage`, heard only from the
-// site's own host.
+// title bar with a close icon and "بازگشت به اپ". The app never reads the frame's documents: the
+// site's pages report their loads (address and payment result meta) and call the handlers through
+// `postMessage`, heard only from the site's own origin; any other load counts as another host.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { stampAdsResume } from '../../ads/adsResume';
 import { appNavigator } from '../../core/navigator/navigator';
@@ -11,14 +10,11 @@ import { showToast } from '../../core/toast';
 import { reportError } from '../../platform/errorReporter';
 import { frameHistory } from '../../platform/frameHistory';
 import { launcher } from '../../platform/launcher';
+import { pageAddress } from '../../platform/pageAddress';
 import { checkLink } from '../../web/openUrl';
 import type { OrderPaymentPage } from '../../woocommerce/checkout/orderPaymentOpener';
-import { sameSiteHost } from '../../woocommerce/checkout/orderPaymentRules';
-import {
-  type OrderPaymentHost,
-  OrderPaymentState,
-  PAYMENT_META_NAME,
-} from '../../woocommerce/checkout/orderPaymentState';
+import { paymentFrameSandbox } from '../../woocommerce/checkout/orderPaymentRules';
+import { type OrderPaymentHost, OrderPaymentState } from '../../woocommerce/checkout/orderPaymentState';
 import { wpBrowserSessionUrl } from '../../wordpress/siteRequests';
 import './fullScreen.css';
 import './orderPaymentScreen.css';
@@ -28,16 +24,6 @@ async function launchOutside(address: string): Promise<boolean> {
   if (!link) return false;
   stampAdsResume();
   return launcher().launch(link.href, 'externalApplication');
-}
-
-/** The frame's document when the app may read it; none for a page of another origin. */
-function readableDocument(frame: HTMLIFrameElement): Document | undefined {
-  try {
-    const doc = frame.contentDocument;
-    return doc && doc.location.href !== 'about:blank' ? doc : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** A handler call posted by a page in the frame: `{ quorvaneHandler, args }`, or a load report. */
@@ -91,14 +77,6 @@ export function OrderPaymentScreen({
         }
       : undefined;
 
-    const onClick = (event: MouseEvent) => {
-      const anchor = (event.target as Element | null)?.closest?.('a[href]');
-      const href = anchor?.getAttribute('href');
-      if (!anchor || href == null) return;
-      const address = (anchor as HTMLAnchorElement).href || href;
-      if (!state.navigate(address)) event.preventDefault();
-      else state.setProgress(10);
-    };
     const onLoad = () => {
       if (!frame) return;
       const now = frameHistory().length();
@@ -107,18 +85,8 @@ export function OrderPaymentScreen({
       backPending = false;
       length = now;
       state.setProgress(100);
-      const doc = readableDocument(frame);
-      if (!doc) {
-        if (!siteSpoke) state.foreignLoad();
-        siteSpoke = false;
-        return;
-      }
+      if (!siteSpoke) state.foreignLoad();
       siteSpoke = false;
-      doc.addEventListener('click', onClick, true);
-      const address = doc.location.href;
-      state.loadStarted(address);
-      const meta = doc.querySelector(`meta[name="${PAYMENT_META_NAME}"]`)?.getAttribute('content');
-      state.loadFinished(address, meta ?? undefined);
     };
     const onMessage = (event: MessageEvent) => {
       if (!frame || event.source !== frame.contentWindow) return;
@@ -128,14 +96,9 @@ export function OrderPaymentScreen({
         const args = Array.isArray(data.args) ? data.args : [];
         if (!state.signal(data.quorvaneHandler, args, event.origin))
           console.debug('order payment: a signal was not taken');
-        return;
-      }
-      // a page of the site's other origin reports its own loads
-      const address = typeof data.quorvaneLoad === 'string' ? data.quorvaneLoad : undefined;
-      if (address && sameSiteHost(event.origin, page.siteUrl) && sameSiteHost(address, event.origin)) {
-        siteSpoke = true;
-        state.loadStarted(address);
-        state.loadFinished(address, data.result);
+      } else if (data.quorvaneLoad !== undefined) {
+        if (state.loadReported(data.quorvaneLoad, data.result, event.origin)) siteSpoke = true;
+        else console.debug('order payment: a load report was not taken');
       }
     };
     frame?.addEventListener('load', onLoad);
@@ -147,7 +110,7 @@ export function OrderPaymentScreen({
       state.frame = undefined;
       state.dispose();
     };
-  }, [state, spec, page.siteUrl]);
+  }, [state, spec]);
 
   return (
     <div className="full-screen order-payment-screen" data-testid="order-payment-screen">
@@ -185,7 +148,7 @@ export function OrderPaymentScreen({
         className="order-payment-frame"
         title="پرداخت"
         src={page.paymentUrl}
-        sandbox="allow-scripts allow-forms allow-same-origin"
+        sandbox={paymentFrameSandbox(page.paymentUrl, pageAddress())}
         referrerPolicy="strict-origin-when-cross-origin"
       />
     </div>

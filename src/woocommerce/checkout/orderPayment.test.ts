@@ -93,7 +93,14 @@ describe('paying a placed order', () => {
       data: { id: 41, status: 'processing', needs_payment: false },
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    for (const address of ['javascript:alert(1)', 'https://evil.test/pay', 'data:text/html,x']) {
+    for (const address of [
+      'javascript:alert(1)',
+      'https://evil.test/pay',
+      'data:text/html,x',
+      'https://shop.test:8443/checkout/order-pay/41/',
+      'http://shop.test/checkout/order-pay/41/',
+      'https://shwww.op.test/checkout/order-pay/41/',
+    ]) {
       await settle(openOrderPayment(41, 'k', address, 7));
     }
     warn.mockRestore();

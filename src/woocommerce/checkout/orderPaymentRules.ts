@@ -1,11 +1,6 @@
 // The address rules of the order payment page: gateway callbacks, order result addresses, the
 // return to the store's site, and which schemes a navigation may use.
 
-/** A host lower-cased without its first "www.". */
-export function normalisedHost(host: string): string {
-  return host.toLowerCase().replace('www.', '');
-}
-
 function parse(address: string | undefined): URL | undefined {
   if (!address) return undefined;
   try {
@@ -15,22 +10,58 @@ function parse(address: string | undefined): URL | undefined {
   }
 }
 
-/** The normalised host of an address; none when it does not parse. */
-export function addressHostOf(address: string | undefined): string | undefined {
+const isWeb = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
+
+/** The origin of an http(s) address; none for any other. */
+export function webOrigin(address: string | undefined): string | undefined {
   const url = parse(address);
-  return url ? normalisedHost(url.hostname) : undefined;
+  return url && isWeb(url) ? url.origin : undefined;
 }
 
-/** Whether two addresses are on the same normalised, non-empty host. */
-export function sameSiteHost(address: string | undefined, siteUrl: string | undefined): boolean {
-  const host = addressHostOf(address);
-  return host !== undefined && host !== '' && host === addressHostOf(siteUrl);
+/**
+ * The origins that speak for the site: its own (scheme, host and port), and the same with a
+ * leading "www." added or removed. None when the site's address is not an http(s) address.
+ */
+export function siteOrigins(siteUrl: string | undefined): string[] {
+  const site = parse(siteUrl);
+  if (!site || !isWeb(site)) return [];
+  const host = site.hostname;
+  // an IP address has no "www." form
+  if (/^[\d.]+$|^\[/.test(host)) return [site.origin];
+  const other = host.startsWith('www.') ? host.slice(4) : `www.${host}`;
+  const variant = parse(`${site.protocol}//${other}${site.port ? `:${site.port}` : ''}/`);
+  return variant ? [site.origin, variant.origin] : [site.origin];
 }
 
-/** The first address of the page: http or https on the site's own host. */
+/** Whether an address (or an origin) is an http(s) address on one of the site's origins. */
+export function onSiteOrigin(address: string | undefined, siteUrl: string | undefined): boolean {
+  const origin = webOrigin(address);
+  return origin !== undefined && siteOrigins(siteUrl).includes(origin);
+}
+
+/** The first address of the page: http or https on the site's own origin. */
 export function isSitePaymentAddress(address: string, siteUrl: string | undefined): boolean {
+  return onSiteOrigin(address, siteUrl);
+}
+
+/** Whether a load leaves the site: an address with a host that is not on the site's origins. */
+export function leavesSite(address: string | undefined, siteUrl: string | undefined): boolean {
   const url = parse(address);
-  return (url?.protocol === 'http:' || url?.protocol === 'https:') && sameSiteHost(address, siteUrl);
+  if (!url || url.host === '' || !parse(siteUrl)) return false;
+  return !onSiteOrigin(address, siteUrl);
+}
+
+/**
+ * The payment frame's sandbox. A site of another origin keeps its own origin (its cookies and
+ * session); a page of the app's own origin never gets it, since with scripts it could lift the
+ * sandbox and reach the app.
+ */
+export function paymentFrameSandbox(paymentUrl: string, appAddress: string | undefined): string {
+  const flags = ['allow-scripts', 'allow-forms'];
+  const frame = parse(paymentUrl);
+  const app = parse(appAddress);
+  if (frame && isWeb(frame) && app && frame.origin !== app.origin) flags.push('allow-same-origin');
+  return flags.join(' ');
 }
 
 /** A case-insensitive pattern; none when blank or when it does not compile. */
@@ -74,8 +105,7 @@ export function isBackOnStoreSite(
   if (!leftSite || !address) return false;
   if (isGatewayCallbackUrl(address)) return false;
   const url = parse(address);
-  if (!url || !parse(siteUrl)) return false;
-  if (!sameSiteHost(address, siteUrl)) return false;
+  if (!url || !onSiteOrigin(address, siteUrl)) return false;
   return !url.pathname.toLowerCase().includes('order-pay');
 }
 

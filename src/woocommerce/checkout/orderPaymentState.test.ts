@@ -6,6 +6,8 @@ import {
   isGatewayCallbackUrl,
   isOrderResultUrl,
   navigationDecision,
+  paymentFrameSandbox,
+  siteOrigins,
 } from './orderPaymentRules';
 import { NO_PAYMENT_APP, OrderPaymentState, RESULT_CLOSE_MS } from './orderPaymentState';
 
@@ -70,6 +72,34 @@ describe('order payment addresses', () => {
     expect(isBackOnStoreSite(PAY, SITE, true)).toBe(false);
     expect(isBackOnStoreSite('https://shop.test/?wc-api=x', SITE, true)).toBe(false);
     expect(isBackOnStoreSite('https://other.test/', SITE, true)).toBe(false);
+  });
+
+  it.each([
+    ['https://shop.test/', ['https://shop.test', 'https://www.shop.test']],
+    ['https://WWW.Shop.test:8443/store/', ['https://www.shop.test:8443', 'https://shop.test:8443']],
+    ['http://127.0.0.1:5174/wp-site', ['http://127.0.0.1:5174']],
+    ['ftp://shop.test/', []],
+    [undefined, []],
+  ])('the origins of the site %s', (site, origins) => {
+    expect(siteOrigins(site)).toEqual(origins);
+  });
+
+  it.each([
+    ['a site of another origin keeps its own', 'https://shop.test/pay', 'https://app.test/', true],
+    [
+      'a site on another port of the same host too',
+      'http://127.0.0.1:5174/pay',
+      'http://127.0.0.1:5173/',
+      true,
+    ],
+    ["a store on the app's own origin never", 'https://app.test/wp-site/pay', 'https://app.test/#/x', false],
+    ['a document that is no web address never', 'data:text/html,x', 'https://app.test/', false],
+    ["without the app's address never", 'https://shop.test/pay', undefined, false],
+  ])('the payment frame: %s', (_name, paymentUrl, appAddress, ownOrigin) => {
+    const flags = paymentFrameSandbox(paymentUrl, appAddress).split(' ');
+    expect(flags).toEqual(
+      ownOrigin ? ['allow-scripts', 'allow-forms', 'allow-same-origin'] : ['allow-scripts', 'allow-forms'],
+    );
   });
 
   it.each([
@@ -145,6 +175,51 @@ describe('the order payment page', () => {
     expect(host.sessionUrl).toHaveBeenCalledWith(PAY, 7);
     expect(closes).toEqual([]);
     expect(state.signal('quorvanePaymentDone', [], 'https://shop.test')).toBe(true);
+    expect(closes).toEqual([true]);
+  });
+
+  // pages the site's host name alone would let in
+  it.each([
+    ['on another port', 'https://shop.test:8443'],
+    ['over plain http', 'http://shop.test'],
+    ['with "www." inside its host', 'https://shwww.op.test'],
+    ['with "www." in a later label', 'https://shop.www.test'],
+    ['with "www" and no dot', 'https://wwwshop.test'],
+    ["under the site's name", 'https://shop.test.evil.test'],
+  ])(
+    'a page %s is not the site: its signals, retry, load reports and return are not taken',
+    async (_name, origin) => {
+      const { state, closes, frame, host } = pageState();
+      expect(state.signal('quorvanePaymentDone', [], origin)).toBe(false);
+      expect(state.signal('quorvanePaymentRetry', [`${origin}/steal`], origin)).toBe(false);
+      expect(state.loadReported(`${origin}/checkout/order-received/41/`, 'paid', origin)).toBe(false);
+      // the site's own page may ask for a retry, but not of an address of that page
+      expect(state.signal('quorvanePaymentRetry', [`${origin}/steal`], 'https://shop.test')).toBe(true);
+      await state.retry([`${origin}/steal`]);
+      expect(state.loadReported(`${origin}/checkout/order-received/41/`, 'paid', 'https://shop.test')).toBe(
+        false,
+      );
+      expect(host.sessionUrl).not.toHaveBeenCalled();
+      expect(frame.loads).toEqual([]);
+      // a load there leaves the site, and coming back from it is no return
+      state.navigate(`${origin}/cart`);
+      expect(state.leftSite).toBe(true);
+      expect(isBackOnStoreSite(`${origin}/cart`, SITE, true)).toBe(false);
+      state.loadFinished(`${origin}/cart`, undefined);
+      fake.advance(RESULT_CLOSE_MS * 2);
+      expect(closes).toEqual([]);
+    },
+  );
+
+  it('load reports of the site: its address and meta value decide as a load does', () => {
+    const { state, closes } = pageState();
+    expect(state.loadReported(PAY, '', 'https://shop.test')).toBe(true);
+    expect(state.leftSite).toBe(false);
+    expect(state.loadReported('https://www.shop.test/cart', undefined, 'https://shop.test')).toBe(false);
+    expect(
+      state.loadReported('https://shop.test/checkout/order-received/41/', 'paid', 'https://shop.test'),
+    ).toBe(true);
+    fake.advance(RESULT_CLOSE_MS);
     expect(closes).toEqual([true]);
   });
 

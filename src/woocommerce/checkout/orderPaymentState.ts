@@ -4,15 +4,15 @@
 import { clock, type TimerHandle } from '../../platform/time/clock';
 import type { OrderPaymentPage } from './orderPaymentOpener';
 import {
-  addressHostOf,
   compileReturnPattern,
   isBackOnStoreSite,
   isOrderResultUrl,
+  leavesSite,
   navigationDecision,
-  sameSiteHost,
+  onSiteOrigin,
+  webOrigin,
 } from './orderPaymentRules';
 
-export const PAYMENT_META_NAME = 'quorvane-payment-result';
 export const PAYMENT_DONE_HANDLER = 'quorvanePaymentDone';
 export const PAYMENT_RETRY_HANDLER = 'quorvanePaymentRetry';
 export const NO_PAYMENT_APP = 'برنامهٔ لازم برای ادامهٔ پرداخت پیدا نشد.';
@@ -81,10 +81,7 @@ export class OrderPaymentState {
   }
 
   markLeftSite(address: string | undefined): void {
-    const host = addressHostOf(address ?? '');
-    const site = addressHostOf(this.page.siteUrl ?? '');
-    if (host === undefined || host === '' || site === undefined) return;
-    if (host !== site) this.leftSite = true;
+    if (leavesSite(address, this.page.siteUrl)) this.leftSite = true;
   }
 
   /** A load on another host whose address the page cannot read. */
@@ -104,6 +101,20 @@ export class OrderPaymentState {
     if (value === undefined) this.returned(address);
     else if (value !== 'failed')
       this.closeTimer = clock().setTimeout(() => this.finish(true), RESULT_CLOSE_MS);
+  }
+
+  /**
+   * A load that a page of the site reports itself: its address and the content of its
+   * "quorvane-payment-result" meta element. Heard only from the site's origin, and only for an
+   * address on the sender's own origin.
+   */
+  loadReported(address: unknown, result: unknown, senderOrigin: string | undefined): boolean {
+    if (!this.active || typeof address !== 'string' || !onSiteOrigin(senderOrigin, this.page.siteUrl))
+      return false;
+    if (webOrigin(address) !== senderOrigin) return false;
+    this.loadStarted(address);
+    this.loadFinished(address, result);
+    return true;
   }
 
   private returned(address: string | undefined): void {
@@ -134,27 +145,21 @@ export class OrderPaymentState {
     if (!opened) this.host.toast(NO_PAYMENT_APP);
   }
 
-  /** A handler call of a page in the frame; only the site's own pages are heard. */
-  signal(name: string, args: readonly unknown[], senderAddress: string | undefined): boolean {
-    if (!this.active || !sameSiteHost(senderAddress, this.page.siteUrl)) return false;
+  /** A handler call of a page in the frame; only pages of the site's own origin are heard. */
+  signal(name: string, args: readonly unknown[], senderOrigin: string | undefined): boolean {
+    if (!this.active || !onSiteOrigin(senderOrigin, this.page.siteUrl)) return false;
     if (name === PAYMENT_DONE_HANDLER) this.finish(true);
     else if (name === PAYMENT_RETRY_HANDLER) void this.retry(args);
     else return false;
     return true;
   }
 
+  /** Reloads a page of the site signed in; an address on any other origin is ignored. */
   async retry(args: readonly unknown[]): Promise<void> {
     const first = args.length > 0 && args[0] != null ? String(args[0]) : undefined;
-    if (!first || !sameSiteHost(first, this.page.siteUrl)) return;
-    let url: URL;
-    try {
-      url = new URL(first);
-    } catch {
-      return;
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+    if (!first || !onSiteOrigin(first, this.page.siteUrl)) return;
     this.cancelCloseTimer();
-    const address = await this.host.sessionUrl(url.href, this.page.siteId);
+    const address = await this.host.sessionUrl(new URL(first).href, this.page.siteId);
     if (this.active) this.frame?.load(address);
   }
 

@@ -5,7 +5,9 @@
 // `quorvane/v1/woo/payment-methods`, and the site's pages `/wp-site/checkout/order-pay/<id>/`
 // and `order-received/<id>/`. The payment gateway listens on a second loopback host (127.0.0.2)
 // and sends the payer back to the site's callback `/wp-site/wc-api/stand_in_gateway`, which
-// settles the order. Orders are in `state.checkout.orders`, requests (passwords masked) in
+// settles the order. The site's pages report each load to the app that frames them
+// (`postMessage` of `{ quorvaneLoad, result }`) and carry `state.checkout.pageScript` when a test
+// sets one. Orders are in `state.checkout.orders`, requests (passwords masked) in
 // `state.checkout.requests`; `state.checkout.gatewayOrigin` is the gateway's address.
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
@@ -32,6 +34,17 @@ function sendPage(res, title, body, head = '') {
   );
 }
 
+/**
+ * A page of the site: as the store plugin's pages do, it reports its load (its address and payment
+ * result meta) to the app that shows it in a frame; `script` is any script the page carries besides.
+ */
+function sendSitePage(res, state, title, body, head = '') {
+  const report = `const report = { quorvaneLoad: location.href, result: document.querySelector('meta[name="quorvane-payment-result"]')?.content ?? '' };
+for (const origin of ${JSON.stringify(state.site.appOrigins)}) parent.postMessage(report, origin);`;
+  const extra = state.checkout.pageScript ? `<script>${state.checkout.pageScript}</script>` : '';
+  sendPage(res, title, `${body}${extra}<script>${report}</script>`, head);
+}
+
 function redirect(res, location) {
   res.writeHead(302, { location, 'cache-control': 'no-store' });
   res.end();
@@ -48,7 +61,8 @@ const originOf = (req) => `http://${req.headers.host ?? '127.0.0.1'}`;
 export function register({ route, state }) {
   const orders = new Map();
   let nextId = 301;
-  const checkout = { orders, requests: [], gatewayOrigin: undefined };
+  // pageScript: a script the site's pages carry (as a plugin or a comment could), for tests
+  const checkout = { orders, requests: [], gatewayOrigin: undefined, pageScript: undefined };
   state.checkout = checkout;
 
   const note = (req, path, body) => {
@@ -182,12 +196,13 @@ export function register({ route, state }) {
 
   route('GET', /^\/wp-site\/checkout\/order-pay\/\d+\/?$/, (_req, res, url) => {
     const order = pageOrder(url);
-    if (!order) return sendPage(res, 'سفارش پیدا نشد', '<h1>سفارش پیدا نشد</h1>');
+    if (!order) return sendSitePage(res, state, 'سفارش پیدا نشد', '<h1>سفارش پیدا نشد</h1>');
     const failed = url.searchParams.has('payment_failed');
     const back = encodeURIComponent(`${order.siteOrigin}/wp-site/wc-api/stand_in_gateway`);
     const pay = `${checkout.gatewayOrigin}/gateway/pay?order=${order.id}&key=${order.key}&back=${back}`;
-    sendPage(
+    sendSitePage(
       res,
+      state,
       'پرداخت سفارش',
       `<h1>پرداخت سفارش ${order.id}</h1><p>مبلغ: ${htmlText(order.totals?.total_price ?? '')} تومان</p>${
         failed ? '<p class="error">پرداخت ناموفق بود. دوباره تلاش کنید.</p>' : ''
@@ -198,9 +213,10 @@ export function register({ route, state }) {
 
   route('GET', /^\/wp-site\/checkout\/order-received\/\d+\/?$/, (_req, res, url) => {
     const order = pageOrder(url);
-    if (!order) return sendPage(res, 'سفارش پیدا نشد', '<h1>سفارش پیدا نشد</h1>');
-    sendPage(
+    if (!order) return sendSitePage(res, state, 'سفارش پیدا نشد', '<h1>سفارش پیدا نشد</h1>');
+    sendSitePage(
       res,
+      state,
       'سفارش دریافت شد',
       `<h1>سفارش ${order.id} دریافت شد</h1><p>از خرید شما سپاسگزاریم.</p>`,
       `<meta name="quorvane-payment-result" content="${order.needsPayment ? 'pending' : 'paid'}">`,
@@ -212,7 +228,7 @@ export function register({ route, state }) {
     note(req, '/wc-api/stand_in_gateway');
     const order = orders.get(Number(url.searchParams.get('order')));
     if (!order || order.key !== url.searchParams.get('key'))
-      return sendPage(res, 'خطا', '<h1>سفارش پیدا نشد</h1>');
+      return sendSitePage(res, state, 'خطا', '<h1>سفارش پیدا نشد</h1>');
     if (url.searchParams.get('result') === 'paid') {
       order.status = 'processing';
       order.needsPayment = false;
