@@ -78,6 +78,27 @@ describe('saving into the app download folder', () => {
     expect(requests).toEqual(['https://cdn.test/a', 'https://cdn.test/b']);
   });
 
+  it.each([
+    [
+      'a name that hides its extension behind a direction control',
+      {
+        'content-type': 'application/octet-stream',
+        'content-disposition': "attachment; filename*=UTF-8''photo%E2%80%AEgpj.exe",
+      },
+      'photogpj.exe',
+    ],
+    [
+      'a library of unnamed content',
+      { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename=hook.dll' },
+      'hook.dll',
+    ],
+    ['a program whose type names no extension', { 'content-type': 'application/x-msdownload' }, 'setup.exe'],
+  ])('%s is saved under the name and extension the server gave', async (_what, headers, name) => {
+    answers.set('https://cdn.test/files/setup.exe', () => new Response(bytes(2), { headers }));
+    const run = await save('https://cdn.test/files/setup.exe');
+    expect(run.done.map(([path]) => path)).toEqual([`Download/زیلانو/${name}`]);
+  });
+
   it('a saved file that was deleted is downloaded again', async () => {
     answers.set(
       'https://cdn.test/x.mp3',

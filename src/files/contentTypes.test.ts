@@ -18,7 +18,7 @@ describe('content types', () => {
     ['video/quicktime', 'qt'],
     ['text/html', 'html'],
     ['application/msword', 'dot'],
-    ['application/octet-stream', 'so'],
+    ['application/octet-stream', 'bin'],
     ['audio/x-wav', 'wav'],
     ['application/pdf', 'pdf'],
     ['image/png', 'png'],
@@ -64,6 +64,11 @@ describe('content types', () => {
     ['data.xyz12', 'xyz12'],
     ['dir.d/noext', ''],
     ['trailing.', ''],
+    // extensions of unnamed content keep their own name
+    ['setup.EXE', 'exe'],
+    ['hook.dll', 'dll'],
+    ['blob.bin', 'bin'],
+    ['lib.so', 'so'],
   ])('pathExtension(%s) is %j', (path, extension) => {
     expect(pathExtension(path)).toBe(extension);
   });

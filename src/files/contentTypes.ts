@@ -31,9 +31,13 @@ const TYPE_OF_EXTENSION: Readonly<Record<string, string>> = {
   apk: 'application/vnd.android.package-archive',
 };
 
+// The type of content nobody named: many formats share it, so it names none of their extensions.
+const UNNAMED_TYPE = 'application/octet-stream';
+
 // Types whose reverse lookup the app answers with another extension than the library's last one.
 const EXTENSION_OF_TYPE: Readonly<Record<string, string>> = {
   'text/html': 'html',
+  [UNNAMED_TYPE]: 'bin',
 };
 
 /** The MIME type of an extension (exact, case-sensitive), or nothing. */
@@ -100,7 +104,10 @@ export function stripKnownExtension(name: string): string {
   return name;
 }
 
-/** The extension of the last path segment, normalised by the MIME table ("jpeg" gives "jpg"), or "". */
+/**
+ * The extension of the last path segment, normalised by the MIME table ("jpeg" gives "jpg"), or "".
+ * One the table knows only as unnamed content ("exe", "dll") stays as it is.
+ */
 export function pathExtension(path: string): string {
   const segment = path.slice(path.lastIndexOf('/') + 1);
   const dot = segment.lastIndexOf('.');
@@ -108,7 +115,7 @@ export function pathExtension(path: string): string {
   const extension = segment.slice(dot + 1).toLowerCase();
   if (extension.length > 5 || !/^[a-z0-9]+$/.test(extension)) return '';
   const type = extension === 'm4a' ? 'audio/x-m4a' : mimeTypeOfExtension(extension);
-  if (type === undefined) return extension;
+  if (type === undefined || type === UNNAMED_TYPE) return extension;
   return contentTypeExtension(type) ?? extension;
 }
 

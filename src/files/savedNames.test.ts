@@ -27,6 +27,22 @@ describe('safe file names', () => {
     expect(safeFileName(text)).toBe(safe);
   });
 
+  it.each([
+    // "photo\u202Egpj.exe" shows as "photoexe.jpg"
+    ['right-to-left override', 'photo\u202Egpj.exe', 'photogpj.exe'],
+    [
+      'direction mark, embedding or isolate',
+      '\u2067a\u2069\u200E\u200F\u061C\u202A\u202B\u202C\u202D\u2066\u2068.pdf',
+      'a.pdf',
+    ],
+  ])('a saved name carries no %s', (_what, text, safe) => {
+    expect(safeFileName(text)).toBe(safe);
+  });
+
+  it('a saved name keeps the non-joiner of Persian words', () => {
+    expect(safeFileName('نامه\u200Cها')).toBe('نامه\u200Cها');
+  });
+
   it('a name of 200 characters is cut to 120', () => {
     expect(safeFileName('ب'.repeat(200))).toBe('ب'.repeat(120));
   });

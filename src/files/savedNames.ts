@@ -8,11 +8,20 @@ import { pathExtension, stripKnownExtension } from './contentTypes';
 const NAME_KEY = 'fileLoaderName:';
 const MAX_NAME = 120;
 
-/** A name with no folder separators, reserved characters, control characters or edge dots; at most 120 characters. */
+/**
+ * Marks and embeddings that reorder how a name is shown ("\u202Egpj.exe" shows as "exe.jpg").
+ * The joiners that Persian names need are not among them.
+ */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * A name with no folder separators, reserved characters, control characters, direction controls
+ * or edge dots; at most 120 characters.
+ */
 export function safeFileName(text: string | null | undefined): string {
   if (text == null) return '';
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
-  let name = text.replace(/[\\/:*?"<>|\x00-\x1F]/g, ' ');
+  let name = text.replace(BIDI_CONTROLS, '').replace(/[\\/:*?"<>|\x00-\x1F]/g, ' ');
   name = name.replace(/\s+/g, ' ').trim();
   while (name.startsWith('.')) name = name.slice(1).trim();
   while (name.endsWith('.')) name = name.slice(0, -1).trim();

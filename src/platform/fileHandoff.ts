@@ -1,5 +1,8 @@
 // Handing a file of the app to the user: the share sheet with the file, the browser's own viewer
-// in a new tab, or saving it (the save picker where the browser has one, else a download link).
+// in a new tab (for types that run nothing), or saving it (the save picker where the browser has
+// one, else a download link).
+
+import { userActivationActive } from './userActivation';
 
 export type FileShareOutcome = 'shared' | 'cancelled' | 'unsupported';
 
@@ -17,14 +20,59 @@ export async function shareFile(file: File): Promise<FileShareOutcome> {
   }
 }
 
-/** Opens the file in a new tab, where the browser shows what it can; false when the tab was refused. */
-export function openFileInBrowser(file: Blob): boolean {
+// Types a tab shows without running anything of the file. A file opened from a blob address
+// is a document of the app's own origin, so any other type (a page, an SVG picture, an XML
+// document) would run its scripts with the app's storage: those are handed over as downloads.
+const INERT_TYPES: ReadonlySet<string> = new Set([
+  'application/pdf',
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'image/avif',
+  'audio/mpeg',
+  'audio/mp3',
+  'audio/mp4',
+  'audio/x-m4a',
+  'audio/aac',
+  'audio/ogg',
+  'audio/opus',
+  'audio/wav',
+  'audio/x-wav',
+  'audio/flac',
+  'audio/x-flac',
+  'audio/webm',
+  'audio/3gpp',
+  'video/mp4',
+  'video/webm',
+  'video/ogg',
+  'video/quicktime',
+  'video/x-matroska',
+  'video/3gpp',
+  'video/mpeg',
+  'text/plain',
+]);
+
+/** True when a tab shows a file of this type as what it is, running nothing of it. */
+export function opensInTab(type: string): boolean {
+  return INERT_TYPES.has(type.split(';')[0].trim().toLowerCase());
+}
+
+/**
+ * Shows the file: a file of an inert type in a new tab that has no hold on the app (no opener),
+ * any other file as a download under the name. False when the tab would be refused.
+ */
+export async function openFileInBrowser(file: Blob, name: string): Promise<boolean> {
   if (typeof window === 'undefined') return false;
+  if (!opensInTab(file.type)) return saveFileToUser(file, name);
+  // without a recent tap the browser refuses the tab, and a tab without an opener cannot say so
+  if (userActivationActive() === false) return false;
   const url = URL.createObjectURL(file);
-  const opened = window.open(url, '_blank');
+  window.open(url, '_blank', 'noopener');
   // the tab keeps what it loaded; the address itself is not needed for long
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  return opened !== null;
+  return true;
 }
 
 interface SavePickerWindow {
@@ -35,9 +83,8 @@ interface SavePickerWindow {
 export async function saveFileToUser(file: Blob, name: string): Promise<boolean> {
   if (typeof document === 'undefined') return false;
   const picker = (window as unknown as SavePickerWindow).showSaveFilePicker;
-  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
   // the picker needs the user's tap to be recent; without it, the download link serves
-  if (typeof picker === 'function' && activation?.isActive) {
+  if (typeof picker === 'function' && userActivationActive() === true) {
     try {
       const handle = await picker.call(window, { suggestedName: name });
       const out = await handle.createWritable();

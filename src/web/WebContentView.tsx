@@ -1,8 +1,9 @@
 // The web content widget: the page or document in a sandboxed frame, a loading cover over it
 // and an error view with retry when it does not load. Messages count only when they come from
-// this frame's own document.
+// this frame's own document, and a link it asks to follow only right after the user's gesture.
 import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
 import { reportError } from '../platform/errorReporter';
+import { userActivationActive } from '../platform/userActivation';
 import { type WebContentState, webContentAllow, webContentSandbox } from './webContent';
 import { readFrameMessage } from './webViewDocument';
 import { DEFAULT_LOADER_SIZE, WEB_VIEW_ERROR_TEXT } from './webViewWidget';
@@ -22,11 +23,12 @@ function useFrameMessages(state: WebContentState, frame: React.RefObject<HTMLIFr
     const onMessage = (event: MessageEvent) => {
       const target = frame.current?.contentWindow;
       if (!target || event.source !== target) return;
-      const message = readFrameMessage(event.data, state.token);
+      const message = readFrameMessage(event.data, state.token, userActivationActive());
       if (!message) return;
+      // the frame's listeners all see the answers: they never carry the token
       if (message.kind === 'navigate') {
         if (state.navigate(message.href) === 'allow')
-          target.postMessage({ qvFrame: state.token, kind: 'go', href: message.href }, '*');
+          target.postMessage({ kind: 'go', href: message.href }, '*');
         return;
       }
       const resolver = state.appFiles;
@@ -36,7 +38,7 @@ function useFrameMessages(state: WebContentState, frame: React.RefObject<HTMLIFr
         .then((file) => {
           if (frame.current?.contentWindow !== target) return;
           const bytes = file ? file.bytes.slice().buffer : undefined;
-          const answer = { qvFrame: state.token, kind: 'file', id: message.id, bytes, mime: file?.mime };
+          const answer = { kind: 'file', id: message.id, bytes, mime: file?.mime };
           target.postMessage(answer, '*', bytes ? [bytes] : []);
         })
         .catch((error) => reportError(error, 'while serving an app file to a web view'));

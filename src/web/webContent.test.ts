@@ -243,12 +243,51 @@ describe('the web content state', () => {
     expect(state.navigate('appfile:other')).toBe('cancel');
     expect(state.navigate('https://x.test/')).toBe('cancel');
     expect([files, opened]).toEqual([['appfile:doc'], ['https://x.test/']]);
-    const token = state.token;
-    expect(readFrameMessage({ qvFrame: token, kind: 'navigate', href: 'tel:1' }, token)).toBeDefined();
-    expect(readFrameMessage({ qvFrame: 'guess', kind: 'navigate', href: 'tel:1' }, token)).toBeUndefined();
-    expect(
-      readFrameMessage({ qvFrame: token, kind: 'file', id: 'x', href: 'appfile:doc' }, token),
-    ).toBeUndefined();
     state.dispose();
+  });
+
+  it('fills values into its document as text', async () => {
+    await addVariable(false, 'v', 's', '<script>parent.x=1</script><b title="a" onclick=\'y\'>&</b>');
+    const state = new WebContentState(buildHtmlViewWidget({ p: { h: '<p>V:{{v}}</p>' } }, null)!);
+    const document = state.getSnapshot().document ?? '';
+    expect(document).toContain(
+      '<p>V:&#60;script&#62;parent.x=1&#60;/script&#62;&#60;b title=&#34;a&#34; onclick=&#39;y&#39;&#62;&#38;&#60;/b&#62;</p>',
+    );
+    expect(document.match(/<script>/g)).toHaveLength(1);
+    state.dispose();
+  });
+});
+
+describe('messages of the frame', () => {
+  const token = 'k'.repeat(24);
+  it.each([
+    ['a link tapped', { qvFrame: token, kind: 'navigate', href: 'tel:1' }, true, 'navigate'],
+    [
+      'a link where the browser cannot tell a gesture',
+      { qvFrame: token, kind: 'navigate', href: 'tel:1' },
+      undefined,
+      'navigate',
+    ],
+    [
+      'a link asked for with no gesture',
+      { qvFrame: token, kind: 'navigate', href: 'tel:1' },
+      false,
+      undefined,
+    ],
+    ['a guessed token', { qvFrame: 'guess', kind: 'navigate', href: 'tel:1' }, true, undefined],
+    [
+      'an app file without a gesture',
+      { qvFrame: token, kind: 'file', id: 2, href: 'appfile:doc' },
+      false,
+      'file',
+    ],
+    [
+      'an app file with no number',
+      { qvFrame: token, kind: 'file', id: 'x', href: 'appfile:doc' },
+      true,
+      undefined,
+    ],
+  ] as const)('%s', (_what, data, userActive, kind) => {
+    expect(readFrameMessage(data, token, userActive)?.kind).toBe(kind);
   });
 });

@@ -9,12 +9,12 @@ import { clock, type TimerHandle } from '../platform/time/clock';
 import type { AppEvent } from '../vars/appEvents';
 import type { Subscription } from '../vars/broadcastStream';
 import type { VariableScopeHost } from '../vars/scope/variableScopeHost';
-import { expandTemplates, templateVariableNames } from '../vars/templates';
+import { expandTemplates, templatePattern, templateVariableNames } from '../vars/templates';
 import { isMap } from '../vars/values/valueHelpers';
 import { eventTouchesAnyVariable } from '../vars/watch/watchMatch';
 import type { AppFileResolver } from './appFileResolver';
 import { decideNavigation } from './webNavigation';
-import { frameDocument } from './webViewDocument';
+import { escapeMarkup, frameDocument } from './webViewDocument';
 import { initWebViewWidget, type WebViewWidget } from './webViewWidget';
 
 export interface WebContentOptions {
@@ -104,6 +104,14 @@ function absoluteAddress(address: string): string {
   } catch {
     return address;
   }
+}
+
+/**
+ * The document with its templates filled in, each value as text: the document runs scripts, so
+ * a value holding markup must not become part of it.
+ */
+function fillDocument(html: string, page: VariableScopeHost | null | undefined): string {
+  return html.replace(templatePattern, (template) => escapeMarkup(expandTemplates(template, page)));
 }
 
 /** The templates' page: the page state the widget's props carry. */
@@ -277,7 +285,7 @@ export class WebContentState {
     const page = pageOf(this.widget);
     this.watched = new Set([...templateVariableNames(url ?? ''), ...templateVariableNames(html ?? '')]);
     const resolvedUrl = url === undefined ? undefined : absoluteAddress(expandTemplates(url, page));
-    const resolvedHtml = html === undefined ? undefined : expandTemplates(html, page);
+    const resolvedHtml = html === undefined ? undefined : fillDocument(html, page);
     if (this.watched.size === 0) {
       this.subscription?.cancel();
       this.subscription = null;

@@ -1,8 +1,11 @@
 // An HTML document made ready for its sandboxed frame: its "appfile:" sources wait for the app
-// to hand their bytes over, and a small script asks the app before the document follows a link.
-// The frame has an opaque origin; the script and the app speak through messages only.
+// to hand their bytes over, and a small script asks the app before the document follows a link
+// the user tapped. The frame has an opaque origin; the script and the app speak through messages
+// only. The document's own scripts run in the same frame, so the script keeps the token its
+// messages carry out of their reach: it takes itself out of the document before they run, and
+// the app's answers, which any listener of the frame sees, do not carry it.
 
-/** Messages between the frame's script and the app; each carries the document's token. */
+/** Messages of the frame's script to the app carry the document's token under this key. */
 export const FRAME_MESSAGE = 'qvFrame';
 
 export interface FrameNavigateMessage {
@@ -20,12 +23,22 @@ export interface FrameFileMessage {
 
 export type FrameMessage = FrameNavigateMessage | FrameFileMessage;
 
-/** A message from the frame's script of the document with the token, or nothing. */
-export function readFrameMessage(data: unknown, token: string): FrameMessage | undefined {
+/**
+ * A message from the frame's script of the document with the token, or nothing. A link to
+ * follow counts only right after a gesture of the user (`userActive`, as the browser tells it;
+ * nothing when it cannot tell): a tap inside the frame is one for the app's window too.
+ */
+export function readFrameMessage(
+  data: unknown,
+  token: string,
+  userActive: boolean | undefined,
+): FrameMessage | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const m = data as Record<string, unknown>;
   if (m[FRAME_MESSAGE] !== token || typeof m.href !== 'string' || m.href.length > 4096) return undefined;
-  if (m.kind === 'navigate') return { [FRAME_MESSAGE]: token, kind: 'navigate', href: m.href };
+  if (m.kind === 'navigate') {
+    return userActive === false ? undefined : { [FRAME_MESSAGE]: token, kind: 'navigate', href: m.href };
+  }
   if (m.kind === 'file' && Number.isSafeInteger(m.id)) {
     return { [FRAME_MESSAGE]: token, kind: 'file', id: m.id as number, href: m.href };
   }
@@ -35,17 +48,26 @@ export function readFrameMessage(data: unknown, token: string): FrameMessage | u
 /** Sources that would name an app file: held back in a data attribute until the bytes come. */
 const APP_FILE_SOURCE = /(\s)(src|poster|data)(\s*=\s*["']?\s*)(appfile:)/gi;
 
+/** Values filled into the document: text, never markup. */
+export function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+// The script goes first, so it runs before any of the document's own. It leaves the document at
+// once, builds each message as one literal (no setter of the page sees the token), and asks to
+// follow a link only for a click the browser made; a script's click() or dispatched event
+// follows nothing. Answers count only from the app's window.
 function frameScript(token: string): string {
   const t = JSON.stringify(token);
   const k = JSON.stringify(FRAME_MESSAGE);
-  return `(function(){var T=${t},K=${k},P=window.parent,n=0,w={};
-function post(m){m[K]=T;P.postMessage(m,'*');}
-function load(el,a){var v=el.getAttribute('data-qv-'+a);if(!v)return;el.removeAttribute('data-qv-'+a);var id=++n;w[id]=[el,a];post({kind:'file',id:id,href:v.trim()});}
+  return `(function(){var S=document.currentScript;if(S)S.remove();var T=${t},P=window.parent,n=0,w={};
+function post(kind,id,href){P.postMessage({${k}:T,kind:kind,id:id,href:href},'*');}
+function load(el,a){var v=el.getAttribute('data-qv-'+a);if(!v)return;el.removeAttribute('data-qv-'+a);var id=++n;w[id]=[el,a];post('file',id,v.trim());}
 function scan(root){if(!root.querySelectorAll)return;['src','poster','data'].forEach(function(a){if(root.hasAttribute&&root.hasAttribute('data-qv-'+a))load(root,a);root.querySelectorAll('[data-qv-'+a+']').forEach(function(el){load(el,a);});});}
-window.addEventListener('message',function(e){if(e.source!==P)return;var m=e.data;if(!m||m[K]!==T)return;
+window.addEventListener('message',function(e){if(e.source!==P)return;var m=e.data;if(!m)return;
 if(m.kind==='go'&&typeof m.href==='string'){location.href=m.href;return;}
 if(m.kind==='file'){var x=w[m.id];delete w[m.id];if(!x||!m.bytes)return;var u=URL.createObjectURL(new Blob([m.bytes],{type:m.mime}));x[0].setAttribute(x[1],u);var p=x[0].parentElement;if(x[0].tagName==='SOURCE'&&p&&p.load)p.load();}});
-document.addEventListener('click',function(e){var a=e.target&&e.target.closest&&e.target.closest('a[href]');if(!a||e.defaultPrevented)return;var h=a.getAttribute('href')||'';if(h.charAt(0)==='#')return;e.preventDefault();post({kind:'navigate',href:a.href||h});},true);
+document.addEventListener('click',function(e){var a=e.target&&e.target.closest&&e.target.closest('a[href]');if(!a||e.defaultPrevented)return;var h=a.getAttribute('href')||'';if(h.charAt(0)==='#')return;e.preventDefault();if(e.isTrusted)post('navigate',0,a.href||h);},true);
 new MutationObserver(function(l){l.forEach(function(r){r.addedNodes.forEach(scan);if(r.type==='attributes')scan(r.target);});}).observe(document,{subtree:true,childList:true,attributes:true,attributeFilter:['data-qv-src','data-qv-poster','data-qv-data']});
 scan(document);})();`;
 }

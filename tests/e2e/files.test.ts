@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
+import { openApp, type Session, startAction } from './harness';
 
 describe('files in the browser', () => {
   let s: Session;
@@ -81,10 +81,35 @@ describe('files in the browser', () => {
     await s.page.getByText('نمایش سند', { exact: true }).click();
     const tab = await popup;
     expect(tab.url()).toMatch(/^blob:/);
+    // the tab has no hold on the app
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
     await tab.close();
     expect(await s.page.getByTestId('download-progress').count()).toBe(0);
     expect(s.errors).toEqual([]);
   });
+
+  it.each([
+    ['a page', 'served.html', 'html'],
+    ['an SVG picture', 'served.svg', 'svgz'],
+  ])(
+    'a view of %s the server answers hands it over as a download, and nothing of it runs in the app',
+    async (_what, name, extension) => {
+      const { page, context } = s;
+      const tabs = context.pages().length;
+      const downloaded = page.waitForEvent('download', { timeout: 15_000 });
+      await startAction(page, { t: 7, p: { u: `${s.server.url}svc/web/${name}`, t: 'v' } });
+      const download = await downloaded;
+      expect(download.suggestedFilename()).toMatch(new RegExp(`^[0-9a-f]{32}\\.${extension}$`));
+      // no tab opened, and the file's script never ran with the app's storage or reached its window
+      expect(context.pages()).toHaveLength(tabs);
+      const marks = await page.evaluate(() => [
+        localStorage.getItem('served-file-ran'),
+        localStorage.getItem('served-file-opener'),
+      ]);
+      expect(marks).toEqual([null, null]);
+      expect(s.errors).toEqual([]);
+    },
+  );
 
   it('the file page downloads its file once for offline use, then saves the local copy', async () => {
     await s.page.getByText('صفحهٔ فایل', { exact: true }).click();

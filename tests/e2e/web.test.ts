@@ -90,6 +90,54 @@ describe('web content', () => {
   });
 });
 
+describe('an HTML document in a web view', () => {
+  let s: Session;
+  type Launches = { __launched?: string[] };
+  const launched = () => s.page.evaluate(() => (window as Launches).__launched ?? []);
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/web-basic');
+    // links the app hands to outside applications are written down instead of opened
+    await s.context.addInitScript(() => {
+      if (window !== window.top) return;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        const w = window as Launches;
+        w.__launched = [...(w.__launched ?? []), this.href];
+      };
+    });
+    await s.page.reload();
+    await s.page.getByText('سند وب', { exact: true }).click();
+    await s.page.locator('[data-widget-id="doc"] iframe').waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  const frame = () => s.page.frameLocator('[data-widget-id="doc"] iframe');
+
+  it('shows a value holding a script as text', async () => {
+    const value = frame().locator('#value');
+    await expect
+      .poll(() => value.textContent())
+      .toBe("V:<script>document.body.setAttribute('data-ran', '1')</script><b id=\"bold\">B</b>");
+    expect(await frame().locator('#bold').count()).toBe(0);
+    expect(await frame().locator('body').getAttribute('data-ran')).toBeNull();
+  });
+
+  it("opens no link the document's script asks for, and the link the user taps", async () => {
+    const body = frame().locator('body');
+    // the script has tried all its ways, and the app has answered its picture
+    await frame().locator('body[data-tried][data-answered]').waitFor();
+    expect(await body.getAttribute('data-tried')).toBe('0');
+    await frame().locator('#real').click();
+    // the tap's message comes after every one of the script's, so all of theirs have been read
+    await expect.poll(launched).toContain('https://site.test/real');
+    expect(await launched()).toEqual(['https://site.test/real']);
+    expect(await routeStack(s.page)).toEqual(['/', '/3']);
+    expect(s.errors).toEqual([]);
+  });
+});
+
 describe('scripts', () => {
   let s: Session;
 
