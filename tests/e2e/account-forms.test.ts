@@ -271,6 +271,8 @@ describe('account forms: registration, sign-in, forgotten password and the profi
     await shown('صفحهٔ ورود');
     await tap('فراموشی رمز');
     await shown('صفحهٔ فراموشی رمز');
+    // the form's code may still be loading: its field is the one to fill, not the login page's below
+    await s.page.getByTestId('account-form-forgot').getByTestId('field-username').waitFor();
     await field('username').fill('09126660000');
     await tap('ارسال کد');
     await typeCode('09126660000');
