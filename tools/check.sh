@@ -42,6 +42,7 @@ step() {
 step "type-check" npx tsc --noEmit -p .
 step "lint" npx biome check .
 step "import layers" npx depcruise src --output-type err-long
+step "unused exports" npx knip
 step "build" env OUT_DIR=.tmp/build npx vite build --logLevel warn
 step "bundle budget" node tools/bundle-budget.mjs .tmp/build
 

@@ -7,7 +7,7 @@ import { seam } from '../platform/seams';
 import { openAccountPage } from './accountPages';
 import { openGatedPage, type PageGateOptions } from './pageOpener';
 
-export { type PageGateOpener, type PageGateOptions, setPageGateOpener } from './pageOpener';
+export { type PageGateOptions, setPageGateOpener } from './pageOpener';
 
 /** One of the gate's two dialogs: stay (try again) or leave the app. */
 export interface GateQuestion {

@@ -7,7 +7,7 @@ import { addVariable, resolveVariable, setUserVariableByPath, variableExists } f
 import type { ActionHandlerTable, ActionPage } from './actionTypes';
 import { runActionWithKind } from './runAction';
 
-export const RUN_JAVASCRIPT = 73;
+const RUN_JAVASCRIPT = 73;
 
 /** What one run's bridge works with. */
 export interface RunContext {

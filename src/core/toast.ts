@@ -1,2 +1,2 @@
 // Toasts for every area: shown through the native channel.
-export { showToast, type ToastDuration } from './nativeChannel';
+export { showToast } from './nativeChannel';

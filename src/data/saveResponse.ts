@@ -6,12 +6,6 @@ export function responseFileName(url: string): string {
   return md5(url);
 }
 
-/** The path of an answer's stored copy, or nothing without a temporary folder. */
-export function responseFilePath(url: string): string | undefined {
-  const folder = tempFolder();
-  return folder ? `${folder.path}/${responseFileName(url)}` : undefined;
-}
-
 export async function writeBytesToFile(name: string, bytes: Uint8Array): Promise<void> {
   const folder = tempFolder();
   if (!folder) throw new Error('No temporary folder');

@@ -131,8 +131,3 @@ export class AnimationController implements ProgressSource {
     for (const listener of [...this.statusListeners]) listener(status);
   }
 }
-
-/** A progress that never moves. */
-export function fixedProgress(value: number): ProgressSource {
-  return { value, addListener: () => () => {} };
-}

@@ -30,7 +30,7 @@ export interface FileLoaderSnapshot {
   readonly path: string | undefined;
 }
 
-export type { FileLoaderDone, FileLoaderFolder, FileLoaderOptions } from './loadRun';
+export type { FileLoaderFolder, FileLoaderOptions } from './loadRun';
 
 export class FileLoaderState {
   private snapshot: FileLoaderSnapshot = { progress: 0, error: false, file: undefined, path: undefined };

@@ -14,8 +14,6 @@ export function fileIdOf(reference: unknown): string | undefined {
   return undefined;
 }
 
-export type FileKind = 'image' | 'audio' | 'video' | 'pdf' | 'json' | 'font';
-
 const APP_FILE_SCHEME = 'appfile:';
 
 /** An integer stays, another number is cut to one, a text is parsed; nothing otherwise. */

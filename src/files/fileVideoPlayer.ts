@@ -28,10 +28,3 @@ export interface FileVideoPlayerProps {
   /** The player's place, for a player made again. */
   readonly onProgress?: (seconds: number, playing: boolean) => void;
 }
-
-/** True while a file widget's player is in full screen. */
-export let fileVideoFullScreen = false;
-
-export function setFileVideoFullScreen(value: boolean): void {
-  fileVideoFullScreen = value;
-}

@@ -47,11 +47,6 @@ import {
 
 export type DynamicListState = 'initialLoading' | 'content' | 'empty' | 'error' | 'loadingMore';
 
-/** The text form of a list state ("DynamicListState.content"). */
-export function dynamicListStateText(state: DynamicListState): string {
-  return `DynamicListState.${state}`;
-}
-
 export interface LeavingItem {
   readonly item: unknown;
   readonly index: number;

@@ -65,6 +65,7 @@ export function readAssetBytes(path: string): Promise<Uint8Array | undefined> {
 }
 
 /** Installs another bytes reader (tests); null returns to the default. */
+/** @public a port's setter for tests */
 export function setAssetBytesReader(next: AssetBytesReader | null): void {
   bytesReader = next;
 }

@@ -46,8 +46,6 @@ export const AppEventName = {
   marketComment: 'market-comment',
 } as const;
 
-export type AppEventNameValue = (typeof AppEventName)[keyof typeof AppEventName];
-
 export interface AppEvent {
   readonly name: string;
   readonly payload?: unknown;

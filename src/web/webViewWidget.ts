@@ -22,7 +22,6 @@ export interface WebViewWidget {
   readonly statusErrors: boolean;
 }
 
-export const DEFAULT_LOADER_STYLE = 'circle';
 export const DEFAULT_LOADER_SIZE = 40;
 export const WEB_VIEW_ERROR_TEXT = 'صفحه بارگذاری نشد. لطفا اتصال اینترنت خود را بررسی کنید.';
 

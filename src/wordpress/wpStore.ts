@@ -4,7 +4,7 @@
 import type { WpSite } from '../core/wpSite';
 import { seam } from '../platform/seams';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';
-import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure } from './wpResult';
+import type { WpResult } from './wpResult';
 
 /** What the connector holds of the store: the loaded cart and the loaded payment methods. */
 export const wordPressConnector = {

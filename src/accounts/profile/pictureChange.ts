@@ -18,12 +18,7 @@ import { platformClientUrl } from '../platformClient';
 import { mergeStoredUserData } from '../userData';
 import { pictureCropper, pictureSourceChooser } from './pictureSeams';
 
-export {
-  type PictureCropper,
-  type SourceChooser,
-  setPictureCropper,
-  setPictureSourceChooser,
-} from './pictureSeams';
+export { setPictureCropper, setPictureSourceChooser } from './pictureSeams';
 
 export type PictureSource = 'ask' | PictureSourceKind | 'delete';
 

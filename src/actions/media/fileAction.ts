@@ -5,7 +5,7 @@ import type { FileActionKind } from '../../files/fileActions';
 import { fileIdOf } from '../../files/fileReferences';
 import type { ActionHandlerTable, BuiltAction } from '../actionTypes';
 
-export const FILE_ACTION_CODE = 7;
+const FILE_ACTION_CODE = 7;
 
 export function fileActionMode(letter: unknown): FileActionKind {
   return letter === 's' ? 'save' : letter === 'v' ? 'view' : 'send';

@@ -273,11 +273,6 @@ export function applyFormResult(formId: number | undefined, forms: ActionPage['f
   resetFormFields(formId, forms);
 }
 
-/** A new map with the entries of the page's form-status map. */
-export function copyFormValues(page: ActionPage): JsonMap {
-  return { ...(page.formStatus ?? {}) };
-}
-
 /** What code 26 hands the form submission: called with (success, reset requested). */
 export function formResultHandler(action: BuiltAction): (success: boolean, reset: boolean) => void {
   return (success, reset) => {

@@ -133,11 +133,6 @@ export function showAppDialog<T = unknown>(
   );
 }
 
-/** Shows a page over everything else; completes when it is closed. */
-export function showPageLayer(pageId: number, page: JsonMap): Promise<unknown> {
-  return push<unknown, PageLayerEntry>({ kind: 'page', dismissible: false, pageId, page }, 0);
-}
-
 /** Closes the top dialog that is still open (the barrier, the back button). */
 export function closeTopDialog(result?: unknown): boolean {
   const open = entries.filter((e) => !e.closing);

@@ -233,26 +233,16 @@ export class AppNavigator {
 }
 
 let appNavigatorInstance: AppNavigator | undefined;
-const appNavigatorCreated = new Set<(navigator: AppNavigator) => void>();
 
 /** The app navigator (the navigator key's navigator); made on first use. */
 export function appNavigator(): AppNavigator {
-  if (!appNavigatorInstance) {
-    appNavigatorInstance = new AppNavigator();
-    for (const l of [...appNavigatorCreated]) l(appNavigatorInstance);
-  }
+  appNavigatorInstance ??= new AppNavigator();
   return appNavigatorInstance;
 }
 
 /** The app navigator's context. */
 export function appContext(): BuildContext {
   return appNavigator().context;
-}
-
-/** Runs for every app navigator made from now on (the browser history joins it this way). */
-export function onAppNavigatorCreated(listener: (navigator: AppNavigator) => void): () => void {
-  appNavigatorCreated.add(listener);
-  return () => void appNavigatorCreated.delete(listener);
 }
 
 /** Tests: use this navigator as the app's, or forget it (the next use makes a new one). */

@@ -6,14 +6,12 @@ import {
   parseThemeColorReference,
   type ThemeColorReference,
 } from '../../vars/colorVarRefs';
-import { rootHooks } from '../rootHooks';
 import { colorVariableFrames, colorVariableValue } from './colorsVariables';
 import { Color, TRANSPARENT_BLACK } from './colorTypes';
 import type { AppTheme, ThemeContext } from './theme';
 import { currentTheme } from './themeMode';
 import { themeRoleColor } from './themeRoles';
 
-export type { ColorVariableReference, ThemeColorReference };
 export { parseColorVarReference, parseThemeColorReference };
 
 /** 8 lower-case digits AARRGGBB of a colour. */
@@ -97,12 +95,6 @@ export function parseColor(value: unknown, options: ParseColorOptions = {}): Col
 export function colorValueToHex(value: unknown): string | undefined {
   const color = resolveColor(value, true);
   return color ? colorToHex(color) : undefined;
-}
-
-/** The surface colour of the current look; nothing while the app is not shown. */
-export function currentAppColors(): Color | undefined {
-  if (!rootHooks.pageStackRefreshHook) return undefined;
-  return currentTheme().colorScheme.surface;
 }
 
 /** True for nothing and for a text that is empty after trimming. */

@@ -85,6 +85,7 @@ export function camera(): CameraPort {
 }
 
 /** Installs another camera (tests); returns the one it replaced. */
+/** @public a port's setter for tests */
 export function setCamera(next: CameraPort): CameraPort {
   const prev = current;
   current = next;

@@ -87,10 +87,6 @@ export function objectUrlOf(file: Blob): string {
   return URL.createObjectURL(file);
 }
 
-export function releaseObjectUrl(url: string): void {
-  if (url.startsWith('blob:')) URL.revokeObjectURL(url);
-}
-
 /** Tests: files by URL in memory, downloads from a function. */
 export function memoryImageFileCache(fetchFile: (url: string, force: boolean) => Promise<Blob>) {
   const files = new Map<string, Blob>();

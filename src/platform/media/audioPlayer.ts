@@ -255,6 +255,7 @@ export function createAudioPlayer(): AudioPlayerPort {
 }
 
 /** Installs another maker of players (tests); returns the one it replaced. */
+/** @public a port's setter for tests */
 export function setAudioPlayerFactory(next: AudioPlayerFactory | null): AudioPlayerFactory {
   const previous = factory;
   factory = next ?? browserFactory;

@@ -48,6 +48,7 @@ function browserFiles(): LocalMediaFilesPort {
 }
 
 /** Tests: files by path in memory; the external folder is "external". */
+/** @public a port's setter for tests */
 export function memoryMediaFiles(paths: Iterable<string> = []): LocalMediaFilesPort & { paths: Set<string> } {
   const set = new Set(paths);
   return {

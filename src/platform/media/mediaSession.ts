@@ -77,6 +77,7 @@ export function mediaSession(): MediaSessionPort {
 }
 
 /** Installs another session (tests); returns the one it replaced. */
+/** @public a port's setter for tests */
 export function setMediaSession(next: MediaSessionPort | undefined): MediaSessionPort | undefined {
   const previous = current;
   current = next;

@@ -45,10 +45,6 @@ export function registerNativeOperation(method: string, handler: NativeOperation
   operations.set(method, handler);
 }
 
-export function unregisterNativeOperation(method: string): void {
-  operations.delete(method);
-}
-
 /** Every call so far, oldest first. */
 export function nativeCallLog(): readonly NativeCallRecord[] {
   return log;

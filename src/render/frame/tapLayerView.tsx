@@ -20,11 +20,6 @@ import './tapLayerView.css';
 /** Tells the widgets inside whether an enclosing frame handles taps. */
 export const TapScopeContext = createContext(false);
 
-/** Whether an enclosing frame handles taps (a custom click effect then stays off). */
-export function useAncestorHandlesTaps(): boolean {
-  return useContext(TapScopeContext);
-}
-
 /** Draws a nine-patch image behind padded content. */
 export type NinePatchBoxView = ComponentType<{ fileId: string; padding?: EdgeInsets; children: ReactNode }>;
 

@@ -145,9 +145,6 @@ export class ExpansionController {
   }
 }
 
-/** The parts of a built child a group reads: its common properties (through reactive wrappers). */
-export type ChildIds = readonly (string | undefined)[];
-
 /** The state of one group: the same for every layout. */
 export class GroupState {
   readonly scrollController: GroupScrollController | null;

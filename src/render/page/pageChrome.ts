@@ -134,10 +134,6 @@ export function applyOrientation(orientations: readonly ScreenOrientation[]): Pr
   return systemBars().setPreferredOrientations(orientations);
 }
 
-export function restoreSystemOverlays(): Promise<void> {
-  return systemBars().restoreSystemOverlays();
-}
-
 /** Which bars show: none in full screen; else each when its flag is 1 or absent. */
 export function shownBars(
   fullscreen: unknown,

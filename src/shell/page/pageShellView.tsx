@@ -228,8 +228,3 @@ export function PageShell({ state, body }: { state: PageState; body: ReactNode }
 export function buildPageShell(state: PageState, body: ReactNode): ReactNode {
   return <PageShell state={state} body={body} />;
 }
-
-/** The page's body without scaffold. */
-export function buildPageBody(state: PageState, body: ReactNode): ReactNode {
-  return <PageBodyView state={state} body={body} />;
-}

@@ -6,17 +6,10 @@ import { parseColor } from '../../core/theme/colors';
 import { type Color, TRANSPARENT_BLACK } from '../../core/theme/colorTypes';
 import type { AppTheme } from '../../core/theme/theme';
 import type { Brightness, SystemOverlayStyle } from '../../platform/device/systemBars';
-import {
-  iconBrightnessFor,
-  pageStatusBarStyle,
-  statusBarStyleOf,
-  systemBarStyle,
-} from '../../render/page/pageSystemBarStyle';
+import { iconBrightnessFor, pageStatusBarStyle, systemBarStyle } from '../../render/page/pageSystemBarStyle';
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 
 export { iconBrightnessFor, systemBarStyle };
-/** The style of a page record for its top bar under the current theme, or nothing. */
-export const pageSystemBarStyle = statusBarStyleOf;
 /** A style when the name is "light" or "dark" or the colour shows at all; else nothing. */
 export const statusBarStyleOrNone = pageStatusBarStyle;
 

@@ -3,8 +3,6 @@
 import { asDisplayBool, formatJson, formatPlain, plainText } from '../values/valueText';
 import { DEFAULT_DATE_PATTERN, formatDate } from './dateFormats';
 
-export { DEFAULT_DATE_PATTERN } from './dateFormats';
-
 import { DEFAULT_LOCALE } from './intlCache';
 import { formatInteger, formatNumber, formatPercent, formatPrice } from './numberFormats';
 

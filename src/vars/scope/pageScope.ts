@@ -9,7 +9,7 @@ import type { PageScopeHost } from './pageScopeHost';
 import { productStateMap } from './productState';
 import type { VariableScopeHost } from './variableScopeHost';
 
-export { isItemScope, unwrapListItem };
+export { unwrapListItem };
 
 const IN_PAGE = 'sys.inPage.';
 

@@ -10,11 +10,7 @@ import { publishRuntimeVariables } from './runtimeVariables';
 import { startSystemVariableBridge } from './systemBridge';
 
 export { publishRuntimeVariables } from './runtimeVariables';
-export {
-  createScreenMetricsWatcherState,
-  reportScreenMetrics,
-  type ScreenMetricsWatcherState,
-} from './systemVariablesMetrics';
+export { createScreenMetricsWatcherState, reportScreenMetrics } from './systemVariablesMetrics';
 
 const DEFAULT_VERSION_NAME = '1.0.0';
 const DEFAULT_VERSION_CODE = 1;

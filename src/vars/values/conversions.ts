@@ -3,8 +3,6 @@
 import { compareValues } from './compareValues';
 import { asDouble, asNonEmptyString, isMap, type JsonMap, parseDouble, parseInteger } from './valueHelpers';
 
-export type TypeTag = 's' | 'i' | 'd' | 'b' | 'j';
-
 /** The declared kind of a number: integer or double. */
 export type NumberKind = 'i' | 'd';
 

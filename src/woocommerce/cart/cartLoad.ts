@@ -8,15 +8,7 @@ import { loadWpSource } from '../../wordpress/sources/wpSources';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure, wpNoSite } from '../../wordpress/wpResult';
 import { resolveWpSite } from '../../wordpress/wpSites';
 import { type CartLoadOptions, wordPressConnector } from '../../wordpress/wpStore';
-import {
-  beginCartRequest,
-  cartItems,
-  cartState,
-  endCartRequest,
-  mergedCart,
-  resetCart,
-  storeCart,
-} from './cartState';
+import { beginCartRequest, cartItems, cartState, endCartRequest, mergedCart, storeCart } from './cartState';
 
 export const BACK_OFF_MS = 600_000;
 

@@ -22,7 +22,7 @@ export interface WpSourceOptions {
 
 export { resolveWpSite } from '../wpSites';
 export { normalizeWpItem } from './wpItemRecord';
-export { clearWpCaches, resolveWpSourcePath, sourceEntityKind } from './wpSourceTable';
+export { clearWpCaches, sourceEntityKind } from './wpSourceTable';
 
 export const PARENT_MISSING = 'شناسه اطلاعات والد مشخص نشده است.';
 const PAST_THE_END = new Set([

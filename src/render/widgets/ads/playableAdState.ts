@@ -6,8 +6,6 @@ import { clock, type TimerHandle } from '../../../platform/time/clock';
 export type PlayableProgress = 'ready' | 'started' | 'finished';
 const LEVELS: readonly PlayableProgress[] = ['ready', 'started', 'finished'];
 
-export const PLAYABLE_PROBE =
-  "['ready', 'started', 'finished'].indexOf(document.documentElement.dataset.playable) + 1";
 const TIMEOUT_MS = 8000;
 const PROBE_MS = 400;
 

@@ -12,7 +12,6 @@ import type { Watch } from '../../../vars/watch/watchHub';
 import type { SvgColorSpec } from '../../tree/specsShared';
 
 export { BADGE_PULSE_MS };
-export const BADGE_LABEL_MS = 220;
 
 /** The badge's text: the count, "99+" from 100 on, nothing below 1. */
 export function badgeLabel(count: number): string | undefined {

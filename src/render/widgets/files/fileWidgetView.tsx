@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { appTextDirection, translate } from '../../../core/translate';
 import { runFileAction } from '../../../files/fileActions';
-import { type FileVideoPlayerProps, setFileVideoFullScreen } from '../../../files/fileVideoPlayer';
+import type { FileVideoPlayerProps } from '../../../files/fileVideoPlayer';
 import {
   type FilePlayerSource,
   type FileWidgetOptions,
@@ -122,11 +122,6 @@ export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
   useEffect(() => state.update(options), [state, options]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [fullScreen, setFullScreen] = useState(false);
-  useEffect(() => {
-    if (!fullScreen) return;
-    return () => setFileVideoFullScreen(false);
-  }, [fullScreen]);
   const src = usePlayableAddress(snapshot.player);
   const menu = state.menu();
   const overlay = (
@@ -146,10 +141,7 @@ export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
       fullScreenAtStart: !options.videoKind,
       overlay,
       menu,
-      onFullScreenChange: (f) => {
-        setFullScreen(f);
-        setFileVideoFullScreen(f);
-      },
+      onFullScreenChange: () => undefined,
       onError: setError,
     };
     body = <FileVideoPlayer {...playerProps} />;

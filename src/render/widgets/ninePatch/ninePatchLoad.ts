@@ -60,6 +60,7 @@ export function ninePatchPorts(): NinePatchPorts {
 }
 
 /** Installs other ports (the view's decoder, tests); returns the undo. */
+/** @public a port's setter for tests */
 export function setNinePatchPorts(next: Partial<NinePatchPorts>): () => void {
   const prev = ports;
   ports = { ...ports, ...next };
