@@ -40,12 +40,12 @@ async function browserPrecache(url: string): Promise<boolean> {
 }
 
 async function browserVideo(url: string): Promise<AdVideoPlayer> {
-  if (typeof document === 'undefined') return { initialised: false, release() {} };
+  if (typeof document === 'undefined') return { initialized: false, release() {} };
   const video = document.createElement('video');
   video.preload = 'auto';
   video.muted = true;
   const player = {
-    initialised: false,
+    initialized: false,
     element: video,
     release() {
       video.removeAttribute('src');
@@ -57,7 +57,7 @@ async function browserVideo(url: string): Promise<AdVideoPlayer> {
     video.addEventListener('error', () => ok(false), { once: true });
   });
   video.src = url;
-  player.initialised = await within(VIDEO_WAIT_MS, ready, false);
+  player.initialized = await within(VIDEO_WAIT_MS, ready, false);
   return player;
 }
 

@@ -63,7 +63,7 @@ export async function adsTestApp(stored: Record<string, unknown> = {}) {
       media.images.push(url);
       return !media.failImages.has(url);
     },
-    prepareVideo: async () => ({ initialised: true, release() {} }),
+    prepareVideo: async () => ({ initialized: true, release() {} }),
   });
   const stored_ = (key: string) => app.state.preferences.readPreference(key);
   return { ...app, clock, sent, answers, media, stored: stored_ };

@@ -19,7 +19,7 @@ export interface LanguageEntry {
 export type LifecycleObserver = { dispose(): void };
 
 export class AppState {
-  initialised = false;
+  initialized = false;
   preferences = new Preferences();
   database: AppDatabase | undefined;
   newInstallation = false;

@@ -78,7 +78,7 @@ export async function refreshInternetStatus(force = false, connected?: boolean):
   const result = connected ?? (await queryInternet());
   if (generation !== statusGeneration && !result) return state.networkConnected;
   const changed = state.networkConnected !== result;
-  const reconnected = state.initialised && state.networkKnown && changed && result;
+  const reconnected = state.initialized && state.networkKnown && changed && result;
   state.networkConnected = result;
   state.networkKnown = true;
   if (changed || force) emitEvent('networkState', result ? 'connected' : 'disconnected');

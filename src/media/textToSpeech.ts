@@ -7,5 +7,5 @@ export { TTS_LANGUAGE_MISSING, TTS_NOT_STARTED, TTS_UNAVAILABLE } from './ttsSta
 /** Publishes every "sys.tts." variable without notifying; completes when the engine is initialised. */
 export async function initTtsVariables(): Promise<void> {
   publishTtsVariables();
-  await (await import('./ttsSpeech')).ensureTtsInitialised();
+  await (await import('./ttsSpeech')).ensureTtsInitialized();
 }

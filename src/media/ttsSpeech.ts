@@ -19,7 +19,7 @@ import {
 
 let chain: Promise<void> = Promise.resolve();
 let showErrors = false;
-let initialisation: Promise<void> | undefined;
+let initialization: Promise<void> | undefined;
 
 function engine(): SpeechEnginePort {
   return speechEngine();
@@ -30,14 +30,14 @@ export function resetTextToSpeech(): void {
   resetTtsState();
   chain = Promise.resolve();
   showErrors = false;
-  initialisation = undefined;
+  initialization = undefined;
 }
 
 /** Publishes the variables (without notifying); the first call starts the engine's initialisation. */
-export function ensureTtsInitialised(): Promise<void> {
+export function ensureTtsInitialized(): Promise<void> {
   publishTtsVariables();
-  initialisation ??= initTextToSpeech();
-  return initialisation;
+  initialization ??= initTextToSpeech();
+  return initialization;
 }
 
 function toast(text: string): void {
@@ -102,7 +102,7 @@ async function initTextToSpeech(): Promise<void> {
 async function runTtsStep(task: () => Promise<void>, flag: boolean): Promise<void> {
   showErrors = flag;
   try {
-    await ensureTtsInitialised();
+    await ensureTtsInitialized();
     await task();
   } catch (error) {
     reportTtsError(error);

@@ -3,7 +3,7 @@ import { getAppState, resetAppState } from '../core/appState';
 import { onReportedError } from '../platform/errorReporter';
 import { freshApp } from '../testing/appHarness';
 import type { AppDatabase } from './database';
-import { addFavoritePage, isFavoritePage, loadFavouritePages, removeFavoritePage } from './favoritePages';
+import { addFavoritePage, isFavoritePage, loadFavoritePages, removeFavoritePage } from './favoritePages';
 import { prepareAppDatabase } from './schema';
 import { openMemoryDatabase } from './sqlite/memoryDatabase';
 
@@ -81,7 +81,7 @@ describe('favourite pages', () => {
     const db = await schemaDatabase();
     const { state } = freshApp();
     state.database = db;
-    state.initialised = true;
+    state.initialized = true;
     addFavoritePage(12);
     addFavoritePage(2);
     addFavoritePage(30);
@@ -93,7 +93,7 @@ describe('favourite pages', () => {
     const next = getAppState();
     next.database = db;
     const seen = record();
-    await loadFavouritePages(next);
+    await loadFavoritePages(next);
     await settle();
     expect(next.favoritePageIds).toEqual([12, 30]);
     expect(seen.lists).toEqual([[12, 30]]);
@@ -105,7 +105,7 @@ describe('favourite pages', () => {
     state.database = await schemaDatabase();
     state.favoritePageIds = [99];
     const seen = record();
-    await loadFavouritePages(state);
+    await loadFavoritePages(state);
     await settle();
     expect(state.favoritePageIds).toEqual([]);
     expect(seen.lists).toEqual([]);
@@ -115,7 +115,7 @@ describe('favourite pages', () => {
     const { state } = freshApp();
     const reported: string[] = [];
     undoErrors = onReportedError((_error, context) => reported.push(context ?? ''));
-    state.initialised = true;
+    state.initialized = true;
     state.database = {
       ...(await schemaDatabase()),
       execute: async () => {

@@ -4,7 +4,7 @@ import { reportError } from '../platform/errorReporter';
 import { AppEventName, emitEvent } from '../vars/appEvents';
 import type { SqlValue } from './database';
 
-export { loadFavouritePages } from './loadFavouritePages';
+export { loadFavoritePages } from './loadFavouritePages';
 
 export function isFavoritePage(pageId: number): boolean {
   return getAppState().favoritePageIds.includes(pageId);
@@ -17,7 +17,7 @@ function announce(state: AppState): void {
 
 /** Runs a table write without waiting; a failure keeps the change in memory and is reported. */
 function writeTable(state: AppState, sql: string, params: SqlValue[]): void {
-  if (!state.initialised || !state.database) return;
+  if (!state.initialized || !state.database) return;
   state.database
     .execute(sql, params)
     .catch((error: unknown) => reportError(error, 'while saving the favourite pages'));

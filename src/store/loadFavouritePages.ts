@@ -2,7 +2,7 @@
 import { type AppState, getAppState } from '../core/appState';
 import { asInt } from '../vars/values/conversions';
 
-export async function loadFavouritePages(state: AppState = getAppState()): Promise<void> {
+export async function loadFavoritePages(state: AppState = getAppState()): Promise<void> {
   state.favoritePageIds = [];
   const rows = (await state.database?.select('SELECT * FROM fav_pages')) ?? [];
   if (rows.length === 0) return;

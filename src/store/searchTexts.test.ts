@@ -17,8 +17,8 @@ describe('normalizeSearchText', () => {
     ['  ', ''],
     ['   ', '   '],
     ['A. b', 'A b'],
-  ])('%j → %j', (text, normalised) => {
-    expect(normalizeSearchText(text)).toBe(normalised);
+  ])('%j → %j', (text, normalized) => {
+    expect(normalizeSearchText(text)).toBe(normalized);
   });
 });
 

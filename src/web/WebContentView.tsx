@@ -9,7 +9,7 @@ import { readFrameMessage } from './webViewDocument';
 import { DEFAULT_LOADER_SIZE, WEB_VIEW_ERROR_TEXT } from './webViewWidget';
 import './webContent.css';
 
-function colourCss(value: unknown): string | undefined {
+function colorCss(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const hex = value.replace(/^#/, '');
   if (/^[0-9a-f]{6}$/i.test(hex)) return `#${hex}`;
@@ -61,8 +61,8 @@ export function WebContentView({ state }: { state: WebContentState }) {
   if (snapshot.permissionsPending) return <div className="web-content" data-testid="web-content" />;
   const size = widget.loaderSize ?? DEFAULT_LOADER_SIZE;
   const spinner: CSSProperties = { width: size, height: size };
-  const colour = colourCss(widget.loaderColour);
-  if (colour) spinner.borderTopColor = colour;
+  const color = colorCss(widget.loaderColor);
+  if (color) spinner.borderTopColor = color;
   return (
     <div className="web-content" data-testid="web-content" data-phase={snapshot.phase}>
       {snapshot.phase !== 'failed' && (

@@ -16,7 +16,7 @@ export interface WebViewWidget {
   readonly showLoader: boolean;
   readonly loaderStyle?: string;
   readonly loaderSize?: number;
-  readonly loaderColour?: unknown;
+  readonly loaderColor?: unknown;
   readonly errorText?: string;
   readonly showRetry: boolean;
   readonly statusErrors: boolean;
@@ -70,7 +70,7 @@ export function buildWebViewWidget(description: unknown, props: unknown): WebVie
     showLoader: p.ld !== false,
     loaderStyle: nonEmptyText(p.lst),
     loaderSize: typeof p.lsz === 'number' && Number.isFinite(p.lsz) ? p.lsz : undefined,
-    loaderColour: p.lcl ?? undefined,
+    loaderColor: p.lcl ?? undefined,
     errorText: typeof p.etx === 'string' && p.etx !== '' ? p.etx : undefined,
     showRetry: p.ert !== false,
     statusErrors: p.ehp === true,

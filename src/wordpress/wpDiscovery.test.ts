@@ -155,7 +155,7 @@ describe('loading capabilities', () => {
     await secure.write(wpAccessTokenKey(SITE.id), 'A');
     answer('GET /quorvane/v1/discovery', { authentication: {} });
     answer('GET /quorvane/v1/me', { data: { id: 1 } });
-    state.initialised = true;
+    state.initialized = true;
     await refreshInternetStatus(false, false);
     await refreshInternetStatus(false, false);
     expect(sent).toEqual([]);

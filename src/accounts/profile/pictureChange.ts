@@ -55,7 +55,7 @@ export function uploadSize(width: number, height: number): { width: number; heig
 }
 
 /** The square in the middle of a picture: the crop frame's first preset. */
-export function centreSquare(width: number, height: number) {
+export function centerSquare(width: number, height: number) {
   const side = Math.min(width, height);
   return { x: Math.floor((width - side) / 2), y: Math.floor((height - side) / 2), width: side, height: side };
 }
@@ -120,7 +120,7 @@ async function crop(picked: Blob): Promise<Blob | 'cancelled' | undefined> {
   if (!size) return undefined;
   const image = { width: size.width, height: size.height };
   const cropper = pictureCropper();
-  const rect = cropper ? await cropper(picked, image) : centreSquare(size.width, size.height);
+  const rect = cropper ? await cropper(picked, image) : centerSquare(size.width, size.height);
   if (!rect) return 'cancelled';
   return codec.drawJpeg(picked, rect, { width: rect.width, height: rect.height }, CROP_QUALITY);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centreSquare } from './pictureChange';
+import { centerSquare } from './pictureChange';
 import { PictureCrop } from './pictureCrop';
 
 const landscape = { width: 1200, height: 900 };
@@ -7,7 +7,7 @@ const view = { width: 400, height: 400 };
 
 describe('the crop of a picked picture', () => {
   it.each([
-    ['square, untouched: the centre square', (c: PictureCrop) => c, centreSquare(1200, 900)],
+    ['square, untouched: the centre square', (c: PictureCrop) => c, centerSquare(1200, 900)],
     [
       'the picture’s own shape: all of it',
       (c: PictureCrop) => c.choosePreset('original'),

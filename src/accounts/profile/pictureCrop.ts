@@ -153,10 +153,10 @@ export class PictureCrop {
     const s = this.scale();
     const width = Math.min(this.image.width, Math.max(1, Math.round(frame.width / s)));
     const height = Math.min(this.image.height, Math.max(1, Math.round(frame.height / s)));
-    const centreX = this.image.width / 2 - this.dx / s;
-    const centreY = this.image.height / 2 - this.dy / s;
-    const x = Math.min(this.image.width - width, Math.max(0, Math.round(centreX - width / 2)));
-    const y = Math.min(this.image.height - height, Math.max(0, Math.round(centreY - height / 2)));
+    const centerX = this.image.width / 2 - this.dx / s;
+    const centerY = this.image.height / 2 - this.dy / s;
+    const x = Math.min(this.image.width - width, Math.max(0, Math.round(centerX - width / 2)));
+    const y = Math.min(this.image.height - height, Math.max(0, Math.round(centerY - height / 2)));
     return { x, y, width, height };
   }
 }

@@ -5,7 +5,7 @@ import { setImagePickerPort } from '../../platform/imagePicker';
 import { setVerifyCodeDialogOpener } from '../accountDialogs';
 import { accountsApp, endAccountsApp } from '../accountsTestKit';
 import {
-  centreSquare,
+  centerSquare,
   changeProfilePicture,
   pictureSourceOf,
   removeProfilePicture,
@@ -155,7 +155,7 @@ describe('picture change', () => {
   });
 
   it('the crop takes the middle square; the action parameter names the source', () => {
-    expect(centreSquare(1200, 800)).toEqual({ x: 200, y: 0, width: 800, height: 800 });
+    expect(centerSquare(1200, 800)).toEqual({ x: 200, y: 0, width: 800, height: 800 });
     expect(['c', 'g', 'd', 'x', undefined].map(pictureSourceOf)).toEqual([
       'camera',
       'gallery',

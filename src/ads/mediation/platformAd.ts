@@ -5,7 +5,7 @@ import { asNonEmptyString, isMap } from '../../vars/values/valueHelpers';
 
 /** A prepared video for a video ad; released when the ad is done with. */
 export interface AdVideoPlayer {
-  readonly initialised: boolean;
+  readonly initialized: boolean;
   release(): void;
 }
 

@@ -139,7 +139,7 @@ export class PlatformAdsAdapter implements AdProviderAdapter {
       }
       if (isVideoAd(ad)) {
         ad.videoPlayer = await media.prepareVideo(ad.url);
-        return ad.videoPlayer.initialised;
+        return ad.videoPlayer.initialized;
       }
       const loaded = await media.precacheImage(ad.url);
       if (loaded && ad.icon !== '') void media.precacheImage(ad.icon);

@@ -76,7 +76,7 @@ describe('particle system: building', () => {
 
 describe('particle system: motion', () => {
   /** Where sprite 0 (cell 0, drawn first) has its centre after an update. */
-  const centreOfFirst = (s: ParticleSystem) => {
+  const centerOfFirst = (s: ParticleSystem) => {
     const [kc, ks, tx, ty] = s.transforms;
     const hx = (s.sourceRects[2] - s.sourceRects[0]) / 2;
     const hy = (s.sourceRects[3] - s.sourceRects[1]) / 2;
@@ -92,13 +92,13 @@ describe('particle system: motion', () => {
     // ux = −1: px = cx − speed × Q², py = cy + ux × w − lift × Q, w = 6 Q sin(2πQ + 2π r2)
     const speed = (r1 * 0.5 + 0.25) * 100 * 0.5 + 30;
     const w = 3 * Math.sin(Math.PI + 2 * Math.PI * r2);
-    const [px, py] = centreOfFirst(left);
+    const [px, py] = centerOfFirst(left);
     expect(px).toBeCloseTo(cx - speed * 0.25, 3);
     expect(py).toBeCloseTo(cy - w - (r3 * 30 + 10) * 0.5, 3);
     const up = build({ fx: 'dust', fd: 'u' }, 100, 50);
     const [ucx, ucy, udelay, ur1, ur2] = params(up, 0);
     updateGrid(up, halfWay(udelay), 0, 0);
-    const [upx, upy] = centreOfFirst(up);
+    const [upx, upy] = centerOfFirst(up);
     // uy = −1: px = cx − uy × w, py = cy − speed × Q², no lift
     expect(upx).toBeCloseTo(ucx + 3 * Math.sin(Math.PI + 2 * Math.PI * ur2), 3);
     expect(upy).toBeCloseTo(ucy - ((ur1 * 0.5 + 0.25) * 100 * 0.5 + 30) * 0.25, 3);

@@ -9,19 +9,19 @@ export function radiusCss(r: CornerRadii | undefined): string | undefined {
   return r ? `${r.topLeft}px ${r.topRight}px ${r.bottomRight}px ${r.bottomLeft}px` : undefined;
 }
 
-function cssOf(colour: unknown): string | undefined {
-  if (colour && typeof colour === 'object' && 'css' in colour) return (colour as Color).css;
-  return typeof colour === 'string' ? colour : undefined;
+function cssOf(color: unknown): string | undefined {
+  if (color && typeof color === 'object' && 'css' in color) return (color as Color).css;
+  return typeof color === 'string' ? color : undefined;
 }
 
 /** The highlight while it shows (amber unless a colour is given), else nothing. */
-export function frameHighlight(on: boolean, colour: unknown, radius: string | undefined): ReactNode {
+export function frameHighlight(on: boolean, color: unknown, radius: string | undefined): ReactNode {
   if (!on) return null;
   return (
     <span
       key="wt-highlight"
       className="wt-highlight"
-      style={{ backgroundColor: cssOf(colour) ?? AMBER_500, borderRadius: radius }}
+      style={{ backgroundColor: cssOf(color) ?? AMBER_500, borderRadius: radius }}
       aria-hidden
     />
   );

@@ -133,7 +133,7 @@ describe('frame layer plan', () => {
         heroTag: 'h',
         tapCount: 3,
         highlightOn: true,
-        highlightColour: '#ff0000',
+        highlightColor: '#ff0000',
       },
       { handlesTaps: true },
     );
@@ -143,7 +143,7 @@ describe('frame layer plan', () => {
         handlesTaps: true,
         paddingOnFrame: undefined,
         highlightOn: true,
-        highlightColour: '#ff0000',
+        highlightColor: '#ff0000',
       },
       { kind: 'clickEffect', tapCount: 3 },
       { kind: 'track', track: track('enter_a_1_0') },

@@ -17,7 +17,7 @@ export type FrameLayer =
       /** The box holds the widget's padding. */
       readonly paddingOnFrame: boolean | undefined;
       readonly highlightOn: boolean;
-      readonly highlightColour: unknown;
+      readonly highlightColor: unknown;
     }
   /** `highlight`: the decoration draws the frame's highlight (there is no tap layer). */
   | { readonly kind: 'decoration'; readonly highlight: boolean }
@@ -93,7 +93,7 @@ export function frameLayerPlan(
       handlesTaps,
       paddingOnFrame: paddingOnFrame || undefined,
       highlightOn: plan.highlightOn,
-      highlightColour: plan.highlightColour,
+      highlightColor: plan.highlightColor,
     });
   }
   if (decorated) layers.push({ kind: 'decoration', highlight: bare });

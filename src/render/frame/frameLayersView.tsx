@@ -63,7 +63,7 @@ function drawLayer(
           handlesTaps={layer.handlesTaps}
           paddingOnFrame={layer.paddingOnFrame}
           highlightOn={layer.highlightOn}
-          highlightColour={layer.highlightColour}
+          highlightColor={layer.highlightColor}
           onTap={taps.onFrameTap}
         >
           {node}
@@ -131,7 +131,7 @@ export function drawFrame(
   const highlight = () =>
     frameHighlight(
       plan.highlightOn,
-      plan.highlightColour,
+      plan.highlightColor,
       radiusCss((props as Partial<WidgetProps>).border?.radii),
     );
   const expansion = props.expansion;

@@ -63,7 +63,7 @@ export function TapLayer(p: TapLayerProps) {
   return (
     <>
       {p.children}
-      {frameHighlight(p.highlightOn, p.highlightColour, radiusCss(wp.border?.radii))}
+      {frameHighlight(p.highlightOn, p.highlightColor, radiusCss(wp.border?.radii))}
     </>
   );
 }
@@ -73,7 +73,7 @@ function InkTap({
   props,
   onTap,
   highlightOn,
-  highlightColour,
+  highlightColor,
   handlesTaps,
   paddingOnFrame,
   plan,
@@ -184,7 +184,7 @@ function InkTap({
           ))}
         </span>
       )}
-      {frameHighlight(highlightOn, highlightColour, radius)}
+      {frameHighlight(highlightOn, highlightColor, radius)}
     </div>
   );
 }

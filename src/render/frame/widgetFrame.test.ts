@@ -479,8 +479,8 @@ describe('scroll-to', () => {
     expect(f.highlightOn).toBe(false);
     scrolls[0].end();
     await flush();
-    expect([f.highlightOn, f.highlightColour]).toEqual([true, '#ff0000']);
+    expect([f.highlightOn, f.highlightColor]).toEqual([true, '#ff0000']);
     clock.advance(1000);
-    expect([f.highlightOn, f.highlightColour]).toEqual([false, null]);
+    expect([f.highlightOn, f.highlightColor]).toEqual([false, null]);
   });
 });

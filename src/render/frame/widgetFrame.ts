@@ -78,7 +78,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   props: FrameProps;
   tapCount = 0;
   highlightOn = false;
-  highlightColour: unknown = null;
+  highlightColor: unknown = null;
   rotation: number;
   subscription: FrameSubscription | null = null;
   /** How the condition re-check pass sees this frame (made on its first re-check). */
@@ -412,7 +412,7 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
       ),
       tapCount: this.tapCount,
       highlightOn: this.highlightOn,
-      highlightColour: this.highlightColour,
+      highlightColor: this.highlightColor,
     });
   }
 
@@ -540,15 +540,15 @@ export class WidgetFrame extends ViewVersion implements FrameHandle {
   }
 
   /** Highlights the frame for one second, in the colour given (amber for none). */
-  flashHighlight(colour: unknown = null): void {
-    this.highlightColour = colour;
+  flashHighlight(color: unknown = null): void {
+    this.highlightColor = color;
     this.highlightOn = true;
     this.refreshState();
     this.highlightTimer?.cancel();
     this.highlightTimer = clock().setTimeout(() => {
       this.highlightTimer = null;
       this.highlightOn = false;
-      this.highlightColour = null;
+      this.highlightColor = null;
       this.refreshState();
     }, HIGHLIGHT_MS);
   }

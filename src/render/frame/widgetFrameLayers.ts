@@ -31,7 +31,7 @@ export interface TapLayerProps extends TapLayerInput {
   children: ReactNode;
   onTap: () => void;
   highlightOn: boolean;
-  highlightColour: unknown;
+  highlightColor: unknown;
 }
 
 export interface DecorationLayerProps {

@@ -23,7 +23,7 @@ export interface FrameContentPlan {
   readonly heroTag: string | null;
   readonly tapCount: number;
   readonly highlightOn: boolean;
-  readonly highlightColour: unknown;
+  readonly highlightColor: unknown;
 }
 
 export type FramePlan = { readonly kind: 'empty' } | FrameContentPlan;
@@ -40,7 +40,7 @@ export const PLAIN_CONTENT: FrameContentPlan = Object.freeze({
   heroTag: null,
   tapCount: 0,
   highlightOn: false,
-  highlightColour: null,
+  highlightColor: null,
 });
 
 /**
@@ -84,7 +84,7 @@ export interface FrameContentState {
   readonly tracks: readonly AnimationTrackPlan[];
   readonly tapCount: number;
   readonly highlightOn: boolean;
-  readonly highlightColour: unknown;
+  readonly highlightColor: unknown;
 }
 
 /** The content's plan: `PLAIN_CONTENT` when nothing sets it apart. */
@@ -93,7 +93,7 @@ export function contentPlanOf(props: FrameProps, state: FrameContentState): Fram
   const from = state.rotationFrom;
   const o = props.opacity;
   const opacity = o == null ? 1 : Math.min(1, Math.max(0, o));
-  const { enabled, tracks, tapCount, highlightOn, highlightColour } = state;
+  const { enabled, tracks, tapCount, highlightOn, highlightColor } = state;
   if (
     enabled &&
     tracks.length === 0 &&
@@ -103,7 +103,7 @@ export function contentPlanOf(props: FrameProps, state: FrameContentState): Fram
     props.heroTag == null &&
     tapCount === 0 &&
     !highlightOn &&
-    highlightColour === null
+    highlightColor === null
   )
     return PLAIN_CONTENT;
   return {
@@ -115,6 +115,6 @@ export function contentPlanOf(props: FrameProps, state: FrameContentState): Fram
     heroTag: props.heroTag ?? null,
     tapCount,
     highlightOn,
-    highlightColour,
+    highlightColor,
   };
 }

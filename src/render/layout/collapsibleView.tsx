@@ -50,7 +50,7 @@ export function CollapsibleContent({ children, scope, options }: CollapsibleCont
     !full && horizontal && extent !== undefined ? { width: extent, flex: 'none' } : {};
   let fade: ReactNode = null;
   if (plan.fade && plan.fade.extent > 0) {
-    const colour = o.fadeColor?.css ?? DEFAULT_FADE_COLOUR;
+    const color = o.fadeColor?.css ?? DEFAULT_FADE_COLOUR;
     const rtl = (page?.textDirection ?? 'rtl') === 'rtl';
     const band: CSSProperties = horizontal
       ? {
@@ -60,7 +60,7 @@ export function CollapsibleContent({ children, scope, options }: CollapsibleCont
           // over the cut end: the left edge when the content starts at the right
           ...(rtl ? { left: 0 } : { right: 0 }),
           width: plan.fade.extent,
-          background: `linear-gradient(${rtl ? 'to left' : 'to right'}, transparent, ${colour})`,
+          background: `linear-gradient(${rtl ? 'to left' : 'to right'}, transparent, ${color})`,
         }
       : {
           position: 'absolute',
@@ -68,7 +68,7 @@ export function CollapsibleContent({ children, scope, options }: CollapsibleCont
           right: 0,
           bottom: 0,
           height: plan.fade.extent,
-          background: `linear-gradient(to bottom, transparent, ${colour})`,
+          background: `linear-gradient(to bottom, transparent, ${color})`,
         };
     fade = (
       <div

@@ -104,7 +104,7 @@ export function onPageEvent(state: PageState, event: AppEvent): void {
   ) {
     reapplyPageSystemUi(state).catch((error) => reportError(error, 'while applying the system bars'));
   }
-  if (name === AppEventName.themeChanged || eventTouchesWatchedVariables(event, state.colourVariables)) {
+  if (name === AppEventName.themeChanged || eventTouchesWatchedVariables(event, state.colorVariables)) {
     applyPageSystemUi(state.pageRecord).catch((error) =>
       reportError(error, 'while applying the system bars'),
     );

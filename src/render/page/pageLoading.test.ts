@@ -226,7 +226,7 @@ describe('the missing page placeholder', () => {
       kind: 'placeholder',
       text: 'page 404 not found!',
       color: '#FFFFFFFF',
-      centred: true,
+      centerd: true,
     });
     expect(rebuilds).toHaveBeenCalledOnce();
   });

@@ -131,7 +131,7 @@ export interface PlaceholderBody {
   kind: 'placeholder';
   text: string;
   color: string;
-  centred: true;
+  centerd: true;
 }
 
 export function pageNotFoundPlaceholder(state: PageState): void {
@@ -139,7 +139,7 @@ export function pageNotFoundPlaceholder(state: PageState): void {
     kind: 'placeholder',
     text: `page ${state.pageId} not found!`,
     color: '#FFFFFFFF',
-    centred: true,
+    centerd: true,
   };
   state.body = body;
   state.requestRebuild();

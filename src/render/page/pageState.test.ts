@@ -132,9 +132,9 @@ describe('loading and reloads', () => {
     await flush();
     expect(s.body).toBe('tree:main');
     expect([s.refreshable, s.textDirection, s.fullscreen]).toEqual([true, 'rtl', true]);
-    expect([...s.colourVariables]).toEqual(['bar']);
+    expect([...s.colorVariables]).toEqual(['bar']);
     expect(s.topBar?.kind === 'bar' && s.topBar.node.p).toEqual({ bc: 'ff0000ff' });
-    expect(s.topBarColour?.css).toBe('#0000ff');
+    expect(s.topBarColor?.css).toBe('#0000ff');
     expect(s.pageEvents.get(1)).toHaveLength(1);
   });
 

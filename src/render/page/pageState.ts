@@ -115,8 +115,8 @@ export class PageState extends ViewVersion implements FramePage {
   parentPage: PageState | null = null;
   readonly childPages = new Set<PageState>();
   pageRecord: JsonMap | null = null;
-  colourVariables: Set<string> = new Set();
-  topBarColour: Color | null = null;
+  colorVariables: Set<string> = new Set();
+  topBarColor: Color | null = null;
   statusBarStyle: StatusBarStyle | null = null;
   readonly framesById = new Map<string, Set<FrameHandle>>();
   /** Widget keys by name, registered while building. */
@@ -155,11 +155,11 @@ export class PageState extends ViewVersion implements FramePage {
   }
 
   get colorVariableNames(): Set<string> {
-    return this.colourVariables;
+    return this.colorVariables;
   }
 
   set colorVariableNames(names: Set<string>) {
-    this.colourVariables = names;
+    this.colorVariables = names;
   }
 
   get formsById(): Map<number, unknown> {
@@ -373,7 +373,7 @@ export class PageState extends ViewVersion implements FramePage {
     if (this.hasChrome) {
       const style = statusBarStyleOf(page) ?? null;
       this.statusBarStyle = style;
-      this.topBarColour =
+      this.topBarColor =
         isMap(topBarNode) && isMap(topBarNode.p)
           ? (parseColor(topBarNode.p.bc, { nullable: true }) ?? null)
           : null;

@@ -55,8 +55,8 @@ export function iconBrightnessFor(
   let result = dark ? Color.fromArgb(255, 0, 0, 0) : Color.fromArgb(255, 255, 255, 255);
   if (underlay && underlay.alpha > 0) result = blend(underlay, result);
   if (barColor && barColor.alpha > 0) result = blend(barColor, result);
-  const lightColour = (relativeLuminance(result) + 0.05) ** 2 > 0.15;
-  return lightColour ? 'dark' : 'light';
+  const lightColor = (relativeLuminance(result) + 0.05) ** 2 > 0.15;
+  return lightColor ? 'dark' : 'light';
 }
 
 export function opposite(b: Brightness): Brightness {

@@ -27,8 +27,8 @@ export function parseSvgColors(options: unknown): SvgColorSpec | undefined {
   const colorMap: Record<string, unknown> = {};
   if (isMap(options.cm)) {
     for (const [key, value] of Object.entries(options.cm)) {
-      const normalised = svgColorKey(key);
-      if (normalised && value != null && String(value) !== '') colorMap[normalised] = value;
+      const normalized = svgColorKey(key);
+      if (normalized && value != null && String(value) !== '') colorMap[normalized] = value;
     }
   }
   const empty = Object.keys(colorMap).length === 0;

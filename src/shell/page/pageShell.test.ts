@@ -163,7 +163,7 @@ describe('what the shell reads of a page', () => {
 
   it('the status icons lie over the top bar colour when the page has one, else over the background', () => {
     const state = loadedPage({});
-    state.topBarColour = new Color(0xff0d47a1);
+    state.topBarColor = new Color(0xff0d47a1);
     expect(pageShellSystemStyle(state, lightTheme()).statusBarIconBrightness).toBe('dark');
     state.topBar = { kind: 'bar', node: { p: { bc: 'FF0D47A1' } }, statusBarStyle: undefined };
     expect(pageShellSystemStyle(state, lightTheme()).statusBarIconBrightness).toBe('light');

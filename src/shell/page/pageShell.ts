@@ -94,7 +94,7 @@ export function shownTopBar(state: PageState): ShownTopBar | null {
 export function pageShellSystemStyle(state: PageState, theme: AppTheme): ShellSystemStyle {
   return shellSystemStyle(state.pageJson, {
     hasTopBar: shownTopBar(state) !== null,
-    topBarColor: state.topBarColour,
+    topBarColor: state.topBarColor,
     theme,
   });
 }

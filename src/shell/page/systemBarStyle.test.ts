@@ -87,8 +87,8 @@ describe('the page shell style', () => {
   });
 
   it('a top bar colour lies under a transparent status bar; the plain bar uses the app bar colour', () => {
-    const withColour = shellSystemStyle({}, { hasTopBar: true, topBarColor: DARK_BLUE, theme: light });
-    expect(withColour.statusBarIconBrightness).toBe('light');
+    const withColor = shellSystemStyle({}, { hasTopBar: true, topBarColor: DARK_BLUE, theme: light });
+    expect(withColor.statusBarIconBrightness).toBe('light');
     const plain = shellSystemStyle({}, { hasTopBar: true, theme: light });
     const appBar = light.components['app-bar-background'] as Color;
     expect(plain.statusBarIconBrightness).toBe(iconBrightnessFor(undefined, null, false, appBar));

@@ -104,7 +104,7 @@ describe('top bar actions and title', () => {
       heightValue: 56,
       widthType: 'wrap_content',
     });
-    const coloured = parseTopBar({ p: { fa: true, ic: 'FFFF0000' } }, 9)!;
-    expect(topBarFavoriteButton(coloured, fallback).offIconColor?.argb).toBe(0xffff0000);
+    const colored = parseTopBar({ p: { fa: true, ic: 'FFFF0000' } }, 9)!;
+    expect(topBarFavoriteButton(colored, fallback).offIconColor?.argb).toBe(0xffff0000);
   });
 });

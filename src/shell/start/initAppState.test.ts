@@ -46,7 +46,7 @@ describe('initAppState', () => {
         'DELETE FROM wp',
       ]);
     }
-    expect(state.initialised).toBe(true);
+    expect(state.initialized).toBe(true);
   });
 
   it('same version: no flag changes, pending configuration merged, saved and removed', async () => {
@@ -99,7 +99,7 @@ describe('initAppState', () => {
         [key]: s(text),
       });
       await initAppState(state);
-      expect(state.initialised).toBe(true);
+      expect(state.initialized).toBe(true);
       if (key === 'appConfigs') {
         expect(state.config).toMatchObject({ 'app-id': buildSettings().platformId, b: 2 });
         expect(state.config).not.toHaveProperty('a');

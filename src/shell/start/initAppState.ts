@@ -68,7 +68,7 @@ export async function initAppState(state: AppState): Promise<void> {
 
   await ensureStoredVariablesLoaded();
   textScale.value = prefs.readDoublePreference('textScale', 1.0) ?? 1.0;
-  state.initialised = true;
+  state.initialized = true;
 
   const saved = readSavedConfig(state, 'appConfigs');
   if (saved) state.config = saved;

@@ -83,7 +83,7 @@ function start(options: {
     },
     loadMenus: async () => note('loadMenus'),
     loadWpSites: async () => note('loadWpSites'),
-    loadFavouritePages: async () => note('loadFavouritePages'),
+    loadFavoritePages: async () => note('loadFavouritePages'),
     loadOfflineFiles: async () => note('loadOfflineFiles'),
     loadPageJson: async (id) => h.pages.get(id),
     hasPageById: async (id) => h.pages.has(id),

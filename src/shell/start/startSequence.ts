@@ -23,7 +23,7 @@ import { markStart } from '../../platform/startMarks';
 import { clock } from '../../platform/time/clock';
 import { applyPageSystemUi, applySystemBars } from '../../render/page/pageChrome';
 import { prefetchBuiltInDataFiles } from '../../store/builtInData';
-import { loadFavouritePages } from '../../store/loadFavouritePages';
+import { loadFavoritePages } from '../../store/loadFavouritePages';
 import { hasPageById, loadMenus, loadPageJson } from '../../store/pageStore';
 import type { AppEvent } from '../../vars/appEvents';
 import type { Subscription } from '../../vars/broadcastStream';
@@ -37,7 +37,7 @@ export interface StartSteps {
   initAppState(state: AppState): Promise<void>;
   loadMenus(): Promise<void>;
   loadWpSites(state: AppState): Promise<void>;
-  loadFavouritePages(): Promise<void>;
+  loadFavoritePages(): Promise<void>;
   loadOfflineFiles(state: AppState): Promise<void>;
   loadPageJson(id: number): Promise<JsonMap | undefined>;
   hasPageById(id: number): Promise<boolean>;
@@ -63,7 +63,7 @@ export const defaultStartSteps: StartSteps = {
   initAppState,
   loadMenus: () => loadMenus(),
   loadWpSites,
-  loadFavouritePages: () => loadFavouritePages(),
+  loadFavoritePages: () => loadFavoritePages(),
   loadOfflineFiles,
   loadPageJson: async (id) => (await loadPageJson(id)) ?? undefined,
   hasPageById,
@@ -210,7 +210,7 @@ export async function runStartSequence(shell: StartShellState): Promise<void> {
   );
   await steps.loadMenus();
   await steps.loadWpSites(state);
-  await steps.loadFavouritePages();
+  await steps.loadFavoritePages();
   await steps.loadOfflineFiles(state);
   markStart('data-files');
 

@@ -34,7 +34,7 @@ export function publishRuntimeVariables(notify = true): void {
     ['sys.theme.current', currentThemeMode()],
     ['sys.runtime.textScale', appTextScale()],
     ['sys.runtime.mainIsSetted', state.mainPageShown],
-    ['sys.runtime.initialized', state.initialised],
+    ['sys.runtime.initialized', state.initialized],
     ['sys.runtime.hasInternetAccess', state.networkConnected],
     ['sys.network.hasConnection', networkService.hasConnection ?? null],
     ['sys.network.type', networkService.type ?? null],

@@ -75,7 +75,7 @@ describe('parseProductModel', () => {
   });
 
   it('merges colour attributes into terms of the same slug, or takes them when there are none', () => {
-    const colours = {
+    const colors = {
       'quorvane-app-builder': {
         color_attributes: [
           { taxonomy: 'pa_color', terms: [{ name: 'Red', slug: 'red', color: '#f00', hex: 'f00' }] },
@@ -96,7 +96,7 @@ describe('parseProductModel', () => {
         },
         { name: 'Size', terms: [{ name: 'S' }] },
       ],
-      extensions: colours,
+      extensions: colors,
     });
     const [color, size] = m.attributes;
     expect(color.terms[0]).toMatchObject({ name: 'قرمز', slug: 'red', color: '#f00', image: undefined });
@@ -104,7 +104,7 @@ describe('parseProductModel', () => {
     expect(color.terms[1].color).toBeUndefined();
     expect(color.variation).toBe(true);
     expect(size.terms[0].name).toBe('S');
-    expect(parseProductModel({ extensions: colours }).attributes[0].terms[0].color).toBe('#f00');
+    expect(parseProductModel({ extensions: colors }).attributes[0].terms[0].color).toBe('#f00');
   });
 
   it('keeps variations with an id of at least 1', () => {

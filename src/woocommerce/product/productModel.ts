@@ -235,15 +235,15 @@ function mediumImageOf(map: JsonMap): string | undefined {
   return readNonBlankText(first.thumbnail);
 }
 
-function mergeColourAttributes(own: ProductAttribute[], colours: ProductAttribute[]): ProductAttribute[] {
-  if (own.length === 0) return colours;
+function mergeColorAttributes(own: ProductAttribute[], colors: ProductAttribute[]): ProductAttribute[] {
+  if (own.length === 0) return colors;
   const byKey = new Map<string, ProductAttribute>();
-  for (const colour of colours) byKey.set(attributeKey(colour), colour);
+  for (const color of colors) byKey.set(attributeKey(color), color);
   return own.map((attribute) => {
-    const colour = byKey.get(attributeKey(attribute));
-    if (!colour) return attribute;
+    const color = byKey.get(attributeKey(attribute));
+    if (!color) return attribute;
     const bySlug = new Map<string, AttributeTerm>();
-    for (const term of colour.terms) bySlug.set(term.slug, term);
+    for (const term of color.terms) bySlug.set(term.slug, term);
     const terms = attribute.terms.map((term) => {
       const match = bySlug.get(term.slug);
       if (!match) return term;
@@ -258,7 +258,7 @@ function mergeColourAttributes(own: ProductAttribute[], colours: ProductAttribut
   });
 }
 
-function colourAttributesOf(map: JsonMap): ProductAttribute[] | undefined {
+function colorAttributesOf(map: JsonMap): ProductAttribute[] | undefined {
   const extensions = map.extensions;
   if (!isMap(extensions)) return undefined;
   const plugin = extensions['quorvane-app-builder'];
@@ -276,8 +276,8 @@ function titleText(map: JsonMap): string {
 export function parseProductModel(value: unknown): ProductModel {
   const map = isMap(value) ? value : {};
   let attributes = parseProductAttributes(map.attributes);
-  const colours = colourAttributesOf(map);
-  if (colours) attributes = mergeColourAttributes(attributes, colours);
+  const colors = colorAttributesOf(map);
+  if (colors) attributes = mergeColorAttributes(attributes, colors);
   const variations: ProductVariation[] = [];
   if (Array.isArray(map.variations)) {
     for (const entry of map.variations) {

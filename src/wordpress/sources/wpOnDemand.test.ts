@@ -24,7 +24,7 @@ describe('the start steps loaded on demand', () => {
 
   it('do nothing in an app without sites, at start or back online', async () => {
     const { sent, state } = await wpApp([], undefined);
-    state.initialised = true;
+    state.initialized = true;
     checkWpSessionOnDemand();
     loadWpCapabilitiesOnDemand();
     await refreshInternetStatus(false, false);
