@@ -178,31 +178,42 @@ export function nextFrames(page: Page, count = 2): Promise<void> {
   );
 }
 
-/** The finite animations and transitions on the element and inside it have all finished. */
-export async function animationsDone(target: Locator): Promise<void> {
+/** How long the waits for a settled page allow: longer than any animation, for a busy machine. */
+const SETTLE_TIMEOUT_MS = 10_000;
+
+/** The finite animations and transitions on the element (and, unless told, inside it) have all finished. */
+export async function animationsDone(target: Locator, { subtree = true } = {}): Promise<void> {
   await expect
-    .poll(() =>
-      target.evaluate((el) =>
-        el
-          .getAnimations({ subtree: true })
-          .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Infinity)
-          .map((a) => (a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName ?? a.id),
-      ),
+    .poll(
+      () =>
+        target.evaluate(
+          (el, inside) =>
+            el
+              .getAnimations({ subtree: inside })
+              .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Infinity)
+              .map(
+                (a) => (a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName ?? a.id,
+              ),
+          subtree,
+        ),
+      { timeout: SETTLE_TIMEOUT_MS },
     )
     .toEqual([]);
 }
 
-/** Every route on the stack has finished its entry animation, and popped ones have left. */
+/** Every route on the stack has finished coming in. */
 export async function routesSettled(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (
-          window as unknown as { __runtime: { navigator: { routes(): { status: string }[] } } }
-        ).__runtime.navigator
-          .routes()
-          .every((r) => r.status === 'completed'),
-      ),
+    .poll(
+      () =>
+        page.evaluate(() =>
+          (
+            window as unknown as { __runtime: { navigator: { routes(): { status: string }[] } } }
+          ).__runtime.navigator
+            .routes()
+            .every((r) => r.status === 'completed'),
+        ),
+      { timeout: SETTLE_TIMEOUT_MS },
     )
     .toBe(true);
 }
@@ -225,26 +236,36 @@ export async function layoutSettled(page: Page, selector = '[data-widget-id]'): 
         }),
       selector,
     );
-  await expect.poll(still).toBe(true);
+  await expect.poll(still, { timeout: SETTLE_TIMEOUT_MS }).toBe(true);
 }
 
 let lastInputTime = 0;
 
 /**
  * A mouse drag from `from` by `dx`, `dy` in `steps` moves `stepMs` apart, then, with `holdMs`, a
- * pause before the release. The times go with the events themselves (the protocol's timestamp), so
- * a drag's speed and its hold are what the page reads, without the test waiting.
+ * pause before the release. The times go with the events, so a drag's speed and its hold are what
+ * the page reads without the test waiting: the protocol's timestamps, or, on a page whose clock
+ * playwright runs (`onClock`, its events are stamped with that clock), the clock moved on by hand.
  */
 export async function timedDrag(
   page: Page,
   from: { x: number; y: number },
   dx: number,
   dy: number,
-  { steps = 12, stepMs = 16, holdMs = 0 }: { steps?: number; stepMs?: number; holdMs?: number } = {},
+  {
+    steps = 12,
+    stepMs = 16,
+    holdMs = 0,
+    onClock = false,
+  }: { steps?: number; stepMs?: number; holdMs?: number; onClock?: boolean } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     let t = Math.max(Date.now() / 1000, lastInputTime + 0.1);
+    const pass = async (ms: number) => {
+      t += ms / 1000;
+      if (onClock) await page.clock.runFor(ms);
+    };
     const send = (
       type: 'mouseMoved' | 'mousePressed' | 'mouseReleased',
       x: number,
@@ -263,11 +284,11 @@ export async function timedDrag(
     await send('mouseMoved', from.x, from.y, 0);
     await send('mousePressed', from.x, from.y, 1);
     for (let i = 1; i <= steps; i++) {
-      t += stepMs / 1000;
+      await pass(stepMs);
       await send('mouseMoved', from.x + (dx * i) / steps, from.y + (dy * i) / steps, 1);
     }
     if (holdMs > 0) {
-      t += holdMs / 1000;
+      await pass(holdMs);
       await send('mouseMoved', from.x + dx, from.y + dy, 1);
     }
     await send('mouseReleased', from.x + dx, from.y + dy, 0);
