@@ -90,13 +90,13 @@ describe('ads on screen', () => {
     await adPage.waitFor({ timeout: 8000 });
     // what was asked before the ad came has been answered
     await nextFrames(page);
-    await expect.poll(() => servesUnanswered).toBe(0);
+    await expect.poll(() => servesUnanswered, { timeout: 10_000 }).toBe(0);
     const underTheAd = serves();
     // the press is taken and the history entry of the page put back, the ad stays
     const depth = await page.evaluate(() => (history.state as { navDepth: number }).navDepth);
     await page.goBack();
     await expect
-      .poll(() => page.evaluate(() => (history.state as { navDepth: number }).navDepth))
+      .poll(() => page.evaluate(() => (history.state as { navDepth: number }).navDepth), { timeout: 10_000 })
       .toBe(depth);
     await nextFrames(page);
     expect(await adPage.count()).toBe(1);

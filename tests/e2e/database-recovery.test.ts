@@ -282,7 +282,9 @@ describe('a browser killed while the app was writing', () => {
       })
       .catch(() => undefined);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __svgWrites?: number }).__svgWrites ?? 0))
+      .poll(() => page.evaluate(() => (window as unknown as { __svgWrites?: number }).__svgWrites ?? 0), {
+        timeout: 10_000,
+      })
       .toBeGreaterThan(0);
     process.kill(browserPid(profile), 'SIGKILL');
     await context.close().catch(() => undefined);

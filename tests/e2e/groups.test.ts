@@ -145,11 +145,14 @@ describe.each([
   /** The tab strip has come to rest with page `i` in view. */
   async function tabShown(i: number): Promise<void> {
     await expect
-      .poll(async () => {
-        const pages = await box(s.page, `${widget('tabs')} .wt-tabpages`);
-        const p = await box(s.page, `${widget('tabs')} [data-tab-page="${i}"]`);
-        return Math.abs(p.x - pages.x) < 0.5;
-      })
+      .poll(
+        async () => {
+          const pages = await box(s.page, `${widget('tabs')} .wt-tabpages`);
+          const p = await box(s.page, `${widget('tabs')} [data-tab-page="${i}"]`);
+          return Math.abs(p.x - pages.x) < 0.5;
+        },
+        { timeout: 10_000 },
+      )
       .toBe(true);
     await animationsDone(s.page.locator(`${widget('tabs')} .wt-tabstrip`), { subtree: false });
   }

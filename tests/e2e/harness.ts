@@ -166,7 +166,10 @@ export async function pauseClock(page: Page): Promise<void> {
   }
 }
 
-/** Resolves once the page has drawn `count` more frames: renders, tasks and frame callbacks queued before have run. */
+/**
+ * Resolves once the page has drawn `count` more frames: renders, tasks and frame callbacks queued
+ * before have run. Not while the page's clock is paused: its frames wait for the clock then.
+ */
 export function nextFrames(page: Page, count = 2): Promise<void> {
   return page.evaluate(
     (n) =>

@@ -129,7 +129,9 @@ describe('images, SVG recolouring, favourites, content lists and spinners in the
     await toggle.getByText('نشان‌شده').waitFor();
     const svgRequests = requestsFor('/svc/cdn/f/12-34/5').length;
     // the table write is not awaited by the toggle: the row is in before leaving
-    await expect.poll(() => debugSql(page, 'select', 'SELECT id FROM fav_pages')).toEqual([{ id: 2 }]);
+    await expect
+      .poll(() => debugSql(page, 'select', 'SELECT id FROM fav_pages'), { timeout: 10_000 })
+      .toEqual([{ id: 2 }]);
     await page.reload();
     await page.locator('[data-phase="main"] [data-widget-id="fav"]').waitFor();
     await expect

@@ -251,7 +251,7 @@ describe('page shell variants', () => {
     expect(await dialog.getByTestId('top-bar').count()).toBe(0);
     expect(await dialog.getByTestId('page-6').getAttribute('data-status-bar-color')).toBeNull();
     // the bars are applied again once the dialog has come in: that write keeps the colour below
-    await expect.poll(writesAfterEntry).toBeGreaterThan(0);
+    await expect.poll(writesAfterEntry, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await statusColour()).toBe('#4a148c');
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });

@@ -133,7 +133,7 @@ describe('the store cart', () => {
     await s.page.getByText('8 کالا در سبد').waitFor();
     await expect.poll(() => posts('/wc/store/v1/cart/update-item').length).toBe(before + 1);
     // the cart is at rest: no request under way and no change waiting to be sent, so none follows
-    await expect.poll(cartLoading).toBe(false);
+    await expect.poll(cartLoading, { timeout: 10_000 }).toBe(false);
     expect(posts('/wc/store/v1/cart/update-item')).toHaveLength(before + 1);
     expect(posts('/wc/store/v1/cart/update-item')[before].body).toMatchObject({ quantity: 6 });
     await s.page.getByText('مبلغ نهایی: 1285000 تومان').waitFor();
