@@ -60,7 +60,7 @@ for (let run = 0; run < RUNS; run++) {
     const { faults, ms } = await openAndCheck(s.page, s.errors, h.id, {
       intact: true,
       first: n === 0,
-      settleMs: 0,
+      settle: false,
     });
     const r = results.get(h.name);
     r.shown.push(ms);

@@ -245,8 +245,16 @@ describe('account forms: registration, sign-in, forgotten password and the profi
     await pick();
     await page.getByTestId('picture-crop-cancel').click();
     await page.getByTestId('picture-crop').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(uploads.length).toBe(before + 1);
+    // a crop done after the closed one is the only upload that follows: had the closed screen sent
+    // its square, it would come first
+    await pick();
+    await page.locator('.picture-crop-preset[data-preset="16:9"]').click();
+    await page.getByTestId('picture-crop-done').click();
+    await expect
+      .poll(() => uploads.slice(before + 1).map((u) => jpegSize(u.data!)), { timeout: 10_000 })
+      .toContainEqual([800, 450]);
+    expect(uploads.slice(before + 1).map((u) => jpegSize(u.data!))).toEqual([[800, 450]]);
+    await page.getByTestId('picture-crop').waitFor({ state: 'detached' });
   });
 
   it('signs out, then signs in with the login form', async () => {

@@ -1,8 +1,16 @@
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JS module
 import { startPlatformServer } from '../../tools/platform-server/server.mjs';
-import { buildApp, CHROMIUM_ARGS, findChromium, openApp, routeStack, type Session } from './harness';
+import {
+  buildApp,
+  CHROMIUM_ARGS,
+  findChromium,
+  nextFrames,
+  openApp,
+  routeStack,
+  type Session,
+} from './harness';
 
 interface JournalEntry {
   path: string;
@@ -12,12 +20,9 @@ interface JournalEntry {
 const eventsOf = (journal: JournalEntry[], token: string) =>
   journal.filter((e) => e.path === '/v1/event' && e.body.token === token).map((e) => e.body.type);
 
+/** Waits until `test` holds; on a time-out the failure shows `what` as it last was. */
 async function until(test: () => boolean | Promise<boolean>, what: () => unknown, ms = 15_000) {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out; ${JSON.stringify(what())}`);
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
+  await expect.poll(async () => ((await test()) ? true : what()), { timeout: ms }).toBe(true);
 }
 
 describe('ads on screen', () => {
@@ -74,14 +79,26 @@ describe('ads on screen', () => {
   it('shows an automatic interstitial 2 seconds after a page opening; nothing is asked for under it; back waits until it may close', async () => {
     const { page } = s;
     const serves = () => journal().filter((e) => e.path === '/v1/serve').length;
+    let servesUnanswered = 0;
+    const isServe = (r: Request) => new URL(r.url()).pathname.endsWith('/v1/serve');
+    page.on('request', (r) => void (isServe(r) && servesUnanswered++));
+    page.on('requestfinished', (r) => void (isServe(r) && servesUnanswered--));
+    page.on('requestfailed', (r) => void (isServe(r) && servesUnanswered--));
     await page.getByText('صفحهٔ جای آگهی').click();
     await page.getByText('صفحهٔ سه').waitFor();
     const adPage = page.getByTestId('promo-ad-page');
     await adPage.waitFor({ timeout: 8000 });
-    await page.waitForTimeout(500);
+    // what was asked before the ad came has been answered
+    await nextFrames(page);
+    await expect.poll(() => servesUnanswered, { timeout: 10_000 }).toBe(0);
     const underTheAd = serves();
+    // the press is taken and the history entry of the page put back, the ad stays
+    const depth = await page.evaluate(() => (history.state as { navDepth: number }).navDepth);
     await page.goBack();
-    await page.waitForTimeout(300);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { navDepth: number }).navDepth), { timeout: 10_000 })
+      .toBe(depth);
+    await nextFrames(page);
     expect(await adPage.count()).toBe(1);
     await adPage.getByLabel('close').waitFor({ timeout: 5000 });
     // the covered slot and the covered page banner asked for nothing while the ad showed
@@ -154,7 +171,6 @@ describe('a playable ad', () => {
 
   it('plays in a sandboxed frame of the ad service that cannot reach the app, and reports its progress in order', async () => {
     await until(() => journal().some((e) => e.path === '/v1/serve'), journal);
-    await page.waitForTimeout(500);
     await page.getByText('آگهی بازی').click();
     const frameElement = page.locator('iframe.playable-ad-frame');
     await frameElement.waitFor();

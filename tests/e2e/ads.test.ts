@@ -9,13 +9,9 @@ interface JournalEntry {
 describe('ads at start', () => {
   let s: Session;
   const journal = () => s.server.state.adsJournal as JournalEntry[];
-  const until = async (test: () => boolean, ms = 10_000) => {
-    const end = Date.now() + ms;
-    while (!test()) {
-      if (Date.now() > end) throw new Error(`timed out; journal: ${JSON.stringify(journal())}`);
-      await new Promise((ok) => setTimeout(ok, 100));
-    }
-  };
+  /** Waits until `test` holds; on a time-out the failure shows the journal as it last was. */
+  const until = (test: () => boolean, ms = 10_000) =>
+    expect.poll(() => (test() ? true : journal()), { timeout: ms }).toBe(true);
 
   beforeAll(async () => {
     s = await openApp('tests/e2e/apps/ads-basic');

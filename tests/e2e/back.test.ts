@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
+import { openApp, pauseClock, type Session } from './harness';
 
 type Surface = { __runtime: { navigator: { routes(): { name: string | null }[] } } };
 
@@ -13,7 +13,7 @@ describe('back press bindings and widget-directed actions', () => {
   const toasts = () => s.page.getByTestId('app-toast').getByText(TWICE);
 
   beforeAll(async () => {
-    s = await openApp('tests/e2e/apps/back-basic');
+    s = await openApp('tests/e2e/apps/back-basic', { clock: true });
     await s.page.getByText('صفحه دوم', { exact: true }).waitFor();
   });
   afterAll(async () => {
@@ -26,18 +26,25 @@ describe('back press bindings and widget-directed actions', () => {
     await page.getByText('این صفحه دوم است', { exact: true }).waitFor();
     await expect.poll(routes).toEqual(['/', '/2']);
 
+    // the two-second window runs on the page's clock, stopped here and moved by hand
+    await pauseClock(page);
     await page.goBack();
     await toasts().first().waitFor();
-    await page.waitForTimeout(2300);
+    expect(await routes()).toEqual(['/', '/2']);
+    // the window and the toast's two seconds pass
+    await page.clock.runFor(2100);
+    await expect.poll(() => toasts().count()).toBe(0);
     expect(await routes()).toEqual(['/', '/2']);
 
     // the window has passed: the toast again, and the page stays
     await page.goBack();
-    await page.waitForTimeout(300);
+    await toasts().first().waitFor();
     expect(await routes()).toEqual(['/', '/2']);
 
+    // a second press within the window (no time has passed) leaves
     await page.goBack();
     await expect.poll(routes).toEqual(['/']);
+    await page.clock.resume();
     await page.getByText('نمایش پاسخ', { exact: true }).waitFor();
   });
 

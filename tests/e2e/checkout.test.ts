@@ -2,7 +2,7 @@
 // out with a payment method, the store's order-pay page and the payment gateway on another host in
 // the order payment page, the return to the site, and the order's status confirmed afterwards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session, startAction } from './harness';
+import { nextFrames, openApp, routeStack, type Session, startAction } from './harness';
 
 interface CheckoutState {
   orders: Map<number, { status: string; needsPayment: boolean }>;
@@ -64,13 +64,23 @@ describe('checking out a cart', () => {
   });
 
   it('a payment cancelled at the gateway keeps the page open; closing it leaves the order unpaid', async () => {
+    let answeredAsks = 0;
+    s.page.on('requestfinished', (request) => {
+      if (request.url().includes('/guest-status')) answeredAsks++;
+    });
     await fillCart();
     await shown('درگاه پرداخت آزمایشی').click();
     await s.page.getByRole('button', { name: 'ثبت سفارش', exact: true }).click();
     await frame().getByText('پرداخت در درگاه').click();
     await frame().getByText('انصراف از پرداخت').click();
     await frame().getByText('پرداخت ناموفق بود. دوباره تلاش کنید.').waitFor();
-    await s.page.waitForTimeout(300);
+    // the page has read the loaded store page (its load handler runs before the load is reported
+    // here); a close it decided on would take the route off the stack after one turn of its timers
+    const failedPage = s.page.frames().find((f) => f.url().includes('payment_failed'));
+    await failedPage?.waitForLoadState('load');
+    await s.page.evaluate(() => new Promise<void>((done) => setTimeout(done, 0)));
+    await nextFrames(s.page);
+    expect(await routeStack(s.page)).toEqual(['/', 'page']);
     expect(await s.page.getByTestId('order-payment-screen').isVisible()).toBe(true);
     await s.page.getByRole('button', { name: 'بستن', exact: true }).click();
     await s.page.getByTestId('order-payment-screen').waitFor({ state: 'detached' });
@@ -79,7 +89,9 @@ describe('checking out a cart', () => {
     const asked = () =>
       checkout().requests.filter((r) => r.path.endsWith('/guest-status') && r.body?.order_id === 302);
     await expect.poll(asked, { timeout: 10_000 }).toHaveLength(3);
-    await s.page.waitForTimeout(200);
+    // the third answer has reached the page, which ends the action
+    await expect.poll(() => answeredAsks).toBe(3);
+    await nextFrames(s.page);
     expect(s.errors).toEqual([]);
   });
 

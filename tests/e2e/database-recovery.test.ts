@@ -37,44 +37,43 @@ type Damage =
  * Damages the database's file in the storage pool, from a page of the same origin that does not
  * start the app. A pool file is a 4096-byte slot header (the file's path first) and the database.
  */
-function damagePoolFile(page: Page, file: string, damage: Damage): Promise<void> {
-  return page.evaluate(
-    async ({ file, damage }) => {
-      const DATA = 4096;
-      const root = await navigator.storage.getDirectory();
-      const pool = await root.getDirectoryHandle(`.pool-${file.replace(/\.db$/, '')}`);
-      const opaque = await pool.getDirectoryHandle('.opaque');
-      const entries = (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-      for await (const handle of entries) {
-        if (handle.kind !== 'file') continue;
-        const fileHandle = handle as FileSystemFileHandle;
-        let bytes = new Uint8Array(await (await fileHandle.getFile()).arrayBuffer());
-        const path = new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0)));
-        if (path !== `/${file}`) continue;
-        const pageSize = (bytes[DATA + 16] << 8) | bytes[DATA + 17] || 65536;
-        if (damage.kind === 'header') bytes.fill(0x41, DATA, DATA + 100);
-        if (damage.kind === 'slot') bytes.fill(0, 0, 512);
-        if (damage.kind === 'pages') {
-          for (const n of damage.pages) bytes.fill(0x5a, DATA + (n - 1) * pageSize, DATA + n * pageSize);
-        }
-        if (damage.kind === 'truncate') bytes = bytes.slice(0, DATA + damage.pages * pageSize);
-        // the closed app's worker may take a moment to let the file go
-        for (let attempt = 0; ; attempt++) {
+async function damagePoolFile(page: Page, file: string, damage: Damage): Promise<void> {
+  const attempt = () =>
+    page.evaluate(
+      async ({ file, damage }) => {
+        const DATA = 4096;
+        const root = await navigator.storage.getDirectory();
+        const pool = await root.getDirectoryHandle(`.pool-${file.replace(/\.db$/, '')}`);
+        const opaque = await pool.getDirectoryHandle('.opaque');
+        const entries = (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+        for await (const handle of entries) {
+          if (handle.kind !== 'file') continue;
+          const fileHandle = handle as FileSystemFileHandle;
+          let bytes = new Uint8Array(await (await fileHandle.getFile()).arrayBuffer());
+          const path = new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0)));
+          if (path !== `/${file}`) continue;
+          const pageSize = (bytes[DATA + 16] << 8) | bytes[DATA + 17] || 65536;
+          if (damage.kind === 'header') bytes.fill(0x41, DATA, DATA + 100);
+          if (damage.kind === 'slot') bytes.fill(0, 0, 512);
+          if (damage.kind === 'pages') {
+            for (const n of damage.pages) bytes.fill(0x5a, DATA + (n - 1) * pageSize, DATA + n * pageSize);
+          }
+          if (damage.kind === 'truncate') bytes = bytes.slice(0, DATA + damage.pages * pageSize);
           try {
             const writable = await fileHandle.createWritable();
             await writable.write(bytes);
             await writable.close();
-            return;
+            return 'written';
           } catch (error) {
-            if (attempt > 300) throw error;
-            await new Promise((r) => setTimeout(r, 100));
+            return `busy: ${String(error)}`;
           }
         }
-      }
-      throw new Error(`No pool file holds /${file}`);
-    },
-    { file, damage },
-  );
+        throw new Error(`No pool file holds /${file}`);
+      },
+      { file, damage },
+    );
+  // the closed app's worker may take a moment to let the file go: asked again until it has
+  await expect.poll(attempt, { timeout: 30_000 }).toBe('written');
 }
 
 function setAsideCopyExists(page: Page, file: string): Promise<boolean> {
@@ -265,21 +264,28 @@ describe('a browser killed while the app was writing', () => {
     for (const v of VARS)
       await debugSql(page, 'execute', 'INSERT INTO vars (name, value) VALUES (?, ?)', [v.name, v.value]);
     await debugSql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [5]);
-    // writes still running when the browser goes
+    // writes still running when the browser goes: the first of them has landed
     void page
       .evaluate(() => {
-        const debug = (
-          window as unknown as { __appDebug: { execute(s: string, p: unknown[]): Promise<unknown> } }
-        ).__appDebug;
+        const w = window as unknown as {
+          __appDebug: { execute(s: string, p: unknown[]): Promise<unknown> };
+          __svgWrites: number;
+        };
+        w.__svgWrites = 0;
         for (let n = 0; n < 500; n++) {
-          void debug.execute(
-            "INSERT OR REPLACE INTO svg_files (id, data) VALUES (?, printf('%.*c', 20000, 'y'))",
-            [n],
-          );
+          void w.__appDebug
+            .execute("INSERT OR REPLACE INTO svg_files (id, data) VALUES (?, printf('%.*c', 20000, 'y'))", [
+              n,
+            ])
+            .then(() => w.__svgWrites++);
         }
       })
       .catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 150));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __svgWrites?: number }).__svgWrites ?? 0), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
     process.kill(browserPid(profile), 'SIGKILL');
     await context.close().catch(() => undefined);
 

@@ -10,8 +10,6 @@ describe('device services in the browser', () => {
       (n) => (globalThis as unknown as { __runtime: { vars: VarsHook } }).__runtime.vars.resolve(n),
       name,
     );
-  const text = async (prefix: string) =>
-    (await s.page.getByText(new RegExp(`^${prefix}:`)).textContent())?.trim();
 
   beforeAll(async () => {
     s = await openApp('tests/e2e/apps/device-basic');
@@ -22,23 +20,24 @@ describe('device services in the browser', () => {
   });
 
   it('a shake of synthetic motion samples runs the watcher action; weak ones do not', async () => {
-    const shake = (x: number) =>
-      s.page.evaluate((ax) => {
-        const acceleration = { x: ax, y: 0, z: 0 };
-        window.dispatchEvent(
-          new DeviceMotionEvent('devicemotion', {
-            acceleration,
-            accelerationIncludingGravity: { x: ax, y: 0, z: 9.8 },
-            rotationRate: { alpha: 0, beta: 0, gamma: 0 },
-            interval: 16,
-          }),
-        );
-      }, x);
+    /** Motion samples, one after the other in one task. */
+    const shake = (...xs: number[]) =>
+      s.page.evaluate((list) => {
+        for (const ax of list) {
+          window.dispatchEvent(
+            new DeviceMotionEvent('devicemotion', {
+              acceleration: { x: ax, y: 0, z: 0 },
+              accelerationIncludingGravity: { x: ax, y: 0, z: 9.8 },
+              rotationRate: { alpha: 0, beta: 0, gamma: 0 },
+              interval: 16,
+            }),
+          );
+        }
+      }, xs);
     await expect.poll(() => sys('motion'), { timeout: 3000 }).toMatchObject({ status: 'starting' });
-    await shake(3);
-    await s.page.waitForTimeout(200);
-    expect(await text('تکان')).toBe('تکان:');
-    await shake(25);
+    // a weak sample and then a strong one at once: had the weak one counted as a shake, the strong
+    // one would fall within its cool-down and the record would hold the weak sample
+    await shake(3, 25);
     await s.page.getByText('تکان: بله', { exact: true }).waitFor();
     expect(await sys('motion')).toMatchObject({ status: 'active', sensor: 'shake', x: 25, magnitude: 25 });
   });

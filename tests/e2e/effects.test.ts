@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
+import { openApp, pauseClock, type Session } from './harness';
 
 /** The inline styles of the first element matching `inner` inside the widget with this id. */
 function styleOf(page: Page, id: string, inner: string) {
@@ -13,23 +13,19 @@ function styleOf(page: Page, id: string, inner: string) {
   );
 }
 
-/** Samples a style every `every` ms for `ms` ms, in the page, so frames are not lost to round trips. */
-function sample(page: Page, id: string, inner: string, ms: number, every = 50) {
-  return page.evaluate(
-    ([wid, sel, total, step]) =>
-      new Promise<{ opacity: string; transform: string }[]>((resolve) => {
-        const out: { opacity: string; transform: string }[] = [];
-        const start = performance.now();
-        const tick = () => {
-          const el = document.querySelector(`[data-widget-id="${wid}"] ${sel}`) as HTMLElement | null;
-          out.push({ opacity: el?.style.opacity ?? 'gone', transform: el?.style.transform ?? 'gone' });
-          if (performance.now() - start < total) setTimeout(tick, step);
-          else resolve(out);
-        };
-        tick();
-      }),
-    [id, inner, ms, every] as const,
-  );
+/** Moves the page's stopped clock on by `every` ms at a time for `ms` ms, taking the style after each step. */
+async function sample(page: Page, id: string, inner: string, ms: number, every = 50) {
+  const out: { opacity: string; transform: string }[] = [];
+  const take = async () => {
+    const style = await styleOf(page, id, inner);
+    out.push(style ?? { opacity: 'gone', transform: 'gone' });
+  };
+  await take();
+  for (let t = 0; t < ms; t += every) {
+    await page.clock.runFor(every);
+    await take();
+  }
+  return out;
 }
 
 /** Particle pixels drawn on the widget's canvas: how many are visible, and how many are its green. */
@@ -54,8 +50,12 @@ function canvasPixels(page: Page, id: string) {
 describe('animations, click effects and particles in Chromium', () => {
   let s: Session;
   beforeAll(async () => {
-    s = await openApp('tests/e2e/apps/effects-basic');
-    await s.page.locator('[data-widget-id="root"]').waitFor();
+    // the animations run on the page's clock: stopped as soon as the page has loaded, then moved in
+    // frame-sized steps until the widgets are there, so the enter animations have barely begun
+    s = await openApp('tests/e2e/apps/effects-basic', { clock: true });
+    await pauseClock(s.page);
+    const fade = s.page.locator('[data-widget-id="fade"] .wt-anim');
+    while ((await fade.count()) === 0) await s.page.clock.runFor(16);
   });
   afterAll(async () => {
     await s?.close();
@@ -88,14 +88,13 @@ describe('animations, click effects and particles in Chromium', () => {
     await s.page.locator('[data-widget-id="hide"]').click();
     let seen: { visible: number; green: number } | null = null;
     const counts: number[] = [];
-    const until = Date.now() + 1400;
-    while (Date.now() < until) {
+    for (let t = 0; t < 1400; t += 60) {
       const px = await canvasPixels(s.page, 'dust');
       if (px && px.visible > 0) {
         seen ??= px;
         counts.push(px.visible);
       }
-      await s.page.waitForTimeout(60);
+      await s.page.clock.runFor(60);
     }
     expect(seen).not.toBeNull();
     // the pieces carry the widget's own colour, and thin out as it dissolves
@@ -103,6 +102,7 @@ describe('animations, click effects and particles in Chromium', () => {
     expect(new Set(counts).size).toBeGreaterThan(1);
     expect(Math.min(...counts)).toBeLessThan(Math.max(...counts));
     // the widget is gone once the exit is over, and the page reports no error
+    await s.page.clock.runFor(1000);
     await s.page.locator('[data-widget-id="dust"]').waitFor({ state: 'detached', timeout: 3000 });
     expect(s.errors).toEqual([]);
   });

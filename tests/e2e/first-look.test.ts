@@ -5,7 +5,15 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, routeStack, type Session, startAction } from './harness';
+import {
+  layoutSettled,
+  openApp,
+  pauseClock,
+  routeStack,
+  routesSettled,
+  type Session,
+  startAction,
+} from './harness';
 
 const shots = resolve(import.meta.dirname, '../../.tmp/e2e/screenshots');
 
@@ -134,7 +142,7 @@ describe('the first look of a page', () => {
     writeFileSync(resolve(app, 'content/config.json'), JSON.stringify({ mainPage_id: 1, splashTimeOut: 0 }));
     writeFileSync(resolve(app, 'content/pages/1.json'), JSON.stringify(page(true)));
     writeFileSync(resolve(app, 'content/pages/2.json'), JSON.stringify(page(false)));
-    s = await openApp(app);
+    s = await openApp(app, { clock: true });
     await s.page.locator('[data-testid="page-1"] [data-widget-id="root"]').waitFor();
     mkdirSync(shots, { recursive: true });
   });
@@ -169,7 +177,9 @@ describe('the first look of a page', () => {
         await expect.poll(() => routeStack(p)).toEqual(['/', '/2']);
         await p.locator('[data-testid="page-2"] [data-widget-id="root"]').waitFor();
       }
-      await p.waitForTimeout(100);
+      // the route has come in and the new size is laid out
+      await routesSettled(p);
+      await layoutSettled(p, `[data-testid="page-${c.pageId}"] [data-widget-id]`);
       const b = await boxes(p, c.pageId, 'col', 't1', 't2', 'b1', 'stretch', 'wt', 'fit', 'f1', 'f2');
 
       // a column that does not scroll gives each child its own height, one under the other
@@ -224,6 +234,8 @@ describe('the first look of a page', () => {
     const transparent = 'rgba(0, 0, 0, 0)';
     expect(await thumbColour(p, id, 'sb1')).toBe(transparent);
     expect(await thumbColour(p, id, 'sb2')).not.toBe(transparent);
+    // the hold runs on the page's clock, stopped here and moved by hand
+    await pauseClock(p);
     await p.evaluate((scope) => {
       const el = document.querySelector(
         `[data-testid="page-${scope}"] [data-widget-id="sb1"] [data-wt-scroll]`,
@@ -232,8 +244,13 @@ describe('the first look of a page', () => {
     }, id);
     await expect.poll(() => thumbColour(p, id, 'sb1')).not.toBe(transparent);
     // still shown within the 600 ms hold, gone once the 300 ms fade has run
-    await p.waitForTimeout(300);
+    const box = p.locator(`[data-testid="page-${id}"] [data-widget-id="sb1"] [data-wt-scroll]`);
+    await p.clock.runFor(500);
     expect(await thumbColour(p, id, 'sb1')).not.toBe(transparent);
+    expect(await box.getAttribute('class')).toContain('wt-scrollbar-shown');
+    await p.clock.runFor(100);
+    expect(await box.getAttribute('class')).not.toContain('wt-scrollbar-shown');
+    await p.clock.resume();
     await expect.poll(() => thumbColour(p, id, 'sb1'), { timeout: 2000 }).toBe(transparent);
     expect(await thumbColour(p, id, 'sb2')).not.toBe(transparent);
   });

@@ -17,7 +17,7 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
   const dialog = () => s.page.locator('.dialog-layer:not(.closing) [data-testid="dropdown-dialog"]');
 
   beforeAll(async () => {
-    s = await openApp('tests/e2e/apps/forms-choices');
+    s = await openApp('tests/e2e/apps/forms-choices', { clock: true });
     await field('attrs').waitFor();
     await option('color:red').waitFor();
   });
@@ -53,7 +53,8 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
 
   it('country → state: the state list waits for a country, then 31 provinces open the search page', async () => {
     expect(journal().locationRequests.map((r) => r.list)).toEqual(['countries']);
-    await s.page.waitForTimeout(1100); // the open guard of the last field
+    // the one-second open guard of the last field opened runs out
+    await s.page.clock.runFor(1000);
     await field('state').click();
     await dialog().getByText('گزینهای برای انتخاب وجود ندارد.').waitFor();
     await dialog().getByRole('button', { name: 'بستن' }).click();
@@ -67,7 +68,7 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
         ['countries', ''],
         ['states', 'IR'],
       ]);
-    await s.page.waitForTimeout(1100);
+    await s.page.clock.runFor(1000);
     await field('state').click();
     const search = s.page.getByTestId('option-search');
     await search.waitFor();
@@ -81,7 +82,7 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
     expect(await variable('state')).toBe('IR11');
 
     // another country clears the state and loads its own list
-    await s.page.waitForTimeout(1100);
+    await s.page.clock.runFor(1000);
     await field('country').click();
     await dialog().getByText('آلمان', { exact: true }).click();
     await expect.poll(() => field('state').inputValue()).toBe('');
@@ -109,7 +110,7 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
 
   it('submits every kind to the form service', async () => {
     s.server.state.formNeedCaptcha = false;
-    await s.page.waitForTimeout(1100);
+    await s.page.clock.runFor(1000);
     await field('state').click();
     await dialog().getByText('بایرن', { exact: true }).click();
     await s.page.getByText('ثبت', { exact: true }).click();
@@ -136,7 +137,7 @@ describe('the choices page of the sample app', () => {
   let s: Session;
 
   beforeAll(async () => {
-    s = await openApp('apps/sample');
+    s = await openApp('apps/sample', { clock: true });
     await s.page.locator('[data-phase="main"] [data-testid="page-2"]').waitFor();
   });
   afterAll(async () => {
@@ -159,13 +160,14 @@ describe('the choices page of the sample app', () => {
     await expect.poll(() => search.getByRole('option').allTextContents()).toEqual(['کرمان', 'کرمانشاه']);
     await search.getByText('کرمانشاه', { exact: true }).click();
     await expect.poll(() => page.getByTestId('field-city').inputValue()).toBe('کرمانشاه');
-    await page.waitForTimeout(1100); // the open guard after the last choice
+    // the one-second open guard after the last choice runs out
+    await page.clock.runFor(1000);
     await page.getByTestId('field-country').click();
     await page
       .locator('.dialog-layer:not(.closing) [data-testid="dropdown-dialog"]')
       .getByText('ترکیه')
       .click();
-    await page.waitForTimeout(1100);
+    await page.clock.runFor(1000);
     await page.getByTestId('field-state').click();
     await page
       .locator('.dialog-layer:not(.closing) [data-testid="dropdown-dialog"]')

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, routeStack, type Session, startAction } from './harness';
+import {
+  animationsDone,
+  layoutSettled,
+  openApp,
+  routeStack,
+  routesSettled,
+  type Session,
+  startAction,
+  timedDrag,
+} from './harness';
 
 interface Box {
   x: number;
@@ -25,12 +34,9 @@ async function box(page: Page, selector: string): Promise<Box> {
 const widget = (id: string) => `[data-widget-id="${id}"]`;
 const near = (a: number, b: number, d = 1.5) => expect(Math.abs(a - b)).toBeLessThanOrEqual(d);
 
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, hold = false) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + (dx * i) / 12, from.y + (dy * i) / 12);
-  if (hold) await page.waitForTimeout(150);
-  await page.mouse.up();
+/** A mouse drag in twelve frame-spaced moves; with `hold`, still for 150 ms before letting go (no fling). */
+function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, hold = false) {
+  return timedDrag(page, from, dx, dy, { steps: 12, holdMs: hold ? 150 : 0, onClock: true });
 }
 
 /** Counts the listeners on window and document, the running intervals and the pending timeouts. */
@@ -122,7 +128,7 @@ describe.each([
   const rtl = dir === 'rtl';
   let s: Session;
   beforeAll(async () => {
-    s = await openApp(app);
+    s = await openApp(app, { clock: true });
     await s.page.locator(widget('tabs')).waitFor();
   });
   afterAll(async () => {
@@ -134,6 +140,21 @@ describe.each([
     const pages = await box(s.page, `${widget('tabs')} .wt-tabpages`);
     const p = await box(s.page, `${widget('tabs')} [data-tab-page="${i}"]`);
     return Math.round((p.x - pages.x) / pages.w);
+  }
+
+  /** The tab strip has come to rest with page `i` in view. */
+  async function tabShown(i: number): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          const pages = await box(s.page, `${widget('tabs')} .wt-tabpages`);
+          const p = await box(s.page, `${widget('tabs')} [data-tab-page="${i}"]`);
+          return Math.abs(p.x - pages.x) < 0.5;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await animationsDone(s.page.locator(`${widget('tabs')} .wt-tabstrip`), { subtree: false });
   }
 
   it("lays the tabs out in reading order and switches by tap, keeping a tab's scroll", async () => {
@@ -167,7 +188,7 @@ describe.each([
     expect(parsed, String(from)).not.toBeNull();
     near(Number(parsed![1]), shift);
     near(Number(parsed![2]), first!.width / second!.width, 0.01);
-    await s.page.waitForTimeout(450);
+    await tabShown(1);
     expect(await pagePlace(1)).toBe(0);
     // the first page now lies on the side the reading comes from
     expect(await pagePlace(0)).toBe(rtl ? 1 : -1);
@@ -175,10 +196,10 @@ describe.each([
       (document.querySelector(sel) as HTMLElement).scrollTop = 200;
     }, scroller('tb'));
     await tabs.nth(0).click();
-    await s.page.waitForTimeout(450);
+    await tabShown(0);
     expect(await pagePlace(0)).toBe(0);
     await tabs.nth(1).click();
-    await s.page.waitForTimeout(450);
+    await tabShown(1);
     const top = await s.page.evaluate(
       (sel) => (document.querySelector(sel) as HTMLElement).scrollTop,
       scroller('tb'),
@@ -188,7 +209,7 @@ describe.each([
 
   it('switches by "changeTab" and keeps an embedded page alive across switches', async () => {
     await s.page.locator(widget('toC')).click();
-    await s.page.waitForTimeout(450);
+    await tabShown(2);
     expect(await pagePlace(2)).toBe(0);
     const inner = `${widget('emb')} ${scroller('inner')}`;
     await s.page.locator(inner).waitFor();
@@ -201,9 +222,9 @@ describe.each([
       .locator(`${widget('tabs')} [role="tab"]`)
       .nth(0)
       .click();
-    await s.page.waitForTimeout(450);
+    await tabShown(0);
     await s.page.locator(widget('toC')).click();
-    await s.page.waitForTimeout(450);
+    await tabShown(2);
     const kept = await s.page.evaluate((sel) => {
       const el = document.querySelector(sel) as HTMLElement & { kept?: boolean };
       return [el.kept === true, el.scrollTop];
@@ -220,27 +241,40 @@ describe.each([
     near(s1.x + s1.w / 2, centre.x);
     const s2 = await box(s.page, widget('s2'));
     expect(rtl ? s2.right < s1.x + 1 : s2.x > s1.right - 1).toBe(true);
+    const strip = s.page.locator(`${widget('pager')} .wt-pager-strip`);
     await drag(s.page, centre, rtl ? 220 : -220, 0);
-    await s.page.waitForTimeout(450);
-    expect(await index()).toBe('1');
+    await expect.poll(index).toBe('1');
+    await animationsDone(strip, { subtree: false });
     near((await box(s.page, `${widget('pager')} [data-slide="1"]`)).x + pager.w * 0.4, centre.x);
     await drag(s.page, centre, rtl ? -220 : 220, 0);
-    await s.page.waitForTimeout(450);
-    expect(await index()).toBe('0');
-    // a short slow drag springs back
+    await expect.poll(index).toBe('0');
+    await animationsDone(strip, { subtree: false });
+    // a short slow drag springs back: once the strip is at rest, the first slide is in the middle
     await drag(s.page, centre, rtl ? 30 : -30, 0, true);
-    await s.page.waitForTimeout(450);
+    await animationsDone(strip, { subtree: false });
     expect(await index()).toBe('0');
+    near((await box(s.page, `${widget('pager')} [data-slide="0"]`)).x + pager.w * 0.4, centre.x);
   });
 
   it('advances an auto pager on its own and loops round', async () => {
-    const index = () => s.page.locator(`${widget('auto')} .wt-pager`).getAttribute('data-slide-index');
-    const seen = new Set<string | null>();
-    for (let i = 0; i < 12; i++) {
-      seen.add(await index());
-      await s.page.waitForTimeout(150);
-    }
-    expect(seen).toEqual(new Set(['0', '1']));
+    // the slides it shows, in turn, from now on
+    await s.page.evaluate(
+      (sel) => {
+        const pager = document.querySelector(sel)!;
+        const seen = [pager.getAttribute('data-slide-index')];
+        (window as unknown as { __slides: (string | null)[] }).__slides = seen;
+        new MutationObserver(() => {
+          const now = pager.getAttribute('data-slide-index');
+          if (now !== seen.at(-1)) seen.push(now);
+        }).observe(pager, { attributes: true, attributeFilter: ['data-slide-index'] });
+      },
+      `${widget('auto')} .wt-pager`,
+    );
+    const slides = () =>
+      s.page.evaluate(() => (window as unknown as { __slides: (string | null)[] }).__slides);
+    // on and on: from the last slide round to the first
+    await expect.poll(async () => (await slides()).join(' '), { timeout: 5000 }).toMatch(/1 0/);
+    expect(new Set(await slides())).toEqual(new Set(['0', '1']));
   });
 
   it('shows the badge count, "99+" from 100, the rating stars and the custom slot notice', async () => {
@@ -266,7 +300,8 @@ describe.each([
   it('collapses a pinned sliver app bar to its toolbar on scroll, shrinks the header and pins it below', async () => {
     await startAction(s.page, { t: 1, p: { p: 3 } });
     await s.page.locator(widget('slv')).waitFor();
-    await s.page.waitForTimeout(500);
+    await routesSettled(s.page);
+    await layoutSettled(s.page, `${widget('slv')} [data-widget-id], ${scroller('slv')}`);
     const view = await box(s.page, scroller('slv'));
     const bar = await box(s.page, `${widget('slv')} [data-sliver="toolbar"]`);
     near(bar.h, 200);
@@ -312,7 +347,10 @@ describe.each([
     await expect.poll(async () => Math.round((await box(s.page, toolbar)).h)).toBe(200);
     near((await box(s.page, widget('l0'))).y, view.y + 300);
     await drag(s.page, { x: sc!.x + sc!.width / 2, y: sc!.y + 500 }, 0, -400, true);
-    await s.page.waitForTimeout(300);
+    await layoutSettled(
+      s.page,
+      `${widget('slv')} [data-widget-id], ${widget('slv')} [data-sliver], ${scroller('slv')}`,
+    );
     const after = await box(s.page, `${widget('slv')} [data-sliver="toolbar"]`);
     near(after.bottom, view.y + 56);
     const header = await box(s.page, widget('hdrBox'));
@@ -353,11 +391,13 @@ describe.each([
       await expect.poll(() => s.page.locator(widget('htabs')).count()).toBe(0);
     };
     // The first visit installs what stays for the document (the one drag listener set).
+    // the timers a closed page leaves to run out (its exit, the settling of its views) run out on
+    // the page's clock
     await openAndClose();
-    await s.page.waitForTimeout(800);
+    await s.page.clock.runFor(800);
     const before = await counts();
     for (let i = 0; i < 20; i++) await openAndClose();
-    await s.page.waitForTimeout(1200);
+    await s.page.clock.runFor(1200);
     expect(await counts()).toEqual(before);
   });
 });

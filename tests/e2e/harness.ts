@@ -2,7 +2,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 // @ts-expect-error plain JS module
 import { startPlatformServer } from '../../tools/platform-server/server.mjs';
 
@@ -82,6 +83,8 @@ export interface OpenOptions {
   permissions?: string[];
   /** Where the stand-in WordPress site lives: beside the app (default) or on an origin of its own. */
   site?: 'app' | 'own';
+  /** Puts the page's timers, frames and dates on playwright's clock (running in step with real time until paused). */
+  clock?: boolean;
 }
 
 /** Serves a fixture app and opens it in a fresh browser context. */
@@ -105,6 +108,7 @@ export async function openApp(appDir: string, options: OpenOptions = {}): Promis
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (options.clock) await page.clock.install();
   await page.goto(server.url);
   return {
     server,
@@ -151,4 +155,156 @@ export function debugSql(page: Page, op: 'select' | 'execute', text: string, par
     },
     [op, text, params] as const,
   ) as Promise<Record<string, unknown>[]>;
+}
+
+/**
+ * Stops the clock that `openApp(…, { clock: true })` installed: from here on the page's timers and
+ * frames move only with `page.clock.runFor`, until `page.clock.resume()`.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1);
+      return;
+    } catch (error) {
+      // the running clock passed `now + 1` before the call arrived: it is stopped now, ask again
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
+/**
+ * Resolves once the page has drawn `count` more frames: renders, tasks and frame callbacks queued
+ * before have run. Not while the page's clock is paused: its frames wait for the clock then.
+ */
+export function nextFrames(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
+/** How long the waits for a settled page allow: longer than any animation, for a busy machine. */
+const SETTLE_TIMEOUT_MS = 10_000;
+
+/** The finite animations and transitions on the element (and, unless told, inside it) have all finished. */
+export async function animationsDone(target: Locator, { subtree = true } = {}): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        target.evaluate(
+          (el, inside) =>
+            el
+              .getAnimations({ subtree: inside })
+              .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().endTime !== Infinity)
+              .map(
+                (a) => (a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName ?? a.id,
+              ),
+          subtree,
+        ),
+      { timeout: SETTLE_TIMEOUT_MS },
+    )
+    .toEqual([]);
+}
+
+/** Every route on the stack has finished coming in. */
+export async function routesSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          (
+            window as unknown as { __runtime: { navigator: { routes(): { status: string }[] } } }
+          ).__runtime.navigator
+            .routes()
+            .every((r) => r.status === 'completed'),
+        ),
+      { timeout: SETTLE_TIMEOUT_MS },
+    )
+    .toBe(true);
+}
+
+/** Resolves once the boxes and scroll offsets of the elements matching `selector` stay the same from one frame to the next. */
+export async function layoutSettled(page: Page, selector = '[data-widget-id]'): Promise<void> {
+  const still = () =>
+    page.evaluate(
+      (sel) =>
+        new Promise<boolean>((done) => {
+          const boxes = () =>
+            [...document.querySelectorAll(sel)]
+              .map((el) => {
+                const r = el.getBoundingClientRect();
+                return `${r.x},${r.y},${r.width},${r.height},${el.scrollLeft},${el.scrollTop}`;
+              })
+              .join(' ');
+          const before = boxes();
+          requestAnimationFrame(() => requestAnimationFrame(() => done(boxes() === before)));
+        }),
+      selector,
+    );
+  await expect.poll(still, { timeout: SETTLE_TIMEOUT_MS }).toBe(true);
+}
+
+let lastInputTime = 0;
+
+/**
+ * A mouse drag from `from` by `dx`, `dy` in `steps` moves `stepMs` apart, then, with `holdMs`, a
+ * pause before the release. The times go with the events, so a drag's speed and its hold are what
+ * the page reads without the test waiting: the protocol's timestamps, or, on a page whose clock
+ * playwright runs (`onClock`, its events are stamped with that clock), the clock moved on by hand.
+ */
+export async function timedDrag(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  dy: number,
+  {
+    steps = 12,
+    stepMs = 16,
+    holdMs = 0,
+    onClock = false,
+  }: { steps?: number; stepMs?: number; holdMs?: number; onClock?: boolean } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    let t = Math.max(Date.now() / 1000, lastInputTime + 0.1);
+    const pass = async (ms: number) => {
+      t += ms / 1000;
+      if (onClock) await page.clock.runFor(ms);
+    };
+    const send = (
+      type: 'mouseMoved' | 'mousePressed' | 'mouseReleased',
+      x: number,
+      y: number,
+      buttons: number,
+    ) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons,
+        clickCount: 1,
+        timestamp: t,
+      });
+    await send('mouseMoved', from.x, from.y, 0);
+    await send('mousePressed', from.x, from.y, 1);
+    for (let i = 1; i <= steps; i++) {
+      await pass(stepMs);
+      await send('mouseMoved', from.x + (dx * i) / steps, from.y + (dy * i) / steps, 1);
+    }
+    if (holdMs > 0) {
+      await pass(holdMs);
+      await send('mouseMoved', from.x + dx, from.y + dy, 1);
+    }
+    await send('mouseReleased', from.x + dx, from.y + dy, 0);
+    lastInputTime = t;
+  } finally {
+    await cdp.detach();
+  }
 }

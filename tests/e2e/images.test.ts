@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
+import { animationsDone, debugSql, openApp, routesSettled, type Session } from './harness';
 
 const shots = resolve(import.meta.dirname, '../../.tmp/e2e/screenshots');
 
@@ -128,8 +128,10 @@ describe('images, SVG recolouring, favourites, content lists and spinners in the
     await expect.poll(() => toggle.getAttribute('data-favorite')).toBe('on');
     await toggle.getByText('نشان‌شده').waitFor();
     const svgRequests = requestsFor('/svc/cdn/f/12-34/5').length;
-    // the table write is not awaited by the toggle: give it its turn before leaving
-    await page.waitForTimeout(300);
+    // the table write is not awaited by the toggle: the row is in before leaving
+    await expect
+      .poll(() => debugSql(page, 'select', 'SELECT id FROM fav_pages'), { timeout: 10_000 })
+      .toEqual([{ id: 2 }]);
     await page.reload();
     await page.locator('[data-phase="main"] [data-widget-id="fav"]').waitFor();
     await expect
@@ -171,7 +173,8 @@ describe('images, SVG recolouring, favourites, content lists and spinners in the
       [36, '1200ms'],
       [108, '1200ms'],
     ]);
-    await page.waitForTimeout(400);
+    await routesSettled(page);
+    await animationsDone(page.locator('[data-page-id="3"]').first());
     await page.screenshot({ path: resolve(shots, 'spinners.png'), fullPage: true });
     expect(s.errors).toEqual([]);
   });

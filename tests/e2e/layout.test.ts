@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
+import { openApp, type Session, timedDrag } from './harness';
 
 const shots = resolve(import.meta.dirname, '../../.tmp/e2e/screenshots');
 
@@ -40,15 +40,9 @@ function offset(page: Page, id: string, sideways = false): Promise<number> {
   );
 }
 
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps = 20) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++)
-    await page.mouse.move(from.x + (dx * i) / steps, from.y + (dy * i) / steps);
-  // Hold still before letting go, so that no fling follows.
-  await page.waitForTimeout(150);
-  await page.mouse.move(from.x + dx, from.y + dy);
-  await page.mouse.up();
+/** A mouse drag that holds still for 150 ms before letting go, so that no fling follows. */
+function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number, steps = 20) {
+  return timedDrag(page, from, dx, dy, { steps, holdMs: 150 });
 }
 
 const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(1);

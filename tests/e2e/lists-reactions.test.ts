@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
+import { nextFrames, openApp, type Session } from './harness';
 
 type Surface = {
   __runtime: {
@@ -19,7 +19,7 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
     s.page.evaluate((n) => (window as unknown as Surface).__runtime.vars.resolve(n), name);
 
   beforeAll(async () => {
-    s = await openApp('tests/e2e/apps/lists-reactions');
+    s = await openApp('tests/e2e/apps/lists-reactions', { clock: true });
     await s.page.getByText('کارها').waitFor();
   });
   afterAll(async () => {
@@ -45,7 +45,10 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
       .toEqual(['قهوه']);
     await s.page.getByText('قهوه ترک 2').waitFor();
     await expect.poll(() => s.page.getByText('چای سبز 1').count()).toBe(0);
-    await s.page.waitForTimeout(600);
+    // a reload still waiting out its 400 ms would start now, and first empty the list
+    await s.page.clock.runFor(400);
+    await nextFrames(s.page);
+    expect(await s.page.getByText('قهوه ترک 2').count()).toBe(1);
     expect(state().listsRequests.length).toBe(before + 1);
   });
 

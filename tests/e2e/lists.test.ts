@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
+import { layoutSettled, nextFrames, openApp, type Session } from './harness';
 
 type ListsState = {
   listsDown: boolean;
@@ -11,6 +11,8 @@ describe('a list fed by an HTTP service in the browser', () => {
   const state = () => s.server.state as unknown as ListsState;
   const rows = () => s.page.locator('[data-list-item]');
   const scroller = () => s.page.locator('.wt-scroll', { has: s.page.locator('[data-list-item]') }).first();
+  /** A load of more rows shows its ring at the end of the list from its start. */
+  const loadingMore = () => s.page.locator('.list-more-row [aria-busy="true"]').count();
 
   /** A user's wheel over the list, down to its end. */
   async function scrollToEnd() {
@@ -18,6 +20,12 @@ describe('a list fed by an HTTP service in the browser', () => {
     if (!box) throw new Error('the list is not on screen');
     await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await s.page.mouse.wheel(0, 20_000);
+  }
+
+  /** The list has come to rest: its scroll and layout no longer move, so every scroll report it gets has been handled. */
+  async function resting() {
+    await layoutSettled(s.page, '.wt-scroll, [data-list-item], .list-more-row, .list-error');
+    await nextFrames(s.page);
   }
 
   beforeAll(async () => {
@@ -45,8 +53,10 @@ describe('a list fed by an HTTP service in the browser', () => {
     await scrollToEnd();
     await s.page.getByText('پاسخ نامعتبر از سرور دریافت شد.').waitFor();
     expect(await rows().count()).toBe(40);
-    // staying at the end asks no more
-    await s.page.waitForTimeout(500);
+    // staying at the end asks no more: a new load would have replaced the error with its ring
+    await resting();
+    expect(await loadingMore()).toBe(0);
+    expect(await s.page.getByText('پاسخ نامعتبر از سرور دریافت شد.').count()).toBe(1);
     expect(state().listsRequests.length).toBe(before + 1);
     state().listsDown = false;
     // A tap on the inline retry; the scroll a pointer click would make first can itself start the
@@ -56,7 +66,8 @@ describe('a list fed by an HTTP service in the browser', () => {
     await expect.poll(() => s.page.getByText('پاسخ نامعتبر از سرور دریافت شد.').count()).toBe(0);
     const all = state().listsRequests.length;
     await scrollToEnd();
-    await s.page.waitForTimeout(300);
+    await resting();
+    expect(await loadingMore()).toBe(0);
     expect(state().listsRequests.length).toBe(all);
   });
 

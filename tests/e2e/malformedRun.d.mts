@@ -8,5 +8,5 @@ export declare function openAndCheck(
   page: Page,
   errors: string[],
   id: number,
-  options: { intact: boolean; first: boolean; settleMs?: number },
+  options: { intact: boolean; first: boolean; settle?: boolean },
 ): Promise<{ faults: string[]; ms: number }>;

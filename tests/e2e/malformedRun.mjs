@@ -50,10 +50,30 @@ export async function serveRecords(page, appDir) {
 }
 
 /**
- * Opens page `id` in place of the page shown (the first one is pushed) and checks it. Gives the
- * faults found (none when the page is sound) and the milliseconds until it was shown.
+ * Waits (up to the probe's time-out) until the page shows what it should, its first text or the
+ * "page cannot be shown" view, and has drawn two frames more: its images, handlers and effects
+ * have had their turn. A page that never gets there is found blank by the probe.
  */
-export async function openAndCheck(page, errors, id, { intact, first, settleMs = 60 }) {
+async function settled(page, id, intact) {
+  const root = page.locator(`[data-page-id="${id}"]`).first();
+  const expected = intact
+    ? root.locator('[data-widget-id="fuzzMarker"]', { hasText: MARKER_TEXT }).first()
+    : root.locator('.page-cannot-show', { hasText: String(id) }).first();
+  await expected.waitFor({ state: 'visible', timeout: PROBE_TIMEOUT_MS }).catch(() => undefined);
+  await withTimeout(
+    page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true)))),
+    ),
+    PROBE_TIMEOUT_MS,
+  );
+}
+
+/**
+ * Opens page `id` in place of the page shown (the first one is pushed) and checks it. Gives the
+ * faults found (none when the page is sound) and the milliseconds until it was shown. Without
+ * `settle` the probe follows the showing at once.
+ */
+export async function openAndCheck(page, errors, id, { intact, first, settle = true }) {
   const faults = [];
   const errorsBefore = errors.length;
   const started = Date.now();
@@ -78,7 +98,7 @@ export async function openAndCheck(page, errors, id, { intact, first, settleMs =
   );
   const ms = Date.now() - started;
   if (shown !== 'ok') faults.push(shown === 'timeout' ? 'frozen while showing' : 'the page never showed');
-  await new Promise((r) => setTimeout(r, settleMs));
+  if (settle && shown === 'ok') await settled(page, id, intact);
   const probe = await withTimeout(
     page.evaluate(
       ({ id, marker }) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
+import { openApp, pauseClock, type Session } from './harness';
 
 type VarsHook = { resolve(name: string): unknown };
 
@@ -16,7 +16,7 @@ describe('page events in the browser', () => {
     );
 
   beforeAll(async () => {
-    s = await openApp('tests/e2e/apps/page-events');
+    s = await openApp('tests/e2e/apps/page-events', { clock: true });
     await s.page.getByText(/^ثانیه: \d+$/).waitFor();
   });
   afterAll(async () => {
@@ -25,13 +25,18 @@ describe('page events in the browser', () => {
 
   it('a timer binding counts the seconds into a text', async () => {
     await expect.poll(seconds, { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    // with the clock stopped, the text catches up with the last tick and stays
+    await pauseClock(s.page);
+    const tick = (await sys('sys.timer.tick')) as number;
+    expect(tick).toEqual(expect.any(Number));
+    await expect.poll(async () => (await sys('secs')) === (await seconds())).toBe(true);
     const first = await seconds();
-    await s.page.waitForTimeout(2500);
-    const later = await seconds();
+    await s.page.clock.runFor(3000);
     // one step per "timer" event, once a second
-    expect(later - first).toBeGreaterThanOrEqual(2);
-    expect(later - first).toBeLessThanOrEqual(3);
-    expect(await sys('sys.timer.tick')).toEqual(expect.any(Number));
+    expect(await sys('sys.timer.tick')).toBe(tick + 3);
+    await expect.poll(seconds).toBe(first + 3);
+    expect(await sys('secs')).toBe(first + 3);
+    await s.page.clock.resume();
   });
 
   it('a variable-change binding reacts to a button', async () => {

@@ -3,7 +3,15 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, routeStack, type Session, startAction } from './harness';
+import {
+  animationsDone,
+  layoutSettled,
+  openApp,
+  routeStack,
+  routesSettled,
+  type Session,
+  startAction,
+} from './harness';
 
 const shots = resolve(import.meta.dirname, '../../.tmp/e2e/screenshots/sample');
 const pagesDir = resolve(import.meta.dirname, '../../apps/sample/content/pages');
@@ -68,6 +76,12 @@ describe('the sample app', () => {
 
   const setMode = (mode: string) =>
     s.page.evaluate((m) => (globalThis as unknown as RuntimeSurface).__runtime.theme.setThemeMode(m), mode);
+  /** The theme's colours have faded over to `mode`'s. */
+  const themeSettled = async (mode: string) => {
+    const root = s.page.getByTestId('app-root');
+    await expect.poll(() => root.getAttribute('class')).toContain(`theme-${mode}`);
+    await animationsDone(root, { subtree: false });
+  };
   const back = () =>
     s.page.evaluate(() => (globalThis as unknown as RuntimeSurface).__runtime.navigator.back());
   /** A theme property as the app's root computes it, and the colour an element is painted with. */
@@ -86,7 +100,7 @@ describe('the sample app', () => {
         await page.setViewportSize({ width: size.width, height: size.height });
         await setMode(mode);
         // the theme fades over 200 ms: wait until it has settled
-        await page.waitForTimeout(300);
+        await themeSettled(mode);
         expect(await painted('[data-route-name="/"]', 'backgroundColor')).toBe(
           await themeColour('--app-background'),
         );
@@ -126,7 +140,7 @@ describe('the sample app', () => {
   it('fades a theme change over 200 ms', async () => {
     const { page } = s;
     await setMode('light');
-    await page.waitForTimeout(300);
+    await themeSettled('light');
     const light = await themeColour('--app-background');
     const seen = page.getByTestId('app-root').evaluate(
       (root) =>
@@ -221,8 +235,16 @@ describe('the sample app', () => {
           await expect.poll(opened, { message: `page ${id}` }).toBe(true);
           if ((await routeStack(page)).includes(`/${id}`))
             await page.locator(`[data-route-name="/${id}"] [data-testid="page-${id}"]`).waitFor();
-          // let images, lists and the enter animation settle
-          await page.waitForTimeout(500);
+          // let the enter animation, images and lists settle
+          await routesSettled(page);
+          await expect
+            .poll(() =>
+              page.evaluate(
+                () => [...document.images].filter((i) => i.loading !== 'lazy' && !i.complete).length,
+              ),
+            )
+            .toBe(0);
+          await layoutSettled(page);
           await page.screenshot({ path: resolve(shots, `${size.name}-${mode}-${id}.png`) });
           const shown = async () =>
             `${(await routeStack(page)).join()} ${await page.locator('.page-layer, .dialog').count()}`;

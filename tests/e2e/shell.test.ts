@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
+import { animationsDone, openApp, type Session } from './harness';
 
 const shots = resolve(import.meta.dirname, '../../.tmp/e2e/screenshots');
 
@@ -82,7 +82,9 @@ describe('the page shell of the sample app', () => {
     await expect.poll(() => drawer.getAttribute('data-open')).toBe('true');
     await drawer.getByText('زیلانو', { exact: true }).waitFor();
     await drawer.getByText('برنامهٔ نمونه', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    // slid in: the panel at its place, the scrim at full strength
+    await expect.poll(() => drawer.getAttribute('class')).toContain('open');
+    await animationsDone(drawer);
     await page.screenshot({ path: resolve(shots, 'shell-drawer.png') });
     const entries = await drawer.getByTestId('drawer-item').allTextContents();
     expect(entries.slice(0, 3)).toEqual(['خانه', 'درباره ما', 'تماس با ما']);
@@ -108,7 +110,7 @@ describe('the page shell of the sample app', () => {
 
 type Runtime = {
   __runtime: {
-    navigator: { run(description: unknown): Promise<string> };
+    navigator: { run(description: unknown): Promise<string>; routes(): { status: string }[] };
     vars: {
       define(existCheck: boolean, name: string, store: string, value: unknown, type: string): Promise<void>;
     };
@@ -231,12 +233,25 @@ describe('page shell variants', () => {
 
   it('a page in a dialog gets no top bar and leaves the status colour of the page below', async () => {
     const { page } = s;
+    // the writes of the status colour made once the newest route, the dialog, has come in
+    await page.evaluate(() => {
+      const w = window as unknown as Runtime & { __writesAfterEntry: number };
+      w.__writesAfterEntry = 0;
+      const meta = document.querySelector('meta[name="theme-color"]')!;
+      new MutationObserver(() => {
+        const routes = w.__runtime.navigator.routes();
+        if (routes.length > 1 && routes.at(-1)?.status === 'completed') w.__writesAfterEntry++;
+      }).observe(meta, { attributes: true, attributeFilter: ['content'] });
+    });
+    const writesAfterEntry = () =>
+      page.evaluate(() => (window as unknown as { __writesAfterEntry: number }).__writesAfterEntry);
     await run({ t: 1, p: { p: 6, dm: 'dialog' } });
     const dialog = page.getByTestId('route-dialog');
     await dialog.getByText('درون پنجره').waitFor();
     expect(await dialog.getByTestId('top-bar').count()).toBe(0);
     expect(await dialog.getByTestId('page-6').getAttribute('data-status-bar-color')).toBeNull();
-    await page.waitForTimeout(400);
+    // the bars are applied again once the dialog has come in: that write keeps the colour below
+    await expect.poll(writesAfterEntry, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await statusColour()).toBe('#4a148c');
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });

@@ -1,5 +1,21 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
+import { buildApp, nextFrames, openApp, type Session } from './harness';
+
+const APP = 'tests/e2e/apps/start-basic';
+
+/**
+ * Loads the change dialog's code in the page and lets it draw: a dialog the start asked for (its
+ * code is loaded on demand, asked for before the main page shows) is on screen by then.
+ */
+async function changeDialogCodeLoaded(s: Session): Promise<void> {
+  const chunk = readdirSync(join(buildApp(APP), 'assets')).find((f) => /^ChangeDialog-.*\.js$/.test(f));
+  if (!chunk) throw new Error('no ChangeDialog chunk in the build');
+  // as text: the test runner would rewrite an import() written in a function
+  await s.page.evaluate(`import('/assets/${chunk}').then(() => true)`);
+  await nextFrames(s.page);
+}
 
 interface Seen {
   id: string;
@@ -30,7 +46,7 @@ describe('start-up', () => {
   const seen = () => s.page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen);
 
   beforeAll(async () => {
-    s = await openApp('tests/e2e/apps/start-basic');
+    s = await openApp(APP);
     await s.context.addInitScript(recordAppearances);
   });
   afterAll(async () => {
@@ -99,19 +115,23 @@ describe('start-up', () => {
     const { page } = s;
     await page.reload();
     await page.locator('[data-phase="main"]').waitFor();
+    await changeDialogCodeLoaded(s);
     expect(await page.getByTestId('app-dialog').count()).toBe(0);
     // an older runtime version was installed before
     await page.evaluate(() => localStorage.setItem('pref:lastVersion', JSON.stringify({ k: 'i', v: 7 })));
     await page.reload();
+    await page.locator('[data-phase="main"]').waitFor();
     const dialog = page.getByTestId('app-dialog');
-    await dialog.waitFor();
+    // the dialog is there once its code has loaded: the wait below, before a later start, is enough
+    await changeDialogCodeLoaded(s);
+    expect(await dialog.count()).toBe(1);
     expect(await page.locator('[data-phase="main"]').count()).toBe(1);
     expect(await dialog.textContent()).toContain('این نسخه صفحه‌های تازه دارد.');
     await page.getByRole('button', { name: 'دیدم' }).click();
     await expect.poll(() => page.getByTestId('app-dialog').count(), { timeout: 3000 }).toBe(0);
     await page.reload();
     await page.locator('[data-phase="main"]').waitFor();
-    await page.waitForTimeout(300);
+    await changeDialogCodeLoaded(s);
     expect(await page.getByTestId('app-dialog').count()).toBe(0);
     expect(s.errors).toEqual([]);
   });

@@ -121,12 +121,22 @@ describe('the store cart', () => {
   });
 
   it('merges five quick taps on plus into one request', async () => {
+    const cartLoading = () =>
+      s.page.evaluate(
+        () =>
+          (
+            (
+              window as unknown as { __runtime: { vars: { resolve(n: string): unknown } } }
+            ).__runtime.vars.resolve('sys.woocommerce.cart') as { loading?: unknown } | undefined
+          )?.loading,
+      );
     const before = posts('/wc/store/v1/cart/update-item').length;
     const plusButtons = button('+');
     for (let i = 0; i < 5; i++) await plusButtons.nth(2).click();
     await s.page.getByText('8 کالا در سبد').waitFor();
     await expect.poll(() => posts('/wc/store/v1/cart/update-item').length).toBe(before + 1);
-    await s.page.waitForTimeout(1200);
+    // the cart is at rest: no request under way and no change waiting to be sent, so none follows
+    await expect.poll(cartLoading, { timeout: 10_000 }).toBe(false);
     expect(posts('/wc/store/v1/cart/update-item')).toHaveLength(before + 1);
     expect(posts('/wc/store/v1/cart/update-item')[before].body).toMatchObject({ quantity: 6 });
     await s.page.getByText('مبلغ نهایی: 1285000 تومان').waitFor();

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
+import { nextFrames, openApp, type Session } from './harness';
 
 const shots = resolve(import.meta.dirname, '../../.tmp/e2e/screenshots');
 
@@ -154,15 +154,17 @@ describe('texts, bound widgets, buttons and nine-patch backgrounds in the browse
     expect(await page.locator('#rt-img').getAttribute('onerror')).toBeNull();
     expect(await page.locator('#rt-js').getAttribute('href')).toBeNull();
     await page.locator('#rt-js').click();
-    // the web link opens through the one opener: the page itself does not navigate away
-    const popup = page
-      .context()
-      .waitForEvent('page', { timeout: 2000 })
-      .catch(() => null);
+    // the web link opens through the one opener, in a tab of its own: the page itself does not navigate away
+    const popup = page.context().waitForEvent('page');
     await page.locator('#rt-web').click();
-    await popup;
+    await (await popup).close();
     expect(page.url()).not.toContain('example.test');
-    await page.waitForTimeout(200);
+    // the picture that points nowhere has failed (its error handler would have run), and the
+    // page has drawn since the clicks
+    await expect
+      .poll(() => page.locator('#rt-img').evaluate((img: HTMLImageElement) => img.complete))
+      .toBe(true);
+    await nextFrames(page);
     expect(await page.evaluate(() => (window as unknown as Surface).__xss)).toBeUndefined();
     // links are not underlined unless asked
     expect(await page.locator('#rt-web').evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe(

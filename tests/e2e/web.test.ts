@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, routeStack, type Session } from './harness';
+import { nextFrames, openApp, routeStack, type Session } from './harness';
 
 describe('web content', () => {
   let s: Session;
@@ -33,7 +33,13 @@ describe('web content', () => {
     await hostile.getByText('امن', { exact: true }).waitFor();
     await hostile.locator('#jslink').click();
     await hostile.locator('#datalink').click();
-    await page.waitForTimeout(500);
+    // its pictures have loaded (a load handler would have run), and the page has drawn since the clicks
+    await expect
+      .poll(() =>
+        hostile.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    await nextFrames(page);
     expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(await hostile.locator('script, iframe, object, form, input, math, svg animate').count()).toBe(0);
     expect(await routeStack(page)).toEqual(['/']);
@@ -80,7 +86,8 @@ describe('web content', () => {
     // the system back press goes back inside the web view first
     await page.evaluate(() => history.back());
     await frame.locator('#title').getByText('صفحه اول').waitFor();
-    await page.waitForTimeout(300);
+    // the press was handled when the frame went back; a pop takes its route off the stack at once
+    await nextFrames(page);
     expect(await routeStack(page)).toEqual(['/', '/2']);
 
     // then it leaves the page
