@@ -2,19 +2,26 @@
 
 /** Velocity over the last 100 ms of a drag, in pixels per second along one axis. */
 export class VelocityTracker {
+  /** How far back the samples reach, and how long a resting pointer keeps its speed. */
+  static readonly WINDOW_MS = 100;
   private samples: { t: number; p: number }[] = [];
 
   add(timeMs: number, position: number): void {
     this.samples.push({ t: timeMs, p: position });
-    const cutoff = timeMs - 100;
+    const cutoff = timeMs - VelocityTracker.WINDOW_MS;
     while (this.samples.length > 2 && this.samples[0].t < cutoff) this.samples.shift();
   }
 
-  /** Pixels per second; 0 without two samples apart in time. */
-  velocity(): number {
+  /**
+   * Pixels per second at `releaseMs` (the release's time, on the samples' clock); 0 without two
+   * samples apart in time, and 0 when the pointer rested longer than the window before its release
+   * (a resting pointer sends no moves, so its last samples still hold the speed it had).
+   */
+  velocity(releaseMs?: number): number {
     const first = this.samples[0];
     const last = this.samples[this.samples.length - 1];
     if (!first || !last || last.t <= first.t) return 0;
+    if (releaseMs !== undefined && releaseMs - last.t > VelocityTracker.WINDOW_MS) return 0;
     return ((last.p - first.p) * 1000) / (last.t - first.t);
   }
 

@@ -355,7 +355,7 @@ function ensureDragManager(doc: Document): void {
     drag = null;
     if (!d.host) return;
     doc.documentElement.classList.remove('wt-dragging');
-    d.host.endDrag(cancelled ? 0 : d.tracker.velocity());
+    d.host.endDrag(cancelled ? 0 : d.tracker.velocity(e.timeStamp));
     // The press that ended a drag is no tap.
     doc.addEventListener('click', swallowClick, { capture: true, once: true });
     clock().setTimeout(() => doc.removeEventListener('click', swallowClick, true), 0);

@@ -71,7 +71,7 @@ export function useHorizontalSwipe<T extends HTMLElement>(handlers: SwipeHandler
       if (!d || e.pointerId !== d.id) return;
       drag = null;
       if (!d.taken) return;
-      latest.current.onEnd(cancelled ? 0 : e.clientX - d.x, cancelled ? 0 : d.tracker.velocity());
+      latest.current.onEnd(cancelled ? 0 : e.clientX - d.x, cancelled ? 0 : d.tracker.velocity(e.timeStamp));
       // The press that ended a swipe is no tap.
       doc.addEventListener('click', swallowClick, { capture: true, once: true });
       setTimeout(() => doc.removeEventListener('click', swallowClick, true), 0);
