@@ -1,16 +1,8 @@
 // The page view of a route, a dialog or a sheet, and of the start shell's splash and main pages.
 import { useMemo } from 'react';
-import { PageWidget } from '../../render/page/pageWidget';
-// Views that register themselves when imported, loaded with the first page as before (the widget
-// table no longer brings them): the security-code dialog is asked for by account requests too, so
-// it is there from the start; so are the verification-code, new-password and picture-source views,
-// loaded when first shown; the ads' full-screen page, barrier and page banner load with the ads'
-// start.
-import '../../forms/SecurityCodeDialogView';
-import '../../render/widgets/accounts/accountViewsOnDemand';
-import '../../render/widgets/ads/adViewsOnDemand';
 import { type AppNavigator, appNavigator } from '../../core/navigator/navigator';
 import type { PageWidgetSpec, Route } from '../../core/navigator/navigatorRoute';
+import { PageWidget } from '../../render/page/pageWidget';
 import type { PageViewRenderer } from '../navigator/NavigatorView';
 import { PageRouteContext, type PageRouteHost } from './pageShellView';
 

@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import type { FilePageOptions } from '../../core/screens/filePages';
 import { FileWidgetView } from '../../render/widgets/files/fileWidgetView';
 // the file widget plays videos with the media area's player
-import '../../render/widgets/media/FileVideoPlayerView';
 
 export function FilePageScreen({ options }: { options: FilePageOptions }) {
   const widget = useMemo(

@@ -1,8 +1,5 @@
 // The builders of the account widgets: the login ("lf"), registration ("rf") and forgotten-password
-// ("ff") forms and the profile ("up"); the dialogs and sheets of their flows come with them.
-import './NewPasswordDialogView';
-import './PictureSourceSheet';
-import './VerifyCodeDialogView';
+// ("ff") forms and the profile ("up").
 import type { AccountFormKind } from '../../../accounts/forms/accountFormState';
 import type { WidgetBuilder, WidgetBuilderTable } from '../../tree/registry';
 import { AccountFormView } from './AccountFormView';

@@ -1,7 +1,6 @@
 // The builders of the page form fields: text field ("ft"), checkbox ("fch"), radio group ("fr") and
-// rating ("fra"), dropdown ("fc") and option selector ("fos"); the security-code dialog's view comes
-// with them. The tree builder keys each field with its global key.
-import '../../../forms/SecurityCodeDialogView';
+// rating ("fra"), dropdown ("fc") and option selector ("fos"). The tree builder keys each field with
+// its global key.
 import type { WidgetBuilderTable } from '../../tree/registry';
 import { buildCheckboxField, buildRadioField, buildRatingField } from './choiceFieldViews';
 import { buildDropdownField } from './dropdownFieldView';
