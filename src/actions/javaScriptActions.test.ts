@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { nativeCallLog, resetNativeBridge } from '../platform/native/nativeBridge';
+import { resetNativeBridge } from '../platform/native/nativeBridge';
 import { setPlatformFetch } from '../platform/network/http';
 import { addVariable, resolveVariable, setSystemVariable } from '../vars/variableStore';
 import { freshVariables } from '../vars/varsTestHarness';
@@ -7,15 +7,9 @@ import { registeredRunCount, setJsEngineOptions } from '../web/script/jsRuntime'
 import { disposeScriptRuntime } from '../web/scriptRuntime';
 import { testPage } from './actionFixtures';
 import type { ActionHandlerEntry, ActionPage } from './actionTypes';
-import { handleBridgeMessage, type RunContext } from './javaScriptActions';
+import { handleBridgeMessage, type RunContext, StoreAllowance } from './javaScriptActions';
+import { run73, toasts, until } from './javaScriptTestKit';
 import { overrideActionHandlers } from './registry';
-import { runAction } from './runAction';
-
-const toasts = () =>
-  nativeCallLog()
-    .map((c) => c.args as { method?: string; text?: string; duration?: number })
-    .filter((a) => a.method === 'toast')
-    .map((a) => [a.text, a.duration === 1 ? 'long' : 'short']);
 
 let ran: { code: number; params: unknown; page: unknown }[];
 let undoOverrides: () => void;
@@ -56,7 +50,12 @@ function context(
   page: ActionPage | null = testPage('p', { pageId: 12 }),
   named: Record<string, unknown> = {},
 ): RunContext {
-  return { channel: 'quorvane_channel0', namedActions: new Map(Object.entries(named)), pageState: page };
+  return {
+    channel: 'quorvane_channel0',
+    namedActions: new Map(Object.entries(named)),
+    pageState: page,
+    stored: new StoreAllowance(),
+  };
 }
 
 describe('the bridge methods', () => {
@@ -125,20 +124,6 @@ describe('the bridge methods', () => {
     ]);
   });
 });
-
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-function run73(code: string, named: Record<string, unknown> = {}, page = testPage('p', { pageId: 4 })) {
-  const handler = runAction({ t: 73, p: { c: code, a: named } }, 'other', page);
-  if (!handler) throw new Error('no handler');
-  return handler();
-}
 
 describe('running JavaScript', () => {
   it('each run talks on its own channel with its own named actions and page', async () => {

@@ -9,11 +9,34 @@ import { runActionWithKind } from './runAction';
 
 const RUN_JAVASCRIPT = 73;
 
+/** The most text one run may keep in variables, in UTF-16 units of the values' JSON. */
+export const RUN_STORE_LIMIT = 4 * 1024 * 1024;
+export const STORE_REFUSED = 'the script may not store more';
+
+/** The sizes of the values one run stored, by name; the sum stays within the limit. */
+export class StoreAllowance {
+  private readonly sizes = new Map<string, number>();
+  private total = 0;
+
+  constructor(private readonly limit = RUN_STORE_LIMIT) {}
+
+  /** Counts a value about to be stored under the name, or refuses it. */
+  take(name: string, value: unknown): void {
+    const size =
+      name.length + (typeof value === 'string' ? value.length : (JSON.stringify(value)?.length ?? 0));
+    const next = this.total - (this.sizes.get(name) ?? 0) + size;
+    if (next > this.limit) throw new RangeError(STORE_REFUSED);
+    this.sizes.set(name, size);
+    this.total = next;
+  }
+}
+
 /** What one run's bridge works with. */
 export interface RunContext {
   readonly channel: string;
   readonly namedActions: ReadonlyMap<string, unknown>;
   readonly pageState: ActionPage | null | undefined;
+  readonly stored: StoreAllowance;
 }
 
 /** A named action given as {"act": {…}} stands for the inner map. */
@@ -99,6 +122,7 @@ export async function handleBridgeMessage(context: RunContext, message: unknown)
       return typeof data === 'string' ? (resolveVariable(data, context.pageState) ?? null) : null;
     case 'setVar': {
       const name = requireName(data);
+      context.stored.take(name, (data as JsonMap).value);
       // "sys." names are refused by the store itself
       await setUserVariableByPath(name, (data as JsonMap).value);
       return null;
@@ -106,6 +130,7 @@ export async function handleBridgeMessage(context: RunContext, message: unknown)
     case 'addVar': {
       const name = requireName(data);
       const options = data as JsonMap;
+      context.stored.take(name, options.value);
       const store = STORE_TYPES[String(options.storeType)] ?? 's';
       const varType = typeof options.varType === 'string' ? VAR_TYPES[options.varType] : undefined;
       await addVariable(options.updateValueIfExists === false, name, store, options.value, varType ?? null);
@@ -140,8 +165,13 @@ export const javaScriptHandlers: ActionHandlerTable = {
       await runJavaScript(
         code,
         (channel) => {
-          const context: RunContext = { channel, namedActions, pageState: page };
-          return { handle: (message) => handleBridgeMessage(context, message), gone: () => !page.mounted };
+          const context: RunContext = {
+            channel,
+            namedActions,
+            pageState: page,
+            stored: new StoreAllowance(),
+          };
+          return { handle: (message) => handleBridgeMessage(context, message) };
         },
         { error: reportRunError },
       );

@@ -168,3 +168,66 @@ describe('scripts', () => {
     expect(s.errors).toEqual([]);
   });
 });
+
+describe('scripts that would take the page down', () => {
+  let s: Session;
+
+  type TapWindow = { __tap?: { down: number; shown?: number } };
+
+  /** Taps the button and gives the time from the tap until the page showed the text. */
+  async function tapUntil(button: string, text: string): Promise<number> {
+    const { page } = s;
+    await page.evaluate((wanted) => {
+      const w = window as unknown as TapWindow;
+      w.__tap = undefined;
+      const root = document.body;
+      document.addEventListener(
+        'pointerdown',
+        (e) => {
+          w.__tap = { down: e.timeStamp };
+        },
+        { capture: true, once: true },
+      );
+      new MutationObserver((_changes, observer) => {
+        if (w.__tap && root.textContent?.includes(wanted)) {
+          w.__tap.shown = performance.now();
+          observer.disconnect();
+        }
+      }).observe(root, { subtree: true, childList: true, characterData: true });
+    }, text);
+    await page.getByText(button, { exact: true }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as TapWindow).__tap?.shown)).toBeDefined();
+    return page.evaluate(() => {
+      const tap = (window as unknown as TapWindow).__tap;
+      return (tap?.shown ?? 0) - (tap?.down ?? 0);
+    });
+  }
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/web-basic');
+    await s.page.getByText('ضربه', { exact: true }).waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('stops a script that re-arms a busy timer with the message, and the page answers a tap at once', async () => {
+    const { page } = s;
+    await page.getByText('چرخش بی‌وقفه', { exact: true }).click();
+    await page
+      .getByTestId('app-toast')
+      .getByText('interrupted', { exact: false })
+      .waitFor({ timeout: 15_000 });
+    expect(await tapUntil('ضربه', 'ضربه‌ها: 1 /')).toBeLessThan(200);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('a 400 MiB answer to a script’s fetch gives the script an error, and the app lives', async () => {
+    const { page } = s;
+    await page.getByText('پاسخ بزرگ', { exact: true }).click();
+    await page.getByText('پاسخ: Network request failed', { exact: false }).waitFor({ timeout: 30_000 });
+    expect(await tapUntil('ضربه', 'ضربه‌ها: 2 /')).toBeLessThan(200);
+    expect(s.server.state.webRequests).toContainEqual({ name: 'stream/400', query: '' });
+    expect(s.errors).toEqual([]);
+  });
+});

@@ -49,6 +49,46 @@ describe('the HTTP bridge', () => {
     expect(evaluated).toHaveLength(1);
   });
 
+  it.each([
+    ['an answer that never ends', {}],
+    ['an answer that says it is longer than the limit', { 'content-length': '9000' }],
+  ])('stops reading %s and completes it as a failure', async (_what, headers) => {
+    let read = 0;
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        read += 1000;
+        controller.enqueue(new Uint8Array(1000).fill(97));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    setPlatformFetch(async () => new Response(body, { headers }));
+    const evaluated: string[] = [];
+    const bridge = new HttpBridge((s) => evaluated.push(s), 1000, 4500);
+    await bridge.handleMessage(['GET', 'https://big.test/', [], null, 1]);
+    expect(evaluated).toEqual([
+      '__qvHttpComplete(1, {"statusCode":0,"statusText":"","responseHeaders":[]}, "", "Network request failed");',
+    ]);
+    expect(read).toBeLessThanOrEqual(4500 + 2000);
+    expect(cancelled).toBe(true);
+  });
+
+  it('answers with a failure when the run cannot take the completion', async () => {
+    setPlatformFetch(async () => new Response('fine'));
+    const evaluated: string[] = [];
+    const bridge = new HttpBridge();
+    await bridge.handleMessage(['GET', 'https://a.test/', [], null, 2], (script) => {
+      evaluated.push(script);
+      return evaluated.length === 1 ? { error: 'InternalError: out of memory' } : {};
+    });
+    expect(evaluated).toEqual([
+      expect.stringContaining('"fine", null);'),
+      '__qvHttpComplete(2, {"statusCode":0,"statusText":"","responseHeaders":[]}, "", "Network request failed");',
+    ]);
+  });
+
   it('escapes the line separators of the completion call', () => {
     expect(
       bridgeCompletionScript(

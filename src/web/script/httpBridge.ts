@@ -1,13 +1,48 @@
 // The host side of the scripts' XMLHttpRequest and fetch: each request message of the channel
 // "QuorvaneHttp" is made with the app's fetch (no cookies or stored credentials of the app go
-// with it), under a time limit, and its answer handed back through one completion call.
+// with it), under a time limit, and its answer handed back through one completion call to the
+// run that asked. The body is read as a stream up to a limit; a longer answer, or a completion
+// the run cannot take, reaches the script as a failed request.
 
 import { platformFetch } from '../../platform/network/http';
 import { pageAddress } from '../../platform/pageAddress';
 import { clock } from '../../platform/time/clock';
 
 export const HTTP_TIME_LIMIT_MS = 120_000;
+/** The most bytes of an answer's body handed to a script. */
+export const HTTP_ANSWER_LIMIT = 4 * 1024 * 1024;
 export const NETWORK_FAILED = 'Network request failed';
+
+/** Evaluates a completion call in the run that asked; an `{ error }` answer counts as failed. */
+export type CompletionEvaluator = (script: string) => unknown;
+
+function failedEvaluation(outcome: unknown): boolean {
+  return typeof outcome === 'object' && outcome !== null && Boolean((outcome as { error?: unknown }).error);
+}
+
+/** The body as UTF-8 text (malformed sequences replaced); fails once it passes the limit. */
+async function readBody(response: Response, limit: number): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  let size = 0;
+  try {
+    if (Number(response.headers.get('content-length')) > limit) throw new RangeError('answer too large');
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > limit) throw new RangeError('answer too large');
+      parts.push(decoder.decode(value, { stream: true }));
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
 
 export interface ResponseInfo {
   readonly statusCode: number;
@@ -62,21 +97,25 @@ export class HttpBridge {
   private readonly open = new Set<AbortController>();
 
   constructor(
-    private readonly evaluate: (script: string) => void,
+    private readonly evaluate: CompletionEvaluator = () => undefined,
     private readonly timeLimitMs = HTTP_TIME_LIMIT_MS,
+    private readonly answerLimit = HTTP_ANSWER_LIMIT,
   ) {}
 
-  /** The handler of the channel; done once the completion was handed back. */
-  async handleMessage(message: unknown): Promise<null> {
+  /** The handler of the channel; done once the completion was handed back to `evaluate`. */
+  async handleMessage(message: unknown, evaluate: CompletionEvaluator = this.evaluate): Promise<null> {
     if (this.closed) return null;
     const request = readBridgeRequest(message);
     if (!request) return null;
+    let answer: [ResponseInfo, string] | undefined;
     try {
-      const [info, text] = await this.perform(request);
-      this.complete(request.id, info, text, null);
+      answer = await this.perform(request);
     } catch {
-      this.complete(request.id, FAILED_INFO, '', NETWORK_FAILED);
+      answer = undefined;
     }
+    // a completion the run cannot take (too large for its memory) becomes a failure
+    if (!answer || failedEvaluation(this.complete(evaluate, request.id, answer[0], answer[1], null)))
+      this.complete(evaluate, request.id, FAILED_INFO, '', NETWORK_FAILED);
     return null;
   }
 
@@ -113,16 +152,25 @@ export class HttpBridge {
       response.headers.forEach((value, name) => {
         pairs.push([name, value]);
       });
-      const text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
+      const text = await readBody(response, this.answerLimit);
       return [{ statusCode: response.status, statusText: response.statusText, responseHeaders: pairs }, text];
+    } catch (error) {
+      controller.abort();
+      throw error;
     } finally {
       timer.cancel();
       this.open.delete(controller);
     }
   }
 
-  private complete(id: number, info: ResponseInfo, text: string, error: string | null): void {
-    if (this.closed) return;
-    this.evaluate(bridgeCompletionScript(id, info, text, error));
+  private complete(
+    evaluate: CompletionEvaluator,
+    id: number,
+    info: ResponseInfo,
+    text: string,
+    error: string | null,
+  ): unknown {
+    if (this.closed) return undefined;
+    return evaluate(bridgeCompletionScript(id, info, text, error));
   }
 }

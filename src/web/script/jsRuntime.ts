@@ -1,23 +1,23 @@
 // The one script runtime of the process: made by the first run, with its HTTP bridge and the
-// job pump, until the app state is disposed. Each run gets its own channel and handler; the
-// handler of a run whose page is gone is released once none of its calls is open.
+// job pump, until the app state is disposed. Each run gets a context, a channel of its own under
+// a name nobody can guess (only its bootstrap holds it) and its handler; a run lives while a
+// timer or a call of it is open.
 
 import { debugPrint } from '../../platform/debugConsole';
+import { randomText } from '../../platform/randomText';
 import { clock } from '../../platform/time/clock';
 import { scriptRuntimeSlots } from '../scriptRuntime';
 import { bootstrapScript } from './bootstrapScript';
 import { HttpBridge } from './httpBridge';
-import { type ChannelHandler, type EngineOptions, loadQuickJs, ScriptEngine } from './scriptEngine';
+import { type EngineOptions, loadQuickJs, ScriptEngine } from './scriptEngine';
 import { HTTP_CHANNEL } from './scriptPrelude';
 
 export const CHANNEL_PREFIX = 'quorvane_channel';
 export const PUMP_INTERVAL_MS = 20;
 
-/** One run's side of the host: its handler, and whether it may be released. */
+/** One run's side of the host. */
 export interface RunHandler {
-  readonly handle: ChannelHandler;
-  /** True once nothing can use the handler any more (its page is gone). */
-  gone(): boolean;
+  handle(message: unknown): Promise<unknown>;
 }
 
 export interface RunReports {
@@ -29,8 +29,6 @@ let engine: ScriptEngine | undefined;
 let starting: Promise<ScriptEngine> | undefined;
 let runCounter = 0;
 let engineOptions: EngineOptions = {};
-let onStopped: ((message: string) => void) | undefined;
-const handlers = new Map<string, { handler: RunHandler; open: number }>();
 
 /** Tests and benchmarks: the limits of the next runtime made. */
 export function setJsEngineOptions(options: EngineOptions): void {
@@ -44,23 +42,22 @@ export function jsEngine(): Promise<ScriptEngine> {
     const quickJs = await loadQuickJs();
     const made = new ScriptEngine(
       quickJs,
-      {
-        print: (level, text) => debugPrint(`js ${level}: ${text}`),
-        stopped: (message) => onStopped?.(message),
-      },
+      { print: (level, text) => debugPrint(`js ${level}: ${text}`) },
       engineOptions,
     );
-    const bridge = new HttpBridge((script) => {
-      const outcome = made.evaluate(script, 'http.js');
-      if (outcome.error) debugPrint(`js http: ${outcome.error}`);
-    });
-    made.register(HTTP_CHANNEL, (message) => bridge.handleMessage(message));
+    const bridge = new HttpBridge();
+    made.register(HTTP_CHANNEL, (message, from) =>
+      bridge.handleMessage(message, (script) => {
+        const outcome = from.evaluate(script, 'http.js');
+        if (outcome.error) debugPrint(`js http: ${outcome.error}`);
+        return outcome;
+      }),
+    );
     engine = made;
     scriptRuntimeSlots.runtime = {
       free: () => {
         made.dispose();
         if (engine === made) engine = undefined;
-        handlers.clear();
       },
     };
     scriptRuntimeSlots.bridge = bridge;
@@ -87,18 +84,9 @@ function startPump(made: ScriptEngine): void {
   }, PUMP_INTERVAL_MS);
 }
 
-function releaseGoneHandlers(made: ScriptEngine): void {
-  for (const [channel, entry] of handlers) {
-    if (entry.open === 0 && entry.handler.gone()) {
-      handlers.delete(channel);
-      made.release(channel);
-    }
-  }
-}
-
-/** Open runs' handlers (tests, benchmarks). */
+/** Runs that can still be called into (tests, benchmarks). */
 export function registeredRunCount(): number {
-  return handlers.size;
+  return currentJsEngine()?.openRuns ?? 0;
 }
 
 /**
@@ -110,27 +98,19 @@ export async function runJavaScript(
   makeHandler: (channel: string) => RunHandler,
   reports: RunReports,
 ): Promise<void> {
-  const channel = `${CHANNEL_PREFIX}${runCounter}`;
+  const number = runCounter;
   runCounter += 1;
+  const channel = `${CHANNEL_PREFIX}${randomText(32, '0123456789abcdef')}`;
   try {
     const made = await jsEngine();
-    onStopped = (message) => reports.error(message);
-    releaseGoneHandlers(made);
     const handler = makeHandler(channel);
-    const entry = { handler, open: 0 };
-    handlers.set(channel, entry);
-    made.register(channel, async (message) => {
-      entry.open++;
-      try {
-        return await handler.handle(message);
-      } finally {
-        entry.open--;
-      }
+    const outcome = made.startRun({
+      channel,
+      handle: (message) => handler.handle(message),
+      source: bootstrapScript(channel, code),
+      filename: `run${number}.js`,
+      stopped: (message) => reports.error(message),
     });
-    const outcome = made.evaluate(
-      bootstrapScript(channel, code),
-      `run${channel.slice(CHANNEL_PREFIX.length)}.js`,
-    );
     startPump(made);
     if (outcome.error) reports.error(outcome.error.trim());
   } catch (error) {
@@ -139,4 +119,3 @@ export async function runJavaScript(
 }
 
 /** Stops the pump, closes the HTTP bridge and disposes the runtime. */
-export { disposeScriptRuntime as closeJsRuntime } from '../scriptRuntime';

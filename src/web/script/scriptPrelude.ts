@@ -1,7 +1,8 @@
-// What scripts find in the runtime besides the engine: sendMessage, timers, a console, and
-// XMLHttpRequest and fetch over the host's transport. Evaluated once per runtime; every name is
-// defined non-writable and non-configurable, so no script can replace it for the runs after it.
-// The host functions it starts from ("__qvHost…") are taken out of the global object.
+// What scripts find in a run's context besides the engine: sendMessage, timers, a console, and
+// XMLHttpRequest and fetch over the host's transport. Evaluated first in every run's context;
+// every name is defined non-writable and non-configurable, and the bridge calls the built-ins it
+// took before the run's code, so a script that replaces them does not reach the bridge. The host
+// functions it starts from ("__qvHost…") are taken out of the global object.
 
 export const HTTP_CHANNEL = 'QuorvaneHttp';
 
@@ -10,13 +11,17 @@ export const SCRIPT_PRELUDE = `(function () {
   const g = globalThis;
   const send = g.__qvHostSend, timer = g.__qvHostTimer, clear = g.__qvHostClearTimer, print = g.__qvHostLog;
   delete g.__qvHostSend; delete g.__qvHostTimer; delete g.__qvHostClearTimer; delete g.__qvHostLog;
-  const parse = JSON.parse, stringify = JSON.stringify;
+  // its clean-up callbacks would run as jobs that no call of the run made
+  delete g.FinalizationRegistry;
+  const parse = JSON.parse, stringify = JSON.stringify, apply = Reflect.apply, then = Promise.prototype.then;
+  const text = String;
   const lock = (name, value) =>
     Object.defineProperty(g, name, { value: value, writable: false, configurable: false, enumerable: false });
 
-  lock('sendMessage', function sendMessage(channel, text) {
-    return send(String(channel), String(text)).then((answer) => (answer === undefined ? null : parse(answer)));
-  });
+  const sendMessage = function sendMessage(channel, message) {
+    return apply(then, send(text(channel), text(message)), [(answer) => (answer === undefined ? null : parse(answer))]);
+  };
+  lock('sendMessage', sendMessage);
   lock('setTimeout', function setTimeout(fn, ms) {
     if (typeof fn !== 'function') return 0;
     const args = Array.prototype.slice.call(arguments, 2);
@@ -35,16 +40,20 @@ export const SCRIPT_PRELUDE = `(function () {
   let nextId = 0;
   lock('__qvHttpRequests', requests);
   Object.defineProperty(g, '__qvHttpRequestId', { get: () => nextId, configurable: false, enumerable: false });
+  const complete = function (id, info, body, error) {
+    const callback = requests[id];
+    delete requests[id];
+    if (callback) callback(info, body, error);
+  };
   lock('XMLHttpRequestExtension_send_native', function (method, url, headers, body, callback) {
     const id = nextId++;
     requests[id] = callback;
-    sendMessage('${HTTP_CHANNEL}', stringify([String(method), String(url), headers, body == null ? null : String(body), id]));
+    const request = stringify([text(method), text(url), headers, body == null ? null : text(body), id]);
+    // a request the host refuses (too large) fails like any other
+    apply(then, sendMessage('${HTTP_CHANNEL}', request), [undefined, () =>
+      complete(id, { statusCode: 0, statusText: '', responseHeaders: [] }, '', 'Network request failed')]);
   });
-  lock('__qvHttpComplete', function (id, info, text, error) {
-    const callback = requests[id];
-    delete requests[id];
-    if (callback) callback(info, text, error);
-  });
+  lock('__qvHttpComplete', complete);
 
   const lookup = (pairs, name) => {
     const wanted = String(name).toLowerCase();
