@@ -9,8 +9,8 @@ import { sharedPlatformAdsAdapter } from '../src/ads/mediation/platformAdsAdapte
 import { AdSlotConfig } from '../src/ads/slots/adSlotConfig';
 import { BannerMediationState } from '../src/ads/slots/bannerMediation';
 import { defaultPlatformUnits, slotProvidersFor } from '../src/ads/slots/slotProviders';
-import { PlatformAdViewState } from '../src/render/widgets/ads/platformAdViewState';
 import { currentLifecycleState, dispatchLifecycle } from '../src/platform/lifecycle';
+import { PlatformAdViewState } from '../src/render/widgets/ads/platformAdViewState';
 
 const SLOTS = 4;
 const MINUTES = 10;

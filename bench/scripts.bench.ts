@@ -1,9 +1,8 @@
 // The script runtime: its first run (WebAssembly load and runtime creation), a warm run, a bridge
-// round trip, and the runtime's heap after 1,000 runs (the goal is no growth).
+// round trip, and the runtime's heap after 1,000 runs (the goal is no growth). The action fixtures
+// wire the runtime, code 73 included.
 import { it } from 'vitest';
 import { testPage } from '../src/actions/actionFixtures';
-import { javaScriptHandlers } from '../src/actions/javaScriptActions';
-import { registerActionFamily } from '../src/actions/registry';
 import { runAction } from '../src/actions/runAction';
 import { addVariable, resolveVariable } from '../src/vars/variableStore';
 import { freshVariables } from '../src/vars/varsTestHarness';
@@ -29,7 +28,6 @@ function median(values: number[]): number {
 
 it('script runtime', async () => {
   await freshVariables();
-  registerActionFamily(javaScriptHandlers);
   await addVariable(false, 'n', 's', 0);
 
   let start = performance.now();
