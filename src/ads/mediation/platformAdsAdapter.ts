@@ -55,15 +55,34 @@ export class PlatformAdsAdapter implements AdProviderAdapter {
   /** Tests wait for the install reports of the start. */
   installReports: Promise<void> = Promise.resolve();
 
+  /** The units came from a slot that needed the adapter before the ads' start. */
+  private standInUnits = false;
+
+  /** The first units stay, unless they were a slot's stand-in: the configured ones replace those. */
   async initAdapter(units: AdSourceConfig): Promise<boolean> {
-    if (this.units) return true;
+    if (!this.units || this.standInUnits) this.takeUnits(units, false);
+    return true;
+  }
+
+  /** A slot's start before the ads' own: these units hold only until `initAdapter` brings others. */
+  async initStandInUnits(units: AdSourceConfig): Promise<boolean> {
+    if (!this.units) this.takeUnits(units, true);
+    return true;
+  }
+
+  private takeUnits(units: AdSourceConfig, standIn: boolean): void {
+    const first = this.units === undefined;
     this.units = units;
     this.base = units.id;
+    this.standInUnits = standIn;
+    if (first) this.beginRun();
+  }
+
+  private beginRun(): void {
     this.deviceId = readAdsDeviceId();
     this.installReports = flushInstallReports((token) => this.reportInstall(token)).catch((error) =>
       debugPrint(`install reports: ${String(error)}`),
     );
-    return true;
   }
 
   private async reportInstall(token: unknown): Promise<boolean> {

@@ -16,7 +16,8 @@ export interface SlotProvider {
   readonly placement: string;
 }
 
-/** The units a slot starts the platform's adapter with when the ads' start has not. */
+/** The units a slot starts the platform's adapter with when the ads' start has not; the configured
+ * units replace them when they come. */
 export function defaultPlatformUnits(): AdSourceConfig {
   return {
     owner: 'developer',
@@ -36,8 +37,9 @@ export async function slotProvidersFor(config: AdSlotConfig, mayMakeOwn: boolean
     if (!config.enables(name)) continue;
     let adapter = adProviderRegistry.get(name);
     if (!adapter && name === PLATFORM_PROVIDER && mayMakeOwn) {
-      adapter = sharedPlatformAdsAdapter();
-      await adapter.initAdapter(defaultPlatformUnits());
+      const own = sharedPlatformAdsAdapter();
+      await own.initStandInUnits(defaultPlatformUnits());
+      adapter = own;
     }
     const units = adapter?.units;
     if (!adapter || !units) continue;

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { resolveVariable } from '../../vars/variableStore';
 import { adProviderRegistry } from '../adsState';
 import { adsTestApp, endAdsTest, SERVICE, settle } from '../adsTestKit';
+import { AdFormat, AdLoadState } from '../mediation/adProvider';
 import { sharedPlatformAdsAdapter } from '../mediation/platformAdsAdapter';
 import { startAds } from '../startAds';
 import { AdSlotConfig, adSlotConfigOf, adSlotSizeOf, clampRefresh, slotProviderOrder } from './adSlotConfig';
@@ -85,6 +87,31 @@ describe('slot providers', () => {
       rewardedUnit: '',
     });
     expect(adProviderRegistry.size).toBe(0);
+  });
+
+  it.each([
+    ['the slot before the start', ['slot', 'start']],
+    ['the start before the slot', ['start', 'slot']],
+    ['the slot while the start runs', ['both']],
+  ])('the configured units hold whichever comes first: %s', async (_, order) => {
+    const app = await adsTestApp();
+    app.state.config = {
+      ads: { free: false },
+      adsOwn: { providers: { quorvane: { on: true, server: SERVICE, interstitial: true, rewarded: true } } },
+    };
+    app.answers.set('/v1/serve', { ad: { url: 'https://cdn.test/a.png' }, token: 'tok', expires_in: 3600 });
+    const slot = () => slotProvidersFor(adSlotConfigOf({}), true);
+    for (const step of order) {
+      if (step === 'slot') await slot();
+      else if (step === 'start') await startAds();
+      else await Promise.all([startAds(), slot()]);
+      await settle();
+    }
+    const adapter = sharedPlatformAdsAdapter();
+    expect(adapter.units).toMatchObject({ interstitialUnits: ['interstitial'], rewardedUnit: 'rewarded' });
+    expect(adapter.adLoadState(AdFormat.rewarded)).toBe(AdLoadState.ready);
+    expect(adProviderRegistry.get('quorvane')).toBe(adapter);
+    expect(resolveVariable('sys.ads.rewardedAvailable')).toBe(true);
   });
 });
 
