@@ -7,6 +7,8 @@ export interface PageGateOptions {
   returnToExisting?: boolean;
   replace?: boolean;
   searchTerm?: string;
+  /** The item the page is opened with, handed to it unchanged. */
+  itemContext?: unknown;
 }
 
 /** Opens a page by id with the gate's options; completes when the page is closed again. */

@@ -125,7 +125,13 @@ describe('openPage', () => {
       question = q;
       return true;
     });
-    await openPage(null, 5, { replace: true, returnToExisting: true, searchTerm: 'x', transition: 3 });
+    await openPage(null, 5, {
+      replace: true,
+      returnToExisting: true,
+      searchTerm: 'x',
+      transition: 3,
+      itemContext: { id: 12 },
+    });
     expect(question).toEqual({
       title: 'نیاز به ورود',
       text: 'اول وارد شوید',
@@ -137,6 +143,7 @@ describe('openPage', () => {
       returnToExisting: true,
       replace: true,
       searchTerm: 'x',
+      itemContext: { id: 12 },
     });
     expect(stack()).toEqual(['/']);
     (await app()).userId = 4;

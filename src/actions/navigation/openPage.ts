@@ -147,6 +147,7 @@ async function showPage(
       returnToExisting: options.returnToExisting,
       replace: options.replace,
       searchTerm: options.searchTerm,
+      itemContext: options.itemContext,
     });
   }
   const password = page.password;
