@@ -37,6 +37,10 @@ describe('entity records', () => {
       { hasDiscount: true, discountPercent: (100 / 300) * 100 },
     ],
     [
+      { value: 9.9, regular: 12 },
+      { hasDiscount: true, discountAmount: 2.1, discountPercent: 17.5 },
+    ],
+    [
       { value: 200, regular: 200 },
       { hasDiscount: false, discountAmount: undefined, discountPercent: undefined },
     ],

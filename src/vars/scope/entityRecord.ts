@@ -1,5 +1,6 @@
 // The entity record that page scopes and templates read of a page's data or a list item.
 
+import { priceDiscount } from '../values/priceDiscount';
 import { isMap, type JsonMap, numberText, parseDouble, parseInteger } from '../values/valueHelpers';
 import { isItemScope, unwrapListItem } from './itemScope';
 
@@ -68,6 +69,7 @@ export function entityPrice(data: JsonMap): JsonMap {
   const regular = asNumber(source.regular) ?? asNumber(source.regular_price);
   const sale = asNumber(source.sale) ?? asNumber(source.sale_price);
   const hasDiscount = current !== undefined && regular !== undefined && regular > current && regular > 0;
+  const discount = hasDiscount ? priceDiscount(regular, current) : undefined;
   return {
     current,
     regular,
@@ -75,8 +77,8 @@ export function entityPrice(data: JsonMap): JsonMap {
     currency: nonEmptyText(source.currency) ?? nonEmptyText(source.currency_code) ?? '',
     symbol: nonEmptyText(source.symbol) ?? nonEmptyText(source.currency_symbol) ?? '',
     hasDiscount,
-    discountAmount: hasDiscount ? regular - current : undefined,
-    discountPercent: hasDiscount ? ((regular - current) / regular) * 100 : undefined,
+    discountAmount: discount?.amount,
+    discountPercent: discount?.percent,
     raw: source,
   };
 }

@@ -210,6 +210,13 @@ describe('the published product state', () => {
       selectedVariation: null,
       variationsPickable: false,
     });
+    const cents = { price: '990', regular_price: '1200', currency_minor_unit: 2 };
+    expect(controller(simple({ prices: cents })).stateMap().price).toMatchObject({
+      current: 9.9,
+      regular: 12,
+      discountAmount: 2.1,
+      discountPercent: 17.5,
+    });
     const plain = controller(simple({ prices: { price: '200', regular_price: '200' } })).stateMap();
     expect(plain.price).toMatchObject({ hasDiscount: false, discountAmount: null, discountPercent: null });
   });

@@ -8,6 +8,8 @@ export interface ProductPrice {
   readonly sale: number | undefined;
   readonly currency: string;
   readonly symbol: string;
+  /** Digits after the decimal point of the store's currency; nothing when the answer did not say. */
+  readonly minorUnit: number | undefined;
 }
 
 export interface AttributeTerm {
@@ -62,6 +64,7 @@ export const EMPTY_PRICE: ProductPrice = Object.freeze({
   sale: undefined,
   currency: '',
   symbol: '',
+  minorUnit: undefined,
 });
 
 /** The name under which a choice of the attribute is stored: its taxonomy, else its name. */
@@ -79,6 +82,7 @@ export function parseProductPrice(value: unknown): ProductPrice {
       sale: readDouble(p.sale),
       currency: readText(p.currency),
       symbol: readText(p.symbol),
+      minorUnit: undefined,
     });
   }
   const prices = value.prices;
@@ -95,6 +99,7 @@ export function parseProductPrice(value: unknown): ProductPrice {
     sale: major(prices.sale_price),
     currency: readText(prices.currency_code),
     symbol: readText(prices.currency_symbol),
+    minorUnit: Math.max(minor, 0),
   });
 }
 

@@ -1,6 +1,7 @@
 // The map a product page publishes as "sys.inPage.product": price, image, stock, the cart line
 // of the selection with its quantity rules, the option list and the selection.
 import { formatForDisplay, parseDisplayFormat } from '../../vars/formats/displayFormat';
+import { priceDiscount } from '../../vars/values/priceDiscount';
 import type { JsonMap } from '../../vars/values/valueHelpers';
 import type { ProductController } from './productController';
 import { attributeKey, type ProductPrice, type ProductVariation } from './productModel';
@@ -16,6 +17,7 @@ export function persianInteger(value: number): string {
 export function priceMap(price: ProductPrice): JsonMap {
   const { current, regular } = price;
   const discounted = current !== undefined && regular !== undefined && regular > current && regular > 0;
+  const discount = discounted ? priceDiscount(regular, current, price.minorUnit) : undefined;
   return {
     current: current ?? null,
     regular: regular ?? null,
@@ -23,8 +25,8 @@ export function priceMap(price: ProductPrice): JsonMap {
     currency: price.currency,
     symbol: price.symbol,
     hasDiscount: discounted,
-    discountAmount: discounted ? regular - current : null,
-    discountPercent: discounted ? ((regular - current) / regular) * 100 : null,
+    discountAmount: discount?.amount ?? null,
+    discountPercent: discount?.percent ?? null,
   };
 }
 
