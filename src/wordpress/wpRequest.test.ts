@@ -4,7 +4,7 @@ import { readListCache, resetListCache, writeListCache } from '../lists/listCach
 import { clock } from '../platform/time/clock';
 import { loadListTable } from '../shell/start/widgetTable';
 import { wireTestRuntime } from '../testing/wiring';
-import { resolveVariable } from '../vars/variableStore';
+import { resolveVariable, setSystemVariable } from '../vars/variableStore';
 import { wpAuthorizedRequest, wpRequest, wpRequestUrl } from './wpRequest';
 import { WP_NO_ACCOUNT, WP_SITE_NOT_SELECTED } from './wpResult';
 import { cartTokenKey, wpAccessTokenKey, wpRefreshTokenKey } from './wpSecrets';
@@ -217,6 +217,22 @@ describe('the token refresh on 401', () => {
     expect(await secure.read(wpRefreshTokenKey(SITE.id))).toBe('R1');
     await Promise.resolve();
     expect(events).toContain('wordpressAuthenticated');
+  });
+
+  it.each([
+    ['without a user keeps the one held', { access_token: 'A2' }, { id: 3, name: 'Sara' }],
+    ['with a null user keeps the one held', { access_token: 'A2', user: null }, { id: 3, name: 'Sara' }],
+    ['with a user takes it', { access_token: 'A2', user: { id: 3, name: 'Sima' } }, { id: 3, name: 'Sima' }],
+  ])('a refresh %s', async (_name, refreshed, user) => {
+    const { answer, secure } = await wpApp();
+    await signedIn(secure);
+    setSystemVariable('sys.wordpress.user', { id: 3, name: 'Sara' });
+    answer('GET /a', (r: { headers: Record<string, string> }) =>
+      r.headers.Authorization === 'Bearer A2' ? { a: 1 } : expired,
+    );
+    answer('POST /quorvane/v1/auth/refresh', { data: refreshed });
+    expect((await wpRequest(SITE, '/a', { token: 'A1' })).data).toEqual({ a: 1 });
+    expect(resolveVariable('sys.wordpress.user')).toEqual(user);
   });
 
   it('a second 401 after the refresh is returned without another refresh', async () => {

@@ -71,8 +71,11 @@ export async function storeWpLogin(site: WpSite, result: WpResult, reloadCart = 
   const refresh = inner.refresh_token == null ? undefined : valueToText(inner.refresh_token);
   await storeWpTokens(valueToText(inner.access_token), refresh, site.id);
   emitEvent('wordpressAuthenticated', site.id);
-  setSystemVariable('sys.wordpress.user', inner.user);
-  await applyWpUserToProfile(inner.user, reloadCart);
+  // an answer without a user (a token refresh) keeps the user already held
+  if (inner.user != null) {
+    setSystemVariable('sys.wordpress.user', inner.user);
+    await applyWpUserToProfile(inner.user, reloadCart);
+  }
   if (reloadCart) await reloadCartIfFilled(site);
   return { ok: true, data: inner, items: [], status: result.status };
 }
