@@ -134,7 +134,17 @@ export async function pickCropUpload(
   // a file that is no picture fails like an upload that went wrong
   const cropped = await crop(picked);
   if (cropped === 'cancelled') return CANCELLED;
-  if (cropped) onCropped?.(URL.createObjectURL(cropped));
+  const preview = cropped && onCropped ? URL.createObjectURL(cropped) : undefined;
+  if (preview) onCropped?.(preview);
+  try {
+    return await uploadPicture(cropped);
+  } finally {
+    // the avatar shows the stored picture again once the change ends
+    if (preview) URL.revokeObjectURL(preview);
+  }
+}
+
+async function uploadPicture(cropped: Blob | undefined): Promise<PictureChangeResult> {
   const jpeg = cropped && (await shrink(cropped));
   const result = jpeg
     ? await sendHttpRequest(platformClientUrl('v1/user/setPic'), { multipartBody: pictureUploadForm(jpeg) })

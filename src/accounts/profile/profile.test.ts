@@ -217,6 +217,25 @@ describe('picture change', () => {
     expect(pictureAfterChange(result, 'blob:x')).toBe('5');
   });
 
+  it.each([
+    ['taken', { success: true, fileId: '79' }, true],
+    ['refused', { success: false }, false],
+  ])('the preview of an upload %s is released when the change ends', async (_name, answered, success) => {
+    const { answer } = await signedIn();
+    fakeImages(400, 400);
+    answer('v1/user/setPic', answered);
+    const released = vi.spyOn(URL, 'revokeObjectURL');
+    try {
+      const previews: string[] = [];
+      const result = await changeProfilePicture('gallery', (p) => previews.push(p));
+      expect(result.success).toBe(success);
+      expect(previews).toHaveLength(1);
+      expect(released.mock.calls).toEqual([[previews[0]]]);
+    } finally {
+      released.mockRestore();
+    }
+  });
+
   it('the sheet closed, the picker closed: cancelled; removal without a picture sends nothing', async () => {
     const { sent } = await signedIn();
     setPictureSourceChooser(async () => undefined);
