@@ -24,7 +24,7 @@ describe('cloud variables against the stand-in Drive', () => {
     await s.page.getByRole('button', { name: 'ذخیره در فضای ابری' }).click();
     await s.page.getByText('نتیجه: ok sample.user@example.com', { exact: true }).waitFor();
     expect(drive().files).toMatchObject([
-      { name: 'quorvane-7-116-best-score.json', appProperties: { qvApp: '7-116', qvKey: 'best-score' } },
+      { name: 'quorvane-4096-best-score.json', appProperties: { qvApp: '4096', qvKey: 'best-score' } },
     ]);
     expect(JSON.parse(drive().files[0].content)).toMatchObject({ valueType: 'i', value: 42 });
 

@@ -85,7 +85,13 @@ export interface CloudVariableRecord {
   value: unknown;
 }
 
+/** The app's id on the platform (the "appId" the platform client sends): it names the cloud values. */
 export function appPlatformId(): string {
+  return String(buildSettings().appId);
+}
+
+/** The build's own id, which named the cloud values before; read to move what it holds. */
+export function formerCloudAppId(): string {
   return buildSettings().platformId;
 }
 
@@ -120,7 +126,11 @@ function invalidData(): CloudError {
   return new CloudError('invalid_data', CLOUD_TEXTS.invalidData);
 }
 
-export function parseCloudRecord(bytes: Uint8Array, key: string): CloudVariableRecord {
+export function parseCloudRecord(
+  bytes: Uint8Array,
+  key: string,
+  appId = appPlatformId(),
+): CloudVariableRecord {
   if (bytes.length > CLOUD_LIMIT) throw new CloudError('too_large', CLOUD_TEXTS.fileTooLarge);
   let decoded: unknown;
   try {
@@ -129,7 +139,6 @@ export function parseCloudRecord(bytes: Uint8Array, key: string): CloudVariableR
     throw invalidData();
   }
   if (!isMap(decoded)) throw invalidData();
-  const appId = appPlatformId();
   if (
     decoded.format !== CLOUD_FORMAT ||
     decoded.version !== 1 ||

@@ -67,7 +67,11 @@ export function scriptedSignIn() {
 /** A Drive that keeps its files in a list; `answer` overrides the next answers by path. */
 export async function cloudTestApp() {
   const app = await freshVariables();
-  setBuildSettings({ platformId: '1024-4096', extra: { googleClientId: CLIENT_ID, driveApi: DRIVE } });
+  setBuildSettings({
+    appId: 4096,
+    platformId: '1024-4096',
+    extra: { googleClientId: CLIENT_ID, driveApi: DRIVE },
+  });
   const signIn = scriptedSignIn();
   resetDriveAuthorizer(signIn.port);
   const files: FakeFile[] = [];
@@ -95,6 +99,12 @@ export async function cloudTestApp() {
       });
     }
     const media = /^\/drive\/v3\/files\/(.+)$/.exec(url.pathname);
+    if (media && init.method === 'DELETE') {
+      const at = files.findIndex((f) => f.id === media[1]);
+      if (at < 0) return json({}, 404);
+      files.splice(at, 1);
+      return new Response(null, { status: 204 });
+    }
     if (media) {
       const file = files.find((f) => f.id === media[1]);
       return file ? new Response(file.content) : json({}, 404);

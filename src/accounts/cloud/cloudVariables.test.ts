@@ -33,7 +33,7 @@ function storedFile(key: string, value: unknown, over: Partial<FakeFile> = {}): 
     id: `id-${key}`,
     modifiedTime: '2026-01-01T00:00:00Z',
     content: encodeCloudRecord(newCloudRecord(key, value)),
-    appProperties: { qvApp: '1024-4096', qvKey: key, qvFormat: 'variable-v1' },
+    appProperties: { qvApp: '4096', qvKey: key, qvFormat: 'variable-v1' },
     ...over,
   };
 }
@@ -87,15 +87,17 @@ describe('records', () => {
   });
 
   it('encodes the members in order and reads its own text back; other apps, keys or versions do not read', () => {
-    const record = { appId: '1024-4096', key: 'k', updatedAt: '2026-01-01T00:00:00.000Z', value: 2.5 };
+    const record = { appId: '4096', key: 'k', updatedAt: '2026-01-01T00:00:00.000Z', value: 2.5 };
     const text = encodeCloudRecord(record);
     expect(text).toBe(
-      '{"format":"quorvane.cloud-variable","version":1,"appId":"1024-4096","key":"k","updatedAt":"2026-01-01T00:00:00.000Z","valueType":"d","value":2.5}',
+      '{"format":"quorvane.cloud-variable","version":1,"appId":"4096","key":"k","updatedAt":"2026-01-01T00:00:00.000Z","valueType":"d","value":2.5}',
     );
     expect(parseCloudRecord(utf8(text), 'k')).toEqual(record);
     for (const bad of [
       text.replace('"version":1', '"version":2'),
-      text.replace('1024-4096', '9-9'),
+      text.replace('4096', '9-9'),
+      // the build's own id is not the app's
+      text.replace('"4096"', '"1024-4096"'),
       text.replace('"valueType":"d"', '"valueType":"i"'),
       text.replace('"updatedAt":"2026-01-01T00:00:00.000Z"', '"updatedAt":"soon"'),
       '[1]',
@@ -117,8 +119,8 @@ describe('records', () => {
 
 describe('the Drive files', () => {
   it('the query names app, key and format; files sort newest first, then by the larger id', () => {
-    expect(cloudFileQuery('1024-4096', 'k')).toBe(
-      "trashed = false and appProperties has { key='qvApp' and value='1024-4096' } and appProperties has { key='qvKey' and value='k' } and appProperties has { key='qvFormat' and value='variable-v1' }",
+    expect(cloudFileQuery('4096', 'k')).toBe(
+      "trashed = false and appProperties has { key='qvApp' and value='4096' } and appProperties has { key='qvKey' and value='k' } and appProperties has { key='qvFormat' and value='variable-v1' }",
     );
     const files = [
       { id: 'a', modifiedTime: '2026-01-01T00:00:00Z' },
@@ -146,7 +148,7 @@ describe('the Drive files', () => {
     expect(create.url.search).toBe('?uploadType=multipart&fields=id');
     expect(create.headers['Content-Type']).toMatch(/^multipart\/related; boundary=qv_\d+_\d+$/);
     expect(create.body).toContain(
-      '{"name":"quorvane-1024-4096-score.json","mimeType":"application/json","parents":["appDataFolder"],"appProperties":{"qvApp":"1024-4096","qvKey":"score","qvFormat":"variable-v1"}}',
+      '{"name":"quorvane-4096-score.json","mimeType":"application/json","parents":["appDataFolder"],"appProperties":{"qvApp":"4096","qvKey":"score","qvFormat":"variable-v1"}}',
     );
     expect(kit.sent.find((r) => r.method === 'PATCH')!.url.search).toBe('?uploadType=media&fields=id');
     expect(kit.sent.every((r) => r.headers.Authorization === 'Bearer token-1')).toBe(true);
@@ -174,6 +176,29 @@ describe('the Drive files', () => {
     expect(result.success).toBe(ok);
     if (!ok) expect(result).toMatchObject({ code: 'type_mismatch', error: CLOUD_TEXTS.typeMismatch });
     expect(resolveVariable('target')).toEqual(ok ? stored : current);
+  });
+
+  it('a value saved under the build id is read once, moved under the app id and its old file removed', async () => {
+    const former = { appId: '1024-4096', key: 'k', updatedAt: '2025-12-01T00:00:00.000Z', value: 'kept' };
+    kit.files.push({
+      id: 'old-k',
+      modifiedTime: '2025-12-01T00:00:00Z',
+      content: encodeCloudRecord(former),
+      appProperties: { qvApp: '1024-4096', qvKey: 'k', qvFormat: 'variable-v1' },
+    });
+    expect(await load({ k: 'k', n: 'target' })).toMatchObject({ success: true, updatedAt: former.updatedAt });
+    expect(resolveVariable('target')).toBe('kept');
+    expect(kit.files.map((f) => [f.appProperties.qvApp, JSON.parse(f.content).appId])).toEqual([
+      ['4096', '4096'],
+    ]);
+    expect(kit.sent.filter((r) => r.method === 'DELETE').map((r) => r.url.pathname)).toEqual([
+      '/drive/v3/files/old-k',
+    ]);
+    kit.sent.length = 0;
+    expect(await load({ k: 'k', n: 'again' })).toMatchObject({ success: true });
+    expect(resolveVariable('again')).toBe('kept');
+    const asked = kit.sent.map((r) => r.url.searchParams.get('q') ?? '').filter((q) => q !== '');
+    expect(asked).toEqual([cloudFileQuery('4096', 'k')]);
   });
 
   it('no file gives not_found with found false, written into the result variable', async () => {

@@ -18,6 +18,7 @@ import {
   type CloudVariableRecord,
   cloudValueType,
   encodeCloudRecord,
+  formerCloudAppId,
   isWritableRootName,
   newCloudRecord,
   rootOfName,
@@ -118,7 +119,7 @@ export async function cloudVariableOperation(
     }
     const authorization = await authorizeDrive(params.ca === true);
     client = new DriveHttpClient(driveApiBase(), authorization.accessToken);
-    const store = new DriveAppDataStore(client, appPlatformId());
+    const store = new DriveAppDataStore(client, appPlatformId(), formerCloudAppId());
     if (save && record) {
       await store.saveCloudFile(key, encoded);
     } else {

@@ -15,7 +15,7 @@ export class DriveHttpError extends Error {
 }
 
 export interface DriveRequest {
-  method: 'GET' | 'POST' | 'PATCH';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   path: string;
   query?: Record<string, string | number>;
   contentType?: string;

@@ -6,6 +6,7 @@ import {
   CLOUD_TEXTS,
   CloudError,
   type CloudVariableRecord,
+  encodeCloudRecord,
   parseCloudRecord,
   validateCloudKey,
 } from './cloudRecord';
@@ -93,21 +94,23 @@ function newBoundary(): string {
 }
 
 export class DriveAppDataStore {
+  /** `formerAppId`: the id that named the app's files before; a file found only under it is moved. */
   constructor(
     private readonly client: DriveHttpClient,
     readonly appId: string,
+    private readonly formerAppId?: string,
   ) {
     if (!/^[a-zA-Z0-9_-]{1,96}$/.test(appId)) throw new CloudError('not_configured', DRIVE_TEXTS.badAppId);
   }
 
-  async findCloudFile(key: string): Promise<JsonMap | undefined> {
+  async findCloudFile(key: string, appId = this.appId): Promise<JsonMap | undefined> {
     validateCloudKey(key);
     const answer = await this.client.send({
       method: 'GET',
       path: FILES,
       query: {
         spaces: 'appDataFolder',
-        q: cloudFileQuery(this.appId, key),
+        q: cloudFileQuery(appId, key),
         fields: 'files(id,modifiedTime,size)',
         orderBy: 'modifiedTime desc',
         pageSize: 100,
@@ -128,20 +131,37 @@ export class DriveAppDataStore {
   async loadCloudFile(key: string): Promise<CloudVariableRecord | undefined> {
     try {
       const file = await this.findCloudFile(key);
-      if (!file) return undefined;
-      const size = /^\d+$/.test(String(file.size ?? '')) ? Number(file.size) : undefined;
-      if (size !== undefined && size > CLOUD_LIMIT)
-        throw new CloudError('too_large', CLOUD_TEXTS.fileTooLarge);
-      const answer = await this.client.send({
-        method: 'GET',
-        path: `${FILES}/${file.id}`,
-        query: { alt: 'media' },
-        maxBytes: CLOUD_LIMIT,
-      });
-      return parseCloudRecord(answer.bytes ?? new Uint8Array(), key);
+      if (file) return await this.download(file, key, this.appId);
+      return await this.moveFormerFile(key);
     } catch (error) {
       throw mapDriveError(error);
     }
+  }
+
+  private async download(file: JsonMap, key: string, appId: string): Promise<CloudVariableRecord> {
+    const size = /^\d+$/.test(String(file.size ?? '')) ? Number(file.size) : undefined;
+    if (size !== undefined && size > CLOUD_LIMIT) throw new CloudError('too_large', CLOUD_TEXTS.fileTooLarge);
+    const answer = await this.client.send({
+      method: 'GET',
+      path: `${FILES}/${file.id}`,
+      query: { alt: 'media' },
+      maxBytes: CLOUD_LIMIT,
+    });
+    return parseCloudRecord(answer.bytes ?? new Uint8Array(), key, appId);
+  }
+
+  /** A value saved under the former id: saved again under the app's id, the old file removed. */
+  private async moveFormerFile(key: string): Promise<CloudVariableRecord | undefined> {
+    const former = this.formerAppId;
+    if (former === undefined || former === this.appId || !/^[a-zA-Z0-9_-]{1,96}$/.test(former))
+      return undefined;
+    const file = await this.findCloudFile(key, former);
+    if (!file) return undefined;
+    const old = await this.download(file, key, former);
+    const record = { ...old, appId: this.appId };
+    await this.saveCloudFile(key, encodeCloudRecord(record));
+    await this.client.send({ method: 'DELETE', path: `${FILES}/${file.id}` });
+    return record;
   }
 
   async saveCloudFile(key: string, recordText: string): Promise<void> {
