@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/appState';
+import { AppNavigator, setAppNavigator } from '../../core/navigator/navigator';
+import { noTransition } from '../../core/navigator/navigatorRoute';
 import { showToast } from '../../core/toast';
+import type { FileLoaderState } from '../../files/fileLoader';
+import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
 import { dispatchLifecycle } from '../../platform/lifecycle';
 import { FakeAudioPlayer } from '../../platform/media/fakeAudioPlayer';
 import { type Clock, setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
+import { FakeTicker } from '../../platform/time/ticker';
 import { type AppEvent, appEventStreams, emitEvent } from '../../vars/appEvents';
 import { addVariable, setUserVariableByPath } from '../../vars/variableStore';
 import { freshVariables } from '../../vars/varsTestHarness';
@@ -245,5 +250,48 @@ describe('the audio player widget state', () => {
     expect(player.loads).toEqual(['https://cdn.test/a.wav', 'https://cdn.test/c.wav']);
     expect(s.isCurrentAudioItem()).toBe(true);
     expect(player.snapshot.playing).toBe(true);
+  });
+
+  describe('keeping a copy for offline playback', () => {
+    let opened: FileLoaderState[];
+    beforeEach(() => {
+      const nav = new AppNavigator(new FakeTicker());
+      nav.ensureHome();
+      setAppNavigator(nav);
+      opened = [];
+      setFileLoaderRoute((loader) => {
+        opened.push(loader);
+        return { kind: 'page', content: { kind: 'view', render: () => null }, transition: noTransition };
+      });
+    });
+    afterEach(() => {
+      setFileLoaderRoute(undefined);
+      setAppNavigator(undefined);
+    });
+
+    it.each([
+      ['"adl" with autoplay downloads before playing', { downloadFirst: true, autoplay: true }],
+      ['the "cache" entry downloads, and play then uses the copy', { cache: true, autoplay: false }],
+    ])('%s', async (_name, rest) => {
+      const s = mounted('https://cdn.test/a.wav', rest);
+      await flush();
+      if (rest.autoplay) fake.advance(1000);
+      else void s.downloadForOffline();
+      await expect.poll(() => opened.length).toBe(1);
+      expect([opened[0].source, opened[0].folder, opened[0].options.kind]).toEqual([
+        'https://cdn.test/a.wav',
+        'ExternalStorage',
+        'audio',
+      ]);
+      expect(player.loads).toEqual([]);
+      opened[0].options.onDone?.('files/a.wav', 'audio/wav');
+      await flush();
+      if (!rest.autoplay) await s.startPlayerPlayback();
+      await flush();
+      expect(s.isNetwork).toBe(false);
+      expect(player.loads).toHaveLength(1);
+      expect(player.loads[0]).toContain('files/a.wav');
+      expect(player.snapshot.playing).toBe(true);
+    });
   });
 });
