@@ -213,6 +213,20 @@ describe('the audio player widget state', () => {
     expect(s.isCurrentAudioItem()).toBe(true);
   });
 
+  it('a source change during the first preparation drops the first autoplay timer', async () => {
+    const s = mounted('https://cdn.test/a.wav', { autoplay: true });
+    s.update(initAudioPlayerOptions('https://cdn.test/c.wav', { autoplay: true }));
+    await flush();
+    expect(player.loads).toEqual(['https://cdn.test/c.wav']);
+    expect(player.snapshot.playing).toBe(true);
+    // paused from the media notification: nothing starts it again
+    await handler.pause();
+    fake.advance(1000);
+    await flush();
+    expect(player.snapshot.playing).toBe(false);
+    expect(s.playWanted).toBe(false);
+  });
+
   it('following the app: the background pauses it, coming back resumes it, leaving the page stops it', async () => {
     const s = mounted('https://cdn.test/a.wav', { followApp: true, autoplay: true });
     await flush();

@@ -141,8 +141,9 @@ export class AudioPlayerState extends ViewVersion implements WidgetAudioState {
   }
 
   private async completePlayerInit(): Promise<void> {
-    await this.loadPlayerSource();
+    const load = this.loadPlayerSource();
     const generation = this.generation;
+    await load;
     if (!this.mounted || this.generation !== generation) return;
     this.refreshMenuAvailability();
     if (this.options.repeatByCount) this.repeatsLeft = storedAudioRepeat();
