@@ -266,7 +266,7 @@ describe('the audio player widget state', () => {
     expect(player.snapshot.playing).toBe(true);
   });
 
-  describe('keeping a copy for offline playback', () => {
+  describe("the menu's file entries", () => {
     let opened: FileLoaderState[];
     beforeEach(() => {
       const nav = new AppNavigator(new FakeTicker());
@@ -306,6 +306,54 @@ describe('the audio player widget state', () => {
       expect(player.loads).toHaveLength(1);
       expect(player.loads[0]).toContain('files/a.wav');
       expect(player.snapshot.playing).toBe(true);
+    });
+
+    it.each([
+      ['network', 'https://cdn.test/a.wav', { source: 'https://cdn.test/a.wav' }],
+      [
+        'file',
+        'file:///files/a%20b.wav',
+        { localPath: 'files/a b.wav', sourceRef: 'https://cdn.test/a.wav' },
+      ],
+      ['asset', 'asset:///audio/a.wav', { source: 'https://cdn.test/a.wav', kind: 'audio' }],
+    ] as const)(
+      'saving a %s source names the file by title and description, in the app folder',
+      async (type, address, expected) => {
+        const s = new AudioPlayerState(
+          initAudioPlayerOptions('https://cdn.test/a.wav', {
+            title: ' Title ',
+            description: 'Desc',
+            save: true,
+          }),
+        );
+        s.resolvedSource = 'https://cdn.test/a.wav';
+        s.sourceType = type;
+        s.sourceAddress = address;
+        void s.saveAudioFile();
+        await expect.poll(() => opened.length).toBe(1);
+        expect(opened[0].folder).toBe('AppDownload');
+        expect(opened[0].source).toBe('source' in expected ? expected.source : '');
+        expect({ ...opened[0].options, onDone: undefined }).toEqual({
+          kind: 'kind' in expected ? expected.kind : undefined,
+          localPath: 'localPath' in expected ? expected.localPath : undefined,
+          sourceRef: 'sourceRef' in expected ? expected.sourceRef : undefined,
+          fileName: 'Title - Desc',
+          onDone: undefined,
+        });
+      },
+    );
+
+    it.each(['open', 'share'] as const)('%s of a downloaded copy hands over its path', async (entry) => {
+      const s = new AudioPlayerState(initAudioPlayerOptions('https://cdn.test/a.wav', { title: 'T' }));
+      s.sourceType = 'file';
+      s.sourceAddress = 'files/a.wav';
+      void (entry === 'open' ? s.openAudioFile() : s.shareAudioFile());
+      await expect.poll(() => opened.length).toBe(1);
+      expect([opened[0].folder, opened[0].options.localPath, opened[0].options.fileName]).toEqual([
+        'ExternalStorage',
+        'files/a.wav',
+        undefined,
+      ]);
     });
   });
 });
