@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appBuildPlugin } from './tools/vite-app-plugin.ts';
+import { pdfDataPlugin } from './tools/vite-pdf-data.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [react(), appBuildPlugin()],
+  plugins: [react(), appBuildPlugin(), pdfDataPlugin()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -15,7 +15,6 @@ const good = {
   dataKey: 'k7v2m9q4x1c8n5b3z6l0w2e4r7t9y1u3',
   dataIv: 'p4s8d2f6g0h3j7k1',
   services: { update: '/u/', client: '/c/', ads: '/a', cdn: '/f/' },
-  probeUrl: '/probe',
 };
 
 function appWith(text: string): string {

@@ -22,8 +22,6 @@ export interface AppBuildSettings {
   dataIv: string;
   /** Base addresses of the platform's services; relative addresses resolve against the page. */
   services: { update: string; client: string; ads: string; cdn: string };
-  /** Address the internet checker probes. */
-  probeUrl: string;
   /** Colour of the screen shown at once while the app loads (#rgb or #rrggbb); black when absent. */
   splashBackground?: string;
   /** Anything else a later area reads (main page id, WordPress site id, inbox key …). */
@@ -41,7 +39,6 @@ const required: (keyof AppBuildSettings)[] = [
   'dataKey',
   'dataIv',
   'services',
-  'probeUrl',
 ];
 
 /** A wrong or missing setting: its message is one line naming the file, the setting and the fault. */
@@ -108,15 +105,7 @@ export function loadAppSettings(appDir: string): AppBuildSettings {
   for (const key of required) {
     if (raw[key] === undefined) fail(`missing setting "${key}"`);
   }
-  for (const key of [
-    'name',
-    'platformId',
-    'packageName',
-    'market',
-    'buildType',
-    'contentDate',
-    'probeUrl',
-  ] as const) {
+  for (const key of ['name', 'platformId', 'packageName', 'market', 'buildType', 'contentDate'] as const) {
     if (typeof raw[key] !== 'string') fail(`${key} must be a text`);
   }
   if (!Number.isInteger(raw.appId)) fail('appId must be a whole number');

@@ -167,6 +167,15 @@ describe('running JavaScript', () => {
     expect(resolveVariable('ok')).toBe(2);
   });
 
+  it('a run whose page has closed still sets variables while it runs, also after later runs', async () => {
+    await addVariable(false, 'late', 's', 0);
+    const page = testPage('closing', { mounted: true });
+    await run73("await new Promise((r) => setTimeout(r, 50)); await Quorvane.setVar('late', 1);", {}, page);
+    (page as { mounted: boolean }).mounted = false;
+    await run73('1;');
+    await until(() => resolveVariable('late') === 1);
+  });
+
   it('releases the handlers of runs whose page is gone', async () => {
     const page = testPage('short', { mounted: true });
     await run73('1;', {}, page);

@@ -1,10 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppState } from '../core/appState';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import type { ConnectionType } from '../platform/network/connectivity';
 import { type Clock, setClock } from '../platform/time/clock';
 import { FakeClock } from '../platform/time/fakeClock';
 import { freshApp } from '../testing/appHarness';
-import { InternetChecker, type InternetStatus, probeAll, setInternetChecker } from './internetChecker';
+import {
+  cdnProbe,
+  clientServiceProbe,
+  InternetChecker,
+  type InternetStatus,
+  probeAddresses,
+  probeAll,
+  setInternetChecker,
+} from './internetChecker';
 import { refreshInternetStatus, setInternetProber } from './networkService';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -19,6 +28,27 @@ afterEach(() => {
   setClock(previous);
   setInternetChecker(null);
   setInternetProber(null);
+});
+
+describe('the probe addresses', () => {
+  it('are the client-service host and the CDN base of the build settings', () => {
+    setBuildSettings({
+      services: {
+        update: '',
+        ads: '',
+        client: 'https://api.example.test/v2/client/',
+        cdn: 'http://cdn.example.test/base',
+      },
+    });
+    expect(probeAddresses()).toEqual(['https://api.example.test:8080/', 'https://cdn.example.test/base/f/']);
+    resetBuildSettings();
+  });
+
+  it("of services served beside the app are their own addresses on the page's origin", () => {
+    const page = 'http://127.0.0.1:4173/index.html';
+    expect(clientServiceProbe('/svc/client/', page)).toBe('http://127.0.0.1:4173/svc/client/');
+    expect(cdnProbe('/svc/cdn/', page)).toBe('http://127.0.0.1:4173/svc/cdn/f/');
+  });
 });
 
 describe('probeAll', () => {
@@ -118,19 +148,24 @@ describe('refreshInternetStatus', () => {
     state.eventStream.listen((e) => e.name === 'networkState' && events.push(e.payload));
     const answers: ((ok: boolean) => void)[] = [];
     setInternetProber(() => new Promise<boolean>((r) => answers.push(r)));
+    // every probe of the check numbered `check` gives the answer
+    const perCheck = probeAddresses().length;
+    const answer = (check: number, ok: boolean) => {
+      for (const give of answers.slice(check * perCheck, (check + 1) * perCheck)) give(ok);
+    };
 
     const older = refreshInternetStatus();
     const newer = refreshInternetStatus();
-    answers[1](false);
+    answer(1, false);
     expect(await newer).toBe(false);
-    answers[0](true);
+    answer(0, true);
     expect(await older).toBe(true);
     expect(state.networkConnected).toBe(true);
 
     const stale = refreshInternetStatus();
     const latest = refreshInternetStatus(false, true);
     expect(await latest).toBe(true);
-    answers[2](false);
+    answer(2, false);
     expect(await stale).toBe(true);
     expect(state.networkConnected).toBe(true);
     expect(events).toEqual(['connected']);

@@ -1,9 +1,11 @@
-// The process-wide internet reachability checker. It probes only the app's own addresses (from
-// its build settings), all at once; the first success means connected. While it has listeners it
-// checks at once, 15 s after each check and at once on every connectivity change.
+// The process-wide internet reachability checker. It probes the platform's client-service host and
+// the file CDN's base (from the build settings), all at once; the first success means connected.
+// While it has listeners it checks at once, 15 s after each check and at once on every
+// connectivity change.
 import { buildSettings } from '../core/buildSettings';
 import { type ConnectionType, onConnectivityChange } from '../platform/network/connectivity';
 import { fetchProbe, type Prober } from '../platform/network/probe';
+import { pageAddress } from '../platform/pageAddress';
 import { clock, type TimerHandle } from '../platform/time/clock';
 import { BroadcastStream, type Subscription } from '../vars/broadcastStream';
 
@@ -14,9 +16,26 @@ export const PROBE_TIMEOUT_MS = 3_000;
 
 export type ConnectivityChanges = (listener: (type: ConnectionType) => void) => () => void;
 
-/** The app's own probe addresses: the probe address of its settings. */
+const ABSOLUTE = /^https?:\/\//i;
+
+/** The client-service host: "https://<host>:8080/"; a service served beside the app is asked at its
+ * own address, the page's origin being the only host it has. */
+export function clientServiceProbe(client: string, page = pageAddress() ?? 'http://localhost/'): string {
+  if (ABSOLUTE.test(client)) return `https://${new URL(client).hostname}:8080/`;
+  return new URL(client, page).href;
+}
+
+/** The file CDN's base with "f/": over HTTPS where the base names its own host. */
+export function cdnProbe(cdn: string, page = pageAddress() ?? 'http://localhost/'): string {
+  const base = new URL(cdn.endsWith('/') ? cdn : `${cdn}/`, page);
+  if (ABSOLUTE.test(cdn)) base.protocol = 'https:';
+  return new URL('f/', base).href;
+}
+
+/** The probe addresses: the client-service host and the CDN base of the build settings. */
 export function probeAddresses(): string[] {
-  return [buildSettings().probeUrl];
+  const { client, cdn } = buildSettings().services;
+  return [clientServiceProbe(client), cdnProbe(cdn)];
 }
 
 /** Connected as soon as any probe succeeds; disconnected when the last one has failed. */

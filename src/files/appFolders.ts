@@ -3,11 +3,10 @@
 
 import { buildSettings } from '../core/buildSettings';
 import { callNativeApi } from '../core/nativeChannel';
-import { appFiles } from '../platform/appFiles';
+import { appFiles, EXTERNAL_STORAGE_FOLDER } from '../platform/appFiles';
 import { debugPrint } from '../platform/debugConsole';
 import { safeFileName } from './savedNames';
 
-export const EXTERNAL_STORAGE_FOLDER = 'files';
 export const TEMPORARY_FOLDER = 'tmp';
 
 /** The downloads folder of the device, or "" when the native side does not name one. */

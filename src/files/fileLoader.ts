@@ -5,17 +5,12 @@ import { getAppState } from '../core/appState';
 import { showMessageDialog } from '../core/dialogs/dialogs';
 import { hasNativePermission, requestNativePermission } from '../core/nativeChannel';
 import { translate } from '../core/translate';
-import { appFiles } from '../platform/appFiles';
+import { appFiles, EXTERNAL_STORAGE_FOLDER } from '../platform/appFiles';
 import { platformFetch } from '../platform/network/http';
 import { pageAddress } from '../platform/pageAddress';
 import { md5Hex } from '../vars/values/valueHelpers';
 import { copyToAppFolder, downloadToAppFolder } from './appFolderSave';
-import {
-  appDownloadFolder,
-  EXTERNAL_STORAGE_FOLDER,
-  nativeDownloadsFolder,
-  TEMPORARY_FOLDER,
-} from './appFolders';
+import { appDownloadFolder, nativeDownloadsFolder, TEMPORARY_FOLDER } from './appFolders';
 import { contentTypeBase, contentTypeExtension, looseExtension, mimeTypeOfName } from './contentTypes';
 import { downloadToFile } from './download';
 import { type FileLoaderFolder, type FileLoaderOptions, type LoadRun, showDownloadFailure } from './loadRun';

@@ -6,9 +6,8 @@
 import { getAppState } from '../core/appState';
 import { showMessageDialog } from '../core/dialogs/dialogs';
 import { translate } from '../core/translate';
-import { appFiles } from '../platform/appFiles';
+import { appFiles, EXTERNAL_STORAGE_FOLDER } from '../platform/appFiles';
 import { md5Hex } from '../vars/values/valueHelpers';
-import { EXTERNAL_STORAGE_FOLDER } from './appFolders';
 import { contentTypeBase, contentTypeExtension, looseExtension } from './contentTypes';
 import { cancelDownload, isDownloading, setDownloadSavePath, startOrJoinDownload } from './downloadRegistry';
 import type { FileActionKind, FileActionRequest } from './fileActions';

@@ -33,8 +33,9 @@ const request = (over: Partial<LightAudioRequest> = {}): LightAudioRequest => ({
 
 const playing = () => manager.entries.map((e) => e.id);
 
-beforeEach(() => {
-  freshApp();
+beforeEach(async () => {
+  // the offline copy of a network sound is looked up in the preferences
+  await freshApp().state.preferences.loadPreferences();
   setLocalMediaFiles(undefined);
   fake = new FakeClock();
   previousClock = setClock(fake);

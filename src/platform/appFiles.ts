@@ -1,6 +1,9 @@
 // The app's own files: folders and files by path ("files/…", "downloads/…") in the origin-private
 // file system in the browser, in memory elsewhere. Paths are relative and never hold "." or "..".
 
+/** The folder of the app's own downloads ("ExternalStorage"), offline copies of media among them. */
+export const EXTERNAL_STORAGE_FOLDER = 'files';
+
 export interface FileSink {
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;

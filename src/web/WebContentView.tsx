@@ -1,22 +1,13 @@
 // The web content widget: the page or document in a sandboxed frame, a loading cover over it
 // and an error view with retry when it does not load. Messages count only when they come from
 // this frame's own document, and a link it asks to follow only right after the user's gesture.
-import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { reportError } from '../platform/errorReporter';
 import { userActivationActive } from '../platform/userActivation';
 import { type WebContentState, webContentAllow, webContentSandbox } from './webContent';
 import { readFrameMessage } from './webViewDocument';
-import { DEFAULT_LOADER_SIZE, WEB_VIEW_ERROR_TEXT } from './webViewWidget';
+import { WEB_VIEW_ERROR_TEXT } from './webViewWidget';
 import './webContent.css';
-
-function colorCss(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const hex = value.replace(/^#/, '');
-  if (/^[0-9a-f]{6}$/i.test(hex)) return `#${hex}`;
-  // eight digits are alpha first
-  if (/^[0-9a-f]{8}$/i.test(hex)) return `#${hex.slice(2)}${hex.slice(0, 2)}`;
-  return undefined;
-}
 
 function useFrameMessages(state: WebContentState, frame: React.RefObject<HTMLIFrameElement | null>) {
   useEffect(() => {
@@ -48,7 +39,8 @@ function useFrameMessages(state: WebContentState, frame: React.RefObject<HTMLIFr
   }, [state, frame]);
 }
 
-export function WebContentView({ state }: { state: WebContentState }) {
+/** The content with its loading cover; `loader` is the indicator the cover shows (the widget's spinner). */
+export function WebContentView({ state, loader }: { state: WebContentState; loader: ReactNode }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const frame = useRef<HTMLIFrameElement | null>(null);
   useEffect(() => {
@@ -59,10 +51,6 @@ export function WebContentView({ state }: { state: WebContentState }) {
   const widget = state.widget;
   const options = state.options;
   if (snapshot.permissionsPending) return <div className="web-content" data-testid="web-content" />;
-  const size = widget.loaderSize ?? DEFAULT_LOADER_SIZE;
-  const spinner: CSSProperties = { width: size, height: size };
-  const color = colorCss(widget.loaderColor);
-  if (color) spinner.borderTopColor = color;
   return (
     <div className="web-content" data-testid="web-content" data-phase={snapshot.phase}>
       {snapshot.phase !== 'failed' && (
@@ -81,7 +69,7 @@ export function WebContentView({ state }: { state: WebContentState }) {
       )}
       {snapshot.phase === 'loading' && widget.showLoader && (
         <div className="web-content-loading" role="progressbar" aria-busy="true">
-          <span className="web-content-spinner" data-style={widget.loaderStyle ?? 'circle'} style={spinner} />
+          {loader}
         </div>
       )}
       {snapshot.phase === 'failed' && (

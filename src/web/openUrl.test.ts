@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { noTransition } from '../core/navigator/navigatorRoute';
 import { type LauncherPort, recordingLauncher, setLauncher } from '../platform/launcher';
 import { freshApp } from '../testing/appHarness';
 import { resetVariableStore, setSystemVariable } from '../vars/variableStore';
 import { checkLink, openUrl } from './openUrl';
+import { setWebPageScreenRoute, type WebPageScreenOptions } from './webPageScreen';
 
 let launches: ReturnType<typeof recordingLauncher>['launches'];
 let previous: LauncherPort;
@@ -16,6 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setLauncher(previous);
+  setWebPageScreenRoute(undefined);
 });
 
 describe('openUrl', () => {
@@ -58,5 +61,20 @@ describe('openUrl', () => {
       'https://example.test/?q={{sys.secret}}',
       'https://example.test/?q={{sys.secret}}',
     ]);
+  });
+
+  it.each([
+    ['"c" and "i"', { customTab: true, inApp: true }, [], ['customTab']],
+    ['"i" alone', { inApp: true }, ['https://example.test/'], []],
+    ['"c" alone', { customTab: true }, [], ['customTab']],
+  ])('a link with %s opens in the custom tab first', async (_name, options, pages, tabs) => {
+    const pushed: WebPageScreenOptions[] = [];
+    setWebPageScreenRoute((page) => {
+      pushed.push(page);
+      return { kind: 'page', content: { kind: 'view', render: () => null }, transition: noTransition };
+    });
+    await openUrl('https://example.test/', { fromAction: true, ...options });
+    expect(pushed.map((page) => page.url)).toEqual(pages);
+    expect(launches.map((l) => l.mode)).toEqual(tabs);
   });
 });

@@ -102,7 +102,8 @@ export async function openUrl(url: string, options: OpenUrlOptions = {}): Promis
     return;
   }
   const web = WEB_SCHEMES.has(link.scheme);
-  if (options.inApp && web) {
+  // a custom tab is asked for first, before the in-app page
+  if (options.inApp && !options.customTab && web) {
     const route = webPageScreenRoute({
       url: link.href,
       outsideLinks: options.outsideLinks === true,

@@ -3,9 +3,13 @@ import { openApp, type Session, startAction } from './harness';
 
 describe('files in the browser', () => {
   let s: Session;
+  const pdfData: string[] = [];
 
   beforeAll(async () => {
     s = await openApp('tests/e2e/apps/files-basic');
+    s.context.on('response', (response) => {
+      if (response.url().includes('/assets/pdfjs/')) pdfData.push(`${response.status()} ${response.url()}`);
+    });
     // the first start ends before the reload, so the new page finds the database free
     await s.page.getByText('سند', { exact: true }).waitFor({ timeout: 60_000 });
     // the save picker needs a prompt a headless browser cannot answer: the download link serves
@@ -24,6 +28,10 @@ describe('files in the browser', () => {
     await viewer.locator('[data-page="1"][data-rendered="true"]').waitFor({ timeout: 15_000 });
     const indicator = viewer.getByTestId('pdf-page-indicator');
     expect(await indicator.textContent()).toBe('1 / 3');
+    // the document's Helvetica is not embedded: the engine draws it from the build's standard fonts
+    expect(
+      pdfData.filter((line) => /^200 .*\/assets\/pdfjs\/standard_fonts\/[\w-]+\.(pfb|ttf)$/.test(line)),
+    ).not.toEqual([]);
     await viewer.getByRole('button', { name: 'next page' }).click();
     await expect.poll(() => indicator.textContent()).toBe('2 / 3');
     await viewer.locator('[data-page="2"][data-rendered="true"]').waitFor();

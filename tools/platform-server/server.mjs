@@ -121,11 +121,6 @@ export async function startPlatformServer({
       } else if (ownSite && isSitePath(url.pathname)) {
         return sendJson(res, 404, { error: 'the site has an origin of its own' });
       }
-      if (url.pathname === '/svc/probe') {
-        res.writeHead(state.probeUp ? 204 : 503, { 'cache-control': 'no-store' });
-        res.end();
-        return;
-      }
       if (url.pathname === '/__control' && req.method === 'POST') {
         Object.assign(state, JSON.parse((await readBody(req)) || '{}'));
         sendJson(res, 200, { ok: true });

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/appState';
+import { AppNavigator, setAppNavigator } from '../../core/navigator/navigator';
+import { noTransition } from '../../core/navigator/navigatorRoute';
 import { showToast } from '../../core/toast';
+import type { FileLoaderState } from '../../files/fileLoader';
+import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
 import { dispatchLifecycle } from '../../platform/lifecycle';
 import { FakeAudioPlayer } from '../../platform/media/fakeAudioPlayer';
 import { type Clock, setClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
+import { FakeTicker } from '../../platform/time/ticker';
 import { type AppEvent, appEventStreams, emitEvent } from '../../vars/appEvents';
 import { addVariable, setUserVariableByPath } from '../../vars/variableStore';
 import { freshVariables } from '../../vars/varsTestHarness';
@@ -208,6 +213,20 @@ describe('the audio player widget state', () => {
     expect(s.isCurrentAudioItem()).toBe(true);
   });
 
+  it('a source change during the first preparation drops the first autoplay timer', async () => {
+    const s = mounted('https://cdn.test/a.wav', { autoplay: true });
+    s.update(initAudioPlayerOptions('https://cdn.test/c.wav', { autoplay: true }));
+    await flush();
+    expect(player.loads).toEqual(['https://cdn.test/c.wav']);
+    expect(player.snapshot.playing).toBe(true);
+    // paused from the media notification: nothing starts it again
+    await handler.pause();
+    fake.advance(1000);
+    await flush();
+    expect(player.snapshot.playing).toBe(false);
+    expect(s.playWanted).toBe(false);
+  });
+
   it('following the app: the background pauses it, coming back resumes it, leaving the page stops it', async () => {
     const s = mounted('https://cdn.test/a.wav', { followApp: true, autoplay: true });
     await flush();
@@ -245,5 +264,96 @@ describe('the audio player widget state', () => {
     expect(player.loads).toEqual(['https://cdn.test/a.wav', 'https://cdn.test/c.wav']);
     expect(s.isCurrentAudioItem()).toBe(true);
     expect(player.snapshot.playing).toBe(true);
+  });
+
+  describe("the menu's file entries", () => {
+    let opened: FileLoaderState[];
+    beforeEach(() => {
+      const nav = new AppNavigator(new FakeTicker());
+      nav.ensureHome();
+      setAppNavigator(nav);
+      opened = [];
+      setFileLoaderRoute((loader) => {
+        opened.push(loader);
+        return { kind: 'page', content: { kind: 'view', render: () => null }, transition: noTransition };
+      });
+    });
+    afterEach(() => {
+      setFileLoaderRoute(undefined);
+      setAppNavigator(undefined);
+    });
+
+    it.each([
+      ['"adl" with autoplay downloads before playing', { downloadFirst: true, autoplay: true }],
+      ['the "cache" entry downloads, and play then uses the copy', { cache: true, autoplay: false }],
+    ])('%s', async (_name, rest) => {
+      const s = mounted('https://cdn.test/a.wav', rest);
+      await flush();
+      if (rest.autoplay) fake.advance(1000);
+      else void s.downloadForOffline();
+      await expect.poll(() => opened.length).toBe(1);
+      expect([opened[0].source, opened[0].folder, opened[0].options.kind]).toEqual([
+        'https://cdn.test/a.wav',
+        'ExternalStorage',
+        'audio',
+      ]);
+      expect(player.loads).toEqual([]);
+      opened[0].options.onDone?.('files/a.wav', 'audio/wav');
+      await flush();
+      if (!rest.autoplay) await s.startPlayerPlayback();
+      await flush();
+      expect(s.isNetwork).toBe(false);
+      expect(player.loads).toHaveLength(1);
+      expect(player.loads[0]).toContain('files/a.wav');
+      expect(player.snapshot.playing).toBe(true);
+    });
+
+    it.each([
+      ['network', 'https://cdn.test/a.wav', { source: 'https://cdn.test/a.wav' }],
+      [
+        'file',
+        'file:///files/a%20b.wav',
+        { localPath: 'files/a b.wav', sourceRef: 'https://cdn.test/a.wav' },
+      ],
+      ['asset', 'asset:///audio/a.wav', { source: 'https://cdn.test/a.wav', kind: 'audio' }],
+    ] as const)(
+      'saving a %s source names the file by title and description, in the app folder',
+      async (type, address, expected) => {
+        const s = new AudioPlayerState(
+          initAudioPlayerOptions('https://cdn.test/a.wav', {
+            title: ' Title ',
+            description: 'Desc',
+            save: true,
+          }),
+        );
+        s.resolvedSource = 'https://cdn.test/a.wav';
+        s.sourceType = type;
+        s.sourceAddress = address;
+        void s.saveAudioFile();
+        await expect.poll(() => opened.length).toBe(1);
+        expect(opened[0].folder).toBe('AppDownload');
+        expect(opened[0].source).toBe('source' in expected ? expected.source : '');
+        expect({ ...opened[0].options, onDone: undefined }).toEqual({
+          kind: 'kind' in expected ? expected.kind : undefined,
+          localPath: 'localPath' in expected ? expected.localPath : undefined,
+          sourceRef: 'sourceRef' in expected ? expected.sourceRef : undefined,
+          fileName: 'Title - Desc',
+          onDone: undefined,
+        });
+      },
+    );
+
+    it.each(['open', 'share'] as const)('%s of a downloaded copy hands over its path', async (entry) => {
+      const s = new AudioPlayerState(initAudioPlayerOptions('https://cdn.test/a.wav', { title: 'T' }));
+      s.sourceType = 'file';
+      s.sourceAddress = 'files/a.wav';
+      void (entry === 'open' ? s.openAudioFile() : s.shareAudioFile());
+      await expect.poll(() => opened.length).toBe(1);
+      expect([opened[0].folder, opened[0].options.localPath, opened[0].options.fileName]).toEqual([
+        'ExternalStorage',
+        'files/a.wav',
+        undefined,
+      ]);
+    });
   });
 });

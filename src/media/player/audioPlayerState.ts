@@ -4,7 +4,12 @@
 import { showToast } from '../../core/toast';
 import { translate } from '../../core/translate';
 import { isConnected } from '../../device/networkService';
-import { downloadAudioForOffline } from '../../files/fileActions';
+import {
+  downloadAudioForOffline,
+  type FileActionKind,
+  type FileActionRequest,
+  runFileAction,
+} from '../../files/fileActions';
 import { resolveFileUrl } from '../../files/fileReferences';
 import { addLifecycleListener } from '../../platform/lifecycle';
 import { clock, type TimerHandle } from '../../platform/time/clock';
@@ -29,6 +34,7 @@ import {
   switchItemToFile,
   type WidgetAudioState,
 } from '../widgetAudio';
+import { audioFileName } from './audioPlayerMenu';
 import type { AudioPlayerOptions } from './audioPlayerOptions';
 
 const done: Promise<void> = Promise.resolve();
@@ -141,8 +147,9 @@ export class AudioPlayerState extends ViewVersion implements WidgetAudioState {
   }
 
   private async completePlayerInit(): Promise<void> {
-    await this.loadPlayerSource();
+    const load = this.loadPlayerSource();
     const generation = this.generation;
+    await load;
     if (!this.mounted || this.generation !== generation) return;
     this.refreshMenuAvailability();
     if (this.options.repeatByCount) this.repeatsLeft = storedAudioRepeat();
@@ -262,6 +269,30 @@ export class AudioPlayerState extends ViewVersion implements WidgetAudioState {
     await switchItemToFile(this, path);
     this.refreshMenuAvailability();
     this.rebuild();
+  }
+
+  /** What the file-loader page is given for the menu's file entries, by the source type. */
+  audioFileRequest(mode: FileActionKind): FileActionRequest {
+    const saving = mode === 'save' ? { fileName: audioFileName(this.options), appFolder: true } : {};
+    if (this.sourceType === 'asset') return { source: this.resolvedSource, kind: 'audio', ...saving };
+    if (this.sourceType === 'network') return { source: this.sourceAddress, ...saving };
+    if (mode !== 'save') return { localPath: this.sourceAddress };
+    const localPath = this.sourceAddress.startsWith('file://')
+      ? decodeURI(this.sourceAddress.slice('file://'.length)).replace(/^\/+/, '')
+      : this.sourceAddress;
+    return { localPath, sourceRef: this.resolvedSource, ...saving };
+  }
+
+  openAudioFile(): Promise<unknown> {
+    return runFileAction('view', this.audioFileRequest('view'));
+  }
+
+  shareAudioFile(): Promise<unknown> {
+    return runFileAction('send', this.audioFileRequest('send'));
+  }
+
+  saveAudioFile(): Promise<unknown> {
+    return runFileAction('save', this.audioFileRequest('save'));
   }
 
   private onPosition(item: MediaItem | undefined, position: number): void {

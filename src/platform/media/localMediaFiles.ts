@@ -1,5 +1,6 @@
-// The app's own media files ("tmp/…", the external storage folder "external/…") in the origin-private
-// file system: whether one exists, and an address a media element can load it from.
+// The app's own media files ("tmp/…", the external storage folder "files/…") among the app's files:
+// whether one exists, and an address a media element can load it from.
+import { appFiles, EXTERNAL_STORAGE_FOLDER } from '../appFiles';
 
 export interface LocalMediaFilesPort {
   /** The folder downloads for offline playback go to, or nothing where there is none. */
@@ -9,52 +10,33 @@ export interface LocalMediaFilesPort {
   address(path: string): Promise<string>;
 }
 
-async function opfsFile(path: string): Promise<File> {
-  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
-  if (parts.some((p) => p === '..') || parts.length === 0) throw new Error(`Not an app file: ${path}`);
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-  return (await dir.getFileHandle(parts[parts.length - 1])).getFile();
-}
-
-function hasOpfs(): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
-}
-
 function browserFiles(): LocalMediaFilesPort {
   const addresses = new Map<string, string>();
   return {
     async externalFolder() {
-      return hasOpfs() ? 'external' : undefined;
+      return EXTERNAL_STORAGE_FOLDER;
     },
-    async exists(path) {
-      if (!hasOpfs()) return false;
-      try {
-        await opfsFile(path);
-        return true;
-      } catch {
-        return false;
-      }
-    },
+    exists: (path) => appFiles().exists(path),
     async address(path) {
-      if (!hasOpfs()) return path;
       const known = addresses.get(path);
       if (known) return known;
-      const url = URL.createObjectURL(await opfsFile(path));
+      const file = await appFiles().read(path);
+      if (!file || typeof URL.createObjectURL !== 'function') return path;
+      const url = URL.createObjectURL(file);
       addresses.set(path, url);
       return url;
     },
   };
 }
 
-/** Tests: files by path in memory; the external folder is "external". */
+/** Tests: files by path in memory, in the same external folder as the app's files. */
 /** @public a port's setter for tests */
 export function memoryMediaFiles(paths: Iterable<string> = []): LocalMediaFilesPort & { paths: Set<string> } {
   const set = new Set(paths);
   return {
     paths: set,
     async externalFolder() {
-      return 'external';
+      return EXTERNAL_STORAGE_FOLDER;
     },
     async exists(path) {
       return set.has(path);

@@ -16,7 +16,7 @@ export async function readConnectionType(): Promise<ConnectionType> {
   if (typeof navigator === 'undefined') return 'other';
   if (!navigator.onLine) return 'none';
   const type = connection()?.type;
-  if (type === 'wifi' || type === 'ethernet') return 'wifi';
+  if (type === 'wifi') return 'wifi';
   if (type === 'cellular') return 'mobile';
   return 'other';
 }

@@ -5,9 +5,11 @@ import { fetchProbe } from './probe';
 
 let server: Server;
 let base = '';
+const methods: string[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    methods.push(req.method ?? '');
     // never answers: only the probe's own time limit ends it
     if (req.url === '/slow') return;
     res.writeHead(Number(req.url?.slice(1)));
@@ -24,13 +26,15 @@ afterAll(async () => {
 
 describe('fetchProbe', () => {
   it.each([
-    ['/204', true],
     ['/200', true],
+    ['/204', false],
     ['/503', false],
     ['/404', false],
     ['/slow', false],
   ])('%s → %s', async (path, reachable) => {
     // a limit far above a loopback answer, so that a loaded machine still answers within it
+    methods.length = 0;
     expect(await fetchProbe(`${base}${path}`, 1000)).toBe(reachable);
+    expect(methods).toEqual(['HEAD']);
   });
 });

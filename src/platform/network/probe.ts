@@ -1,4 +1,4 @@
-// One reachability probe: a success answer (200–299) within the time-out counts as reachable.
+// One reachability probe: a HEAD request answered with 200 within the time-out counts as reachable.
 
 export type Prober = (url: string, timeoutMs: number) => Promise<boolean>;
 
@@ -7,8 +7,8 @@ export const fetchProbe: Prober = async (url, timeoutMs) => {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { method: 'GET', cache: 'no-store', signal: abort.signal });
-    return response.ok;
+    const response = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: abort.signal });
+    return response.status === 200;
   } catch {
     return false;
   } finally {

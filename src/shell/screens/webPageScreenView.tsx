@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../../core/navigator/navigator';
 import type { CloseRoute, RouteSpec } from '../../core/navigator/navigatorRoute';
+import { WebLoader } from '../../render/widgets/web/webLoader';
 import { WebContentView } from '../../web/WebContentView';
 import { WebContentState } from '../../web/webContent';
 import { appWebContentHost } from '../../web/webContentHost';
@@ -32,7 +33,7 @@ export function WebPageScreen({
   }, [content, page, spec]);
   return (
     <div className="full-screen web-page-screen" data-testid="web-page-screen">
-      <WebContentView state={content} />
+      <WebContentView state={content} loader={<WebLoader widget={{}} />} />
     </div>
   );
 }

@@ -3,7 +3,6 @@
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
 import { showAppDialog } from '../../../core/dialogs/dialogs';
 import { appTextDirection, translate } from '../../../core/translate';
-import { runFileAction } from '../../../files/fileActions';
 import type { AudioHandler } from '../../../media/audioHandler';
 import {
   setAudioRepeat,
@@ -39,24 +38,19 @@ function withAlpha(css: string | undefined, alpha: number, fallback: string): st
   return `color-mix(in srgb, ${css ?? fallback} ${Math.round(alpha * 100)}%, transparent)`;
 }
 
-function fileRequest(state: AudioPlayerState): { file: unknown; kind: string } {
-  if (state.sourceType === 'asset') return { file: state.resolvedSource, kind: 'audio' };
-  return { file: state.sourceAddress, kind: 'audio' };
-}
-
 async function runMenu(state: AudioPlayerState, value: AudioMenuValue): Promise<void> {
   switch (value) {
     case 'cache':
       void state.downloadForOffline();
       return;
     case 'share':
-      await runFileAction('send', fileRequest(state));
+      await state.shareAudioFile();
       return;
     case 'save':
-      await runFileAction('save', fileRequest(state));
+      await state.saveAudioFile();
       return;
     case 'open':
-      await runFileAction('view', fileRequest(state));
+      await state.openAudioFile();
       return;
     case 'speed':
     case 'repeat':

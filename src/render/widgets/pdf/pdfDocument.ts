@@ -1,6 +1,7 @@
 // The PDF engine, loaded on first use with its worker: opens a document from an address, with a
 // password when it needs one.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import { pageAddress } from '../../../platform/pageAddress';
 
 type PdfEngine = typeof import('pdfjs-dist');
 
@@ -29,6 +30,13 @@ export interface PdfOpening {
   cancel(): void;
 }
 
+/** Where the build keeps the engine's data: the standard fonts a document may use without embedding
+ * them, and the CMaps of non-Latin text. The worker fetches them, so the addresses are absolute. */
+export function pdfDataOptions(): { standardFontDataUrl: string; cMapUrl: string; cMapPacked: true } {
+  const base = new URL('assets/pdfjs/', pageAddress() ?? 'http://localhost/').href;
+  return { standardFontDataUrl: `${base}standard_fonts/`, cMapUrl: `${base}cmaps/`, cMapPacked: true };
+}
+
 /** Opens the document at the address; a cancelled opening never answers "open". */
 export function openPdfDocument(url: string, password: string | undefined): PdfOpening {
   let task: PDFDocumentLoadingTask | undefined;
@@ -36,7 +44,7 @@ export function openPdfDocument(url: string, password: string | undefined): PdfO
   const result = (async (): Promise<PdfOpenResult> => {
     const pdfjs = await pdfEngine();
     if (cancelled) return { kind: 'failed', error: new Error('cancelled') };
-    task = pdfjs.getDocument({ url, password: password || undefined });
+    task = pdfjs.getDocument({ url, password: password || undefined, ...pdfDataOptions() });
     try {
       const document = await task.promise;
       if (cancelled) {

@@ -209,6 +209,11 @@ export function spinnerSpecOf(
   }
 }
 
+/** The spinner of a loading cover: its style (the circle when none), size and colour value as written. */
+export function coverSpinner(style: string | undefined, size: number, color: unknown): SpinnerSpec {
+  return spinnerSpecOf({ props: internalWidgetProps(), style: style ?? 'circle', size, color });
+}
+
 /** A named spinner for the runtime's own screens. */
 export function namedSpinner(style: string, size: number, color: Color): SpinnerSpec {
   return spinnerSpecOf({ props: internalWidgetProps(), style, size }, color);

@@ -10,6 +10,7 @@ import { buildHtmlViewWidget, buildWebViewWidget, type WebViewWidget } from '../
 import { FramedWidget } from '../../frame/widgetFrameView';
 import type { WidgetBuilderTable } from '../../tree/registry';
 import type { WidgetProps } from '../../tree/widgetProps';
+import { WebLoader } from './webLoader';
 
 function WebContentWidgetView({ widget, backKey }: { widget: WebViewWidget; backKey?: string }) {
   const [state] = useState(() => new WebContentState(widget, appWebContentHost));
@@ -20,7 +21,7 @@ function WebContentWidgetView({ widget, backKey }: { widget: WebViewWidget; back
   );
   return (
     <FramedWidget props={widget.props as WidgetProps} preferredWidth={100} preferredHeight={100}>
-      <WebContentView state={state} />
+      <WebContentView state={state} loader={<WebLoader widget={widget} />} />
     </FramedWidget>
   );
 }
