@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextFrames, openApp, type Session } from './harness';
+import { nextFrames, openApp, type Session, startAction } from './harness';
 
 const shots = resolve(import.meta.dirname, '../../.tmp/e2e/screenshots');
 
@@ -170,6 +170,37 @@ describe('texts, bound widgets, buttons and nine-patch backgrounds in the browse
     expect(await page.locator('#rt-web').evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe(
       'none',
     );
+  });
+
+  it('fills values into rich text as markup and sanitises the result', async () => {
+    const { page } = s;
+    const post = {
+      title: '"Quoted" <title>',
+      date: '2024-01-04T10:00:00',
+      content:
+        '<p id="rt-para">Body of post 3 with <a id="rt-post-link" href="https://example.test/x">a link</a> &amp; more.</p>\n' +
+        '<figure class="wp-block-image"><img id="rt-post-img" src="missing-photo.png" alt="A photo"/></figure>',
+    };
+    const hostile =
+      '<img id="rt-bad" src="x" onerror="window.__xss = 4"><script>window.__xss = 5</script><b id="rt-bad-b">bold</b>';
+    await startAction(page, { t: 66, p: { n: 'post', v: post } });
+    await startAction(page, { t: 66, p: { n: 'hostile', v: hostile } });
+    await expect
+      .poll(() => page.locator('#rt-para').textContent())
+      .toBe('Body of post 3 with a link & more.');
+    expect(await page.locator('#rt-post-link').getAttribute('href')).toBe('https://example.test/x');
+    expect(await page.locator('#rt-post-img').getAttribute('alt')).toBe('A photo');
+    expect(await page.locator('#rt-post').getAttribute('title')).toBe('"Quoted" <title>');
+    expect(await page.locator('#rt-post').textContent()).not.toContain('<p');
+    // the hostile value is sanitised like any markup: the bold stays, the handler and script go
+    expect(await page.locator('#rt-bad-b').textContent()).toBe('bold');
+    expect(await page.locator('#rt-bad').getAttribute('onerror')).toBeNull();
+    expect(await page.locator('#rt-hostile script').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('#rt-bad').evaluate((img: HTMLImageElement) => img.complete))
+      .toBe(true);
+    await nextFrames(page);
+    expect(await page.evaluate(() => (window as unknown as Surface).__xss)).toBeUndefined();
   });
 
   it('places a text at the top, centre or bottom of its box, inside its padding; an overflowing one from the top', async () => {
