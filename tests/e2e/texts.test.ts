@@ -203,6 +203,34 @@ describe('texts, bound widgets, buttons and nine-patch backgrounds in the browse
     expect(await page.evaluate(() => (window as unknown as Surface).__xss)).toBeUndefined();
   });
 
+  it('a raw date after a Persian label reads in its own order, in a text and a rich text', async () => {
+    const { page } = s;
+    await startAction(page, { t: 66, p: { n: 'post', v: { date: '2024-01-04T10:00:00' } } });
+    // the year is drawn left of the time, as in the value itself
+    const order = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const leftOf = (piece: string) => {
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const at = (node as Text).data.indexOf(piece);
+            if (at < 0) continue;
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + piece.length);
+            walker.currentNode = el;
+            return range.getBoundingClientRect().left;
+          }
+          walker.currentNode = el;
+          return Number.NaN;
+        };
+        const year = leftOf('2024');
+        const time = leftOf('T10');
+        return Number.isNaN(year) || Number.isNaN(time) ? 'missing' : year < time ? 'own order' : 'reversed';
+      });
+    await expect.poll(() => order('#rt-date')).toBe('own order');
+    await expect.poll(() => order('[data-widget-id="dateText"]')).toBe('own order');
+  });
+
   it('places a text at the top, centre or bottom of its box, inside its padding; an overflowing one from the top', async () => {
     // The text's lines against the widget's box: the gaps above and below and beside them.
     const gaps = (id: string) =>

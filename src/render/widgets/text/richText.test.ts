@@ -60,6 +60,15 @@ describe('its markup', () => {
     );
   });
 
+  it('isolates a left-to-right value without markup inside right-to-left text', async () => {
+    await addVariable(false, 'date', 's', '2024-01-04T10:00:00');
+    await addVariable(false, 'body', 's', '<p>Body</p>');
+    expect(expandHtmlTemplates('<p title="{{date}}">تاریخ: {{date}}</p>{{body}}', null)).toBe(
+      '<p title="2024-01-04T10:00:00">تاریخ: <bdi>2024-01-04T10:00:00</bdi></p><p>Body</p>',
+    );
+    expect(expandHtmlTemplates('<p>Date: {{date}}</p>', null)).toBe('<p>Date: 2024-01-04T10:00:00</p>');
+  });
+
   it('marks the search term in its text', async () => {
     await addVariable(false, 'city', 's', 'Tehran');
     expect(richTextMarkup(rich({ h: '<i title="tehran">{{city}} city</i>' }, 'TEHRAN'))).toBe(

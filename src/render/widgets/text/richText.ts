@@ -6,6 +6,7 @@ import type { Color } from '../../../core/theme/colorTypes';
 import { escapeHtml } from '../../../platform/content/escapeHtml';
 import type { AppEvent } from '../../../vars/appEvents';
 import { templatePattern, templateVariableNames } from '../../../vars/templates';
+import { hasRtlLetter, needsIsolation } from '../../../vars/values/bidiIsolation';
 import { isWholeNumber } from '../../../vars/values/valueHelpers';
 import { valueToText } from '../../../vars/values/valueText';
 import { resolveVariableFor } from '../../../vars/variableStore';
@@ -61,14 +62,22 @@ const TAG_OR_COMMENT = /(<!--[\s\S]*?-->|<[^>]*>?)/;
  */
 export function expandHtmlTemplates(html: string, page: BoundPage): string {
   if (!html.includes('{{')) return html;
-  return html
-    .split(TAG_OR_COMMENT)
+  const parts = html.split(TAG_OR_COMMENT);
+  // a left-to-right value without markup inside right-to-left text keeps its own order
+  const rtl = hasRtlLetter(
+    parts
+      .filter((_, i) => i % 2 === 0)
+      .join('')
+      .replace(templatePattern, ''),
+  );
+  return parts
     .map((part, index) =>
       part.replace(templatePattern, (_match, group: string) => {
         const name = group.trim();
         if (name === '') return '';
         const text = valueToText(resolveVariableFor(name, page));
-        return index % 2 === 1 ? escapeHtml(text) : text;
+        if (index % 2 === 1) return escapeHtml(text);
+        return rtl && !text.includes('<') && needsIsolation(text) ? `<bdi>${text}</bdi>` : text;
       }),
     )
     .join('');
