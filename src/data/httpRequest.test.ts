@@ -122,11 +122,18 @@ describe('sendHttpRequest on the wire', () => {
 
   it.each([
     {
-      name: 'GET sends the query and no body',
-      options: { method: RequestType.Get, body, queryParameters: query },
+      name: 'GET sends the query, no body and no content type; its other headers stay',
+      options: {
+        method: RequestType.Get,
+        body,
+        queryParameters: query,
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        contentType: 'application/json',
+      },
       method: 'GET',
       url: '/echo?q=a%20b&l=1&l=2',
       sentBody: '',
+      header: ['accept', 'application/json'],
     },
     {
       name: 'POST sends a form body and no query',
@@ -169,7 +176,11 @@ describe('sendHttpRequest on the wire', () => {
     {
       name: 'DELETE keeps a query written into the URL',
       path: '/echo?id=4',
-      options: { method: RequestType.Delete, queryParameters: { ignored: 1 } },
+      options: {
+        method: RequestType.Delete,
+        queryParameters: { ignored: 1 },
+        contentType: 'application/json',
+      },
       method: 'DELETE',
       url: '/echo?id=4',
       sentBody: '',
@@ -181,7 +192,7 @@ describe('sendHttpRequest on the wire', () => {
     expect(seen.method).toBe(method);
     expect(seen.url).toBe(url);
     expect(seen.body).toBe(sentBody);
-    if (contentType) expect(seen.contentType).toBe(contentType);
+    expect(seen.contentType).toBe(contentType);
     if (header) expect(seen.headers[header[0]]).toBe(header[1]);
   });
 

@@ -63,8 +63,9 @@ function buildRequest(url: string, options: HttpOptions): { url: string; init: R
   const wire = WIRE_METHOD[method];
   if (!wire) throw new TypeError(`Unknown request method: ${String(method)}`);
   const init: RequestInit = { method: wire, redirect: 'follow' };
+  // a request without a body names no content type: a cross-origin GET then needs no preflight
   if (method === RequestType.Get) {
-    init.headers = requestHeaders(options.headers, contentType);
+    init.headers = requestHeaders(options.headers, null);
     return { url: withQuery(url, options.queryParameters), init };
   }
   if (options.body) {
@@ -79,7 +80,7 @@ function buildRequest(url: string, options: HttpOptions): { url: string; init: R
     // the platform writes the multipart type with its boundary
     init.headers = requestHeaders(options.headers, null);
   } else {
-    init.headers = requestHeaders(options.headers, contentType);
+    init.headers = requestHeaders(options.headers, null);
   }
   return { url, init };
 }

@@ -64,6 +64,17 @@ describe('expandTemplates', () => {
     expect(expandTemplates('{{ sys.inPage.data.title }}', page, undefined, true)).toBe('<i>raw</i>');
   });
 
+  it('isolates left-to-right values inside shown right-to-left text, and nowhere else', async () => {
+    await addVariable(false, 'date', 's', '2024-01-04T10:00:00');
+    expect(expandTemplates('تاریخ: {{date}} ({{price}}) {{user.name}}', undefined, undefined, true)).toBe(
+      'تاریخ: \u20682024-01-04T10:00:00\u2069 (1250000) \u2068Ali\u2069',
+    );
+    expect(expandTemplates('تاریخ: {{date}}')).toBe('تاریخ: 2024-01-04T10:00:00');
+    expect(expandTemplates('Date: {{date}} {{cart.items[0].title}}', undefined, undefined, true)).toBe(
+      'Date: 2024-01-04T10:00:00 چای',
+    );
+  });
+
   it.each([
     ['sys.wordpress.post.title', true],
     ['sys.woocommerce.cart.items', true],

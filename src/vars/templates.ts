@@ -2,6 +2,7 @@
 
 import { type DisplayFormat, formatForDisplay } from './formats/displayFormat';
 import type { VariableScopeHost } from './scope/variableScopeHost';
+import { hasRtlLetter, isolatedText } from './values/bidiIsolation';
 import { htmlToText } from './values/htmlToText';
 import { valueToText } from './values/valueText';
 import { resolveVariableFor } from './variableStore';
@@ -24,22 +25,31 @@ export function isHtmlValueName(name: string): boolean {
   );
 }
 
-/** The text with every template replaced by its value; replacements are not scanned again. */
+/**
+ * The text with every template replaced by its value; replacements are not scanned again. For a
+ * text that is shown (`shown`), entity texts lose their markup and, inside right-to-left text,
+ * left-to-right values are isolated so that they keep their own order.
+ */
 export function expandTemplates(
   text: string,
   state?: VariableScopeHost | null,
   format?: DisplayFormat | null,
-  html = false,
+  shown = false,
 ): string {
   if (!text.includes('{{')) return text;
+  const isolate = shown && hasRtlLetter(text.replace(templatePattern, ''));
   return text.replace(templatePattern, (_match, group: string) => {
     const expression = group.trim();
     if (expression === '') return '';
     const value = resolveVariableFor(expression, state);
     if (value == null) return '';
-    if (format) return formatForDisplay(format, value);
-    const shown = valueToText(value);
-    return html && typeof value === 'string' && isHtmlValueName(expression) ? htmlToText(shown) : shown;
+    let out: string;
+    if (format) out = formatForDisplay(format, value);
+    else {
+      out = valueToText(value);
+      if (shown && typeof value === 'string' && isHtmlValueName(expression)) out = htmlToText(out);
+    }
+    return isolate ? isolatedText(out) : out;
   });
 }
 

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextFrames, openApp, type Session } from './harness';
+import { nextFrames, openApp, type Session, startAction } from './harness';
 
 const shots = resolve(import.meta.dirname, '../../.tmp/e2e/screenshots');
 
@@ -170,6 +170,65 @@ describe('texts, bound widgets, buttons and nine-patch backgrounds in the browse
     expect(await page.locator('#rt-web').evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe(
       'none',
     );
+  });
+
+  it('fills values into rich text as markup and sanitises the result', async () => {
+    const { page } = s;
+    const post = {
+      title: '"Quoted" <title>',
+      date: '2024-01-04T10:00:00',
+      content:
+        '<p id="rt-para">Body of post 3 with <a id="rt-post-link" href="https://example.test/x">a link</a> &amp; more.</p>\n' +
+        '<figure class="wp-block-image"><img id="rt-post-img" src="missing-photo.png" alt="A photo"/></figure>',
+    };
+    const hostile =
+      '<img id="rt-bad" src="x" onerror="window.__xss = 4"><script>window.__xss = 5</script><b id="rt-bad-b">bold</b>';
+    await startAction(page, { t: 66, p: { n: 'post', v: post } });
+    await startAction(page, { t: 66, p: { n: 'hostile', v: hostile } });
+    await expect
+      .poll(() => page.locator('#rt-para').textContent())
+      .toBe('Body of post 3 with a link & more.');
+    expect(await page.locator('#rt-post-link').getAttribute('href')).toBe('https://example.test/x');
+    expect(await page.locator('#rt-post-img').getAttribute('alt')).toBe('A photo');
+    expect(await page.locator('#rt-post').getAttribute('title')).toBe('"Quoted" <title>');
+    expect(await page.locator('#rt-post').textContent()).not.toContain('<p');
+    // the hostile value is sanitised like any markup: the bold stays, the handler and script go
+    expect(await page.locator('#rt-bad-b').textContent()).toBe('bold');
+    expect(await page.locator('#rt-bad').getAttribute('onerror')).toBeNull();
+    expect(await page.locator('#rt-hostile script').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('#rt-bad').evaluate((img: HTMLImageElement) => img.complete))
+      .toBe(true);
+    await nextFrames(page);
+    expect(await page.evaluate(() => (window as unknown as Surface).__xss)).toBeUndefined();
+  });
+
+  it('a raw date after a Persian label reads in its own order, in a text and a rich text', async () => {
+    const { page } = s;
+    await startAction(page, { t: 66, p: { n: 'post', v: { date: '2024-01-04T10:00:00' } } });
+    // the year is drawn left of the time, as in the value itself
+    const order = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const leftOf = (piece: string) => {
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const at = (node as Text).data.indexOf(piece);
+            if (at < 0) continue;
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + piece.length);
+            walker.currentNode = el;
+            return range.getBoundingClientRect().left;
+          }
+          walker.currentNode = el;
+          return Number.NaN;
+        };
+        const year = leftOf('2024');
+        const time = leftOf('T10');
+        return Number.isNaN(year) || Number.isNaN(time) ? 'missing' : year < time ? 'own order' : 'reversed';
+      });
+    await expect.poll(() => order('#rt-date')).toBe('own order');
+    await expect.poll(() => order('[data-widget-id="dateText"]')).toBe('own order');
   });
 
   it('places a text at the top, centre or bottom of its box, inside its padding; an overflowing one from the top', async () => {

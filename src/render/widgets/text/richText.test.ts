@@ -50,11 +50,23 @@ describe('the rich text widget "rt"', () => {
 });
 
 describe('its markup', () => {
-  it('fills values in escaped, so a value never becomes markup', async () => {
-    await addVariable(false, 'bio', 's', '<img src=x onerror="alert(1)"> & "q"');
-    expect(expandHtmlTemplates('<p>{{bio}}</p>{{missing}}', null)).toBe(
-      '<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt; &amp; &quot;q&quot;</p>',
+  it('fills values into the text as markup and into tags as escaped attribute text', async () => {
+    await addVariable(false, 'body', 's', '<p>Body &amp; <a href="/x">link</a></p>');
+    await addVariable(false, 'quote', 's', '"a" <b> & c');
+    expect(
+      expandHtmlTemplates('<div title="{{quote}}">{{body}}</div><!-- {{quote}} -->{{missing}}', null),
+    ).toBe(
+      '<div title="&quot;a&quot; &lt;b&gt; &amp; c"><p>Body &amp; <a href="/x">link</a></p></div><!-- &quot;a&quot; &lt;b&gt; &amp; c -->',
     );
+  });
+
+  it('isolates a left-to-right value without markup inside right-to-left text', async () => {
+    await addVariable(false, 'date', 's', '2024-01-04T10:00:00');
+    await addVariable(false, 'body', 's', '<p>Body</p>');
+    expect(expandHtmlTemplates('<p title="{{date}}">تاریخ: {{date}}</p>{{body}}', null)).toBe(
+      '<p title="2024-01-04T10:00:00">تاریخ: <bdi>2024-01-04T10:00:00</bdi></p><p>Body</p>',
+    );
+    expect(expandHtmlTemplates('<p>Date: {{date}}</p>', null)).toBe('<p>Date: 2024-01-04T10:00:00</p>');
   });
 
   it('marks the search term in its text', async () => {

@@ -1,10 +1,12 @@
 // The rich text widget of type "rt": its model, its markup with the page's values filled in
-// (escaped) and the search term marked, and the state that follows the variables it names.
+// (as markup; the view sanitises the result) and the search term marked, and the state that
+// follows the variables it names.
 import { parseColor } from '../../../core/theme/colors';
 import type { Color } from '../../../core/theme/colorTypes';
 import { escapeHtml } from '../../../platform/content/escapeHtml';
 import type { AppEvent } from '../../../vars/appEvents';
 import { templatePattern, templateVariableNames } from '../../../vars/templates';
+import { hasRtlLetter, needsIsolation } from '../../../vars/values/bidiIsolation';
 import { isWholeNumber } from '../../../vars/values/valueHelpers';
 import { valueToText } from '../../../vars/values/valueText';
 import { resolveVariableFor } from '../../../vars/variableStore';
@@ -50,13 +52,35 @@ export function textWidgetText(widget: RichTextWidget): string {
   return '';
 }
 
-/** Markup with its templates filled in; every value is escaped, so values never become markup. */
+/** Tags and comments of markup; the parts between them are its text. */
+const TAG_OR_COMMENT = /(<!--[\s\S]*?-->|<[^>]*>?)/;
+
+/**
+ * Markup with its templates filled in. A value in the text is markup of its own (a post's body
+ * shows formatted); a value inside a tag is an attribute's text and is escaped. The result is
+ * sanitised by the view like any markup from outside.
+ */
 export function expandHtmlTemplates(html: string, page: BoundPage): string {
   if (!html.includes('{{')) return html;
-  return html.replace(templatePattern, (_match, group: string) => {
-    const name = group.trim();
-    return name === '' ? '' : escapeHtml(valueToText(resolveVariableFor(name, page)));
-  });
+  const parts = html.split(TAG_OR_COMMENT);
+  // a left-to-right value without markup inside right-to-left text keeps its own order
+  const rtl = hasRtlLetter(
+    parts
+      .filter((_, i) => i % 2 === 0)
+      .join('')
+      .replace(templatePattern, ''),
+  );
+  return parts
+    .map((part, index) =>
+      part.replace(templatePattern, (_match, group: string) => {
+        const name = group.trim();
+        if (name === '') return '';
+        const text = valueToText(resolveVariableFor(name, page));
+        if (index % 2 === 1) return escapeHtml(text);
+        return rtl && !text.includes('<') && needsIsolation(text) ? `<bdi>${text}</bdi>` : text;
+      }),
+    )
+    .join('');
 }
 
 /** The markup the view shows, before it is sanitised: values filled in, the search term marked. */
