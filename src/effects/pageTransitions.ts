@@ -198,5 +198,13 @@ export const sheetTransition: RouteTransition = {
   primary: (v) => ({ transform: `translate3d(0, ${pct(1 - sheetCurve.transform(v))}, 0)` }),
 };
 
+/** The full-screen ad page: an opaque page that fades in and out in 200 ms. */
+export const adPageTransition: RouteTransition = {
+  name: 'adPage',
+  forwardMs: 200,
+  reverseMs: 200,
+  primary: (v) => ({ opacity: v }),
+};
+
 /** The half-transparent black behind page dialogs and sheets. */
 export const POPUP_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';

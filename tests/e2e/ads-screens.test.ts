@@ -69,6 +69,8 @@ describe('ads on screen', () => {
       .toMatch(/^\d ثانیه تا دریافت جایزه$/);
     await adPage.getByText('جایزه دریافت شد').waitFor({ timeout: 8000 });
     await adPage.getByLabel('close').click();
+    // the page fades out before it is gone
+    await expect.poll(() => adPage.count()).toBe(0);
     await page.getByText('نتیجه: rewarded').waitFor();
     await page.getByText('جایزه: داده شد').waitFor();
     await until(() => eventsOf(journal(), 'tok-reward').length === 3, journal);

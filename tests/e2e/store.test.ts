@@ -103,8 +103,27 @@ describe('the store cart', () => {
     // the red small one is in the cart already; the blue small one is sold out
     await sheet.getByText('۱ عدد در سبد').waitFor();
     await expect.poll(() => rows.nth(2).getByText('ناموجود').count()).toBe(1);
+    // the sheet is as tall as what it shows, below 80 % of the screen
+    const heights = await s.page.getByTestId('route-sheet').evaluate((layer) => {
+      const surface = layer.querySelector('.route-sheet-surface') as HTMLElement;
+      const panel = layer.querySelector('.options-panel') as HTMLElement;
+      return {
+        surface: surface.getBoundingClientRect().height,
+        gap: surface.getBoundingClientRect().bottom - panel.getBoundingClientRect().bottom,
+        screen: window.innerHeight,
+      };
+    });
+    expect(heights.surface).toBeLessThan(heights.screen * 0.8 - 1);
+    expect(Math.abs(heights.gap)).toBeLessThan(1);
     await rows.nth(1).getByRole('button', { name: 'افزودن' }).click();
     await sheet.getByText('۲ عدد در سبد').waitFor();
+    // the new total fades in over 200 ms
+    expect(
+      await sheet.getByTestId('options-panel-summary').evaluate((summary) => {
+        const style = getComputedStyle(summary);
+        return [style.animationName, style.animationDuration];
+      }),
+    ).toEqual(['options-panel-fade-in', '0.2s']);
     await expect.poll(() => posts('/wc/store/v1/cart/add-item').length).toBe(2);
     expect(posts('/wc/store/v1/cart/add-item')[1].body).toMatchObject({ id: 512, quantity: 1 });
     await sheet.getByRole('button', { name: 'تأیید' }).click();

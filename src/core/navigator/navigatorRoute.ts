@@ -78,6 +78,8 @@ export interface DialogLayout {
 
 export interface SheetLayout {
   readonly heightPercent: number;
+  /** The sheet takes the height its content needs, `heightPercent` at most. */
+  readonly fitContent?: boolean;
   readonly cornerRadius: number;
   readonly dragHandle: boolean;
   /** 1 or more: a floating sheet with this margin left and right. */

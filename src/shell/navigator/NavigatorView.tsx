@@ -199,7 +199,8 @@ function SheetLayer({ layer, navigator, painter, home, size }: LayerProps) {
           className="route-sheet-surface"
           {...drag}
           style={{
-            height: box.height,
+            height: layout.fitContent ? undefined : box.height,
+            maxHeight: layout.fitContent ? box.height : undefined,
             marginInline: floating ? box.sideMargin : undefined,
             borderRadius: floating ? radius : undefined,
           }}

@@ -11,6 +11,43 @@ import type { ProductController } from './productController';
 import type { ProductVariation } from './productModel';
 import { persianInteger } from './productStateMap';
 
+interface Summary {
+  readonly text: string;
+  readonly tone: 'muted' | 'total';
+  readonly turn: number;
+}
+
+/** The footer's summary: a new text fades in over the old one as that fades out, in 200 ms. */
+function FadingSummary({ text, tone }: { text: string; tone: Summary['tone'] }) {
+  const [shown, setShown] = useState<Summary>({ text, tone, turn: 0 });
+  const [leaving, setLeaving] = useState<Summary | undefined>(undefined);
+  if (shown.text !== text || shown.tone !== tone) {
+    setLeaving(shown);
+    setShown({ text, tone, turn: shown.turn + 1 });
+  }
+  return (
+    <span className="options-panel-summary-box">
+      {leaving ? (
+        <span
+          key={leaving.turn}
+          aria-hidden="true"
+          className={`options-panel-summary ${leaving.tone} fading-out`}
+          onAnimationEnd={() => setLeaving(undefined)}
+        >
+          {leaving.text}
+        </span>
+      ) : null}
+      <span
+        key={shown.turn}
+        className={`options-panel-summary ${shown.tone}${shown.turn > 0 ? ' fading-in' : ''}`}
+        data-testid="options-panel-summary"
+      >
+        {shown.text}
+      </span>
+    </span>
+  );
+}
+
 function ProductOptionsPanel(props: {
   controller: ProductController;
   siteId: number | undefined;
@@ -68,9 +105,10 @@ function ProductOptionsPanel(props: {
         </div>
       )}
       <div className="options-panel-footer">
-        <span key={total} className={`options-panel-summary ${total < 1 ? 'muted' : 'total'}`}>
-          {total < 1 ? 'هنوز چیزی انتخاب نشده' : `${persianInteger(total)} عدد در سبد`}
-        </span>
+        <FadingSummary
+          text={total < 1 ? 'هنوز چیزی انتخاب نشده' : `${persianInteger(total)} عدد در سبد`}
+          tone={total < 1 ? 'muted' : 'total'}
+        />
         <button type="button" className="options-panel-done" onClick={props.close}>
           تأیید
         </button>
@@ -94,6 +132,6 @@ export async function openProductOptionsPanel(
     transition: sheetTransition,
     barrier: { color: POPUP_BARRIER_COLOR, dismissible: true },
     dragDismissible: true,
-    sheet: { heightPercent: 80, cornerRadius: 24, dragHandle: false },
+    sheet: { heightPercent: 80, fitContent: true, cornerRadius: 24, dragHandle: false },
   });
 }

@@ -3,7 +3,10 @@ import { adsTestApp, endAdsTest, SERVICE, settle } from '../../../ads/adsTestKit
 import { type PlatformAd, parsePlatformAd } from '../../../ads/mediation/platformAd';
 import { sharedPlatformAdsAdapter } from '../../../ads/mediation/platformAdsAdapter';
 import { defaultPlatformUnits } from '../../../ads/slots/slotProviders';
+import { AppNavigator, setAppNavigator } from '../../../core/navigator/navigator';
 import { dispatchLifecycle } from '../../../platform/lifecycle';
+import { FakeTicker } from '../../../platform/time/ticker';
+import { adViews } from './adViews';
 import { PlatformAdViewState } from './platformAdViewState';
 import { PlayableAdState, type PlayableProgress } from './playableAdState';
 import { PromoAdPageState } from './promoAdPageState';
@@ -179,5 +182,26 @@ describe('banner views', () => {
     view.start();
     await settle();
     expect([view.shown, failed, app.clock.pendingTimers]).toEqual([undefined, 1, 0]);
+  });
+});
+
+describe('the ad page route', () => {
+  it('covers the app as a page that fades in over 200 ms', async () => {
+    await adsTestApp();
+    const adapter = sharedPlatformAdsAdapter();
+    await adapter.initAdapter(defaultPlatformUnits());
+    const ad = parsePlatformAd({ ad: { url: 'https://cdn.test/a.png' }, token: 't1' }) as PlatformAd;
+    const nav = new AppNavigator(new FakeTicker());
+    setAppNavigator(nav);
+    try {
+      nav.ensureHome();
+      void adViews.pageShower(adapter, ad, false);
+      const spec = nav.top!.spec;
+      expect(spec.kind).toBe('page');
+      expect(spec.transition.forwardMs).toBe(200);
+      expect([0, 0.5, 1].map((v) => spec.transition.primary(v, 'forward').opacity)).toEqual([0, 0.5, 1]);
+    } finally {
+      setAppNavigator(undefined);
+    }
   });
 });

@@ -8,6 +8,7 @@ import type { PlatformAdsAdapter } from '../../../ads/mediation/platformAdsAdapt
 import { appNavigator } from '../../../core/navigator/navigator';
 import type { Route } from '../../../core/navigator/navigatorRoute';
 import { noTransition } from '../../../core/navigator/navigatorRoute';
+import { adPageTransition } from '../../../effects/pageTransitions';
 import { PageBannerColumn } from './PageBannerStrip';
 import { PromoAdPage } from './PromoAdPage';
 import { PromoAdPageState } from './promoAdPageState';
@@ -22,7 +23,7 @@ async function showPromoAdPage(adapter: PlatformAdsAdapter, ad: PlatformAd, rewa
   const popped = navigator.push({
     kind: 'page',
     content: { kind: 'view', render: () => <PromoAdPage state={state} /> },
-    transition: noTransition,
+    transition: adPageTransition,
   });
   route = navigator.top;
   // the system back never pops the page by itself: it is the close button
