@@ -127,8 +127,14 @@ describe('audio and speech in the browser', () => {
     expect((await handler()).playing).toBe(true);
 
     await s.page.locator('.video-widget-play').click();
-    const video = s.page.getByTestId('video-widget');
+    // the inline player is the file widget: its download button and its menu of the widget's entries
+    const inline = s.page.locator('.video-widget-inline');
+    const video = inline.getByTestId('file-video-player').locator('video');
     await video.waitFor();
+    await inline.getByTestId('file-download-control').waitFor();
+    await inline.getByRole('button', { name: 'menu' }).click();
+    expect(await inline.getByRole('menuitem').allTextContents()).toEqual(['ذخیره', 'اشتراک گذاری']);
+    await inline.getByRole('button', { name: 'menu' }).click();
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2), {
         timeout: 5000,
