@@ -4,6 +4,7 @@
 import { Color } from '../../../core/theme/colorTypes';
 import { appAudioHandler } from '../../../media/audioService';
 import { parseAudioPlayerOptions } from '../../../media/player/audioPlayerOptions';
+import { pageAddress } from '../../../platform/pageAddress';
 import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
 import { parseWidgetProps, type WidgetProps } from '../../tree/widgetProps';
 import { AudioPlayerView } from '../media/AudioPlayerView';
@@ -20,7 +21,24 @@ export interface RichTextMediaProps {
 const FULL = parseWidgetProps({ p: { L: { w: { t: 'm' }, h: { t: 'm' } } } });
 const FULL_WIDTH = parseWidgetProps({ p: { L: { w: { t: 'm' } } } });
 
-export default function RichTextMedia({ kind, src, poster, pageState }: RichTextMediaProps) {
+/** An address of the markup, relative ones read against the page as the browser reads the markup's. */
+function absolute(address: string): string {
+  if (address === '' || /^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
+  try {
+    return new URL(address, pageAddress()).href;
+  } catch {
+    return address;
+  }
+}
+
+export default function RichTextMedia({
+  kind,
+  src: given,
+  poster: givenPoster,
+  pageState,
+}: RichTextMediaProps) {
+  const src = absolute(given);
+  const poster = givenPoster === undefined ? undefined : absolute(givenPoster);
   if (kind === 'video') {
     const params = { o: true, u: src, io: poster !== undefined, cu: poster, op: true, sh: true };
     return (
