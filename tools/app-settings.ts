@@ -22,6 +22,8 @@ export interface AppBuildSettings {
   dataIv: string;
   /** Base addresses of the platform's services; relative addresses resolve against the page. */
   services: { update: string; client: string; ads: string; cdn: string };
+  /** Whether the app declares camera access (the barcode scanner's camera); off when absent. */
+  cameraAccess?: boolean;
   /** Colour of the screen shown at once while the app loads (#rgb or #rrggbb); black when absent. */
   splashBackground?: string;
   /** Anything else a later area reads (main page id, WordPress site id, inbox key …). */
@@ -119,6 +121,8 @@ export function loadAppSettings(appDir: string): AppBuildSettings {
   }
   const clientFault = secureAddressFault(String(services?.client));
   if (clientFault) fail(`services.client ${clientFault}`);
+  if (raw.cameraAccess !== undefined && typeof raw.cameraAccess !== 'boolean')
+    fail('cameraAccess must be true or false');
   if (
     raw.splashBackground !== undefined &&
     !/^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(String(raw.splashBackground))

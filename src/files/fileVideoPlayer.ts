@@ -27,4 +27,23 @@ export interface FileVideoPlayerProps {
   readonly onError: (message: string) => void;
   /** The player's place, for a player made again. */
   readonly onProgress?: (seconds: number, playing: boolean) => void;
+  /** The player can show its video (its loading ring goes). */
+  readonly onReady?: () => void;
+}
+
+/** Where the last player stood: its time and whether it played. */
+export interface PlayerPlace {
+  readonly seconds: number;
+  readonly playing: boolean;
+}
+
+/** How a player made again starts: at the old one's place and playing as it did when it keeps its
+ * state, else at the start, by itself when the widget may autoplay. */
+export function playerStart(
+  keepState: boolean,
+  place: PlayerPlace | undefined,
+  autoplay: boolean,
+): { startAt: number | undefined; autoplay: boolean } {
+  if (!keepState) return { startAt: undefined, autoplay };
+  return { startAt: place?.seconds ?? 0, autoplay: place?.playing === true };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import { dispatchLifecycle } from '../platform/lifecycle';
 import { setClock } from '../platform/time/clock';
 import { FakeClock } from '../platform/time/fakeClock';
@@ -13,6 +14,7 @@ let permission: { status: PermissionStatus; answer: PermissionStatus; asked: num
 let restorePermission: CameraPermissionPort;
 
 beforeEach(() => {
+  setBuildSettings({ cameraAccess: true });
   time = new FakeClock();
   restoreClock = setClock(time);
   permission = { status: 'denied', answer: 'granted', asked: 0 };
@@ -31,6 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetBuildSettings();
   setClock(restoreClock);
   setCameraPermission(restorePermission);
 });
@@ -73,6 +76,20 @@ describe('the camera permission', () => {
     permission.answer = 'permanentlyDenied';
     await refused.state.ensureCameraPermission(true);
     expect(refused.state.permanentlyDenied).toBe(true);
+  });
+
+  it('an app that does not declare camera access tells its author, opens nothing and asks nothing', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    setBuildSettings({ cameraAccess: undefined });
+    const v = view();
+    await v.state.scannerStartStep();
+    expect([v.controller.state, v.controller.message, v.state.cameraAllowed, permission.asked]).toEqual([
+      'error',
+      'not_declared',
+      false,
+      0,
+    ]);
+    expect(printed.mock.calls.flat().join(' ')).toContain('دسترسی دوربین');
   });
 
   it('a browser without a camera offers manual entry and asks nothing', async () => {

@@ -1,6 +1,7 @@
 // The camera view's state: the permission, the camera channel's messages, duplicate suppression of
 // detections, and the corner and focus marks the overlay paints.
 
+import { buildSettings } from '../core/buildSettings';
 import { debugPrint } from '../platform/debugConsole';
 import { addLifecycleListener } from '../platform/lifecycle';
 import { type Clock, clock, type TimerHandle } from '../platform/time/clock';
@@ -82,9 +83,17 @@ export class ScannerViewState extends ViewVersion {
     this.bumpVersion();
   }
 
-  /** After the first frame. A browser build may always use the camera; without one, manual entry. */
+  /** After the first frame: an app that does not declare camera access cannot open it; a browser
+   * without a camera offers manual entry. */
   async scannerStartStep(): Promise<void> {
     if (!this.mounted) return;
+    if (buildSettings().cameraAccess !== true) {
+      debugPrint(
+        'اسکنر: دسترسی دوربین برای این برنامه فعال نیست. دسترسی دوربین را در بسته‌های ساخت برنامه فعال کنید و برنامه را دوباره بسازید.',
+      );
+      this.controller.setScannerStatus(QuorvaneScannerState.error, 'not_declared');
+      return;
+    }
     if (!this.cameraAvailable) {
       debugPrint('Scanner: this browser offers no camera; the code can be typed');
       this.controller.setScannerStatus(QuorvaneScannerState.unsupported);

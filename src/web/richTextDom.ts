@@ -24,32 +24,21 @@ function mediaSource(element: Element): string | undefined {
 }
 
 /**
- * Every audio and video element made into the app's player: one source, its poster, controls,
- * nothing loaded before it is played; audio on a dark rounded box, video in full width.
+ * Every audio and video element marked for the app's player: a box ("rich-text-media") naming the
+ * kind, its one source and, for a video, its poster; the view puts the player in it.
  */
 export function withMediaPlayers(markup: string): string {
   if (!/<(video|audio)\b/i.test(markup)) return markup;
   const template = document.createElement('template');
   template.innerHTML = markup;
   for (const element of Array.from(template.content.querySelectorAll('video, audio'))) {
-    const video = element.localName === 'video';
-    const player = document.createElement(element.localName);
-    const src = mediaSource(element);
-    if (src) player.setAttribute('src', src);
+    const box = document.createElement('div');
+    box.className = 'rich-text-media';
+    box.dataset.media = element.localName;
+    box.dataset.src = mediaSource(element) ?? '';
     const poster = element.getAttribute('poster');
-    if (video && !isEmptyAttribute(poster)) player.setAttribute('poster', poster ?? '');
-    player.setAttribute('controls', '');
-    player.setAttribute('preload', 'none');
-    if (video) player.setAttribute('playsinline', '');
-    player.className = video ? 'rich-text-video' : 'rich-text-audio';
-    if (video) {
-      element.replaceWith(player);
-    } else {
-      const box = document.createElement('div');
-      box.className = 'rich-text-audio-box';
-      box.append(player);
-      element.replaceWith(box);
-    }
+    if (element.localName === 'video' && !isEmptyAttribute(poster)) box.dataset.poster = poster?.trim();
+    element.replaceWith(box);
   }
   return template.innerHTML;
 }

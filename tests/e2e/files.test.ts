@@ -135,4 +135,63 @@ describe('files in the browser', () => {
     await s.page.getByRole('button', { name: 'باشه' }).click();
     expect(s.errors).toEqual([]);
   });
+
+  it("the file page's player: red text and retry on an error, a ring while loading, its menu beside the download button, its place kept by the download", async () => {
+    const { page, context } = s;
+    let mode: 'abort' | 'hold' | 'pass' = 'abort';
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route('**/svc/cdn/f/*/12', async (route) => {
+      if (mode === 'abort') return route.abort();
+      if (mode === 'hold') await released;
+      return route.continue();
+    });
+    await startAction(page, { t: 3, p: { o: false, f: 12, s: true, sh: true } });
+    const screen = page.getByTestId('file-page-screen').last();
+    const failure = screen.getByText('اتصال اینترنت برقرار نشد');
+    await failure.waitFor({ timeout: 15_000 });
+    expect(await screen.getByTestId('file-loading').count()).toBe(0);
+    mode = 'hold';
+    await screen.getByRole('button', { name: 'retry' }).click();
+    // a new player loads the video again: the ring turns until it can show it
+    await screen.getByTestId('file-loading').waitFor();
+    expect(await failure.count()).toBe(0);
+    mode = 'pass';
+    release();
+    await screen.getByTestId('file-loading').waitFor({ state: 'detached', timeout: 15_000 });
+    const video = screen.locator('video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+    // the menu button and the download button do not cover each other
+    const control = await screen.getByTestId('file-download-control').boundingBox();
+    const menu = await screen.getByRole('button', { name: 'menu' }).boundingBox();
+    if (!control || !menu) throw new Error('no download or menu button');
+    const apart =
+      control.x + control.width <= menu.x ||
+      menu.x + menu.width <= control.x ||
+      control.y + control.height <= menu.y ||
+      menu.y + menu.height <= control.y;
+    expect(apart).toBe(true);
+    await video.evaluate(async (v: HTMLVideoElement) => {
+      v.muted = true;
+      v.currentTime = 2;
+      await v.play();
+    });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(2.2);
+    await screen.getByTestId('file-download-control').click();
+    await screen.getByTestId('file-download-control').waitFor({ state: 'detached', timeout: 15_000 });
+    // the local copy's player goes on from the place the network one had reached
+    await expect
+      .poll(() =>
+        screen.locator('video').evaluate((v: HTMLVideoElement) => ({
+          local: v.src.startsWith('blob:'),
+          onward: v.currentTime > 2,
+          playing: !v.paused,
+        })),
+      )
+      .toEqual({ local: true, onward: true, playing: true });
+    await context.unroute('**/svc/cdn/f/*/12');
+    expect(s.errors).toEqual([]);
+  });
 });

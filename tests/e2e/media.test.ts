@@ -61,6 +61,13 @@ describe('audio and speech in the browser', () => {
     await tap('صفحه بعد');
     await s.page.getByText('صفحه دوم', { exact: true }).last().waitFor();
     await expect.poll(async () => (await sounds()).length, { timeout: 5000 }).toBe(0);
+    // the rich text's audio and video are the app's players, not the browser's own
+    const rich = s.page.locator('.rich-text').last();
+    await rich.getByTestId('rich-text-audio').getByRole('button', { name: 'play' }).waitFor();
+    await rich.getByTestId('rich-text-video').locator('.video-widget-play').waitFor();
+    expect(await rich.locator('audio, video').count()).toBe(0);
+    const box = await rich.getByTestId('rich-text-video').boundingBox();
+    expect(box && Math.round((box.width / box.height) * 100) / 100).toBeCloseTo(1.62, 1);
     await s.page.goBack();
     await expect.poll(() => routeStack(s.page)).toHaveLength(1);
   });
@@ -120,8 +127,14 @@ describe('audio and speech in the browser', () => {
     expect((await handler()).playing).toBe(true);
 
     await s.page.locator('.video-widget-play').click();
-    const video = s.page.getByTestId('video-widget');
+    // the inline player is the file widget: its download button and its menu of the widget's entries
+    const inline = s.page.locator('.video-widget-inline');
+    const video = inline.getByTestId('file-video-player').locator('video');
     await video.waitFor();
+    await inline.getByTestId('file-download-control').waitFor();
+    await inline.getByRole('button', { name: 'menu' }).click();
+    expect(await inline.getByRole('menuitem').allTextContents()).toEqual(['ذخیره', 'اشتراک گذاری']);
+    await inline.getByRole('button', { name: 'menu' }).click();
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2), {
         timeout: 5000,

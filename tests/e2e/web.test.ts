@@ -12,15 +12,21 @@ describe('web content', () => {
     await s?.close();
   });
 
-  it('shows an HTML text whose video plays in a player, and whose image opens the viewer', async () => {
+  it("shows an HTML text whose video plays in the app's video player, and whose image opens the viewer", async () => {
     const { page } = s;
     const article = page.locator('[data-widget-id="article"]');
-    const video = article.locator('video');
-    await expect.poll(() => video.count()).toBe(1);
-    expect(await video.getAttribute('src')).toBe('/svc/web/clip.mp4');
-    expect(await video.getAttribute('poster')).toBe('/svc/web/picture.svg');
-    expect(await video.evaluate((v: HTMLVideoElement) => v.controls && v.preload)).toBe('none');
-    expect(await article.locator('source').count()).toBe(0);
+    // the video widget: its poster as the cover, nothing loaded before the tap
+    const box = article.getByTestId('rich-text-video');
+    const cover = box.locator('.video-widget-thumbnail');
+    await expect
+      .poll(() => cover.evaluate((c) => getComputedStyle(c).backgroundImage))
+      .toContain('/svc/web/picture.svg');
+    expect(await article.locator('video, source').count()).toBe(0);
+    await box.locator('.video-widget-play').click();
+    const video = box.getByTestId('file-video-player').locator('video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => new URL(v.src).pathname))
+      .toBe('/svc/web/clip.mp4');
     await article.locator('#pic').click();
     await expect.poll(() => routeStack(page)).toHaveLength(2);
     await page.goBack();

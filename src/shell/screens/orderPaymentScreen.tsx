@@ -7,6 +7,7 @@ import { stampAdsResume } from '../../ads/adsResume';
 import { appNavigator } from '../../core/navigator/navigator';
 import type { CloseRoute, RouteSpec } from '../../core/navigator/navigatorRoute';
 import { showToast } from '../../core/toast';
+import { appTextDirection } from '../../core/translate';
 import { reportError } from '../../platform/errorReporter';
 import { frameHistory } from '../../platform/frameHistory';
 import { launcher } from '../../platform/launcher';
@@ -53,7 +54,8 @@ export function OrderPaymentScreen({
     };
     return new OrderPaymentState(page, host);
   });
-  useSyncExternalStore(state.subscribe, () => state.progress + (state.finished ? 2 : 0));
+  const snapshot = () => state.progress + (state.finished ? 2 : 0);
+  useSyncExternalStore(state.subscribe, snapshot, snapshot);
 
   useEffect(() => {
     const route = appNavigator().routes.find((r) => r.spec === spec);
@@ -113,7 +115,11 @@ export function OrderPaymentScreen({
   }, [state, spec]);
 
   return (
-    <div className="full-screen order-payment-screen" data-testid="order-payment-screen">
+    <div
+      className="full-screen order-payment-screen"
+      dir={appTextDirection()}
+      data-testid="order-payment-screen"
+    >
       <div className="order-payment-bar">
         <button
           type="button"

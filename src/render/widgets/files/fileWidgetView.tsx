@@ -1,9 +1,9 @@
 // The file widget's view: the media area's video player (or, until the file's address can be played,
 // the file to open) on black, with the download control over it and the widget's menu entries.
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appTextDirection, translate } from '../../../core/translate';
 import { runFileAction } from '../../../files/fileActions';
-import type { FileVideoPlayerProps } from '../../../files/fileVideoPlayer';
+import { type FileVideoPlayerProps, type PlayerPlace, playerStart } from '../../../files/fileVideoPlayer';
 import {
   type FilePlayerSource,
   type FileWidgetOptions,
@@ -116,13 +116,38 @@ function FallbackPlayer({
   );
 }
 
+/** The loading ring: shown until there is a player that can show its video. */
+function LoadingRing() {
+  return (
+    <div className="file-loading" data-testid="file-loading" role="progressbar" aria-busy="true">
+      <span className="file-loading-ring" />
+    </div>
+  );
+}
+
+/** A number per player made: a new one is a new video element, loaded afresh. */
+function usePlayerNumber(player: FilePlayerSource | undefined): number {
+  const numbers = useRef(new WeakMap<FilePlayerSource, number>());
+  const next = useRef(0);
+  if (!player) return -1;
+  let number = numbers.current.get(player);
+  if (number === undefined) {
+    number = next.current++;
+    numbers.current.set(player, number);
+  }
+  return number;
+}
+
 export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
   const [state] = useState(() => new FileWidgetState(options, { runFileAction }));
   useEffect(() => () => state.dispose(), [state]);
   useEffect(() => state.update(options), [state, options]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [error, setError] = useState<string | undefined>(undefined);
+  const [ready, setReady] = useState(-1);
+  const place = useRef<PlayerPlace | undefined>(undefined);
   const src = usePlayableAddress(snapshot.player);
+  const number = usePlayerNumber(snapshot.player);
   const menu = state.menu();
   const overlay = (
     <div className="file-overlay" dir={appTextDirection()}>
@@ -130,21 +155,27 @@ export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
     </div>
   );
   let body: ReactNode = null;
-  if (src !== undefined) {
-    // the player is a component of its own (it keeps its own state)
+  if (src !== undefined && snapshot.player) {
+    const start = playerStart(snapshot.player.keepState, place.current, state.autoplay);
+    // the player is a component of its own (it keeps its own state); each one made is a new video
     const playerProps: FileVideoPlayerProps = {
       src,
       loop: options.loop === true,
       showControls: options.controls !== false,
       muted: options.muted === true,
-      autoplay: state.autoplay,
+      autoplay: start.autoplay,
+      startAt: start.startAt,
       fullScreenAtStart: !options.videoKind,
       overlay,
       menu,
       onFullScreenChange: () => undefined,
       onError: setError,
+      onProgress: (seconds, playing) => {
+        place.current = { seconds, playing };
+      },
+      onReady: () => setReady(number),
     };
-    body = <FileVideoPlayer {...playerProps} />;
+    body = <FileVideoPlayer key={number} {...playerProps} />;
   } else if (snapshot.player) {
     body = (
       <>
@@ -153,9 +184,11 @@ export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
       </>
     );
   }
+  const loading = error === undefined && (src === undefined || ready !== number);
   return (
     <div className="file-widget" data-testid="file-widget">
       {body}
+      {loading && <LoadingRing />}
       {error !== undefined && (
         <div className="file-error">
           <span>{translate('اتصال اینترنت برقرار نشد', 14)}</span>

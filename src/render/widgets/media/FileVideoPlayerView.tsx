@@ -4,6 +4,7 @@
 // app's dialogs could not show over it): the file page it plays in already fills the app; the
 // controls' own button goes full screen.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { appTextDirection } from '../../../core/translate';
 import type { FileVideoPlayerProps } from '../../../files/fileVideoPlayer';
 import { MediaIcon } from './mediaIcons';
 import './videoWidget.css';
@@ -24,9 +25,13 @@ export function FileVideoPlayer(props: FileVideoPlayerProps) {
     if (!video || !address) return;
     const p = latest.current;
     const begin = () => {
-      if (p.startAt !== undefined && Number.isFinite(p.startAt)) video.currentTime = p.startAt;
+      if (p.startAt !== undefined && Number.isFinite(p.startAt) && p.startAt > 0)
+        video.currentTime = p.startAt;
     };
     video.addEventListener('loadedmetadata', begin, { once: true });
+    const ready = () => latest.current.onReady?.();
+    video.addEventListener('loadeddata', ready, { once: true });
+    if (video.readyState >= 2) ready();
     const failed = () => latest.current.onError(video.error?.message || 'video');
     const progress = () => latest.current.onProgress?.(video.currentTime, !video.paused);
     const whole = box.current;
@@ -43,6 +48,7 @@ export function FileVideoPlayer(props: FileVideoPlayerProps) {
     }
     return () => {
       video.removeEventListener('loadedmetadata', begin);
+      video.removeEventListener('loadeddata', ready);
       video.removeEventListener('error', failed);
       video.removeEventListener('timeupdate', progress);
       document.removeEventListener('fullscreenchange', screen);
@@ -64,7 +70,8 @@ export function FileVideoPlayer(props: FileVideoPlayerProps) {
       </video>
       {props.overlay as ReactNode}
       {props.menu.length > 0 && (
-        <div className="video-widget-menu">
+        // across from the download control, which takes the start of the app's text direction
+        <div className="video-widget-menu" data-side={appTextDirection() === 'rtl' ? 'left' : 'right'}>
           <button
             type="button"
             className="audio-player-button"

@@ -1,8 +1,8 @@
-// The video widget ("vp"): a cover with a round play button, then an inline video player with its
-// controls and its share, save and open-with menu. `buildVideoWidget` is the entry other areas use.
+// The video widget ("vp"): a cover with a round play button, then the file widget in video mode,
+// keyed by the address, with the widget's share, save and open-with entries. `buildVideoWidget` is
+// the entry other areas use.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { translate } from '../../../core/translate';
-import { runFileAction } from '../../../files/fileActions';
+import type { FileWidgetOptions } from '../../../files/fileWidgetState';
 import {
   parseVideoWidget,
   type VideoWidgetOptions,
@@ -12,87 +12,10 @@ import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
 import type { JsonMap } from '../../../vars/values/valueHelpers';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import type { WidgetProps } from '../../tree/widgetProps';
+import { FileWidgetView } from '../files/fileWidgetView';
 import { MediaIcon } from './mediaIcons';
-import { useImageAddress, useMediaAddress } from './mediaImage';
+import { useImageAddress } from './mediaImage';
 import './videoWidget.css';
-
-function InlineVideo({
-  address,
-  options,
-  tapped,
-}: {
-  address: string | undefined;
-  options: VideoWidgetOptions;
-  tapped: boolean;
-}) {
-  const element = useRef<HTMLVideoElement | null>(null);
-  const [menu, setMenu] = useState(false);
-  const playable = useMediaAddress(address, 'video');
-  // browsers start sound only after a tap: an autoplay nobody asked for by tapping starts muted
-  const muted = options.muted || !tapped;
-  useEffect(() => {
-    const video = element.current;
-    if (!video || !playable) return;
-    video.muted = muted;
-    video.play().catch(() => {
-      if (video.muted) return;
-      video.muted = true;
-      void video.play().catch(() => undefined);
-    });
-  }, [playable, muted]);
-  useEffect(() => () => element.current?.pause(), []);
-  const entries = [
-    options.share ? (['send', translate('اشتراک گذاری', 63), 'share'] as const) : undefined,
-    options.save ? (['save', translate('ذخیره در پوشه دانلود', 64), 'save'] as const) : undefined,
-    options.openWith ? (['view', translate('بازکردن با...', 65), 'open_in_new'] as const) : undefined,
-  ].filter((e) => e !== undefined);
-  return (
-    <div className="video-widget-player" dir="ltr">
-      <video
-        ref={element}
-        src={playable}
-        controls={options.showControls}
-        loop={options.loop}
-        playsInline
-        preload="auto"
-        data-testid="video-widget"
-      >
-        <track kind="captions" />
-      </video>
-      {entries.length > 0 ? (
-        <div className="video-widget-menu">
-          <button
-            type="button"
-            className="audio-player-button"
-            aria-label="menu"
-            onClick={() => setMenu(!menu)}
-          >
-            <MediaIcon name="more_vert" size={24} />
-          </button>
-          {menu ? (
-            <div className="audio-player-menu-items" role="menu">
-              {entries.map(([mode, label, icon]) => (
-                <button
-                  type="button"
-                  role="menuitem"
-                  key={mode}
-                  className="audio-player-menu-item"
-                  onClick={() => {
-                    setMenu(false);
-                    void runFileAction(mode, { file: address, kind: 'video' });
-                  }}
-                >
-                  <MediaIcon name={icon} size={22} />
-                  <span>{label}</span>
-                </button>
-              ))}
-            </div>
-          ) : null}
-        </div>
-      ) : null}
-    </div>
-  );
-}
 
 function Thumbnail({ cover, onPlay }: { cover: string | undefined; onPlay: () => void }) {
   const picture = useImageAddress(cover);
@@ -106,6 +29,22 @@ function Thumbnail({ cover, onPlay }: { cover: string | undefined; onPlay: () =>
       </button>
     </div>
   );
+}
+
+/** The file widget in video mode for the address: the menu entries, loop, controls and sound of the
+ * widget, and it starts at once (a tap on the cover, or autoplay, brought it). */
+function fileWidgetOptions(options: VideoWidgetOptions, address: string | undefined): FileWidgetOptions {
+  return {
+    source: address ?? '',
+    videoKind: true,
+    share: options.share,
+    save: options.save,
+    open: options.openWith,
+    loop: options.loop,
+    autoplay: true,
+    controls: options.showControls,
+    muted: options.muted,
+  };
 }
 
 export interface VideoWidgetProps {
@@ -135,12 +74,9 @@ export function VideoWidget({ options, props, page }: VideoWidgetProps) {
   return (
     <FramedWidget props={props} preferredWidth={300} preferredHeight={185} handlesTaps={false}>
       {showPlayer ? (
-        <InlineVideo
-          key={state.address ?? ''}
-          address={state.address}
-          options={options}
-          tapped={state.playing}
-        />
+        <div className="video-widget-inline" dir="ltr">
+          <FileWidgetView key={state.address ?? ''} options={fileWidgetOptions(options, state.address)} />
+        </div>
       ) : (
         <Thumbnail cover={options.cover} onPlay={() => state.play()} />
       )}

@@ -1,12 +1,16 @@
 import {
   type ClipboardEvent,
   type CSSProperties,
+  lazy,
   type MouseEvent,
+  Suspense,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { createPortal } from 'react-dom';
 import {
   htmlSanitizer,
   htmlSanitizerPossible,
@@ -26,6 +30,9 @@ import { showImageViewer } from '../../page/pageActions';
 import { LONG_WORD, longWordPieces } from './longWords';
 import { RichTextState, type RichTextWidget } from './richText';
 import { fontSizeCss } from './textStyle';
+
+// the players load with the first rich text that has audio or video
+const RichTextMedia = lazy(() => import('./richTextMedia'));
 
 type Purifier = NonNullable<ReturnType<typeof htmlSanitizer>>;
 let purifier: Purifier | undefined;
@@ -133,6 +140,13 @@ export function RichTextView({ model }: { model: RichTextWidget }) {
     [purifier, markup],
   );
   const page = model.props.pageState as VariableScopeHost | null | undefined;
+  const body = useRef<HTMLDivElement | null>(null);
+  const [mediaBoxes, setMediaBoxes] = useState<HTMLElement[]>([]);
+  useLayoutEffect(() => {
+    setMediaBoxes(
+      safe ? Array.from(body.current?.querySelectorAll<HTMLElement>('.rich-text-media') ?? []) : [],
+    );
+  }, [safe]);
   const onLink = (event: MouseEvent<HTMLElement>) => {
     const image = imageOf(event);
     if (image) {
@@ -168,14 +182,32 @@ export function RichTextView({ model }: { model: RichTextWidget }) {
         <style href="rich-text-links" precedence="default">
           {'.rich-text-plain-links a{text-decoration:none}.rich-text img{cursor:pointer}' +
             '.rich-text-video{display:block;width:100%;aspect-ratio:1.618;background:#000}' +
-            '.rich-text-audio-box{background:rgb(0 0 0/.8);border-radius:8px;padding:4px}' +
-            '.rich-text-audio{display:block;width:100%}'}
+            '.rich-text-audio{display:block;width:100%;border-radius:8px;overflow:hidden}'}
         </style>
         {safe === undefined ? (
           markup
         ) : (
-          // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above
-          <div className="rich-text-body" style={CONTAINED} dangerouslySetInnerHTML={{ __html: safe }} />
+          <div
+            ref={body}
+            className="rich-text-body"
+            style={CONTAINED}
+            // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above
+            dangerouslySetInnerHTML={{ __html: safe }}
+          />
+        )}
+        {mediaBoxes.map((box, index) =>
+          createPortal(
+            <Suspense fallback={null}>
+              <RichTextMedia
+                kind={box.dataset.media === 'video' ? 'video' : 'audio'}
+                src={box.dataset.src ?? ''}
+                poster={box.dataset.poster}
+                pageState={model.props.pageState}
+              />
+            </Suspense>,
+            box,
+            String(index),
+          ),
         )}
       </div>
     </FramedWidget>
