@@ -5,9 +5,11 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// The goal is 150 KB; the first screen still needs about 192 KB (React alone is about 64 KB), so the
-// budget holds it near there until more of it loads on first use.
-export const FIRST_SCREEN_BUDGET = 193 * 1024;
+// The goal is 150 KB; the first screen still needs about 193 KB (React alone is about 64 KB), so the
+// budget holds it near there until more of it loads on first use. (Raised from 193 KB for the checks
+// the first screen now makes: origins on the payment page, the types a viewed file may open as, the
+// user's gesture before a link opens, prices in minor units, the ads' stand-in units.)
+export const FIRST_SCREEN_BUDGET = 194 * 1024;
 
 /** The build's chunks split into those the first screen loads and the rest, each with its gzip size. */
 export function bundleSizes(outDir) {

@@ -39,7 +39,6 @@ import { setOptionsPanelOpener } from '../../woocommerce/product/optionsPanelSea
 import { openOptionsPanel } from '../../woocommerce/product/productViewsOnDemand';
 import { actionDialogViews } from '../dialogs/actionDialogsView';
 import { setPageViewRenderer } from '../navigator/NavigatorView';
-import { askGateQuestion, askLoginQuestion } from '../navigator/navigatorLoginDialog';
 import { renderRoutePage } from '../page/pageShellPage';
 import { buildPageShell } from '../page/pageShellView';
 import {
@@ -62,8 +61,13 @@ export function installScreenTable(): void {
   setPageShellBuilder(buildPageShell);
   // 2. the dialogs of actions and of opening a page
   setActionDialogViews(actionDialogViews);
-  setLoginQuestion(askLoginQuestion);
-  setGateQuestion(askGateQuestion);
+  // the sign-in questions load when first asked
+  setLoginQuestion(async (question) =>
+    (await import('../navigator/navigatorLoginDialog')).askLoginQuestion(question),
+  );
+  setGateQuestion(async (question) =>
+    (await import('../navigator/navigatorLoginDialog')).askGateQuestion(question),
+  );
   setPagePasswordDialogView(showPagePasswordDialog);
   setNewVersionDialogView(showNewVersionDialog);
   // 3. the built-in screens
