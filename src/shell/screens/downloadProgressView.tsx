@@ -1,5 +1,7 @@
 // The download progress view: the dimmed screen with a round percentage, or a retry after a failure.
+
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { appTextDirection } from '../../core/translate';
 import type { FileLoaderState } from '../../files/fileLoader';
 import { ProgressTween, progressPercentText, retryFileLoad } from './downloadProgress';
 import './downloadProgress.css';
@@ -16,7 +18,7 @@ export function DownloadProgressView({ loader }: { loader: FileLoaderState }) {
   useEffect(() => tween.set(snapshot.progress), [tween, snapshot.progress]);
   const value = useSyncExternalStore(tween.subscribe, tween.getSnapshot);
   return (
-    <div className="download-progress" data-testid="download-progress">
+    <div className="download-progress" data-testid="download-progress" dir={appTextDirection()}>
       <div className="download-progress-disc">
         <svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true">
           <circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} className="download-progress-track" />

@@ -1,6 +1,8 @@
 // The file page (code 3): one file widget on black, its player starting in full screen.
+
 import { useMemo } from 'react';
 import type { FilePageOptions } from '../../core/screens/filePages';
+import { appTextDirection } from '../../core/translate';
 import { FileWidgetView } from '../../render/widgets/files/fileWidgetView';
 // the file widget plays videos with the media area's player
 
@@ -16,7 +18,11 @@ export function FilePageScreen({ options }: { options: FilePageOptions }) {
     [options],
   );
   return (
-    <div data-testid="file-page-screen" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+    <div
+      data-testid="file-page-screen"
+      dir={appTextDirection()}
+      style={{ position: 'absolute', inset: 0, background: '#000' }}
+    >
       <FileWidgetView options={widget} />
     </div>
   );

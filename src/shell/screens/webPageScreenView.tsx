@@ -1,7 +1,9 @@
 // The in-app web page: a full-screen page holding only the web content.
+
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../../core/navigator/navigator';
 import type { CloseRoute, RouteSpec } from '../../core/navigator/navigatorRoute';
+import { appTextDirection } from '../../core/translate';
 import { WebLoader } from '../../render/widgets/web/webLoader';
 import { WebContentView } from '../../web/WebContentView';
 import { WebContentState } from '../../web/webContent';
@@ -32,7 +34,7 @@ export function WebPageScreen({
     };
   }, [content, page, spec]);
   return (
-    <div className="full-screen web-page-screen" data-testid="web-page-screen">
+    <div className="full-screen web-page-screen" data-testid="web-page-screen" dir={appTextDirection()}>
       <WebContentView state={content} loader={<WebLoader widget={{}} />} />
     </div>
   );
