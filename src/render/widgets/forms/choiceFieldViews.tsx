@@ -197,6 +197,7 @@ function RatingFieldView({ params, props, fieldKey }: FieldViewProps) {
       <div
         ref={row}
         tabIndex={-1}
+        role="radiogroup"
         aria-label={options.label}
         data-testid={options.name ? `field-${options.name}` : undefined}
         className="rating-row"
