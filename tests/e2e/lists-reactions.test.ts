@@ -89,12 +89,28 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
     ).toEqual(['news', 'news-rdf']);
     await s.page.locator('.rss-card', { hasText: 'نسخه‌ی تازه منتشر شد' }).click();
     const page = s.page.locator('.rss-page');
-    await page.getByText('فهرست‌های زنده').waitFor();
+    // the sanitiser loads with the first item page of the session; the description then formats
+    await page.locator('.rss-page-text b', { hasText: 'فهرست‌های زنده' }).waitFor();
+    await page.locator('.rss-page-text a', { hasText: 'بیشتر' }).waitFor();
+    // the title in the feed's size and colour, the buttons with names and the app's icons
+    const title = await page.locator('.rss-page-title').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.fontSize, style.color];
+    });
+    expect(title).toEqual(['22px', 'rgb(21, 101, 192)']);
+    for (const name of ['باز کردن پیوند', 'هم‌رسانی', 'رونوشت']) {
+      expect(await page.getByRole('button', { name }).locator('svg path').count()).toBe(1);
+    }
+    const back = page.getByRole('button', { name: 'بازگشت' });
+    // the arrow points the way back in a right-to-left app
+    expect(await back.locator('svg').evaluate((el) => getComputedStyle(el).transform)).toBe(
+      'matrix(-1, 0, 0, 1, 0, 0)',
+    );
     expect(await page.locator('script, [onerror]').count()).toBe(0);
     expect(await page.locator('a[href^="javascript"]').count()).toBe(0);
     await page.getByText('پیوند بد').click();
     expect(await s.page.evaluate(() => (window as unknown as Surface).__rssHacked === true)).toBe(false);
-    await page.getByRole('button', { name: 'back' }).click();
+    await back.click();
     await expect.poll(() => s.page.locator('.rss-page').count()).toBe(0);
   });
 
