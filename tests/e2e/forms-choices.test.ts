@@ -129,6 +129,18 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
     await dialog().getByText('آلمان', { exact: true }).click();
     await expect.poll(() => field('state').inputValue()).toBe('');
     await expect.poll(() => journal().locationRequests.at(-1)?.query.country).toBe('DE');
+    // without "lc" the label takes the theme's on-surface colour, not the text colour "tc"
+    const label = await field('state')
+      .locator("xpath=ancestor::*[contains(concat(' ', @class, ' '), ' form-field ')][1]")
+      .evaluate((el) => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--app-scheme-on-surface)';
+        el.append(probe);
+        const onSurface = getComputedStyle(probe).color;
+        probe.remove();
+        return [getComputedStyle(el.querySelector('.form-field-label')!).color, onSurface];
+      });
+    expect(label[0]).toBe(label[1]);
   });
 
   it('the option selector: swatch, radio, card, template, chip and dropdown groups', async () => {

@@ -108,7 +108,7 @@ function RadioFieldView({ params, props, fieldKey }: FieldViewProps) {
     <div className="form-field" style={{ fontFamily: font }}>
       <FieldLabel
         text={options.label}
-        color={css(options.colors.label, textColor)}
+        color={css(options.colors.label, 'var(--app-scheme-on-surface)')}
         size={options.labelSize}
       />
       <fieldset
