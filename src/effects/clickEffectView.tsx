@@ -2,6 +2,7 @@ import { type ReactNode, useLayoutEffect, useMemo, useRef, useState, useSyncExte
 import type { ProgressSource } from './animationController';
 import { DEFAULT_PARTICLE_SPEC } from './animationTimeline';
 import type { AnimSpec } from './animSpec';
+import { axisBlurLook, nextAxisBlurId } from './axisBlur';
 import {
   builtInClickPose,
   type ClickEffectInput,
@@ -79,6 +80,8 @@ function CustomEntry({
   children: ReactNode;
 }) {
   const el = useRef<HTMLDivElement>(null);
+  const gauss = useRef<SVGFEGaussianBlurElement>(null);
+  const [filterId] = useState(nextAxisBlurId);
   const progress = useMemo<ProgressSource>(
     () => ({
       get value() {
@@ -96,12 +99,14 @@ function CustomEntry({
       node.style.transform = look.transform ?? '';
       node.style.transformOrigin = look.transformOrigin ?? '';
       node.style.opacity = look.opacity === undefined || look.opacity === 1 ? '' : String(look.opacity);
-      const sigma = look.blur ? Math.max(look.blur.x, look.blur.y) : 0;
-      node.style.filter = sigma > 0 ? `blur(${sigma}px)` : '';
+      const blur = look.blur ? axisBlurLook(look.blur.x, look.blur.y) : axisBlurLook(0, 0);
+      if (blur.kind === 'svg') gauss.current?.setAttribute('stdDeviation', blur.stdDeviation);
+      node.style.filter =
+        blur.kind === 'css' ? blur.filter : blur.kind === 'svg' && gauss.current ? `url(#${filterId})` : '';
     };
     write();
     return progress.addListener(write);
-  }, [state, entry, progress]);
+  }, [state, entry, progress, filterId]);
   if (entry.animType === 'particle') {
     // The box of a click effect never collapses.
     const spec = { ...(entry.particle ?? DEFAULT_PARTICLE_SPEC), collapseAxis: undefined };
@@ -113,6 +118,13 @@ function CustomEntry({
   }
   return (
     <div ref={el} className="wt-click">
+      {entry.animType === 'blur' && (
+        <svg className="wt-axis-blur" aria-hidden="true" focusable="false">
+          <filter id={filterId} x="-50%" y="-50%" width="200%" height="200%">
+            <feGaussianBlur ref={gauss} stdDeviation="0" />
+          </filter>
+        </svg>
+      )}
       {children}
     </div>
   );
