@@ -2,7 +2,6 @@ import { type ReactNode, useLayoutEffect, useMemo, useRef, useState, useSyncExte
 import type { ProgressSource } from './animationController';
 import { DEFAULT_PARTICLE_SPEC } from './animationTimeline';
 import type { AnimSpec } from './animSpec';
-import { axisBlurLook, nextAxisBlurId } from './axisBlur';
 import {
   builtInClickPose,
   type ClickEffectInput,
@@ -80,8 +79,8 @@ function CustomEntry({
   children: ReactNode;
 }) {
   const el = useRef<HTMLDivElement>(null);
-  const gauss = useRef<SVGFEGaussianBlurElement>(null);
-  const [filterId] = useState(nextAxisBlurId);
+  // sigmas that differ need an SVG filter: its module loads with the first custom blur
+  const axisBlur = useRef<((node: HTMLElement, x: number, y: number) => void) | null>(null);
   const progress = useMemo<ProgressSource>(
     () => ({
       get value() {
@@ -99,14 +98,22 @@ function CustomEntry({
       node.style.transform = look.transform ?? '';
       node.style.transformOrigin = look.transformOrigin ?? '';
       node.style.opacity = look.opacity === undefined || look.opacity === 1 ? '' : String(look.opacity);
-      const blur = look.blur ? axisBlurLook(look.blur.x, look.blur.y) : axisBlurLook(0, 0);
-      if (blur.kind === 'svg') gauss.current?.setAttribute('stdDeviation', blur.stdDeviation);
-      node.style.filter =
-        blur.kind === 'css' ? blur.filter : blur.kind === 'svg' && gauss.current ? `url(#${filterId})` : '';
+      const blur = look.blur ?? { x: 0, y: 0 };
+      if (axisBlur.current) return axisBlur.current(node, blur.x, blur.y);
+      const sigma = Math.max(blur.x, blur.y);
+      node.style.filter = sigma > 0 ? `blur(${sigma}px)` : '';
     };
+    if (entry.animType === 'blur') {
+      import('./axisBlur').then(
+        (m) => {
+          axisBlur.current = m.writeAxisBlur;
+        },
+        (error: unknown) => console.debug('axis blur:', error),
+      );
+    }
     write();
     return progress.addListener(write);
-  }, [state, entry, progress, filterId]);
+  }, [state, entry, progress]);
   if (entry.animType === 'particle') {
     // The box of a click effect never collapses.
     const spec = { ...(entry.particle ?? DEFAULT_PARTICLE_SPEC), collapseAxis: undefined };
@@ -118,13 +125,6 @@ function CustomEntry({
   }
   return (
     <div ref={el} className="wt-click">
-      {entry.animType === 'blur' && (
-        <svg className="wt-axis-blur" aria-hidden="true" focusable="false">
-          <filter id={filterId} x="-50%" y="-50%" width="200%" height="200%">
-            <feGaussianBlur ref={gauss} stdDeviation="0" />
-          </filter>
-        </svg>
-      )}
       {children}
     </div>
   );
