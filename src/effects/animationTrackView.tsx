@@ -53,7 +53,8 @@ export function AnimationTrack({
       el.style.opacity = look.opacity === undefined ? '' : String(look.opacity);
       const b = blur.current;
       if (b) {
-        // CSS blurs both axes alike: the larger sigma stands for both.
+        // A backdrop filter takes no SVG filter, and CSS blurs both axes alike: the larger sigma
+        // stands for both (the README says so).
         const sigma = look.backdropBlur ? Math.max(look.backdropBlur.x, look.backdropBlur.y) : 0;
         b.style.backdropFilter = sigma > 0 ? `blur(${sigma}px)` : '';
       }

@@ -79,6 +79,8 @@ function CustomEntry({
   children: ReactNode;
 }) {
   const el = useRef<HTMLDivElement>(null);
+  // sigmas that differ need an SVG filter: its module loads with the first custom blur
+  const axisBlur = useRef<((node: HTMLElement, x: number, y: number) => void) | null>(null);
   const progress = useMemo<ProgressSource>(
     () => ({
       get value() {
@@ -96,9 +98,19 @@ function CustomEntry({
       node.style.transform = look.transform ?? '';
       node.style.transformOrigin = look.transformOrigin ?? '';
       node.style.opacity = look.opacity === undefined || look.opacity === 1 ? '' : String(look.opacity);
-      const sigma = look.blur ? Math.max(look.blur.x, look.blur.y) : 0;
+      const blur = look.blur ?? { x: 0, y: 0 };
+      if (axisBlur.current) return axisBlur.current(node, blur.x, blur.y);
+      const sigma = Math.max(blur.x, blur.y);
       node.style.filter = sigma > 0 ? `blur(${sigma}px)` : '';
     };
+    if (entry.animType === 'blur') {
+      import('./axisBlur').then(
+        (m) => {
+          axisBlur.current = m.writeAxisBlur;
+        },
+        (error: unknown) => console.debug('axis blur:', error),
+      );
+    }
     write();
     return progress.addListener(write);
   }, [state, entry, progress]);

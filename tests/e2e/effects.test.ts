@@ -84,6 +84,25 @@ describe('animations, click effects and particles in Chromium', () => {
     expect(frames.at(-1)?.transform).toBe('');
   });
 
+  it('blurs along one axis only through an SVG filter when the two sigmas differ', async () => {
+    await s.page.locator('[data-widget-id="smear"]').click();
+    await s.page.clock.runFor(500);
+    const look = await s.page.evaluate(() => {
+      const entry = document.querySelector('[data-widget-id="smear"] .wt-click .wt-click') as HTMLElement;
+      const gauss = entry.querySelector('feGaussianBlur');
+      const id = /url\("?#([^")]+)"?\)/.exec(entry.style.filter)?.[1];
+      return {
+        filter: entry.style.filter.startsWith('url('),
+        named: id !== undefined && gauss?.closest('filter')?.id === id,
+        sigmas: gauss?.getAttribute('stdDeviation')?.split(' ').map(Number),
+      };
+    });
+    expect(look.filter && look.named).toBe(true);
+    expect(look.sigmas?.[0]).toBeGreaterThan(1);
+    expect(look.sigmas?.[1]).toBe(0);
+    await s.page.clock.runFor(800);
+  });
+
   it('dissolves a widget into particles on its exit and then hides it', async () => {
     await s.page.locator('[data-widget-id="hide"]').click();
     let seen: { visible: number; green: number } | null = null;

@@ -45,6 +45,48 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
     await expect.poll(() => variable('stars')).toBe(5);
   });
 
+  it("draws the box, tick and rings in the field's colours; keys still work; options of one value are both on", async () => {
+    const box = field('look');
+    const look = () =>
+      box.evaluate((el) => ({
+        border: getComputedStyle(el).borderTopColor,
+        fill: getComputedStyle(el).backgroundColor,
+        tick: getComputedStyle(el.nextElementSibling!).visibility,
+        stroke: el.nextElementSibling!.querySelector('path')!.getAttribute('stroke'),
+      }));
+    expect(await look()).toEqual({
+      border: 'rgb(229, 57, 53)',
+      fill: 'rgba(0, 0, 0, 0)',
+      tick: 'hidden',
+      stroke: '#ffeb3b',
+    });
+    await s.page.getByRole('checkbox', { name: 'رنگ‌ها' }).focus();
+    await s.page.keyboard.press('Space');
+    await expect.poll(look).toEqual({
+      border: 'rgb(21, 101, 192)',
+      fill: 'rgb(21, 101, 192)',
+      tick: 'visible',
+      stroke: '#ffeb3b',
+    });
+    expect(await box.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+
+    const twins = field('twins');
+    const radios = twins.getByRole('radio');
+    const checked = () => radios.evaluateAll((rs) => rs.map((r) => (r as HTMLInputElement).checked));
+    const rings = () => radios.evaluateAll((rs) => rs.map((r) => getComputedStyle(r).borderTopColor));
+    await twins.getByText('ب', { exact: true }).click();
+    await expect.poll(checked).toEqual([true, true, false]);
+    expect(await rings()).toEqual(['rgb(106, 27, 154)', 'rgb(106, 27, 154)', 'rgb(46, 125, 50)']);
+    // one stop for the tab key, arrows move on (leftwards in a right-to-left page)
+    expect(await radios.evaluateAll((rs) => rs.map((r) => (r as HTMLInputElement).tabIndex))).toEqual([
+      0, -1, -1,
+    ]);
+    await radios.nth(1).focus();
+    await s.page.keyboard.press('ArrowLeft');
+    await expect.poll(checked).toEqual([false, false, true]);
+    expect(await radios.nth(2).evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
   it('a short fixed list chooses in the dialog', async () => {
     await field('color').click();
     await dialog().getByText('مشکی', { exact: true }).click();
@@ -87,6 +129,18 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
     await dialog().getByText('آلمان', { exact: true }).click();
     await expect.poll(() => field('state').inputValue()).toBe('');
     await expect.poll(() => journal().locationRequests.at(-1)?.query.country).toBe('DE');
+    // without "lc" the label takes the theme's on-surface colour, not the text colour "tc"
+    const label = await field('state')
+      .locator("xpath=ancestor::*[contains(concat(' ', @class, ' '), ' form-field ')][1]")
+      .evaluate((el) => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--app-scheme-on-surface)';
+        el.append(probe);
+        const onSurface = getComputedStyle(probe).color;
+        probe.remove();
+        return [getComputedStyle(el.querySelector('.form-field-label')!).color, onSurface];
+      });
+    expect(label[0]).toBe(label[1]);
   });
 
   it('the option selector: swatch, radio, card, template, chip and dropdown groups', async () => {

@@ -360,8 +360,9 @@ describe.each([
       () => (document.querySelector('.wt-sliver-flex') as HTMLElement).style.opacity,
     );
     expect(faded).toBe('0');
-    // the title stays in the toolbar
-    const title = await box(s.page, widget('barTitle'));
+    // the title stays in the toolbar (a button in one app, a plain text in the other)
+    const title = await box(s.page, `${toolbar} .wt-sliver-title`);
+    expect(await s.page.locator(`${toolbar} .wt-sliver-title`).textContent()).toContain('عنوان');
     expect(title.y).toBeGreaterThanOrEqual(view.y - 1);
     await s.page.evaluate(() => history.back());
     await expect.poll(() => routeStack(s.page)).toHaveLength(1);

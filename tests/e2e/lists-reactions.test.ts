@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextFrames, openApp, type Session } from './harness';
+import { nextFrames, openApp, pauseClock, type Session } from './harness';
 
 type Surface = {
   __runtime: {
@@ -89,12 +89,28 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
     ).toEqual(['news', 'news-rdf']);
     await s.page.locator('.rss-card', { hasText: 'نسخه‌ی تازه منتشر شد' }).click();
     const page = s.page.locator('.rss-page');
-    await page.getByText('فهرست‌های زنده').waitFor();
+    // the sanitiser loads with the first item page of the session; the description then formats
+    await page.locator('.rss-page-text b', { hasText: 'فهرست‌های زنده' }).waitFor();
+    await page.locator('.rss-page-text a', { hasText: 'بیشتر' }).waitFor();
+    // the title in the feed's size and colour, the buttons with names and the app's icons
+    const title = await page.locator('.rss-page-title').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.fontSize, style.color];
+    });
+    expect(title).toEqual(['22px', 'rgb(21, 101, 192)']);
+    for (const name of ['باز کردن پیوند', 'هم‌رسانی', 'رونوشت']) {
+      expect(await page.getByRole('button', { name }).locator('svg path').count()).toBe(1);
+    }
+    const back = page.getByRole('button', { name: 'بازگشت' });
+    // the arrow points the way back in a right-to-left app
+    expect(await back.locator('svg').evaluate((el) => getComputedStyle(el).transform)).toBe(
+      'matrix(-1, 0, 0, 1, 0, 0)',
+    );
     expect(await page.locator('script, [onerror]').count()).toBe(0);
     expect(await page.locator('a[href^="javascript"]').count()).toBe(0);
     await page.getByText('پیوند بد').click();
     expect(await s.page.evaluate(() => (window as unknown as Surface).__rssHacked === true)).toBe(false);
-    await page.getByRole('button', { name: 'back' }).click();
+    await back.click();
     await expect.poll(() => s.page.locator('.rss-page').count()).toBe(0);
   });
 
@@ -126,6 +142,41 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
     await expect
       .poll(() => toggles.evaluateAll((ts) => ts.map((t) => t.getAttribute('data-favorite'))))
       .toEqual(['off', 'off']);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('a toggle scales its new look in, runs its action and click effect; keys on a remove control stay there', async () => {
+    const star = s.page.locator('[data-widget-id="starB"]');
+    const styleIn = (selector: string) =>
+      star
+        .locator(selector)
+        .first()
+        .evaluate((el: HTMLElement) => el.style.transform);
+    await pauseClock(s.page);
+    await star.locator('.favorite-toggle').click();
+    await expect.poll(() => star.locator('.favorite-toggle').getAttribute('data-favorite')).toBe('on');
+    await s.page.clock.runFor(16);
+    // the filled star starts from 1.6 times its size, the bounce of the frame runs with it
+    const scale = Number(/scale\(([\d.]+)/.exec(await styleIn('.favorite-toggle .wt-anim'))?.[1]);
+    expect(scale).toBeGreaterThan(1.3);
+    await expect.poll(() => resolve('starred')).toBe('yes');
+    const bounce: string[] = [];
+    for (let t = 0; t < 1200; t += 100) {
+      await s.page.clock.runFor(100);
+      bounce.push(await styleIn('.wt-click'));
+    }
+    expect(bounce.some((b) => b.includes('translate'))).toBe(true);
+    await expect.poll(() => styleIn('.favorite-toggle .wt-anim')).toMatch(/^(scale\(1\))?$/);
+    await s.page.clock.resume();
+    // Enter on the row's remove control removes the page without opening it
+    const pages = () => s.page.evaluate(() => history.length);
+    const before = await pages();
+    const row = s.page.locator('.favorites-row');
+    await expect.poll(() => row.count()).toBe(1);
+    await row.getByRole('button', { name: 'remove' }).press('Enter');
+    await s.page.getByText('چیزی موجود نیست').waitFor();
+    await nextFrames(s.page, 4);
+    expect(await pages()).toBe(before);
     expect(s.errors).toEqual([]);
   });
 });

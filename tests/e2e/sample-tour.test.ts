@@ -169,6 +169,16 @@ describe('the sample app', () => {
     await setMode('light');
   });
 
+  it('types Persian right to left in the search field', async () => {
+    const { page } = s;
+    await startAction(page, { t: 1, p: { p: 24, at: 0 } });
+    const input = page.locator('[data-route-name="/24"] [data-testid="field-sampleSearchField"]');
+    await input.waitFor();
+    expect(await input.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    await back();
+    await expect.poll(() => routeStack(page)).toEqual(['/']);
+  });
+
   for (const size of sizes) {
     it(`shows list rows full width, a page's own top bar, and Persian button labels (${size.name})`, async () => {
       const { page } = s;

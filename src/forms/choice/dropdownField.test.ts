@@ -85,6 +85,22 @@ describe('fixed options', () => {
     expect(optional.hasError).toBe(false);
   });
 
+  it('gives its guard timer back when disposed, and keeps one timer for guards in a row', async () => {
+    const fake = new FakeClock();
+    const real = setClock(fake);
+    try {
+      const state = await dropdown({ op: [{ n: 'یک', v: 1 }] });
+      const before = fake.pendingTimers;
+      state.holdOpening();
+      state.holdOpening();
+      expect(fake.pendingTimers).toBe(before + 1);
+      state.dispose();
+      expect(fake.pendingTimers).toBe(before);
+    } finally {
+      setClock(real);
+    }
+  });
+
   it.each([
     [0, 'dialog'],
     [12, 'dialog'],

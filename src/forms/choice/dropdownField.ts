@@ -1,6 +1,6 @@
 // The state of a page's dropdown ("fc"): the chosen value and shown name, fixed or remote options
 // with their dependencies, free text, the clear guard, binding and the form-field protocol.
-import { clock } from '../../platform/time/clock';
+import { clock, type TimerHandle } from '../../platform/time/clock';
 import { asDouble, asNonEmptyString, type JsonMap } from '../../vars/values/valueHelpers';
 import { resolveVariable } from '../../vars/variableStore';
 import { BoundFieldState, logWriteError } from '../boundFieldState';
@@ -116,6 +116,7 @@ export class DropdownFieldState extends BoundFieldState<DropdownOptions, Dropdow
   private dependencyWatches: ({ cancel(): void } | undefined)[] = [];
   private readonly dependencyValues = new Map<string, string>();
   private guard = false;
+  private guardTimer: TimerHandle | null = null;
   /** The number of the latest remote load; an answer of an earlier one is dropped. */
   private loadNumber = 0;
 
@@ -148,6 +149,8 @@ export class DropdownFieldState extends BoundFieldState<DropdownOptions, Dropdow
   override dispose(): void {
     super.dispose();
     this.cancelDependencies();
+    this.guardTimer?.cancel();
+    this.guardTimer = null;
   }
 
   /** A changed source or dependency variable watches again and reloads. */
@@ -191,7 +194,9 @@ export class DropdownFieldState extends BoundFieldState<DropdownOptions, Dropdow
   /** Sets the guard that keeps a tap on the field from opening the choices for one second. */
   holdOpening(): void {
     this.guard = true;
-    clock().setTimeout(() => {
+    this.guardTimer?.cancel();
+    this.guardTimer = clock().setTimeout(() => {
+      this.guardTimer = null;
       this.guard = false;
     }, GUARD_MS);
   }

@@ -133,5 +133,15 @@ const STILL_TAPS: FrameTaps = Object.freeze({ onFrameTap: () => {} });
  */
 export function framed(p: FramedWidgetProps, key?: string): ReactNode {
   if (!frameNeverChanges(p.props)) return createElement(FramedWidget, key === undefined ? p : { ...p, key });
-  return drawFrame(p.props, PLAIN_CONTENT, p, undefined, STILL_TAPS, key);
+  const drawn = drawFrame(p.props, PLAIN_CONTENT, p, undefined, STILL_TAPS, key);
+  if (drawn !== null && typeof drawn === 'object') drawnInPlace.set(drawn, p.props);
+  return drawn;
+}
+
+/** The properties of frames drawn in place, by the element drawn: the element carries only its layers. */
+const drawnInPlace = new WeakMap<object, FramedWidgetProps['props']>();
+
+/** The properties of a frame that `framed` drew in place, or nothing for any other node. */
+export function framedInPlacePropsOf(node: ReactNode): FramedWidgetProps['props'] | undefined {
+  return node !== null && typeof node === 'object' ? drawnInPlace.get(node) : undefined;
 }

@@ -1,6 +1,6 @@
 // What a group reads of its built children: their common properties, seen through reactive wrappers.
 import { isValidElement, type ReactNode } from 'react';
-import { FramedWidget } from '../../frame/widgetFrameView';
+import { FramedWidget, framedInPlacePropsOf } from '../../frame/widgetFrameView';
 import { unwrapWidget } from '../../tree/reactiveWidget';
 import type { WidgetProps } from '../../tree/widgetProps';
 
@@ -17,6 +17,7 @@ export function childPropsOf(child: ReactNode): WidgetProps | undefined {
   if (!isValidElement<Record<string, unknown>>(widget)) return undefined;
   const p = widget.props;
   for (const candidate of [
+    framedInPlacePropsOf(widget),
     p.props,
     (p.model as { props?: unknown } | undefined)?.props,
     (p.widget as { props?: unknown } | undefined)?.props,

@@ -1,7 +1,7 @@
 // The tab view of a tab group: the bar in its style, on top or below, over the pages of the children.
 // A page is built when first shown and stays mounted, so its scroll and its embedded pages live on
 // while another tab shows.
-import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Color } from '../../../core/theme/colorTypes';
 import { currentTheme } from '../../../core/theme/themeMode';
 import type { VariableScopeHost } from '../../../vars/scope/variableScopeHost';
@@ -237,6 +237,7 @@ function TabPages({ controller, items }: { controller: TabController; items: rea
     seen.observe(box);
     return () => seen.disconnect();
   });
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const swipe = useHorizontalSwipe<HTMLDivElement>({
     onStart: () => {
       for (let i = index - 1; i <= index + 1; i++) if (i >= 0 && i < items.length) shown.current.add(i);
@@ -249,9 +250,20 @@ function TabPages({ controller, items }: { controller: TabController; items: rea
       const target = controller.index + step;
       if (step !== 0 && target >= 0 && target < items.length) controller.animateTo(target);
       place(0, true);
-      setTimeout(() => setSettled(controller.index), TAB_ANIMATION_MS);
+      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = undefined;
+        setSettled(controller.index);
+      }, TAB_ANIMATION_MS);
     },
   });
+  // the settling after a swipe is given back with the view
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== undefined) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
   return (
     <div ref={swipe} className="wt-tabpages">
       <div ref={strip} className="wt-tabstrip">

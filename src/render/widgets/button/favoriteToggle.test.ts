@@ -6,6 +6,7 @@ import {
   buildFavoriteButton,
   buildFavoritesListWidget,
   type FavoriteStars,
+  favoriteFrameProps,
   favoriteLook,
 } from './favoriteToggle';
 
@@ -59,28 +60,34 @@ describe('the favourite toggle "fb"', () => {
     });
   });
 
-  it('the off look adds the page, the on look removes it; stars stand in for missing icons', async () => {
-    const t = toggle({ t1: { t: 'on' }, t2: { t: 'off' } });
+  it("the looks scale in on showing; the frame's tap switches the mark, then runs the author's action", async () => {
+    const ran: boolean[] = [];
+    const t = buildFavoriteButton(
+      { t: 'fb', p: { t1: { t: 'on' }, t2: { t: 'off' } } },
+      7,
+      internalWidgetProps({ tapAction: () => ran.push(isFavoritePage(7)) }),
+    );
     const off = favoriteLook(t, false, stars);
-    expect([off.icon, off.label?.text, off.props.clickEffect]).toEqual([
+    expect([off.icon, off.label?.text, off.props.tapAction]).toEqual([
       { ready: 'off-star none' },
       'off',
-      'ripple',
+      undefined,
     ]);
-    expect(off.props.clickAnimations?.[0]).toMatchObject({
+    expect(off.props.enterAnimations?.[0]).toMatchObject({
       animType: 'scale',
       startValue: 0.4,
       endValue: 1,
       duration: 1000,
     });
-    off.props.tapAction?.();
-    expect(isFavoritePage(7)).toBe(true);
     const on = favoriteLook(t, true, stars);
     expect([on.icon, on.label?.text]).toEqual([{ ready: 'on-star' }, 'on']);
-    expect(on.props.clickAnimations?.[0]).toMatchObject({ startValue: 1.6, endValue: 1 });
-    expect(on.props.clickAnimations?.[0].curve.name).toBe('elasticOut');
-    on.props.tapAction?.();
-    expect(isFavoritePage(7)).toBe(false);
+    expect(on.props.enterAnimations?.[0]).toMatchObject({ startValue: 1.6, endValue: 1 });
+    expect(on.props.enterAnimations?.[0].curve.name).toBe('elasticOut');
+    const frame = favoriteFrameProps(t);
+    frame.tapAction?.();
+    expect([isFavoritePage(7), ran]).toEqual([true, [true]]);
+    frame.tapAction?.();
+    expect([isFavoritePage(7), ran]).toEqual([false, [true, false]]);
   });
 
   it('own icons replace the stars', () => {
@@ -93,7 +100,7 @@ describe('the favourite toggle "fb"', () => {
     const seen: number[][] = [];
     state.favoritesStream.listen((ids) => seen.push(ids));
     addFavoritePage(7);
-    favoriteLook(toggle({}), true, stars).props.tapAction?.();
+    favoriteFrameProps(toggle({})).tapAction?.();
     await Promise.resolve();
     expect(seen).toEqual([[7], []]);
   });

@@ -4,7 +4,7 @@ import { parseColor } from '../../../core/theme/colors';
 import type { Color } from '../../../core/theme/colorTypes';
 import { parseAnimations } from '../../../effects/animSpec';
 import { fileIdOf } from '../../../files/fileReferences';
-import { addFavoritePage, removeFavoritePage } from '../../../store/favoritePages';
+import { addFavoritePage, isFavoritePage, removeFavoritePage } from '../../../store/favoritePages';
 import { asDouble } from '../../../vars/values/valueHelpers';
 import { parseSvgColors, resolveFontFamily, type SvgColorSpec } from '../../tree/specsShared';
 import { internalWidgetProps, type WidgetProps } from '../../tree/widgetProps';
@@ -89,18 +89,38 @@ export interface FavoriteStars {
   readonly off: (color: Color | undefined) => ReadyIcon;
 }
 
-const ON_CLICK = parseAnimations({ t: 's', d: 1000, sv: 1.6, ev: 1, c: 'elasticOut' });
-const OFF_CLICK = parseAnimations({ t: 's', d: 1000, sv: 0.4, ev: 1, c: 'elasticOut' });
+// Each look scales in when it shows, so a switch plays the new look's animation.
+const ON_ENTER = parseAnimations({ t: 's', d: 1000, sv: 1.6, ev: 1, c: 'elasticOut' });
+const OFF_ENTER = parseAnimations({ t: 's', d: 1000, sv: 0.4, ev: 1, c: 'elasticOut' });
 
-/** The look while the page is a favourite (`on`) or not: a tap removes or adds the page. */
+/** Adds the page to the favourites, or removes it when it is one. */
+function toggleFavoritePage(pageId: number): void {
+  if (isFavoritePage(pageId)) removeFavoritePage(pageId);
+  else addFavoritePage(pageId);
+}
+
+/**
+ * The toggle's own frame: the widget's properties with a tap that switches the page's mark first
+ * and then runs the author's action, so one press does both and plays the widget's click effect.
+ */
+export function favoriteFrameProps(model: FavoriteButton): WidgetProps {
+  const authored = model.props.tapAction;
+  return {
+    ...model.props,
+    tapAction: () => {
+      toggleFavoritePage(model.pageId);
+      return authored?.();
+    },
+  };
+}
+
+/** The look while the page is a favourite (`on`) or not; the toggle's frame takes the taps. */
 export function favoriteLook(model: FavoriteButton, on: boolean, stars: FavoriteStars): IconLabelWidget {
   const props = internalWidgetProps({
     size: model.props.size,
     pageState: model.props.pageState,
-    clickEffect: 'ripple',
-    clickEffectDuration: 300,
-    clickAnimations: on ? ON_CLICK : OFF_CLICK,
-    tapAction: on ? () => removeFavoritePage(model.pageId) : () => addFavoritePage(model.pageId),
+    clickEffect: 'none',
+    enterAnimations: on ? ON_ENTER : OFF_ENTER,
   });
   return {
     props,

@@ -3,7 +3,7 @@ import { getAppState } from '../../../core/appState';
 import { Color } from '../../../core/theme/colorTypes';
 import { isFavoritePage } from '../../../store/favoritePages';
 import { FramedWidget } from '../../frame/widgetFrameView';
-import { type FavoriteButton, type FavoriteStars, favoriteLook } from './favoriteToggle';
+import { type FavoriteButton, type FavoriteStars, favoriteFrameProps, favoriteLook } from './favoriteToggle';
 import { IconLabelView } from './iconLabelView';
 
 const AMBER = '#ffc107';
@@ -37,7 +37,7 @@ export function FavoriteToggleView({ model }: { model: FavoriteButton }) {
   const on = useSyncExternalStore(subscribeFavorites, isOn, isOn);
   const look = favoriteLook(model, on, stars);
   return (
-    <FramedWidget props={model.props} handlesTaps={false}>
+    <FramedWidget props={favoriteFrameProps(model)} handlesTaps>
       <div className="favorite-toggle" data-favorite={on ? 'on' : 'off'}>
         <IconLabelView key={on ? 'on' : 'off'} model={look} />
       </div>

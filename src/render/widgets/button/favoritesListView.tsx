@@ -109,7 +109,12 @@ function FavoriteRow({ model, pageId }: { model: FavoritesListWidget; pageId: nu
         if (!(event.target as Element).closest?.('.favorites-remove-zone')) open(pageId);
       }}
       onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') open(pageId);
+        // keys on the remove control are its own
+        if (event.target !== event.currentTarget) return;
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          open(pageId);
+        }
       }}
     >
       <div style={{ flex: '1 1 0', minWidth: 0 }}>

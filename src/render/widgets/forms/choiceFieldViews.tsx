@@ -1,5 +1,5 @@
 // The page's checkbox ("fch"), radio group ("fr") and rating ("fra"), each in its frame.
-import { type CSSProperties, type ReactNode, useId, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import {
   parseCheckboxOptions,
   parseRadioOptions,
@@ -36,24 +36,32 @@ function CheckboxFieldView({ params, props, fieldKey }: FieldViewProps) {
   const { checked } = snap;
   const labelColor = css(options.colors.label, 'var(--app-scheme-on-surface)');
   const fill = css(options.colors.fill, labelColor);
+  // Drawn by the page, so the fill, the unchecked box and the tick take the field's colours.
+  const look = {
+    '--choice-on': fill,
+    '--choice-off': css(options.colors.unchecked, 'var(--app-scheme-on-surface-variant)'),
+  } as CSSProperties;
   const row = (
     <label className="choice-row" style={{ fontFamily: resolveFontFamily(options.font) }}>
-      <input
-        ref={box}
-        type="checkbox"
-        className="choice-checkbox"
-        data-testid={options.name ? `field-${options.name}` : undefined}
-        checked={checked}
-        onChange={(e) => void state.toggle(e.target.checked)}
-        style={
-          {
-            accentColor: checked
-              ? fill
-              : css(options.colors.unchecked, 'var(--app-scheme-on-surface-variant)'),
-            '--tick': css(options.colors.tick, '#fff'),
-          } as CSSProperties
-        }
-      />
+      <span className="choice-control">
+        <input
+          ref={box}
+          type="checkbox"
+          className="choice-checkbox"
+          data-testid={options.name ? `field-${options.name}` : undefined}
+          checked={checked}
+          onChange={(e) => void state.toggle(e.target.checked)}
+          style={look}
+        />
+        <svg className="choice-tick" viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d="M5 12.5 9.5 17 19 7.5"
+            fill="none"
+            stroke={css(options.colors.tick, '#fff')}
+            strokeWidth={3}
+          />
+        </svg>
+      </span>
       <span style={{ color: labelColor, fontSize: options.labelSize, flex: 1 }}>{options.label}</span>
     </label>
   );
@@ -73,16 +81,34 @@ function RadioFieldView({ params, props, fieldKey }: FieldViewProps) {
     group,
   );
   const [focused, setFocused] = useState(false);
-  const name = useId();
   const font = resolveFontFamily(options.font);
   const textColor = css(options.colors.text, 'var(--app-scheme-on-surface)');
   const accent = css(options.colors.accent, textColor);
   const hasError = snap.error !== undefined;
+  // The buttons share no name, so that options of one value are all on; the group moves between
+  // them with the arrow keys and is one stop for the tab key, as a named group would be.
+  const on = options.options.findIndex((o) => state.isOn(o.value));
+  const tabStop = Math.max(on, 0);
+  const onKeyDown = (e: KeyboardEvent<HTMLFieldSetElement>) => {
+    const rtl = getComputedStyle(e.currentTarget).direction === 'rtl';
+    const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+    const back = rtl ? 'ArrowRight' : 'ArrowLeft';
+    const step =
+      e.key === 'ArrowDown' || e.key === forward ? 1 : e.key === 'ArrowUp' || e.key === back ? -1 : 0;
+    const radios = Array.from(e.currentTarget.querySelectorAll<HTMLInputElement>('input.choice-radio'));
+    const from = radios.indexOf(e.target as HTMLInputElement);
+    if (step === 0 || from < 0 || radios.length === 0) return;
+    e.preventDefault();
+    const to = (from + step + radios.length) % radios.length;
+    radios[to]?.focus();
+    const option = options.options[to];
+    if (option) void state.choose(option.value);
+  };
   const child = (
     <div className="form-field" style={{ fontFamily: font }}>
       <FieldLabel
         text={options.label}
-        color={css(options.colors.label, textColor)}
+        color={css(options.colors.label, 'var(--app-scheme-on-surface)')}
         size={options.labelSize}
       />
       <fieldset
@@ -99,16 +125,18 @@ function RadioFieldView({ params, props, fieldKey }: FieldViewProps) {
         )}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onKeyDown={onKeyDown}
       >
         {options.options.map((option, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a value
           <label key={i} className="choice-row choice-radio-cell" style={{ width: options.optionWidth }}>
             <input
               type="radio"
-              name={name}
+              className="choice-radio"
               checked={state.isOn(option.value)}
+              tabIndex={i === tabStop ? 0 : -1}
               onChange={() => void state.choose(option.value)}
-              style={{ accentColor: state.isOn(option.value) ? accent : textColor }}
+              style={{ '--choice-on': accent, '--choice-off': textColor } as CSSProperties}
             />
             <span style={{ color: textColor, fontSize: options.textSize, flex: 1 }}>{option.name}</span>
           </label>

@@ -32,8 +32,13 @@ function ChoicesDialog({
   const options = state.offered;
   const textColor = css(state.options.colors.text, 'var(--app-scheme-on-surface)');
   let body: ReactNode;
-  if (snap.loading) body = <div className="dropdown-dialog-center" role="progressbar" aria-busy="true" />;
-  else if (options.length > 0) {
+  if (snap.loading) {
+    body = (
+      <div className="dropdown-dialog-center">
+        <div className="dropdown-spinner" role="progressbar" aria-busy="true" />
+      </div>
+    );
+  } else if (options.length > 0) {
     body = (
       <div className="dropdown-dialog-list" role="listbox">
         {options.map((option, i) => {
@@ -114,7 +119,7 @@ function DropdownFieldView({ params, props, fieldKey }: FieldViewProps) {
       <FieldLabel
         htmlFor={id}
         text={options.label}
-        color={css(options.colors.label, textColor)}
+        color={css(options.colors.label, 'var(--app-scheme-on-surface)')}
         size={options.labelSize}
       />
       <div

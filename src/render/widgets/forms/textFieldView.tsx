@@ -180,7 +180,7 @@ export function TextFieldBody({
       <FieldLabel
         htmlFor={id}
         text={options.label}
-        color={css(options.colors.label, textColor)}
+        color={css(options.colors.label, 'var(--app-scheme-on-surface)')}
         size={options.labelSize}
       />
       <div ref={box} className="form-field-box" style={boxStyle}>
