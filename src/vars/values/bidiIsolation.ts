@@ -14,12 +14,16 @@ export function hasRtlLetter(text: string): boolean {
   return RTL_LETTER.test(text);
 }
 
+/** One word of letters only: nothing inside it can be reordered. */
+const ONE_WORD = /^[\p{L}\p{M}]+$/u;
+
 /**
- * True for a value that a right-to-left text would reorder: its first letter is not right-to-left
- * and it holds a left-to-right letter, or digits with other signs (a date, a time, a phone number).
+ * True for a value that a right-to-left text could reorder: its first letter is not right-to-left,
+ * it holds a left-to-right letter or a digit, and it is neither a plain number nor a single word
+ * (a date, a time, a phone number, an address, an English title).
  */
 export function needsIsolation(value: string): boolean {
-  if (value === '' || PLAIN_NUMBER.test(value)) return false;
+  if (value === '' || PLAIN_NUMBER.test(value) || ONE_WORD.test(value)) return false;
   for (const char of value) {
     if (LETTER.test(char)) return !RTL_LETTER.test(char);
   }
