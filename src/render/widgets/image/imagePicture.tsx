@@ -19,22 +19,15 @@ function TintFilter({ id, color }: { id: string; color: Color }) {
   );
 }
 
-/** A painted box that stands for a picture with a text alternative. */
-function labelled(alt: string | undefined): { role?: 'img'; 'aria-label'?: string } {
-  return alt ? { role: 'img', 'aria-label': alt } : {};
-}
-
 export interface PictureProps {
   readonly url: string;
   readonly layout: PictureLayout;
   readonly tint?: Color;
   readonly onError?: () => void;
   readonly onLoad?: () => void;
-  /** The text alternative; a picture without one is decoration. */
-  readonly alt?: string;
 }
 
-export function Picture({ url, layout, tint, onError, onLoad, alt }: PictureProps) {
+export function Picture({ url, layout, tint, onError, onLoad }: PictureProps) {
   const filterId = `tint${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const style: CSSProperties = { ...(layout.style as CSSProperties) };
   if (tint) style.filter = `url(#${filterId})`;
@@ -46,7 +39,7 @@ export function Picture({ url, layout, tint, onError, onLoad, alt }: PictureProp
         <img
           className="image-picture"
           src={url}
-          alt={alt ?? ''}
+          alt=""
           draggable={false}
           style={style}
           onError={onError}
@@ -60,7 +53,7 @@ export function Picture({ url, layout, tint, onError, onLoad, alt }: PictureProp
     return (
       <>
         {filter}
-        <div className="image-picture" style={style} {...labelled(alt)} />
+        <div className="image-picture" style={style} />
       </>
     );
   }
@@ -74,7 +67,7 @@ export function Picture({ url, layout, tint, onError, onLoad, alt }: PictureProp
   return (
     <>
       {filter}
-      <div className="image-picture" style={style} {...labelled(alt)}>
+      <div className="image-picture" style={style}>
         <img src={url} alt="" draggable={false} style={sizer} onError={onError} onLoad={onLoad} />
       </div>
     </>
