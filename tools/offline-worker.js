@@ -46,7 +46,30 @@ function cachedKey(request) {
   return precached.has(url.href) ? url.href : null;
 }
 
+// Pictures of other sites: the image element loads them without CORS; the answer (opaque when the
+// site sends no CORS headers) is kept with the app's other pictures and shown again offline.
+const IMAGES = 'images-v1';
+
+function keptPicture(request) {
+  if (request.method !== 'GET' || request.destination !== 'image' || request.mode !== 'no-cors') return false;
+  return new URL(request.url).origin !== scope.origin;
+}
+
+async function pictureAnswer(request) {
+  const cache = await caches.open(IMAGES);
+  const kept = await cache.match(request.url);
+  if (kept) return kept;
+  const answer = await fetch(request);
+  if (answer.ok || answer.type === 'opaque')
+    await cache.put(request.url, answer.clone()).catch(() => undefined);
+  return answer;
+}
+
 self.addEventListener('fetch', (event) => {
+  if (keptPicture(event.request)) {
+    event.respondWith(pictureAnswer(event.request));
+    return;
+  }
   const key = cachedKey(event.request);
   if (!key) return;
   event.respondWith(

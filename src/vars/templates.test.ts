@@ -66,9 +66,10 @@ describe('expandTemplates', () => {
 
   it('isolates left-to-right values inside shown right-to-left text, and nowhere else', async () => {
     await addVariable(false, 'date', 's', '2024-01-04T10:00:00');
-    expect(expandTemplates('تاریخ: {{date}} ({{price}}) {{user.name}}', undefined, undefined, true)).toBe(
-      'تاریخ: \u20682024-01-04T10:00:00\u2069 (1250000) \u2068Ali\u2069',
-    );
+    await addVariable(false, 'title', 's', 'Hello world');
+    expect(
+      expandTemplates('تاریخ: {{date}} ({{price}}) {{user.name}} {{title}}', undefined, undefined, true),
+    ).toBe('تاریخ: \u20682024-01-04T10:00:00\u2069 (1250000) Ali \u2068Hello world\u2069');
     expect(expandTemplates('تاریخ: {{date}}')).toBe('تاریخ: 2024-01-04T10:00:00');
     expect(expandTemplates('Date: {{date}} {{cart.items[0].title}}', undefined, undefined, true)).toBe(
       'Date: 2024-01-04T10:00:00 چای',

@@ -22,7 +22,7 @@ describe('cloud variables against the stand-in Drive', () => {
     await startAction(s.page, { t: 64, p: { n: 'score', v: 42, st: 'd', t: 'i' } });
     await s.page.getByText('امتیاز: 42', { exact: true }).waitFor();
     await s.page.getByRole('button', { name: 'ذخیره در فضای ابری' }).click();
-    await s.page.getByText('نتیجه: ok sample.user@example.com', { exact: true }).waitFor();
+    await s.page.getByText('نتیجه: ok \u2068sample.user@example.com\u2069', { exact: true }).waitFor();
     expect(drive().files).toMatchObject([
       { name: 'quorvane-4096-best-score.json', appProperties: { qvApp: '4096', qvKey: 'best-score' } },
     ]);

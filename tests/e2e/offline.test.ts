@@ -1,5 +1,13 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type Session } from './harness';
+import { openApp, type Session, startAction } from './harness';
+
+// a 1 × 1 PNG
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const MAIN_TEXT = 'بدون شبکه هم باز می‌شود';
 
@@ -46,5 +54,38 @@ describe('offline start', () => {
     // every file of the build came from the cache; only the worker itself is checked for a new build
     expect(s.server.state.files.slice(before).filter((f) => f.path !== '/sw.js')).toEqual([]);
     expect(s.errors).toEqual([]);
+  });
+
+  it('a picture of another site that sends no CORS headers: one download, no console error, kept offline', async () => {
+    const { page } = s;
+    let downloads = 0;
+    // another origin, as a stock site serves its uploads: no CORS headers
+    const site: Server = createServer((_req, res) => {
+      downloads++;
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(PIXEL);
+    });
+    await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(site.address() as AddressInfo).port}/wp-content/uploads/a.png`;
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()));
+    try {
+      await page.getByText(MAIN_TEXT).waitFor();
+      await startAction(page, { t: 66, p: { n: 'picture', v: url } });
+      const picture = page.locator('[data-widget-id="sitePicture"] img');
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBe(1);
+      expect(downloads).toBe(1);
+      expect(consoleErrors).toEqual([]);
+      // the worker kept the answer for offline use
+      await expect
+        .poll(() =>
+          page.evaluate(async (u) => (await (await caches.open('images-v1')).match(u)) !== undefined, url),
+        )
+        .toBe(true);
+    } finally {
+      await new Promise((resolve) => site.close(resolve));
+    }
   });
 });

@@ -179,6 +179,28 @@ describe('the sample app', () => {
     await expect.poll(() => routeStack(page)).toEqual(['/']);
   });
 
+  it('the blog scrolls and pages through every post of the site', async () => {
+    const { page } = s;
+    const total = Number(
+      (await fetch(`${process.env.WP_TEST_URL}/wp-json/wp/v2/posts?per_page=1`)).headers.get('x-wp-total'),
+    );
+    expect(total).toBeGreaterThan(10);
+    await startAction(page, { t: 1, p: { p: 64, at: 0 } });
+    const rows = page.locator('[data-route-name="/64"] [data-widget-id="postList"] .list-entry');
+    await rows.first().waitFor();
+    await expect
+      .poll(async () => {
+        await page
+          .locator('[data-route-name="/64"] [data-widget-id="postList"] [data-wt-scroll]')
+          .first()
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return rows.count();
+      })
+      .toBe(total);
+    await back();
+    await expect.poll(() => routeStack(page)).toEqual(['/']);
+  });
+
   for (const size of sizes) {
     it(`shows list rows full width, a page's own top bar, and Persian button labels (${size.name})`, async () => {
       const { page } = s;
@@ -195,7 +217,7 @@ describe('the sample app', () => {
       expect(Math.abs(widths.row - widths.list)).toBeLessThanOrEqual(1);
       await back();
 
-      // a list that does not scroll itself: a row whose page fills the width is as wide as the list
+      // the blog's list: a row whose page fills the width is as wide as the list
       await startAction(page, { t: 1, p: { p: 64, at: 0 } });
       const post = page.locator('[data-route-name="/64"] .list-entry').first();
       await post.waitFor();

@@ -32,14 +32,14 @@ describe('a store product page', () => {
     await option('قرمز').click();
     await option('بزرگ').click();
     await s.page.getByText('قیمت: 270000 تومان').waitFor();
-    await s.page.getByText('کد کالا: TS-R-L').waitFor();
+    await s.page.getByText('کد کالا: \u2068TS-R-L\u2069').waitFor();
     await s.page.getByText('موجود', { exact: true }).waitFor();
     await s.page.getByText('افزودن به سبد').waitFor();
     const fetched = store().requests.filter((r) => r.path === '/wc/store/v1/products/512');
     expect(fetched).toHaveLength(1);
 
     await option('آبی').click();
-    await s.page.getByText('کد کالا: TS-B-L').waitFor();
+    await s.page.getByText('کد کالا: \u2068TS-B-L\u2069').waitFor();
     await s.page.getByText('قیمت: 280000 تومان').waitFor();
     // back to a variation already fetched: no second request
     await option('قرمز').click();
@@ -50,10 +50,10 @@ describe('a store product page', () => {
 
   it('shows a sold-out variation as not available and offers no add', async () => {
     await option('کوچک').click();
-    await s.page.getByText('کد کالا: TS-R-S').waitFor();
+    await s.page.getByText('کد کالا: \u2068TS-R-S\u2069').waitFor();
     await s.page.getByText('افزودن به سبد').waitFor();
     await option('آبی').click();
-    await s.page.getByText('کد کالا: TS-B-S').waitFor();
+    await s.page.getByText('کد کالا: \u2068TS-B-S\u2069').waitFor();
     await s.page.getByText('ناموجود', { exact: true }).waitFor();
     await expect.poll(() => s.page.getByText('افزودن به سبد').count()).toBe(0);
     expect(s.errors).toEqual([]);

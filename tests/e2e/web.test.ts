@@ -170,7 +170,7 @@ describe('scripts', () => {
       .getByText('interrupted', { exact: false })
       .waitFor({ timeout: 10_000 });
     await page.getByText('شمردن', { exact: true }).click();
-    await page.getByText('شمار: 1 / 200:text/html; charset=utf-8', { exact: true }).waitFor();
+    await page.getByText('شمار: 1 / \u2068200:text/html; charset=utf-8\u2069', { exact: true }).waitFor();
     expect(s.errors).toEqual([]);
   });
 });
@@ -231,7 +231,7 @@ describe('scripts that would take the page down', () => {
   it('a 400 MiB answer to a script’s fetch gives the script an error, and the app lives', async () => {
     const { page } = s;
     await page.getByText('پاسخ بزرگ', { exact: true }).click();
-    await page.getByText('پاسخ: Network request failed', { exact: false }).waitFor({ timeout: 30_000 });
+    await page.getByText('پاسخ: \u2068Network request failed', { exact: false }).waitFor({ timeout: 30_000 });
     expect(await tapUntil('ضربه', 'ضربه‌ها: 2 /')).toBeLessThan(200);
     expect(s.server.state.webRequests).toContainEqual({ name: 'stream/400', query: '' });
     expect(s.errors).toEqual([]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WpSite } from '../../core/wpSite';
+import { toEntity } from '../../vars/scope/entityRecord';
 import { isCompleteRecord, isProductRecord, normalizeWpItem, postSourceOfRecord } from './wpItemRecord';
 
 const SITE: WpSite = { id: 3, url: 'https://blog.test' };
@@ -27,7 +28,7 @@ describe('list records', () => {
           ],
           [{ taxonomy: 'post_tag', name: 'x' }],
         ],
-        'wp:featuredmedia': [{ source_url: 'https://blog.test/a.jpg' }],
+        'wp:featuredmedia': [{ source_url: 'https://blog.test/a.jpg', alt_text: 'A cup of tea' }],
       },
     };
     const r = record(post, 'wp.posts');
@@ -39,6 +40,7 @@ describe('list records', () => {
       author_name: 'Sara',
       category_names: 'News، Food & Drink',
       image: 'https://blog.test/a.jpg',
+      alt_text: 'A cup of tea',
       source: 'wp.posts',
       site_id: 3,
       site_url: 'https://blog.test',
@@ -47,6 +49,7 @@ describe('list records', () => {
     });
     expect((r.raw as Record<string, unknown>).url).toBe('own');
     expect(post).not.toHaveProperty('source');
+    expect(toEntity(r).image).toMatchObject({ url: 'https://blog.test/a.jpg', alt: 'A cup of tea' });
   });
 
   it.each([

@@ -57,12 +57,10 @@ function applyEmbedded(record: JsonMap): void {
   }
 }
 
-function embeddedMediaImage(record: JsonMap): string | undefined {
+function embeddedMedia(record: JsonMap): JsonMap | undefined {
   const embedded = record._embedded;
   const media = isMap(embedded) ? embedded['wp:featuredmedia'] : undefined;
-  if (Array.isArray(media) && media.length > 0 && isMap(media[0]))
-    return asNonEmptyString(media[0].source_url);
-  return undefined;
+  return Array.isArray(media) && media.length > 0 && isMap(media[0]) ? media[0] : undefined;
 }
 
 function amountMap(record: JsonMap, value: unknown): JsonMap {
@@ -149,7 +147,15 @@ export function normalizeWpItem(item: unknown, source: string, site: WpSite): Js
   if (!Array.isArray(item.authors) && typeof item.author_name === 'string') {
     record.author_name = htmlToText(item.author_name);
   }
-  image ??= embeddedMediaImage(item) ?? asNonEmptyString(item.source_url);
+  if (image === undefined) {
+    const media = embeddedMedia(item);
+    image = media ? asNonEmptyString(media.source_url) : undefined;
+    // the featured picture's text alternative, where the entity record reads an image's alt
+    if (image !== undefined && record.alt_text == null && typeof media?.alt_text === 'string') {
+      record.alt_text = media.alt_text;
+    }
+  }
+  image ??= asNonEmptyString(item.source_url);
   record.image = image;
   applyMoney(record, raw, source, entityKind);
   return record;

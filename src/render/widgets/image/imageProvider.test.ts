@@ -54,6 +54,15 @@ describe('cached network images', () => {
     expect(cache.log.filter((l) => l.includes('download'))).toHaveLength(3);
   });
 
+  it('a picture the page may not read is left to the image element, with no download of its own', async () => {
+    const cache = memoryImageFileCache(async () => good);
+    setImageProviderServices({ cache, decode, toAddress: () => 'blob:x', readable: () => false });
+    expect(await cachedImageAddress('https://site.example.com/wp-content/uploads/a.png')).toBe(
+      'https://site.example.com/wp-content/uploads/a.png',
+    );
+    expect(cache.log).toEqual([]);
+  });
+
   it('bytes that cannot be fetched at all leave the address to the image element', async () => {
     const cache = memoryImageFileCache(async () => {
       throw new TypeError('Failed to fetch');

@@ -36,6 +36,18 @@ export interface ImageProviderServices {
   cache: ImageFileCache;
   decode: ImageDecoder;
   toAddress(file: Blob): string;
+  /** Whether the page may read the bytes of a URL; other sites may answer without CORS. */
+  readable?(url: string): boolean;
+}
+
+/** The page's own origin, data and blob addresses; pictures of other sites load by their element. */
+function readableByPage(url: string): boolean {
+  if (typeof location === 'undefined' || /^(data|blob):/.test(url)) return true;
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return true;
+  }
 }
 
 let services: ImageProviderServices | null = null;
@@ -61,13 +73,15 @@ export function evictCachedImage(url: string, promise?: Promise<string>): void {
 
 /**
  * An address to show the picture of a URL from. A failed load is evicted (after the current
- * step) and rejects; when the bytes cannot be fetched at all (no CORS answer, offline) the URL
- * itself is given so that the browser shows what it can.
+ * step) and rejects; when the bytes cannot be fetched at all (offline) the URL itself is given so
+ * that the browser shows what it can. A picture of another site is never read by the page: its
+ * element loads it once, without CORS, and the offline worker keeps that answer.
  */
 export function cachedImageAddress(url: string): Promise<string> {
   const held = loaded.get(url);
   if (held) return held;
-  const { cache, decode, toAddress } = currentServices();
+  const { cache, decode, toAddress, readable = readableByPage } = currentServices();
+  if (!readable(url)) return Promise.resolve(url);
   const promise = (async () => {
     try {
       return toAddress(await loadCachedImage(url, cache, decode));
