@@ -123,7 +123,9 @@ describe('files in the browser', () => {
     await s.page.getByText('صفحهٔ فایل', { exact: true }).click();
     const screen = s.page.getByTestId('file-page-screen');
     // a built-in screen takes the app's text direction
-    expect(await screen.getAttribute('dir')).toBe('rtl');
+    expect(await screen.getAttribute('dir')).toBe(
+      await s.page.locator('.page[dir]').first().getAttribute('dir'),
+    );
     const control = screen.getByTestId('file-download-control');
     await control.click();
     await control.waitFor({ state: 'detached', timeout: 15_000 });

@@ -60,6 +60,10 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
     // (its picture is drawn on the effect's canvas)
     const leaving = s.page.locator('[data-list-item="1"][aria-hidden="true"]');
     await leaving.locator('.wt-removal').waitFor({ timeout: 3000 });
+    // out of reach while it leaves (read at once: the item goes when its dust has blown away)
+    expect(await leaving.locator('.wt-removal').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe(
+      'none',
+    );
     const dust = () =>
       leaving.locator('canvas.wt-particle-canvas').evaluate((c: HTMLCanvasElement) => {
         const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
@@ -68,9 +72,6 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
         return drawn;
       });
     await expect.poll(dust, { timeout: 2000 }).toBeGreaterThan(0);
-    expect(await leaving.locator('.wt-removal').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe(
-      'none',
-    );
     await expect.poll(() => leaving.count()).toBe(0);
     expect(await s.page.getByText('خرید شیر').count()).toBe(0);
     expect(((await resolve('todo')) as { id: number }[]).map((t) => t.id)).toEqual([1, 3]);

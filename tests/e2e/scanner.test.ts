@@ -19,7 +19,8 @@ describe('the barcode scanner in the browser', () => {
     await s.page.getByText('کد:', { exact: true }).waitFor();
     await s.page.getByRole('button', { name: 'اسکن' }).click();
     await s.page.getByTestId('scanner-page').waitFor();
-    await s.page.getByText(`کد: ${CODE}`, { exact: true }).waitFor({ timeout: 15_000 });
+    // the address is isolated inside the Persian label
+    await s.page.getByText(`کد: \u2068${CODE}\u2069`, { exact: true }).waitFor({ timeout: 15_000 });
     await s.page.getByText('پس از اسکن: بله', { exact: true }).waitFor();
     expect(await routeStack(s.page)).toEqual(['/']);
     expect(s.errors).toEqual([]);
