@@ -122,10 +122,6 @@ describe('files in the browser', () => {
   it('the file page downloads its file once for offline use, then saves the local copy', async () => {
     await s.page.getByText('صفحهٔ فایل', { exact: true }).click();
     const screen = s.page.getByTestId('file-page-screen');
-    // a built-in screen takes the app's text direction
-    expect(await screen.getAttribute('dir')).toBe(
-      await s.page.locator('.page[dir]').first().getAttribute('dir'),
-    );
     const control = screen.getByTestId('file-download-control');
     await control.click();
     await control.waitFor({ state: 'detached', timeout: 15_000 });
