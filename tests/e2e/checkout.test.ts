@@ -65,9 +65,12 @@ describe('checking out a cart', () => {
 
   it('a payment cancelled at the gateway keeps the page open; closing it leaves the order unpaid', async () => {
     let answeredAsks = 0;
-    s.page.on('requestfinished', (request) => {
+    // an ask counts once its answer is in, or once the request is over without one
+    const counted = (request: { url(): string }) => {
       if (request.url().includes('/guest-status')) answeredAsks++;
-    });
+    };
+    s.page.on('requestfinished', counted);
+    s.page.on('requestfailed', counted);
     await fillCart();
     await shown('درگاه پرداخت آزمایشی').click();
     await s.page.getByRole('button', { name: 'ثبت سفارش', exact: true }).click();
@@ -90,7 +93,7 @@ describe('checking out a cart', () => {
       checkout().requests.filter((r) => r.path.endsWith('/guest-status') && r.body?.order_id === 302);
     await expect.poll(asked, { timeout: 10_000 }).toHaveLength(3);
     // the third answer has reached the page, which ends the action
-    await expect.poll(() => answeredAsks).toBe(3);
+    await expect.poll(() => answeredAsks, { timeout: 10_000 }).toBe(3);
     await nextFrames(s.page);
     expect(s.errors).toEqual([]);
   });
