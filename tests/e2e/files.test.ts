@@ -29,9 +29,12 @@ describe('files in the browser', () => {
     const indicator = viewer.getByTestId('pdf-page-indicator');
     expect(await indicator.textContent()).toBe('1 / 3');
     // the document's Helvetica is not embedded: the engine draws it from the build's standard fonts
-    expect(
-      pdfData.filter((line) => /^200 .*\/assets\/pdfjs\/standard_fonts\/[\w-]+\.(pfb|ttf)$/.test(line)),
-    ).not.toEqual([]);
+    // (the worker's response events may reach the test after the page has drawn)
+    await expect
+      .poll(() =>
+        pdfData.filter((line) => /^200 .*\/assets\/pdfjs\/standard_fonts\/[\w-]+\.(pfb|ttf)$/.test(line)),
+      )
+      .not.toEqual([]);
     await viewer.getByRole('button', { name: 'next page' }).click();
     await expect.poll(() => indicator.textContent()).toBe('2 / 3');
     await viewer.locator('[data-page="2"][data-rendered="true"]').waitFor();

@@ -55,15 +55,30 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
   it('removes an item through its page and writes the variable back without reloading itself', async () => {
     const row = s.page.locator('[data-list-item]', { hasText: 'خرید شیر' });
     await row.waitFor();
+    // the leaving item's reach, read as it appears (under load its dust may blow away before a later read)
+    await s.page.evaluate(() => {
+      const seen: string[] = [];
+      const watch = new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-list-item][aria-hidden="true"] .wt-removal'))
+          seen.push(getComputedStyle(el).pointerEvents);
+      });
+      (window as unknown as { removalReach: () => string[] }).removalReach = () => {
+        watch.disconnect();
+        return seen;
+      };
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await row.getByText('انجام شد').click();
     // the item stays in its place while it dissolves into dust, out of reach, then goes
     // (its picture is drawn on the effect's canvas)
     const leaving = s.page.locator('[data-list-item="1"][aria-hidden="true"]');
     await leaving.locator('.wt-removal').waitFor({ timeout: 3000 });
-    // out of reach while it leaves (read at once: the item goes when its dust has blown away)
-    expect(await leaving.locator('.wt-removal').evaluate((el) => getComputedStyle(el).pointerEvents)).toBe(
-      'none',
+    // out of reach while it leaves
+    const reach = await s.page.evaluate(() =>
+      (window as unknown as { removalReach: () => string[] }).removalReach(),
     );
+    expect(reach.length).toBeGreaterThan(0);
+    expect(reach.every((value) => value === 'none')).toBe(true);
     const dust = () =>
       leaving.locator('canvas.wt-particle-canvas').evaluate((c: HTMLCanvasElement) => {
         const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
