@@ -5,7 +5,12 @@ import { resetNativeBridge } from '../platform/native/nativeBridge';
 import { setPlatformFetch } from '../platform/network/http';
 import { addVariable, resolveVariable, setSystemVariable } from '../vars/variableStore';
 import { freshVariables } from '../vars/varsTestHarness';
-import { registeredRunCount, runJavaScript, setJsEngineOptions } from '../web/script/jsRuntime';
+import {
+  currentJsEngine,
+  registeredRunCount,
+  runJavaScript,
+  setJsEngineOptions,
+} from '../web/script/jsRuntime';
 import { MESSAGE_TOO_LARGE } from '../web/script/scriptRun';
 import { disposeScriptRuntime } from '../web/scriptRuntime';
 import type { ActionHandlerEntry } from './actionTypes';
@@ -67,6 +72,15 @@ describe('the processor time of a run', () => {
     await run73("await Quorvane.setVar('after', 1);");
     await until(() => resolveVariable('after') === 1);
     expect(stopped()).toHaveLength(1);
+  });
+
+  it('releases its runtime without a fault after a run it stopped', async () => {
+    await run73('const f = () => Promise.resolve().then(f); f(); f();');
+    await until(() => stopped().length === 1, 5000);
+    await run73("await Quorvane.setVar('after', 2);");
+    const engine = currentJsEngine();
+    expect(engine).toBeDefined();
+    expect(() => engine?.dispose()).not.toThrow();
   });
 
   it('counts the time to the run that spent it: a run waiting beside a stopped one goes on', async () => {

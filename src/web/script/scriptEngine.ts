@@ -5,7 +5,7 @@
 //
 // Every call into a context goes through `enter`, which also runs the jobs it leaves behind, so
 // the job queue is empty between entries and every job is counted to the run that made it.
-import type { QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import type { QuickJSContext, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
 import { clock } from '../../platform/time/clock';
 import { CpuBudget } from './cpuBudget';
 import {
@@ -210,7 +210,20 @@ export class ScriptEngine implements RunHost {
         this.hooks.print('error', describeError(result.error.context, result.error));
         result.error.dispose();
       }
+      this.freeStrayContexts(runtime);
     }
+  }
+
+  /**
+   * Running jobs can make the engine library open a context of its own, which nothing frees; left
+   * open, it makes the runtime's release fail (the module aborts). Freed as soon as it appears.
+   */
+  private freeStrayContexts(runtime: QuickJSRuntime): void {
+    const contexts = (runtime as unknown as { contextMap?: Map<number, QuickJSContext> }).contextMap;
+    if (!contexts || contexts.size <= this.runs.size) return;
+    const runs = [...this.runs];
+    for (const context of [...contexts.values()])
+      if (context.alive && !runs.some((run) => run.owns(context))) context.dispose();
   }
 
   private stop(run: ScriptRun, message: string): void {

@@ -89,6 +89,11 @@ export class ScriptRun implements RunPort {
     return !this.closed;
   }
 
+  /** Whether the context is this run's. */
+  owns(context: QuickJSContext): boolean {
+    return context === this.vm;
+  }
+
   /** Whether something can still call into the run: a timer or an open host call. */
   get busy(): boolean {
     return this.timers.size > 0 || this.pending.size > 0;
