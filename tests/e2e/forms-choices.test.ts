@@ -157,8 +157,33 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
     await tile.getByText('Loop!').first().waitFor();
     await tile.click({ position: { x: 4, y: 4 } });
     await option('extra:ins').press('Enter');
-    await field('attrs').getByLabel('کارت').selectOption({ label: 'بله' });
+
+    // the dropdown group: its own list, items drawn by their "otp" page, the chosen one by "stp"
+    const gift = field('attrs').getByRole('combobox', { name: 'کارت' });
+    const list = field('attrs').getByRole('listbox', { name: 'کارت' });
+    const shown = () => gift.locator('.option-dropdown-value').textContent();
+    expect(await shown()).toBe('');
+    await gift.focus();
+    await s.page.keyboard.press('ArrowDown');
+    await expect.poll(() => list.getByRole('option').allTextContents()).toEqual([
+      'گزینه: بله',
+      'گزینه: خیر',
+      'گزینه: طلایی',
+    ]);
+    // from the first item the keys pass over the disabled last one, round to the first and on
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter']) await s.page.keyboard.press(key);
+    await expect.poll(() => variable('lastValue')).toBe('n');
+    await expect.poll(() => list.count()).toBe(0);
+    await expect.poll(shown).toBe('انتخاب: خیر');
+    await gift.click();
+    await list.getByRole('option', { name: 'گزینه: طلایی' }).click({ force: true });
+    expect(await list.count()).toBe(1);
+    expect(await variable('lastValue')).toBe('n');
+    await list.getByRole('option', { name: 'گزینه: بله' }).click();
     await expect.poll(() => variable('lastValue')).toBe('y');
+    // the choice shows once, in the closed box
+    await expect.poll(shown).toBe('انتخاب: بله');
+    expect(await field('attrs').getByText(/بله/).count()).toBe(1);
     expect([await variable('lastKey'), await variable('lastValue')]).toEqual(['gift', 'y']);
   });
 
