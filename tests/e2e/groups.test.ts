@@ -305,6 +305,10 @@ describe.each([
     const view = await box(s.page, scroller('slv'));
     const bar = await box(s.page, `${widget('slv')} [data-sliver="toolbar"]`);
     near(bar.h, 200);
+    // the bar takes the page's status-bar style, as the page's top bar does
+    expect(
+      await s.page.locator(`${widget('slv')} [data-sliver="toolbar"]`).getAttribute('data-status-icons'),
+    ).toBe('light');
     near(bar.y, view.y);
     const l0 = await box(s.page, widget('l0'));
     near(l0.y, view.y + 300);
