@@ -178,9 +178,13 @@ describe('the sample app', () => {
     await layoutSettled(page, '[data-route-name="/24"] [data-widget-id]');
     const [underline, frame] = await input.evaluate((el) => [
       (el.closest('.form-field-box') as HTMLElement).getBoundingClientRect().bottom,
-      (el.closest('.form-field')?.parentElement as HTMLElement).getBoundingClientRect().bottom,
+      ((el.closest('.form-field') as HTMLElement).parentElement as HTMLElement).getBoundingClientRect()
+        .bottom,
     ]);
-    const chip = await page.locator('[data-route-name="/24"]').getByText('چای', { exact: true }).boundingBox();
+    const chip = await page
+      .locator('[data-route-name="/24"]')
+      .getByText('چای', { exact: true })
+      .boundingBox();
     // the field's box sits inside the field's frame, above the buttons under it
     expect(underline).toBeLessThanOrEqual(frame + 0.5);
     expect(underline).toBeLessThanOrEqual(chip!.y);
