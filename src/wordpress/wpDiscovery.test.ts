@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { refreshInternetStatus } from '../device/networkService';
 import { wireTestRuntime } from '../testing/wiring';
 import { resolveVariable, setSystemVariable } from '../vars/variableStore';
+import { loadCart } from '../woocommerce/cart/cartLoad';
 import { wpTypeIndexCache, wpTypeIndexTimes } from './sources/wpSourceTable';
 import {
   checkWpSite,
@@ -12,6 +13,7 @@ import {
 } from './wpDiscovery';
 import { wpAccessTokenKey } from './wpSecrets';
 import { endWpApp, SITE, wpApp } from './wpTestKit';
+import { WP_NO_ROUTE } from './wpText';
 
 wireTestRuntime();
 
@@ -79,7 +81,7 @@ describe('connecting to the site', () => {
   it('with a stored token the user is loaded on the way', async () => {
     const { secure, sent, answer } = await wpApp();
     await secure.write(wpAccessTokenKey(SITE.id), 'A');
-    answer('GET /', { namespaces: ['wc/store/v1'] });
+    answer('GET /', { namespaces: ['wc/store/v1', 'quorvane/v1'] });
     answer('GET /quorvane/v1/me', { data: { id: 2 } });
     answer('GET /quorvane/v1/discovery', { status: 404, body: { code: 'rest_no_route' } });
     expect(await checkWpSite()).toBe(true);
@@ -118,14 +120,15 @@ describe('loading capabilities', () => {
     const { sent, answer } = await wpApp();
     setSystemVariable('sys.wordpress.registration', { ready: true, enabled: true, mobile: false });
     let release: (v: unknown) => void = () => {};
+    answer('GET /', { namespaces: ['wp/v2', 'quorvane/v1'] });
     answer('GET /quorvane/v1/discovery', () => new Promise((ok) => (release = ok)));
     const first = loadWpCapabilities();
     const second = loadWpCapabilities();
-    await new Promise((ok) => setTimeout(ok, 0));
+    await expect.poll(() => sent.length).toBe(2);
     expect(registration()).toEqual({ ready: false, enabled: true, mobile: false });
     release({ authentication: { registration: true } });
     expect(await first).toBe(await second);
-    expect(sent).toHaveLength(1);
+    expect(sent.map((r) => r.path)).toEqual(['?_fields=name%2Cnamespaces', '/quorvane/v1/discovery']);
     expect(resolveVariable('sys.wordpress.connectorAvailable')).toBe(true);
     expect(registration()).toMatchObject({ ready: true, enabled: true, username: true });
   });
@@ -153,6 +156,7 @@ describe('loading capabilities', () => {
   it('coming back online after start-up forgets the type indexes, loads the capabilities and checks the session again', async () => {
     const { sent, answer, state, secure } = await wpApp();
     await secure.write(wpAccessTokenKey(SITE.id), 'A');
+    answer('GET /', { namespaces: ['wp/v2', 'quorvane/v1'] });
     answer('GET /quorvane/v1/discovery', { authentication: {} });
     answer('GET /quorvane/v1/me', { data: { id: 1 } });
     state.initialized = true;
@@ -165,6 +169,50 @@ describe('loading capabilities', () => {
     expect([wpTypeIndexCache.size, wpTypeIndexTimes.size]).toEqual([0, 0]);
     await expect
       .poll(() => sent.map((r) => r.path).sort())
-      .toEqual(['/quorvane/v1/discovery', '/quorvane/v1/me']);
+      .toEqual(['/quorvane/v1/discovery', '/quorvane/v1/me', '?_fields=name%2Cnamespaces']);
+  });
+});
+
+describe('a site whose REST index lists no plugin and no store', () => {
+  const STOCK = { name: 'وبلاگ', namespaces: ['oembed/1.0', 'wp/v2'] };
+
+  it('is never asked for the discovery answer nor, silently, for a cart: one index request serves all', async () => {
+    const { sent, answer } = await wpApp();
+    answer('GET /', STOCK);
+    setSystemVariable('sys.wordpress.registration', { ready: true, enabled: true });
+    const [capabilities, cart] = await Promise.all([
+      loadWpCapabilities(),
+      loadCart(SITE.id, { silent: true }),
+    ]);
+    expect(capabilities).toMatchObject({ ok: false, status: 404, message: WP_NO_ROUTE });
+    expect(cart).toMatchObject({ ok: false, status: 404 });
+    expect(resolveVariable('sys.wordpress.connectorAvailable')).toBe(false);
+    expect(registration()).toEqual({
+      ready: true,
+      enabled: false,
+      mobile: false,
+      username: false,
+      email: false,
+      password: false,
+    });
+    await loadCart(SITE.id, { silent: true });
+    expect(sent.map((r) => r.path)).toEqual(['?_fields=name%2Cnamespaces']);
+    // connecting asks the index again (each check does) but not the plugin
+    expect(await checkWpSite()).toBe(true);
+    expect(sent.map((r) => r.path)).toEqual(['?_fields=name%2Cnamespaces', '?_fields=name%2Cnamespaces']);
+    // a cart the user asks for is asked for
+    answer('GET /wc/store/v1/cart', { status: 404, body: { code: 'rest_no_route' } });
+    expect(await loadCart(SITE.id, {})).toMatchObject({ ok: false, status: 404 });
+    expect(sent.at(-1)?.path).toBe('/wc/store/v1/cart');
+  });
+
+  it('an index that cannot be read is asked again, and meanwhile the plugin is asked as before', async () => {
+    const { sent, answer } = await wpApp();
+    answer('GET /', 'drop', STOCK);
+    answer('GET /quorvane/v1/discovery', { status: 404, body: { code: 'rest_no_route' } });
+    expect(await loadWpCapabilities()).toMatchObject({ ok: false, status: 404 });
+    expect(sent.map((r) => r.path)).toEqual(['?_fields=name%2Cnamespaces', '/quorvane/v1/discovery']);
+    expect(await loadWpCapabilities()).toMatchObject({ ok: false, status: 404, message: WP_NO_ROUTE });
+    expect(sent).toHaveLength(3);
   });
 });

@@ -3,12 +3,21 @@
 import { getAppState } from '../core/appState';
 import type { WpSite } from '../core/wpSite';
 import { isMap, type JsonMap } from '../vars/values/valueHelpers';
-import { valueToText } from '../vars/values/valueText';
 import { setSystemVariable, systemVariables } from '../vars/variableStore';
 import { fetchWpUser } from './siteRequests';
+import {
+  forgetWpNamespaces,
+  INDEX_QUERY,
+  namespacesOf,
+  PLUGIN_NAMESPACE,
+  rememberWpIndex,
+  STORE_NAMESPACE,
+  wpSiteLacks,
+} from './wpNamespaces';
 import { wpRequest } from './wpRequest';
 import { type WpResult, wpFailure, wpNoSite } from './wpResult';
 import { resolveWpSite } from './wpSites';
+import { WP_NO_ROUTE } from './wpText';
 import { readWpAccessToken } from './wpTokens';
 
 const REGISTRATION = 'sys.wordpress.registration';
@@ -20,6 +29,9 @@ const NOTHING_OPEN = {
   email: false,
   password: false,
 };
+
+/** The discovery answer of a site whose index lists no plugin: an answer, and nothing open. */
+const NO_PLUGIN = wpFailure(WP_NO_ROUTE, 404);
 
 const discoveries = new Map<number, Promise<WpResult>>();
 const capabilityLoads = new Map<number, Promise<WpResult>>();
@@ -45,23 +57,26 @@ export function discoverWpSite(siteId?: number): Promise<WpResult> {
 }
 
 async function connect(site: WpSite): Promise<WpResult> {
-  const index = await wpRequest(site, '/', { query: { _fields: 'name,namespaces' }, silent: true });
-  if (!index.ok) {
+  const index = await wpRequest(site, '/', { query: INDEX_QUERY, silent: true });
+  const list = namespacesOf(index);
+  if (!list) {
     setSystemVariable('sys.wordpress.connected', false);
     return index;
   }
-  const list = isMap(index.data) && Array.isArray(index.data.namespaces) ? index.data.namespaces : [];
+  rememberWpIndex(site, index);
   setSystemVariable('sys.wordpress.connected', true);
   setSystemVariable('sys.wordpress.siteId', site.id);
   setSystemVariable('sys.wordpress.siteUrl', site.url);
   setSystemVariable(
     'sys.woocommerce.available',
-    list.some((name) => valueToText(name).startsWith('wc/store/')),
+    list.some((name) => name.startsWith(STORE_NAMESPACE)),
   );
   if (getAppState().preferences.loaded) {
     if (await readWpAccessToken(site.id)) await fetchWpUser(site.id);
     else setSystemVariable('sys.wordpress.authenticated', false);
   }
+  // a site whose index lists no plugin is not asked for its discovery answer
+  if (!list.some((name) => name.startsWith(PLUGIN_NAMESPACE))) return index;
   const discovery = await wpRequest(site, '/quorvane/v1/discovery', { silent: true });
   if (discovery.ok && isMap(discovery.data)) publishWpCapabilities(innerData(discovery.data) as JsonMap);
   return index;
@@ -82,7 +97,9 @@ export function loadWpCapabilities(siteId?: number): Promise<WpResult> {
 export async function fetchWpCapabilities(site: WpSite): Promise<WpResult> {
   const current = systemVariables.get(REGISTRATION);
   setSystemVariable(REGISTRATION, { ...(isMap(current) ? current : {}), ready: false });
-  const answer = await wpRequest(site, '/quorvane/v1/discovery', { silent: true });
+  const answer = (await wpSiteLacks(site, PLUGIN_NAMESPACE))
+    ? NO_PLUGIN
+    : await wpRequest(site, '/quorvane/v1/discovery', { silent: true });
   const usable = answer.ok && isMap(answer.data);
   setSystemVariable('sys.wordpress.connectorAvailable', usable);
   if (!answer.ok && answer.status !== undefined) setSystemVariable(REGISTRATION, { ...NOTHING_OPEN });
@@ -132,4 +149,5 @@ export function wpLoginMode(): 'auto' | 'login' {
 export function resetWpDiscovery(): void {
   discoveries.clear();
   capabilityLoads.clear();
+  forgetWpNamespaces();
 }

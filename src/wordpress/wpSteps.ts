@@ -2,5 +2,6 @@
 // checks, and what the site and cart conditions ask of the site.
 export { fetchWpUser } from './siteRequests';
 export { checkWpSite, loadWpCapabilities } from './wpDiscovery';
+export { forgetWpNamespaces } from './wpNamespaces';
 export { checkWpSession } from './wpSession';
 export { listCartItems } from './wpStore';

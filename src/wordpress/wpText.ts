@@ -35,12 +35,15 @@ export function failureBody(result: HttpResult): unknown {
   return result.data ?? result.response?.body;
 }
 
+/** The message of a route the site does not have (the plugin is missing or old). */
+export const WP_NO_ROUTE = 'این امکان روی سایت فعال نیست. افزونهٔ کوروان را نصب یا بهروز کنید.';
+
 /** The user-facing message of a failed answer. */
 export function wpErrorMessage(result: HttpResult): string {
   const body = failureBody(result);
   if (isMap(body)) {
     if (body.code != null && valueToText(body.code) === 'rest_no_route') {
-      return 'این امکان روی سایت فعال نیست. افزونهٔ کوروان را نصب یا بهروز کنید.';
+      return WP_NO_ROUTE;
     }
     const message = asNonEmptyString(body.message);
     if (message !== undefined) return htmlToText(message);

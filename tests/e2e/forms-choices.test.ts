@@ -157,8 +157,31 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
     await tile.getByText('Loop!').first().waitFor();
     await tile.click({ position: { x: 4, y: 4 } });
     await option('extra:ins').press('Enter');
-    await field('attrs').getByLabel('کارت').selectOption({ label: 'بله' });
+
+    // the dropdown group: its own list, items drawn by their "otp" page, the chosen one by "stp"
+    const gift = field('attrs').getByRole('combobox', { name: 'کارت' });
+    const list = field('attrs').getByRole('listbox', { name: 'کارت' });
+    const shown = () => gift.locator('.option-dropdown-value').textContent();
+    expect(await shown()).toBe('');
+    await gift.focus();
+    await s.page.keyboard.press('ArrowDown');
+    await expect
+      .poll(() => list.getByRole('option').allTextContents())
+      .toEqual(['گزینه: بله', 'گزینه: خیر', 'گزینه: طلایی']);
+    // from the first item the keys pass over the disabled last one, round to the first and on
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter']) await s.page.keyboard.press(key);
+    await expect.poll(() => variable('lastValue')).toBe('n');
+    await expect.poll(() => list.count()).toBe(0);
+    await expect.poll(shown).toBe('انتخاب: خیر');
+    await gift.click();
+    await list.getByRole('option', { name: 'گزینه: طلایی' }).click({ force: true });
+    expect(await list.count()).toBe(1);
+    expect(await variable('lastValue')).toBe('n');
+    await list.getByRole('option', { name: 'گزینه: بله' }).click();
     await expect.poll(() => variable('lastValue')).toBe('y');
+    // the choice shows once, in the closed box
+    await expect.poll(shown).toBe('انتخاب: بله');
+    expect(await field('attrs').getByText(/بله/).count()).toBe(1);
     expect([await variable('lastKey'), await variable('lastValue')]).toEqual(['gift', 'y']);
   });
 
@@ -183,6 +206,56 @@ describe('checkbox, radio, rating, dropdowns and the option selector in one form
         },
       },
     ]);
+    expect(s.errors).toEqual([]);
+  });
+});
+
+describe('a dropdown whose options are still loading', () => {
+  let s: Session;
+  let release: () => void = () => {};
+
+  beforeAll(async () => {
+    s = await openApp('tests/e2e/apps/forms-choices', { clock: true });
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await s.page.route(/locations\/countries/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await s.page.reload();
+  });
+  afterAll(async () => {
+    release();
+    await s?.close();
+  });
+
+  it('shows a turning ring in the middle of its choices until they arrive', async () => {
+    const country = s.page.getByTestId('field-country');
+    await country.click();
+    const dialog = s.page.locator('.dialog-layer:not(.closing) [data-testid="dropdown-dialog"]');
+    const ring = dialog.getByRole('progressbar');
+    await ring.waitFor();
+    const drawn = await ring.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const body = (el.closest('.dropdown-dialog-body') as HTMLElement).getBoundingClientRect();
+      const style = getComputedStyle(el);
+      // its laid-out size: the dialog may still be scaling in
+      return {
+        width: (el as HTMLElement).offsetWidth,
+        height: (el as HTMLElement).offsetHeight,
+        centred: [
+          Math.abs(box.x + box.width / 2 - (body.x + body.width / 2)) <= 1,
+          Math.abs(box.y + box.height / 2 - (body.y + body.height / 2)) <= 1,
+        ],
+        stroke: style.borderTopColor !== 'rgba(0, 0, 0, 0)' && style.borderTopWidth !== '0px',
+        turning: style.animationName !== 'none' && style.animationIterationCount === 'infinite',
+      };
+    });
+    expect(drawn).toEqual({ width: 36, height: 36, centred: [true, true], stroke: true, turning: true });
+    release();
+    await dialog.getByText('ایران', { exact: true }).waitFor();
+    expect(await dialog.getByRole('progressbar').count()).toBe(0);
     expect(s.errors).toEqual([]);
   });
 });

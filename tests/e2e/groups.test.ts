@@ -116,7 +116,7 @@ type Surface = {
     vars: {
       define(...a: unknown[]): Promise<unknown>;
       setByPath(n: string, v: unknown): Promise<unknown>;
-      listeners(): { stream: number; watches: number };
+      listeners(): { stream: number; watches: number; ticker: number };
     };
   };
 };
@@ -305,6 +305,10 @@ describe.each([
     const view = await box(s.page, scroller('slv'));
     const bar = await box(s.page, `${widget('slv')} [data-sliver="toolbar"]`);
     near(bar.h, 200);
+    // the bar takes the page's status-bar style, as the page's top bar does
+    expect(
+      await s.page.locator(`${widget('slv')} [data-sliver="toolbar"]`).getAttribute('data-status-icons'),
+    ).toBe('light');
     near(bar.y, view.y);
     const l0 = await box(s.page, widget('l0'));
     near(l0.y, view.y + 300);
@@ -368,7 +372,7 @@ describe.each([
     await expect.poll(() => routeStack(s.page)).toHaveLength(1);
   });
 
-  it('gives back every listener, timer and subscription after a page of each is opened and closed 20 times', async () => {
+  it('gives back every listener, timer, ticker callback and subscription after a page of each is opened and closed 20 times', async () => {
     if (rtl) return;
     await s.context.addInitScript(leakProbe);
     await s.page.reload();
@@ -387,6 +391,20 @@ describe.each([
         .nth(2)
         .click();
       await s.page.locator(`${widget('hemb')} ${scroller('inner')}`).waitFor();
+      // a text field, a dropdown, a running effect, a feed and an audio player
+      await s.page
+        .locator(`${widget('hlife')} input`)
+        .first()
+        .waitFor();
+      await s.page.locator(`${widget('hchoice')}`).waitFor();
+      await s.page
+        .locator(`${widget('hrss')} .rss-card`)
+        .first()
+        .waitFor();
+      await s.page
+        .locator(`${widget('haudio')} button`)
+        .first()
+        .waitFor();
       await s.page.evaluate(() => history.back());
       await expect.poll(() => routeStack(s.page)).toHaveLength(1);
       await expect.poll(() => s.page.locator(widget('htabs')).count()).toBe(0);
@@ -397,6 +415,12 @@ describe.each([
     await openAndClose();
     await s.page.clock.runFor(800);
     const before = await counts();
+    // while the page shows, its looping effect holds a callback on the ticker
+    await startAction(s.page, { t: 1, p: { p: 4 } });
+    await s.page.locator(widget('heffect')).waitFor();
+    await expect.poll(async () => (await counts()).ticker).toBeGreaterThan(before.ticker);
+    await s.page.evaluate(() => history.back());
+    await expect.poll(() => s.page.locator(widget('htabs')).count()).toBe(0);
     for (let i = 0; i < 20; i++) await openAndClose();
     await s.page.clock.runFor(1200);
     expect(await counts()).toEqual(before);

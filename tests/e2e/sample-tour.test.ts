@@ -169,12 +169,25 @@ describe('the sample app', () => {
     await setMode('light');
   });
 
-  it('types Persian right to left in the search field', async () => {
+  it('types Persian right to left in the search field, whose underline stays above the buttons', async () => {
     const { page } = s;
     await startAction(page, { t: 1, p: { p: 24, at: 0 } });
     const input = page.locator('[data-route-name="/24"] [data-testid="field-sampleSearchField"]');
     await input.waitFor();
     expect(await input.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    await layoutSettled(page, '[data-route-name="/24"] [data-widget-id]');
+    const [underline, frame] = await input.evaluate((el) => [
+      (el.closest('.form-field-box') as HTMLElement).getBoundingClientRect().bottom,
+      ((el.closest('.form-field') as HTMLElement).parentElement as HTMLElement).getBoundingClientRect()
+        .bottom,
+    ]);
+    const chip = await page
+      .locator('[data-route-name="/24"]')
+      .getByText('چای', { exact: true })
+      .boundingBox();
+    // the field's box sits inside the field's frame, above the buttons under it
+    expect(underline).toBeLessThanOrEqual(frame + 0.5);
+    expect(underline).toBeLessThanOrEqual(chip!.y);
     await back();
     await expect.poll(() => routeStack(page)).toEqual(['/']);
   });

@@ -1,7 +1,7 @@
 <?php
 // Installs the test WordPress once (wp_install) and seeds it: categories and tags, 25 posts,
-// pages, comments (one pending), an image, books of the custom type with genres, two users.
-// Run by site.sh with WP_TEST_INSTANCE set; does nothing when the site is installed.
+// pages, comments (one pending), an image with its alt text, books of the custom type with genres, two users.
+// Run by site.sh with WP_TEST_INSTANCE set; on an installed site it only adds the later seeds.
 define('WP_INSTALLING', true);
 $_SERVER['HTTP_HOST'] = '127.0.0.1';
 $_SERVER['REQUEST_URI'] = '/';
@@ -11,7 +11,18 @@ require_once ABSPATH . 'wp-settings.php';
 require_once ABSPATH . 'wp-admin/includes/upgrade.php';
 require_once ABSPATH . 'wp-admin/includes/image.php';
 
+/** Seeds added after the first install: applied to an installed site too, each once. */
+function seed_later(): void {
+    $pictures = get_posts(['post_type' => 'attachment', 'post_status' => 'inherit', 'numberposts' => -1]);
+    foreach ($pictures as $media) {
+        if (get_post_meta($media->ID, '_wp_attachment_image_alt', true) === '') {
+            update_post_meta($media->ID, '_wp_attachment_image_alt', 'نقطهٔ سیاه آزمایشی');
+        }
+    }
+}
+
 if (is_blog_installed()) {
+    seed_later();
     exit(0);
 }
 wp_install('سایت آزمایشی', 'admin', 'admin@example.test', false, '', wp_generate_password(24));
@@ -77,6 +88,7 @@ $media = wp_insert_attachment([
 update_attached_file($media, $image);
 wp_update_attachment_metadata($media, ['width' => 1, 'height' => 1, 'file' => _wp_relative_upload_path($image), 'sizes' => []]);
 set_post_thumbnail($first, $media);
+update_post_meta($media, '_wp_attachment_image_alt', 'نقطهٔ سیاه آزمایشی');
 
 $novel = wp_insert_term('رمان', 'genre', ['slug' => 'novel'])['term_id'];
 $poetry = wp_insert_term('شعر', 'genre', ['slug' => 'poetry'])['term_id'];

@@ -41,6 +41,11 @@ export class FrameTicker implements Ticker {
     return this.lastFrame ?? this.clockNow();
   }
 
+  /** Callbacks waiting for frames (leak tests). */
+  get callbackCount(): number {
+    return this.everyFrame.size + this.once.size;
+  }
+
   onFrame(callback: FrameCallback): () => void {
     const entry = { cb: callback };
     this.everyFrame.add(entry);
@@ -115,6 +120,11 @@ export class FakeTicker extends FrameTicker {
 }
 
 let current: Ticker | undefined;
+
+/** The callbacks the ticker in use holds, when it tells them. */
+export function tickerCallbackCount(): number | undefined {
+  return current instanceof FrameTicker ? current.callbackCount : undefined;
+}
 
 export function ticker(): Ticker {
   if (!current) {

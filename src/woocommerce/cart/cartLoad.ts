@@ -1,10 +1,12 @@
 // Loading the store cart: from memory when a cart of the site is held, else from the store, one
-// load at a time, with a pause of silent loads against a site whose cart answered 404.
+// load at a time, with a pause of silent loads against a site whose cart answered 404; a silent load
+// never asks a site whose REST index lists no store.
 import { configValue } from '../../core/translate';
 import type { WpSite } from '../../core/wpSite';
 import { asInt } from '../../vars/values/conversions';
 import { normalizeWpItem } from '../../wordpress/sources/wpItemRecord';
 import { loadWpSource } from '../../wordpress/sources/wpSources';
+import { STORE_NAMESPACE, wpSiteLacks } from '../../wordpress/wpNamespaces';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure, wpNoSite } from '../../wordpress/wpResult';
 import { resolveWpSite } from '../../wordpress/wpSites';
 import { type CartLoadOptions, wordPressConnector } from '../../wordpress/wpStore';
@@ -43,23 +45,27 @@ export async function fetchCart(siteId: number | undefined, silent = false): Pro
   return result;
 }
 
+const noCart = (): WpResult => ({ ok: false, items: [], status: 404, message: '' }) as WpResult;
+
 export function loadCart(siteId: number | undefined, options: CartLoadOptions = {}): Promise<WpResult> {
   const id = cartSiteIdOf(siteId);
   const { silent = false, force = false } = options;
-  if (id === undefined || !resolveWpSite(id)) return Promise.resolve(wpFailure(WP_SITE_NOT_SELECTED));
+  const site = id === undefined ? undefined : resolveWpSite(id);
+  if (id === undefined || !site) return Promise.resolve(wpFailure(WP_SITE_NOT_SELECTED));
   if (!force && silent) {
     const until = cartState.backOff.get(id);
-    if (until !== undefined && until > cartClock.now()) {
-      return Promise.resolve({ ok: false, items: [], status: 404, message: '' } as WpResult);
-    }
+    if (until !== undefined && until > cartClock.now()) return Promise.resolve(noCart());
   }
   const held = wordPressConnector.cart;
-  const site = wordPressConnector.cartSiteId;
-  if (!force && wordPressConnector.cartLoaded && held && (site === undefined || site === id)) {
+  const heldFor = wordPressConnector.cartSiteId;
+  if (!force && wordPressConnector.cartLoaded && held && (heldFor === undefined || heldFor === id)) {
     return Promise.resolve({ ok: true, data: held, items: cartItems(mergedCart()), status: 200 } as WpResult);
   }
   if (!force && cartState.inFlight) return cartState.inFlight;
-  const load = fetchCart(siteId, silent);
+  const load =
+    !force && silent
+      ? wpSiteLacks(site, STORE_NAMESPACE).then((lacks) => (lacks ? noCart() : fetchCart(siteId, silent)))
+      : fetchCart(siteId, silent);
   cartState.inFlight = load;
   void load.finally(() => {
     if (cartState.inFlight === load) cartState.inFlight = undefined;

@@ -13,13 +13,14 @@ describe('the start steps loaded on demand', () => {
   it('check the session and load the capabilities of an app with sites', async () => {
     const { sent, answer, secure } = await wpApp();
     await secure.write(wpAccessTokenKey(7), 'A');
+    answer('GET /', { namespaces: ['wp/v2', 'quorvane/v1'] });
     answer('GET /quorvane/v1/discovery', { authentication: {} });
     answer('GET /quorvane/v1/me', { data: { id: 1 } });
     checkWpSessionOnDemand();
     loadWpCapabilitiesOnDemand();
     await expect
       .poll(() => sent.map((r) => r.path.split('?')[0]).sort())
-      .toEqual(['/quorvane/v1/discovery', '/quorvane/v1/me']);
+      .toEqual(['', '/quorvane/v1/discovery', '/quorvane/v1/me']);
   });
 
   it('do nothing in an app without sites, at start or back online', async () => {

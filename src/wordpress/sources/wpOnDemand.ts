@@ -47,10 +47,11 @@ export function loadWpCapabilitiesOnDemand(): void {
   withWpSteps((steps) => void steps.loadWpCapabilities());
 }
 
-/** Back online: the index caches go, the capabilities and the sign-in are checked again. */
+/** Back online: the index caches and the sites' namespaces go, the capabilities and the sign-in are checked again. */
 export function wpReconnected(): void {
   clearLoadedWpCaches();
   withWpSteps((steps) => {
+    steps.forgetWpNamespaces();
     void steps.loadWpCapabilities();
     void steps.checkWpSession();
   });

@@ -1,7 +1,9 @@
 // The sliver view of a sliver group: one vertical scroll view holding a collapsing app bar, headers
 // that stay at the top and lists, made from the children in order.
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { popCurrentRoute } from '../../../actions/navigation/openPage';
+import type { PageState } from '../../page/pageState';
+import { PageStateContext } from '../../page/pageWidget';
 import type { GroupOptions } from '../../tree/specsGroup';
 import type { SliverSpec, WidgetProps } from '../../tree/widgetProps';
 import type { GroupState } from '../groups';
@@ -43,8 +45,15 @@ function shadowOf(elevation: number): string | undefined {
   return `0 ${Math.round(elevation / 2)}px ${Math.round(elevation * 1.5)}px rgb(0 0 0 / 0.2)`;
 }
 
+/** The status-bar style of the page the bar is on: its own, else that of the page holding it. */
+function pageStatusBar(page: PageState | null) {
+  for (let p = page; p; p = p.parentPage) if (p.statusBarStyle) return p.statusBarStyle;
+  return undefined;
+}
+
 function SliverAppBar({ spec, parts }: { spec: SliverSpec; parts: readonly ReactNode[] }) {
   const children = parts;
+  const statusBar = pageStatusBar(useContext(PageStateContext));
   const slots = toolbarSlotsOf(children.map((c) => childPropsOf(c)?.sliverToolbarSlot?.type));
   const colors = toolbarColors(spec);
   const height = expandedHeightOf(spec);
@@ -142,6 +151,7 @@ function SliverAppBar({ spec, parts }: { spec: SliverSpec; parts: readonly React
       ref={ref}
       className={`wt-sliver-bar${spec.pinned || spec.floating ? ' wt-sliver-bar-pinned' : ''}`}
       data-sliver="toolbar"
+      data-status-icons={statusBar?.statusBarIconBrightness}
       style={style}
     >
       {slots.flexibleSpace !== undefined && (

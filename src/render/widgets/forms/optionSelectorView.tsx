@@ -8,7 +8,8 @@ import type { PageState } from '../../page/pageState';
 import type { WidgetProps } from '../../tree/widgetProps';
 import { type FieldViewProps, useFieldView } from './fieldHooks';
 import { css } from './fieldParts';
-import { type GroupContext, OptionGroup } from './optionTiles';
+import type { GroupContext } from './optionGroupParts';
+import { OptionGroup } from './optionTiles';
 import './formFields.css';
 import './optionSelector.css';
 

@@ -1,6 +1,6 @@
 // One group of an option selector: its header, its tiles in the group's presentation (radio,
 // swatch, card, chip, or the author's template page), or the group's dropdown.
-import { type CSSProperties, type ReactNode, useContext, useMemo } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { parseColor } from '../../../core/theme/colors';
 import {
   type GroupLook,
@@ -8,68 +8,15 @@ import {
   groupLabelOf,
   groupLook,
   groupOptionsOf,
-  type OptionSelectorOptions,
   optionGroupRecord,
   optionRecord,
-  readOptionPath,
   selectionText,
   templateWrapAxes,
   tilePresentation,
 } from '../../../forms/choice/optionSelectorOptions';
-import { ItemScope } from '../../../vars/scope/itemScope';
-import { asNonEmptyString, isMap, type JsonMap } from '../../../vars/values/valueHelpers';
-import { findLoopFreeOwner } from '../../page/embeddedPage';
-import { LoopPlaceholder } from '../../page/embeddedPageView';
-import type { PageState } from '../../page/pageState';
-import { PageStateContext, PageWidget } from '../../page/pageWidget';
-import type { UnboundedAxis } from '../../tree/enums';
-
-export interface GroupContext {
-  readonly opts: OptionSelectorOptions;
-  readonly selection: Readonly<Record<string, unknown>>;
-  readonly page: PageState | null;
-  readonly accent: string;
-  readonly textColor: string;
-  readonly fieldWrapsWidth: boolean;
-  readonly select: (groupKey: string, value: unknown) => void;
-}
-
-/** A template page showing a record as its item; the loop box where it would show inside itself. */
-function TemplatePage({
-  pageId,
-  record,
-  index,
-  page,
-  axis,
-}: {
-  pageId: number;
-  record: JsonMap;
-  index: number;
-  page: PageState | null;
-  axis: UnboundedAxis;
-}) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one scope per shown record
-  const scope = useMemo(
-    () => new ItemScope(record, index),
-    [JSON.stringify([record.value, record.selected, record.key]), index],
-  );
-  const enclosing = useContext(PageStateContext);
-  const host = page ?? enclosing;
-  const owner = host ? findLoopFreeOwner(pageId, host) : null;
-  if (!owner || !host) return <LoopPlaceholder />;
-  return (
-    <PageWidget
-      pageId={pageId}
-      isHome={false}
-      nested
-      fullPage={false}
-      data={scope}
-      parent={host}
-      owner={owner}
-      unboundedAxis={axis}
-    />
-  );
-}
+import { asNonEmptyString, type JsonMap } from '../../../vars/values/valueHelpers';
+import { GroupDropdown } from './optionDropdown';
+import { type GroupContext, TemplatePage } from './optionGroupParts';
 
 function GroupHeader({
   ctx,
@@ -276,62 +223,6 @@ function layoutStyle(look: GroupLook): { className: string; style: CSSProperties
     className: 'option-layout-wrap',
     style: { columnGap: gap, rowGap: look.runSpacing, justifyContent },
   };
-}
-
-function GroupDropdown({
-  ctx,
-  group,
-  index,
-  look,
-}: {
-  ctx: GroupContext;
-  group: JsonMap;
-  index: number;
-  look: GroupLook;
-}) {
-  const key = groupKeyOf(ctx.opts, group) ?? '';
-  const options = groupOptionsOf(ctx.opts, group).map((o) => (isMap(o) ? o : {}));
-  const wanted = selectionText(ctx.selection[key]);
-  const values = options.map((o) => readOptionPath(o, ctx.opts.paths.optionValue));
-  const current = values.findIndex((v) => wanted !== undefined && selectionText(v) === wanted);
-  const chosen =
-    current < 0
-      ? undefined
-      : optionRecord(ctx.opts, group, options[current], index, current, ctx.selection, true);
-  return (
-    <label className="option-dropdown">
-      <span className="option-dropdown-label">{groupLabelOf(ctx.opts, group) ?? ''}</span>
-      {chosen && look.selectedTemplate !== undefined && (
-        <TemplatePage
-          key={`selected_${key}_${selectionText(chosen.value)}`}
-          pageId={look.selectedTemplate}
-          record={chosen}
-          index={current}
-          page={ctx.page}
-          axis="both"
-        />
-      )}
-      <select
-        value={current < 0 ? '' : String(current)}
-        aria-label={groupLabelOf(ctx.opts, group)}
-        onChange={(e) => {
-          const i = Number(e.target.value);
-          if (e.target.value !== '' && i >= 0) ctx.select(key, values[i]);
-        }}
-      >
-        <option value="" disabled hidden />
-        {options.map((o, i) => {
-          const record = optionRecord(ctx.opts, group, o, index, i, ctx.selection);
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: options may repeat a value
-            <option key={i} value={String(i)} disabled={record.enabled !== true}>
-              {String(record.label)}
-            </option>
-          );
-        })}
-      </select>
-    </label>
-  );
 }
 
 /** One group: a dropdown, or its header and tiles in its layout. */

@@ -25,9 +25,13 @@ export interface PictureProps {
   readonly tint?: Color;
   readonly onError?: () => void;
   readonly onLoad?: () => void;
+  /** The text alternative; a picture without one is decoration. */
+  readonly alt?: string;
 }
 
-export function Picture({ url, layout, tint, onError, onLoad }: PictureProps) {
+export function Picture({ url, layout, tint, onError, onLoad, alt }: PictureProps) {
+  // a painted box stands for a picture with a text alternative
+  const named = alt ? { role: 'img', 'aria-label': alt } : {};
   const filterId = `tint${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const style: CSSProperties = { ...(layout.style as CSSProperties) };
   if (tint) style.filter = `url(#${filterId})`;
@@ -39,7 +43,7 @@ export function Picture({ url, layout, tint, onError, onLoad }: PictureProps) {
         <img
           className="image-picture"
           src={url}
-          alt=""
+          alt={alt ?? ''}
           draggable={false}
           style={style}
           onError={onError}
@@ -53,7 +57,7 @@ export function Picture({ url, layout, tint, onError, onLoad }: PictureProps) {
     return (
       <>
         {filter}
-        <div className="image-picture" style={style} />
+        <div className="image-picture" style={style} {...named} />
       </>
     );
   }
@@ -67,7 +71,7 @@ export function Picture({ url, layout, tint, onError, onLoad }: PictureProps) {
   return (
     <>
       {filter}
-      <div className="image-picture" style={style}>
+      <div className="image-picture" style={style} {...named}>
         <img src={url} alt="" draggable={false} style={sizer} onError={onError} onLoad={onLoad} />
       </div>
     </>

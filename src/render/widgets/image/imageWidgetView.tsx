@@ -2,6 +2,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { CENTER } from '../../../effects/animSpec';
 import { FramedWidget } from '../../frame/widgetFrameView';
+import { imageAltOf } from './imageAlt';
 import { pictureLayout } from './imageLayout';
 import { Picture } from './imagePicture';
 import { cachedImageAddress, evictCachedImage } from './imageProvider';
@@ -28,14 +29,21 @@ function useCachedAddress(url: string): string | undefined {
 function NetworkPicture({ url, model }: { url: string; model: ImageWidget }) {
   const address = useCachedAddress(url);
   if (address === undefined) return null;
-  return <Picture url={address} layout={pictureLayout(model)} onError={() => evictCachedImage(url)} />;
+  return (
+    <Picture
+      url={address}
+      layout={pictureLayout(model)}
+      alt={imageAltOf(model)}
+      onError={() => evictCachedImage(url)}
+    />
+  );
 }
 
 /** The picture of a raster child, without a frame. */
 export function RasterPicture({ child, model }: { child: ImageChild; model: ImageWidget }) {
   if (child.kind === 'empty') return null;
   if (child.kind === 'network') return <NetworkPicture url={child.path} model={model} />;
-  return <Picture url={child.path} layout={pictureLayout(model)} />;
+  return <Picture url={child.path} layout={pictureLayout(model)} alt={imageAltOf(model)} />;
 }
 
 /** The picture of an image model as its state has it now, without a frame. */
