@@ -3,7 +3,7 @@
 
 import { reportContentError } from '../platform/errorReporter';
 import { homePageState } from '../store/openPages';
-import { type ConditionNode, evaluateCondition, parseCondition } from '../vars/conditions/conditions';
+import { evaluateCondition, parseCondition } from '../vars/conditions/conditions';
 import { asInt } from '../vars/values/conversions';
 import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { resolveVariable } from '../vars/variableStore';

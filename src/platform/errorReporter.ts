@@ -55,7 +55,11 @@ export function onReportedError(listener: ErrorListener): () => void {
  */
 export const rootErrorOptions = {
   onCaughtError(error: unknown, info: { componentStack?: string }): void {
-    console.debug('Caught while drawing:', error instanceof Error ? error.message : error, info.componentStack);
+    console.debug(
+      'Caught while drawing:',
+      error instanceof Error ? error.message : error,
+      info.componentStack,
+    );
   },
   onUncaughtError(error: unknown): void {
     reportError(error, 'while drawing the app');

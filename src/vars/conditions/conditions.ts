@@ -44,7 +44,9 @@ export function parseCondition(
   if (t != null && !(typeof t === 'number' && Number.isInteger(t))) {
     const where = tracePath ? ` (at ${tracePath})` : '';
     reportContentError(
-      new ContentError(`condition kind "t" must be an integer, not ${JSON.stringify(t).slice(0, 40)}${where}; it never holds`),
+      new ContentError(
+        `condition kind "t" must be an integer, not ${JSON.stringify(t).slice(0, 40)}${where}; it never holds`,
+      ),
       'while reading a condition',
     );
     return new ConditionNode(13, false, { t: 'o', l: [] }, tracePath, callKind);
