@@ -4,8 +4,8 @@ import { memoryAssetReader, setAssetReader } from '../../platform/assetReader';
 import { setClock, systemClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
 import { resetBuiltInDataCache } from '../../store/builtInData';
-import { b, freshApp, i } from '../../testing/appHarness';
 import { DatabaseInUseError } from '../../store/databaseErrors';
+import { b, freshApp, i } from '../../testing/appHarness';
 import { emitEvent } from '../../vars/appEvents';
 import { defaultStartSteps, StartShellState, type StartSteps, waitForConnection } from './startSequence';
 
