@@ -60,4 +60,27 @@ describe('a lazily loaded action offline with an empty cache', () => {
     expect(errors).toEqual([]);
     expect(s.errors).toEqual([]);
   });
+
+  it('a widget whose code a newer build replaced: the connection error in its place, a tap loads it', async () => {
+    const fresh = await s.browser.newContext({
+      locale: 'fa-IR',
+      viewport: { width: 390, height: 780 },
+      serviceWorkers: 'block',
+    });
+    const replaced = await fresh.newPage();
+    // as after a new build: the file the running app knows is gone
+    await replaced.route(/\/assets\/accountFormsBuilders-[^/]*\.js$/, (route) =>
+      route.fulfill({ status: 404, body: 'not found' }),
+    );
+    await replaced.goto(s.server.url);
+    await replaced.getByText('ورود به حساب', { exact: true }).click();
+    await replaced.getByText('صفحهٔ ورود', { exact: true }).waitFor();
+    const notice = replaced.getByText('اتصال اینترنت برقرار نشد', { exact: true });
+    await notice.waitFor();
+    await replaced.unrouteAll();
+    await notice.click();
+    await replaced.getByTestId('field-username').last().waitFor();
+    await expect.poll(() => notice.count()).toBe(0);
+    await fresh.close();
+  });
 });
