@@ -53,18 +53,11 @@ export function onReportedError(listener: ErrorListener): () => void {
  * its component stack is traced. An error no boundary caught, or one React recovered from by
  * drawing again, is reported here.
  */
+const drawingError = (error: unknown) => reportError(error, 'while drawing the app');
+
 export const rootErrorOptions = {
-  onCaughtError(error: unknown, info: { componentStack?: string }): void {
-    console.debug(
-      'Caught while drawing:',
-      error instanceof Error ? error.message : error,
-      info.componentStack,
-    );
-  },
-  onUncaughtError(error: unknown): void {
-    reportError(error, 'while drawing the app');
-  },
-  onRecoverableError(error: unknown): void {
-    reportError(error, 'while drawing the app (drawn again)');
-  },
+  onCaughtError: (error: unknown, info: { componentStack?: string }) =>
+    console.debug(error, info.componentStack),
+  onUncaughtError: drawingError,
+  onRecoverableError: drawingError,
 };

@@ -8,10 +8,10 @@ import { appNavigator } from '../../core/navigator/navigator';
 import type { RouteSpec } from '../../core/navigator/navigatorRoute';
 import type { FilePageOptions, PdfPageOptions } from '../../core/screens/filePages';
 import { dialogTransition, platformTransition } from '../../effects/pageTransitions';
-import { lazyView as loadedOnFirstUse } from '../../render/tree/lazyBuilder';
 import type { FileLoaderState } from '../../files/fileLoader';
 import type { SavedPathView } from '../../files/savedPathView';
 import type { PagePasswordDialogView } from '../../forms/pagePassword';
+import { lazyView as loadedOnFirstUse } from '../../render/tree/lazyBuilder';
 import type { WebPageScreenOptions } from '../../web/webPageScreen';
 import type { OrderPaymentOpener } from '../../woocommerce/checkout/orderPaymentOpener';
 
