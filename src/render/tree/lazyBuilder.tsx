@@ -3,7 +3,7 @@
 // gives the same element shape and the widget keeps its state. A module that cannot be loaded
 // (offline before the offline cache holds it, or replaced by a newer build) shows the connection
 // error in the widget's place; a tap on it loads again.
-import { type ComponentType, createElement, Suspense, use, useEffect, useSyncExternalStore } from 'react';
+import { type ComponentType, createElement, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { translate } from '../../core/translate';
 import { partLoader } from '../../platform/network/partLoader';
 import type { WidgetBuildContext, WidgetBuilder, WidgetBuilderTable } from './registry';
@@ -108,8 +108,8 @@ function LazyPartView<P extends object>({ part, props }: { part: LazyPart<P>; pr
   }, [part]);
   if (part.view) return createElement(part.view, props);
   if (part.failed) return part.quiet ? null : <PartUnavailable retry={part.retry} />;
-  use(part.fetch());
-  return part.view ? createElement(part.view, props) : null;
+  // suspends until the load settles; the next render finds the view or the failure
+  throw part.fetch();
 }
 
 /**
