@@ -7,7 +7,7 @@ import { startReminderRefresh } from './core/reminderQueue';
 import { exposeThemeDebugHook } from './core/theme/themeDebugHook';
 import { startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, setAppAudioHandler, startAudioService } from './media/audioService';
-import { reportError } from './platform/errorReporter';
+import { reportError, rootErrorOptions } from './platform/errorReporter';
 import { registerOfflineCache } from './platform/offlineCache';
 // The root's modules come after the wiring's (the widget table and the renderer under it): the
 // other way round the first screen's code compresses about 1 KB worse (tools/bundle-budget.mjs).
@@ -33,7 +33,7 @@ export async function main(): Promise<void> {
   await startReminderRefresh();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container).render(<AppRoot />);
+  createRoot(container, rootErrorOptions).render(<AppRoot />);
   registerOfflineCache();
 }
 

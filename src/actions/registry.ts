@@ -1,7 +1,11 @@
 // The one table of action handlers by code, filled from one module per family by the wiring
 // (`shell/start/actionFamilies.ts`).
 
+import { partLoader } from '../platform/network/partLoader';
 import type { ActionHandlerEntry, ActionHandlerTable } from './actionTypes';
+
+/** What the user is shown when a family's code cannot be loaded: the app's connection error. */
+export type LoadFailureNotice = () => unknown;
 
 const handlers = new Map<number, ActionHandlerEntry>();
 const registered = new Set<ActionHandlerTable>();
@@ -21,26 +25,30 @@ export function registerActionFamily(table: ActionHandlerTable): void {
 /**
  * Adds a family whose module loads on the first run of one of its codes, out of the first screen's
  * code. `codes` must be the table's own (a test holds them together); such a family has no
- * `accepts` or `prepare`, which would be needed before it loads.
+ * `accepts` or `prepare`, which would be needed before it loads. A load that fails (offline before
+ * the offline cache has the file, or a newer build replaced it) is tried once more; then the user
+ * gets `notice`, the action fails, and its next run loads again.
  */
 export function registerLazyActionFamily(
   codes: readonly number[],
   load: () => Promise<ActionHandlerTable>,
+  notice: LoadFailureNotice,
 ): void {
-  let table: Promise<ActionHandlerTable> | undefined;
-  const loaded = () => {
-    table ??= load().catch((error: unknown) => {
-      table = undefined;
-      throw error;
-    });
-    return table;
-  };
+  const loaded = partLoader(load);
   const lazy = new Map<number, ActionHandlerEntry>();
   for (const code of codes) {
     if (handlers.has(code)) throw new Error(`Action code ${code} has two handlers`);
     lazy.set(code, {
       run: async (action) => {
-        const entry = (await loaded())[code];
+        let table: ActionHandlerTable;
+        try {
+          table = await loaded();
+        } catch (error) {
+          console.warn(`The code of action ${code} could not be loaded:`, error);
+          await notice();
+          return false;
+        }
+        const entry = table[code];
         if (!entry) throw new Error(`Action code ${code} is missing from its family`);
         return entry.run(action);
       },

@@ -118,7 +118,7 @@ describe('the pages of a handler', () => {
   });
 
   it.each([
-    ['cannot be read', { t: 'x' }, /reading an action condition/],
+    ['cannot be read', { t: 'x' }, /reading a condition/],
     ['fails when evaluated', { t: 20, p: { n: 7 } }, /evaluating an action condition/],
   ])(
     'a condition that %s keeps the action from running, with a warning and no rejection',

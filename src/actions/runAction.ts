@@ -3,7 +3,7 @@
 
 import { reportContentError } from '../platform/errorReporter';
 import { homePageState } from '../store/openPages';
-import { type ConditionNode, evaluateCondition, parseCondition } from '../vars/conditions/conditions';
+import { evaluateCondition, parseCondition } from '../vars/conditions/conditions';
 import { asInt } from '../vars/values/conversions';
 import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpers';
 import { resolveVariable } from '../vars/variableStore';
@@ -45,16 +45,6 @@ function descriptionOf(holder: unknown, kind: ActionKind): unknown {
   return isMap(holder) ? holder.A : undefined;
 }
 
-/** The action's condition; one that cannot be read never holds, so the action never runs. */
-function actionCondition(description: unknown): ConditionNode {
-  try {
-    return parseCondition(description);
-  } catch (error) {
-    reportContentError(error, 'while reading an action condition');
-    return parseCondition({ t: 0, o: true });
-  }
-}
-
 /** Whether the action may run; a condition that fails while it is evaluated does not hold. */
 async function conditionHolds(action: BuiltAction): Promise<boolean> {
   try {
@@ -80,7 +70,8 @@ export function runAction(
   const description = descriptionOf(holder, kind);
   if (!isMap(description)) return undefined;
   const code = asInt(description.t) ?? 0;
-  const condition = actionCondition(description.c);
+  // a condition that cannot be read never holds, so the action never runs
+  const condition = parseCondition(description.c);
   const params = isMap(description.p) ? description.p : {};
   const base = { holder, kind, declaringPage: state ?? undefined, ...pages, code, condition, params };
 

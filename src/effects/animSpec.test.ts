@@ -121,7 +121,6 @@ describe('parseAnimations', () => {
     ['a text start value', { sv: '0.5' }],
     ['a boolean delay', { sd: true }],
     ['a curve that is no name', { c: 3 }],
-    ['a condition whose kind is not an integer', { S: { t: 'x' } }],
     ['an element that is no map', 7],
   ])('drops %s, reports it and keeps the other animations', (_name, bad) => {
     const errors = collectErrors();

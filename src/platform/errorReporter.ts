@@ -46,3 +46,18 @@ export function onReportedError(listener: ErrorListener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/**
+ * The error options of the app's React root, in place of React's own console lines. An error that a
+ * boundary caught is reported by that boundary with its context (`componentDidCatch`); here only
+ * its component stack is traced. An error no boundary caught, or one React recovered from by
+ * drawing again, is reported here.
+ */
+const drawingError = (error: unknown) => reportError(error, 'while drawing the app');
+
+export const rootErrorOptions = {
+  onCaughtError: (error: unknown, info: { componentStack?: string }) =>
+    console.debug(error, info.componentStack),
+  onUncaughtError: drawingError,
+  onRecoverableError: drawingError,
+};

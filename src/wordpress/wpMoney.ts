@@ -22,10 +22,11 @@ export function currencyDisplayName(code: unknown): string {
   return Object.hasOwn(CURRENCY_NAMES, text) ? CURRENCY_NAMES[text] : text;
 }
 
-/** A value's text read as a real number; nothing when it does not parse. */
+/** A value's text read as a finite real number; nothing when it does not parse ("NaN", "1e400"). */
 export function realReading(value: unknown): number | undefined {
   const text = value == null ? '' : valueToText(value).trim();
-  return text === '' ? undefined : asDouble(text);
+  const n = text === '' ? undefined : asDouble(text);
+  return n !== undefined && Number.isFinite(n) ? n : undefined;
 }
 
 /** The divisor of a map's "currency_minor_unit" (1 when it gives none or not above 0). */

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type Session } from './harness';
 import { malformedPage } from './malformedPages.mjs';
 import { collectConsoleErrors, openAndCheck, serveRecords } from './malformedRun.mjs';
+import { contentShapePages } from './malformedShapes.mjs';
 
 const APP = 'tests/e2e/apps/malformed';
 /** Pages per test, and tests: a few hundred pages in all, each test well inside its time limit. */
@@ -45,4 +46,38 @@ describe('malformed and hostile pages in the browser', () => {
       expect(found).toEqual([]);
     },
   );
+});
+
+// Hand-made shapes: a root group without a list of children, conditions of a kind that is no integer.
+describe('root groups without children and conditions of an unknown kind', () => {
+  let s: Session;
+  let records: Map<number, unknown>;
+
+  beforeAll(async () => {
+    s = await openApp(APP);
+    records = await serveRecords(s.page, APP);
+    collectConsoleErrors(s.page, s.errors);
+    await s.page.getByText('آماده').waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('no empty page, the guarded widgets hidden and the rest shown, no console error', async () => {
+    const found: string[] = [];
+    const pages = contentShapePages(5000);
+    for (const [n, page] of pages.entries()) {
+      records.set(page.id, page.record);
+      const { faults } = await openAndCheck(s.page, s.errors, page.id, {
+        intact: page.intact,
+        first: n === 0,
+      });
+      const root = s.page.locator(`[data-page-id="${page.id}"]`).first();
+      if (!page.intact && !(await root.getByText('نوار').isVisible())) faults.push('no top bar');
+      if (page.intact && (await root.getByText('پنهان').isVisible())) faults.push('a guarded widget shows');
+      if (faults.length > 0) found.push(`${page.kind}: ${faults.join('; ')}`);
+    }
+    expect(found).toEqual([]);
+    // a page at fault waits out the probe: room for every page of a failing run
+  }, 180_000);
 });

@@ -28,8 +28,14 @@ const TYPES = {
 };
 
 export function sendJson(res, status, body) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(JSON.stringify(body));
+  // with its length, a client can tell an answer it got whole from one cut short
+  const text = Buffer.from(JSON.stringify(body));
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-length': text.length,
+  });
+  res.end(text);
 }
 
 export function readBody(req) {

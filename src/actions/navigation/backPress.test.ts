@@ -272,7 +272,7 @@ describe('the system back press', () => {
   });
 
   it('a failing blocking condition passes its error on and frees the busy flag', async () => {
-    const page = openedPage('bad', { 7: [{ t: 7, p: { cx: true, c: { t: 'x' } } }] });
+    const page = openedPage('bad', { 7: [{ t: 7, p: { cx: true, c: { t: 20, p: { e: '==', v: 1 } } } }] });
     await expect(handleBackPress(page)).rejects.toThrow();
     expect(page.backPressRunning).toBe(false);
     expect(nav.routes).toHaveLength(2);

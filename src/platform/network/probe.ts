@@ -8,6 +8,8 @@ export const fetchProbe: Prober = async (url, timeoutMs) => {
   const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
     const response = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: abort.signal });
+    // the empty body is read too: an answer left unread is a load the browser cuts short
+    await response.arrayBuffer();
     return response.status === 200;
   } catch {
     return false;

@@ -53,7 +53,7 @@ afterEach(() => {
 });
 
 function page(id: number, events: unknown[]): void {
-  pages.set(id, { id, root: [{ t: 'G', id: `g${id}` }], events });
+  pages.set(id, { id, root: [{ t: 'G', id: `g${id}`, c: [] }], events });
 }
 
 async function open(config: PageWidgetConfig): Promise<PageState> {

@@ -126,6 +126,9 @@ describe('loadPageIntoState', () => {
     [{ root: {} }, /must be a list, not a map/],
     [{ root: [] }, /no children/],
     [{ root: [{ t: 'tb', p: {} }, 'junk'] }, /no group/],
+    [{ root: [{ t: 'G', p: {} }] }, /root group has no children "c"/],
+    [{ root: [{ t: 'G', c: { t: 't' } }] }, /root group's "c" must be a list, not a map/],
+    [{ root: [{ t: 'G', c: 'x' }] }, /root group's "c" must be a list, not the string "x"/],
   ])('a page %j cannot be shown: the view says so with its id and the console says why', (page, why) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

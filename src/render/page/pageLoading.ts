@@ -97,6 +97,11 @@ function rootProblem(root: unknown, rootGroup: JsonMap | undefined): string | un
   if (!Array.isArray(root)) return `the page's "root" must be a list, not ${typeName(root)}`;
   if (root.length === 0) return `the page's "root" has no children`;
   if (!rootGroup) return `the page's "root" holds no group ("t": "G")`;
+  // a root group without its list of children would show an empty screen
+  if (!Array.isArray(rootGroup.c))
+    return rootGroup.c === undefined
+      ? `the page's root group has no children "c"`
+      : `the page's root group's "c" must be a list, not ${typeName(rootGroup.c)}`;
   return undefined;
 }
 

@@ -59,7 +59,7 @@ afterEach(() => {
 function page(id: number, extra: JsonMap = {}): JsonMap {
   const json = {
     id,
-    root: [{ t: 'G', id: `g${id}` }],
+    root: [{ t: 'G', id: `g${id}`, c: [] }],
     events: [{ t: 1, A: { name: `open${id}` } }],
     ...extra,
   };
@@ -124,7 +124,7 @@ describe('loading and reloads', () => {
       root: [
         { t: 'tb', a: 0 },
         { t: 'tb', p: { bc: 'ff0000ff' } },
-        { t: 'G', id: 'main' },
+        { t: 'G', id: 'main', c: [] },
       ],
       statusBgColor: '@color-var:bar:ff000000',
     });
@@ -139,7 +139,7 @@ describe('loading and reloads', () => {
   });
 
   it('"menu_id" 0 gives the plain app bar even with a top bar node', async () => {
-    page(3, { menu_id: 0, root: [{ t: 'tb' }, { t: 'G' }] });
+    page(3, { menu_id: 0, root: [{ t: 'tb' }, { t: 'G', c: [] }] });
     const s = started({ pageId: 3, fullPage: true });
     await flush();
     expect(s.topBar?.kind).toBe('plain');

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyWidgetBuilders } from './lazyBuilder';
 import type { WidgetBuildContext, WidgetBuilderTable } from './registry';
 
@@ -38,5 +38,21 @@ describe('lazy widget builders', () => {
     await markup(before as ReactNode);
     const after = table.a(context('k')) as { type: unknown; key: unknown };
     expect([after.type, after.key]).toEqual([before.type, before.key]);
+  });
+});
+
+describe('a lazy widget whose table cannot be loaded', () => {
+  it('tries once more, then shows the connection error in its place, with no error thrown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let loads = 0;
+    const table = lazyWidgetBuilders(['a'], async () => {
+      loads += 1;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const shown = await markup(table.a(context('1')));
+    expect(shown).toContain('اتصال اینترنت برقرار نشد');
+    expect(loads).toBe(2);
+    expect(String(warn.mock.calls[0])).toContain('could not be loaded');
+    warn.mockRestore();
   });
 });

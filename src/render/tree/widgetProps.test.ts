@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { colorToHex } from '../../core/theme/colors';
 import { Color } from '../../core/theme/colorTypes';
 import { onReportedError } from '../../platform/errorReporter';
+import { evaluateCondition } from '../../vars/conditions/conditions';
 import { internalWidgetProps, parseWidgetProps, reparseWidgetProps } from './widgetProps';
 
 /** Colours as their 8-digit AARRGGBB text, so expectations read plainly. */
@@ -147,12 +148,13 @@ describe('parseWidgetProps', () => {
     expect(parseWidgetProps(withP({})).visibilityCondition).toBeUndefined();
   });
 
-  it('reports a condition that cannot be read and builds the widget without it', () => {
+  it('reports a condition that cannot be read and builds the widget with one that never holds', async () => {
     const errors: unknown[] = [];
     undo = onReportedError((e) => errors.push(e));
-    const props = parseWidgetProps(withP({ S: { t: 'x' } }));
-    expect(props.visibilityCondition).toBeUndefined();
-    expect(errors).toHaveLength(1);
+    const props = parseWidgetProps(withP({ S: { t: 'x' }, E: { t: 'zz', o: true } }));
+    expect(await evaluateCondition(props.visibilityCondition!)).toBe(false);
+    expect(await evaluateCondition(props.enabledCondition!)).toBe(false);
+    expect(errors).toHaveLength(2);
   });
 
   it('keeps the context the caller gives', () => {

@@ -4,7 +4,6 @@ import { parseColor } from '../../core/theme/colors';
 import { Color } from '../../core/theme/colorTypes';
 import { type AnimSpec, parseAnimations } from '../../effects/animSpec';
 import { fileIdOf } from '../../files/fileReferences';
-import { reportContentError } from '../../platform/errorReporter';
 import { type ConditionCallKind, type ConditionNode, parseCondition } from '../../vars/conditions/conditions';
 import { asDouble, asNonEmptyString, isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { FrameAction, FramePage } from '../frame/widgetFrameTypes';
@@ -229,15 +228,10 @@ function parseExpansion(exp: unknown): ExpansionSpec | undefined {
   };
 }
 
-/** A condition that cannot be read is reported and left out, so the widget shows as without one. */
+/** A condition that cannot be read is reported and never holds (`parseCondition`). */
 function condition(value: unknown, tracePath: unknown, kind: ConditionCallKind): ConditionNode | undefined {
   if (value == null) return undefined;
-  try {
-    return parseCondition(value, typeof tracePath === 'string' ? tracePath : undefined, kind);
-  } catch (error) {
-    reportContentError(error, 'while reading a widget condition');
-    return undefined;
-  }
+  return parseCondition(value, typeof tracePath === 'string' ? tracePath : undefined, kind);
 }
 
 /** The common properties of a description; a missing "p" or "L" reads as an empty map. */

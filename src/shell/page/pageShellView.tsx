@@ -3,7 +3,6 @@
 // transparent scaffold; pages inside other widgets their body alone.
 import {
   createContext,
-  lazy,
   type ReactNode,
   Suspense,
   useContext,
@@ -22,6 +21,7 @@ import { systemBars } from '../../platform/device/systemBars';
 import { BusyOverlayHost } from '../../render/page/BusyOverlayHost';
 import { PullToRefreshBox } from '../../render/page/pageShellRefreshView';
 import type { PageState } from '../../render/page/pageState';
+import { lazyView } from '../../render/tree/lazyBuilder';
 import {
   declaresSystemBars,
   leaveRoute,
@@ -38,7 +38,7 @@ import { PageTopBarView, type TopBarLeading } from './topBarView';
 import './pageShell.css';
 
 /** The drawer's code loads with the first page that has one. */
-const DrawerOverlay = lazy(async () => ({ default: (await import('./drawerView')).DrawerOverlay }));
+const { View: DrawerOverlay } = lazyView(async () => (await import('./drawerView')).DrawerOverlay);
 
 /** The route that shows a page and its navigator, for the back guard and the top bar. */
 export interface PageRouteHost {

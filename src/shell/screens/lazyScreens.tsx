@@ -1,7 +1,7 @@
 // The built-in screens as the actions and the page opener reach them: route makers, the settings
 // dialog's content and the dialogs' openers. Each screen's code loads when it first opens; the
 // wiring installs these (`src/shell/start/screenTable.tsx`).
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, Suspense } from 'react';
 import type { NewVersionDialogView } from '../../actions/navigation/updateNotice';
 import type { DialogContent } from '../../core/dialogs/dialogs';
 import { appNavigator } from '../../core/navigator/navigator';
@@ -11,12 +11,16 @@ import { dialogTransition, platformTransition } from '../../effects/pageTransiti
 import type { FileLoaderState } from '../../files/fileLoader';
 import type { SavedPathView } from '../../files/savedPathView';
 import type { PagePasswordDialogView } from '../../forms/pagePassword';
+import { lazyView as loadedOnFirstUse } from '../../render/tree/lazyBuilder';
 import type { WebPageScreenOptions } from '../../web/webPageScreen';
 import type { OrderPaymentOpener } from '../../woocommerce/checkout/orderPaymentOpener';
 
-/** A view whose module loads on first render; nothing shows until it has. */
+/**
+ * A view whose module loads on first render; nothing shows until it has, and the connection error
+ * with a tap to load again when it cannot be loaded.
+ */
 function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const View = lazy(async () => ({ default: await load() }));
+  const { View } = loadedOnFirstUse(load);
   return (props: P) => (
     <Suspense fallback={null}>
       <View {...props} />

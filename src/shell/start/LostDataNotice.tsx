@@ -1,7 +1,8 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
+import { lazyView } from '../../render/tree/lazyBuilder';
 import { lostDataNotice } from '../../store/databaseRecovery';
 
-const LostDataNoticeView = lazy(() => import('./LostDataNoticeView'));
+const { View: LostDataNoticeView } = lazyView(async () => (await import('./LostDataNoticeView')).default);
 
 /** Tells the user, until dismissed, that this start found the saved data lost or damaged. */
 export function LostDataNotice() {

@@ -13,9 +13,16 @@ import { backPressHandlers } from '../../actions/navigation/backPressHandlers';
 import { navigationActionHandlers } from '../../actions/navigation/navigation';
 import { navigationHandlers } from '../../actions/navigation/navigationActions';
 import { notificationHandlers } from '../../actions/notify/notifyHandlers';
-import { registerActionFamily, registerLazyActionFamily } from '../../actions/registry';
+import {
+  type LoadFailureNotice,
+  registerActionFamily,
+  registerLazyActionFamily,
+} from '../../actions/registry';
 import { variableHandlers } from '../../actions/variables';
 import { widgetActionHandlers } from '../../actions/widgets/widgetActions';
+import { showMessageDialog } from '../../core/dialogs/dialogs';
+import { showToast } from '../../core/toast';
+import { translate } from '../../core/translate';
 import { widgetVisibilityHandlers } from '../../render/frame/widgetVisibilityActions';
 import { pageActionHandlers } from '../../render/page/pageActions';
 
@@ -36,15 +43,29 @@ const families = [
   notificationHandlers,
 ];
 
-/** Families loaded on their first action, out of the first screen's code: their codes, their module. */
-export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<ActionHandlerTable>])[] = [
+/** A family whose code could not be loaded: the app's connection toast. */
+const connectionToast: LoadFailureNotice = () => showToast(translate('اتصال اینترنت برقرار نشد', 14));
+
+/** The account actions say it as their requests do offline: the "خطا" dialog. */
+const accountConnectionDialog: LoadFailureNotice = () =>
+  showMessageDialog(translate('خطا', 13), translate('اتصال اینترنت را چک کنید', 93));
+
+type LazyFamily = readonly [readonly number[], () => Promise<ActionHandlerTable>, LoadFailureNotice?];
+
+/**
+ * Families loaded on their first action, out of the first screen's code: their codes, their module
+ * and what the user is told when it cannot be loaded (the connection toast when not given).
+ */
+export const lazyFamilies: readonly LazyFamily[] = [
   [
     [29, 30, 31, 32],
     async () => (await import('../../actions/accounts/accountFormActions')).accountFormHandlers,
+    accountConnectionDialog,
   ],
   [
     [38, 39, 40, 41, 42, 43, 44],
     async () => (await import('../../actions/accounts/profileActions')).profileActionHandlers,
+    accountConnectionDialog,
   ],
   [[26, 27], async () => (await import('../../actions/formActions')).formActionHandlers],
   [[18, 19], async () => (await import('../../actions/navigation/builtInScreens')).builtInScreenHandlers],
@@ -64,6 +85,7 @@ export const lazyFamilies: readonly (readonly [readonly number[], () => Promise<
   [
     [33, 34, 35, 36, 45, 46, 47, 48, 49],
     async () => (await import('../../actions/accounts/accountActions')).accountHandlers,
+    accountConnectionDialog,
   ],
   [
     [110, 111, 112, 113, 114, 127, 151],
@@ -83,5 +105,6 @@ export function installActionFamilies(): void {
   for (const family of families) registerActionFamily(family);
   if (installed) return;
   installed = true;
-  for (const [codes, load] of lazyFamilies) registerLazyActionFamily(codes, load);
+  for (const [codes, load, notice] of lazyFamilies)
+    registerLazyActionFamily(codes, load, notice ?? connectionToast);
 }

@@ -4,6 +4,7 @@ import { memoryAssetReader, setAssetReader } from '../../platform/assetReader';
 import { setClock, systemClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
 import { resetBuiltInDataCache } from '../../store/builtInData';
+import { DatabaseInUseError } from '../../store/databaseErrors';
 import { b, freshApp, i } from '../../testing/appHarness';
 import { emitEvent } from '../../vars/appEvents';
 import { defaultStartSteps, StartShellState, type StartSteps, waitForConnection } from './startSequence';
@@ -362,6 +363,17 @@ describe('the start sequence', () => {
     await advance(10);
     expect(h.shell.failure).toBeInstanceOf(Error);
     expect(h.shell.splashReady).toBe(false);
+  });
+
+  it('the app open in another tab is a warning, not an error, and shows the error screen', async () => {
+    const inUse = new DatabaseInUseError();
+    const h = start({ config: base, steps: { initAppState: () => Promise.reject(inUse) } });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await advance(10);
+    expect(h.shell.failure).toBe(inUse);
+    expect(String(warn.mock.calls[0])).toContain(inUse.message);
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('reacts to "loading", "mainPageChange" and "updateVersion"', async () => {

@@ -23,6 +23,7 @@ import { markStart } from '../../platform/startMarks';
 import { clock } from '../../platform/time/clock';
 import { applyPageSystemUi, applySystemBars } from '../../render/page/pageChrome';
 import { prefetchBuiltInDataFiles } from '../../store/builtInData';
+import { DatabaseInUseError } from '../../store/databaseErrors';
 import { loadFavoritePages } from '../../store/loadFavouritePages';
 import { hasPageById, loadMenus, loadPageJson } from '../../store/pageStore';
 import type { AppEvent } from '../../vars/appEvents';
@@ -176,7 +177,9 @@ export class StartShellState {
   /** Runs the start sequence once; a failure shows the error screen. */
   start(): Promise<void> {
     return runStartSequence(this).catch((error) => {
-      reportError(error, 'while starting the app');
+      // the app open in another tab: the error screen says so and waits for it to close
+      if (error instanceof DatabaseInUseError) console.warn(`The app did not start here: ${error.message}`);
+      else reportError(error, 'while starting the app');
       this.failure = error ?? new Error('start failed');
       this.rebuild();
     });

@@ -79,7 +79,8 @@ export async function openCheckedDatabase(
     fresh.close();
     throw error;
   }
-  console.error(
+  // the app works on with what could be read back, and the user is told: no fault of the runtime
+  console.warn(
     `The database file was damaged (${damage instanceof Error ? damage.message : String(damage)}); ` +
       `made afresh with ${rows.vars.length} stored variables and ${rows.favPages.length} favourite pages read back`,
   );

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../core/appState';
 import { resetBuildSettings, setBuildSettings } from '../../core/buildSettings';
 import { UserAccount } from '../../core/userAccount';
@@ -248,9 +248,26 @@ describe('parsing', () => {
     expect(await evaluateCondition(parseCondition({ o: true }))).toBe(false);
   });
 
-  it.each(['1', 1.5, true])('a kind %j that is not an integer is a type error', (t) => {
-    expect(() => parseCondition({ t })).toThrow(TypeError);
-  });
+  it.each(['1', 1.5, true, 'zz'])(
+    'a kind %j that is not an integer is reported and never holds',
+    async (t) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        expect(await evaluateCondition(parseCondition({ t }))).toBe(false);
+        // negated, or inside a group, it still does not hold
+        expect(await evaluateCondition(parseCondition({ t, o: true }))).toBe(false);
+        const group = parseCondition({ t: 13, p: { t: 'a', l: [{}, { t }] } });
+        expect(await evaluateCondition(group)).toBe(false);
+        expect(String(warn.mock.calls[0])).toContain('condition kind "t" must be an integer');
+        expect(warn).toHaveBeenCalledTimes(3);
+        expect(error).not.toHaveBeenCalled();
+      } finally {
+        warn.mockRestore();
+        error.mockRestore();
+      }
+    },
+  );
 
   it('keeps the trace path and call kind; children are parsed once', () => {
     const node = parseCondition({ t: 13, p: { t: 'a', l: [{ t: 1 }, 'x'] } }, 'p/0/2', 'visibility');

@@ -1,6 +1,6 @@
 // Conditions: parsing a description into a node and evaluating it for a page.
 
-import { ContentError } from '../../platform/errorReporter';
+import { ContentError, reportContentError } from '../../platform/errorReporter';
 import type { PageScopeHost } from '../scope/pageScopeHost';
 import { isMap, type JsonMap } from '../values/valueHelpers';
 import { conditionKinds, serviceConditionKinds } from './conditionKinds';
@@ -29,7 +29,11 @@ export class ConditionNode {
   ) {}
 }
 
-/** A description that is not a map counts as an empty one (kind 0, true). */
+/**
+ * A description that is not a map counts as an empty one (kind 0, true). One whose kind "t" is not
+ * an integer is bad content: it is reported as such and never holds, like an "any of" group
+ * without members, so the widget or action it guards stays hidden or does not run.
+ */
 export function parseCondition(
   description: unknown,
   tracePath?: string,
@@ -38,7 +42,14 @@ export function parseCondition(
   const map = isMap(description) ? description : {};
   const t = map.t;
   if (t != null && !(typeof t === 'number' && Number.isInteger(t))) {
-    throw new ContentError(`condition kind "t" must be an integer, not ${JSON.stringify(t)}`);
+    const where = tracePath ? ` (at ${tracePath})` : '';
+    reportContentError(
+      new ContentError(
+        `condition kind "t" must be an integer, not ${JSON.stringify(t).slice(0, 40)}${where}; it never holds`,
+      ),
+      'while reading a condition',
+    );
+    return new ConditionNode(13, false, { t: 'o', l: [] }, tracePath, callKind);
   }
   const params = isMap(map.p) ? map.p : {};
   return new ConditionNode(t ?? 0, map.o === true, params, tracePath, callKind);

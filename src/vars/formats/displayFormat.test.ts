@@ -56,6 +56,8 @@ describe('formatForDisplay', () => {
     ['price price key', { t: 'price', dg: 'latin' }, { price: '7', symbol: ' ' }, '7'],
     ['price plain amount', { t: 'price', u: 'تومان', dg: 'latin' }, 900, '900 تومان'],
     ['price without amount', { t: 'price', u: 'تومان' }, { symbol: 'x' }, ''],
+    ['price too large to be a number', { t: 'price', u: 'تومان' }, { value: '1e400' }, ''],
+    ['price of Infinity', { t: 'price', u: 'تومان' }, Number.POSITIVE_INFINITY, ''],
     ['percent fraction', { t: 'percent', sc: 'fraction' }, 0.17, '۱۷٪'],
     ['percent without sign', { t: 'percent', sc: 'fraction', ss: false }, 0.17, '۱۷'],
     ['percent as number', { t: 'percent', dg: 'latin', d: 1 }, '12.25', '12.3٪'],

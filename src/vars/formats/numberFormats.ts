@@ -53,7 +53,9 @@ export function formatPrice(format: DisplayFormat, value: unknown): string {
       unit = symbol == null ? '' : plainText(symbol);
     }
   }
-  const text = formatNumber(format, amount);
+  // a price that is no finite number is missing, not "NaN" or "∞"
+  const n = toNumber(amount);
+  const text = n === undefined || !Number.isFinite(n) ? '' : formatNumber(format, n);
   const u = unit.trim();
   if (text === '' || u === '') return text;
   return format.unitPosition === 'start' ? `${u} ${text}` : `${text} ${u}`;

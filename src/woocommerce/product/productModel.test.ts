@@ -167,6 +167,12 @@ describe('parseProductPrice', () => {
       [125000, 150000],
     ],
     ['no prices', { price: 5 }, [undefined, undefined]],
+    [
+      'amounts that are no finite number',
+      { prices: { price: 'NaN', regular_price: '1e400' } },
+      [undefined, undefined],
+    ],
+    ['a "price" map with them', { price: { value: 'NaN', regular: 'Infinity' } }, [undefined, undefined]],
   ])('%s', (_name, map, [current, regular]) => {
     const price = parseProductPrice(map);
     expect([price.current, price.regular]).toEqual([current, regular]);

@@ -1,6 +1,6 @@
 // The parsed, immutable view of one store product as a product page reads it.
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
-import { copyMap, readDouble, readInt, readNonBlankText, readText } from './productValues';
+import { copyMap, readAmount, readInt, readNonBlankText, readText } from './productValues';
 
 export interface ProductPrice {
   readonly current: number | undefined;
@@ -77,9 +77,9 @@ export function parseProductPrice(value: unknown): ProductPrice {
   if (isMap(value.price)) {
     const p = value.price;
     return Object.freeze({
-      current: readDouble(p.value),
-      regular: readDouble(p.regular),
-      sale: readDouble(p.sale),
+      current: readAmount(p.value),
+      regular: readAmount(p.regular),
+      sale: readAmount(p.sale),
       currency: readText(p.currency),
       symbol: readText(p.symbol),
       minorUnit: undefined,
@@ -90,7 +90,7 @@ export function parseProductPrice(value: unknown): ProductPrice {
   const minor = readInt(prices.currency_minor_unit) ?? 0;
   const divisor = minor > 0 ? 10 ** minor : 1;
   const major = (amount: unknown) => {
-    const n = readDouble(amount);
+    const n = readAmount(amount);
     return n === undefined ? undefined : n / divisor;
   };
   return Object.freeze({

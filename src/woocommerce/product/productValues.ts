@@ -26,6 +26,12 @@ export function readDouble(value: unknown): number | undefined {
   return text.trim() === '' ? undefined : parseDouble(text);
 }
 
+/** An amount of money: a finite number, else nothing ("NaN" and "1e400" are no price). */
+export function readAmount(value: unknown): number | undefined {
+  const n = readDouble(value);
+  return n !== undefined && Number.isFinite(n) ? n : undefined;
+}
+
 /** A shallow copy with text keys, values shared, order kept; a non-map gives the empty map. */
 export function copyMap(value: unknown): JsonMap {
   return isMap(value) ? { ...value } : {};

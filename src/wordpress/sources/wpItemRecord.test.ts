@@ -82,10 +82,15 @@ describe('list records', () => {
     expect(r.available).toBe(true);
   });
 
-  it('an unreadable amount gives nothing', () => {
-    const r = record({ prices: { price: '1,250', currency_minor_unit: 2 } }, 'woo.products');
-    expect((r.price as Record<string, unknown>).value).toBeUndefined();
-  });
+  it.each(['1,250', 'NaN', '1e400', '-Infinity'])(
+    'an amount %j that is no finite number gives nothing',
+    (price) => {
+      const r = record({ prices: { price, regular_price: price, currency_minor_unit: 2 } }, 'woo.products');
+      expect(r.price).toMatchObject({ value: undefined, regular: undefined });
+      const plain = record({ price, regular_price: '5' }, 'app.favorites');
+      expect(plain.price).toMatchObject({ value: undefined, regular: 5 });
+    },
+  );
 
   it('orders, shipping rates and plugin products', () => {
     expect(record({ total: '250000', currency: 'IRT' }, 'app.orders').total_price).toEqual({

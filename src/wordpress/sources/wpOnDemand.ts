@@ -4,20 +4,18 @@
 // the chunk from its page.
 import { getAppState } from '../../core/appState';
 import { reportError } from '../../platform/errorReporter';
+import { partLoader } from '../../platform/network/partLoader';
 import { clearLoadedWpCaches } from '../wpCacheClear';
 
 export type WpSteps = typeof import('../wpSteps');
 
 let loaded: WpSteps | undefined;
-let loading: Promise<WpSteps> | undefined;
+const loadSteps = partLoader(() => import('../wpSteps'));
 
-/** The on-demand WordPress steps, loaded once. */
-export function loadWpSteps(): Promise<WpSteps> {
-  loading ??= import('../wpSteps').then((steps) => {
-    loaded = steps;
-    return steps;
-  });
-  return loading;
+/** The on-demand WordPress steps, loaded once (a load that failed is tried again on the next call). */
+export async function loadWpSteps(): Promise<WpSteps> {
+  loaded = await loadSteps();
+  return loaded;
 }
 
 /** Runs with the steps: at once when their code is in, else once it has loaded. */

@@ -19,13 +19,15 @@ const HEADERS = { 'access-control-expose-headers': 'cart-token, x-wp-total, x-wp
 const COLOURS = { tshirt: '#8e24aa', mug: '#00897b', notebook: '#f9a825' };
 
 function send(res, status, body, headers = {}) {
+  const text = Buffer.from(JSON.stringify(body));
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
+    'content-length': text.length,
     ...HEADERS,
     ...headers,
   });
-  res.end(JSON.stringify(body));
+  res.end(text);
 }
 
 const originOf = (req) => `http://${req.headers.host ?? '127.0.0.1'}`;

@@ -1,10 +1,11 @@
 // The builder of the image widget ("i"), the view of the frames' background images, and the image
 // viewer's route until its code has loaded.
 
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { RouteSpec } from '../../../core/navigator/navigatorRoute';
 import { CENTER } from '../../../effects/animSpec';
 import { platformTransition } from '../../../effects/pageTransitions';
+import { lazyView } from '../../tree/lazyBuilder';
 import type { WidgetBuilderTable } from '../../tree/registry';
 import type { BackgroundSpec } from '../../tree/specsDecoration';
 import { internalWidgetProps } from '../../tree/widgetProps';
@@ -30,7 +31,7 @@ export function BackgroundImage({ background }: { background: BackgroundSpec }) 
 }
 
 // the viewer's code loads when it first opens
-const ImageViewer = lazy(async () => ({ default: (await import('./imageViewerView')).ImageViewer }));
+const { View: ImageViewer } = lazyView(async () => (await import('./imageViewerView')).ImageViewer);
 
 /** The viewer's route: a standard page route holding the viewer, its code loaded on first open. */
 export function imageViewerRouteOnDemand(images: readonly ViewerImage[], share: boolean): RouteSpec {

@@ -1,10 +1,11 @@
 // The audio page's route for the play-audio action; the page's code loads when first shown.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { RouteSpec } from '../../../core/navigator/navigatorRoute';
 import { platformTransition } from '../../../effects/pageTransitions';
 import type { AudioPageArgs } from '../../../media/audioPage';
+import { lazyView } from '../../tree/lazyBuilder';
 
-const AudioPageView = lazy(async () => ({ default: (await import('./AudioPageView')).AudioPageView }));
+const { View: AudioPageView } = lazyView(async () => (await import('./AudioPageView')).AudioPageView);
 
 export const makeAudioPageRoute = (args: AudioPageArgs): RouteSpec => ({
   kind: 'page',

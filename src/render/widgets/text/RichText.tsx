@@ -1,7 +1,6 @@
 import {
   type ClipboardEvent,
   type CSSProperties,
-  lazy,
   type MouseEvent,
   Suspense,
   useLayoutEffect,
@@ -27,12 +26,13 @@ import {
 } from '../../../web/richTextPolicy';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { showImageViewer } from '../../page/pageActions';
+import { lazyView } from '../../tree/lazyBuilder';
 import { LONG_WORD, longWordPieces } from './longWords';
 import { RichTextState, type RichTextWidget } from './richText';
 import { fontSizeCss } from './textStyle';
 
 // the players load with the first rich text that has audio or video
-const RichTextMedia = lazy(() => import('./richTextMedia'));
+const { View: RichTextMedia } = lazyView(async () => (await import('./richTextMedia')).default);
 
 type Purifier = NonNullable<ReturnType<typeof htmlSanitizer>>;
 let purifier: Purifier | undefined;
