@@ -106,7 +106,8 @@ export function appSettingsFaults(raw: unknown): SettingsFault[] {
   for (const key of ['name', 'platformId', 'packageName', 'market', 'buildType', 'contentDate']) {
     if (settings[key] !== undefined && typeof settings[key] !== 'string') fault(key, `${key} must be a text`);
   }
-  if (settings.appId !== undefined && !Number.isInteger(settings.appId)) fault('appId', 'appId must be a whole number');
+  if (settings.appId !== undefined && !Number.isInteger(settings.appId))
+    fault('appId', 'appId must be a whole number');
   if (typeof settings.platformId === 'string' && !/^\d+-\d+$/.test(settings.platformId))
     fault('platformId', 'platformId must be "N-N"');
   if (settings.dataKey !== undefined && !/^[a-z0-9]{32}$/.test(String(settings.dataKey)))
@@ -119,9 +120,11 @@ export function appSettingsFaults(raw: unknown): SettingsFault[] {
       fault('services', 'services must be an object');
     } else {
       for (const key of ['update', 'client', 'ads', 'cdn']) {
-        if (typeof services[key] !== 'string') fault('services', `services.${key} must be a text (a base address)`);
+        if (typeof services[key] !== 'string')
+          fault('services', `services.${key} must be a text (a base address)`);
       }
-      const clientFault = typeof services.client === 'string' ? secureAddressFault(services.client) : undefined;
+      const clientFault =
+        typeof services.client === 'string' ? secureAddressFault(services.client) : undefined;
       if (clientFault) fault('services', `services.client ${clientFault}`);
     }
   }

@@ -139,7 +139,9 @@ export function reportAppProblems(appDir: string, output: CheckOutput): boolean 
   }
   const errors = problems.filter((p) => p.severity === 'error').length;
   if (errors === 0) return true;
-  output.error(`${errors} error${errors === 1 ? '' : 's'} in ${relative(process.cwd(), appDir) || appDir}: the app is not built`);
+  output.error(
+    `${errors} error${errors === 1 ? '' : 's'} in ${relative(process.cwd(), appDir) || appDir}: the app is not built`,
+  );
   if (output.stops) process.exit(1);
   return false;
 }

@@ -7,7 +7,7 @@ import { appSettingsFaults } from '../app-settings.ts';
 import { CONTENT_FILES } from '../pack-app.mjs';
 import { checkPage, type PageRef } from './checkPage.ts';
 import { CONFIG_PAGE_KEYS } from './formatTables.ts';
-import { type Position, parseJsonWithPositions, type Positions } from './jsonPositions.ts';
+import { type Position, type Positions, parseJsonWithPositions } from './jsonPositions.ts';
 import { type Located, type Report, reporterFor } from './problems.ts';
 
 export type { ContentProblem } from './problems.ts';
@@ -27,7 +27,11 @@ function readJsonFile(file: string, report: Report): Located | undefined {
   try {
     const parsed = parseJsonWithPositions(text);
     for (const d of parsed.duplicates) {
-      report.warning(file, d.position, `the key ${JSON.stringify(d.key)} is given twice; the last one counts`);
+      report.warning(
+        file,
+        d.position,
+        `the key ${JSON.stringify(d.key)} is given twice; the last one counts`,
+      );
     }
     return { file, value: parsed.value, start: parsed.start, positions: parsed.positions };
   } catch (error) {
@@ -63,8 +67,7 @@ function checkSettings(appDir: string, report: Report): void {
   const doc = readJsonFile(file, report);
   if (!doc) return;
   for (const fault of appSettingsFaults(doc.value)) {
-    const at =
-      fault.key && isMap(doc.value) ? keyPosition(doc, doc.value, fault.key, doc.start) : doc.start;
+    const at = fault.key && isMap(doc.value) ? keyPosition(doc, doc.value, fault.key, doc.start) : doc.start;
     report.error(file, at, fault.message);
   }
 }
@@ -88,7 +91,8 @@ function pageFiles(appDir: string, report: Report): Map<number, string> {
   const ready = join(appDir, 'data');
   if (existsSync(ready)) {
     for (const name of readdirSync(ready)) {
-      if (/^\d+$/.test(name) && statSync(join(ready, name)).isFile()) pages.set(Number(name), join(ready, name));
+      if (/^\d+$/.test(name) && statSync(join(ready, name)).isFile())
+        pages.set(Number(name), join(ready, name));
     }
   }
   return pages;
@@ -113,7 +117,8 @@ export function checkApp(appDir: string): import('./problems.ts').ContentProblem
   const facts = new Map<number, PageFacts>();
 
   const config = readJsonFile(join(content, CONTENT_FILES.a), report);
-  if (config && !isMap(config.value)) report.error(config.file, config.start, 'the configuration is one JSON object');
+  if (config && !isMap(config.value))
+    report.error(config.file, config.start, 'the configuration is one JSON object');
 
   const menus = readJsonFile(join(content, CONTENT_FILES.m), report);
   if (menus) checkMenus(menus, report, refs, menuIds);
@@ -133,7 +138,11 @@ export function checkApp(appDir: string): import('./problems.ts').ContentProblem
     const page = checkPage(doc, id, report, refs);
     facts.set(id, { unshowable: page.unshowable });
     if (page.menuId !== undefined && page.menuId !== 0 && menus && !menuIds.has(page.menuId)) {
-      report.warning(file, page.menuIdAt ?? doc.start, `"menu_id" ${page.menuId} names no menu in menus.json`);
+      report.warning(
+        file,
+        page.menuIdAt ?? doc.start,
+        `"menu_id" ${page.menuId} names no menu in menus.json`,
+      );
     }
   }
 
@@ -142,10 +151,20 @@ export function checkApp(appDir: string): import('./problems.ts').ContentProblem
     for (const [key, what] of Object.entries(CONFIG_PAGE_KEYS)) {
       const value = entries[key];
       if (value === undefined || value === null || value === '' || value === 0) continue;
-      refs.push({ file: config.file, at: valuePosition(config, entries, key, config.start), id: value, what, key });
+      refs.push({
+        file: config.file,
+        at: valuePosition(config, entries, key, config.start),
+        id: value,
+        what,
+        key,
+      });
     }
     if (entries.mainPage_id === undefined && pages.size > 0) {
-      report.warning(config.file, config.start, 'no "mainPage_id": no main page shows until an update names one');
+      report.warning(
+        config.file,
+        config.start,
+        'no "mainPage_id": no main page shows until an update names one',
+      );
     }
   }
 
@@ -167,7 +186,8 @@ export function checkApp(appDir: string): import('./problems.ts').ContentProblem
       continue;
     }
     const unshowable = facts.get(id)?.unshowable;
-    if (main && unshowable) report.error(ref.file, ref.at, `the main page ${id} cannot be shown: ${unshowable}`);
+    if (main && unshowable)
+      report.error(ref.file, ref.at, `the main page ${id} cannot be shown: ${unshowable}`);
   }
   return problems.sort((a, b) => a.file.localeCompare(b.file) || a.line - b.line || a.column - b.column);
 }

@@ -68,11 +68,19 @@ export function checkPage(doc: Located, id: number, report: Report, refs: PageRe
   }
   for (const key of Object.keys(page)) {
     if (!PAGE_KEYS.includes(key)) {
-      report.warning(file, keyAt(page, key, doc.start), `unknown page key "${key}"; the page record has no place for it`);
+      report.warning(
+        file,
+        keyAt(page, key, doc.start),
+        `unknown page key "${key}"; the page record has no place for it`,
+      );
     }
   }
   if (page.id !== undefined && page.id !== id) {
-    report.error(file, valueAt(page, 'id', doc.start), `"id" is ${JSON.stringify(page.id)}, the file name says ${id}`);
+    report.error(
+      file,
+      valueAt(page, 'id', doc.start),
+      `"id" is ${JSON.stringify(page.id)}, the file name says ${id}`,
+    );
   }
 
   const result: PageCheck = {};
@@ -89,7 +97,11 @@ export function checkPage(doc: Located, id: number, report: Report, refs: PageRe
     }
     for (const key of Object.keys(value)) {
       if (!ACTION_KEYS.includes(key)) {
-        report.warning(file, keyAt(value, key, at), `unknown key "${key}" in an action (its keys are ${list(ACTION_KEYS)})`);
+        report.warning(
+          file,
+          keyAt(value, key, at),
+          `unknown key "${key}" in an action (its keys are ${list(ACTION_KEYS)})`,
+        );
       }
     }
     const code = wholeNumber(value.t);
@@ -98,7 +110,11 @@ export function checkPage(doc: Located, id: number, report: Report, refs: PageRe
       return;
     }
     if (!CODES.has(code)) {
-      report.warning(file, valueAt(value, 't', at), `action code ${code} does not exist; ${where} does nothing`);
+      report.warning(
+        file,
+        valueAt(value, 't', at),
+        `action code ${code} does not exist; ${where} does nothing`,
+      );
       return;
     }
     const p = value.p;
@@ -121,7 +137,11 @@ export function checkPage(doc: Located, id: number, report: Report, refs: PageRe
         for (const key of Object.keys(step)) {
           if (!ACTION_STEP_KEYS.includes(key)) {
             const hint = ACTION_KEYS.includes(key) ? '; the step\'s action goes in "A"' : '';
-            report.warning(file, keyAt(step, key, stepAt), `unknown key "${key}" in an action list step (its keys are ${list(ACTION_STEP_KEYS)})${hint}`);
+            report.warning(
+              file,
+              keyAt(step, key, stepAt),
+              `unknown key "${key}" in an action list step (its keys are ${list(ACTION_STEP_KEYS)})${hint}`,
+            );
           }
         }
         if (step.A !== undefined) action(step.A, valueAt(step, 'A', stepAt), name);
@@ -151,7 +171,11 @@ export function checkPage(doc: Located, id: number, report: Report, refs: PageRe
       return;
     }
     if (rootOnly && !inRoot) {
-      report.warning(file, valueAt(node, 't', at), `${path}: "${code}" (the top bar) is shown only directly in "root"`);
+      report.warning(
+        file,
+        valueAt(node, 't', at),
+        `${path}: "${code}" (the top bar) is shown only directly in "root"`,
+      );
     } else if (!rootOnly && !WIDGET_CODES.has(code)) {
       const near = [...WIDGET_CODES].find((known) => known.toLowerCase() === code.toLowerCase());
       report.warning(
@@ -162,7 +186,11 @@ export function checkPage(doc: Located, id: number, report: Report, refs: PageRe
     }
     const p = node.p;
     if (p !== undefined && !isMap(p)) {
-      report.warning(file, valueAt(node, 'p', at), `${path}: a widget's "p" is an object, not ${JSON.stringify(p)}`);
+      report.warning(
+        file,
+        valueAt(node, 'p', at),
+        `${path}: a widget's "p" is an object, not ${JSON.stringify(p)}`,
+      );
     }
     if (isMap(p)) {
       const pAt = valueAt(node, 'p', at);
@@ -177,7 +205,8 @@ export function checkPage(doc: Located, id: number, report: Report, refs: PageRe
         }
       }
       for (const key of WIDGET_ACTION_KEYS) {
-        if (p[key] != null) action(p[key], valueAt(p, key, pAt), `the ${key === 'A' ? 'tap' : 'long press'} of ${path}`);
+        if (p[key] != null)
+          action(p[key], valueAt(p, key, pAt), `the ${key === 'A' ? 'tap' : 'long press'} of ${path}`);
       }
       const pages = code === 'lst' ? LIST_PAGE_KEYS : code === 'pv' ? ['p'] : [];
       for (const key of pages) {
@@ -241,7 +270,11 @@ export function checkPage(doc: Located, id: number, report: Report, refs: PageRe
         }
         for (const key of Object.keys(event)) {
           if (!EVENT_KEYS.includes(key)) {
-            report.warning(file, keyAt(event, key, here), `unknown key "${key}" in a page event (its keys are ${list(EVENT_KEYS)})`);
+            report.warning(
+              file,
+              keyAt(event, key, here),
+              `unknown key "${key}" in a page event (its keys are ${list(EVENT_KEYS)})`,
+            );
           }
         }
         if (event.A != null) action(event.A, valueAt(event, 'A', here), `the action of events[${i}]`);

@@ -36,7 +36,16 @@ export class JsonSyntaxError extends Error {
   }
 }
 
-const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
 
 export function parseJsonWithPositions(text: string): ParsedJson {
   const positions = new WeakMap<object, Positions>();
@@ -112,7 +121,9 @@ export function parseJsonWithPositions(text: string): ParsedJson {
       }
     }
     const word = /^[A-Za-z_]\w*/.exec(text.slice(at, at + 40))?.[0];
-    return fail(word ? `unexpected ${JSON.stringify(word)} (texts need double quotes)` : `unexpected ${describe()}`);
+    return fail(
+      word ? `unexpected ${JSON.stringify(word)} (texts need double quotes)` : `unexpected ${describe()}`,
+    );
   };
 
   const readValue = (depth: number): unknown => {
@@ -150,7 +161,12 @@ export function parseJsonWithPositions(text: string): ParsedJson {
       at += 1;
       skipSpace();
       const valueAt = here();
-      Object.defineProperty(object, key, { value: readValue(depth + 1), enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(object, key, {
+        value: readValue(depth + 1),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
       keys.set(key, { key: keyAt, value: valueAt });
       skipSpace();
       if (text[at] === ',') {
