@@ -123,7 +123,7 @@ describe('the build of an app with mistakes', () => {
       process.execPath,
       ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
       {
-        env: { ...process.env, VITEST: '', NODE_ENV: 'production', APP: dir, OUT_DIR: join(dir, 'out') },
+        env: { ...process.env, NODE_ENV: 'production', APP: dir, OUT_DIR: join(dir, 'out') },
         encoding: 'utf8',
       },
     );

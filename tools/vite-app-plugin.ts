@@ -172,8 +172,8 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
   return {
     name: 'app-build',
     configResolved(config) {
-      // the unit tests run with this plugin too: the content tests check the apps themselves
-      if (process.env.VITEST) return;
+      // the unit tests' server runs with this plugin too: the content tests check the apps themselves
+      if (config.command === 'serve' && config.mode === 'test') return;
       output = {
         warn: (line) => config.logger.warn(line),
         error: (line) => config.logger.error(line),

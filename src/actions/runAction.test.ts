@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onReportedError } from '../platform/errorReporter';
 import { resetOpenPages, setHomePageState } from '../store/openPages';
 import { freshApp } from '../testing/appHarness';
 import { resetVariableStore, resolveVariable, setSystemVariable } from '../vars/variableStore';
@@ -76,6 +77,24 @@ describe('building a handler', () => {
     expect(runAction({ t: 'fifty-seven' }, 'other', page)).toBeUndefined();
     await runAction({ t: '57', p: { t: 'text' } }, 'other', page)!();
     expect(calls.map((c) => c.text)).toEqual(['text']);
+  });
+
+  it('warns once per description of keys an action lacks and of a code without a handler', () => {
+    const warnings: string[] = [];
+    const undo = onReportedError((error) => warnings.push((error as Error).message));
+    const unknownCode = { t: 999 };
+    runAction(unknownCode, 'other', page);
+    runAction(unknownCode, 'other', page);
+    runAction({ t: 57, P: { t: 'x' }, a: 1 }, 'other', page);
+    runAction({ p: { t: 'x' } }, 'other', page);
+    runAction({ t: 0 }, 'other', page);
+    runAction(toast('fine', { c: RTL }), 'other', page);
+    undo();
+    expect(warnings).toEqual([
+      'action code 999 does not exist: it does nothing in {"t":999}',
+      'unknown key "P", "a" (an action has "t", "c" and "p") in {"t":57,"P":{"t":"x"},"a":1}',
+      'no code "t": it does nothing in {"p":{"t":"x"}}',
+    ]);
   });
 
   it('a parameter value that is not a map becomes an empty map of its own per handler', async () => {

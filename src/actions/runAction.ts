@@ -1,7 +1,7 @@
 // Turns an action description into a runnable handler: the pages it involves, its code,
 // condition and parameters, and the busy guard of store and account actions.
 
-import { reportContentError } from '../platform/errorReporter';
+import { ContentError, reportContentError } from '../platform/errorReporter';
 import { homePageState } from '../store/openPages';
 import { type ConditionNode, evaluateCondition, parseCondition } from '../vars/conditions/conditions';
 import { asInt } from '../vars/values/conversions';
@@ -9,7 +9,7 @@ import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpe
 import { resolveVariable } from '../vars/variableStore';
 import { ActionCode, BOOLEAN_CODES, GUARDED_CODES } from './actionCodes';
 import type { ActionHandler, ActionKind, ActionPage, BuiltAction } from './actionTypes';
-import { handlerEntryFor } from './registry';
+import { handlerEntryFor, hasActionHandlers } from './registry';
 
 /** Parameter maps of the guarded actions that are running, by identity. */
 export const runningGuardedActions = new Set<JsonMap>();
@@ -55,6 +55,34 @@ function actionCondition(description: unknown): ConditionNode {
   }
 }
 
+/** The keys of an action description. */
+const ACTION_KEYS: ReadonlySet<string> = new Set(['t', 'c', 'p']);
+/** Descriptions already warned about: a widget built again warns no more. */
+const warnedActions = new WeakSet<object>();
+
+/**
+ * Warns once per description about what the author got wrong: keys an action does not have, and a
+ * code without a handler (the action does nothing). A code written as 0 means no action.
+ */
+function warnActionMistakes(description: JsonMap, code: number, handled: boolean): void {
+  if (warnedActions.has(description)) return;
+  warnedActions.add(description);
+  const unknown = Object.keys(description).filter((key) => !ACTION_KEYS.has(key));
+  const problems: string[] = [];
+  if (unknown.length > 0) {
+    problems.push(
+      `unknown key ${unknown.map((k) => JSON.stringify(k)).join(', ')} (an action has "t", "c" and "p")`,
+    );
+  }
+  if (description.t === undefined) problems.push('no code "t": it does nothing');
+  else if (!handled && code !== 0 && hasActionHandlers())
+    problems.push(`action code ${code} does not exist: it does nothing`);
+  if (problems.length === 0) return;
+  const text = JSON.stringify(description);
+  const shown = text.length > 80 ? `${text.slice(0, 77)}…` : text;
+  reportContentError(new ContentError(`${problems.join('; ')} in ${shown}`), 'while reading an action');
+}
+
 /** Whether the action may run; a condition that fails while it is evaluated does not hold. */
 async function conditionHolds(action: BuiltAction): Promise<boolean> {
   try {
@@ -80,6 +108,7 @@ export function runAction(
   const description = descriptionOf(holder, kind);
   if (!isMap(description)) return undefined;
   const code = asInt(description.t) ?? 0;
+  warnActionMistakes(description, code, GUARDED_CODES.has(code) || handlerEntryFor(code) !== undefined);
   const condition = actionCondition(description.c);
   const params = isMap(description.p) ? description.p : {};
   const base = { holder, kind, declaringPage: state ?? undefined, ...pages, code, condition, params };

@@ -233,6 +233,7 @@ describe('forms', () => {
   });
 
   it('builds a form group without a readable "tid" as a plain group and reports it', () => {
+    capture('ft');
     const p = page();
     const tree = buildWidgetTree(p, G([G([{ t: 'ft', fid: 1 }], { sty: 'f' }, { tid: 'x' })]));
     expect(p.pageForms.size).toBe(0);
@@ -248,13 +249,44 @@ describe('bad descriptions never break the page', () => {
   });
 
   it('leaves out children that are no map, and reads a "c" that is no list as none', () => {
+    capture('t');
     expect(childrenOf(buildWidgetTree(page(), G([null, 3, 'x', text()])))).toHaveLength(1);
     expect(childrenOf(buildWidgetTree(page(), G({ 0: text() })))).toEqual([]);
     expect(errors).toHaveLength(1);
     expect(childrenOf(buildWidgetTree(page(), { t: 'G' }))).toEqual([]);
   });
 
+  it('shows the notice for an unknown code and warns once, naming the page and the path', () => {
+    capture('t');
+    const root = G([text(), G([text(), { t: 'txt' }, { t: 'fs' }])]);
+    const p = { ...page(), pageJson: { root: [{ t: 'tb' }, root] } };
+    const tree = buildWidgetTree(p, root);
+    buildWidgetTree(p, root);
+    const inner = childrenOf(childrenOf(tree)[1]);
+    expect(inner[1].props.typeName).toBe('txt');
+    expect(errors.map((e) => (e as Error).message)).toEqual([
+      'unknown widget code "txt" at root[1].c[1].c[1]; it shows the "new version needed" notice',
+    ]);
+  });
+
+  it('warns of an action under "a" in place of "A": it never runs', () => {
+    capture('b');
+    buildWidgetTree(
+      page(),
+      G([
+        { t: 'b', p: { a: { t: 1, p: { p: 2 } } } },
+        { t: 'b', p: { a: 'c' } },
+      ]),
+    );
+    expect(errors.map((e) => (e as Error).message)).toEqual([
+      '"a" of a "b" widget holds an action that never runs: the key is "A"',
+    ]);
+  });
+
   it('builds a child whose action cannot be read, without the action', () => {
+    undoBuilders.push(
+      installWidgetBuilders({ t: (ctx) => createElement('span', { key: ctx.key, props: ctx.props }) }),
+    );
     const [child] = childrenOf(buildWidgetTree(page(), G([{ t: 't', p: { A: { t: 1, c: { t: 'bad' } } } }])));
     expect((child.props.props as WidgetProps).tapAction ?? null).toBeNull();
     expect(errors).toHaveLength(1);
