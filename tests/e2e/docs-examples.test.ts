@@ -7,7 +7,8 @@ import { openApp, routesSettled, type Session, startAction } from './harness';
 
 const APP = writeReadmeApp(resolve(import.meta.dirname, '../../.tmp/e2e-apps/readme-hello'));
 
-const widget = (page: Page, id: string) => page.locator(`[data-testid="route"]:last-child [data-widget-id="${id}"]`);
+const widget = (page: Page, id: string) =>
+  page.locator(`[data-testid="route"]:last-child [data-widget-id="${id}"]`);
 const textOf = (page: Page, id: string) => widget(page, id).first().innerText();
 
 async function openPage(page: Page, id: number): Promise<void> {

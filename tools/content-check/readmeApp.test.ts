@@ -27,7 +27,12 @@ function tableUnder(heading: string, nth = 0): string[][] {
   return tables[nth]
     .split('\n')
     .slice(2)
-    .map((row) => row.split('|').slice(1, -1).map((cell) => cell.trim()));
+    .map((row) =>
+      row
+        .split('|')
+        .slice(1, -1)
+        .map((cell) => cell.trim()),
+    );
 }
 
 const backticked = (cell: string) => [...cell.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
@@ -85,7 +90,16 @@ describe('the tables of apps/README.md', () => {
 
   it('name display format keys that each change the format', () => {
     const base = { t: 'number' };
-    const samples: Record<string, unknown> = { t: 'price', d: 2, dg: 'latin', u: 'x', up: 'start', l: 'en', c: 'jalali', p: 'yy' };
+    const samples: Record<string, unknown> = {
+      t: 'price',
+      d: 2,
+      dg: 'latin',
+      u: 'x',
+      up: 'start',
+      l: 'en',
+      c: 'jalali',
+      p: 'yy',
+    };
     const keys = tableUnder('Variables', 1).map((row) => backticked(row[0])[0]);
     expect(keys).toEqual(Object.keys(samples));
     for (const key of keys) {
@@ -127,7 +141,9 @@ describe('the tables of apps/README.md', () => {
       const keys = backticked(keysCell).filter((key) => key in samples);
       expect(keys.length, kind).toBeGreaterThan(0);
       for (const key of keys) {
-        expect(source({ ...bases[kind], [key]: samples[key] }), `${kind}: ${key}`).not.toBe(source(bases[kind]));
+        expect(source({ ...bases[kind], [key]: samples[key] }), `${kind}: ${key}`).not.toBe(
+          source(bases[kind]),
+        );
       }
     }
   });
