@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { appSettingsFaults } from '../app-settings.ts';
 import { CONTENT_FILES } from '../pack-app.mjs';
-import { checkPage, type PageRef } from './checkPage.ts';
+import { checkAction, checkPage, type PageRef } from './checkPage.ts';
 import { CONFIG_PAGE_KEYS } from './formatTables.ts';
 import { type Position, type Positions, parseJsonWithPositions } from './jsonPositions.ts';
 import { type Located, type Report, reporterFor } from './problems.ts';
@@ -209,27 +209,12 @@ function checkMenus(doc: Located, report: Report, refs: PageRef[], menuIds: Set<
     if (!Array.isArray(items)) return;
     const itemAt = itemPositions(doc, items);
     items.forEach((item, i) => {
-      if (isMap(item) && isMap(item.A)) {
-        checkActionRef(doc, item, 'A', itemAt[i] ?? where, report, refs, `menu ${menu.id} item ${i}`);
+      if (isMap(item) && item.A != null) {
+        const at = doc.positions.get(item)?.keys.get('A')?.value ?? itemAt[i] ?? where;
+        checkAction(doc, item.A, at, `menu ${menu.id} item ${i}`, report, refs);
       }
     });
   });
-}
-
-/** The page an item's "open page" action names (the full action check belongs to pages). */
-function checkActionRef(
-  doc: Located,
-  holder: Record<string, unknown>,
-  key: string,
-  fallback: Position,
-  _report: Report,
-  refs: PageRef[],
-  where: string,
-): void {
-  const action = holder[key] as Record<string, unknown>;
-  if (action.t !== 1 || !isMap(action.p) || action.p.p === undefined) return;
-  const at = valuePosition(doc, action.p, 'p', fallback);
-  refs.push({ file: doc.file, at, id: action.p.p, what: `the page ${where} opens` });
 }
 
 function checkSearch(doc: Located, report: Report, refs: PageRef[]): void {

@@ -90,64 +90,8 @@ export function checkPage(doc: Located, id: number, report: Report, refs: PageRe
     result.menuIdAt = valueAt(page, 'menu_id', doc.start);
   }
 
-  const action = (value: unknown, at: Position, where: string): void => {
-    if (!isMap(value)) {
-      report.warning(file, at, `${where}: an action is an object { "t": code, "p": { … } }`);
-      return;
-    }
-    for (const key of Object.keys(value)) {
-      if (!ACTION_KEYS.includes(key)) {
-        report.warning(
-          file,
-          keyAt(value, key, at),
-          `unknown key "${key}" in an action (its keys are ${list(ACTION_KEYS)})`,
-        );
-      }
-    }
-    const code = wholeNumber(value.t);
-    if (code === undefined) {
-      report.warning(file, valueAt(value, 't', at), `${where}: the action has no code "t"; it does nothing`);
-      return;
-    }
-    if (!CODES.has(code)) {
-      report.warning(
-        file,
-        valueAt(value, 't', at),
-        `action code ${code} does not exist; ${where} does nothing`,
-      );
-      return;
-    }
-    const p = value.p;
-    if (p !== undefined && !isMap(p)) {
-      report.warning(file, valueAt(value, 'p', at), `an action's "p" is an object, not ${JSON.stringify(p)}`);
-      return;
-    }
-    if (code === OPEN_PAGE_CODE && isMap(p) && p.p !== undefined) {
-      refs.push({ file, at: valueAt(p, 'p', at), id: p.p, what: `the page ${where} opens` });
-    }
-    if (code === ACTION_LIST_CODE && isMap(p) && Array.isArray(p.l)) {
-      const at2 = itemsAt(p.l);
-      p.l.forEach((step, i) => {
-        const stepAt = at2[i] ?? at;
-        const name = `step ${i + 1} of ${where}`;
-        if (!isMap(step)) {
-          report.warning(file, stepAt, `${name}: a step is an object { "A": action, "w": true or false }`);
-          return;
-        }
-        for (const key of Object.keys(step)) {
-          if (!ACTION_STEP_KEYS.includes(key)) {
-            const hint = ACTION_KEYS.includes(key) ? '; the step\'s action goes in "A"' : '';
-            report.warning(
-              file,
-              keyAt(step, key, stepAt),
-              `unknown key "${key}" in an action list step (its keys are ${list(ACTION_STEP_KEYS)})${hint}`,
-            );
-          }
-        }
-        if (step.A !== undefined) action(step.A, valueAt(step, 'A', stepAt), name);
-      });
-    }
-  };
+  const action = (value: unknown, at: Position, where: string) =>
+    checkAction(doc, value, at, where, report, refs);
 
   const widget = (node: unknown, at: Position, path: string, inRoot: boolean): void => {
     if (!isMap(node)) {
@@ -282,4 +226,80 @@ export function checkPage(doc: Located, id: number, report: Report, refs: PageRe
     }
   }
   return result;
+}
+
+/** One action description: its keys, its code, the page it opens, the steps of a list. */
+export function checkAction(
+  doc: Located,
+  value: unknown,
+  at: Position,
+  where: string,
+  report: Report,
+  refs: PageRef[],
+): void {
+  const { file } = doc;
+  const keyAt = (holder: object, key: string, fallback: Position) =>
+    doc.positions.get(holder)?.keys.get(key)?.key ?? fallback;
+  const valueAt = (holder: object, key: string, fallback: Position) =>
+    doc.positions.get(holder)?.keys.get(key)?.value ?? fallback;
+  const itemsAt = (holder: object) => doc.positions.get(holder)?.items ?? [];
+  const action = (inner: unknown, innerAt: Position, innerWhere: string) =>
+    checkAction(doc, inner, innerAt, innerWhere, report, refs);
+
+  if (!isMap(value)) {
+    report.warning(file, at, `${where}: an action is an object { "t": code, "p": { … } }`);
+    return;
+  }
+  for (const key of Object.keys(value)) {
+    if (!ACTION_KEYS.includes(key)) {
+      report.warning(
+        file,
+        keyAt(value, key, at),
+        `unknown key "${key}" in an action (its keys are ${list(ACTION_KEYS)})`,
+      );
+    }
+  }
+  const code = wholeNumber(value.t);
+  if (code === undefined) {
+    report.warning(file, valueAt(value, 't', at), `${where}: the action has no code "t"; it does nothing`);
+    return;
+  }
+  if (!CODES.has(code)) {
+    report.warning(
+      file,
+      valueAt(value, 't', at),
+      `action code ${code} does not exist; ${where} does nothing`,
+    );
+    return;
+  }
+  const p = value.p;
+  if (p !== undefined && !isMap(p)) {
+    report.warning(file, valueAt(value, 'p', at), `an action's "p" is an object, not ${JSON.stringify(p)}`);
+    return;
+  }
+  if (code === OPEN_PAGE_CODE && isMap(p) && p.p !== undefined) {
+    refs.push({ file, at: valueAt(p, 'p', at), id: p.p, what: `the page ${where} opens` });
+  }
+  if (code === ACTION_LIST_CODE && isMap(p) && Array.isArray(p.l)) {
+    const at2 = itemsAt(p.l);
+    p.l.forEach((step, i) => {
+      const stepAt = at2[i] ?? at;
+      const name = `step ${i + 1} of ${where}`;
+      if (!isMap(step)) {
+        report.warning(file, stepAt, `${name}: a step is an object { "A": action, "w": true or false }`);
+        return;
+      }
+      for (const key of Object.keys(step)) {
+        if (!ACTION_STEP_KEYS.includes(key)) {
+          const hint = ACTION_KEYS.includes(key) ? '; the step\'s action goes in "A"' : '';
+          report.warning(
+            file,
+            keyAt(step, key, stepAt),
+            `unknown key "${key}" in an action list step (its keys are ${list(ACTION_STEP_KEYS)})${hint}`,
+          );
+        }
+      }
+      if (step.A !== undefined) action(step.A, valueAt(step, 'A', stepAt), name);
+    });
+  }
 }
