@@ -1,7 +1,7 @@
 // Turns an action description into a runnable handler: the pages it involves, its code,
 // condition and parameters, and the busy guard of store and account actions.
 
-import { ContentError, reportContentError } from '../platform/errorReporter';
+import { reportContentError } from '../platform/errorReporter';
 import { homePageState } from '../store/openPages';
 import { type ConditionNode, evaluateCondition, parseCondition } from '../vars/conditions/conditions';
 import { asInt } from '../vars/values/conversions';
@@ -55,32 +55,21 @@ function actionCondition(description: unknown): ConditionNode {
   }
 }
 
-/** The keys of an action description. */
-const ACTION_KEYS: ReadonlySet<string> = new Set(['t', 'c', 'p']);
-/** Descriptions already warned about: a widget built again warns no more. */
-const warnedActions = new WeakSet<object>();
+/** Descriptions already looked at for the author's mistakes: a widget built again warns no more. */
+const lookedAt = new WeakSet<object>();
 
 /**
- * Warns once per description about what the author got wrong: keys an action does not have, and a
- * code without a handler (the action does nothing). A code written as 0 means no action.
+ * Warns once per description of keys an action lacks and of a code without a handler (the action
+ * does nothing; a code written as 0 means none). The wording loads only when there is something to say.
  */
-function warnActionMistakes(description: JsonMap, code: number, handled: boolean): void {
-  if (warnedActions.has(description)) return;
-  warnedActions.add(description);
-  const unknown = Object.keys(description).filter((key) => !ACTION_KEYS.has(key));
-  const problems: string[] = [];
-  if (unknown.length > 0) {
-    problems.push(
-      `unknown key ${unknown.map((k) => JSON.stringify(k)).join(', ')} (an action has "t", "c" and "p")`,
-    );
+function noteActionMistakes(description: JsonMap, code: number): void {
+  if (lookedAt.has(description)) return;
+  lookedAt.add(description);
+  const handled = GUARDED_CODES.has(code) || handlerEntryFor(code) !== undefined;
+  const unknownCode = description.t === undefined || (!handled && code !== 0 && hasActionHandlers());
+  if (unknownCode || Object.keys(description).some((key) => key !== 't' && key !== 'c' && key !== 'p')) {
+    void import('./actionWarnings').then((m) => m.warnActionMistakes(description, code, unknownCode));
   }
-  if (description.t === undefined) problems.push('no code "t": it does nothing');
-  else if (!handled && code !== 0 && hasActionHandlers())
-    problems.push(`action code ${code} does not exist: it does nothing`);
-  if (problems.length === 0) return;
-  const text = JSON.stringify(description);
-  const shown = text.length > 80 ? `${text.slice(0, 77)}…` : text;
-  reportContentError(new ContentError(`${problems.join('; ')} in ${shown}`), 'while reading an action');
 }
 
 /** Whether the action may run; a condition that fails while it is evaluated does not hold. */
@@ -108,7 +97,7 @@ export function runAction(
   const description = descriptionOf(holder, kind);
   if (!isMap(description)) return undefined;
   const code = asInt(description.t) ?? 0;
-  warnActionMistakes(description, code, GUARDED_CODES.has(code) || handlerEntryFor(code) !== undefined);
+  noteActionMistakes(description, code);
   const condition = actionCondition(description.c);
   const params = isMap(description.p) ? description.p : {};
   const base = { holder, kind, declaringPage: state ?? undefined, ...pages, code, condition, params };

@@ -1,5 +1,5 @@
 import { createElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onReportedError } from '../../platform/errorReporter';
 import { freshApp } from '../../testing/appHarness';
 import { type GroupWidgetProps, isGroupWidget } from '../layout/groupsView';
@@ -269,18 +269,16 @@ describe('bad descriptions never break the page', () => {
     ]);
   });
 
-  it('warns of an action under "a" in place of "A": it never runs', () => {
+  it('warns of an action under "a" in place of "A": it never runs', async () => {
     capture('b');
-    buildWidgetTree(
-      page(),
-      G([
-        { t: 'b', p: { a: { t: 1, p: { p: 2 } } } },
-        { t: 'b', p: { a: 'c' } },
-      ]),
-    );
-    expect(errors.map((e) => (e as Error).message)).toEqual([
-      '"a" of a "b" widget holds an action that never runs: the key is "A"',
+    const two = G([
+      { t: 'b', p: { a: { t: 1, p: { p: 2 } } } },
+      { t: 'b', p: { a: 'c' } },
     ]);
+    buildWidgetTree(page(), two);
+    const misplaced = () => errors.map((e) => (e as Error).message).filter((m) => m.startsWith('"a"'));
+    await vi.waitFor(() => expect(misplaced()).toHaveLength(1));
+    expect(misplaced()).toEqual(['"a" of a "b" widget holds an action that never runs: the key is "A"']);
   });
 
   it('builds a child whose action cannot be read, without the action', () => {

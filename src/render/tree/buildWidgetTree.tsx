@@ -147,7 +147,7 @@ function groupPathOf(page: BuildPage, group: JsonMap): string {
 const SILENT_CODES: ReadonlySet<string> = new Set(['adi', 'fs']);
 const warnedUnknown = new Set<string>();
 
-/** One warning per page and widget for a code without a builder; users see the notice. */
+/** One warning per page and place for a code without a builder; users see the notice. */
 function warnUnknownWidget(page: BuildPage, typeName: unknown, path: string): void {
   const line = `unknown widget code ${JSON.stringify(typeName)} at ${path}; it shows the "new version needed" notice`;
   const key = `${page.pageId} ${line}`;

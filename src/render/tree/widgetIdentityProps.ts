@@ -2,33 +2,20 @@
 // its parent's layout, its key and its page.
 import type { ActionPage } from '../../actions/actionTypes';
 import { runActionWithKind } from '../../actions/runAction';
-import { ContentError, reportContentError } from '../../platform/errorReporter';
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import type { FramePage } from '../frame/widgetFrameTypes';
 import type { GroupItemType } from './enums';
 import { parseWidgetProps, type WidgetProps } from './widgetProps';
 
-const warned = new WeakSet<object>();
+const lookedAt = new WeakSet<object>();
 
 /** An action under "a" or "la" (not "A", "LA") is never run: the author hears of it once per widget. */
-function warnMisplacedActions(node: JsonMap): void {
+function noteMisplacedActions(node: JsonMap): void {
   const p = node.p;
-  if (!isMap(p) || warned.has(p)) return;
-  warned.add(p);
-  for (const [key, proper] of [
-    ['a', 'A'],
-    ['la', 'LA'],
-    ['La', 'LA'],
-    ['lA', 'LA'],
-  ] as const) {
-    const value = p[key];
-    if (!isMap(value) || typeof value.t !== 'number') continue;
-    reportContentError(
-      new ContentError(
-        `"${key}" of a "${String(node.t)}" widget holds an action that never runs: the key is "${proper}"`,
-      ),
-      'while reading a widget',
-    );
+  if (!isMap(p) || lookedAt.has(p)) return;
+  lookedAt.add(p);
+  if (isMap(p.a) || isMap(p.la) || isMap(p.La) || isMap(p.lA)) {
+    void import('./widgetWarnings').then((m) => m.warnMisplacedActions(node, p));
   }
 }
 
@@ -40,7 +27,7 @@ export function buildChildProps(
   parentLayout: GroupItemType | undefined,
   key: string,
 ): WidgetProps {
-  warnMisplacedActions(node);
+  noteMisplacedActions(node);
   const tapAction = runActionWithKind(node, { kind: 'page', state }) ?? null;
   const longPress = isMap(node.p) ? node.p.LA : undefined;
   const longPressAction = runActionWithKind(longPress, { kind: 'other', state }) ?? null;
