@@ -2,7 +2,7 @@
 // builder of each type code (registry.ts), reactive wrappers and the group widget.
 import { cloneElement, isValidElement, type ReactNode } from 'react';
 import type { ActionPage } from '../../actions/actionTypes';
-import { ContentError, reportContentError } from '../../platform/errorReporter';
+import { reportContentError } from '../../platform/errorReporter';
 import { asInt } from '../../vars/values/conversions';
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { needsVariableBinding } from '../../vars/variableReferences';
@@ -132,29 +132,8 @@ function registerFormGroup(page: BuildPage, group: JsonMap): void {
   page.pageForms.set(tid, { items: new Map(), formId: p.fp != null && isMap(p.fp) ? p.fp.f : undefined });
 }
 
-/** Where each group seen sits in its page's JSON ("root[1].c[0]"), for the warnings that name a widget. */
-const groupPaths = new WeakMap<object, string>();
-
-function groupPathOf(page: BuildPage, group: JsonMap): string {
-  const known = groupPaths.get(group);
-  if (known) return known;
-  const root = (page as { pageJson?: JsonMap }).pageJson?.root;
-  const index = Array.isArray(root) ? root.indexOf(group) : -1;
-  return index >= 0 ? `root[${index}]` : 'root';
-}
-
 /** Codes the tree builder leaves without a widget on purpose. */
 const SILENT_CODES: ReadonlySet<string> = new Set(['adi', 'fs']);
-const warnedUnknown = new Set<string>();
-
-/** One warning per page and place for a code without a builder; users see the notice. */
-function warnUnknownWidget(page: BuildPage, typeName: unknown, path: string): void {
-  const line = `unknown widget code ${JSON.stringify(typeName)} at ${path}; it shows the "new version needed" notice`;
-  const key = `${page.pageId} ${line}`;
-  if (warnedUnknown.has(key)) return;
-  warnedUnknown.add(key);
-  reportContentError(new ContentError(line), `on page ${page.pageId}`);
-}
 
 /** Groups nested deeper than this are not built: a placeholder stands in for the rest. */
 export const MAX_GROUP_DEPTH = 64;
@@ -185,12 +164,10 @@ export function buildWidgetTree(
   const childAxis = groupUnboundedAxis(group, axis, parseSizeSpec);
   registerFormGroup(page, group);
   const children: ReactNode[] = [];
-  const path = groupPathOf(page, group);
-  for (const [index, child] of childrenOf(group).entries()) {
+  for (const child of childrenOf(group)) {
     // A child that is no map cannot be built; it is left out.
     if (!isMap(child)) continue;
     if (child.t === 'G') {
-      if (!groupPaths.has(child)) groupPaths.set(child, `${path}.c[${index}]`);
       children.push(buildWidgetTree(page, child, childAxis, group, false, depth + 1));
       continue;
     }
@@ -200,7 +177,7 @@ export function buildWidgetTree(
     let widget = dispatch(page, typeCode, child, props);
     if (widget == null) {
       if (!widgetBuilderOf(typeCode) && !SILENT_CODES.has(typeCode)) {
-        warnUnknownWidget(page, child.t, `${path}.c[${index}]`);
+        void import('./widgetWarnings').then((m) => m.warnUnknownWidget(page, child));
       }
       widget = <UnknownWidget key={key} props={props} typeName={child.t} />;
     }
