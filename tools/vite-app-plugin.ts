@@ -140,7 +140,7 @@ export function reportAppProblems(appDir: string, output: CheckOutput): boolean 
   const errors = problems.filter((p) => p.severity === 'error').length;
   if (errors === 0) return true;
   output.error(
-    `${errors} error${errors === 1 ? '' : 's'} in ${relative(process.cwd(), appDir) || appDir}: the app is not built`,
+    `${errors} error${errors === 1 ? '' : 's'} in ${relative(process.cwd(), appDir) || appDir}: ${output.stops ? 'the app is not built' : 'fix them, then reload'}`,
   );
   if (output.stops) process.exit(1);
   return false;
