@@ -14,5 +14,9 @@ export default defineConfig({
     target: 'es2023',
     // read by the bundle budget check (tools/bundle-budget.mjs)
     manifest: true,
+    // the entry chunk is about 600 kB minified (its gzipped first screen has its own budget); more is worth a look
+    chunkSizeWarningLimit: 700,
+    // a slow plugin's timing table is for the runtime's developers, not for app authors
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
 });

@@ -86,6 +86,64 @@ export function appDirFromEnv(env: Record<string, string | undefined> = process.
   return resolve(env.APP || 'apps/sample');
 }
 
+/** One wrong or missing setting: the setting it is about (none for the file as a whole) and what is wrong. */
+export interface SettingsFault {
+  key?: string;
+  message: string;
+}
+
+/** Every fault of the parsed app.json, in the order of the settings. */
+export function appSettingsFaults(raw: unknown): SettingsFault[] {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    return [{ message: 'must hold one JSON object' }];
+  }
+  const faults: SettingsFault[] = [];
+  const settings = raw as Record<string, unknown>;
+  const fault = (key: string, message: string) => faults.push({ key, message });
+  for (const key of required) {
+    if (settings[key] === undefined) fault(key, `missing setting "${key}"`);
+  }
+  for (const key of ['name', 'platformId', 'packageName', 'market', 'buildType', 'contentDate']) {
+    if (settings[key] !== undefined && typeof settings[key] !== 'string') fault(key, `${key} must be a text`);
+  }
+  if (settings.appId !== undefined && !Number.isInteger(settings.appId))
+    fault('appId', 'appId must be a whole number');
+  if (typeof settings.platformId === 'string' && !/^\d+-\d+$/.test(settings.platformId))
+    fault('platformId', 'platformId must be "N-N"');
+  if (settings.dataKey !== undefined && !/^[a-z0-9]{32}$/.test(String(settings.dataKey)))
+    fault('dataKey', 'dataKey must be 32 lower-case letters or digits');
+  if (settings.dataIv !== undefined && !/^[a-z0-9]{16}$/.test(String(settings.dataIv)))
+    fault('dataIv', 'dataIv must be 16 lower-case letters or digits');
+  const services = settings.services as Record<string, unknown> | null | undefined;
+  if (services !== undefined) {
+    if (services === null || typeof services !== 'object' || Array.isArray(services)) {
+      fault('services', 'services must be an object');
+    } else {
+      for (const key of ['update', 'client', 'ads', 'cdn']) {
+        if (typeof services[key] !== 'string')
+          fault('services', `services.${key} must be a text (a base address)`);
+      }
+      const clientFault =
+        typeof services.client === 'string' ? secureAddressFault(services.client) : undefined;
+      if (clientFault) fault('services', `services.client ${clientFault}`);
+    }
+  }
+  if (settings.cameraAccess !== undefined && typeof settings.cameraAccess !== 'boolean')
+    fault('cameraAccess', 'cameraAccess must be true or false');
+  if (
+    settings.splashBackground !== undefined &&
+    !/^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(String(settings.splashBackground))
+  )
+    fault('splashBackground', 'splashBackground must be a colour like "#000000"');
+  try {
+    runtimeBuildDateOf(settings.runtimeBuildDate, '');
+  } catch (error) {
+    fault('runtimeBuildDate', (error as Error).message.replace(/^: /, ''));
+  }
+  return faults;
+}
+
+/** The settings of an app; a fault stops with an `AppSettingsError` of one line per fault. */
 export function loadAppSettings(appDir: string): AppBuildSettings {
   const file = resolve(appDir, 'app.json');
   const fail = (message: string): never => {
@@ -103,30 +161,7 @@ export function loadAppSettings(appDir: string): AppBuildSettings {
   } catch (error) {
     return fail(`not valid JSON (${(error as Error).message})`);
   }
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) fail('must hold one JSON object');
-  for (const key of required) {
-    if (raw[key] === undefined) fail(`missing setting "${key}"`);
-  }
-  for (const key of ['name', 'platformId', 'packageName', 'market', 'buildType', 'contentDate'] as const) {
-    if (typeof raw[key] !== 'string') fail(`${key} must be a text`);
-  }
-  if (!Number.isInteger(raw.appId)) fail('appId must be a whole number');
-  if (!/^\d+-\d+$/.test(raw.platformId)) fail('platformId must be "N-N"');
-  if (!/^[a-z0-9]{32}$/.test(String(raw.dataKey))) fail('dataKey must be 32 lower-case letters or digits');
-  if (!/^[a-z0-9]{16}$/.test(String(raw.dataIv))) fail('dataIv must be 16 lower-case letters or digits');
-  const services = raw.services as Record<string, unknown> | null;
-  if (services === null || typeof services !== 'object') fail('services must be an object');
-  for (const key of ['update', 'client', 'ads', 'cdn']) {
-    if (typeof services?.[key] !== 'string') fail(`services.${key} must be a text (a base address)`);
-  }
-  const clientFault = secureAddressFault(String(services?.client));
-  if (clientFault) fail(`services.client ${clientFault}`);
-  if (raw.cameraAccess !== undefined && typeof raw.cameraAccess !== 'boolean')
-    fail('cameraAccess must be true or false');
-  if (
-    raw.splashBackground !== undefined &&
-    !/^#([0-9a-f]{3}|[0-9a-f]{6})$/i.test(String(raw.splashBackground))
-  )
-    fail('splashBackground must be a colour like "#000000"');
+  const faults = appSettingsFaults(raw);
+  if (faults.length > 0) fail(faults.map((f) => f.message).join(`\n${file}: `));
   return { ...raw, runtimeBuildDate: runtimeBuildDateOf(raw.runtimeBuildDate, file) };
 }

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -110,5 +111,58 @@ describe('the WordPress steps preloaded', () => {
     expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/request.js">');
     expect(out.indexOf('href="./assets/steps.js"')).toBeLessThan(out.indexOf('</head>'));
     expect(withModulePreloads(html, [])).toBe(html);
+  });
+});
+
+describe('the build of an app with mistakes', () => {
+  const build = (files: Record<string, string>) => {
+    const dir = mkdtempSync(join(tmpdir(), 'app-build-'));
+    mkdirSync(join(dir, 'content/pages'), { recursive: true });
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    const run = spawnSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
+      {
+        env: { ...process.env, NODE_ENV: 'production', APP: dir, OUT_DIR: join(dir, 'out') },
+        encoding: 'utf8',
+      },
+    );
+    rmSync(dir, { recursive: true, force: true });
+    return { status: run.status, output: `${run.stdout}${run.stderr}`.trim().split('\n') };
+  };
+  const settings = readFileSync('apps/sample/app.json', 'utf8');
+
+  it('stops with every problem on a line of its own, and no stack trace', () => {
+    const { status, output } = build({
+      'app.json': settings
+        .replace(/"appId": \d+/, '"appId": "x"')
+        .replace(/"dataIv": "[^"]*"/, '"dataIv": ""'),
+      'content/config.json': '{ "mainPage_id": 9 }',
+      'content/pages/1.json': '{ "root": [{ "t": "G", "c": [{ "t": "txt" },] }] }',
+    });
+    expect(status).toBe(1);
+    expect(output).toEqual([
+      expect.stringMatching(/app\.json:\d+:\d+: error: appId must be a whole number$/),
+      expect.stringMatching(/app\.json:\d+:\d+: error: dataIv must be 16 lower-case letters or digits$/),
+      expect.stringMatching(
+        /content\/config\.json:1:18: error: the main page is page 9, which the app does not have/,
+      ),
+      expect.stringMatching(/content\/pages\/1\.json:1:44: error: not valid JSON: a comma before "]"/),
+      expect.stringMatching(/^4 errors in .*: the app is not built$/),
+    ]);
+  });
+
+  it('goes on past warnings, printing each', () => {
+    const { status, output } = build({
+      'app.json': settings,
+      'content/config.json': '{ "mainPage_id": 1 }',
+      'content/pages/1.json': '{ "root": [{ "t": "G", "c": [{ "t": "txt" }] }] }',
+    });
+    expect(status).toBe(0);
+    expect(output).toEqual([
+      expect.stringMatching(
+        /content\/pages\/1\.json:1:37: warning: unknown widget code "txt" at root\[0\]\.c\[0\]/,
+      ),
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { type AppBuildSettings, AppSettingsError, appDirFromEnv, loadAppSettings } from './app-settings.ts';
+import { checkApp, formatProblem } from './content-check/checkApp.ts';
 import { packApp } from './pack-app.mjs';
 import { seedSchemesModule } from './seed-schemes.ts';
 
@@ -119,6 +120,32 @@ function filesUnder(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** Where the checker's lines go, and whether an error stops the process (a build) or not (the dev server). */
+interface CheckOutput {
+  warn(line: string): void;
+  error(line: string): void;
+  stops: boolean;
+}
+
+/**
+ * Checks the app's settings and content and prints every problem, one line each; an error stops a
+ * build with no stack trace. Gives whether the app may be built.
+ */
+export function reportAppProblems(appDir: string, output: CheckOutput): boolean {
+  const problems = checkApp(appDir);
+  for (const problem of problems) {
+    if (problem.severity === 'error') output.error(formatProblem(problem));
+    else output.warn(formatProblem(problem));
+  }
+  const errors = problems.filter((p) => p.severity === 'error').length;
+  if (errors === 0) return true;
+  output.error(
+    `${errors} error${errors === 1 ? '' : 's'} in ${relative(process.cwd(), appDir) || appDir}: ${output.stops ? 'the app is not built' : 'fix them, then reload'}`,
+  );
+  if (output.stops) process.exit(1);
+  return false;
+}
+
 /** The app's settings; a wrong or missing one stops the build with its one-line message. */
 function settingsOrStop(appDir: string): AppBuildSettings {
   try {
@@ -140,9 +167,21 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
     return packed;
   };
 
+  let output: CheckOutput | undefined;
+
   return {
     name: 'app-build',
+    configResolved(config) {
+      // the unit tests' server runs with this plugin too: the content tests check the apps themselves
+      if (config.command === 'serve' && config.mode === 'test') return;
+      output = {
+        warn: (line) => config.logger.warn(line),
+        error: (line) => config.logger.error(line),
+        stops: config.command === 'build',
+      };
+    },
     buildStart() {
+      if (output) reportAppProblems(appDir, output);
       settings = settingsOrStop(appDir);
       this.addWatchFile(`${appDir}/app.json`);
       for (const file of [...filesUnder(sources[0]), ...filesUnder(sources[1])]) this.addWatchFile(file);

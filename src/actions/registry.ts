@@ -73,6 +73,11 @@ export function overrideActionHandlers(entries: ReadonlyMap<number, ActionHandle
   };
 }
 
+/** Whether any family is installed (without one, no code has a handler: a missing wire, not content). */
+export function hasActionHandlers(): boolean {
+  return handlers.size > 0 || overrides !== undefined;
+}
+
 /** The codes that have a handler now. */
 export function registeredActionCodes(): number[] {
   return [...handlers.keys()].sort((a, b) => a - b);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onReportedError } from '../platform/errorReporter';
 import { resetOpenPages, setHomePageState } from '../store/openPages';
 import { freshApp } from '../testing/appHarness';
 import { resetVariableStore, resolveVariable, setSystemVariable } from '../vars/variableStore';
@@ -76,6 +77,29 @@ describe('building a handler', () => {
     expect(runAction({ t: 'fifty-seven' }, 'other', page)).toBeUndefined();
     await runAction({ t: '57', p: { t: 'text' } }, 'other', page)!();
     expect(calls.map((c) => c.text)).toEqual(['text']);
+  });
+
+  it('warns once per description of keys an action lacks and of a code without a handler', async () => {
+    const warnings: string[] = [];
+    const undo = onReportedError((error) => warnings.push((error as Error).message));
+    const unknownCode = { t: 1999 };
+    runAction(unknownCode, 'other', page);
+    runAction(unknownCode, 'other', page);
+    runAction({ t: 57, P: { t: 'keys' }, a: 1 }, 'other', page);
+    runAction({ p: { t: 'no code' } }, 'other', page);
+    runAction({ t: 0, p: { t: 'none' } }, 'other', page);
+    runAction(toast('fine', { c: RTL }), 'other', page);
+    const expected = [
+      'action code 1999 does not exist: it does nothing in {"t":1999}',
+      'unknown key "P", "a" (an action has "t", "c" and "p") in {"t":57,"P":{"t":"keys"},"a":1}',
+      'no code "t": it does nothing in {"p":{"t":"no code"}}',
+    ];
+    await vi.waitFor(() => expect(warnings).toEqual(expect.arrayContaining(expected)));
+    await flush();
+    undo();
+    // one line each; code 0 and a sound action say nothing
+    expect(warnings.filter((w) => expected.includes(w))).toHaveLength(3);
+    expect(warnings.filter((w) => w.includes('none') || w.includes('fine'))).toEqual([]);
   });
 
   it('a parameter value that is not a map becomes an empty map of its own per handler', async () => {

@@ -9,7 +9,7 @@ import { asNonEmptyString, isMap, type JsonMap } from '../vars/values/valueHelpe
 import { resolveVariable } from '../vars/variableStore';
 import { ActionCode, BOOLEAN_CODES, GUARDED_CODES } from './actionCodes';
 import type { ActionHandler, ActionKind, ActionPage, BuiltAction } from './actionTypes';
-import { handlerEntryFor } from './registry';
+import { handlerEntryFor, hasActionHandlers } from './registry';
 
 /** Parameter maps of the guarded actions that are running, by identity. */
 export const runningGuardedActions = new Set<JsonMap>();
@@ -45,6 +45,25 @@ function descriptionOf(holder: unknown, kind: ActionKind): unknown {
   return isMap(holder) ? holder.A : undefined;
 }
 
+/** Descriptions already looked at for the author's mistakes: a widget built again warns no more. */
+const lookedAt = new WeakSet<object>();
+
+/**
+ * Warns once per description of keys an action lacks and of a code without a handler (the action
+ * does nothing; a code written as 0 means none). The wording loads only when there is something to say.
+ */
+function noteActionMistakes(description: JsonMap, code: number): void {
+  if (lookedAt.has(description)) return;
+  lookedAt.add(description);
+  const handled = GUARDED_CODES.has(code) || handlerEntryFor(code) !== undefined;
+  const unknownCode = description.t === undefined || (!handled && code !== 0 && hasActionHandlers());
+  if (unknownCode || Object.keys(description).some((key) => key !== 't' && key !== 'c' && key !== 'p')) {
+    void import('./actionWarnings')
+      .then((m) => m.warnActionMistakes(description, code, unknownCode))
+      .catch(() => undefined);
+  }
+}
+
 /** Whether the action may run; a condition that fails while it is evaluated does not hold. */
 async function conditionHolds(action: BuiltAction): Promise<boolean> {
   try {
@@ -70,6 +89,7 @@ export function runAction(
   const description = descriptionOf(holder, kind);
   if (!isMap(description)) return undefined;
   const code = asInt(description.t) ?? 0;
+  noteActionMistakes(description, code);
   // a condition that cannot be read never holds, so the action never runs
   const condition = parseCondition(description.c);
   const params = isMap(description.p) ? description.p : {};

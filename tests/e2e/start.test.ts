@@ -136,3 +136,30 @@ describe('start-up', () => {
     expect(s.errors).toEqual([]);
   });
 });
+
+describe('a main page the app cannot find', () => {
+  let s: Session;
+  beforeAll(async () => {
+    // its data file "9" is no page the runtime can read
+    s = await openApp('tests/e2e/apps/start-missing-main');
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('shows that the page cannot be shown in place of an endless splash, and warns once', async () => {
+    const { page } = s;
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    await page.reload();
+    const view = page.locator('[data-phase="main"] [data-testid="missing-main-page-id"]');
+    await view.waitFor();
+    expect(await view.textContent()).toBe('این صفحه قابل نمایش نیست (9)');
+    await expect
+      .poll(() => warnings.filter((w) => w.includes('the main page 9 cannot be found or read')))
+      .toHaveLength(1);
+    expect(s.errors).toEqual([]);
+  });
+});

@@ -33,7 +33,7 @@ function configOf(p: PageWidgetProps): PageWidgetConfig {
 }
 
 /** Why a page cannot be shown, on the page's own background in the theme's text colour. */
-function UnshowablePage({ body }: { body: UnshowablePageBody }) {
+export function UnshowablePage({ body }: { body: UnshowablePageBody }) {
   return (
     <div
       className="page-cannot-show"

@@ -1,5 +1,5 @@
 import { createElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onReportedError } from '../../platform/errorReporter';
 import { freshApp } from '../../testing/appHarness';
 import { type GroupWidgetProps, isGroupWidget } from '../layout/groupsView';
@@ -63,6 +63,8 @@ const G = (c: unknown, p: Record<string, unknown> = {}, more: Record<string, unk
 });
 
 let errors: unknown[];
+/** Lets the warnings' module, loaded on demand, answer every call made so far. */
+const flushImports = () => import('./widgetWarnings').then(() => new Promise((r) => setTimeout(r, 0)));
 let undoErrors: () => void;
 let undoBuilders: (() => void)[];
 beforeEach(() => {
@@ -233,6 +235,7 @@ describe('forms', () => {
   });
 
   it('builds a form group without a readable "tid" as a plain group and reports it', () => {
+    capture('ft');
     const p = page();
     const tree = buildWidgetTree(p, G([G([{ t: 'ft', fid: 1 }], { sty: 'f' }, { tid: 'x' })]));
     expect(p.pageForms.size).toBe(0);
@@ -248,13 +251,45 @@ describe('bad descriptions never break the page', () => {
   });
 
   it('leaves out children that are no map, and reads a "c" that is no list as none', () => {
+    capture('t');
     expect(childrenOf(buildWidgetTree(page(), G([null, 3, 'x', text()])))).toHaveLength(1);
     expect(childrenOf(buildWidgetTree(page(), G({ 0: text() })))).toEqual([]);
     expect(errors).toHaveLength(1);
     expect(childrenOf(buildWidgetTree(page(), { t: 'G' }))).toEqual([]);
   });
 
+  it('shows the notice for an unknown code and warns once, naming the page and the path', async () => {
+    capture('t');
+    const root = G([text(), G([text(), { t: 'txt' }, { t: 'fs' }])]);
+    const p = { ...page(), pageJson: { root: [{ t: 'tb' }, root] } };
+    const tree = buildWidgetTree(p, root);
+    buildWidgetTree(p, root);
+    const inner = childrenOf(childrenOf(tree)[1]);
+    expect(inner[1].props.typeName).toBe('txt');
+    const unknown = () => errors.map((e) => (e as Error).message).filter((m) => m.includes('"txt"'));
+    await vi.waitFor(() => expect(unknown()).toHaveLength(1));
+    await flushImports();
+    expect(unknown()).toEqual([
+      'unknown widget code "txt" at root[1].c[1].c[1]; it shows the "new version needed" notice',
+    ]);
+  });
+
+  it('warns of an action under "a" in place of "A": it never runs', async () => {
+    capture('b');
+    const two = G([
+      { t: 'b', p: { a: { t: 1, p: { p: 2 } } } },
+      { t: 'b', p: { a: 'c' } },
+    ]);
+    buildWidgetTree(page(), two);
+    const misplaced = () => errors.map((e) => (e as Error).message).filter((m) => m.startsWith('"a"'));
+    await vi.waitFor(() => expect(misplaced()).toHaveLength(1));
+    expect(misplaced()).toEqual(['"a" of a "b" widget holds an action that never runs: the key is "A"']);
+  });
+
   it('builds a child whose action cannot be read, without the action', () => {
+    undoBuilders.push(
+      installWidgetBuilders({ t: (ctx) => createElement('span', { key: ctx.key, props: ctx.props }) }),
+    );
     const [child] = childrenOf(buildWidgetTree(page(), G([{ t: 't', p: { A: { t: 1, c: { t: 'bad' } } } }])));
     expect((child.props.props as WidgetProps).tapAction ?? null).toBeNull();
     expect(errors).toHaveLength(1);

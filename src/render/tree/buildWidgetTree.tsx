@@ -132,6 +132,9 @@ function registerFormGroup(page: BuildPage, group: JsonMap): void {
   page.pageForms.set(tid, { items: new Map(), formId: p.fp != null && isMap(p.fp) ? p.fp.f : undefined });
 }
 
+/** Codes the tree builder leaves without a widget on purpose. */
+const SILENT_CODES: ReadonlySet<string> = new Set(['adi', 'fs']);
+
 /** Groups nested deeper than this are not built: a placeholder stands in for the rest. */
 export const MAX_GROUP_DEPTH = 64;
 
@@ -172,7 +175,12 @@ export function buildWidgetTree(
     const props = withUnboundedAxis(childProps(page, child, group.p, key), childAxis);
     const typeCode = typeof child.t === 'string' ? child.t : '';
     let widget = dispatch(page, typeCode, child, props);
-    if (widget == null) widget = <UnknownWidget key={key} props={props} typeName={child.t} />;
+    if (widget == null) {
+      if (!widgetBuilderOf(typeCode) && !SILENT_CODES.has(typeCode)) {
+        void import('./widgetWarnings').then((m) => m.warnUnknownWidget(page, child)).catch(() => undefined);
+      }
+      widget = <UnknownWidget key={key} props={props} typeName={child.t} />;
+    }
     if (needsVariableBinding(child.p)) {
       widget = reactiveChild({
         node: child,

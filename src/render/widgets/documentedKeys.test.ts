@@ -2,10 +2,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { buildListWidget } from '../../lists/listWidget';
 import { freshApp } from '../../testing/appHarness';
 import { internalWidgetProps } from '../tree/widgetProps';
+import { buildButtonWidget } from './button/button';
 import { buildContentListWidget } from './contentList/contentList';
 import { buildImageWidget } from './image/imageWidget';
+import { buildLoaderWidget } from './spinners/spinnersLoader';
 import { buildRichTextWidget } from './text/richText';
 import { buildTextWidget } from './text/textWidget';
 import { buildVariableDisplay } from './text/variableDisplay';
@@ -34,6 +37,9 @@ describe('the widget keys apps/README.md documents', () => {
     ['i', (p) => buildImageWidget({ t: 'i', p }, props), { id: 1001 }],
     ['vd', (p) => buildVariableDisplay({ t: 'vd', p }, props), 'score'],
     ['c', (p) => buildContentListWidget({ t: 'c', p }, props), [{ t: 't', p: { t: { t: 'متن' } } }]],
+    ['b', (p) => buildButtonWidget({ t: 'b', p }, props), { t: 'دکمه', s: 15 }],
+    ['ld', (p) => buildLoaderWidget({ t: 'ld', p }, props), 'dots'],
+    ['lst', (p) => buildListWidget({ t: 'lst', p }, null, null, props, null), { t: 's', d: [1] }],
   ])('"%s": the first key it names changes what the builder makes', (code, build, value) => {
     freshApp();
     const [key] = documentedKeys(code);

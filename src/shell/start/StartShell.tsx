@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { getAppState } from '../../core/appState';
 import { markStart } from '../../platform/startMarks';
+import { unshowablePageBody } from '../../render/page/pageLoading';
+import { UnshowablePage } from '../../render/page/pageWidget';
 import { DatabaseInUseError, whenDatabaseFree } from '../../store/databaseErrors';
 import { StartPageView } from '../page/pageShellPage';
 import { defaultStartSteps, StartShellState, type StartSteps } from './startSequence';
@@ -121,6 +123,13 @@ export function StartShell() {
       {page && pageId !== undefined ? (
         // keyed by role and id: a rebuild keeps the shown page while its id stays the same
         <StartPageView key={`${main ? 'main' : 'splash'}-${pageId}`} pageId={pageId} isHome={main} />
+      ) : main && pageId !== undefined ? (
+        // a main page id naming no page: say so, in place of a screen that looks like a splash
+        <div className="start-screen start-main-unshowable" data-testid="missing-main-page-id">
+          <UnshowablePage
+            body={unshowablePageBody(pageId, `the main page ${pageId} cannot be found or read`)}
+          />
+        </div>
       ) : main ? (
         <MissingMainPage />
       ) : (

@@ -357,6 +357,21 @@ describe('the start sequence', () => {
     expect(h.shell.mainPageJson?.name).toBe(main);
   });
 
+  it('a main page id naming no page is told to the author once, as a warning', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const h = start({ config: { splashPage_id: 1, mainPage_id: 9 }, prefs: { textIsProcessed: b(true) } });
+    await advance(10);
+    expect(h.shell.mainReady).toBe(true);
+    expect(h.shell.mainPageId).toBe(9);
+    expect(h.shell.mainPageJson).toBeUndefined();
+    expect(warn.mock.calls).toEqual([
+      [
+        'Bad content while showing the main page:',
+        'the main page 9 cannot be found or read ("mainPage_id" names no page it has)',
+      ],
+    ]);
+  });
+
   it('a failing initialisation shows the error screen', async () => {
     const h = start({ config: base, steps: { initAppState: () => Promise.reject(new Error('no db')) } });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

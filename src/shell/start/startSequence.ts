@@ -18,7 +18,7 @@ import { isLoggedIn, isUserProfileComplete } from '../../core/signedInUser';
 import { configValue, translate } from '../../core/translate';
 import { refreshInternetStatus } from '../../device/networkService';
 import { loadOfflineFiles } from '../../files/offlineFiles';
-import { reportError } from '../../platform/errorReporter';
+import { ContentError, reportContentError, reportError } from '../../platform/errorReporter';
 import { markStart } from '../../platform/startMarks';
 import { clock } from '../../platform/time/clock';
 import { applyPageSystemUi, applySystemBars } from '../../render/page/pageChrome';
@@ -292,7 +292,10 @@ export async function waitForConnection(steps: StartSteps = defaultStartSteps): 
 export async function showMainPage(shell: StartShellState): Promise<void> {
   const steps = shell.steps;
   const state = getAppState();
-  if (shell.mainPageId !== undefined) shell.mainPageJson = await steps.loadPageJson(shell.mainPageId);
+  if (shell.mainPageId !== undefined) {
+    shell.mainPageJson = await steps.loadPageJson(shell.mainPageId);
+    warnMissingMainPage(shell);
+  }
   markStart('page-json');
   const elapsed = clock().now() - shell.startTime;
   const wait = shell.splashTimeOut * 1000 - elapsed;
@@ -315,12 +318,24 @@ export async function showMainPage(shell: StartShellState): Promise<void> {
   }
 }
 
+/** A main page id that names no page shows why; the author reads which page in the console. */
+function warnMissingMainPage(shell: StartShellState): void {
+  if (shell.mainPageJson !== undefined) return;
+  reportContentError(
+    new ContentError(
+      `the main page ${shell.mainPageId} cannot be found or read ("mainPage_id" names no page it has)`,
+    ),
+    'while showing the main page',
+  );
+}
+
 /** Shows the main page the preferences or the configuration name now. */
 export async function reloadMainPage(shell: StartShellState): Promise<void> {
   const id = customMainPageId(getAppState()) ?? pageIdOf(configValue('mainPage_id'));
   if (id === undefined) return;
   shell.mainPageId = id;
   shell.mainPageJson = await shell.steps.loadPageJson(id);
+  warnMissingMainPage(shell);
   background(shell.steps.applyPageSystemUi(shell.mainPageJson), 'while applying the main page bars');
   shell.rebuild();
 }
