@@ -12,6 +12,7 @@ import {
   type Session,
   startAction,
 } from './harness';
+import { readScreen } from './readability';
 
 const shots = resolve(import.meta.dirname, '../../.tmp/e2e/screenshots/sample');
 const pagesDir = resolve(import.meta.dirname, '../../apps/sample/content/pages');
@@ -50,13 +51,20 @@ async function waitForMain(page: Session['page']): Promise<void> {
 describe('the sample app', () => {
   let s: Session;
   const problems: string[] = [];
+  /** Scripts asked for and not yet in: a widget family loading on first use. */
+  const loadingScripts = new Set<unknown>();
   beforeAll(async () => {
     s = await openApp('apps/sample');
     const { page } = s;
     page.on('console', (m) => {
       if (m.type() === 'error') problems.push(`console: ${m.text()}`);
     });
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') loadingScripts.add(r);
+    });
+    page.on('requestfinished', (r) => loadingScripts.delete(r));
     page.on('requestfailed', (r) => {
+      loadingScripts.delete(r);
       // a request the runtime cancels on purpose (an image that left the screen) is no fault
       if (r.failure()?.errorText !== 'net::ERR_ABORTED')
         problems.push(`failed: ${r.url()} ${r.failure()?.errorText}`);
@@ -254,11 +262,12 @@ describe('the sample app', () => {
     for (const size of sizes) {
       it(`${size.name} ${mode}`, async () => {
         const { page } = s;
+        const unreadable: string[] = [];
+        const latin = new Set<string>();
+        const rawShown: string[] = [];
         await page.setViewportSize({ width: size.width, height: size.height });
-        await page.evaluate(
-          (m) => (globalThis as unknown as RuntimeSurface).__runtime.theme.setThemeMode(m),
-          mode,
-        );
+        await setMode(mode);
+        await themeSettled(mode);
         for (const id of pageIds) {
           await startAction(page, { t: 1, p: { p: id, at: 0 } });
           // a page for signed-in users opens the login page in its place
@@ -276,8 +285,27 @@ describe('the sample app', () => {
               ),
             )
             .toBe(0);
+          await expect.poll(() => loadingScripts.size).toBe(0);
           await layoutSettled(page);
+          await animationsDone(page.locator('.navigator > .route').last());
           await page.screenshot({ path: resolve(shots, `${size.name}-${mode}-${id}.png`) });
+          // the same reading twice running: nothing is still moving (a pager's slide, a fade)
+          let last = '';
+          let reading = await readScreen(page);
+          await expect
+            .poll(async () => {
+              last = JSON.stringify(reading);
+              reading = await readScreen(page);
+              return JSON.stringify(reading) === last;
+            })
+            .toBe(true);
+          for (const t of reading.lowContrast)
+            unreadable.push(
+              `page ${id}: «${t.text}» ${t.ratio}:1, ${t.color} on ${t.background} (${t.where})`,
+            );
+          for (const label of reading.latinLabels) latin.add(label);
+          for (const value of reading.rawValues) rawShown.push(`page ${id}: ${value}`);
+          for (const control of reading.unnamed) latin.add(`page ${id}: no name: ${control}`);
           const shown = async () =>
             `${(await routeStack(page)).join()} ${await page.locator('.page-layer, .dialog').count()}`;
           for (let i = 0; i < 4 && (await opened()); i++) {
@@ -294,6 +322,10 @@ describe('the sample app', () => {
           }
           expect(await routeStack(page)).toEqual(['/']);
         }
+        console.log([...unreadable, ...latin, ...rawShown].join('\n'));
+        expect(unreadable).toEqual([]);
+        expect(rawShown).toEqual([]);
+        expect([...latin]).toEqual([]);
         expect(problems).toEqual([]);
         expect(s.errors).toEqual([]);
         // every sample page in turn: the time grows with the sample app
