@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import { ctaLabel } from '../../../ads/adClick';
 import type { PlatformAd } from '../../../ads/mediation/platformAd';
 import { translate } from '../../../core/translate';
+import { viewLabel } from '../../../core/viewLabels';
 import { AdIconBox } from './adParts';
 import { PlayableAdView } from './PlayableAdView';
 import type { PromoAdPageState } from './promoAdPageState';
@@ -76,7 +77,12 @@ function TopBar({ state }: { state: PromoAdPageState }) {
   return (
     <div className="promo-ad-top">
       {state.closable ? (
-        <button type="button" className="promo-ad-round" aria-label="close" onClick={() => state.close()}>
+        <button
+          type="button"
+          className="promo-ad-round"
+          aria-label={viewLabel('close')}
+          onClick={() => state.close()}
+        >
           ✕
         </button>
       ) : (
@@ -89,7 +95,13 @@ function TopBar({ state }: { state: PromoAdPageState }) {
       )}
       <span className="promo-ad-flex" />
       {state.video && (
-        <button type="button" className="promo-ad-round" aria-label="mute" onClick={() => state.toggleMute()}>
+        <button
+          type="button"
+          className="promo-ad-round"
+          aria-label={viewLabel('mute')}
+          aria-pressed={state.muted}
+          onClick={() => state.toggleMute()}
+        >
           {state.muted ? '🔇' : '🔊'}
         </button>
       )}

@@ -13,6 +13,7 @@ import { appFiles } from '../../../platform/appFiles';
 import { pageAddress } from '../../../platform/pageAddress';
 import { FileVideoPlayer } from '../media/FileVideoPlayerView';
 import './fileWidget.css';
+import { viewLabel } from '../../../core/viewLabels';
 
 const RING = 2 * Math.PI * 14;
 
@@ -56,7 +57,7 @@ function DownloadControl({ state }: { state: FileWidgetState }) {
       type="button"
       className="file-download-control"
       data-testid="file-download-control"
-      aria-label={downloading ? 'stop' : 'download'}
+      aria-label={viewLabel(downloading ? 'stopDownload' : 'download')}
       onClick={() => (downloading ? state.cancelDownload() : void state.startDownload())}
     >
       <svg width="32" height="32" viewBox="0 0 32 32" aria-hidden="true">
@@ -194,7 +195,7 @@ export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
           <span>{translate('اتصال اینترنت برقرار نشد', 14)}</span>
           <button
             type="button"
-            aria-label="retry"
+            aria-label={viewLabel('retry')}
             onClick={() => {
               setError(undefined);
               state.initPlayer(true);

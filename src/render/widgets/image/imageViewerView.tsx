@@ -10,6 +10,7 @@ import { imageViewerRoute, type ViewerImage } from './imageViewer';
 import { imageWidgetOf } from './imageWidget';
 import { ImageWidgetView } from './imageWidgetView';
 import './imageViewer.css';
+import { viewLabel } from '../../../core/viewLabels';
 
 const MIN_SCALE = 0.8;
 const MAX_SCALE = 5;
@@ -109,12 +110,22 @@ export function ImageViewer({
   return (
     <div className="image-viewer" dir={appTextDirection()} data-testid="image-viewer">
       <div className="image-viewer-bar">
-        <button type="button" className="image-viewer-button" aria-label="back" onClick={() => close()}>
+        <button
+          type="button"
+          className="image-viewer-button"
+          aria-label={viewLabel('back')}
+          onClick={() => close()}
+        >
           <BackIcon />
         </button>
         <span className="image-viewer-gap" />
         {share && (
-          <button type="button" className="image-viewer-button" aria-label="share" onClick={onShare}>
+          <button
+            type="button"
+            className="image-viewer-button"
+            aria-label={viewLabel('share')}
+            onClick={onShare}
+          >
             <ShareIcon />
           </button>
         )}

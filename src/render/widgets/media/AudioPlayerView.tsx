@@ -26,6 +26,7 @@ import type { WidgetProps } from '../../tree/widgetProps';
 import { MediaIcon } from './mediaIcons';
 import { useImageAddress } from './mediaImage';
 import './audioPlayer.css';
+import { viewLabel } from '../../../core/viewLabels';
 
 const ON_SURFACE = 'var(--app-scheme-on-surface, #1c1b1f)';
 const PRIMARY = 'var(--app-scheme-primary, #6750a4)';
@@ -131,7 +132,7 @@ function PlayButton({
     <button
       type="button"
       className="audio-player-button"
-      aria-label={playing ? 'pause' : 'play'}
+      aria-label={viewLabel(playing ? 'pause' : 'play')}
       style={{ color: o.iconColor?.css ?? ON_SURFACE }}
       onClick={() => void (playing ? state.pausePlayer() : state.startPlayerPlayback())}
     >
@@ -187,7 +188,7 @@ function TimeArea({
           ) : null}
           <input
             type="range"
-            aria-label="position"
+            aria-label={viewLabel('position')}
             min={0}
             max={duration}
             step={1}
@@ -233,7 +234,7 @@ function OptionsMenu({ state }: { state: AudioPlayerState }) {
       <button
         type="button"
         className="audio-player-button"
-        aria-label="menu"
+        aria-label={viewLabel('options')}
         style={{ color: withAlpha(o.iconColor?.css, 0.8, ON_SURFACE), padding: 8 }}
         onClick={() => setOpen(!open)}
       >

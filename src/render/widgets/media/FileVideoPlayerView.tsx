@@ -8,6 +8,7 @@ import { appTextDirection } from '../../../core/translate';
 import type { FileVideoPlayerProps } from '../../../files/fileVideoPlayer';
 import { MediaIcon } from './mediaIcons';
 import './videoWidget.css';
+import { viewLabel } from '../../../core/viewLabels';
 
 const MENU_ICONS = { save: 'save', share: 'share', openWith: 'open_in_new' } as const;
 
@@ -75,7 +76,7 @@ export function FileVideoPlayer(props: FileVideoPlayerProps) {
           <button
             type="button"
             className="audio-player-button"
-            aria-label="menu"
+            aria-label={viewLabel('options')}
             onClick={() => setMenu(!menu)}
           >
             <MediaIcon name="more_vert" size={24} />
