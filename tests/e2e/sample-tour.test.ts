@@ -57,7 +57,8 @@ describe('the sample app', () => {
     s = await openApp('apps/sample');
     const { page } = s;
     page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+      // the native channel's failures are "error: …" lines of the log
+      if (m.type() === 'error' || m.text().startsWith('error: ')) problems.push(`console: ${m.text()}`);
     });
     page.on('request', (r) => {
       if (r.resourceType() === 'script') loadingScripts.add(r);
@@ -332,4 +333,117 @@ describe('the sample app', () => {
       }, 300_000);
     }
   }
+
+  /** The screen's unreadable texts, untranslated labels and raw values, for a failure message. */
+  const faults = async () => {
+    const r = await readScreen(s.page);
+    return [
+      ...r.lowContrast.map((t) => `«${t.text}» ${t.ratio}:1 (${t.where})`),
+      ...r.latinLabels,
+      ...r.unnamed,
+      ...r.rawValues,
+    ];
+  };
+
+  it("the drawer, the layout page's fold and the favourites read and fit", async () => {
+    const { page } = s;
+    await page.setViewportSize({ width: 390, height: 844 });
+    for (const mode of ['light', 'dark'] as const) {
+      await setMode(mode);
+      await themeSettled(mode);
+      // the home page's drawer: its header's title starts where the items' texts do
+      await page.locator('[data-route-name="/"] [data-testid="top-bar-menu"]').click();
+      const drawer = page.locator('[data-route-name="/"] [data-testid="drawer"]');
+      await expect.poll(() => drawer.getAttribute('data-open')).toBe('true');
+      await animationsDone(drawer);
+      expect(await faults(), mode).toEqual([]);
+      const inset = await drawer.evaluate((el) => {
+        const panel = el.querySelector('.drawer-panel')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(el.querySelector('.drawer-header-title')!);
+        const title = range.getBoundingClientRect();
+        return Math.min(title.left - panel.left, panel.right - title.right);
+      });
+      expect(inset).toBeGreaterThanOrEqual(16);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => drawer.getAttribute('data-open')).toBe('false');
+    }
+
+    // the fold opens and closes, says so, and its open row stays inside its box
+    await startAction(page, { t: 1, p: { p: 14, at: 0 } });
+    const fold = page.locator('[data-route-name="/14"] [data-widget-id="fold"]');
+    await fold.waitFor();
+    const toggle = fold.locator('[role="button"][aria-expanded]');
+    await toggle.scrollIntoViewIfNeeded();
+    const before = await toggle.getAttribute('aria-expanded');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe(before === 'true' ? 'false' : 'true');
+    if (before === 'true') await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
+    // the chevron is named for what a tap does next
+    expect(await toggle.locator('[role="img"]').getAttribute('aria-label')).toBe('بستن');
+    await animationsDone(fold);
+    await layoutSettled(page);
+    const overflow = await fold.evaluate((box) => {
+      const outer = box.getBoundingClientRect();
+      const cut = box.querySelector('.collapsible')!;
+      const row = cut.querySelector('.collapsible-content')!.getBoundingClientRect();
+      return { left: outer.left - row.left, right: row.right - outer.right };
+    });
+    expect(overflow.left).toBeLessThanOrEqual(0);
+    expect(overflow.right).toBeLessThanOrEqual(0);
+    await back();
+
+    // a favourite page's row in the favourites list: its remove button is a round icon, no browser button
+    await startAction(page, { t: 1, p: { p: 13, at: 0 } });
+    const star = page.locator('[data-route-name="/13"] .favorite-toggle').first();
+    await star.scrollIntoViewIfNeeded();
+    if ((await star.getAttribute('data-favorite')) !== 'on') await star.click();
+    await expect.poll(() => star.getAttribute('data-favorite')).toBe('on');
+    expect(await star.getAttribute('aria-label')).toBe('حذف از علاقه‌مندی‌ها');
+    await back();
+    await startAction(page, { t: 1, p: { p: 24, at: 0 } });
+    const remove = page.locator('[data-route-name="/24"] .favorites-remove').first();
+    await remove.waitFor();
+    const look = await remove.evaluate((el) => {
+      const c = getComputedStyle(el);
+      return { border: c.borderTopStyle, background: c.backgroundColor };
+    });
+    expect(look).toEqual({ border: 'none', background: 'rgba(0, 0, 0, 0)' });
+    await remove.click();
+    await expect.poll(() => remove.count()).toBe(0);
+    await back();
+    await expect.poll(() => routeStack(page)).toEqual(['/']);
+  });
+
+  it('the signed-in profile reads in both themes', async () => {
+    const { page } = s;
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as { __runtime: { navigator: { run(d: unknown): Promise<unknown> } } }
+      ).__runtime.navigator.run({
+        t: 50,
+        p: {
+          l: [
+            { A: { t: 64, p: { n: 'demoUser', v: '09120000000', st: 's' } }, w: true },
+            { A: { t: 64, p: { n: 'demoPass', v: 'demo1234', st: 's' } }, w: true },
+            { A: { t: 45, p: { u: 'demoUser', p: 'demoPass' } }, w: true },
+          ],
+        },
+      }),
+    );
+    await startAction(page, { t: 1, p: { p: 60, at: 0 } });
+    const profile = page.locator('[data-route-name="/60"] [data-testid="page-60"]');
+    await profile.waitFor();
+    for (const mode of ['light', 'dark'] as const) {
+      await setMode(mode);
+      await themeSettled(mode);
+      await routesSettled(page);
+      await layoutSettled(page);
+      await page.screenshot({ path: resolve(shots, `phone-${mode}-60-signed-in.png`) });
+      expect(await faults(), mode).toEqual([]);
+    }
+    await setMode('light');
+    await back();
+  });
 });
