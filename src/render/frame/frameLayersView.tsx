@@ -2,7 +2,7 @@
 import { type ReactNode, useContext } from 'react';
 import { parseColor } from '../../core/theme/colors';
 import { Color } from '../../core/theme/colorTypes';
-import { viewLabel } from '../../core/viewLabels';
+import { translate } from '../../core/translate';
 import type { WidgetProps } from '../tree/widgetProps';
 import { DecorationLayer } from './decorationView';
 import { AnimationTrackLayer, ClickEffectLayer } from './effectLayersView';
@@ -38,7 +38,7 @@ function ExpandMoreIcon({ size, color }: { size: number; color: unknown }) {
       height={size}
       viewBox="0 0 24 24"
       role="img"
-      aria-label={viewLabel(open ? 'collapse' : 'expand')}
+      aria-label={open ? translate('بستن', 'label.collapse') : translate('باز کردن', 'label.expand')}
     >
       <path fill={cssOf(color) ?? 'currentColor'} d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
     </svg>

@@ -4,7 +4,6 @@ import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import { ctaLabel } from '../../../ads/adClick';
 import type { PlatformAd } from '../../../ads/mediation/platformAd';
 import { translate } from '../../../core/translate';
-import { viewLabel } from '../../../core/viewLabels';
 import { AdIconBox } from './adParts';
 import { PlayableAdView } from './PlayableAdView';
 import type { PromoAdPageState } from './promoAdPageState';
@@ -80,7 +79,7 @@ function TopBar({ state }: { state: PromoAdPageState }) {
         <button
           type="button"
           className="promo-ad-round"
-          aria-label={viewLabel('close')}
+          aria-label={translate('بستن', 175)}
           onClick={() => state.close()}
         >
           ✕
@@ -98,7 +97,7 @@ function TopBar({ state }: { state: PromoAdPageState }) {
         <button
           type="button"
           className="promo-ad-round"
-          aria-label={viewLabel('mute')}
+          aria-label={translate('بی‌صدا', 'label.mute')}
           aria-pressed={state.muted}
           onClick={() => state.toggleMute()}
         >

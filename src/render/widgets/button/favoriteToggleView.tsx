@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { getAppState } from '../../../core/appState';
 import { Color } from '../../../core/theme/colorTypes';
-import { viewLabel } from '../../../core/viewLabels';
+import { translate } from '../../../core/translate';
 import { isFavoritePage } from '../../../store/favoritePages';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { type FavoriteButton, type FavoriteStars, favoriteFrameProps, favoriteLook } from './favoriteToggle';
@@ -43,7 +43,11 @@ export function FavoriteToggleView({ model }: { model: FavoriteButton }) {
         className="favorite-toggle"
         data-favorite={on ? 'on' : 'off'}
         role="img"
-        aria-label={viewLabel(on ? 'removeFavorite' : 'addFavorite')}
+        aria-label={
+          on
+            ? translate('حذف از علاقه‌مندی‌ها', 'label.removeFavorite')
+            : translate('افزودن به علاقه‌مندی‌ها', 'label.addFavorite')
+        }
       >
         <IconLabelView key={on ? 'on' : 'off'} model={look} />
       </div>

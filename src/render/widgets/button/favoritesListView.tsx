@@ -3,7 +3,7 @@
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
 import { openPageById } from '../../../actions/navigation/openPage';
 import { getAppState } from '../../../core/appState';
-import { viewLabel } from '../../../core/viewLabels';
+import { translate } from '../../../core/translate';
 import { reportError } from '../../../platform/errorReporter';
 import { removeFavoritePage } from '../../../store/favoritePages';
 import { FramedWidget } from '../../frame/widgetFrameView';
@@ -87,7 +87,7 @@ function RemoveControl({ model, pageId }: { model: FavoritesListWidget; pageId: 
     <button
       type="button"
       className="favorites-remove"
-      aria-label={viewLabel('removeFavorite')}
+      aria-label={translate('حذف از علاقه‌مندی‌ها', 'label.removeFavorite')}
       onClick={remove}
       style={REMOVE_BUTTON}
     >

@@ -13,7 +13,6 @@ import { appFiles } from '../../../platform/appFiles';
 import { pageAddress } from '../../../platform/pageAddress';
 import { FileVideoPlayer } from '../media/FileVideoPlayerView';
 import './fileWidget.css';
-import { viewLabel } from '../../../core/viewLabels';
 
 const RING = 2 * Math.PI * 14;
 
@@ -57,7 +56,11 @@ function DownloadControl({ state }: { state: FileWidgetState }) {
       type="button"
       className="file-download-control"
       data-testid="file-download-control"
-      aria-label={viewLabel(downloading ? 'stopDownload' : 'download')}
+      aria-label={
+        downloading
+          ? translate('توقف دریافت', 'label.stopDownload')
+          : translate('دریافت فایل', 'label.download')
+      }
       onClick={() => (downloading ? state.cancelDownload() : void state.startDownload())}
     >
       <svg width="32" height="32" viewBox="0 0 32 32" aria-hidden="true">
@@ -195,7 +198,7 @@ export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
           <span>{translate('اتصال اینترنت برقرار نشد', 14)}</span>
           <button
             type="button"
-            aria-label={viewLabel('retry')}
+            aria-label={translate('تلاش دوباره', 222)}
             onClick={() => {
               setError(undefined);
               state.initPlayer(true);

@@ -2,7 +2,7 @@
 import { type PointerEvent, useRef, useState, type WheelEvent } from 'react';
 import { appNavigator } from '../../../core/navigator/navigator';
 import type { CloseRoute } from '../../../core/navigator/navigatorRoute';
-import { appTextDirection } from '../../../core/translate';
+import { appTextDirection, translate } from '../../../core/translate';
 import { runFileAction } from '../../../files/fileActions';
 import { resolveFileUrl } from '../../../files/fileReferences';
 import { imagePageOf } from './imageReference';
@@ -10,7 +10,6 @@ import { imageViewerRoute, type ViewerImage } from './imageViewer';
 import { imageWidgetOf } from './imageWidget';
 import { ImageWidgetView } from './imageWidgetView';
 import './imageViewer.css';
-import { viewLabel } from '../../../core/viewLabels';
 
 const MIN_SCALE = 0.8;
 const MAX_SCALE = 5;
@@ -113,7 +112,7 @@ export function ImageViewer({
         <button
           type="button"
           className="image-viewer-button"
-          aria-label={viewLabel('back')}
+          aria-label={translate('بازگشت', 'topBar.back')}
           onClick={() => close()}
         >
           <BackIcon />
@@ -123,7 +122,7 @@ export function ImageViewer({
           <button
             type="button"
             className="image-viewer-button"
-            aria-label={viewLabel('share')}
+            aria-label={translate('اشتراک گذاری', 63)}
             onClick={onShare}
           >
             <ShareIcon />

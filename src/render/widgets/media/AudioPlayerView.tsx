@@ -26,7 +26,6 @@ import type { WidgetProps } from '../../tree/widgetProps';
 import { MediaIcon } from './mediaIcons';
 import { useImageAddress } from './mediaImage';
 import './audioPlayer.css';
-import { viewLabel } from '../../../core/viewLabels';
 
 const ON_SURFACE = 'var(--app-scheme-on-surface, #1c1b1f)';
 const PRIMARY = 'var(--app-scheme-primary, #6750a4)';
@@ -132,7 +131,7 @@ function PlayButton({
     <button
       type="button"
       className="audio-player-button"
-      aria-label={viewLabel(playing ? 'pause' : 'play')}
+      aria-label={playing ? translate('مکث', 'label.pause') : translate('پخش', 'label.play')}
       style={{ color: o.iconColor?.css ?? ON_SURFACE }}
       onClick={() => void (playing ? state.pausePlayer() : state.startPlayerPlayback())}
     >
@@ -188,7 +187,7 @@ function TimeArea({
           ) : null}
           <input
             type="range"
-            aria-label={viewLabel('position')}
+            aria-label={translate('جای پخش', 'label.position')}
             min={0}
             max={duration}
             step={1}
@@ -234,7 +233,7 @@ function OptionsMenu({ state }: { state: AudioPlayerState }) {
       <button
         type="button"
         className="audio-player-button"
-        aria-label={viewLabel('options')}
+        aria-label={translate('گزینه‌ها', 'label.options')}
         style={{ color: withAlpha(o.iconColor?.css, 0.8, ON_SURFACE), padding: 8 }}
         onClick={() => setOpen(!open)}
       >
