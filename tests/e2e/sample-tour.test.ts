@@ -51,7 +51,7 @@ async function waitForMain(page: Session['page']): Promise<void> {
 describe('the sample app', () => {
   let s: Session;
   const problems: string[] = [];
-  /** Scripts asked for and not yet in: a widget family loading on first use. */
+  /** Scripts and data asked for and not yet in: a widget family on first use, a list's rows. */
   const loadingScripts = new Set<unknown>();
   beforeAll(async () => {
     s = await openApp('apps/sample');
@@ -61,7 +61,7 @@ describe('the sample app', () => {
       if (m.type() === 'error' || m.text().startsWith('error: ')) problems.push(`console: ${m.text()}`);
     });
     page.on('request', (r) => {
-      if (r.resourceType() === 'script') loadingScripts.add(r);
+      if (['script', 'fetch', 'xhr'].includes(r.resourceType())) loadingScripts.add(r);
     });
     page.on('requestfinished', (r) => loadingScripts.delete(r));
     page.on('requestfailed', (r) => {
@@ -259,6 +259,53 @@ describe('the sample app', () => {
     });
   }
 
+  /** Something stands over the home page: a page, a layer or a dialog. */
+  const opened = async () =>
+    (await routeStack(s.page)).length > 1 || (await s.page.locator('.page-layer, .dialog').count()) > 0;
+  /** Opens a page and waits for its enter animation, images, code and data. */
+  const openSettled = async (id: number) => {
+    const { page } = s;
+    await startAction(page, { t: 1, p: { p: id, at: 0 } });
+    // a page for signed-in users opens the login page in its place
+    await expect.poll(opened, { message: `page ${id}` }).toBe(true);
+    if ((await routeStack(page)).includes(`/${id}`))
+      await page.locator(`[data-route-name="/${id}"] [data-testid="page-${id}"]`).waitFor();
+    await routesSettled(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.images].filter((i) => i.loading !== 'lazy' && !i.complete).length),
+      )
+      .toBe(0);
+    await expect.poll(() => loadingScripts.size).toBe(0);
+    await layoutSettled(page);
+  };
+  /** Closes what stands over the home page, one step at a time. */
+  const closeAll = async () => {
+    const { page } = s;
+    const shown = async () =>
+      `${(await routeStack(page)).join()} ${await page.locator('.page-layer, .dialog').count()}`;
+    for (let i = 0; i < 4 && (await opened()); i++) {
+      const before = await shown();
+      const layerBack = page.locator('.page-layer-back');
+      if (await layerBack.count()) await layerBack.last().click();
+      else if (await page.locator('.dialog').count()) await page.keyboard.press('Escape');
+      else await back();
+      // the next step once this one has closed something (a page may refuse to close)
+      await expect
+        .poll(shown, { timeout: 2000 })
+        .not.toBe(before)
+        .catch(() => undefined);
+    }
+    expect(await routeStack(page)).toEqual(['/']);
+  };
+
+  it('opens every page once, so that the walks below find its code and data at hand and read it whole', async () => {
+    for (const id of pageIds) {
+      await openSettled(id);
+      await closeAll();
+    }
+  }, 300_000);
+
   for (const mode of ['light', 'dark'] as const) {
     for (const size of sizes) {
       it(`${size.name} ${mode}`, async () => {
@@ -266,28 +313,12 @@ describe('the sample app', () => {
         const unreadable: string[] = [];
         const latin = new Set<string>();
         const rawShown: string[] = [];
+        let measured = 0;
         await page.setViewportSize({ width: size.width, height: size.height });
         await setMode(mode);
         await themeSettled(mode);
         for (const id of pageIds) {
-          await startAction(page, { t: 1, p: { p: id, at: 0 } });
-          // a page for signed-in users opens the login page in its place
-          const opened = async () =>
-            (await routeStack(page)).length > 1 || (await page.locator('.page-layer, .dialog').count()) > 0;
-          await expect.poll(opened, { message: `page ${id}` }).toBe(true);
-          if ((await routeStack(page)).includes(`/${id}`))
-            await page.locator(`[data-route-name="/${id}"] [data-testid="page-${id}"]`).waitFor();
-          // let the enter animation, images and lists settle
-          await routesSettled(page);
-          await expect
-            .poll(() =>
-              page.evaluate(
-                () => [...document.images].filter((i) => i.loading !== 'lazy' && !i.complete).length,
-              ),
-            )
-            .toBe(0);
-          await expect.poll(() => loadingScripts.size).toBe(0);
-          await layoutSettled(page);
+          await openSettled(id);
           await animationsDone(page.locator('.navigator > .route').last());
           await page.screenshot({ path: resolve(shots, `${size.name}-${mode}-${id}.png`) });
           // the same reading twice running: nothing is still moving (a pager's slide, a fade)
@@ -304,26 +335,14 @@ describe('the sample app', () => {
             unreadable.push(
               `page ${id}: «${t.text}» ${t.ratio}:1, ${t.color} on ${t.background} (${t.where})`,
             );
+          measured += reading.measured;
           for (const label of reading.latinLabels) latin.add(label);
           for (const value of reading.rawValues) rawShown.push(`page ${id}: ${value}`);
           for (const control of reading.unnamed) latin.add(`page ${id}: no name: ${control}`);
-          const shown = async () =>
-            `${(await routeStack(page)).join()} ${await page.locator('.page-layer, .dialog').count()}`;
-          for (let i = 0; i < 4 && (await opened()); i++) {
-            const before = await shown();
-            const layerBack = page.locator('.page-layer-back');
-            if (await layerBack.count()) await layerBack.last().click();
-            else if (await page.locator('.dialog').count()) await page.keyboard.press('Escape');
-            else await back();
-            // the next step once this one has closed something (a page may refuse to close)
-            await expect
-              .poll(shown, { timeout: 2000 })
-              .not.toBe(before)
-              .catch(() => undefined);
-          }
-          expect(await routeStack(page)).toEqual(['/']);
+          await closeAll();
         }
-        console.log([...unreadable, ...latin, ...rawShown].join('\n'));
+        // the reading saw the pages' texts (a scan that finds nothing proves nothing)
+        expect(measured).toBeGreaterThan(pageIds.length * 3);
         expect(unreadable).toEqual([]);
         expect(rawShown).toEqual([]);
         expect([...latin]).toEqual([]);
