@@ -25,11 +25,14 @@ const sent = () =>
     .map((c) => c.args);
 
 let consoleLines: string[];
+let debugLines: string[];
 beforeEach(() => {
   resetNativeBridge();
   resetNativeChannel();
   consoleLines = [];
   vi.spyOn(console, 'log').mockImplementation((...parts) => void consoleLines.push(parts.join(' ')));
+  debugLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((...parts) => void debugLines.push(parts.join(' ')));
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -81,10 +84,12 @@ describe('results', () => {
     for (const r of results)
       expect(r).toMatchObject({ success: false, errorCode: 'notImplemented', data: null });
     expect(String(results[0])).toBe('success=false,error_code=notImplemented,null');
-    expect(consoleLines[0]).toBe(
-      "error: common 'No implementation found for method common on channel me.quorvane.libs/api'.",
+    // a missing side is a trace, not an error line
+    expect(consoleLines).toEqual([]);
+    expect(debugLines[0]).toBe(
+      'common: no native side for "toast": No implementation found for method common on channel me.quorvane.libs/api',
     );
-    expect(consoleLines).toHaveLength(6);
+    expect(debugLines).toHaveLength(6);
     expect(await hasNativePermission('read')).toBe(false);
     await expect(showToast('x')).resolves.toBeUndefined();
     expect(await requestNativePermission(() => {}, 'read')).toBe(false);

@@ -51,8 +51,9 @@ export async function callNativeApi(args: Record<string, unknown>): Promise<Nati
       logChannelError(error.nativeMessage);
       logChannelError(error.code);
     } else if (error instanceof MissingNativeHandlerError) {
+      // an operation this device has no side for (most of them in a browser): expected, so a trace only
       result.errorCode = 'notImplemented';
-      logChannelError(error.message);
+      console.debug(`${CHANNEL_METHOD}: no native side for "${String(args.method)}": ${error.message}`);
     } else {
       throw error;
     }

@@ -8,6 +8,7 @@ import { type WebContentState, webContentAllow, webContentSandbox } from './webC
 import { readFrameMessage } from './webViewDocument';
 import { WEB_VIEW_ERROR_TEXT } from './webViewWidget';
 import './webContent.css';
+import { translate } from '../core/translate';
 
 function useFrameMessages(state: WebContentState, frame: React.RefObject<HTMLIFrameElement | null>) {
   useEffect(() => {
@@ -58,7 +59,7 @@ export function WebContentView({ state, loader }: { state: WebContentState; load
           ref={frame}
           key={snapshot.attempt}
           className="web-content-frame"
-          title={snapshot.url ?? 'web'}
+          title={snapshot.url ?? translate('محتوای وب', 'label.webContent')}
           src={snapshot.document === undefined ? snapshot.url : undefined}
           srcDoc={snapshot.document}
           sandbox={webContentSandbox(options)}

@@ -164,7 +164,7 @@ describe('account forms: registration, sign-in, forgotten password and the profi
     const avatar = page.getByTestId('profile-avatar').first();
     const viewer = page.getByTestId('image-viewer');
     const closeViewer = async () => {
-      await viewer.getByRole('button', { name: 'back' }).click();
+      await viewer.getByRole('button', { name: 'بازگشت', exact: true }).click();
       await viewer.waitFor({ state: 'detached' });
     };
     // a first visit loads the viewer's picture, so the measured flight does not wait for the network
@@ -196,7 +196,7 @@ describe('account forms: registration, sign-in, forgotten password and the profi
     expect(await visibility('[data-testid="image-viewer"] [data-hero-tag="profile-image"]')).toBe('visible');
 
     const back = watchFlight();
-    await page.getByTestId('image-viewer').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('image-viewer').getByRole('button', { name: 'بازگشت', exact: true }).click();
     const home = await back;
     expect(home.length).toBeGreaterThan(3);
     expect(near(home.at(-1)!, small)).toBeLessThan(large.width / 10);

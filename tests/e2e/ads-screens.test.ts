@@ -68,7 +68,7 @@ describe('ads on screen', () => {
       .poll(() => adPage.getByTestId('ad-status').textContent())
       .toMatch(/^\d ثانیه تا دریافت جایزه$/);
     await adPage.getByText('جایزه دریافت شد').waitFor({ timeout: 8000 });
-    await adPage.getByLabel('close').click();
+    await adPage.getByLabel('بستن', { exact: true }).click();
     // the page fades out before it is gone
     await expect.poll(() => adPage.count()).toBe(0);
     await page.getByText('نتیجه: rewarded').waitFor();
@@ -102,10 +102,10 @@ describe('ads on screen', () => {
       .toBe(depth);
     await nextFrames(page);
     expect(await adPage.count()).toBe(1);
-    await adPage.getByLabel('close').waitFor({ timeout: 5000 });
+    await adPage.getByLabel('بستن', { exact: true }).waitFor({ timeout: 5000 });
     // the covered slot and the covered page banner asked for nothing while the ad showed
     expect(serves()).toBe(underTheAd);
-    await adPage.getByLabel('close').click();
+    await adPage.getByLabel('بستن', { exact: true }).click();
     await expect.poll(() => adPage.count()).toBe(0);
     expect(eventsOf(journal(), 'tok-auto')).toEqual(expect.arrayContaining(['impression', 'close']));
     expect((await routeStack(page)).at(-1)).toBe('/3');
@@ -212,7 +212,7 @@ describe('a playable ad', () => {
     expect(eventsOf(journal(), 'tok-play')).toEqual(['impression', 'play_start', 'play_finish']);
     // finished: the bottom bar with the call to action; the page closes at once
     await page.getByTestId('promo-ad-page').getByText('مشاهده').waitFor();
-    await page.getByTestId('promo-ad-page').getByLabel('close').click();
+    await page.getByTestId('promo-ad-page').getByLabel('بستن', { exact: true }).click();
     await page.getByText('نتیجه: shown').waitFor();
     await until(() => eventsOf(journal(), 'tok-play').includes('close'), journal);
     expect(errors).toEqual([]);

@@ -35,10 +35,10 @@ describe('files in the browser', () => {
         pdfData.filter((line) => /^200 .*\/assets\/pdfjs\/standard_fonts\/[\w-]+\.(pfb|ttf)$/.test(line)),
       )
       .not.toEqual([]);
-    await viewer.getByRole('button', { name: 'next page' }).click();
+    await viewer.getByRole('button', { name: 'صفحهٔ بعد', exact: true }).click();
     await expect.poll(() => indicator.textContent()).toBe('2 / 3');
     await viewer.locator('[data-page="2"][data-rendered="true"]').waitFor();
-    await viewer.getByRole('button', { name: 'zoom in' }).click();
+    await viewer.getByRole('button', { name: 'بزرگ‌نمایی', exact: true }).click();
     await expect
       .poll(() => viewer.locator('[data-page="2"]').evaluate((c) => (c as HTMLCanvasElement).style.width))
       .not.toBe('');
@@ -130,7 +130,7 @@ describe('files in the browser', () => {
     await control.waitFor({ state: 'detached', timeout: 15_000 });
     const downloaded = s.page.waitForEvent('download', { timeout: 15_000 });
     // the save entry sits in the player's options menu
-    await screen.getByRole('button', { name: 'menu' }).click();
+    await screen.getByRole('button', { name: 'گزینه‌ها', exact: true }).click();
     await screen.getByRole('menuitem', { name: 'ذخیره' }).click();
     const download = await downloaded;
     expect(download.suggestedFilename()).toMatch(/^[0-9a-f]{32}\.wav$/);
@@ -157,7 +157,7 @@ describe('files in the browser', () => {
     await failure.waitFor({ timeout: 15_000 });
     expect(await screen.getByTestId('file-loading').count()).toBe(0);
     mode = 'hold';
-    await screen.getByRole('button', { name: 'retry' }).click();
+    await screen.getByRole('button', { name: 'تلاش دوباره', exact: true }).click();
     // a new player loads the video again: the ring turns until it can show it
     await screen.getByTestId('file-loading').waitFor();
     expect(await failure.count()).toBe(0);
@@ -168,7 +168,7 @@ describe('files in the browser', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
     // the menu button and the download button do not cover each other
     const control = await screen.getByTestId('file-download-control').boundingBox();
-    const menu = await screen.getByRole('button', { name: 'menu' }).boundingBox();
+    const menu = await screen.getByRole('button', { name: 'گزینه‌ها', exact: true }).boundingBox();
     if (!control || !menu) throw new Error('no download or menu button');
     const apart =
       control.x + control.width <= menu.x ||

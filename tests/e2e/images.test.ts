@@ -115,8 +115,8 @@ describe('images, SVG recolouring, favourites, content lists and spinners in the
     await expect
       .poll(() => viewer.locator('img').evaluate((el: HTMLImageElement) => el.naturalWidth))
       .toBe(16);
-    expect(await viewer.getByRole('button', { name: 'share' }).count()).toBe(0);
-    await viewer.getByRole('button', { name: 'back' }).click();
+    expect(await viewer.getByRole('button', { name: 'اشتراک گذاری', exact: true }).count()).toBe(0);
+    await viewer.getByRole('button', { name: 'بازگشت', exact: true }).click();
     await expect.poll(() => viewer.count()).toBe(0);
   });
 

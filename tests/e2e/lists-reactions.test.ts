@@ -152,8 +152,8 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
       .toEqual(['on', 'on']);
     await expect.poll(() => list.count()).toBe(2);
     // removing both brings the empty message back
-    await list.first().getByRole('button', { name: 'remove' }).click();
-    await list.first().getByRole('button', { name: 'remove' }).click();
+    await list.first().getByRole('button', { name: 'حذف از علاقه‌مندی‌ها', exact: true }).click();
+    await list.first().getByRole('button', { name: 'حذف از علاقه‌مندی‌ها', exact: true }).click();
     await s.page.getByText('چیزی موجود نیست').waitFor();
     await expect
       .poll(() => toggles.evaluateAll((ts) => ts.map((t) => t.getAttribute('data-favorite'))))
@@ -189,7 +189,7 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
     const before = await pages();
     const row = s.page.locator('.favorites-row');
     await expect.poll(() => row.count()).toBe(1);
-    await row.getByRole('button', { name: 'remove' }).press('Enter');
+    await row.getByRole('button', { name: 'حذف از علاقه‌مندی‌ها', exact: true }).press('Enter');
     await s.page.getByText('چیزی موجود نیست').waitFor();
     await nextFrames(s.page, 4);
     expect(await pages()).toBe(before);

@@ -63,7 +63,7 @@ describe('audio and speech in the browser', () => {
     await expect.poll(async () => (await sounds()).length, { timeout: 5000 }).toBe(0);
     // the rich text's audio and video are the app's players, not the browser's own
     const rich = s.page.locator('.rich-text').last();
-    await rich.getByTestId('rich-text-audio').getByRole('button', { name: 'play' }).waitFor();
+    await rich.getByTestId('rich-text-audio').getByRole('button', { name: 'پخش', exact: true }).waitFor();
     await rich.getByTestId('rich-text-video').locator('.video-widget-play').waitFor();
     expect(await rich.locator('audio, video').count()).toBe(0);
     const box = await rich.getByTestId('rich-text-video').boundingBox();
@@ -95,24 +95,24 @@ describe('audio and speech in the browser', () => {
     await tap('پخش‌کننده‌ها');
     const player = s.page.locator('.audio-player-row');
     await player.waitFor();
-    await player.getByLabel('play').click();
+    await player.getByLabel('پخش', { exact: true }).click();
     await expect.poll(async () => (await handler()).playing, { timeout: 5000 }).toBe(true);
     expect((await handler()).item).toBe('1');
     await s.page.getByText('موقعیت: یک ثانیه', { exact: true }).waitFor({ timeout: 5000 });
-    await player.getByLabel('pause').click();
+    await player.getByLabel('مکث', { exact: true }).click();
     await expect.poll(async () => (await handler()).playing).toBe(false);
     expect(await player.locator('[data-role=duration]').textContent()).toBe('00:08');
-    const slider = player.getByLabel('position');
+    const slider = player.getByLabel('جای پخش', { exact: true });
     await slider.focus();
     for (let i = 0; i < 6; i++) await s.page.keyboard.press('PageUp');
     await expect.poll(async () => (await handler()).position, { timeout: 3000 }).toBeGreaterThan(3000);
     await expect.poll(() => player.locator('[data-role=position]').textContent()).not.toBe('00:01');
-    await player.getByLabel('menu').click();
+    await player.getByLabel('گزینه‌ها', { exact: true }).click();
     await s.page.getByRole('menuitem', { name: 'سرعت پخش(عادی)' }).click();
     await s.page.getByText('سرعت پخش صوت', { exact: true }).waitFor();
     await s.page.getByText('سریع', { exact: true }).click();
     await expect.poll(async () => (await handler()).speed).toBe(1.5);
-    await player.getByLabel('menu').click();
+    await player.getByLabel('گزینه‌ها', { exact: true }).click();
     await s.page.getByRole('menuitem', { name: 'سرعت پخش(سریع)' }).waitFor();
     await s.page.getByRole('menuitem', { name: 'تکرار پخش(بدون تکرار)' }).waitFor();
     await s.page.keyboard.press('Escape');
@@ -132,9 +132,9 @@ describe('audio and speech in the browser', () => {
     const video = inline.getByTestId('file-video-player').locator('video');
     await video.waitFor();
     await inline.getByTestId('file-download-control').waitFor();
-    await inline.getByRole('button', { name: 'menu' }).click();
+    await inline.getByRole('button', { name: 'گزینه‌ها', exact: true }).click();
     expect(await inline.getByRole('menuitem').allTextContents()).toEqual(['ذخیره', 'اشتراک گذاری']);
-    await inline.getByRole('button', { name: 'menu' }).click();
+    await inline.getByRole('button', { name: 'گزینه‌ها', exact: true }).click();
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2), {
         timeout: 5000,

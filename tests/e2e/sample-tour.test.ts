@@ -12,6 +12,7 @@ import {
   type Session,
   startAction,
 } from './harness';
+import { readScreen } from './readability';
 
 const shots = resolve(import.meta.dirname, '../../.tmp/e2e/screenshots/sample');
 const pagesDir = resolve(import.meta.dirname, '../../apps/sample/content/pages');
@@ -50,13 +51,21 @@ async function waitForMain(page: Session['page']): Promise<void> {
 describe('the sample app', () => {
   let s: Session;
   const problems: string[] = [];
+  /** Scripts and data asked for and not yet in: a widget family on first use, a list's rows. */
+  const loadingScripts = new Set<unknown>();
   beforeAll(async () => {
     s = await openApp('apps/sample');
     const { page } = s;
     page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+      // the native channel's failures are "error: …" lines of the log
+      if (m.type() === 'error' || m.text().startsWith('error: ')) problems.push(`console: ${m.text()}`);
     });
+    page.on('request', (r) => {
+      if (['script', 'fetch', 'xhr'].includes(r.resourceType())) loadingScripts.add(r);
+    });
+    page.on('requestfinished', (r) => loadingScripts.delete(r));
     page.on('requestfailed', (r) => {
+      loadingScripts.delete(r);
       // a request the runtime cancels on purpose (an image that left the screen) is no fault
       if (r.failure()?.errorText !== 'net::ERR_ABORTED')
         problems.push(`failed: ${r.url()} ${r.failure()?.errorText}`);
@@ -263,54 +272,210 @@ describe('the sample app', () => {
     });
   }
 
+  /** Something stands over the home page: a page, a layer or a dialog. */
+  const opened = async () =>
+    (await routeStack(s.page)).length > 1 || (await s.page.locator('.page-layer, .dialog').count()) > 0;
+  /** Opens a page and waits for its enter animation, images, code and data. */
+  const openSettled = async (id: number) => {
+    const { page } = s;
+    await startAction(page, { t: 1, p: { p: id, at: 0 } });
+    // a page for signed-in users opens the login page in its place
+    await expect.poll(opened, { message: `page ${id}` }).toBe(true);
+    if ((await routeStack(page)).includes(`/${id}`))
+      await page.locator(`[data-route-name="/${id}"] [data-testid="page-${id}"]`).waitFor();
+    await routesSettled(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...document.images].filter((i) => i.loading !== 'lazy' && !i.complete).length),
+      )
+      .toBe(0);
+    await expect.poll(() => loadingScripts.size).toBe(0);
+    await layoutSettled(page);
+  };
+  /** Closes what stands over the home page, one step at a time. */
+  const closeAll = async () => {
+    const { page } = s;
+    const shown = async () =>
+      `${(await routeStack(page)).join()} ${await page.locator('.page-layer, .dialog').count()}`;
+    for (let i = 0; i < 4 && (await opened()); i++) {
+      const before = await shown();
+      const layerBack = page.locator('.page-layer-back');
+      if (await layerBack.count()) await layerBack.last().click();
+      else if (await page.locator('.dialog').count()) await page.keyboard.press('Escape');
+      else await back();
+      // the next step once this one has closed something (a page may refuse to close)
+      await expect
+        .poll(shown, { timeout: 2000 })
+        .not.toBe(before)
+        .catch(() => undefined);
+    }
+    expect(await routeStack(page)).toEqual(['/']);
+  };
+
+  it('opens every page once, so that the walks below find its code and data at hand and read it whole', async () => {
+    for (const id of pageIds) {
+      await openSettled(id);
+      await closeAll();
+    }
+  }, 300_000);
+
   for (const mode of ['light', 'dark'] as const) {
     for (const size of sizes) {
       it(`${size.name} ${mode}`, async () => {
         const { page } = s;
+        const unreadable: string[] = [];
+        const latin = new Set<string>();
+        const rawShown: string[] = [];
+        let measured = 0;
         await page.setViewportSize({ width: size.width, height: size.height });
-        await page.evaluate(
-          (m) => (globalThis as unknown as RuntimeSurface).__runtime.theme.setThemeMode(m),
-          mode,
-        );
+        await setMode(mode);
+        await themeSettled(mode);
         for (const id of pageIds) {
-          await startAction(page, { t: 1, p: { p: id, at: 0 } });
-          // a page for signed-in users opens the login page in its place
-          const opened = async () =>
-            (await routeStack(page)).length > 1 || (await page.locator('.page-layer, .dialog').count()) > 0;
-          await expect.poll(opened, { message: `page ${id}` }).toBe(true);
-          if ((await routeStack(page)).includes(`/${id}`))
-            await page.locator(`[data-route-name="/${id}"] [data-testid="page-${id}"]`).waitFor();
-          // let the enter animation, images and lists settle
-          await routesSettled(page);
-          await expect
-            .poll(() =>
-              page.evaluate(
-                () => [...document.images].filter((i) => i.loading !== 'lazy' && !i.complete).length,
-              ),
-            )
-            .toBe(0);
-          await layoutSettled(page);
+          await openSettled(id);
+          await animationsDone(page.locator('.navigator > .route').last());
           await page.screenshot({ path: resolve(shots, `${size.name}-${mode}-${id}.png`) });
-          const shown = async () =>
-            `${(await routeStack(page)).join()} ${await page.locator('.page-layer, .dialog').count()}`;
-          for (let i = 0; i < 4 && (await opened()); i++) {
-            const before = await shown();
-            const layerBack = page.locator('.page-layer-back');
-            if (await layerBack.count()) await layerBack.last().click();
-            else if (await page.locator('.dialog').count()) await page.keyboard.press('Escape');
-            else await back();
-            // the next step once this one has closed something (a page may refuse to close)
-            await expect
-              .poll(shown, { timeout: 2000 })
-              .not.toBe(before)
-              .catch(() => undefined);
-          }
-          expect(await routeStack(page)).toEqual(['/']);
+          // the same reading twice running: nothing is still moving (a pager's slide, a fade)
+          let last = '';
+          let reading = await readScreen(page);
+          await expect
+            .poll(async () => {
+              last = JSON.stringify(reading);
+              reading = await readScreen(page);
+              return JSON.stringify(reading) === last;
+            })
+            .toBe(true);
+          for (const t of reading.lowContrast)
+            unreadable.push(
+              `page ${id}: «${t.text}» ${t.ratio}:1, ${t.color} on ${t.background} (${t.where})`,
+            );
+          measured += reading.measured;
+          for (const label of reading.latinLabels) latin.add(label);
+          for (const value of reading.rawValues) rawShown.push(`page ${id}: ${value}`);
+          for (const control of reading.unnamed) latin.add(`page ${id}: no name: ${control}`);
+          await closeAll();
         }
+        // the reading saw the pages' texts (a scan that finds nothing proves nothing)
+        expect(measured).toBeGreaterThan(pageIds.length * 3);
+        expect(unreadable).toEqual([]);
+        expect(rawShown).toEqual([]);
+        expect([...latin]).toEqual([]);
         expect(problems).toEqual([]);
         expect(s.errors).toEqual([]);
         // every sample page in turn: the time grows with the sample app
       }, 300_000);
     }
   }
+
+  /** The screen's unreadable texts, untranslated labels and raw values, for a failure message. */
+  const faults = async () => {
+    const r = await readScreen(s.page);
+    return [
+      ...r.lowContrast.map((t) => `«${t.text}» ${t.ratio}:1 (${t.where})`),
+      ...r.latinLabels,
+      ...r.unnamed,
+      ...r.rawValues,
+    ];
+  };
+
+  it("the drawer, the layout page's fold and the favourites read and fit", async () => {
+    const { page } = s;
+    await page.setViewportSize({ width: 390, height: 844 });
+    for (const mode of ['light', 'dark'] as const) {
+      await setMode(mode);
+      await themeSettled(mode);
+      // the home page's drawer: its header's title starts where the items' texts do
+      await page.locator('[data-route-name="/"] [data-testid="top-bar-menu"]').click();
+      const drawer = page.locator('[data-route-name="/"] [data-testid="drawer"]');
+      await expect.poll(() => drawer.getAttribute('data-open')).toBe('true');
+      await animationsDone(drawer);
+      expect(await faults(), mode).toEqual([]);
+      const inset = await drawer.evaluate((el) => {
+        const panel = el.querySelector('.drawer-panel')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(el.querySelector('.drawer-header-title')!);
+        const title = range.getBoundingClientRect();
+        return Math.min(title.left - panel.left, panel.right - title.right);
+      });
+      expect(inset).toBeGreaterThanOrEqual(16);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => drawer.getAttribute('data-open')).toBe('false');
+    }
+
+    // the fold opens and closes, says so, and its open row stays inside its box
+    await startAction(page, { t: 1, p: { p: 14, at: 0 } });
+    const fold = page.locator('[data-route-name="/14"] [data-widget-id="fold"]');
+    await fold.waitFor();
+    const toggle = fold.locator('[role="button"][aria-expanded]');
+    await toggle.scrollIntoViewIfNeeded();
+    const before = await toggle.getAttribute('aria-expanded');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe(before === 'true' ? 'false' : 'true');
+    if (before === 'true') await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-expanded')).toBe('true');
+    // the chevron is named for what a tap does next
+    expect(await toggle.locator('[role="img"]').getAttribute('aria-label')).toBe('بستن');
+    await animationsDone(fold);
+    await layoutSettled(page);
+    const overflow = await fold.evaluate((box) => {
+      const outer = box.getBoundingClientRect();
+      const cut = box.querySelector('.collapsible')!;
+      const row = cut.querySelector('.collapsible-content')!.getBoundingClientRect();
+      return { left: outer.left - row.left, right: row.right - outer.right };
+    });
+    expect(overflow.left).toBeLessThanOrEqual(0);
+    expect(overflow.right).toBeLessThanOrEqual(0);
+    await back();
+
+    // a favourite page's row in the favourites list: its remove button is a round icon, no browser button
+    await startAction(page, { t: 1, p: { p: 13, at: 0 } });
+    const star = page.locator('[data-route-name="/13"] .favorite-toggle').first();
+    await star.scrollIntoViewIfNeeded();
+    if ((await star.getAttribute('data-favorite')) !== 'on') await star.click();
+    await expect.poll(() => star.getAttribute('data-favorite')).toBe('on');
+    expect(await star.getAttribute('aria-label')).toBe('حذف از علاقه‌مندی‌ها');
+    await back();
+    await startAction(page, { t: 1, p: { p: 24, at: 0 } });
+    const remove = page.locator('[data-route-name="/24"] .favorites-remove').first();
+    await remove.waitFor();
+    const look = await remove.evaluate((el) => {
+      const c = getComputedStyle(el);
+      return { border: c.borderTopStyle, background: c.backgroundColor };
+    });
+    expect(look).toEqual({ border: 'none', background: 'rgba(0, 0, 0, 0)' });
+    await remove.click();
+    await expect.poll(() => remove.count()).toBe(0);
+    await back();
+    await expect.poll(() => routeStack(page)).toEqual(['/']);
+  });
+
+  it('the signed-in profile reads in both themes', async () => {
+    const { page } = s;
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as { __runtime: { navigator: { run(d: unknown): Promise<unknown> } } }
+      ).__runtime.navigator.run({
+        t: 50,
+        p: {
+          l: [
+            { A: { t: 64, p: { n: 'demoUser', v: '09120000000', st: 's' } }, w: true },
+            { A: { t: 64, p: { n: 'demoPass', v: 'demo1234', st: 's' } }, w: true },
+            { A: { t: 45, p: { u: 'demoUser', p: 'demoPass' } }, w: true },
+          ],
+        },
+      }),
+    );
+    await startAction(page, { t: 1, p: { p: 60, at: 0 } });
+    const profile = page.locator('[data-route-name="/60"] [data-testid="page-60"]');
+    await profile.waitFor();
+    for (const mode of ['light', 'dark'] as const) {
+      await setMode(mode);
+      await themeSettled(mode);
+      await routesSettled(page);
+      await layoutSettled(page);
+      await page.screenshot({ path: resolve(shots, `phone-${mode}-60-signed-in.png`) });
+      expect(await faults(), mode).toEqual([]);
+    }
+    await setMode('light');
+    await back();
+  });
 });

@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tonalSpotScheme } from '../../../tools/seed-schemes';
 import { colorToHex } from './colors';
 import { Color } from './colorTypes';
-import { buildAppPalette, darkPalette, estimateBrightness, lightPalette, SEED_COLOR } from './palette';
+import {
+  buildAppPalette,
+  darkPalette,
+  estimateBrightness,
+  lightPalette,
+  relativeLuminance,
+  SEED_COLOR,
+} from './palette';
 import { generatedScheme, SCHEME_ROLES, setSchemeGenerator } from './paletteScheme';
 import { appPaletteOf, buildAppTheme, darkTheme, lightTheme, themeForPalette } from './theme';
 import { stateColor } from './themeComponents';
@@ -144,6 +151,29 @@ describe('themes', () => {
     expect(vars['--app-tooltip-radius']).toBe('6px');
     expect(vars['--app-scheme-outline-variant']).toBe('#524342');
     expect(lightTheme().cssVariables['--app-text']).toBe('#1c1b1f');
+  });
+
+  it('give text colours that read at 4.5:1 on the surfaces they are drawn on, in both looks', () => {
+    const ratio = (a: Color, b: Color) => {
+      const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    for (const theme of [lightTheme(), darkTheme()]) {
+      const c = theme.components as Record<string, Color>;
+      const s = theme.colorScheme;
+      const pairs: [string, Color, Color][] = [
+        ['text button on a dialog', c['text-button-foreground'], c['dialog-background']],
+        ['outlined button on the page', c['outlined-button-foreground'], theme.scaffoldBackground],
+        ['selected tab on a surface', c['tab-selected'], s.surface],
+        ['selected list tile on a surface', c['list-tile-selected'], s.surface],
+        ['a field note on the input fill', s.onSurfaceVariant, c['input-fill']],
+        ['muted text on the page', theme.extension!.mutedText, theme.scaffoldBackground],
+      ];
+      for (const [what, fg, bg] of pairs)
+        expect(ratio(fg, bg), `${theme.brightness}: ${what}`).toBeGreaterThanOrEqual(4.5);
+    }
+    // the light look keeps the seed itself
+    expect(colorToHex(lightTheme().components['text-button-foreground'] as Color)).toBe('ffc8102e');
   });
 });
 

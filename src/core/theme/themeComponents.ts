@@ -1,6 +1,7 @@
 // Component styles of a theme, by name: colours and sizes the views read as CSS properties.
 import { Color } from './colorTypes';
 import type { AppPalette } from './palette';
+import { generatedScheme } from './paletteScheme';
 
 export type ComponentStyles = Readonly<Record<string, Color | number>>;
 
@@ -27,8 +28,17 @@ function stateful(name: string, on: Color, off: Color): Record<string, Color> {
   };
 }
 
+/**
+ * The primary colour where it is text on the page or a surface. The seed reads on light surfaces;
+ * on dark ones it is too dim, so the dark look takes its scheme's own, lighter primary tone.
+ */
+function primaryTextColor(p: AppPalette): Color {
+  return p.brightness === 'dark' ? generatedScheme(p.seed, 'dark').primary : p.primary;
+}
+
 export function buildComponentStyles(p: AppPalette): ComponentStyles {
   const radius = 12;
+  const primaryText = primaryTextColor(p);
   return Object.freeze({
     'app-bar-background': p.primary,
     'app-bar-foreground': p.onPrimary,
@@ -48,8 +58,8 @@ export function buildComponentStyles(p: AppPalette): ComponentStyles {
     'elevated-button-background': p.primary,
     'elevated-button-foreground': p.onPrimary,
     'elevated-button-elevation': 1,
-    'text-button-foreground': p.primary,
-    'outlined-button-foreground': p.primary,
+    'text-button-foreground': primaryText,
+    'outlined-button-foreground': primaryText,
     'outlined-button-border': p.border,
     'outlined-button-border-width': 1,
     'button-radius': radius,
@@ -59,12 +69,12 @@ export function buildComponentStyles(p: AppPalette): ComponentStyles {
     'drawer-elevation': 1,
     'list-tile-text': p.text,
     'list-tile-icon': p.text,
-    'list-tile-selected': p.primary,
+    'list-tile-selected': primaryText,
     'bottom-nav-background': p.surface,
-    'bottom-nav-selected': p.primary,
+    'bottom-nav-selected': primaryText,
     'bottom-nav-unselected': p.mutedText,
     'tab-indicator': p.primary,
-    'tab-selected': p.primary,
+    'tab-selected': primaryText,
     'tab-unselected': p.mutedText,
     'tab-divider': p.border,
     'bottom-sheet-background': p.surface,

@@ -1,12 +1,14 @@
 // Draws a frame's layer plan around its content, in place: no component of its own.
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { parseColor } from '../../core/theme/colors';
 import { Color } from '../../core/theme/colorTypes';
+import { translate } from '../../core/translate';
 import type { WidgetProps } from '../tree/widgetProps';
 import { DecorationLayer } from './decorationView';
 import { AnimationTrackLayer, ClickEffectLayer } from './effectLayersView';
 import { frameHighlight, radiusCss } from './frameHighlight';
 import { type FrameLayer, frameLayerPlan } from './frameLayerPlan';
+import { ExpansionScopeContext } from './frameScopeContext';
 import { SizeLayer } from './sizeLayerView';
 import { TapLayer } from './tapLayerView';
 import { DISABLED_OPACITY, EASE_CURVE } from './widgetFrame';
@@ -27,9 +29,17 @@ function cssOf(value: unknown): string | undefined {
   return parseColor(value, { nullable: true })?.css;
 }
 
+/** The chevron of an expansible group, named for what a tap on the group does. */
 function ExpandMoreIcon({ size, color }: { size: number; color: unknown }) {
+  const open = useContext(ExpansionScopeContext)?.open ?? false;
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      role="img"
+      aria-label={open ? translate('بستن', 'label.collapse') : translate('باز کردن', 'label.expand')}
+    >
       <path fill={cssOf(color) ?? 'currentColor'} d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
     </svg>
   );

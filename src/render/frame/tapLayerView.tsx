@@ -114,6 +114,7 @@ function InkTap({
     ? {
         role: plan.tappable ? 'button' : undefined,
         tabIndex: plan.tappable ? 0 : undefined,
+        'aria-expanded': plan.toggles ? (expansion?.open ?? false) : undefined,
         onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
           if (e.pointerType === 'mouse' && e.button !== 0) return;
           // The innermost target takes the press, as with nested ink targets.

@@ -41,10 +41,13 @@ export function UnknownWidget({ props, typeName }: UnknownWidgetProps) {
   );
 }
 
-/** Stands in for groups nested too deep to build. */
+/** Stands in for groups nested too deep to build, in the theme's muted text so both looks read it. */
 export function NestingLimitWidget() {
   return (
-    <div className="nesting-limit" style={{ textAlign: 'center', color: 'rgb(33, 150, 243)', padding: 4 }}>
+    <div
+      className="nesting-limit"
+      style={{ textAlign: 'center', color: 'var(--app-muted-text)', padding: 4 }}
+    >
       …
     </div>
   );

@@ -14,6 +14,9 @@ const COLORS = {
   promo: '#c62828',
 };
 
+/** The formats' names as an ad's title gives them to a screen reader. */
+const FORMAT_NAMES = { banner: 'بنری', interstitial: 'تمام‌صفحه', rewarded: 'جایزه‌دار', native: 'بومی' };
+
 /** A picture with the format's colour and its name, so that a screenshot shows which ad came. */
 function picture(name, width, height) {
   const color = COLORS[name] ?? '#455a64';
@@ -47,7 +50,7 @@ function serveAnswer(base, body) {
       format,
       media: 'image',
       url: `${base}img/${format}-${size}.svg`,
-      title: `آگهی ${format}`,
+      title: `آگهی ${FORMAT_NAMES[format] ?? ''}`.trim(),
       cta: 'بیشتر',
       click_url: 'https://example.com/ad',
       duration: format === 'rewarded' ? 10 : 5,

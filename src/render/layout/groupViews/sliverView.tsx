@@ -25,6 +25,7 @@ import {
   toolbarSlotsOf,
 } from './sliverModel';
 import './groupViews.css';
+import { translate } from '../../../core/translate';
 
 const BACK_ICON = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
@@ -165,7 +166,7 @@ function SliverAppBar({ spec, parts }: { spec: SliverSpec; parts: readonly React
           <button
             type="button"
             className="wt-sliver-back"
-            aria-label="Back"
+            aria-label={translate('بازگشت', 'topBar.back')}
             onClick={() => popCurrentRoute()}
             style={{ width: 56, height: 56, border: 0, background: 'transparent', color: 'inherit' }}
           >

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { changeProfilePicture } from '../../../accounts/profile/pictureChange';
 import { pictureAfterChange, pictureOfFileId } from '../../../accounts/profile/profileAvatarState';
 import type { Color } from '../../../core/theme/colorTypes';
+import { translate } from '../../../core/translate';
 import { internalWidgetProps } from '../../tree/widgetProps';
 import { openImageViewer } from '../image/imageViewerView';
 import { imageWidgetOf } from '../image/imageWidget';
@@ -77,7 +78,7 @@ export function ProfileAvatar({ onTap, pictureFileId, size, background, editable
         data-testid="profile-avatar"
         data-picture={source ?? ''}
         data-hero-tag={source && (editable || !onTap) ? PICTURE_TAG : undefined}
-        aria-label="Profile"
+        aria-label={translate('حساب کاربری', 'label.profile')}
         onClick={source ? tapPicture : onTap}
         style={{
           width: size,

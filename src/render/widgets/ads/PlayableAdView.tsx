@@ -1,6 +1,7 @@
 // A playable ad's page in a sandboxed frame of the ad service's origin: scripts only, no access to
 // the app's origin, its storage, popups, forms or the top page, and no device features.
 import { useLayoutEffect, useRef } from 'react';
+import { translate } from '../../../core/translate';
 import { PlayableAdState, type PlayableProgress } from './playableAdState';
 
 const PROBE_ANSWER_MS = 1000;
@@ -69,7 +70,7 @@ export function PlayableAdView(p: PlayableAdViewProps) {
     <iframe
       ref={frame}
       className="playable-ad-frame"
-      title="playable"
+      title={translate('آگهی تعاملی', 'label.playableAd')}
       src={p.address}
       sandbox="allow-scripts"
       allow=""

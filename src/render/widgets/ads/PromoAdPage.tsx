@@ -76,7 +76,12 @@ function TopBar({ state }: { state: PromoAdPageState }) {
   return (
     <div className="promo-ad-top">
       {state.closable ? (
-        <button type="button" className="promo-ad-round" aria-label="close" onClick={() => state.close()}>
+        <button
+          type="button"
+          className="promo-ad-round"
+          aria-label={translate('بستن', 175)}
+          onClick={() => state.close()}
+        >
           ✕
         </button>
       ) : (
@@ -89,7 +94,13 @@ function TopBar({ state }: { state: PromoAdPageState }) {
       )}
       <span className="promo-ad-flex" />
       {state.video && (
-        <button type="button" className="promo-ad-round" aria-label="mute" onClick={() => state.toggleMute()}>
+        <button
+          type="button"
+          className="promo-ad-round"
+          aria-label={translate('بی‌صدا', 'label.mute')}
+          aria-pressed={state.muted}
+          onClick={() => state.toggleMute()}
+        >
           {state.muted ? '🔇' : '🔊'}
         </button>
       )}

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { getAppState } from '../../../core/appState';
 import { Color } from '../../../core/theme/colorTypes';
+import { translate } from '../../../core/translate';
 import { isFavoritePage } from '../../../store/favoritePages';
 import { FramedWidget } from '../../frame/widgetFrameView';
 import { type FavoriteButton, type FavoriteStars, favoriteFrameProps, favoriteLook } from './favoriteToggle';
@@ -38,7 +39,16 @@ export function FavoriteToggleView({ model }: { model: FavoriteButton }) {
   const look = favoriteLook(model, on, stars);
   return (
     <FramedWidget props={favoriteFrameProps(model)} handlesTaps>
-      <div className="favorite-toggle" data-favorite={on ? 'on' : 'off'}>
+      <div
+        className="favorite-toggle"
+        data-favorite={on ? 'on' : 'off'}
+        role="img"
+        aria-label={
+          on
+            ? translate('حذف از علاقه‌مندی‌ها', 'label.removeFavorite')
+            : translate('افزودن به علاقه‌مندی‌ها', 'label.addFavorite')
+        }
+      >
         <IconLabelView key={on ? 'on' : 'off'} model={look} />
       </div>
     </FramedWidget>

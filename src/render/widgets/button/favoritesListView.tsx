@@ -3,6 +3,7 @@
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
 import { openPageById } from '../../../actions/navigation/openPage';
 import { getAppState } from '../../../core/appState';
+import { translate } from '../../../core/translate';
 import { reportError } from '../../../platform/errorReporter';
 import { removeFavoritePage } from '../../../store/favoritePages';
 import { FramedWidget } from '../../frame/widgetFrameView';
@@ -21,6 +22,19 @@ import type { FavoritesListWidget } from './favoriteToggle';
 
 const CLEAR =
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+
+/** The remove control: the cross alone, in a round target, with none of the browser's button look. */
+const REMOVE_BUTTON: CSSProperties = {
+  display: 'flex',
+  flex: 'none',
+  padding: 4,
+  margin: 0,
+  border: 'none',
+  borderRadius: '50%',
+  background: 'transparent',
+  cursor: 'pointer',
+  lineHeight: 0,
+};
 
 const subscribeFavorites = (listener: () => void) => {
   const subscription = getAppState().favoritesStream.listen(listener);
@@ -70,7 +84,13 @@ function RemoveControl({ model, pageId }: { model: FavoritesListWidget; pageId: 
     );
   }
   return (
-    <button type="button" className="favorites-remove" aria-label="remove" onClick={remove}>
+    <button
+      type="button"
+      className="favorites-remove"
+      aria-label={translate('حذف از علاقه‌مندی‌ها', 'label.removeFavorite')}
+      onClick={remove}
+      style={REMOVE_BUTTON}
+    >
       <svg viewBox="0 0 24 24" width={32} height={32} aria-hidden="true">
         <path d={CLEAR} fill="#f44336" />
       </svg>

@@ -56,7 +56,11 @@ function DownloadControl({ state }: { state: FileWidgetState }) {
       type="button"
       className="file-download-control"
       data-testid="file-download-control"
-      aria-label={downloading ? 'stop' : 'download'}
+      aria-label={
+        downloading
+          ? translate('توقف دریافت', 'label.stopDownload')
+          : translate('دریافت فایل', 'label.download')
+      }
       onClick={() => (downloading ? state.cancelDownload() : void state.startDownload())}
     >
       <svg width="32" height="32" viewBox="0 0 32 32" aria-hidden="true">
@@ -194,7 +198,7 @@ export function FileWidgetView({ options }: { options: FileWidgetOptions }) {
           <span>{translate('اتصال اینترنت برقرار نشد', 14)}</span>
           <button
             type="button"
-            aria-label="retry"
+            aria-label={translate('تلاش دوباره', 222)}
             onClick={() => {
               setError(undefined);
               state.initPlayer(true);

@@ -147,7 +147,7 @@ function RadioFieldView({ params, props, fieldKey }: FieldViewProps) {
         note={options.note}
         size={options.noteSize}
         errorColor={options.colors.error}
-        noteColor={css(options.colors.note, 'var(--app-scheme-outline)')}
+        noteColor={css(options.colors.note, 'var(--app-scheme-on-surface-variant)')}
       />
     </div>
   );

@@ -58,6 +58,9 @@ export interface TextFieldModel {
   readonly fieldKey: string | undefined;
 }
 
+/** How much of the text colour the hint keeps. */
+const HINT_STRENGTH = '65%';
+
 export function TextFieldView({ model }: { model: TextFieldModel }) {
   const { options, props, fieldKey } = model;
   const page = bindingPageOf(props);
@@ -113,7 +116,8 @@ export function TextFieldBody({
     fontFamily: font,
     caretColor: textColor,
     direction: options.rightToLeft ? 'rtl' : 'ltr',
-    ['--hint-color' as string]: `color-mix(in srgb, ${textColor} 50%, transparent)`,
+    // the hint is the text colour faded, but not below what reads (4.5:1 on the theme's fills)
+    ['--hint-color' as string]: `color-mix(in srgb, ${textColor} ${HINT_STRENGTH}, transparent)`,
   };
   const multiLine = options.multiLine;
   const fills = multiLine && multiLineFills(props);
@@ -193,7 +197,7 @@ export function TextFieldBody({
         note={options.note}
         size={options.noteSize}
         errorColor={options.colors.error}
-        noteColor={css(options.colors.note, 'var(--app-scheme-outline)')}
+        noteColor={css(options.colors.note, 'var(--app-scheme-on-surface-variant)')}
       />
     </div>
   );

@@ -2,7 +2,7 @@
 import { type PointerEvent, useRef, useState, type WheelEvent } from 'react';
 import { appNavigator } from '../../../core/navigator/navigator';
 import type { CloseRoute } from '../../../core/navigator/navigatorRoute';
-import { appTextDirection } from '../../../core/translate';
+import { appTextDirection, translate } from '../../../core/translate';
 import { runFileAction } from '../../../files/fileActions';
 import { resolveFileUrl } from '../../../files/fileReferences';
 import { imagePageOf } from './imageReference';
@@ -109,12 +109,22 @@ export function ImageViewer({
   return (
     <div className="image-viewer" dir={appTextDirection()} data-testid="image-viewer">
       <div className="image-viewer-bar">
-        <button type="button" className="image-viewer-button" aria-label="back" onClick={() => close()}>
+        <button
+          type="button"
+          className="image-viewer-button"
+          aria-label={translate('بازگشت', 'topBar.back')}
+          onClick={() => close()}
+        >
           <BackIcon />
         </button>
         <span className="image-viewer-gap" />
         {share && (
-          <button type="button" className="image-viewer-button" aria-label="share" onClick={onShare}>
+          <button
+            type="button"
+            className="image-viewer-button"
+            aria-label={translate('اشتراک گذاری', 63)}
+            onClick={onShare}
+          >
             <ShareIcon />
           </button>
         )}

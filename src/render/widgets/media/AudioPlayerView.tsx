@@ -131,7 +131,7 @@ function PlayButton({
     <button
       type="button"
       className="audio-player-button"
-      aria-label={playing ? 'pause' : 'play'}
+      aria-label={playing ? translate('مکث', 'label.pause') : translate('پخش', 'label.play')}
       style={{ color: o.iconColor?.css ?? ON_SURFACE }}
       onClick={() => void (playing ? state.pausePlayer() : state.startPlayerPlayback())}
     >
@@ -187,7 +187,7 @@ function TimeArea({
           ) : null}
           <input
             type="range"
-            aria-label="position"
+            aria-label={translate('جای پخش', 'label.position')}
             min={0}
             max={duration}
             step={1}
@@ -233,7 +233,7 @@ function OptionsMenu({ state }: { state: AudioPlayerState }) {
       <button
         type="button"
         className="audio-player-button"
-        aria-label="menu"
+        aria-label={translate('گزینه‌ها', 'label.options')}
         style={{ color: withAlpha(o.iconColor?.css, 0.8, ON_SURFACE), padding: 8 }}
         onClick={() => setOpen(!open)}
       >

@@ -4,7 +4,7 @@
 // app's dialogs could not show over it): the file page it plays in already fills the app; the
 // controls' own button goes full screen.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { appTextDirection } from '../../../core/translate';
+import { appTextDirection, translate } from '../../../core/translate';
 import type { FileVideoPlayerProps } from '../../../files/fileVideoPlayer';
 import { MediaIcon } from './mediaIcons';
 import './videoWidget.css';
@@ -75,7 +75,7 @@ export function FileVideoPlayer(props: FileVideoPlayerProps) {
           <button
             type="button"
             className="audio-player-button"
-            aria-label="menu"
+            aria-label={translate('گزینه‌ها', 'label.options')}
             onClick={() => setMenu(!menu)}
           >
             <MediaIcon name="more_vert" size={24} />

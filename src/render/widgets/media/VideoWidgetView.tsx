@@ -16,6 +16,7 @@ import { FileWidgetView } from '../files/fileWidgetView';
 import { MediaIcon } from './mediaIcons';
 import { useImageAddress } from './mediaImage';
 import './videoWidget.css';
+import { translate } from '../../../core/translate';
 
 function Thumbnail({ cover, onPlay }: { cover: string | undefined; onPlay: () => void }) {
   const picture = useImageAddress(cover);
@@ -24,7 +25,12 @@ function Thumbnail({ cover, onPlay }: { cover: string | undefined; onPlay: () =>
       className="video-widget-thumbnail"
       style={picture ? { backgroundImage: `url("${picture.replace(/"/g, '%22')}")` } : undefined}
     >
-      <button type="button" className="video-widget-play" aria-label="play" onClick={onPlay}>
+      <button
+        type="button"
+        className="video-widget-play"
+        aria-label={translate('پخش', 'label.play')}
+        onClick={onPlay}
+      >
         <MediaIcon name="play_arrow" size={48} />
       </button>
     </div>

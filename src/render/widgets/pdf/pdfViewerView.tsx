@@ -4,6 +4,7 @@ import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { openPdfDocument, type PdfOpenResult } from './pdfDocument';
 import './pdfViewer.css';
+import { translate } from '../../../core/translate';
 
 const GAP = 8;
 const MIN_ZOOM = 0.5;
@@ -202,7 +203,13 @@ export function PdfViewer({ url, initialPage, onPageChanged, password }: PdfView
             ))}
           </div>
         )}
-        {phase.kind === 'loading' && <div className="pdf-spinner" role="progressbar" aria-label="loading" />}
+        {phase.kind === 'loading' && (
+          <div
+            className="pdf-spinner"
+            role="progressbar"
+            aria-label={translate('در حال بارگذاری', 'label.loading')}
+          />
+        )}
         {phase.kind === 'failed' && <div className="pdf-message">نمایش فایل ممکن نشد.</div>}
         {phase.kind === 'password' && <PasswordForm wrong={phase.wrong} onSubmit={setTypedPassword} />}
       </div>
@@ -210,7 +217,7 @@ export function PdfViewer({ url, initialPage, onPageChanged, password }: PdfView
         <div className="pdf-toolbar" dir="ltr">
           <button
             type="button"
-            aria-label="previous page"
+            aria-label={translate('صفحهٔ قبل', 'label.previousPage')}
             onClick={() => scrollToPage(Math.max(1, page - 1))}
           >
             ‹
@@ -220,15 +227,23 @@ export function PdfViewer({ url, initialPage, onPageChanged, password }: PdfView
           </span>
           <button
             type="button"
-            aria-label="next page"
+            aria-label={translate('صفحهٔ بعد', 'label.nextPage')}
             onClick={() => scrollToPage(Math.min(count, page + 1))}
           >
             ›
           </button>
-          <button type="button" aria-label="zoom out" onClick={() => zoomBy(1 / 1.25)}>
+          <button
+            type="button"
+            aria-label={translate('کوچک‌نمایی', 'label.zoomOut')}
+            onClick={() => zoomBy(1 / 1.25)}
+          >
             −
           </button>
-          <button type="button" aria-label="zoom in" onClick={() => zoomBy(1.25)}>
+          <button
+            type="button"
+            aria-label={translate('بزرگ‌نمایی', 'label.zoomIn')}
+            onClick={() => zoomBy(1.25)}
+          >
             +
           </button>
         </div>
