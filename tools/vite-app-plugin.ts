@@ -13,6 +13,8 @@ const ID = 'virtual:app-build';
 const RESOLVED = `\0${ID}`;
 const SCHEMES_ID = 'virtual:seed-schemes';
 const SCHEMES_RESOLVED = `\0${SCHEMES_ID}`;
+const DATA_FILES_ID = 'virtual:app-data-files';
+const DATA_FILES_RESOLVED = `\0${DATA_FILES_ID}`;
 const DATA_PREFIX = '/assets/data/';
 const WP_STEPS = 'src/wordpress/wpSteps.ts';
 
@@ -119,6 +121,11 @@ function filesUnder(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** The names of the data files the build ships, or null where they are not known ahead. */
+export function dataFilesModule(names: readonly string[] | null): string {
+  return `export default ${JSON.stringify(names ? [...names].sort() : null)};`;
+}
+
 /** The app's settings; a wrong or missing one stops the build with its one-line message. */
 function settingsOrStop(appDir: string): AppBuildSettings {
   try {
@@ -133,6 +140,8 @@ function settingsOrStop(appDir: string): AppBuildSettings {
 export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
   let settings: AppBuildSettings;
   let packed: Map<string, string> | null = null;
+  // a build knows its data files; the development server packs them again on every change
+  let building = false;
   const sources = [resolve(appDir, 'content'), resolve(appDir, 'data'), resolve(appDir, 'app.json')];
   const isSource = (file: string) => sources.some((s) => file === s || file.startsWith(s + sep));
   const dataFiles = () => {
@@ -142,6 +151,9 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
 
   return {
     name: 'app-build',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
     buildStart() {
       settings = settingsOrStop(appDir);
       this.addWatchFile(`${appDir}/app.json`);
@@ -149,10 +161,12 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
     },
     resolveId(id) {
       if (id === SCHEMES_ID) return SCHEMES_RESOLVED;
+      if (id === DATA_FILES_ID) return DATA_FILES_RESOLVED;
       return id === ID ? RESOLVED : undefined;
     },
     load(id) {
       if (id === SCHEMES_RESOLVED) return seedSchemesModule();
+      if (id === DATA_FILES_RESOLVED) return dataFilesModule(building ? [...dataFiles().keys()] : null);
       if (id !== RESOLVED) return undefined;
       settings ??= loadAppSettings(appDir);
       return `export default ${JSON.stringify(settings)};`;

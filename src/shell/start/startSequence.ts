@@ -30,11 +30,14 @@ import type { Subscription } from '../../vars/broadcastStream';
 import { asDouble, asNonEmptyString, type JsonMap, parseInteger } from '../../vars/values/valueHelpers';
 import { checkWpSessionOnDemand, loadWpCapabilitiesOnDemand } from '../../wordpress/sources/wpOnDemand';
 import { loadWpSites } from '../../wordpress/wpSites';
+import { entryServicesStarted } from './entryServices';
 import { initAppState } from './initAppState';
 
 /** What the sequence calls; tests replace some of them. */
 export interface StartSteps {
   initAppState(state: AppState): Promise<void>;
+  /** The services the entry began without waiting (audio, reminders): ready before a page shows. */
+  entryServicesStarted(): Promise<void>;
   loadMenus(): Promise<void>;
   loadWpSites(state: AppState): Promise<void>;
   loadFavoritePages(): Promise<void>;
@@ -43,7 +46,8 @@ export interface StartSteps {
   hasPageById(id: number): Promise<boolean>;
   applyPageSystemUi(page: JsonMap | undefined): Promise<void>;
   applySystemBars(): Promise<void>;
-  refreshInternetStatus(): Promise<boolean>;
+  /** `recent`: a check under way or just answered serves (the start's first). */
+  refreshInternetStatus(recent?: boolean): Promise<boolean>;
   checkWpSession(): void;
   loadWpCapabilities(): void;
   syncAppContent(): Promise<void>;
@@ -61,6 +65,7 @@ export interface StartSteps {
 
 export const defaultStartSteps: StartSteps = {
   initAppState,
+  entryServicesStarted,
   loadMenus: () => loadMenus(),
   loadWpSites,
   loadFavoritePages: () => loadFavoritePages(),
@@ -71,7 +76,8 @@ export const defaultStartSteps: StartSteps = {
   // no page settings: both bars shown in their default colours
   applySystemBars: () =>
     applySystemBars(undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined),
-  refreshInternetStatus: () => refreshInternetStatus(),
+  // the start's check is sent from the entry; the root's status stream shares it too
+  refreshInternetStatus: (recent) => refreshInternetStatus(false, undefined, recent),
   // their code loads only when the app has sites
   checkWpSession: checkWpSessionOnDemand,
   loadWpCapabilities: loadWpCapabilitiesOnDemand,
@@ -220,6 +226,7 @@ export async function runStartSequence(shell: StartShellState): Promise<void> {
   shell.mainPageId = customMainPageId(state) ?? pageIdOf(configValue('mainPage_id'));
   shell.loginPageId = pageIdOf(configValue('loginPage_id'));
 
+  await steps.entryServicesStarted();
   if (shell.splashPageId !== undefined) {
     shell.splashPageJson = await steps.loadPageJson(shell.splashPageId);
     background(steps.applyPageSystemUi(shell.splashPageJson), 'while applying the splash page bars');
@@ -227,10 +234,11 @@ export async function runStartSequence(shell: StartShellState): Promise<void> {
   shell.splashReady = true;
   shell.rebuild();
 
-  await steps.refreshInternetStatus();
+  const connected = await steps.refreshInternetStatus(true);
   steps.checkWpSession();
   if (state.networkConnected) steps.loadWpCapabilities();
-  await waitForConnection(steps);
+  // that check counts as the first of the wait's four
+  if (!connected) await waitForConnection(steps, 1);
   shell.startTime = clock().now();
 
   if (silentUpdate()) background(steps.syncAppContent(), 'while syncing the app content');
@@ -266,10 +274,13 @@ export async function runStartSequence(shell: StartShellState): Promise<void> {
   background(showMainPage(shell), 'while showing the main page');
 }
 
-/** Returns once a check finds the internet; after four failed checks it asks the user. */
-export async function waitForConnection(steps: StartSteps = defaultStartSteps): Promise<void> {
-  for (;;) {
-    for (let check = 0; check < 4; check++) {
+/**
+ * Returns once a check finds the internet; after four failed checks it asks the user. `failed`:
+ * checks of the first round already made (and failed) by the caller.
+ */
+export async function waitForConnection(steps: StartSteps = defaultStartSteps, failed = 0): Promise<void> {
+  for (let first = failed; ; first = 0) {
+    for (let check = first; check < 4; check++) {
       if (check > 0) await sleep(1000);
       if (await steps.refreshInternetStatus()) return;
     }
