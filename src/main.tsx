@@ -8,7 +8,7 @@ import { exposeThemeDebugHook } from './core/theme/themeDebugHook';
 import { beginStartInternetCheck, startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, setAppAudioHandler, startAudioService } from './media/audioService';
 import { reportError } from './platform/errorReporter';
-import { registerOfflineCache } from './platform/offlineCache';
+import { watchForNewBuild } from './platform/offlineCache';
 // The root's modules come after the wiring's (the widget table and the renderer under it): the
 // other way round the first screen's code compresses about 1 KB worse (tools/bundle-budget.mjs).
 import { AppRoot } from './shell/start/AppRoot';
@@ -21,6 +21,7 @@ import { webViewSettings } from './web/scriptRuntime';
 
 export async function main(): Promise<void> {
   wireRuntime();
+  watchForNewBuild();
   // the start's one connectivity check travels while the database opens
   beginStartInternetCheck();
   installBrowserServices();
@@ -43,7 +44,6 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<AppRoot />);
-  registerOfflineCache();
 }
 
 void main();

@@ -6,7 +6,14 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { type AppBuildSettings, AppSettingsError, appDirFromEnv, loadAppSettings } from './app-settings.ts';
-import { packApp } from './pack-app.mjs';
+import { packApp, readDataSecrets } from './pack-app.mjs';
+import {
+  contentCodes,
+  type PlanFile,
+  unreachableCodeFiles,
+  unusedEngines,
+  unusedLazyModules,
+} from './precache-plan.ts';
 import { seedSchemesModule } from './seed-schemes.ts';
 
 const ID = 'virtual:app-build';
@@ -97,12 +104,20 @@ export function withEarlyDatabaseWorker(html: string, workerFile: string, databa
   return at < 0 ? html : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
 }
 
-/** The offline worker of a written build: its precache list is every file of the build. */
-export function offlineWorkerSource(outDir: string): string {
-  const files = filesUnder(outDir)
+/** The tables whose lazy entries name the codes their chunks serve. */
+const LAZY_TABLES = ['src/shell/start/widgetTable.tsx', 'src/shell/start/actionFamilies.ts'];
+
+/**
+ * The offline worker of a written build: it fetches every file of the build but `later` once the
+ * app asks it to, and keeps each of `later` when the app first loads it.
+ */
+export function offlineWorkerSource(outDir: string, later: readonly string[] = []): string {
+  const all = filesUnder(outDir)
     .map((file) => relative(outDir, file).split(sep).join('/'))
     .filter((path) => path !== OFFLINE_WORKER && !path.endsWith('.map') && !path.startsWith('.vite/'))
     .sort();
+  const skipped = new Set(later);
+  const files = all.filter((path) => !skipped.has(path));
   const hash = createHash('sha256');
   for (const path of files)
     hash
@@ -111,7 +126,11 @@ export function offlineWorkerSource(outDir: string): string {
       .update(readFileSync(join(outDir, path)));
   const version = hash.digest('hex').slice(0, 16);
   const template = readFileSync(new URL('./offline-worker.js', import.meta.url), 'utf8');
-  return `const BUILD_VERSION = ${JSON.stringify(version)};\nconst BUILD_FILES = ${JSON.stringify(files)};\n${template}`;
+  const kept = all.filter((path) => skipped.has(path));
+  return (
+    `const BUILD_VERSION = ${JSON.stringify(version)};\nconst BUILD_FILES = ${JSON.stringify(files)};\n` +
+    `const LATER_FILES = ${JSON.stringify(kept)};\n${template}`
+  );
 }
 
 function filesUnder(dir: string): string[] {
@@ -147,6 +166,32 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
   const dataFiles = () => {
     packed ??= packApp(appDir);
     return packed;
+  };
+
+  /** The code the app's content never reaches: the offline worker keeps it once used, not ahead. */
+  const laterFiles = (bundle: Record<string, PlanFile>): string[] => {
+    let used: Set<string | number> | null = null;
+    try {
+      const { key, iv } = readDataSecrets(appDir);
+      used = contentCodes(dataFiles(), key, iv);
+    } catch {
+      used = null;
+    }
+    if (!used) return [];
+    const root = resolve(import.meta.dirname, '..');
+    const engines = unusedEngines(used);
+    const folders = engines.flatMap((engine) => (engine.folder ? [engine.folder] : []));
+    return [
+      ...unreachableCodeFiles(
+        bundle,
+        unusedLazyModules(
+          LAZY_TABLES.map((file) => join(root, file)),
+          used,
+        ),
+        engines.map((engine) => engine.packages),
+      ),
+      ...Object.keys(bundle).filter((name) => folders.some((folder) => name.startsWith(folder))),
+    ];
   };
 
   return {
@@ -196,7 +241,10 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
         const files = chunkFilesOf(bundle as unknown as Record<string, BundleChunk>, WP_STEPS);
         writeFileSync(index, withModulePreloads(readFileSync(index, 'utf8'), files));
       }
-      writeFileSync(join(outDir, OFFLINE_WORKER), offlineWorkerSource(outDir));
+      writeFileSync(
+        join(outDir, OFFLINE_WORKER),
+        offlineWorkerSource(outDir, laterFiles(bundle as unknown as Record<string, PlanFile>)),
+      );
     },
     configureServer(server) {
       server.watcher.add(sources);

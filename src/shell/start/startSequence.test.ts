@@ -121,6 +121,7 @@ function start(options: {
     },
     showChangeDialog: async (title, description, button) => note(`change ${title}|${description}|${button}`),
     checkForNewVersion: async () => note('checkForNewVersion'),
+    startOfflineCache: () => note('startOfflineCache'),
     ...options.steps,
   };
   h.shell = new StartShellState(steps);
@@ -165,6 +166,8 @@ describe('the start sequence', () => {
       'loadInitData',
       'applySystemBars',
       'startAds',
+      // the offline worker fills its cache only once the main page shows
+      'startOfflineCache',
       'bars main',
     ]);
   });

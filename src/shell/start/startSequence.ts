@@ -19,6 +19,7 @@ import { configValue, translate } from '../../core/translate';
 import { refreshInternetStatus } from '../../device/networkService';
 import { loadOfflineFiles } from '../../files/offlineFiles';
 import { reportError } from '../../platform/errorReporter';
+import { registerOfflineCache } from '../../platform/offlineCache';
 import { markStart } from '../../platform/startMarks';
 import { clock } from '../../platform/time/clock';
 import { applyPageSystemUi, applySystemBars } from '../../render/page/pageChrome';
@@ -61,6 +62,8 @@ export interface StartSteps {
   showMessageDialog(title: string, text: string, buttonText: string): Promise<void>;
   showChangeDialog(title: string, description: string, buttonText: string): Promise<void>;
   checkForNewVersion(state: AppState): Promise<void>;
+  /** Once the main page shows: the offline worker, which then fills its cache. */
+  startOfflineCache(): void;
 }
 
 export const defaultStartSteps: StartSteps = {
@@ -94,6 +97,7 @@ export const defaultStartSteps: StartSteps = {
   // the shell gives the real dialog; without a view a message dialog stands in
   showChangeDialog: (title, description, buttonText) => showMessageDialog(title, description, { buttonText }),
   checkForNewVersion,
+  startOfflineCache: () => registerOfflineCache(),
 };
 
 /** A page id of the configuration or the preferences; anything but an integer counts as none. */
@@ -318,6 +322,7 @@ export async function showMainPage(shell: StartShellState): Promise<void> {
     state.preferences.writeBoolPreference('showChDialog', false);
   }
   state.mainPageShown = true;
+  steps.startOfflineCache();
   if (shell.mainPageId !== undefined) {
     background(steps.applyPageSystemUi(shell.mainPageJson), 'while applying the main page bars');
   }
