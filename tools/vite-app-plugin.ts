@@ -89,19 +89,52 @@ export function withModulePreloads(html: string, files: string[]): string {
 }
 
 /**
- * The built page starts the database worker from an inline script, while the app's code still loads;
- * the app takes it over (src/store/sqlite/databaseWorkerStart.ts). The worker's name tells it the database
+ * The built page starts the database worker from an inline script at the top of its head, ahead of
+ * any stylesheet (a classic script runs as it is parsed), while the app's code still loads; the app
+ * takes it over (src/store/sqlite/databaseWorkerStart.ts). The worker's name tells it the database
  * file, so it opens it at once: a name, not the address, as the offline worker answers the script's
- * address from its cache, which would leave the worker a location without any query.
+ * address from its cache, which would leave the worker a location without any query. The same script
+ * asks for SQLite's WebAssembly at once and hands it to the worker (src/store/sqlite/sqliteWasm.ts):
+ * as a stream where one can be transferred, else as bytes, else nothing (the worker fetches it).
  */
-export function withEarlyDatabaseWorker(html: string, workerFile: string, databaseFile: string): string {
+export function withEarlyDatabaseWorker(
+  html: string,
+  workerFile: string,
+  databaseFile: string,
+  wasmFile?: string,
+): string {
   const options = JSON.stringify({ type: 'module', name: databaseFile });
+  const address = (file: string) => `new URL(${JSON.stringify(`./${file}`)},location.href)`;
+  const wasm = wasmFile
+    ? `fetch(${address(wasmFile)},{credentials:'same-origin'}).then((r)=>{if(!r.ok||!r.body)return give(null);` +
+      `if(!give(r.body))return r.arrayBuffer().then((b)=>give(b)||give(null))}).catch(()=>give(null))`
+    : 'give(null)';
   const script =
-    `<script type="module">try{performance.mark('start:worker-started');` +
-    `const w=new Worker(new URL(${JSON.stringify(`./${workerFile}`)},location.href),${options});` +
-    `w.addEventListener('error',()=>{w.failed=true});self.__databaseWorker=w}catch{}</script>`;
-  const at = html.indexOf('<script type="module"');
-  return at < 0 ? html : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
+    `<script>try{performance.mark('start:worker-started');` +
+    `const w=new Worker(${address(workerFile)},${options});` +
+    `w.addEventListener('error',()=>{w.failed=true});self.__databaseWorker=w;` +
+    `const give=(s)=>{try{w.postMessage({op:'sqlite-wasm',source:s},s?[s]:[]);return true}catch{return false}};` +
+    `try{${wasm}}catch{give(null)}}catch{}</script>`;
+  const charset = /<meta charset[^>]*>/i.exec(html);
+  const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length;
+  return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
+}
+
+/**
+ * The page's stylesheets of the first screen, written into the page: nothing to wait for before the
+ * first paint. Their addresses are made relative to the page.
+ */
+export function withInlineStyles(html: string, readCss: (file: string) => string | undefined): string {
+  return html.replace(
+    /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g,
+    (link, file: string) => {
+      const css = readCss(file);
+      if (css === undefined) return link;
+      const folder = file.includes('/') ? file.slice(0, file.lastIndexOf('/') + 1) : '';
+      const moved = css.replace(/url\((['"]?)\.\/(?!\/)/g, (_m, quote: string) => `url(${quote}./${folder}`);
+      return `<style>${moved.replaceAll('</style', '<\\/style')}</style>`;
+    },
+  );
 }
 
 /** The tables whose lazy entries name the codes their chunks serve. */
@@ -234,7 +267,18 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
       if (worker && existsSync(index)) {
         settings ??= loadAppSettings(appDir);
         const databaseFile = `app-${settings.platformId}.db`;
-        writeFileSync(index, withEarlyDatabaseWorker(readFileSync(index, 'utf8'), worker, databaseFile));
+        const wasm = filesUnder(join(outDir, 'assets'))
+          .map((file) => relative(outDir, file).split(sep).join('/'))
+          .find((file) => /^assets\/sqlite3-[^/]*\.wasm$/.test(file));
+        writeFileSync(
+          index,
+          withEarlyDatabaseWorker(readFileSync(index, 'utf8'), worker, databaseFile, wasm),
+        );
+      }
+      if (existsSync(index)) {
+        const css = (file: string) =>
+          existsSync(join(outDir, file)) ? readFileSync(join(outDir, file), 'utf8') : undefined;
+        writeFileSync(index, withInlineStyles(readFileSync(index, 'utf8'), css));
       }
       // the start runs the WordPress steps of an app with sites: their chunk loads with the page
       if (existsSync(index) && hasBuiltInWpSites(appDir)) {
