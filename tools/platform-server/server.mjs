@@ -104,12 +104,12 @@ function serveStatic(root, pathname, res, served, req) {
   if (encoding) {
     const body = compressedFile(file, encoding);
     res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
-    served.push({ path: pathname, bytes: body.length, encoding });
+    served.push({ path: pathname, bytes: body.length, encoding, at: Date.now() });
     res.end(body);
     return true;
   }
   res.writeHead(200, headers);
-  served.push({ path: pathname, bytes: statSync(file).size });
+  served.push({ path: pathname, bytes: statSync(file).size, at: Date.now() });
   createReadStream(file).pipe(res);
   return true;
 }
