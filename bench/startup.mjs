@@ -110,6 +110,7 @@ function watchText(text) {
 
 async function throttle(context, page, profile) {
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   if (profile.network) {
     const [down, up, latency] = profile.network;
@@ -144,6 +145,8 @@ async function visit(context, system, profile) {
         .map((m) => [m.name.slice(6), m.startTime]),
     ),
   }));
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
   const sent = system.files().slice(before);
   const early = sent.filter((f) => f.at <= result.textEpoch);
   return {
@@ -154,6 +157,9 @@ async function visit(context, system, profile) {
       marks: result.marks,
       bytes: early.reduce((sum, f) => sum + f.bytes, 0),
       requests: early.length,
+      // the page's main thread until just after the first text: all its tasks, and scripts among them
+      busy: metric('TaskDuration'),
+      script: metric('ScriptDuration'),
       sqlite: early.some((f) => /sqlite3-[^/]*\.wasm$/.test(f.path)),
     },
   };
@@ -251,6 +257,13 @@ for (const profile of PROFILES) {
       `${system.name.padEnd(18)}${ms(f)} ${kb(pick(`${profile.name}|${system.name}|first`, 'bytes'))}   ` +
         `${ms(r)} ${kb(pick(`${profile.name}|${system.name}|repeat`, 'bytes'))}   ` +
         `${ratio(f, s('first'))}/${ratio(r, s('repeat'))}  ${ratio(f, p('first'))}/${ratio(r, p('repeat'))}${sqlite}`,
+    );
+  }
+  for (const system of systems) {
+    const busy = (v) =>
+      `${Math.round(pick(`${profile.name}|${system.name}|${v}`, 'busy'))}/${Math.round(pick(`${profile.name}|${system.name}|${v}`, 'script'))} ms`;
+    console.log(
+      `  main thread busy/scripts by the first text, ${system.name}: first ${busy('first')}, repeat ${busy('repeat')}`,
     );
   }
   for (const visitKind of ['first', 'repeat']) {

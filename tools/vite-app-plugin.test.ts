@@ -74,7 +74,7 @@ describe('withEarlyDatabaseWorker', () => {
     expect(out).toMatch(/<meta charset="UTF-8" \/>\s*<script>try\{/);
     expect(out.indexOf('__databaseWorker')).toBeLessThan(out.indexOf('rel="stylesheet"'));
     // without the file the worker is told to fetch it itself
-    expect(withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db')).toContain('try{give(null)}');
+    expect(withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db')).toContain('else give(null)}');
   });
 });
 

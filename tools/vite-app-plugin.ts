@@ -95,7 +95,8 @@ export function withModulePreloads(html: string, files: string[]): string {
  * file, so it opens it at once: a name, not the address, as the offline worker answers the script's
  * address from its cache, which would leave the worker a location without any query. The same script
  * asks for SQLite's WebAssembly at once and hands it to the worker (src/store/sqlite/sqliteWasm.ts):
- * as a stream where one can be transferred, else as bytes, else nothing (the worker fetches it).
+ * as a stream where one can be transferred, else as bytes, else nothing (the worker fetches it: so
+ * too on a page the offline worker serves, where the browser then reuses the compiled module).
  */
 export function withEarlyDatabaseWorker(
   html: string,
@@ -114,7 +115,8 @@ export function withEarlyDatabaseWorker(
     `const w=new Worker(${address(workerFile)},${options});` +
     `w.addEventListener('error',()=>{w.failed=true});self.__databaseWorker=w;` +
     `const give=(s)=>{try{w.postMessage({op:'sqlite-wasm',source:s},s?[s]:[]);return true}catch{return false}};` +
-    `try{${wasm}}catch{give(null)}}catch{}</script>`;
+    // a page the offline worker serves has it at hand: the worker's own fetch keeps the compiled code
+    `try{if(navigator.serviceWorker?.controller)give(null);else ${wasm}}catch{give(null)}}catch{}</script>`;
   const charset = /<meta charset[^>]*>/i.exec(html);
   const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length;
   return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
