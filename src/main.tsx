@@ -8,7 +8,6 @@ import { exposeThemeDebugHook } from './core/theme/themeDebugHook';
 import { beginStartInternetCheck, startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, setAppAudioHandler, startAudioService } from './media/audioService';
 import { reportError } from './platform/errorReporter';
-import { watchForNewBuild } from './platform/offlineCache';
 // The root's modules come after the wiring's (the widget table and the renderer under it): the
 // other way round the first screen's code compresses about 1 KB worse (tools/bundle-budget.mjs).
 import { AppRoot } from './shell/start/AppRoot';
@@ -21,7 +20,8 @@ import { webViewSettings } from './web/scriptRuntime';
 
 export async function main(): Promise<void> {
   wireRuntime();
-  watchForNewBuild();
+  // its code comes after the entry's: a new build's worker first fills its cache, far later
+  void import('./platform/offlineCache').then((cache) => cache.watchForNewBuild());
   // the start's one connectivity check travels while the database opens
   beginStartInternetCheck();
   installBrowserServices();

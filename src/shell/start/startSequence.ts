@@ -19,7 +19,6 @@ import { configValue, translate } from '../../core/translate';
 import { refreshInternetStatus } from '../../device/networkService';
 import { loadOfflineFiles } from '../../files/offlineFiles';
 import { reportError } from '../../platform/errorReporter';
-import { registerOfflineCache } from '../../platform/offlineCache';
 import { markStart } from '../../platform/startMarks';
 import { clock } from '../../platform/time/clock';
 import { applyPageSystemUi, applySystemBars } from '../../render/page/pageChrome';
@@ -97,7 +96,8 @@ export const defaultStartSteps: StartSteps = {
   // the shell gives the real dialog; without a view a message dialog stands in
   showChangeDialog: (title, description, buttonText) => showMessageDialog(title, description, { buttonText }),
   checkForNewVersion,
-  startOfflineCache: () => registerOfflineCache(),
+  startOfflineCache: () =>
+    void import('../../platform/offlineCache').then((cache) => cache.registerOfflineCache()),
 };
 
 /** A page id of the configuration or the preferences; anything but an integer counts as none. */
