@@ -107,14 +107,14 @@ describe('built-in data files', () => {
     expect(reader.reads).toEqual(['assets/data/12', 'assets/data/99', 'assets/data/99']);
   });
 
-  it('asks for no file the build does not ship, and for every one when the list is unknown', async () => {
+  it('asks for no named file the build does not ship (a page always), and for every one when the list is unknown', async () => {
     setShippedDataFiles(['12', 'm']);
     try {
       prefetchBuiltInDataFiles(['m', 'w', 'f']);
       expect(await loadBuiltInDataFile('w')).toBeUndefined();
       expect(await loadBuiltInDataFile('99')).toBeUndefined();
       expect(await loadBuiltInDataFile('12')).toEqual(fixtureJson('page-12.json'));
-      expect(reader.reads).toEqual(['assets/data/m', 'assets/data/12']);
+      expect(reader.reads).toEqual(['assets/data/m', 'assets/data/99', 'assets/data/12']);
     } finally {
       setShippedDataFiles(null);
     }

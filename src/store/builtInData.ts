@@ -7,7 +7,11 @@ import { aesCbcDecrypt, asciiBytes, base64ToBytes, decodeUtf8Strict, gunzipBytes
 
 export const BUILT_IN_DATA_DIR = 'assets/data/';
 
-/** The data files the build ships: one it lacks is missing without a request. Null: ask for any. */
+/**
+ * The data files the build ships: a named one it lacks ("m", "w", "f" …) is missing without a request.
+ * A page's file (a number) is always asked for: a page the build lacks is an author's mistake the
+ * request shows, and tools serve pages of their own beside a build. Null: ask for any.
+ */
 let shipped: ReadonlySet<string> | null = shippedNames ? new Set(shippedNames) : null;
 
 /** Tests: the files the build ships (null: unknown, every read asks). */
@@ -17,7 +21,8 @@ export function setShippedDataFiles(names: readonly string[] | null): void {
 
 function readShipped(path: string): Promise<string | undefined> {
   const name = path.startsWith(BUILT_IN_DATA_DIR) ? path.slice(BUILT_IN_DATA_DIR.length) : undefined;
-  if (shipped && name !== undefined && !shipped.has(name)) return Promise.resolve(undefined);
+  if (shipped && name !== undefined && !/^\d+$/.test(name) && !shipped.has(name))
+    return Promise.resolve(undefined);
   return readAssetText(path);
 }
 
