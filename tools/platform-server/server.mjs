@@ -95,12 +95,22 @@ function serveStatic(root, pathname, res, served, req) {
     file = join(root, 'index.html');
     if (!existsSync(file)) return false;
   }
+  // a validator, as a host gives: a check for a file unchanged since the last answer is answered 304
+  const { size, mtimeMs } = statSync(file);
+  const encoding = chooseEncoding(req, file);
+  const etag = `"${size.toString(36)}-${Math.round(mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
   const headers = {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-cache',
     vary: 'accept-encoding',
+    etag,
   };
-  const encoding = chooseEncoding(req, file);
+  if (req?.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    served.push({ path: pathname, bytes: 0, at: Date.now() });
+    return true;
+  }
   if (encoding) {
     const body = compressedFile(file, encoding);
     res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
@@ -109,7 +119,7 @@ function serveStatic(root, pathname, res, served, req) {
     return true;
   }
   res.writeHead(200, headers);
-  served.push({ path: pathname, bytes: statSync(file).size, at: Date.now() });
+  served.push({ path: pathname, bytes: size, at: Date.now() });
   createReadStream(file).pipe(res);
   return true;
 }
