@@ -11,3 +11,9 @@ declare module 'virtual:seed-schemes' {
   const schemes: { seed: number; light: readonly number[]; dark: readonly number[] };
   export default schemes;
 }
+
+declare module 'virtual:app-data-files' {
+  /** The names of the data files under assets/data/ the build ships; null when not known ahead. */
+  const names: readonly string[] | null;
+  export default names;
+}

@@ -5,13 +5,13 @@ import { createRoot } from 'react-dom/client';
 import { installBrowserNativeSide } from './core/nativeChannelBrowser';
 import { startReminderRefresh } from './core/reminderQueue';
 import { exposeThemeDebugHook } from './core/theme/themeDebugHook';
-import { startNetworkService } from './device/networkService';
+import { beginStartInternetCheck, startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, setAppAudioHandler, startAudioService } from './media/audioService';
 import { reportError, rootErrorOptions } from './platform/errorReporter';
-import { registerOfflineCache } from './platform/offlineCache';
 // The root's modules come after the wiring's (the widget table and the renderer under it): the
 // other way round the first screen's code compresses about 1 KB worse (tools/bundle-budget.mjs).
 import { AppRoot } from './shell/start/AppRoot';
+import { setEntryServices } from './shell/start/entryServices';
 import { wireRuntime } from './shell/start/wiring';
 import { installBrowserServices } from './store/browserServices';
 import { initSystemVariables } from './vars/system/systemVariables';
@@ -20,21 +20,30 @@ import { webViewSettings } from './web/scriptRuntime';
 
 export async function main(): Promise<void> {
   wireRuntime();
+  // its code comes after the entry's: a new build's worker first fills its cache, far later
+  void import('./platform/offlineCache').then((cache) => cache.watchForNewBuild());
+  // the start's one connectivity check travels while the database opens
+  beginStartInternetCheck();
   installBrowserServices();
   installBrowserNativeSide();
   exposeThemeDebugHook();
   exposeVariablesDebugHook();
   // the audio surface for tests and the console loads after the first screen
   void import('./media/audioDebugHook').then((hook) => hook.exposeAudioDebugHook());
-  setAppAudioHandler(await startAudioService(undefined, AUDIO_SERVICE_CONFIG));
+  const audio = startAudioService(undefined, AUDIO_SERVICE_CONFIG).then(setAppAudioHandler, (error) =>
+    reportError(error, 'while starting the audio service'),
+  );
   webViewSettings.webContentDebugging = false;
   await startNetworkService();
   initSystemVariables().catch((error) => reportError(error, 'while registering system variables'));
-  await startReminderRefresh();
+  const reminders = startReminderRefresh().catch((error) =>
+    reportError(error, 'while refreshing the reminders'),
+  );
+  // the root draws at once; the start sequence waits for these before the first page shows
+  setEntryServices(Promise.all([audio, reminders]));
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container, rootErrorOptions).render(<AppRoot />);
-  registerOfflineCache();
 }
 
 void main();

@@ -1,12 +1,15 @@
-// The offline worker: keeps every file of one build in a cache, so the app opens with no network.
-// The build prepends BUILD_VERSION and BUILD_FILES (paths relative to the worker's scope). A new build
-// is a new worker: it fills its own cache, takes over, and drops the caches of older builds.
-/* global BUILD_VERSION, BUILD_FILES */
+// The offline worker: keeps the files of one build in a cache, so the app opens with no network.
+// The build prepends BUILD_VERSION, BUILD_FILES (fetched at install) and LATER_FILES (the code the
+// app's content does not reach: kept when the app first loads it), paths relative to the worker's
+// scope. A new build is a new worker: it fills its own cache, takes over, and drops the caches of
+// older builds.
+/* global BUILD_VERSION, BUILD_FILES, LATER_FILES */
 const PREFIX = 'app-build-';
 const CACHE = PREFIX + BUILD_VERSION;
 const scope = new URL(self.registration.scope);
 const INDEX = new URL('index.html', scope).href;
 const precached = new Set(BUILD_FILES.map((path) => new URL(path, scope).href));
+const later = new Set(LATER_FILES.map((path) => new URL(path, scope).href));
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -43,7 +46,7 @@ function cachedKey(request) {
     return last === '' || !last.includes('.') || url.href === INDEX ? INDEX : null;
   }
   url.search = '';
-  return precached.has(url.href) ? url.href : null;
+  return precached.has(url.href) || later.has(url.href) ? url.href : null;
 }
 
 // Pictures of other sites: the image element loads them without CORS; the answer (opaque when the
@@ -75,7 +78,18 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     (async () => {
       const hit = await caches.match(key, { cacheName: CACHE });
-      return hit ?? fetch(event.request);
+      if (hit) return hit;
+      const answer = await fetch(event.request);
+      if (later.has(key) && answer.ok) {
+        const copy = answer.clone();
+        event.waitUntil(
+          caches
+            .open(CACHE)
+            .then((cache) => cache.put(key, copy))
+            .catch(() => undefined),
+        );
+      }
+      return answer;
     })(),
   );
 });

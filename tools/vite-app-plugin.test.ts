@@ -10,6 +10,7 @@ import {
   offlineWorkerSource,
   splashHtml,
   withEarlyDatabaseWorker,
+  withInlineStyles,
   withModulePreloads,
 } from './vite-app-plugin';
 
@@ -58,12 +59,41 @@ describe('offlineWorkerSource', () => {
 });
 
 describe('withEarlyDatabaseWorker', () => {
-  it('starts the worker from an inline script placed before the entry', () => {
-    const page = '<head><script type="module" crossorigin src="./assets/index-1.js"></script></head>';
-    const out = withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'app-7-90.db');
+  it('starts the worker and asks for SQLite from a classic script ahead of the stylesheets and the entry', () => {
+    const page =
+      '<head><meta charset="UTF-8" /><link rel="stylesheet" href="./assets/index-1.css">' +
+      '<script type="module" crossorigin src="./assets/index-1.js"></script></head>';
+    const out = withEarlyDatabaseWorker(
+      page,
+      'assets/db.worker-1.js',
+      'app-7-90.db',
+      'assets/sqlite3-1.wasm',
+    );
     expect(out).toContain('new Worker(new URL("./assets/db.worker-1.js",location.href)');
     expect(out).toContain('{"type":"module","name":"app-7-90.db"}');
-    expect(out.indexOf('__databaseWorker')).toBeLessThan(out.indexOf('src="./assets/index-1.js"'));
+    expect(out).toContain('fetch(new URL("./assets/sqlite3-1.wasm",location.href)');
+    expect(out).toMatch(/<meta charset="UTF-8" \/>\s*<script>try\{/);
+    expect(out.indexOf('__databaseWorker')).toBeLessThan(out.indexOf('rel="stylesheet"'));
+    // without the file the worker is told to fetch it itself
+    expect(withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db')).toContain('else give(null)}');
+  });
+});
+
+describe('withInlineStyles', () => {
+  it("writes the first screen's stylesheet into the page, its addresses relative to the page", () => {
+    const page =
+      '<head><link rel="stylesheet" crossorigin href="./assets/index-1.css"><link rel="stylesheet" href="./x.css"></head>';
+    const css: Record<string, string> = {
+      'assets/index-1.css':
+        '@font-face{src:url(./F-1.woff2)}a{background:url("./b.png")}c{background:url(data:x)}',
+    };
+    const out = withInlineStyles(page, (file) => css[file]);
+    expect(out).toContain(
+      '<style>@font-face{src:url(./assets/F-1.woff2)}a{background:url("./assets/b.png")}',
+    );
+    expect(out).toContain('url(data:x)');
+    // a file it cannot read stays a link
+    expect(out).toContain('<link rel="stylesheet" href="./x.css">');
   });
 });
 

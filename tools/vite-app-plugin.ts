@@ -7,13 +7,22 @@ import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { type AppBuildSettings, AppSettingsError, appDirFromEnv, loadAppSettings } from './app-settings.ts';
 import { checkApp, formatProblem } from './content-check/checkApp.ts';
-import { packApp } from './pack-app.mjs';
+import { packApp, readDataSecrets } from './pack-app.mjs';
+import {
+  contentCodes,
+  type PlanFile,
+  unreachableCodeFiles,
+  unusedEngines,
+  unusedLazyModules,
+} from './precache-plan.ts';
 import { seedSchemesModule } from './seed-schemes.ts';
 
 const ID = 'virtual:app-build';
 const RESOLVED = `\0${ID}`;
 const SCHEMES_ID = 'virtual:seed-schemes';
 const SCHEMES_RESOLVED = `\0${SCHEMES_ID}`;
+const DATA_FILES_ID = 'virtual:app-data-files';
+const DATA_FILES_RESOLVED = `\0${DATA_FILES_ID}`;
 const DATA_PREFIX = '/assets/data/';
 const WP_STEPS = 'src/wordpress/wpSteps.ts';
 
@@ -81,27 +90,70 @@ export function withModulePreloads(html: string, files: string[]): string {
 }
 
 /**
- * The built page starts the database worker from an inline script, while the app's code still loads;
- * the app takes it over (src/store/sqlite/databaseWorkerStart.ts). The worker's name tells it the database
+ * The built page starts the database worker from an inline script at the top of its head, ahead of
+ * any stylesheet (a classic script runs as it is parsed), while the app's code still loads; the app
+ * takes it over (src/store/sqlite/databaseWorkerStart.ts). The worker's name tells it the database
  * file, so it opens it at once: a name, not the address, as the offline worker answers the script's
- * address from its cache, which would leave the worker a location without any query.
+ * address from its cache, which would leave the worker a location without any query. The same script
+ * asks for SQLite's WebAssembly at once and hands it to the worker (src/store/sqlite/sqliteWasm.ts):
+ * as a stream where one can be transferred, else as bytes, else nothing (the worker fetches it: so
+ * too on a page the offline worker serves, where the browser then reuses the compiled module).
  */
-export function withEarlyDatabaseWorker(html: string, workerFile: string, databaseFile: string): string {
+export function withEarlyDatabaseWorker(
+  html: string,
+  workerFile: string,
+  databaseFile: string,
+  wasmFile?: string,
+): string {
   const options = JSON.stringify({ type: 'module', name: databaseFile });
+  const address = (file: string) => `new URL(${JSON.stringify(`./${file}`)},location.href)`;
+  const wasm = wasmFile
+    ? `fetch(${address(wasmFile)},{credentials:'same-origin'}).then((r)=>{if(!r.ok||!r.body)return give(null);` +
+      `if(!give(r.body))return r.arrayBuffer().then((b)=>give(b)||give(null))}).catch(()=>give(null))`
+    : 'give(null)';
   const script =
-    `<script type="module">try{performance.mark('start:worker-started');` +
-    `const w=new Worker(new URL(${JSON.stringify(`./${workerFile}`)},location.href),${options});` +
-    `w.addEventListener('error',()=>{w.failed=true});self.__databaseWorker=w}catch{}</script>`;
-  const at = html.indexOf('<script type="module"');
-  return at < 0 ? html : `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
+    `<script>try{performance.mark('start:worker-started');` +
+    `const w=new Worker(${address(workerFile)},${options});` +
+    `w.addEventListener('error',()=>{w.failed=true});self.__databaseWorker=w;` +
+    `const give=(s)=>{try{w.postMessage({op:'sqlite-wasm',source:s},s?[s]:[]);return true}catch{return false}};` +
+    // a page the offline worker serves has it at hand: the worker's own fetch keeps the compiled code
+    `try{if(navigator.serviceWorker?.controller)give(null);else ${wasm}}catch{give(null)}}catch{}</script>`;
+  const charset = /<meta charset[^>]*>/i.exec(html);
+  const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length;
+  return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
 }
 
-/** The offline worker of a written build: its precache list is every file of the build. */
-export function offlineWorkerSource(outDir: string): string {
-  const files = filesUnder(outDir)
+/**
+ * The page's stylesheets of the first screen, written into the page: nothing to wait for before the
+ * first paint. Their addresses are made relative to the page.
+ */
+export function withInlineStyles(html: string, readCss: (file: string) => string | undefined): string {
+  return html.replace(
+    /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g,
+    (link, file: string) => {
+      const css = readCss(file);
+      if (css === undefined) return link;
+      const folder = file.includes('/') ? file.slice(0, file.lastIndexOf('/') + 1) : '';
+      const moved = css.replace(/url\((['"]?)\.\/(?!\/)/g, (_m, quote: string) => `url(${quote}./${folder}`);
+      return `<style>${moved.replaceAll('</style', '<\\/style')}</style>`;
+    },
+  );
+}
+
+/** The tables whose lazy entries name the codes their chunks serve. */
+const LAZY_TABLES = ['src/shell/start/widgetTable.tsx', 'src/shell/start/actionFamilies.ts'];
+
+/**
+ * The offline worker of a written build: it fetches every file of the build but `later` once the
+ * app asks it to, and keeps each of `later` when the app first loads it.
+ */
+export function offlineWorkerSource(outDir: string, later: readonly string[] = []): string {
+  const all = filesUnder(outDir)
     .map((file) => relative(outDir, file).split(sep).join('/'))
     .filter((path) => path !== OFFLINE_WORKER && !path.endsWith('.map') && !path.startsWith('.vite/'))
     .sort();
+  const skipped = new Set(later);
+  const files = all.filter((path) => !skipped.has(path));
   const hash = createHash('sha256');
   for (const path of files)
     hash
@@ -110,7 +162,11 @@ export function offlineWorkerSource(outDir: string): string {
       .update(readFileSync(join(outDir, path)));
   const version = hash.digest('hex').slice(0, 16);
   const template = readFileSync(new URL('./offline-worker.js', import.meta.url), 'utf8');
-  return `const BUILD_VERSION = ${JSON.stringify(version)};\nconst BUILD_FILES = ${JSON.stringify(files)};\n${template}`;
+  const kept = all.filter((path) => skipped.has(path));
+  return (
+    `const BUILD_VERSION = ${JSON.stringify(version)};\nconst BUILD_FILES = ${JSON.stringify(files)};\n` +
+    `const LATER_FILES = ${JSON.stringify(kept)};\n${template}`
+  );
 }
 
 function filesUnder(dir: string): string[] {
@@ -146,6 +202,11 @@ export function reportAppProblems(appDir: string, output: CheckOutput): boolean 
   return false;
 }
 
+/** The names of the data files the build ships, or null where they are not known ahead. */
+export function dataFilesModule(names: readonly string[] | null): string {
+  return `export default ${JSON.stringify(names ? [...names].sort() : null)};`;
+}
+
 /** The app's settings; a wrong or missing one stops the build with its one-line message. */
 function settingsOrStop(appDir: string): AppBuildSettings {
   try {
@@ -160,6 +221,8 @@ function settingsOrStop(appDir: string): AppBuildSettings {
 export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
   let settings: AppBuildSettings;
   let packed: Map<string, string> | null = null;
+  // a build knows its data files; the development server packs them again on every change
+  let building = false;
   const sources = [resolve(appDir, 'content'), resolve(appDir, 'data'), resolve(appDir, 'app.json')];
   const isSource = (file: string) => sources.some((s) => file === s || file.startsWith(s + sep));
   const dataFiles = () => {
@@ -169,9 +232,36 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
 
   let output: CheckOutput | undefined;
 
+  /** The code the app's content never reaches: the offline worker keeps it once used, not ahead. */
+  const laterFiles = (bundle: Record<string, PlanFile>): string[] => {
+    let used: Set<string | number> | null = null;
+    try {
+      const { key, iv } = readDataSecrets(appDir);
+      used = contentCodes(dataFiles(), key, iv);
+    } catch {
+      used = null;
+    }
+    if (!used) return [];
+    const root = resolve(import.meta.dirname, '..');
+    const engines = unusedEngines(used);
+    const folders = engines.flatMap((engine) => (engine.folder ? [engine.folder] : []));
+    return [
+      ...unreachableCodeFiles(
+        bundle,
+        unusedLazyModules(
+          LAZY_TABLES.map((file) => join(root, file)),
+          used,
+        ),
+        engines.map((engine) => engine.packages),
+      ),
+      ...Object.keys(bundle).filter((name) => folders.some((folder) => name.startsWith(folder))),
+    ];
+  };
+
   return {
     name: 'app-build',
     configResolved(config) {
+      building = config.command === 'build';
       // the unit tests' server runs with this plugin too: the content tests check the apps themselves
       if (config.command === 'serve' && config.mode === 'test') return;
       output = {
@@ -188,10 +278,12 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
     },
     resolveId(id) {
       if (id === SCHEMES_ID) return SCHEMES_RESOLVED;
+      if (id === DATA_FILES_ID) return DATA_FILES_RESOLVED;
       return id === ID ? RESOLVED : undefined;
     },
     load(id) {
       if (id === SCHEMES_RESOLVED) return seedSchemesModule();
+      if (id === DATA_FILES_RESOLVED) return dataFilesModule(building ? [...dataFiles().keys()] : null);
       if (id !== RESOLVED) return undefined;
       settings ??= loadAppSettings(appDir);
       return `export default ${JSON.stringify(settings)};`;
@@ -214,14 +306,28 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
       if (worker && existsSync(index)) {
         settings ??= loadAppSettings(appDir);
         const databaseFile = `app-${settings.platformId}.db`;
-        writeFileSync(index, withEarlyDatabaseWorker(readFileSync(index, 'utf8'), worker, databaseFile));
+        const wasm = filesUnder(join(outDir, 'assets'))
+          .map((file) => relative(outDir, file).split(sep).join('/'))
+          .find((file) => /^assets\/sqlite3-[^/]*\.wasm$/.test(file));
+        writeFileSync(
+          index,
+          withEarlyDatabaseWorker(readFileSync(index, 'utf8'), worker, databaseFile, wasm),
+        );
+      }
+      if (existsSync(index)) {
+        const css = (file: string) =>
+          existsSync(join(outDir, file)) ? readFileSync(join(outDir, file), 'utf8') : undefined;
+        writeFileSync(index, withInlineStyles(readFileSync(index, 'utf8'), css));
       }
       // the start runs the WordPress steps of an app with sites: their chunk loads with the page
       if (existsSync(index) && hasBuiltInWpSites(appDir)) {
         const files = chunkFilesOf(bundle as unknown as Record<string, BundleChunk>, WP_STEPS);
         writeFileSync(index, withModulePreloads(readFileSync(index, 'utf8'), files));
       }
-      writeFileSync(join(outDir, OFFLINE_WORKER), offlineWorkerSource(outDir));
+      writeFileSync(
+        join(outDir, OFFLINE_WORKER),
+        offlineWorkerSource(outDir, laterFiles(bundle as unknown as Record<string, PlanFile>)),
+      );
     },
     configureServer(server) {
       server.watcher.add(sources);

@@ -138,6 +138,28 @@ describe('InternetChecker', () => {
     await settle();
     expect(again).toEqual([]);
   });
+
+  it('shares a check under way; the status stream and a recent ask reuse an answer younger than 15 s', async () => {
+    const t = setup();
+    const [a, b] = [t.checker.check(), t.checker.check()];
+    expect(await a).toBe('connected');
+    expect(await b).toBe('connected');
+    expect(t.probes()).toBe(1);
+    const sub = t.checker.onStatusChange((s) => t.seen.push(s));
+    await settle();
+    expect(t.seen).toEqual(['connected']);
+    expect(await t.checker.recent()).toBe('connected');
+    expect(t.probes()).toBe(1);
+    // a plain check always probes
+    t.setUp(false);
+    expect(await t.checker.check()).toBe('disconnected');
+    expect(t.probes()).toBe(2);
+    sub.cancel();
+    fake.advance(15_000);
+    t.setUp(true);
+    expect(await t.checker.recent()).toBe('connected');
+    expect(t.probes()).toBe(3);
+  });
 });
 
 describe('refreshInternetStatus', () => {

@@ -59,6 +59,8 @@ export class InternetChecker {
   private unwatch: (() => void) | null = null;
   private listeners = 0;
   private run = 0;
+  private pending: Promise<InternetStatus> | null = null;
+  private answered: { status: InternetStatus; at: number } | null = null;
 
   constructor(
     private readonly probe: Prober = fetchProbe,
@@ -76,7 +78,7 @@ export class InternetChecker {
         lastType = type;
         void this.streamCheck();
       });
-      void this.streamCheck();
+      void this.streamCheck(true);
     } else if (this.last !== undefined) {
       const last = this.last;
       queueMicrotask(() => listener(last));
@@ -95,11 +97,11 @@ export class InternetChecker {
     };
   }
 
-  private async streamCheck(): Promise<void> {
+  private async streamCheck(first = false): Promise<void> {
     const run = ++this.run;
     this.timer?.cancel();
     this.timer = null;
-    const status = await this.check();
+    const status = await (first ? this.recent() : this.check());
     // A newer check, or the last listener leaving, makes this answer stale.
     if (run !== this.run) return;
     if (status !== this.last) {
@@ -109,12 +111,27 @@ export class InternetChecker {
     this.timer = clock().setTimeout(() => void this.streamCheck(), PROBE_INTERVAL_MS);
   }
 
-  /** One check now, without touching the status stream. */
-  async check(): Promise<InternetStatus> {
+  /** One check now, without touching the status stream; a check already under way is shared. */
+  check(): Promise<InternetStatus> {
+    if (this.pending) return this.pending;
     const urls = this.urls();
-    return (await probeAll(this.probe, typeof urls === 'string' ? [urls] : urls))
-      ? 'connected'
-      : 'disconnected';
+    const pending = probeAll(this.probe, typeof urls === 'string' ? [urls] : urls).then(
+      (ok): InternetStatus => (ok ? 'connected' : 'disconnected'),
+    );
+    this.pending = pending;
+    void pending.then((status) => {
+      this.answered = { status, at: clock().now() };
+      if (this.pending === pending) this.pending = null;
+    });
+    return pending;
+  }
+
+  /** The check under way, or the last answer when it is younger than the checks' interval; else a check. */
+  recent(maxAgeMs = PROBE_INTERVAL_MS): Promise<InternetStatus> {
+    if (this.pending) return this.pending;
+    const last = this.answered;
+    if (last && clock().now() - last.at < maxAgeMs) return Promise.resolve(last.status);
+    return this.check();
   }
 }
 

@@ -25,9 +25,15 @@ export function setInternetProber(next: Prober | null): void {
   prober = next;
 }
 
-async function queryInternet(): Promise<boolean> {
+async function queryInternet(recent = false): Promise<boolean> {
   if (prober) return probeAll(prober, probeAddresses());
-  return (await internetChecker().check()) === 'connected';
+  const checker = internetChecker();
+  return (await (recent ? checker.recent() : checker.check())) === 'connected';
+}
+
+/** Sends the start's one connectivity check out now, while the rest of the start loads. */
+export function beginStartInternetCheck(): void {
+  if (!prober) void internetChecker().check();
 }
 
 function applyConnectivity(type: ConnectionType): void {
@@ -71,11 +77,18 @@ let statusGeneration = 0;
 /** What runs when the internet comes back after the start (the sites' caches and sign-in checks). */
 export const onReconnected = seam<() => void>('what runs when the internet comes back');
 
-/** Probes (unless told the answer) and applies the latest result to the app state. */
-export async function refreshInternetStatus(force = false, connected?: boolean): Promise<boolean> {
+/**
+ * Probes (unless told the answer) and applies the latest result to the app state. `recent`: a check
+ * under way or just answered (the start's own, sent from the entry) serves instead of a new one.
+ */
+export async function refreshInternetStatus(
+  force = false,
+  connected?: boolean,
+  recent = false,
+): Promise<boolean> {
   const generation = ++statusGeneration;
   const state = getAppState();
-  const result = connected ?? (await queryInternet());
+  const result = connected ?? (await queryInternet(recent));
   if (generation !== statusGeneration && !result) return state.networkConnected;
   const changed = state.networkConnected !== result;
   const reconnected = state.initialized && state.networkKnown && changed && result;

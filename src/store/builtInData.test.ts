@@ -9,6 +9,7 @@ import {
   loadBuiltInDataFile,
   prefetchBuiltInDataFiles,
   resetBuiltInDataCache,
+  setShippedDataFiles,
 } from './builtInData';
 import { pageJsonFromRecord } from './pageRecord';
 
@@ -104,6 +105,21 @@ describe('built-in data files', () => {
     await loadBuiltInDataFile('99');
     await loadBuiltInDataFile('99');
     expect(reader.reads).toEqual(['assets/data/12', 'assets/data/99', 'assets/data/99']);
+  });
+
+  it('asks for no named file the build does not ship (a page always), and for every one when the list is unknown', async () => {
+    setShippedDataFiles(['12', 'm']);
+    try {
+      prefetchBuiltInDataFiles(['m', 'w', 'f']);
+      expect(await loadBuiltInDataFile('w')).toBeUndefined();
+      expect(await loadBuiltInDataFile('99')).toBeUndefined();
+      expect(await loadBuiltInDataFile('12')).toEqual(fixtureJson('page-12.json'));
+      expect(reader.reads).toEqual(['assets/data/m', 'assets/data/99', 'assets/data/12']);
+    } finally {
+      setShippedDataFiles(null);
+    }
+    await loadBuiltInDataFile('w');
+    expect(reader.reads).toContain('assets/data/w');
   });
 });
 

@@ -1,10 +1,30 @@
 // The built-in data files the build carries under "assets/data/": Base64 of AES-256-CBC
 // ciphertext of gzip-compressed UTF-8 JSON; the search texts "t" are plain JSON.
+import shippedNames from 'virtual:app-data-files';
 import { buildSettings } from '../core/buildSettings';
 import { readAssetText } from '../platform/assetReader';
 import { aesCbcDecrypt, asciiBytes, base64ToBytes, decodeUtf8Strict, gunzipBytes } from '../platform/codec';
 
 export const BUILT_IN_DATA_DIR = 'assets/data/';
+
+/**
+ * The data files the build ships: a named one it lacks ("m", "w", "f" …) is missing without a request.
+ * A page's file (a number) is always asked for: a page the build lacks is an author's mistake the
+ * request shows, and tools serve pages of their own beside a build. Null: ask for any.
+ */
+let shipped: ReadonlySet<string> | null = shippedNames ? new Set(shippedNames) : null;
+
+/** Tests: the files the build ships (null: unknown, every read asks). */
+export function setShippedDataFiles(names: readonly string[] | null): void {
+  shipped = names ? new Set(names) : null;
+}
+
+function readShipped(path: string): Promise<string | undefined> {
+  const name = path.startsWith(BUILT_IN_DATA_DIR) ? path.slice(BUILT_IN_DATA_DIR.length) : undefined;
+  if (shipped && name !== undefined && !/^\d+$/.test(name) && !shipped.has(name))
+    return Promise.resolve(undefined);
+  return readAssetText(path);
+}
 
 /**
  * Texts of the assets read or being read, kept for the rest of the run; a failed read is forgotten,
@@ -15,7 +35,7 @@ const assetTexts = new Map<string, Promise<string | undefined>>();
 function assetText(path: string, forLoad = true): Promise<string | undefined> {
   let text = assetTexts.get(path);
   if (!text) {
-    text = readAssetText(path);
+    text = readShipped(path);
     text.catch(() => assetTexts.delete(path));
     assetTexts.set(path, text);
   }

@@ -96,6 +96,32 @@ describe('start-up', () => {
     expect(updates.at(-1)?.date).toBe('2027-01-10 08:00:00');
   });
 
+  it('a start asks for no data file the build lacks, checks the internet once, and its worker fetches nothing', async () => {
+    const { page } = s;
+    const asked: { path: string; status: number; byWorker: boolean }[] = [];
+    const record = (response: import('playwright-core').Response) => {
+      const url = new URL(response.url());
+      asked.push({
+        path: url.pathname,
+        status: response.status(),
+        byWorker: response.request().serviceWorker() !== null,
+      });
+    };
+    s.context.on('response', record);
+    const probes = () => s.server.state.requests.filter((r) => r.method === 'HEAD').length;
+    const before = probes();
+    try {
+      await page.reload();
+      await page.locator('[data-phase="main"] [data-testid="page-2"]').waitFor();
+      expect(asked.filter((a) => a.path.includes('/assets/data/') && a.status !== 200)).toEqual([]);
+      // the start's one check: one probe at each of the two addresses
+      expect(probes() - before).toBe(2);
+      expect(asked.filter((a) => a.byWorker)).toEqual([]);
+    } finally {
+      s.context.off('response', record);
+    }
+  });
+
   it('without internet the connection dialog appears, and the app goes on once the probe answers', async () => {
     const { page } = s;
     await control({ probeUp: false });

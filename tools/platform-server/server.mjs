@@ -1,9 +1,10 @@
 // Local stand-in of the platform's services: serves a built runtime and answers the platform's
 // endpoints from fixture data. Listens on 127.0.0.1 only.
-import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import {
   allowAppOrigin,
   BUILT_IN_SITES_PATH,
@@ -47,7 +48,51 @@ export function readBody(req) {
   });
 }
 
-function serveStatic(root, pathname, res, served) {
+// already compressed, or streamed in ranges: sent as they are
+const STORED = new Set([
+  '.png',
+  '.jpg',
+  '.jpeg',
+  '.webp',
+  '.gif',
+  '.woff2',
+  '.mp3',
+  '.mp4',
+  '.webm',
+  '.ogg',
+  '.zip',
+]);
+
+/** Each file's compressed forms, made once per content (a rebuild changes its size or time). */
+const compressed = new Map();
+
+/** The encoding to send the file in, from the request's "accept-encoding": Brotli, gzip or none. */
+function chooseEncoding(req, file) {
+  if (STORED.has(extname(file).toLowerCase())) return undefined;
+  const accepted = String(req?.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return undefined;
+}
+
+function compressedFile(file, encoding) {
+  const { size, mtimeMs } = statSync(file);
+  const key = `${encoding}:${file}`;
+  const kept = compressed.get(key);
+  if (kept && kept.size === size && kept.mtimeMs === mtimeMs) return kept.body;
+  const raw = readFileSync(file);
+  // the quality a host compresses with on the fly: close to the best at a fraction of its time
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+        })
+      : gzipSync(raw, { level: 6 });
+  compressed.set(key, { size, mtimeMs, body });
+  return body;
+}
+
+function serveStatic(root, pathname, res, served, req) {
   const safe = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
   let file = resolve(root, safe);
   if (!file.startsWith(resolve(root))) return false;
@@ -56,11 +101,31 @@ function serveStatic(root, pathname, res, served) {
     file = join(root, 'index.html');
     if (!existsSync(file)) return false;
   }
-  res.writeHead(200, {
+  // a validator, as a host gives: a check for a file unchanged since the last answer is answered 304
+  const { size, mtimeMs } = statSync(file);
+  const encoding = chooseEncoding(req, file);
+  const etag = `"${size.toString(36)}-${Math.round(mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+  const headers = {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-cache',
-  });
-  served.push({ path: pathname, bytes: statSync(file).size });
+    vary: 'accept-encoding',
+    etag,
+  };
+  if (req?.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    served.push({ path: pathname, bytes: 0, at: Date.now() });
+    return true;
+  }
+  if (encoding) {
+    const body = compressedFile(file, encoding);
+    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+    served.push({ path: pathname, bytes: body.length, encoding, at: Date.now() });
+    res.end(body);
+    return true;
+  }
+  res.writeHead(200, headers);
+  served.push({ path: pathname, bytes: size, at: Date.now() });
   createReadStream(file).pipe(res);
   return true;
 }
@@ -151,7 +216,7 @@ export async function startPlatformServer({
           return;
         }
       }
-      if (root && req.method === 'GET' && serveStatic(root, url.pathname, res, state.files)) return;
+      if (root && req.method === 'GET' && serveStatic(root, url.pathname, res, state.files, req)) return;
       sendJson(res, 404, { error: 'not found' });
     } catch (error) {
       sendJson(res, 500, { error: String(error) });

@@ -21,6 +21,9 @@ import { isMap } from '../../vars/values/valueHelpers';
 
 export async function initAppState(state: AppState): Promise<void> {
   debugPrint('quorvane init....');
+  // asked for first: the early worker may have the file open already; awaited below, before any write
+  const opening = openAppDatabase(buildSettings().platformId);
+  opening.catch(() => undefined);
   await state.preferences.loadPreferences();
   const prefs = state.preferences;
   state.deviceCheckObserver ??= new DeviceCheckObserver(state);
@@ -32,7 +35,7 @@ export async function initAppState(state: AppState): Promise<void> {
   // the data files the next steps read arrive while the database opens
   prefetchBuiltInDataFiles(lastVersion === RUNTIME_VERSION ? ['m', 'w', 'f'] : ['a', 'm', 'w', 'f']);
   // Opened before anything is written: a second tab of the app stops here and changes nothing.
-  state.database = await openAppDatabase(buildSettings().platformId);
+  state.database = await opening;
   markStart('database-open');
   // the signed-in user's token is read below: its store opens while the stored variables load
   prepareSecureStore();

@@ -122,6 +122,7 @@ function start(options: {
     },
     showChangeDialog: async (title, description, button) => note(`change ${title}|${description}|${button}`),
     checkForNewVersion: async () => note('checkForNewVersion'),
+    startOfflineCache: () => note('startOfflineCache'),
     ...options.steps,
   };
   h.shell = new StartShellState(steps);
@@ -162,11 +163,12 @@ describe('the start sequence', () => {
       'check',
       'checkWpSession',
       'loadWpCapabilities',
-      'check',
       'syncAppContent',
       'loadInitData',
       'applySystemBars',
       'startAds',
+      // the offline worker fills its cache only once the main page shows
+      'startOfflineCache',
       'bars main',
     ]);
   });
@@ -200,7 +202,7 @@ describe('the start sequence', () => {
 
   it('the splash time is counted from the gate, not from the start', async () => {
     // two failed checks before the gate passes: the gate opens at 2 s
-    const h = start({ config: { ...base, splashTimeOut: 3 }, online: [false, false, false, true] });
+    const h = start({ config: { ...base, splashTimeOut: 3 }, online: [false, false, true] });
     await advance(1990);
     expect(h.shell.splashReady).toBe(true);
     await advance(20);
@@ -419,20 +421,27 @@ describe('the start sequence', () => {
 });
 
 describe('waitForConnection', () => {
-  it('checks four times a second apart, then asks; the button checks again', async () => {
-    const h = start({ config: {}, online: [true, false, false, false, false, false, true] });
+  it("checks four times a second apart (the start's check the first), then asks; the button checks again", async () => {
+    const h = start({ config: {}, online: [false, false, false, false, false, true] });
     await advance(10);
-    expect(h.calls.filter((c) => c === 'check')).toHaveLength(2);
+    expect(h.calls.filter((c) => c === 'check')).toHaveLength(1);
     await advance(3000);
     expect(h.at.check).toBe(0);
-    expect(h.calls.filter((c) => c === 'check')).toHaveLength(5);
+    expect(h.calls.filter((c) => c === 'check')).toHaveLength(4);
     expect(h.calls).toContain('dialog خطا|اتصال اینترنت برقرار نشد|بررسی مجدد');
     await advance(5000);
-    expect(h.calls.filter((c) => c === 'check')).toHaveLength(5);
+    expect(h.calls.filter((c) => c === 'check')).toHaveLength(4);
     expect(h.shell.startTime).toBe(0);
     h.dialogs[0].resolve();
     await advance(1000);
-    expect(h.calls.filter((c) => c === 'check')).toHaveLength(7);
+    expect(h.calls.filter((c) => c === 'check')).toHaveLength(6);
+    expect(h.calls).toContain('syncAppContent');
+  });
+
+  it('a start that finds the internet at once checks once', async () => {
+    const h = start({ config: {}, online: [true] });
+    await advance(3000);
+    expect(h.calls.filter((c) => c === 'check')).toHaveLength(1);
     expect(h.calls).toContain('syncAppContent');
   });
 
@@ -443,7 +452,7 @@ describe('waitForConnection', () => {
     h.openedPages[0].done.resolve();
     await advance(3010);
     expect(h.openedPages.map((p) => p.id)).toEqual(['6', '6']);
-    expect(h.calls.filter((c) => c === 'check')).toHaveLength(9);
+    expect(h.calls.filter((c) => c === 'check')).toHaveLength(8);
   });
 
   it('returns at the first connected check', async () => {

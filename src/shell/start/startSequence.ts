@@ -31,11 +31,14 @@ import type { Subscription } from '../../vars/broadcastStream';
 import { asDouble, asNonEmptyString, type JsonMap, parseInteger } from '../../vars/values/valueHelpers';
 import { checkWpSessionOnDemand, loadWpCapabilitiesOnDemand } from '../../wordpress/sources/wpOnDemand';
 import { loadWpSites } from '../../wordpress/wpSites';
+import { entryServicesStarted } from './entryServices';
 import { initAppState } from './initAppState';
 
 /** What the sequence calls; tests replace some of them. */
 export interface StartSteps {
   initAppState(state: AppState): Promise<void>;
+  /** The services the entry began without waiting (audio, reminders): ready before a page shows. */
+  entryServicesStarted(): Promise<void>;
   loadMenus(): Promise<void>;
   loadWpSites(state: AppState): Promise<void>;
   loadFavoritePages(): Promise<void>;
@@ -44,7 +47,8 @@ export interface StartSteps {
   hasPageById(id: number): Promise<boolean>;
   applyPageSystemUi(page: JsonMap | undefined): Promise<void>;
   applySystemBars(): Promise<void>;
-  refreshInternetStatus(): Promise<boolean>;
+  /** `recent`: a check under way or just answered serves (the start's first). */
+  refreshInternetStatus(recent?: boolean): Promise<boolean>;
   checkWpSession(): void;
   loadWpCapabilities(): void;
   syncAppContent(): Promise<void>;
@@ -58,10 +62,13 @@ export interface StartSteps {
   showMessageDialog(title: string, text: string, buttonText: string): Promise<void>;
   showChangeDialog(title: string, description: string, buttonText: string): Promise<void>;
   checkForNewVersion(state: AppState): Promise<void>;
+  /** Once the main page shows: the offline worker, which then fills its cache. */
+  startOfflineCache(): void;
 }
 
 export const defaultStartSteps: StartSteps = {
   initAppState,
+  entryServicesStarted,
   loadMenus: () => loadMenus(),
   loadWpSites,
   loadFavoritePages: () => loadFavoritePages(),
@@ -72,7 +79,8 @@ export const defaultStartSteps: StartSteps = {
   // no page settings: both bars shown in their default colours
   applySystemBars: () =>
     applySystemBars(undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined),
-  refreshInternetStatus: () => refreshInternetStatus(),
+  // the start's check is sent from the entry; the root's status stream shares it too
+  refreshInternetStatus: (recent) => refreshInternetStatus(false, undefined, recent),
   // their code loads only when the app has sites
   checkWpSession: checkWpSessionOnDemand,
   loadWpCapabilities: loadWpCapabilitiesOnDemand,
@@ -89,6 +97,8 @@ export const defaultStartSteps: StartSteps = {
   // the shell gives the real dialog; without a view a message dialog stands in
   showChangeDialog: (title, description, buttonText) => showMessageDialog(title, description, { buttonText }),
   checkForNewVersion,
+  startOfflineCache: () =>
+    void import('../../platform/offlineCache').then((cache) => cache.registerOfflineCache()),
 };
 
 /** A page id of the configuration or the preferences; anything but an integer counts as none. */
@@ -223,6 +233,7 @@ export async function runStartSequence(shell: StartShellState): Promise<void> {
   shell.mainPageId = customMainPageId(state) ?? pageIdOf(configValue('mainPage_id'));
   shell.loginPageId = pageIdOf(configValue('loginPage_id'));
 
+  await steps.entryServicesStarted();
   if (shell.splashPageId !== undefined) {
     shell.splashPageJson = await steps.loadPageJson(shell.splashPageId);
     background(steps.applyPageSystemUi(shell.splashPageJson), 'while applying the splash page bars');
@@ -230,10 +241,11 @@ export async function runStartSequence(shell: StartShellState): Promise<void> {
   shell.splashReady = true;
   shell.rebuild();
 
-  await steps.refreshInternetStatus();
+  const connected = await steps.refreshInternetStatus(true);
   steps.checkWpSession();
   if (state.networkConnected) steps.loadWpCapabilities();
-  await waitForConnection(steps);
+  // that check counts as the first of the wait's four
+  if (!connected) await waitForConnection(steps, 1);
   shell.startTime = clock().now();
 
   if (silentUpdate()) background(steps.syncAppContent(), 'while syncing the app content');
@@ -269,10 +281,13 @@ export async function runStartSequence(shell: StartShellState): Promise<void> {
   background(showMainPage(shell), 'while showing the main page');
 }
 
-/** Returns once a check finds the internet; after four failed checks it asks the user. */
-export async function waitForConnection(steps: StartSteps = defaultStartSteps): Promise<void> {
-  for (;;) {
-    for (let check = 0; check < 4; check++) {
+/**
+ * Returns once a check finds the internet; after four failed checks it asks the user. `failed`:
+ * checks of the first round already made (and failed) by the caller.
+ */
+export async function waitForConnection(steps: StartSteps = defaultStartSteps, failed = 0): Promise<void> {
+  for (let first = failed; ; first = 0) {
+    for (let check = first; check < 4; check++) {
       if (check > 0) await sleep(1000);
       if (await steps.refreshInternetStatus()) return;
     }
@@ -313,6 +328,7 @@ export async function showMainPage(shell: StartShellState): Promise<void> {
     state.preferences.writeBoolPreference('showChDialog', false);
   }
   state.mainPageShown = true;
+  steps.startOfflineCache();
   if (shell.mainPageId !== undefined) {
     background(steps.applyPageSystemUi(shell.mainPageJson), 'while applying the main page bars');
   }

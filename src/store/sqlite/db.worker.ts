@@ -4,6 +4,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { DatabaseInUseError, databaseLockName } from '../databaseErrors';
 import { poolDatabaseFiles } from './poolFiles';
 import { SqliteConnection } from './sqliteConnection';
+import { isSqliteWasmMessage, type SqliteWasmMessage, sqliteWasmLoader } from './sqliteWasm';
 import { createDatabaseHost } from './workerHost';
 import type { DatabaseRequest, WorkerStageTimes } from './workerProtocol';
 
@@ -28,8 +29,26 @@ const stage = (name: keyof WorkerStageTimes) => {
   stages[name] ??= performance.timeOrigin + performance.now();
 };
 
-/** SQLite's WebAssembly starts compiling as soon as the worker runs, before the first request. */
-const sqliteReady = sqlite3InitModule();
+// A worker the page started (it has a name) is handed SQLite's WebAssembly by the page, which asked
+// for it from its first bytes; its first message.
+let handOver: ((source: SqliteWasmMessage['source']) => void) | undefined;
+const handedOver = scope.name
+  ? new Promise<SqliteWasmMessage['source']>((resolve) => {
+      handOver = resolve;
+    })
+  : null;
+
+/** SQLite's WebAssembly starts compiling as soon as the worker runs (or has it), before the first request. */
+let wasmFailed: (error: unknown) => void = () => undefined;
+const sqliteReady: Promise<Sqlite3Static> = Promise.race([
+  // the module takes an `instantiateWasm` its types leave out
+  (sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3Static>)({
+    instantiateWasm: sqliteWasmLoader(handedOver, (error) => wasmFailed(error)),
+  }),
+  new Promise<never>((_resolve, reject) => {
+    wasmFailed = reject;
+  }),
+]);
 sqliteReady.then(
   () => stage('worker-sqlite-ready'),
   () => undefined,
@@ -131,6 +150,11 @@ if (early) {
 }
 
 scope.onmessage = (event) => {
+  const data: unknown = event.data;
+  if (isSqliteWasmMessage(data)) {
+    handOver?.(data.source);
+    return;
+  }
   const request = event.data;
   if (request.op === 'open') stage('worker-open-request');
   void host(request).then((reply) => scope.postMessage(request.op === 'open' ? { ...reply, stages } : reply));
