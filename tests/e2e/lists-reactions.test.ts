@@ -55,39 +55,48 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
   it('removes an item through its page and writes the variable back without reloading itself', async () => {
     const row = s.page.locator('[data-list-item]', { hasText: 'خرید شیر' });
     await row.waitFor();
-    // the leaving item's reach, read as it appears (under load its dust may blow away before a later read)
+    // the leaving item, read in the page on every frame while it is there (under load it may come
+    // and go between two reads of the test)
     await s.page.evaluate(() => {
-      const seen: string[] = [];
-      const watch = new MutationObserver(() => {
+      const seen = { reach: [] as string[], dust: 0 };
+      let watching = true;
+      const look = () => {
         for (const el of document.querySelectorAll('[data-list-item][aria-hidden="true"] .wt-removal'))
-          seen.push(getComputedStyle(el).pointerEvents);
-      });
-      (window as unknown as { removalReach: () => string[] }).removalReach = () => {
-        watch.disconnect();
-        return seen;
+          seen.reach.push(getComputedStyle(el).pointerEvents);
+        for (const c of document.querySelectorAll<HTMLCanvasElement>(
+          '[data-list-item][aria-hidden="true"] canvas.wt-particle-canvas',
+        )) {
+          if (!c.width || !c.height) continue;
+          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          let drawn = 0;
+          for (let i = 3; i < data.length; i += 4) if ((data[i] as number) > 0) drawn++;
+          seen.dust = Math.max(seen.dust, drawn);
+        }
+        if (watching) requestAnimationFrame(look);
       };
-      watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+      requestAnimationFrame(look);
+      Object.assign(window, {
+        leavingSeen: seen,
+        leavingDone: () => {
+          watching = false;
+        },
+      });
     });
     await row.getByText('انجام شد').click();
     // the item stays in its place while it dissolves into dust, out of reach, then goes
     // (its picture is drawn on the effect's canvas)
     const leaving = s.page.locator('[data-list-item="1"][aria-hidden="true"]');
-    await leaving.locator('.wt-removal').waitFor({ timeout: 3000 });
-    // out of reach while it leaves
-    const reach = await s.page.evaluate(() =>
-      (window as unknown as { removalReach: () => string[] }).removalReach(),
-    );
+    const seen = () =>
+      s.page.evaluate(
+        () => (window as unknown as { leavingSeen: { reach: string[]; dust: number } }).leavingSeen,
+      );
+    await expect.poll(async () => (await seen()).dust, { timeout: 3000 }).toBeGreaterThan(0);
+    await expect.poll(() => leaving.count()).toBe(0);
+    // out of reach while it left
+    const { reach } = await seen();
+    await s.page.evaluate(() => (window as unknown as { leavingDone: () => void }).leavingDone());
     expect(reach.length).toBeGreaterThan(0);
     expect(reach.every((value) => value === 'none')).toBe(true);
-    const dust = () =>
-      leaving.locator('canvas.wt-particle-canvas').evaluate((c: HTMLCanvasElement) => {
-        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        let drawn = 0;
-        for (let i = 3; i < data.length; i += 4) if ((data[i] as number) > 0) drawn++;
-        return drawn;
-      });
-    await expect.poll(dust, { timeout: 2000 }).toBeGreaterThan(0);
-    await expect.poll(() => leaving.count()).toBe(0);
     expect(await s.page.getByText('خرید شیر').count()).toBe(0);
     expect(((await resolve('todo')) as { id: number }[]).map((t) => t.id)).toEqual([1, 3]);
     await s.page.getByText('خرید نان').waitFor();
