@@ -16,6 +16,7 @@ import type { WidgetProps } from '../tree/widgetProps';
 import { type GroupScrollCallback, GroupState } from './groups';
 import { childIdsOf } from './groupViews/groupChildren';
 import { LazyPagerView, LazySliverGroupView, LazyTabGroupView } from './groupViews/lazyGroupViews';
+import { CHILD_GROWTH, Growth } from './growing';
 import { ScrollBox, WindowedChildren } from './scrollView';
 import { BLOCK_SIZE, VIRTUAL_MIN_CHILDREN } from './scrollVirtual';
 import './groupsLayout.css';
@@ -122,9 +123,68 @@ interface StillGroupProps {
   readonly items: readonly ReactNode[];
 }
 
-/** A group whose state would never act (`isStillGroup`): its layout, without a state of its own. */
+/**
+ * A group whose state would never act (`isStillGroup`): its layout, without a state of its own. With
+ * many children it builds them in steps.
+ */
 function StillGroup({ options, props, items }: StillGroupProps): ReactNode {
+  if (items.length > CHILD_GROWTH.whole)
+    return <GrowingStillGroup options={options} props={props} items={items} />;
   return groupLayout({ options, props, state: null, items });
+}
+
+/** A still group with many children: the first at once, the others a step at a time. */
+class GrowingStillGroup extends Component<StillGroupProps> {
+  private readonly growth = new Growth(() => this.forceUpdate());
+  private shown = 0;
+
+  override componentDidMount(): void {
+    this.growth.committed(this.shown, this.props.items.length);
+  }
+
+  override componentDidUpdate(): void {
+    this.growth.committed(this.shown, this.props.items.length);
+  }
+
+  override componentWillUnmount(): void {
+    this.growth.dispose();
+  }
+
+  override render(): ReactNode {
+    const { options, props, items } = this.props;
+    this.shown = this.growth.count(items.length);
+    return groupLayout({ options, props, state: null, items: firstOf(items, this.shown) });
+  }
+}
+
+function firstOf(items: readonly ReactNode[], count: number): readonly ReactNode[] {
+  return count >= items.length ? items : items.slice(0, count);
+}
+
+/**
+ * Whether the layout builds every child in one go (no windowing, no pages of tabs or slides): then
+ * many children are built in steps.
+ */
+function buildsEveryChild(options: GroupOptions, props: WidgetProps): boolean {
+  switch (options.itemType) {
+    case 'horizontal':
+    case 'vertical':
+    case undefined: {
+      if (!options.scrolls) return true;
+      const vertical = options.itemType !== 'horizontal';
+      const size = props.size;
+      const mainWraps = (vertical ? size?.heightType : size?.widthType) === 'wrap_content';
+      const crossWraps = (vertical ? size?.widthType : size?.heightType) === 'wrap_content';
+      return mainWraps || crossWraps || options.buildsAllAtOnce;
+    }
+    case 'stack':
+    case 'wrap':
+      return true;
+    case 'fit':
+      return options.subType !== 'tab' && options.subType !== 'sliver';
+    default:
+      return false;
+  }
 }
 
 /**
@@ -137,6 +197,8 @@ export class GroupWidget extends Component<GroupWidgetProps> {
   private expansionVersion = -1;
   private stops: (() => void)[] = [];
   private scope: ExpansionScopeValue | null = null;
+  private readonly growth = new Growth(() => this.forceUpdate());
+  private shown = 0;
 
   constructor(props: GroupWidgetProps) {
     super(props);
@@ -159,12 +221,18 @@ export class GroupWidget extends Component<GroupWidgetProps> {
     if (group.expansionController) this.stops.push(group.expansionController.subscribe(this.changed));
     // A change between the build and the subscriptions builds again.
     this.changed();
+    this.growth.committed(this.shown, this.props.items.length);
+  }
+
+  override componentDidUpdate(): void {
+    this.growth.committed(this.shown, this.props.items.length);
   }
 
   override componentWillUnmount(): void {
     for (const stop of this.stops) stop();
     this.stops = [];
     this.group.dispose();
+    this.growth.dispose();
   }
 
   /** The scope given to the frames inside: a new object only when one of its values changes. */
@@ -201,8 +269,9 @@ export class GroupWidget extends Component<GroupWidgetProps> {
     this.version = group.getSnapshot();
     this.expansionVersion = group.expansionController?.getSnapshot() ?? -1;
     const scope = this.scopeOf(options);
+    this.shown = buildsEveryChild(options, props) ? this.growth.count(items.length) : items.length;
     // The layout is a plain function of the group: called in place, no component of its own.
-    const framed = groupLayout({ options, props, state: group, items });
+    const framed = groupLayout({ options, props, state: group, items: firstOf(items, this.shown) });
     return scope ? (
       <ExpansionScopeContext.Provider value={scope}>{framed}</ExpansionScopeContext.Provider>
     ) : (
