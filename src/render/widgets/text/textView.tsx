@@ -1,5 +1,16 @@
-import { type CSSProperties, createContext, type ReactNode, use } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  use,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from 'react';
 import type { FrameBox } from '../../frame/widgetFrameLayers';
+import { Growth } from '../../layout/growing';
+import { LONG_TEXT, textPieces } from './longText';
 import { longWordPieces } from './longWords';
 import { highlightPieces } from './textHighlight';
 import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from './textSpec';
@@ -73,6 +84,29 @@ function withBreaks(text: string): ReactNode {
   return pieces.flatMap((piece, i) => (i === 0 ? [piece] : [<wbr key={i} />, piece]));
 }
 
+/** A long text's pieces, each its own block: the first two at once, the others a few at a time. */
+function GrowingText({ text }: { text: string }) {
+  const pieces = useMemo(() => textPieces(text), [text]);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [growth] = useState(() => new Growth(rebuild, { whole: 1, first: 2 }));
+  const shown = growth.count(pieces.length);
+  useEffect(() => growth.committed(shown, pieces.length));
+  useEffect(() => () => growth.dispose(), [growth]);
+  return pieces.slice(0, shown).map((piece, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their place
+    <span key={i} className="text-piece">
+      {withBreaks(piece)}
+    </span>
+  ));
+}
+
+/** The text of a view: a long one in pieces (only the first under a line limit). */
+function textContent(text: string, maxLines: number | undefined): ReactNode {
+  if (text.length <= LONG_TEXT) return withBreaks(text);
+  if (maxLines !== undefined) return withBreaks(textPieces(text)[0]);
+  return <GrowingText key="text" text={text} />;
+}
+
 /** A spec's text: its text id's translation (an empty box when there is none) or its own text. */
 export function TextView(p: TextViewProps) {
   // A text widget gives its placement itself: the enclosing one is read only for other texts.
@@ -128,7 +162,7 @@ export function textViewNode(
         data-hero-tag={box?.heroTag}
         data-selectable={selectable || undefined}
       >
-        {box?.after ? [withBreaks(text), box.after] : withBreaks(text)}
+        {box?.after ? [textContent(text, s.maxLines), box.after] : textContent(text, s.maxLines)}
       </p>
     );
   }
