@@ -1,16 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock, systemClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
+import { FakeTicker, setTicker } from '../../platform/time/ticker';
 import { CHILD_GROWTH, Growth, STEP_TARGET_MS } from './growing';
 
 let clock: FakeClock;
+let frames: FakeTicker;
 beforeEach(() => {
   clock = new FakeClock();
   setClock(clock);
+  frames = new FakeTicker();
+  setTicker(frames);
 });
-afterEach(() => setClock(systemClock));
+afterEach(() => {
+  setClock(systemClock);
+  setTicker(undefined);
+});
 
-/** A view of `total` parts whose build costs `msPerPart` each: the steps it took, in parts and ms. */
+/**
+ * A view of `total` parts whose build costs `msPerPart` each and whose frames take `layoutMs`: the
+ * steps it took, in parts and ms.
+ */
 function grow(total: () => number, msPerPart: number, layoutMs = 0) {
   let asked = false;
   const growth = new Growth(() => {
@@ -20,6 +30,9 @@ function grow(total: () => number, msPerPart: number, layoutMs = 0) {
   growth.committed(shown, total());
   const steps: { parts: number; ms: number }[] = [];
   for (let i = 0; i < 1000 && shown < total(); i++) {
+    // the frame that shows the last step, its layout, then the next step's task
+    frames.tick();
+    clock.advance(layoutMs);
     clock.advance(0);
     if (!asked) break;
     asked = false;
@@ -29,7 +42,6 @@ function grow(total: () => number, msPerPart: number, layoutMs = 0) {
     steps.push({ parts: next - shown, ms });
     shown = next;
     growth.committed(shown, total());
-    clock.advance(layoutMs);
   }
   return { growth, steps, shown: () => shown };
 }
@@ -39,7 +51,7 @@ describe('Growth', () => {
     const { steps, shown } = grow(() => CHILD_GROWTH.whole, 1);
     expect(shown()).toBe(CHILD_GROWTH.whole);
     expect(steps).toEqual([]);
-    expect(clock.pendingTimers).toBe(0);
+    expect(frames.wantsFrame).toBe(false);
   });
 
   it.each([
@@ -70,6 +82,7 @@ describe('Growth', () => {
     const growth = view.growth;
     expect(growth.count(total)).toBe(40);
     growth.committed(40, total);
+    frames.tick();
     expect(clock.pendingTimers).toBe(1);
     growth.dispose();
     expect(clock.pendingTimers).toBe(0);
