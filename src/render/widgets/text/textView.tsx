@@ -84,11 +84,11 @@ function withBreaks(text: string): ReactNode {
   return pieces.flatMap((piece, i) => (i === 0 ? [piece] : [<wbr key={i} />, piece]));
 }
 
-/** A long text's pieces, each its own block: the first two at once, the others a few at a time. */
+/** A long text's pieces, each its own block: the first two at once, then two a frame. */
 function GrowingText({ text }: { text: string }) {
   const pieces = useMemo(() => textPieces(text), [text]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [growth] = useState(() => new Growth(rebuild, { whole: 1, first: 2 }));
+  const [growth] = useState(() => new Growth(rebuild, { whole: 1, first: 2, step: 2 }));
   const shown = growth.count(pieces.length);
   useEffect(() => growth.committed(shown, pieces.length));
   useEffect(() => () => growth.dispose(), [growth]);
