@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { wpAccessTokenKey } from '../wpSecrets';
 import { endWpApp, SITE, wpApp } from '../wpTestKit';
 import { NAME_LIMIT, TEXT_LIMIT } from './wpAnswerLimits';
@@ -221,7 +222,8 @@ describe('oversized answers', () => {
       Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, name: `p${i + 1}` })),
     );
     const result = await loadWpSource('woo.products', { pageSize: 10 });
-    expect(result.ok && result.items.map((item) => item.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    const ids = result.ok ? result.items.map((item) => (item as { id: number }).id) : [];
+    expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
@@ -237,7 +239,7 @@ describe('oversized answers', () => {
       },
     ]);
     const result = await loadWpSource('wp.posts');
-    const record = result.ok ? result.items[0] : undefined;
+    const record = (result.ok ? result.items[0] : undefined) as JsonMap | undefined;
     expect(String(record?.title).length).toBe(NAME_LIMIT);
     expect(String(record?.content).length).toBe(TEXT_LIMIT);
     expect(record?.excerpt).toBe('کوتاه');
