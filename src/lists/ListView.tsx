@@ -114,6 +114,18 @@ function ListEntryView({
   rowKey: string;
 }) {
   const view = pages.itemPage(entry, rowKey);
+  if (view === undefined && !(entry.leaving && widget.removalEffect)) {
+    // an item without a page: its text is the entry itself
+    return (
+      <div
+        className="list-entry list-row"
+        data-list-item={entry.index}
+        aria-hidden={entry.leaving || undefined}
+      >
+        {entry.item == null ? '' : plainText(entry.item)}
+      </div>
+    );
+  }
   const item =
     view === undefined ? (
       <div className="list-row">{entry.item == null ? '' : plainText(entry.item)}</div>
