@@ -9,6 +9,7 @@ export interface HeavyCase {
   ready?: string;
   done?: string;
   absent?: string;
+  change?: { action: unknown; shows: string };
 }
 
 export interface HeavyRun {

@@ -87,7 +87,8 @@ function post(id) {
 /**
  * The cases, page ids from `firstId`. Each: its name, its records by id, the site answers it needs
  * (`answers`: a path pattern and the JSON body), `ready`: a selector of what shows first, `done`:
- * one of what shows once the page is built as far as it will be, `absent`: one that never shows.
+ * one of what shows once the page is built as far as it will be, `absent`: one that never shows,
+ * `change`: an action run once it is built and a selector of what it shows.
  */
 export function heavyCases(firstId) {
   const cases = [];
@@ -150,6 +151,7 @@ export function heavyCases(firstId) {
     return {
       records: new Map([[id, record(id, 'قالب‌ها یکجا', texts, { la: true })]]),
       done: '[data-widget-id="lastTemplate"]',
+      change: { action: { t: 66, p: { n: 'fuzz.count', v: 7 } }, shows: ':text("7 و")' },
     };
   });
   add('a text of 20,000 templates', (id) => {
@@ -234,6 +236,20 @@ export async function serveAnswers(page, cases) {
 
 const current = { id: -1 };
 
+/** The long tasks seen since the last call (the observer's last report comes two frames on). */
+function longTasks(page) {
+  return page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            setTimeout(() => done(window.__longTasks.splice(0).map(Math.round)), 0),
+          ),
+        ),
+      ),
+  );
+}
+
 /**
  * `openHeavy`, once more when only the longest task was too long: a busy machine may hold up one
  * task of a sound page, a page that freezes does it every time. Gives the faults of the better run
@@ -304,14 +320,20 @@ export async function openHeavy(page, errors, records, c, { first, timeout = 20_
   const ms = Date.now() - started;
   if (c.absent && (await root.locator(c.absent).count()) > 0) faults.push(`it shows ${c.absent}`);
   // the observer's report of the last task comes in a task of its own: two frames on, it is in
-  const tasks = await page.evaluate(
-    () =>
-      new Promise((done) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => setTimeout(() => done(window.__longTasks.map(Math.round)), 0)),
-        ),
-      ),
-  );
+  const tasks = await longTasks(page);
+  if (c.change) {
+    await page.evaluate((action) => void window.__runtime.navigator.run(action), c.change.action);
+    const shows = await root
+      .locator(c.change.shows)
+      .first()
+      .waitFor({ state: 'attached', timeout })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!shows) faults.push(`a change does not show (${c.change.shows})`);
+    tasks.push(...(await longTasks(page)));
+  }
   const longest = Math.max(0, ...tasks);
   if (longest > LONGEST_TASK_MS) faults.push(`frozen: a task of ${Math.round(longest)} ms`);
   for (const error of errors.slice(errorsBefore)) faults.push(error);

@@ -58,8 +58,18 @@ export function expandSpecText(spec: TextSpec, page: BoundPage): string {
   return expandTemplates(resolveTextValue(spec), page, spec.format ?? null, true);
 }
 
+/**
+ * At most this many texts follow the variables of their templates at once: one change would
+ * otherwise rebuild for longer than a tap may wait. Texts beyond it show the value they were first
+ * built with.
+ */
+export const MAX_FOLLOWING_TEXTS = 2000;
+let followingTexts = 0;
+let capWarned = false;
+
 /** A text (or button label) whose text holds templates: re-expands when a variable it names changes. */
 export class StyledTextState extends BoundState {
+  private follows = false;
   spec: TextSpec;
   page: BoundPage;
   watched: Set<string>;
@@ -77,6 +87,16 @@ export class StyledTextState extends BoundState {
 
   mount(): void {
     this.mounted = true;
+    if (followingTexts >= MAX_FOLLOWING_TEXTS) {
+      if (!capWarned)
+        console.warn(
+          `more than ${MAX_FOLLOWING_TEXTS} texts with templates are shown at once; the others keep their first value`,
+        );
+      capWarned = true;
+      return;
+    }
+    followingTexts++;
+    this.follows = true;
     this.listenToEvents();
     // a change between the first build and the subscription
     this.refreshText();
@@ -85,6 +105,14 @@ export class StyledTextState extends BoundState {
   onAppEvent(event: AppEvent): void {
     if (!this.mounted || !bindingConcerned(event, this.watched, this.page)) return;
     this.refreshText();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (!this.follows) return;
+    this.follows = false;
+    followingTexts--;
+    if (followingTexts < MAX_FOLLOWING_TEXTS / 2) capWarned = false;
   }
 
   /** A new spec or page: the names follow a changed text; a rebuild only for a new text. */
