@@ -15,7 +15,7 @@ import { reportError } from '../platform/errorReporter';
 import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from '../render/frame/sizeLayer';
 import { FramedWidget } from '../render/frame/widgetFrameView';
 import { GroupWidget } from '../render/layout/groupsView';
-import { CHILD_GROWTH } from '../render/layout/growing';
+import { CHILD_GROWTH } from '../render/layout/growthLimits';
 import { LoopPlaceholder } from '../render/page/embeddedPageView';
 import { PullToRefreshBox } from '../render/page/pageShellRefreshView';
 import { PageWidget } from '../render/page/pageWidget';

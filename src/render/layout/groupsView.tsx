@@ -16,7 +16,8 @@ import type { WidgetProps } from '../tree/widgetProps';
 import { type GroupScrollCallback, GroupState } from './groups';
 import { childIdsOf } from './groupViews/groupChildren';
 import { LazyPagerView, LazySliverGroupView, LazyTabGroupView } from './groupViews/lazyGroupViews';
-import { CHILD_GROWTH, Growth } from './growing';
+import type { Growth } from './growing';
+import { CHILD_GROWTH } from './growthLimits';
 import { ScrollBox, WindowedChildren } from './scrollView';
 import { BLOCK_SIZE, VIRTUAL_MIN_CHILDREN } from './scrollVirtual';
 import './groupsLayout.css';
@@ -125,36 +126,12 @@ interface StillGroupProps {
 
 /**
  * A group whose state would never act (`isStillGroup`): its layout, without a state of its own. With
- * many children it builds them in steps.
+ * many children it is a `GroupWidget`, which builds them in steps.
  */
 function StillGroup({ options, props, items }: StillGroupProps): ReactNode {
   if (items.length > CHILD_GROWTH.whole)
-    return <GrowingStillGroup options={options} props={props} items={items} />;
+    return <GroupWidget node={{}} options={options} props={props} items={items} />;
   return groupLayout({ options, props, state: null, items });
-}
-
-/** A still group with many children: the first at once, the others a step at a time. */
-class GrowingStillGroup extends Component<StillGroupProps> {
-  private readonly growth = new Growth(() => this.forceUpdate());
-  private shown = 0;
-
-  override componentDidMount(): void {
-    this.growth.committed(this.shown, this.props.items.length);
-  }
-
-  override componentDidUpdate(): void {
-    this.growth.committed(this.shown, this.props.items.length);
-  }
-
-  override componentWillUnmount(): void {
-    this.growth.dispose();
-  }
-
-  override render(): ReactNode {
-    const { options, props, items } = this.props;
-    this.shown = this.growth.count(items.length);
-    return groupLayout({ options, props, state: null, items: firstOf(items, this.shown) });
-  }
 }
 
 function firstOf(items: readonly ReactNode[], count: number): readonly ReactNode[] {
@@ -169,14 +146,8 @@ function buildsEveryChild(options: GroupOptions, props: WidgetProps): boolean {
   switch (options.itemType) {
     case 'horizontal':
     case 'vertical':
-    case undefined: {
-      if (!options.scrolls) return true;
-      const vertical = options.itemType !== 'horizontal';
-      const size = props.size;
-      const mainWraps = (vertical ? size?.heightType : size?.widthType) === 'wrap_content';
-      const crossWraps = (vertical ? size?.widthType : size?.heightType) === 'wrap_content';
-      return mainWraps || crossWraps || options.buildsAllAtOnce;
-    }
+    case undefined:
+      return !options.scrolls || scrollsWhole(options, props);
     case 'stack':
     case 'wrap':
       return true;
@@ -197,7 +168,9 @@ export class GroupWidget extends Component<GroupWidgetProps> {
   private expansionVersion = -1;
   private stops: (() => void)[] = [];
   private scope: ExpansionScopeValue | null = null;
-  private readonly growth = new Growth(() => this.forceUpdate());
+  /** Loaded with the first group of many children. */
+  private growth: Growth | null = null;
+  private gone = false;
   private shown = 0;
 
   constructor(props: GroupWidgetProps) {
@@ -221,18 +194,32 @@ export class GroupWidget extends Component<GroupWidgetProps> {
     if (group.expansionController) this.stops.push(group.expansionController.subscribe(this.changed));
     // A change between the build and the subscriptions builds again.
     this.changed();
-    this.growth.committed(this.shown, this.props.items.length);
+    this.grow();
   }
 
   override componentDidUpdate(): void {
-    this.growth.committed(this.shown, this.props.items.length);
+    this.grow();
+  }
+
+  /** The next step of a group of many children, its code loaded first. */
+  private grow(): void {
+    if (this.growth || this.shown >= this.props.items.length) {
+      this.growth?.committed(this.shown, this.props.items.length);
+      return;
+    }
+    void import('./growing').then(({ Growth }) => {
+      if (this.gone || this.growth) return;
+      this.growth = new Growth(() => this.forceUpdate());
+      this.growth.committed(this.shown, this.props.items.length);
+    });
   }
 
   override componentWillUnmount(): void {
     for (const stop of this.stops) stop();
     this.stops = [];
     this.group.dispose();
-    this.growth.dispose();
+    this.gone = true;
+    this.growth?.dispose();
   }
 
   /** The scope given to the frames inside: a new object only when one of its values changes. */
@@ -269,7 +256,8 @@ export class GroupWidget extends Component<GroupWidgetProps> {
     this.version = group.getSnapshot();
     this.expansionVersion = group.expansionController?.getSnapshot() ?? -1;
     const scope = this.scopeOf(options);
-    this.shown = buildsEveryChild(options, props) ? this.growth.count(items.length) : items.length;
+    const many = items.length > CHILD_GROWTH.whole && buildsEveryChild(options, props);
+    this.shown = !many ? items.length : (this.growth?.count(items.length) ?? CHILD_GROWTH.first);
     // The layout is a plain function of the group: called in place, no component of its own.
     const framed = groupLayout({ options, props, state: group, items: firstOf(items, this.shown) });
     return scope ? (
@@ -389,6 +377,19 @@ function lineClass(options: GroupOptions): string {
   return `${vertical ? 'wt-col' : 'wt-row'}${options.intrinsicSizing ? ' wt-intrinsic' : ''} ${flexAlignmentClass(options)}`;
 }
 
+/**
+ * A scrolling column or row that wraps its content along the scroll axis, wraps across it or asks
+ * for all children at once: it scrolls one plain column or row (CSS scrolls it only where the room
+ * is bounded), else it is a windowed list.
+ */
+function scrollsWhole(options: GroupOptions, props: WidgetProps): boolean {
+  const vertical = options.itemType !== 'horizontal';
+  const size = props.size;
+  const main = vertical ? size?.heightType : size?.widthType;
+  const cross = vertical ? size?.widthType : size?.heightType;
+  return main === 'wrap_content' || cross === 'wrap_content' || options.buildsAllAtOnce;
+}
+
 function linear(
   options: GroupOptions,
   props: WidgetProps,
@@ -398,13 +399,8 @@ function linear(
   const vertical = options.itemType !== 'horizontal';
   const plain = <div className={lineClass(options)}>{items}</div>;
   const axis = vertical ? 'vertical' : 'horizontal';
-  const size = props.size;
-  const mainWraps = (vertical ? size?.heightType : size?.widthType) === 'wrap_content';
-  const crossWraps = (vertical ? size?.widthType : size?.heightType) === 'wrap_content';
   const initialOffset = state.scrollController?.initialScrollOffset;
-  // A group that wraps its content along the scroll axis, wraps across it or asks for all children at
-  // once scrolls one plain column or row (CSS scrolls it only where the room is bounded).
-  if (mainWraps || crossWraps || options.buildsAllAtOnce) {
+  if (scrollsWhole(options, props)) {
     return (
       <ScrollBox axis={axis} state={state} options={options} initialOffset={initialOffset}>
         {plain}

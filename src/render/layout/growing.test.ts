@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock, systemClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
 import { FakeTicker, setTicker } from '../../platform/time/ticker';
-import { CHILD_GROWTH, Growth, STEP_TARGET_MS } from './growing';
+import { Growth, STEP_TARGET_MS } from './growing';
+import { CHILD_GROWTH } from './growthLimits';
 
 let clock: FakeClock;
 let frames: FakeTicker;

@@ -3,31 +3,12 @@
 // answers taps meanwhile. A step's size follows how long the previous one took.
 import { clock, type TimerHandle } from '../../platform/time/clock';
 import { ticker } from '../../platform/time/ticker';
-
-export interface GrowthLimits {
-  /** Up to this many parts are built at once, whole. */
-  readonly whole: number;
-  /** Parts built at once when there are more. */
-  readonly first: number;
-  /** Parts added by each step; when none, the steps follow how long the previous one took. */
-  readonly step?: number;
-}
-
-/** Groups: up to 50 children are built whole, else 25 at once and the rest in steps. */
-export const CHILD_GROWTH: GrowthLimits = { whole: 50, first: 25 };
+import { CHILD_GROWTH, type GrowthLimits } from './growthLimits';
 
 /** How long one step's build and commit should take, in milliseconds. */
 export const STEP_TARGET_MS = 25;
 /** A step whose frame (its layout and painting) took longer than this halves the next one. */
 const FRAME_LIMIT_MS = 3 * STEP_TARGET_MS;
-const MIN_STEP = 1;
-const MAX_STEP = 2000;
-
-/** The next step's size, from the size and duration of the previous one. */
-export function nextStepSize(step: number, elapsedMs: number): number {
-  const scaled = Math.round((step * STEP_TARGET_MS) / Math.max(1, elapsedMs));
-  return Math.min(MAX_STEP, Math.max(MIN_STEP, Math.min(scaled, step * 2)));
-}
 
 /**
  * How many parts are built, growing step by step to all of them. `count` gives the parts to build
@@ -37,7 +18,7 @@ export function nextStepSize(step: number, elapsedMs: number): number {
 export class Growth {
   private built = 0;
   private step: number;
-  private waiting: (() => void) | null = null;
+  private stop: (() => void) | null = null;
   /** When the last step began, and how long its build and commit took. */
   private began = 0;
   private builtIn = 0;
@@ -46,7 +27,7 @@ export class Growth {
     private readonly rebuild: () => void,
     private readonly limits: GrowthLimits = CHILD_GROWTH,
   ) {
-    this.step = limits.step ?? Math.max(MIN_STEP, Math.ceil(limits.first / 2));
+    this.step = limits.step ?? limits.first;
   }
 
   count(total: number): number {
@@ -57,41 +38,37 @@ export class Growth {
   /** After a commit that built `shown` of `total` parts: the next step, when some are left. */
   committed(shown: number, total: number): void {
     this.built = Math.max(this.built, shown);
-    if (this.began !== 0 && this.builtIn === 0) this.builtIn = Math.max(1, clock().now() - this.began);
-    if (shown >= total) {
-      this.began = 0;
-      return;
-    }
-    if (this.waiting !== null) return;
-    let timer: TimerHandle | null = null;
+    if (this.began && !this.builtIn) this.builtIn = clock().now() - this.began || 1;
+    if (shown >= total || this.stop) return;
+    let timer: TimerHandle | undefined;
     const stopFrame = ticker().afterNextFrame(() => {
       // after the frame's callbacks come its layout and painting; then this task
       const frameAt = clock().now();
       timer = clock().setTimeout(() => {
-        this.waiting = null;
+        this.stop = null;
         const now = clock().now();
-        if (this.began !== 0 && this.limits.step === undefined)
-          this.step = nextStep(this.step, this.builtIn, now - frameAt);
+        // sized by the last build, at most twice as big; halved after a long frame
+        if (this.began && !this.limits.step)
+          this.step = Math.max(
+            1,
+            now - frameAt > FRAME_LIMIT_MS
+              ? this.step >> 1
+              : Math.min(Math.round((this.step * STEP_TARGET_MS) / this.builtIn), this.step * 2),
+          );
         this.began = now;
         this.builtIn = 0;
         this.built += this.step;
         this.rebuild();
       }, 0);
     });
-    this.waiting = () => {
+    this.stop = () => {
       stopFrame();
       timer?.cancel();
     };
   }
 
   dispose(): void {
-    this.waiting?.();
-    this.waiting = null;
+    this.stop?.();
+    this.stop = null;
   }
-}
-
-/** The next step: sized by its build and commit, halved when its frame took long. */
-function nextStep(step: number, builtMs: number, frameMs: number): number {
-  if (frameMs > FRAME_LIMIT_MS) return Math.max(MIN_STEP, Math.floor(step / 2));
-  return nextStepSize(step, builtMs);
 }

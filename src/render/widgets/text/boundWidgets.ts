@@ -65,11 +65,11 @@ export function expandSpecText(spec: TextSpec, page: BoundPage): string {
  */
 export const MAX_FOLLOWING_TEXTS = 2000;
 let followingTexts = 0;
+/** Said once a run. */
 let capWarned = false;
 
 /** A text (or button label) whose text holds templates: re-expands when a variable it names changes. */
 export class StyledTextState extends BoundState {
-  private follows = false;
   spec: TextSpec;
   page: BoundPage;
   watched: Set<string>;
@@ -88,15 +88,11 @@ export class StyledTextState extends BoundState {
   mount(): void {
     this.mounted = true;
     if (followingTexts >= MAX_FOLLOWING_TEXTS) {
-      if (!capWarned)
-        console.warn(
-          `more than ${MAX_FOLLOWING_TEXTS} texts with templates are shown at once; the others keep their first value`,
-        );
+      if (!capWarned) console.warn('too many texts with templates: later ones stay as built');
       capWarned = true;
       return;
     }
     followingTexts++;
-    this.follows = true;
     this.listenToEvents();
     // a change between the first build and the subscription
     this.refreshText();
@@ -108,11 +104,9 @@ export class StyledTextState extends BoundState {
   }
 
   override dispose(): void {
+    // only a text that follows has a subscription
+    if (this.subscription) followingTexts--;
     super.dispose();
-    if (!this.follows) return;
-    this.follows = false;
-    followingTexts--;
-    if (followingTexts < MAX_FOLLOWING_TEXTS / 2) capWarned = false;
   }
 
   /** A new spec or page: the names follow a changed text; a rebuild only for a new text. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LONG_TEXT, TEXT_PIECE, textPieces } from './longText';
+import { TEXT_PIECE, textPieces } from './longText';
+import { LONG_TEXT } from './longWords';
 
 describe('textPieces', () => {
   it.each([

@@ -2,8 +2,8 @@
 // pieces of a few thousand each in a few milliseconds. A long text is cut into such pieces, each
 // its own block, at a line end or a space where it can be.
 
-/** Texts longer than this are shown in pieces. */
-export const LONG_TEXT = 8000;
+import { LONG_TEXT } from './longWords';
+
 /** About how long a piece is. */
 export const TEXT_PIECE = 4000;
 /** How far back from a piece's end a line end or a space is looked for. */

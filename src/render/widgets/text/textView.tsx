@@ -1,22 +1,14 @@
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  use,
-  useEffect,
-  useMemo,
-  useReducer,
-  useState,
-} from 'react';
+import { type CSSProperties, createContext, lazy, type ReactNode, Suspense, use } from 'react';
 import type { FrameBox } from '../../frame/widgetFrameLayers';
-import { Growth } from '../../layout/growing';
-import { LONG_TEXT, textPieces } from './longText';
-import { longWordPieces } from './longWords';
+import { LONG_TEXT } from './longWords';
+import { withBreaks } from './textBreaks';
 import { highlightPieces } from './textHighlight';
 import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from './textSpec';
 import { fontFamilyCss, HIGHLIGHT_RED, textStyleOf } from './textStyle';
 import type { VerticalPlacement } from './textWidget';
 import './textView.css';
+
+const LongText = lazy(() => import('./longTextView'));
 
 /** Set by a text widget: its text is placed in the frame's box, at the top, centre or bottom. */
 export const TextPlacementContext = createContext<VerticalPlacement | null>(null);
@@ -76,35 +68,17 @@ function selection(selectable: boolean): CSSProperties {
     : { userSelect: 'none', WebkitUserSelect: 'none' };
 }
 
-/** The text, with a break opportunity inside each very long word so that laying it out stays quick. */
-function withBreaks(text: string): ReactNode {
-  const pieces = longWordPieces(text);
-  if (!pieces) return text;
-  // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their place
-  return pieces.flatMap((piece, i) => (i === 0 ? [piece] : [<wbr key={i} />, piece]));
-}
-
-/** A long text's pieces, each its own block: the first two at once, then two a frame. */
-function GrowingText({ text }: { text: string }) {
-  const pieces = useMemo(() => textPieces(text), [text]);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [growth] = useState(() => new Growth(rebuild, { whole: 1, first: 2, step: 2 }));
-  const shown = growth.count(pieces.length);
-  useEffect(() => growth.committed(shown, pieces.length));
-  useEffect(() => () => growth.dispose(), [growth]);
-  return pieces.slice(0, shown).map((piece, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their place
-    <span key={i} className="text-piece">
-      {withBreaks(piece)}
-    </span>
-  ));
-}
-
 /** The text of a view: a long one in pieces (only the first under a line limit). */
 function textContent(text: string, maxLines: number | undefined): ReactNode {
   if (text.length <= LONG_TEXT) return withBreaks(text);
-  if (maxLines !== undefined) return withBreaks(textPieces(text)[0]);
-  return <GrowingText key="text" text={text} />;
+  const first = withBreaks(text.slice(0, LONG_TEXT));
+  if (maxLines !== undefined) return first;
+  // the pieces' code loads with the first long text; meanwhile its beginning shows
+  return (
+    <Suspense key="text" fallback={first}>
+      <LongText text={text} />
+    </Suspense>
+  );
 }
 
 /** A spec's text: its text id's translation (an empty box when there is none) or its own text. */
