@@ -15,6 +15,7 @@ import { reportError } from '../platform/errorReporter';
 import { type SizeLayerInput, sizeLayerStyles, sizePlanOf } from '../render/frame/sizeLayer';
 import { FramedWidget } from '../render/frame/widgetFrameView';
 import { GroupWidget } from '../render/layout/groupsView';
+import { CHILD_GROWTH } from '../render/layout/growthLimits';
 import { LoopPlaceholder } from '../render/page/embeddedPageView';
 import { PullToRefreshBox } from '../render/page/pageShellRefreshView';
 import { PageWidget } from '../render/page/pageWidget';
@@ -107,13 +108,28 @@ function ListEntryView({
   pages,
   entry,
   rowKey,
+  long,
 }: {
   widget: ListWidget;
   pages: ListPages;
   entry: ListEntry;
   rowKey: string;
+  /** One of more entries than are built at once. */
+  long: boolean;
 }) {
   const view = pages.itemPage(entry, rowKey);
+  if (view === undefined && !(entry.leaving && widget.removalEffect)) {
+    // an item without a page: its text is the entry itself
+    return (
+      <div
+        className="list-entry list-row"
+        data-list-item={entry.index}
+        aria-hidden={entry.leaving || undefined}
+      >
+        {entry.item == null ? '' : plainText(entry.item)}
+      </div>
+    );
+  }
   const item =
     view === undefined ? (
       <div className="list-row">{entry.item == null ? '' : plainText(entry.item)}</div>
@@ -122,9 +138,10 @@ function ListEntryView({
     );
   const content = entry.leaving && widget.removalEffect ? <Leaving widget={widget}>{item}</Leaving> : item;
   const target = view ? pages.openTarget(entry, rowKey) : undefined;
+  const entryClass = long ? 'list-entry list-entry-long' : 'list-entry';
   if (!target) {
     return (
-      <div className="list-entry" data-list-item={entry.index} aria-hidden={entry.leaving || undefined}>
+      <div className={entryClass} data-list-item={entry.index} aria-hidden={entry.leaving || undefined}>
         {content}
       </div>
     );
@@ -132,7 +149,7 @@ function ListEntryView({
   return (
     // biome-ignore lint/a11y/useSemanticElements: the item page may hold buttons of its own
     <div
-      className="list-entry list-entry-tap"
+      className={`${entryClass} list-entry-tap`}
       data-list-item={entry.index}
       role="button"
       tabIndex={0}
@@ -153,7 +170,16 @@ function rowView(state: ListWidgetState, pages: ListPages, row: ListRow, entryCo
     case 'footer':
       return <Template key={row.kind} view={row.view} />;
     case 'entry':
-      return <ListEntryView key={row.key} widget={widget} pages={pages} entry={row.entry} rowKey={row.key} />;
+      return (
+        <ListEntryView
+          key={row.key}
+          widget={widget}
+          pages={pages}
+          entry={row.entry}
+          rowKey={row.key}
+          long={entryCount > CHILD_GROWTH.whole}
+        />
+      );
     case 'feedAd':
       return <AdSlotWidget key={row.key} params={row.settings} startsOwnProvider={false} />;
     case 'divider': {

@@ -46,8 +46,12 @@ export const CHROMIUM_ARGS = [
 
 const built = new Map<string, string>();
 
-/** Builds the runtime for one app folder (once per test run) and gives the output folder. */
-export function buildApp(appDir: string): string {
+/**
+ * Builds the runtime for one app folder (once per test run) and gives the output folder. The tests
+ * run with NODE_ENV "test", which gives React's development build; `production` builds the app as
+ * it ships, for tests that read how long the page's tasks take.
+ */
+export function buildApp(appDir: string, production = false): string {
   const app = resolve(repo, appDir);
   const cached = built.get(app);
   if (cached) return cached;
@@ -60,7 +64,7 @@ export function buildApp(appDir: string): string {
     {
       cwd: repo,
       stdio: 'inherit',
-      env: { ...process.env, APP: app, OUT_DIR: outDir },
+      env: { ...process.env, APP: app, OUT_DIR: outDir, ...(production ? { NODE_ENV: 'production' } : {}) },
     },
   );
   built.set(app, outDir);
@@ -85,11 +89,13 @@ export interface OpenOptions {
   site?: 'app' | 'own';
   /** Puts the page's timers, frames and dates on playwright's clock (running in step with real time until paused). */
   clock?: boolean;
+  /** Builds with React's production build (see `buildApp`). */
+  production?: boolean;
 }
 
 /** Serves a fixture app and opens it in a fresh browser context. */
 export async function openApp(appDir: string, options: OpenOptions = {}): Promise<Session> {
-  const root = buildApp(appDir);
+  const root = buildApp(appDir, options.production);
   const server = (await startPlatformServer({
     root,
     fixtures: resolve(repo, appDir),

@@ -2,6 +2,7 @@
 // frozen tab, a script of the content running or a blank screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type Session } from './harness';
+import { heavyCases, openHeavyChecked, serveAnswers, watchLongTasks } from './malformedHeavy.mjs';
 import { malformedPage } from './malformedPages.mjs';
 import { collectConsoleErrors, openAndCheck, serveRecords } from './malformedRun.mjs';
 import { contentShapePages } from './malformedShapes.mjs';
@@ -80,4 +81,31 @@ describe('root groups without children and conditions of an unknown kind', () =>
     expect(found).toEqual([]);
     // a page at fault waits out the probe: room for every page of a failing run
   }, 180_000);
+});
+
+// Heavy pages and oversized site answers (malformedHeavy.mjs): each shows its content, and no task
+// of the page runs longer than a tap may wait, as the browser's long-task observer reports.
+describe('heavy pages and oversized answers in the browser', () => {
+  const HEAVY_APP = 'tests/e2e/apps/malformed-heavy';
+  const cases = heavyCases(3000);
+  let s: Session;
+  let records: Map<number, unknown>;
+
+  beforeAll(async () => {
+    // the app as it ships: the test reads how long its tasks take
+    s = await openApp(HEAVY_APP, { production: true });
+    await watchLongTasks(s.page);
+    records = await serveRecords(s.page, HEAVY_APP);
+    await serveAnswers(s.page, cases);
+    collectConsoleErrors(s.page, s.errors);
+    await s.page.getByText('آماده').waitFor();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it.each(cases.map((c, i) => [c.name, i] as const))('%s', async (_, i) => {
+    const run = await openHeavyChecked(s.page, s.errors, records, cases[i], { first: i === 0 });
+    expect(run.faults, `longest tasks ${run.runs.join(', ')} ms`).toEqual([]);
+  });
 });

@@ -16,6 +16,8 @@ import type { WidgetProps } from '../tree/widgetProps';
 import { type GroupScrollCallback, GroupState } from './groups';
 import { childIdsOf } from './groupViews/groupChildren';
 import { LazyPagerView, LazySliverGroupView, LazyTabGroupView } from './groupViews/lazyGroupViews';
+import type { Growth } from './growing';
+import { CHILD_GROWTH } from './growthLimits';
 import { ScrollBox, WindowedChildren } from './scrollView';
 import { BLOCK_SIZE, VIRTUAL_MIN_CHILDREN } from './scrollVirtual';
 import './groupsLayout.css';
@@ -122,9 +124,38 @@ interface StillGroupProps {
   readonly items: readonly ReactNode[];
 }
 
-/** A group whose state would never act (`isStillGroup`): its layout, without a state of its own. */
+/**
+ * A group whose state would never act (`isStillGroup`): its layout, without a state of its own. With
+ * many children it is a `GroupWidget`, which builds them in steps.
+ */
 function StillGroup({ options, props, items }: StillGroupProps): ReactNode {
+  if (items.length > CHILD_GROWTH.whole)
+    return <GroupWidget node={{}} options={options} props={props} items={items} />;
   return groupLayout({ options, props, state: null, items });
+}
+
+function firstOf(items: readonly ReactNode[], count: number): readonly ReactNode[] {
+  return count >= items.length ? items : items.slice(0, count);
+}
+
+/**
+ * Whether the layout builds every child in one go (no windowing, no pages of tabs or slides): then
+ * many children are built in steps.
+ */
+function buildsEveryChild(options: GroupOptions, props: WidgetProps): boolean {
+  switch (options.itemType) {
+    case 'horizontal':
+    case 'vertical':
+    case undefined:
+      return !options.scrolls || scrollsWhole(options, props);
+    case 'stack':
+    case 'wrap':
+      return true;
+    case 'fit':
+      return options.subType !== 'tab' && options.subType !== 'sliver';
+    default:
+      return false;
+  }
 }
 
 /**
@@ -137,6 +168,10 @@ export class GroupWidget extends Component<GroupWidgetProps> {
   private expansionVersion = -1;
   private stops: (() => void)[] = [];
   private scope: ExpansionScopeValue | null = null;
+  /** Loaded with the first group of many children. */
+  private growth: Growth | null = null;
+  private gone = false;
+  private shown = 0;
 
   constructor(props: GroupWidgetProps) {
     super(props);
@@ -159,12 +194,32 @@ export class GroupWidget extends Component<GroupWidgetProps> {
     if (group.expansionController) this.stops.push(group.expansionController.subscribe(this.changed));
     // A change between the build and the subscriptions builds again.
     this.changed();
+    this.grow();
+  }
+
+  override componentDidUpdate(): void {
+    this.grow();
+  }
+
+  /** The next step of a group of many children, its code loaded first. */
+  private grow(): void {
+    if (this.growth || this.shown >= this.props.items.length) {
+      this.growth?.committed(this.shown, this.props.items.length);
+      return;
+    }
+    void import('./growing').then(({ Growth }) => {
+      if (this.gone || this.growth) return;
+      this.growth = new Growth(() => this.forceUpdate());
+      this.growth.committed(this.shown, this.props.items.length);
+    });
   }
 
   override componentWillUnmount(): void {
     for (const stop of this.stops) stop();
     this.stops = [];
     this.group.dispose();
+    this.gone = true;
+    this.growth?.dispose();
   }
 
   /** The scope given to the frames inside: a new object only when one of its values changes. */
@@ -201,8 +256,10 @@ export class GroupWidget extends Component<GroupWidgetProps> {
     this.version = group.getSnapshot();
     this.expansionVersion = group.expansionController?.getSnapshot() ?? -1;
     const scope = this.scopeOf(options);
+    const many = items.length > CHILD_GROWTH.whole && buildsEveryChild(options, props);
+    this.shown = !many ? items.length : (this.growth?.count(items.length) ?? CHILD_GROWTH.first);
     // The layout is a plain function of the group: called in place, no component of its own.
-    const framed = groupLayout({ options, props, state: group, items });
+    const framed = groupLayout({ options, props, state: group, items: firstOf(items, this.shown) });
     return scope ? (
       <ExpansionScopeContext.Provider value={scope}>{framed}</ExpansionScopeContext.Provider>
     ) : (
@@ -320,6 +377,19 @@ function lineClass(options: GroupOptions): string {
   return `${vertical ? 'wt-col' : 'wt-row'}${options.intrinsicSizing ? ' wt-intrinsic' : ''} ${flexAlignmentClass(options)}`;
 }
 
+/**
+ * A scrolling column or row that wraps its content along the scroll axis, wraps across it or asks
+ * for all children at once: it scrolls one plain column or row (CSS scrolls it only where the room
+ * is bounded), else it is a windowed list.
+ */
+function scrollsWhole(options: GroupOptions, props: WidgetProps): boolean {
+  const vertical = options.itemType !== 'horizontal';
+  const size = props.size;
+  const main = vertical ? size?.heightType : size?.widthType;
+  const cross = vertical ? size?.widthType : size?.heightType;
+  return main === 'wrap_content' || cross === 'wrap_content' || options.buildsAllAtOnce;
+}
+
 function linear(
   options: GroupOptions,
   props: WidgetProps,
@@ -329,13 +399,8 @@ function linear(
   const vertical = options.itemType !== 'horizontal';
   const plain = <div className={lineClass(options)}>{items}</div>;
   const axis = vertical ? 'vertical' : 'horizontal';
-  const size = props.size;
-  const mainWraps = (vertical ? size?.heightType : size?.widthType) === 'wrap_content';
-  const crossWraps = (vertical ? size?.widthType : size?.heightType) === 'wrap_content';
   const initialOffset = state.scrollController?.initialScrollOffset;
-  // A group that wraps its content along the scroll axis, wraps across it or asks for all children at
-  // once scrolls one plain column or row (CSS scrolls it only where the room is bounded).
-  if (mainWraps || crossWraps || options.buildsAllAtOnce) {
+  if (scrollsWhole(options, props)) {
     return (
       <ScrollBox axis={axis} state={state} options={options} initialOffset={initialOffset}>
         {plain}

@@ -356,6 +356,14 @@ describe('the root group', () => {
     expect((group.props.props as WidgetProps).parentItemType).toBeUndefined();
   });
 
+  it('is the group itself in a page inside a column', () => {
+    const nested = { ...page(), nested: true };
+    const tree = buildWidgetTree(nested, G([text()]), 'height', undefined, true) as El;
+    expect(tree.props.className).toBeUndefined();
+    const inRow = buildWidgetTree(nested, G([text()]), 'width', undefined, true) as El;
+    expect(inRow.props.className).toBe('wt-root');
+  });
+
   it('hands a nested group its parent layout', () => {
     const tree = buildWidgetTree(page(), G([G([])], { d: 'l', s: true }));
     expect(childrenOf(tree)[0].props.props as WidgetProps).toMatchObject({

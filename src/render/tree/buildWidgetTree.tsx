@@ -209,11 +209,11 @@ export function buildWidgetTree(
         key,
       )
     : buildGroupWidget(group, children, props);
-  return root ? (
+  // A page inside a column (a list's item) takes its content's height: its root needs no box.
+  if (!root || (page.nested === true && axis === 'height')) return widget;
+  return (
     <div key={key} className="wt-root">
       {widget}
     </div>
-  ) : (
-    widget
   );
 }

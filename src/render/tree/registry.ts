@@ -34,6 +34,8 @@ export interface BuildPage {
   forgotFormKey: unknown;
   /** The search term the page was opened with, marked in texts, buttons and content lists. */
   readonly highlight?: string | null;
+  /** A page shown inside another widget (an item of a list, an embedded page). */
+  readonly nested?: boolean;
 }
 
 /** Everything a builder is given for one child. */

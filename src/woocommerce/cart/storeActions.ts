@@ -8,6 +8,8 @@ type Runs = typeof import('./storeRuns');
 let runs: Runs | undefined;
 
 function loadRuns(): Promise<Runs> {
+  // once loaded, no import again: each one looks through the whole document for a nonce
+  if (runs) return Promise.resolve(runs);
   return import('./storeRuns').then((loaded) => {
     runs = loaded;
     return loaded;

@@ -13,6 +13,7 @@ import {
   variationText,
 } from '../wpMoney';
 import { htmlToText } from '../wpText';
+import { cutLongTexts } from './wpAnswerLimits';
 import { sourceEntityKind } from './wpSourceTable';
 
 export { isProductRecord } from './productRecord';
@@ -122,7 +123,8 @@ function applyMoney(record: JsonMap, raw: JsonMap, source: string, entityKind: s
 }
 
 /** The list record of one item of a source; the item itself is not changed. */
-export function normalizeWpItem(item: unknown, source: string, site: WpSite): JsonMap {
+export function normalizeWpItem(answered: unknown, source: string, site: WpSite): JsonMap {
+  const item = cutLongTexts(answered);
   if (!isMap(item)) return { value: item };
   const record: JsonMap = { ...item };
   const raw: JsonMap = { ...item };

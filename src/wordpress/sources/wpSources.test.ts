@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../vars/values/valueHelpers';
 import { wpAccessTokenKey } from '../wpSecrets';
 import { endWpApp, SITE, wpApp } from '../wpTestKit';
+import { NAME_LIMIT, TEXT_LIMIT } from './wpAnswerLimits';
 import { clearWpCaches, loadWpSource, sourceEntityKind } from './wpSources';
 import { TYPE_NOT_IN_REST, wpTypeIndexCache } from './wpSourceTable';
 
@@ -208,5 +210,40 @@ describe('totals and pages', () => {
       status: 200,
     });
     expect((await loadWpSource('wp.posts', { page: 1 })).ok).toBe(false);
+  });
+});
+
+describe('oversized answers', () => {
+  it('keeps at most the page size asked for, and warns once per answer', async () => {
+    const { answer } = await wpApp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    answer(
+      'GET /wc/store/v1/products',
+      Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, name: `p${i + 1}` })),
+    );
+    const result = await loadWpSource('woo.products', { pageSize: 10 });
+    const ids = result.ok ? result.items.map((item) => (item as { id: number }).id) : [];
+    expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('cuts names at 1,000 letters and other texts at 200,000, the raw item too', async () => {
+    const { answer } = await wpApp();
+    answer('GET /wp/v2/posts', [
+      {
+        id: 1,
+        title: { rendered: 'ن'.repeat(5_000_000) },
+        content: { rendered: `<p>${'م'.repeat(300_000)}</p>` },
+        excerpt: { rendered: 'کوتاه' },
+      },
+    ]);
+    const result = await loadWpSource('wp.posts');
+    const record = (result.ok ? result.items[0] : undefined) as JsonMap | undefined;
+    expect(String(record?.title).length).toBe(NAME_LIMIT);
+    expect(String(record?.content).length).toBe(TEXT_LIMIT);
+    expect(record?.excerpt).toBe('کوتاه');
+    const raw = record?.raw as { title: { rendered: string } };
+    expect(raw.title.rendered.length).toBe(NAME_LIMIT);
   });
 });

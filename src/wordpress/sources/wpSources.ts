@@ -8,6 +8,7 @@ import { type WpResult, wpFailure, wpNoSite } from '../wpResult';
 import { resolveWpSite } from '../wpSites';
 import { collectShippingRates, loadPaymentMethods } from '../wpStore';
 import { readWpAccessToken } from '../wpTokens';
+import { keepAskedPage } from './wpAnswerLimits';
 import { normalizeWpItem } from './wpItemRecord';
 import { PARENT_KEYS, resolveWpSourcePath, UNPAGED_SOURCES } from './wpSourceTable';
 
@@ -119,6 +120,7 @@ export async function loadWpSource(name: string, options: WpSourceOptions = {}):
   if (name === 'app.manager_summary' && isMap(payload)) rawItems = [payload];
   else if (Array.isArray(payload)) rawItems = payload;
   else if (isMap(payload) && Array.isArray(payload.items)) rawItems = payload.items;
+  if (!UNPAGED_SOURCES.has(name)) rawItems = [...keepAskedPage(rawItems, query.per_page)];
   const items = rawItems.map((item) => normalizeWpItem(item, name, site));
   const pagedPayload =
     isMap(payload) && (Object.hasOwn(payload, 'total_pages') || Object.hasOwn(payload, 'page'));

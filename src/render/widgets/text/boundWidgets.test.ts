@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyedRefreshStream } from '../../../core/appState';
 import { freshApp } from '../../../testing/appHarness';
 import { emitEvent } from '../../../vars/appEvents';
@@ -9,7 +9,13 @@ import {
   resetVariableStore,
   setUserVariableByPath,
 } from '../../../vars/variableStore';
-import { bindingConcerned, StyledTextState, TextStyleScopeState, VariableDisplayState } from './boundWidgets';
+import {
+  bindingConcerned,
+  MAX_FOLLOWING_TEXTS,
+  StyledTextState,
+  TextStyleScopeState,
+  VariableDisplayState,
+} from './boundWidgets';
 import { parseTextSpec } from './textSpec';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -110,6 +116,29 @@ describe('a text with templates', () => {
     await addVariable(false, 'who', 's', 'دنیا');
     const state = new StyledTextState(parseTextSpec({ t: 3 })!, page());
     expect([state.text, [...state.watched]]).toEqual(['سلام دنیا', ['who']]);
+  });
+});
+
+describe('texts following their templates', () => {
+  it(`at most ${MAX_FOLLOWING_TEXTS} follow at once; the others keep their first value, with one warning`, async () => {
+    await addVariable(false, 'n', 's', 1);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const spec = parseTextSpec({ t: 'n={{n}}' })!;
+    const all = Array.from({ length: MAX_FOLLOWING_TEXTS + 2 }, () => new StyledTextState(spec, page()));
+    for (const state of all) state.mount();
+    expect(warn).toHaveBeenCalledTimes(1);
+    await setUserVariableByPath('n', 2);
+    await flush();
+    expect(all.filter((state) => state.text === 'n=2')).toHaveLength(MAX_FOLLOWING_TEXTS);
+    // a text that leaves frees its place for the next one shown
+    all[0].dispose();
+    const next = new StyledTextState(spec, page());
+    next.mount();
+    await setUserVariableByPath('n', 3);
+    await flush();
+    expect(next.text).toBe('n=3');
+    for (const state of [...all, next]) state.dispose();
+    warn.mockRestore();
   });
 });
 

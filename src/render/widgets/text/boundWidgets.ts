@@ -58,6 +58,16 @@ export function expandSpecText(spec: TextSpec, page: BoundPage): string {
   return expandTemplates(resolveTextValue(spec), page, spec.format ?? null, true);
 }
 
+/**
+ * At most this many texts follow the variables of their templates at once: one change would
+ * otherwise rebuild for longer than a tap may wait. Texts beyond it show the value they were first
+ * built with.
+ */
+export const MAX_FOLLOWING_TEXTS = 2000;
+let followingTexts = 0;
+/** Said once a run. */
+let capWarned = false;
+
 /** A text (or button label) whose text holds templates: re-expands when a variable it names changes. */
 export class StyledTextState extends BoundState {
   spec: TextSpec;
@@ -77,6 +87,12 @@ export class StyledTextState extends BoundState {
 
   mount(): void {
     this.mounted = true;
+    if (followingTexts >= MAX_FOLLOWING_TEXTS) {
+      if (!capWarned) console.warn('too many texts with templates: later ones stay as built');
+      capWarned = true;
+      return;
+    }
+    followingTexts++;
     this.listenToEvents();
     // a change between the first build and the subscription
     this.refreshText();
@@ -85,6 +101,12 @@ export class StyledTextState extends BoundState {
   onAppEvent(event: AppEvent): void {
     if (!this.mounted || !bindingConcerned(event, this.watched, this.page)) return;
     this.refreshText();
+  }
+
+  override dispose(): void {
+    // only a text that follows has a subscription
+    if (this.subscription) followingTexts--;
+    super.dispose();
   }
 
   /** A new spec or page: the names follow a changed text; a rebuild only for a new text. */

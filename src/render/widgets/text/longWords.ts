@@ -2,6 +2,9 @@
 // word of many thousand joined letters takes seconds to lay out. Such words are cut into pieces
 // with a break opportunity (a <wbr>) between them; ordinary text stays one piece.
 
+/** Texts longer than this are shown in pieces (longText.ts, loaded with the first one). */
+export const LONG_TEXT = 8000;
+
 /** Words at least this long are cut into pieces of `LONG_WORD_PIECE` letters. */
 export const LONG_WORD = 200;
 export const LONG_WORD_PIECE = 100;

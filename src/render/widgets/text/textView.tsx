@@ -1,11 +1,14 @@
-import { type CSSProperties, createContext, type ReactNode, use } from 'react';
+import { type CSSProperties, createContext, lazy, type ReactNode, Suspense, use } from 'react';
 import type { FrameBox } from '../../frame/widgetFrameLayers';
-import { longWordPieces } from './longWords';
+import { LONG_TEXT } from './longWords';
+import { withBreaks } from './textBreaks';
 import { highlightPieces } from './textHighlight';
 import { DEFAULT_TEXT_SPEC, type TextSpec, textById } from './textSpec';
 import { fontFamilyCss, HIGHLIGHT_RED, textStyleOf } from './textStyle';
 import type { VerticalPlacement } from './textWidget';
 import './textView.css';
+
+const LongText = lazy(() => import('./longTextView'));
 
 /** Set by a text widget: its text is placed in the frame's box, at the top, centre or bottom. */
 export const TextPlacementContext = createContext<VerticalPlacement | null>(null);
@@ -65,12 +68,17 @@ function selection(selectable: boolean): CSSProperties {
     : { userSelect: 'none', WebkitUserSelect: 'none' };
 }
 
-/** The text, with a break opportunity inside each very long word so that laying it out stays quick. */
-function withBreaks(text: string): ReactNode {
-  const pieces = longWordPieces(text);
-  if (!pieces) return text;
-  // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity beyond their place
-  return pieces.flatMap((piece, i) => (i === 0 ? [piece] : [<wbr key={i} />, piece]));
+/** The text of a view: a long one in pieces (only the first under a line limit). */
+function textContent(text: string, maxLines: number | undefined): ReactNode {
+  if (text.length <= LONG_TEXT) return withBreaks(text);
+  const first = withBreaks(text.slice(0, LONG_TEXT));
+  if (maxLines !== undefined) return first;
+  // the pieces' code loads with the first long text; meanwhile its beginning shows
+  return (
+    <Suspense key="text" fallback={first}>
+      <LongText text={text} />
+    </Suspense>
+  );
 }
 
 /** A spec's text: its text id's translation (an empty box when there is none) or its own text. */
@@ -128,7 +136,7 @@ export function textViewNode(
         data-hero-tag={box?.heroTag}
         data-selectable={selectable || undefined}
       >
-        {box?.after ? [withBreaks(text), box.after] : withBreaks(text)}
+        {box?.after ? [textContent(text, s.maxLines), box.after] : textContent(text, s.maxLines)}
       </p>
     );
   }
