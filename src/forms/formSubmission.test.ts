@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSecurityCodeDialogOpener } from '../accounts/accountDialogs';
 import { resetBuildSettings, setBuildSettings } from '../core/buildSettings';
 import {
   type DialogContent,
@@ -16,7 +17,7 @@ import {
   resetFormFieldRegistry,
 } from './formRegistry';
 import { submitForm } from './formSubmission';
-import { type SecurityCodeDialogState, setSecurityCodeDialogView } from './securityCode';
+import { type SecurityCodeDialogState, showSecurityCodeDialog } from './securityCode';
 
 vi.mock('../core/toast', () => ({ showToast: vi.fn(async () => undefined) }));
 
@@ -41,10 +42,17 @@ beforeEach(() => {
   resetDialogs();
   resetFormFieldRegistry();
   vi.mocked(showToast).mockClear();
-  setSecurityCodeDialogView((s) => {
-    dialogState = s;
-    return null;
-  });
+  setSecurityCodeDialogOpener((captcha, kind, ssid) =>
+    showSecurityCodeDialog(
+      (s) => {
+        dialogState = s;
+        return null;
+      },
+      captcha,
+      kind,
+      ssid,
+    ),
+  );
   setBuildSettings({
     appId: 4096,
     buildType: 'free',
@@ -62,7 +70,7 @@ beforeEach(() => {
 afterEach(() => {
   setPlatformFetch(null);
   resetBuildSettings();
-  setSecurityCodeDialogView(undefined);
+  setSecurityCodeDialogOpener(undefined);
 });
 
 interface FakeField extends PageFormField {

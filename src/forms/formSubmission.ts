@@ -1,5 +1,6 @@
 // Submitting a page form to the platform's form service: validation of every field, the values
 // by name, the submission id, the security code, the submission and the dialogs of its answers.
+import { showSecurityCodeDialog } from '../accounts/accountDialogs';
 import { showMessageDialog } from '../core/dialogs/dialogs';
 import { showToast } from '../core/toast';
 import { translate } from '../core/translate';
@@ -8,7 +9,6 @@ import { hideBusyOverlay, showBusyOverlay } from '../vars/appEvents';
 import { isWholeNumber, type JsonMap } from '../vars/values/valueHelpers';
 import { formFieldsOf, type PageFormRecord, type PageFormRegistry } from './formRegistry';
 import { answerOf, requestFormToken, sendFormSubmission } from './formService';
-import { showSecurityCodeDialog } from './securityCode';
 
 /** Called after a stored submission with whether the service asked for the fields' reset. */
 export type FormCompletion = (success: boolean, reset: boolean) => void;

@@ -1,10 +1,10 @@
 // The security-code (captcha) dialog: its state, the renewal of its image, and the call that shows
-// it and completes with the typed code. The wiring gives it its view (`setSecurityCodeDialogView`);
-// page forms and the account flows call `showSecurityCodeDialog`.
+// it with a view and completes with the typed code. It loads with the dialog's first use: page forms
+// and the account flows reach it through the opener the wiring installs
+// (`setSecurityCodeDialogOpener` of `accounts/accountDialogs.ts`).
 import type { ReactNode } from 'react';
 import { type CloseDialog, showMessageDialog, showMessageDialogFor } from '../core/dialogs/dialogs';
 import { translate } from '../core/translate';
-import { seam } from '../platform/seams';
 import { answerOf, requestNewCaptcha, type SecurityCodeKind } from './formService';
 
 export type { SecurityCodeKind };
@@ -144,23 +144,16 @@ export async function renewSecurityCode(state: SecurityCodeDialogState): Promise
 
 export type SecurityCodeDialogView = (state: SecurityCodeDialogState) => ReactNode;
 
-const view = seam<SecurityCodeDialogView>('security-code dialog view');
-
-/** The dialog's content; tests put stand-ins here. */
-export function setSecurityCodeDialogView(next: SecurityCodeDialogView | undefined): void {
-  view.set(next);
-}
-
 /**
- * Shows the security-code dialog titled "ورود کد امنیتی" over the app and completes with the
+ * Shows the security-code dialog titled "ورود کد امنیتی" with `content` over the app and completes with the
  * code as typed, or with nothing when the user cancels or dismisses it.
  */
 export async function showSecurityCodeDialog(
+  content: SecurityCodeDialogView,
   captcha: string,
   kind: SecurityCodeKind,
   ssid: string,
 ): Promise<string | undefined> {
-  const content = view.get();
   const state = new SecurityCodeDialogState(ssid, kind, captcha);
   try {
     const code = await showMessageDialogFor<string>(

@@ -2,15 +2,18 @@
 // dialog's content and the dialogs' openers. Each screen's code loads when it first opens; the
 // wiring installs these (`src/shell/start/screenTable.tsx`).
 import { type ComponentType, Suspense } from 'react';
+import type { SecurityCodeDialogOpener } from '../../accounts/accountDialogs';
 import type { NewVersionDialogView } from '../../actions/navigation/updateNotice';
-import type { DialogContent } from '../../core/dialogs/dialogs';
+import { type DialogContent, showMessageDialog } from '../../core/dialogs/dialogs';
 import { appNavigator } from '../../core/navigator/navigator';
 import type { RouteSpec } from '../../core/navigator/navigatorRoute';
 import type { FilePageOptions, PdfPageOptions } from '../../core/screens/filePages';
+import { translate } from '../../core/translate';
 import { dialogTransition, platformTransition } from '../../effects/pageTransitions';
 import type { FileLoaderState } from '../../files/fileLoader';
 import type { SavedPathView } from '../../files/savedPathView';
 import type { PagePasswordDialogView } from '../../forms/pagePassword';
+import { partLoader } from '../../platform/network/partLoader';
 import { lazyView as loadedOnFirstUse } from '../../render/tree/lazyBuilder';
 import type { WebPageScreenOptions } from '../../web/webPageScreen';
 import type { OrderPaymentOpener } from '../../woocommerce/checkout/orderPaymentOpener';
@@ -104,3 +107,24 @@ export const showPagePasswordDialog: PagePasswordDialogView = async (expected, p
 
 export const showNewVersionDialog: NewVersionDialogView = async (texts, download) =>
   (await import('./updateNoticeDialog')).showNewVersionDialog(texts, download);
+
+const loadSecurityCodeDialog = partLoader(() =>
+  Promise.all([import('../../forms/securityCode'), import('../../forms/SecurityCodeDialogView')]),
+);
+
+/**
+ * The security-code dialog, its code loaded when first asked. When that code cannot be loaded the
+ * user is told as the requests tell a lost connection, and the dialog ends as cancelled.
+ */
+export const openSecurityCodeDialog: SecurityCodeDialogOpener = async (captcha, kind, ssid) => {
+  let dialog: Awaited<ReturnType<typeof loadSecurityCodeDialog>>;
+  try {
+    dialog = await loadSecurityCodeDialog();
+  } catch (error) {
+    console.warn('The security-code dialog could not be loaded:', error);
+    await showMessageDialog(translate('خطا', 13), translate('اتصال اینترنت را چک کنید', 93));
+    return undefined;
+  }
+  const [code, view] = dialog;
+  return code.showSecurityCodeDialog(view.securityCodeDialogView, captcha, kind, ssid);
+};

@@ -21,8 +21,6 @@ import { setSettingsDialogContent } from '../../core/screens/settingsDialog';
 import { setFileLoaderRoute } from '../../files/fileLoaderRoute';
 import { setSavedPathView } from '../../files/savedPathView';
 import { setPagePasswordDialogView } from '../../forms/pagePassword';
-import { securityCodeDialogView } from '../../forms/SecurityCodeDialogView';
-import { setSecurityCodeDialogView, showSecurityCodeDialog } from '../../forms/securityCode';
 import { registerAudioPageRoute } from '../../media/audioPage';
 import { setPageShellBuilder } from '../../render/page/pageWidget';
 import {
@@ -49,6 +47,7 @@ import {
   makeScannerPageRoute,
   makeSearchPageRoute,
   makeWebPageScreenRoute,
+  openSecurityCodeDialog,
   settingsDialogContent,
   showNewVersionDialog,
   showOrderPaymentPage,
@@ -82,8 +81,7 @@ export function installScreenTable(): void {
   setPdfPageRoute(makePdfPageRoute);
   registerAudioPageRoute(makeAudioPageRoute);
   // 4. forms and accounts
-  setSecurityCodeDialogView(securityCodeDialogView);
-  setSecurityCodeDialogOpener(showSecurityCodeDialog);
+  setSecurityCodeDialogOpener(openSecurityCodeDialog);
   setVerifyCodeDialogOpener(openVerifyCodeDialog);
   setNewPasswordDialogOpener(openNewPasswordDialog);
   setPictureSourceChooser(choosePictureSource);
