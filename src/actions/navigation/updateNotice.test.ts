@@ -99,16 +99,21 @@ describe('closing the notice', () => {
     press = how;
     await check({ active: true, bazaarV: 6, force });
     expect(appClosed.value).toBe(closes);
+    // the store opens as well (once its links have loaded)
+    if (how === 'download') await vi.waitFor(() => expect(launches).toHaveLength(1));
   });
 
   it('the download button opens the app in Cafe Bazaar, else its web site', async () => {
     press = 'download';
     await check({ active: true, bazaarV: 6 });
+    // the stores' links load with the first press
+    await vi.waitFor(() =>
+      expect(launches).toEqual([{ url: 'https://cafebazaar.ir/', mode: 'platformDefault' }]),
+    );
     const toasts = nativeCallLog()
       .map((c) => c.args as Record<string, unknown>)
       .filter((a) => a.method === 'toast');
     expect(toasts.map((t) => t.text)).toEqual(['مارکت نصب نیست']);
-    expect(launches).toEqual([{ url: 'https://cafebazaar.ir/', mode: 'platformDefault' }]);
   });
 
   it('"لغو" opens nothing', async () => {

@@ -1,12 +1,13 @@
 // The new-version notice the update service announces ("updateConf"), and what its button opens.
 
 import type { AppState } from '../../core/appState';
+import { showToast } from '../../core/toast';
 import { translate } from '../../core/translate';
 import { reportError } from '../../platform/errorReporter';
+import { partLoader } from '../../platform/network/partLoader';
 import { seam } from '../../platform/seams';
 import { isMap, type JsonMap } from '../../vars/values/valueHelpers';
 import { openUrl } from '../../web/openUrl';
-import { appStores, openStoreDetails } from '../../web/storeLinks';
 import { exitApp } from './exitApp';
 
 export interface NewVersionNotice {
@@ -56,13 +57,27 @@ export function setNewVersionDialogView(view: NewVersionDialogView | undefined):
   dialogView.set(view);
 }
 
-/** What the download button opens: the other address for "url", else the app's page in the store. */
+// the stores' links load with the first press of the download button
+const loadStoreLinks = partLoader(() => import('../../web/storeLinks'));
+
+/**
+ * What the download button opens: the other address for "url", else the app's page in the store.
+ * When the stores' code cannot be loaded the connection toast says so.
+ */
 export async function openNewVersion(storeKey: string, otherAddress: string | undefined): Promise<void> {
   if (storeKey === 'url') {
     await openUrl(otherAddress ?? '');
     return;
   }
-  if (appStores.has(storeKey)) await openStoreDetails(storeKey);
+  let stores: typeof import('../../web/storeLinks');
+  try {
+    stores = await loadStoreLinks();
+  } catch (error) {
+    console.warn('The app stores could not be loaded:', error);
+    await showToast(translate('اتصال اینترنت برقرار نشد', 14));
+    return;
+  }
+  if (stores.appStores.has(storeKey)) await stores.openStoreDetails(storeKey);
 }
 
 /** The notice; once it has closed, in any way, a forced notice closes the app. */
