@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseParticleSpec } from '../animSpec';
-import { type CaptureHost, captureRatio, collapseFactor, ParticleEffectState } from './particleEffect';
+import { type CaptureHost, captureRatio, ParticleEffectState } from './particleEffect';
+import { collapseFactor, pendingParticleLook } from './particleLook';
 import type { PixelImage } from './particleRaster';
 import { buildParticleSystem } from './particleSystem';
 
@@ -157,5 +158,34 @@ describe('particle effect', () => {
       1,
     ]);
     expect(next).not.toBe(first);
+  });
+});
+
+describe('the look before the effect has loaded', () => {
+  const collapsing = parseParticleSpec({ cl: 'v' });
+  it.each([0, 0.3, 0.5, 0.9, 1, 1.4])(
+    'is the look of a capture under way, or of reduced motion, at %s',
+    (x) => {
+      for (const reduce of [false, true]) {
+        const host = fakeHost();
+        host.reduce = reduce;
+        const state = new ParticleEffectState(collapsing, host);
+        state.mount();
+        state.update(x);
+        expect(pendingParticleLook(x, collapsing, reduce)).toEqual(state.look());
+      }
+    },
+  );
+
+  it('is the fade of failed captures when the state could not be loaded', async () => {
+    const { state, host } = effect();
+    state.update(0.7);
+    for (let i = 0; i < 3; i++) {
+      host.frame();
+      host.captures.at(-1)?.reject(new Error('no capture'));
+      await flush();
+    }
+    expect(state.look().fallback).toBe(true);
+    expect(pendingParticleLook(0.7, dust, true)).toEqual(state.look());
   });
 });

@@ -3,7 +3,8 @@
 // one per frame; without an image (or with reduced motion) the widget fades instead.
 
 import { sameParticleSpec } from '../animationTimeline';
-import type { CollapseAxis, ParticleSpec } from '../animSpec';
+import type { ParticleSpec } from '../animSpec';
+import type { ParticleLook } from './particleLook';
 import type { PixelImage } from './particleRaster';
 import type { BoxSize, ParticleSystem } from './particleSystem';
 
@@ -15,13 +16,6 @@ export function captureRatio(devicePixelRatio: number | undefined, width: number
   let r = Math.min(devicePixelRatio && devicePixelRatio > 0 ? devicePixelRatio : 1, 2.0);
   if (width * height * r * r > MAX_CAPTURE_PIXELS) r = Math.sqrt(MAX_CAPTURE_PIXELS / (width * height));
   return Math.max(r, 0.25);
-}
-
-/** The share of its size a collapsing box keeps: all of it up to 0.62, then closing smoothly to 0 at 1. */
-export function collapseFactor(axis: CollapseAxis | undefined, progress: number): number {
-  if (!axis) return 1;
-  const u = Math.min(1, Math.max(0, (progress - 0.62) / 0.38));
-  return 1 - u * u * (3 - 2 * u);
 }
 
 /** What the view needs of the page to capture the child. */
@@ -37,19 +31,6 @@ export interface CaptureHost {
   afterNextFrame(run: () => void): () => void;
   /** Whether the platform asks for no animations. */
   reduceMotion(): boolean;
-}
-
-/** What the effect shows at its progress. */
-export interface ParticleLook {
-  /** The progress clamped to 0..1. */
-  readonly progress: number;
-  readonly system: ParticleSystem | null;
-  readonly image: PixelImage | null;
-  /** Fade the child by 1 − progress. */
-  readonly fallback: boolean;
-  /** Keep the child practically invisible (no image yet, past half way). */
-  readonly hide: boolean;
-  readonly axis: CollapseAxis | undefined;
 }
 
 export class ParticleEffectState {

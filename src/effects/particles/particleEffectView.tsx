@@ -1,12 +1,14 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 import { elementCapture } from '../../platform/content/elementCapture';
 import { platformDisablesAnimations } from '../../platform/device/motionPreference';
 import { readScreenView } from '../../platform/device/screenView';
+import { partLoader } from '../../platform/network/partLoader';
 import { ticker } from '../../platform/time/ticker';
 import type { ProgressSource } from '../animationController';
 import type { ParticleSpec } from '../animSpec';
 import '../effects.css';
-import { type CaptureHost, collapseFactor, ParticleEffectState, type ParticleLook } from './particleEffect';
+import type { CaptureHost, ParticleEffectState } from './particleEffect';
+import { collapseFactor, type ParticleLook, pendingParticleLook } from './particleLook';
 import type { CanvasPainter } from './particlePaint';
 
 let paint: typeof import('./particlePaint') | undefined;
@@ -16,11 +18,46 @@ async function loadParticlePaint(): Promise<void> {
   paint ??= await import('./particlePaint');
 }
 
+/** The effect's state, loaded when the first effect is shown; until then it looks as while capturing. */
+const loadParticleState = partLoader(() => import('./particleEffect'));
+
 export interface ParticleEffectProps {
   /** 0: the widget as it is; 1: nothing; between: its pieces. */
   progress: ProgressSource;
   spec: ParticleSpec;
   children?: ReactNode;
+}
+
+interface EffectParts {
+  state: ParticleEffectState | null;
+  /** The state could not be loaded: the child fades instead. */
+  failed: boolean;
+  spec: ParticleSpec;
+  painter: CanvasPainter | null;
+  natural: number | null;
+  apply: () => void;
+}
+
+function captureHost(child: RefObject<HTMLDivElement | null>): CaptureHost {
+  return {
+    childSize: () => {
+      const el = child.current;
+      return el?.isConnected ? { width: el.offsetWidth, height: el.offsetHeight } : null;
+    },
+    capture: async (ratio, size) => {
+      const el = child.current;
+      if (!el) throw new Error('no element');
+      const [, image] = await Promise.all([
+        loadParticlePaint(),
+        elementCapture()(el, ratio, size.width, size.height),
+      ]);
+      return image;
+    },
+    buildSystem: (spec, size, ratio) => paint!.buildParticleSystem(spec, size, ratio),
+    devicePixelRatio: () => readScreenView()?.devicePixelRatio ?? 1,
+    afterNextFrame: (run) => ticker().afterNextFrame(run),
+    reduceMotion: platformDisablesAnimations,
+  };
 }
 
 /** Dissolves (progress towards 1) or assembles (towards 0) its child; no React render per tick. */
@@ -29,59 +66,68 @@ export function ParticleEffect({ progress, spec, children }: ParticleEffectProps
   const fade = useRef<HTMLDivElement>(null);
   const child = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const parts = useRef<{ painter: CanvasPainter | null; natural: number | null; apply: () => void }>({
+  const parts = useRef<EffectParts>({
+    state: null,
+    failed: false,
+    spec,
     painter: null,
     natural: null,
     apply: () => {},
   });
-  const [state] = useState(() => {
-    const host: CaptureHost = {
-      childSize: () => {
-        const el = child.current;
-        return el?.isConnected ? { width: el.offsetWidth, height: el.offsetHeight } : null;
-      },
-      capture: async (ratio, size) => {
-        const el = child.current;
-        if (!el) throw new Error('no element');
-        const [, image] = await Promise.all([
-          loadParticlePaint(),
-          elementCapture()(el, ratio, size.width, size.height),
-        ]);
-        return image;
-      },
-      buildSystem: (spec, size, ratio) => paint!.buildParticleSystem(spec, size, ratio),
-      devicePixelRatio: () => readScreenView()?.devicePixelRatio ?? 1,
-      afterNextFrame: (run) => ticker().afterNextFrame(run),
-      reduceMotion: platformDisablesAnimations,
-    };
-    return new ParticleEffectState(spec, host, () => parts.current.apply());
-  });
+  parts.current.spec = spec;
 
   parts.current.apply = () => {
     const box = outer.current;
     if (!box || !fade.current || !canvas.current) return;
-    applyLook(state.look(), box, fade.current, canvas.current, parts.current);
+    const p = parts.current;
+    const look =
+      p.state?.look() ??
+      pendingParticleLook(progress.value, p.spec, p.failed || platformDisablesAnimations());
+    applyLook(look, box, fade.current, canvas.current, p);
   };
 
   useLayoutEffect(() => {
-    state.update(progress.value);
-    state.mount();
-    parts.current.apply();
-    const stop = progress.addListener(() => {
+    const p = parts.current;
+    let live = true;
+    const start = (state: ParticleEffectState) => {
       state.update(progress.value);
-      parts.current.apply();
+      state.mount();
+      p.apply();
+    };
+    if (p.state) start(p.state);
+    else {
+      p.failed = false;
+      p.apply();
+      loadParticleState().then(
+        (loaded) => {
+          p.state ??= new loaded.ParticleEffectState(p.spec, captureHost(child), () => p.apply());
+          if (live) start(p.state);
+        },
+        (error: unknown) => {
+          if (!live) return;
+          console.warn('The particle effect could not be loaded; the widget fades instead:', error);
+          p.failed = true;
+          p.apply();
+        },
+      );
+    }
+    const stop = progress.addListener(() => {
+      p.state?.update(progress.value);
+      p.apply();
     });
     return () => {
+      live = false;
       stop();
-      state.dispose();
-      parts.current.painter?.release();
+      p.state?.dispose();
+      p.painter?.release();
     };
-  }, [state, progress]);
+  }, [progress]);
 
   useLayoutEffect(() => {
-    state.update(state.progress, spec);
+    const state = parts.current.state;
+    state?.update(state.progress, spec);
     parts.current.apply();
-  }, [state, spec]);
+  }, [spec]);
 
   return (
     <div ref={outer} className="wt-particle">
