@@ -15,7 +15,7 @@ import { resetVariableStore, setSystemVariable } from '../vars/variableStore';
 import { setWebPageScreenRoute, type WebPageScreenOptions } from '../web/webPageScreen';
 import { testPage } from './actionFixtures';
 import type { ActionPage } from './actionTypes';
-import { emailLink, phoneLink, smsLink } from './communication';
+import { emailLink, phoneLink, smsLink } from './device/launchActions';
 import { setActionDialogViews } from './dialogs';
 import { runAction } from './runAction';
 

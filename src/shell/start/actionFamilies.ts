@@ -68,6 +68,10 @@ export const lazyFamilies: readonly LazyFamily[] = [
     accountConnectionDialog,
   ],
   [[26, 27], async () => (await import('../../actions/formActions')).formActionHandlers],
+  [
+    [6, 8, 13, 14, 15, 16],
+    async () => (await import('../../actions/device/launchActions')).launchActionHandlers,
+  ],
   [[18, 19], async () => (await import('../../actions/navigation/builtInScreens')).builtInScreenHandlers],
   [[90, 91], async () => (await import('../../actions/widgets/motionActions')).motionHandlers],
   [[75], async () => (await import('../../actions/widgets/themeActions')).themeActionHandlers],
