@@ -34,19 +34,22 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('an account dialog whose code cannot be loaded', () => {
   it.each([
-    ['verify', () => openVerifyCodeDialog('S1', '0912', 'register'), undefined],
+    ['verify', () => openVerifyCodeDialog('S1', '0912', 'mobile'), undefined],
     ['password', () => openNewPasswordDialog('S1', '1234'), false],
     ['source', () => choosePictureSource(true), undefined],
     ['crop', () => cropPicture(new Blob(), { width: 10, height: 10 }), undefined],
-  ] as const)('%s: says so, ends as dismissed, and loads again when next opened', async (name, open, dismissed) => {
-    for (const round of [1, 2]) {
-      const result = open();
-      await vi.waitFor(() => expect(openDialogs()).toEqual([['خطا', 'اتصال اینترنت را چک کنید']]));
-      dialogStack.getSnapshot().at(-1)?.close();
-      await expect(result).resolves.toBe(dismissed);
-      // each opening loads again, and tries once more before it gives up
-      expect(loads.get(name)).toBe(round * 2);
-    }
-    expect(console.warn).toHaveBeenCalledTimes(2);
-  });
+  ] as const)(
+    '%s: says so, ends as dismissed, and loads again when next opened',
+    async (name, open, dismissed) => {
+      for (const round of [1, 2]) {
+        const result = open();
+        await vi.waitFor(() => expect(openDialogs()).toEqual([['خطا', 'اتصال اینترنت را چک کنید']]));
+        dialogStack.getSnapshot().at(-1)?.close();
+        await expect(result).resolves.toBe(dismissed);
+        // each opening loads again, and tries once more before it gives up
+        expect(loads.get(name)).toBe(round * 2);
+      }
+      expect(console.warn).toHaveBeenCalledTimes(2);
+    },
+  );
 });
