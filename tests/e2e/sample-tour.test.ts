@@ -450,8 +450,9 @@ describe('the sample app', () => {
 
   it('the signed-in profile reads in both themes', async () => {
     const { page } = s;
-    await page.evaluate(() =>
-      (
+    // the sign-in runs in the page; the test waits for its outcome (a dialog it opens instead is named)
+    await page.evaluate(() => {
+      void (
         globalThis as unknown as { __runtime: { navigator: { run(d: unknown): Promise<unknown> } } }
       ).__runtime.navigator.run({
         t: 50,
@@ -462,11 +463,27 @@ describe('the sample app', () => {
             { A: { t: 45, p: { u: 'demoUser', p: 'demoPass' } }, w: true },
           ],
         },
-      }),
-    );
+      });
+    });
+    const signedIn = () =>
+      page.evaluate(() =>
+        (
+          globalThis as unknown as { __runtime: { vars: { resolve(n: string): unknown } } }
+        ).__runtime.vars.resolve('sys.user.isLoggedIn'),
+      );
+    await expect
+      .poll(signedIn, {
+        timeout: 20_000,
+        message: 'signed in (a dialog shown instead reads below)',
+      })
+      .toBe(true)
+      .catch(async (error: unknown) => {
+        const dialogs = await page.locator('.dialog').allInnerTexts();
+        throw new Error(`${String(error)}\ndialogs: ${JSON.stringify(dialogs)}`);
+      });
     await startAction(page, { t: 1, p: { p: 60, at: 0 } });
     const profile = page.locator('[data-route-name="/60"] [data-testid="page-60"]');
-    await profile.waitFor();
+    await profile.waitFor({ timeout: 20_000 });
     for (const mode of ['light', 'dark'] as const) {
       await setMode(mode);
       await themeSettled(mode);
