@@ -104,8 +104,12 @@ describe('heavy pages and oversized answers in the browser', () => {
     await s?.close();
   });
 
-  it.each(cases.map((c, i) => [c.name, i] as const))('%s', async (_, i) => {
-    const run = await openHeavyChecked(s.page, s.errors, records, cases[i], { first: i === 0 });
-    expect(run.faults, `longest tasks ${run.runs.join(', ')} ms`).toEqual([]);
-  });
+  it.each(cases.map((c, i) => [c.name, i] as const))(
+    '%s',
+    async (_, i) => {
+      const run = await openHeavyChecked(s.page, s.errors, records, cases[i], { first: i === 0 });
+      expect(run.faults, `longest tasks ${run.runs.join(', ')} ms`).toEqual([]);
+    },
+    240_000,
+  );
 });

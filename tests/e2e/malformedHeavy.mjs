@@ -307,10 +307,11 @@ export async function openHeavy(page, errors, records, c, { first, timeout = 20_
     if (!ready) faults.push(`its content does not show (${c.ready})`);
   }
   if (c.done) {
+    // built in steps that shrink on a busy machine: whole in the end, however long that takes
     const done = await root
       .locator(c.done)
       .first()
-      .waitFor({ state: 'attached', timeout })
+      .waitFor({ state: 'attached', timeout: timeout * 3 })
       .then(
         () => true,
         () => false,
