@@ -12,7 +12,7 @@ import {
   selectionText,
 } from '../../../forms/choice/optionSelectorOptions';
 import { isMap, type JsonMap } from '../../../vars/values/valueHelpers';
-import { type GroupContext, TemplatePage } from './optionGroupParts';
+import { type GroupContext, type GroupPartProps, TemplatePage } from './optionGroupParts';
 
 /** The next enabled option from `from` in the direction, wrapping round; -1 when none is enabled. */
 function nextEnabled(enabled: readonly boolean[], from: number, step: 1 | -1): number {
@@ -24,17 +24,7 @@ function nextEnabled(enabled: readonly boolean[], from: number, step: 1 | -1): n
   return -1;
 }
 
-export function GroupDropdown({
-  ctx,
-  group,
-  index,
-  look,
-}: {
-  ctx: GroupContext;
-  group: JsonMap;
-  index: number;
-  look: GroupLook;
-}) {
+export function GroupDropdown({ ctx, group, index, look }: GroupPartProps) {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(-1);
   const root = useRef<HTMLDivElement>(null);

@@ -1,7 +1,7 @@
 // What the parts of an option group share: the group's context, and the template page (an embedded
 // page showing an option's or a group's record as its item).
 import { useContext, useMemo } from 'react';
-import type { OptionSelectorOptions } from '../../../forms/choice/optionSelectorOptions';
+import type { GroupLook, OptionSelectorOptions } from '../../../forms/choice/optionSelectorOptions';
 import { ItemScope } from '../../../vars/scope/itemScope';
 import type { JsonMap } from '../../../vars/values/valueHelpers';
 import { findLoopFreeOwner } from '../../page/embeddedPage';
@@ -18,6 +18,14 @@ export interface GroupContext {
   readonly textColor: string;
   readonly fieldWrapsWidth: boolean;
   readonly select: (groupKey: string, value: unknown) => void;
+}
+
+/** What each drawn part of a group is given: the context, the group, its place and its look. */
+export interface GroupPartProps {
+  ctx: GroupContext;
+  group: JsonMap;
+  index: number;
+  look: GroupLook;
 }
 
 /** A template page showing a record as its item; the loop box where it would show inside itself. */

@@ -16,19 +16,9 @@ import {
 } from '../../../forms/choice/optionSelectorOptions';
 import { asNonEmptyString, type JsonMap } from '../../../vars/values/valueHelpers';
 import { GroupDropdown } from './optionDropdown';
-import { type GroupContext, TemplatePage } from './optionGroupParts';
+import { type GroupContext, type GroupPartProps, TemplatePage } from './optionGroupParts';
 
-function GroupHeader({
-  ctx,
-  group,
-  index,
-  look,
-}: {
-  ctx: GroupContext;
-  group: JsonMap;
-  index: number;
-  look: GroupLook;
-}) {
+function GroupHeader({ ctx, group, index, look }: GroupPartProps) {
   if (look.groupTemplate !== undefined) {
     return (
       <TemplatePage
