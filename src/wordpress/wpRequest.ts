@@ -37,6 +37,8 @@ export type RefreshOutcome = 'refreshed' | 'rejected' | 'unavailable';
 export const wpConnector = {
   requestsInFlight: 0,
   refreshes: new Map<number, Promise<RefreshOutcome>>(),
+  /** A site's cart request sent without a Cart-Token: the store opens a cart for it, so others wait. */
+  cartTokenRequests: new Map<number, Promise<void>>(),
 };
 
 let clearListResults: () => void = () => {};
@@ -110,7 +112,17 @@ export async function sendWpRequest(
   // secrets (the access token, the Cart-Token) travel only over https, or to this machine
   const secure = wpBaseIsSecure(site);
   let token = options.token || undefined;
-  let cartToken = options.withCartToken ? await readWpSecret(cartTokenKey(site.id)) : undefined;
+  let cartToken: string | undefined;
+  let releaseCartToken: (() => void) | undefined;
+  if (options.withCartToken) {
+    cartToken = await readWpSecret(cartTokenKey(site.id));
+    // without a token every request would open a cart of its own; one at a time asks for it
+    while (!cartToken && wpConnector.cartTokenRequests.has(site.id)) {
+      await wpConnector.cartTokenRequests.get(site.id);
+      cartToken = await readWpSecret(cartTokenKey(site.id));
+    }
+    if (!cartToken) releaseCartToken = holdCartTokenRequest(site.id);
+  }
   if ((token || cartToken) && !secure) {
     if (!warnedInsecure.has(site.id))
       console.warn(`WordPress site ${site.id} is not https: sent without its tokens`);
@@ -122,20 +134,25 @@ export async function sendWpRequest(
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   if (cartToken) headers['Cart-Token'] = cartToken;
-  const http = await sendHttpRequest(url, {
-    method,
-    headers,
-    body: method === RequestType.Get ? undefined : { ...(options.body ?? {}) },
-    contentType: 'application/json',
-    responseKind: 'json',
-    connectTimeout: 15,
-    sendTimeout: 20,
-    receiveTimeout: 30,
-  });
+  let http: Awaited<ReturnType<typeof sendHttpRequest>>;
+  try {
+    http = await sendHttpRequest(url, {
+      method,
+      headers,
+      body: method === RequestType.Get ? undefined : { ...(options.body ?? {}) },
+      contentType: 'application/json',
+      responseKind: 'json',
+      connectTimeout: 15,
+      sendTimeout: 20,
+      receiveTimeout: 30,
+    });
+    const newCartToken = headerValue(http.response?.headers, 'cart-token');
+    if (newCartToken) await writeWpSecret(cartTokenKey(site.id), newCartToken);
+  } finally {
+    releaseCartToken?.();
+  }
   if (method !== RequestType.Get && !options.withCartToken) clearListResults();
   const answerHeaders = http.response?.headers;
-  const newCartToken = headerValue(answerHeaders, 'cart-token');
-  if (newCartToken) await writeWpSecret(cartTokenKey(site.id), newCartToken);
 
   if (http.ok) {
     return {
@@ -166,8 +183,21 @@ export async function sendWpRequest(
   return { ok: false, data: body, items: [], status, message: wpErrorMessage(http) };
 }
 
+function holdCartTokenRequest(siteId: number): () => void {
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  wpConnector.cartTokenRequests.set(siteId, held);
+  return () => {
+    if (wpConnector.cartTokenRequests.get(siteId) === held) wpConnector.cartTokenRequests.delete(siteId);
+    release();
+  };
+}
+
 /** Obtains a Cart-Token with a silent GET of the cart when the site has none. */
 export async function ensureCartToken(site: WpSite): Promise<void> {
+  await wpConnector.cartTokenRequests.get(site.id);
   if (await readWpSecret(cartTokenKey(site.id))) return;
   await wpRequest(site, '/wc/store/v1/cart', { silent: true, withCartToken: true });
 }
@@ -223,5 +253,6 @@ export async function requestWpTokenRefresh(site: WpSite): Promise<RefreshOutcom
 export function resetWpConnector(): void {
   wpConnector.requestsInFlight = 0;
   wpConnector.refreshes.clear();
+  wpConnector.cartTokenRequests.clear();
   warnedInsecure.clear();
 }

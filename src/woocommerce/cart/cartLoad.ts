@@ -10,7 +10,14 @@ import { STORE_NAMESPACE, wpSiteLacks } from '../../wordpress/wpNamespaces';
 import { WP_SITE_NOT_SELECTED, type WpResult, wpFailure, wpNoSite } from '../../wordpress/wpResult';
 import { resolveWpSite } from '../../wordpress/wpSites';
 import { type CartLoadOptions, wordPressConnector } from '../../wordpress/wpStore';
-import { beginCartRequest, cartItems, cartState, endCartRequest, mergedCart, storeCart } from './cartState';
+import {
+  beginCartRequest,
+  cartItems,
+  cartState,
+  endCartRequest,
+  mergedCart,
+  storeCartAnswer,
+} from './cartState';
 
 export const BACK_OFF_MS = 600_000;
 
@@ -25,7 +32,7 @@ export function cartSiteIdOf(siteId: number | undefined): number | undefined {
 /** Always asks the store. */
 export async function fetchCart(siteId: number | undefined, silent = false): Promise<WpResult> {
   const generation = cartState.generation;
-  beginCartRequest();
+  const ticket = beginCartRequest();
   let result: WpResult;
   try {
     result = await loadWpSource('woo.cart', { site: siteId, silent });
@@ -35,7 +42,7 @@ export async function fetchCart(siteId: number | undefined, silent = false): Pro
   const id = cartSiteIdOf(siteId);
   // a reset while this load ran: its cart belongs to the session that ended
   if (result.ok && generation === cartState.generation) {
-    storeCart(result.data);
+    storeCartAnswer(result.data, ticket, false);
     wordPressConnector.cartSiteId = id;
     if (id !== undefined) cartState.backOff.delete(id);
   } else if (!result.ok && id !== undefined && result.status === 404) {

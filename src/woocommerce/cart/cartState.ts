@@ -44,6 +44,11 @@ export const cartState = {
   inFlight: undefined as Promise<WpResult> | undefined,
   /** Raised by every reset: a load started before a reset does not store its cart. */
   generation: 0,
+  /** Numbers the cart requests in the order they start. */
+  ticket: 0,
+  /** The ticket of the request whose cart is held, and of the last write among them. */
+  storedTicket: 0,
+  storedWriteTicket: 0,
 };
 
 export const pendingCartLines = new Map<string, PendingCartLine>();
@@ -203,7 +208,7 @@ export function publishShippingRates(cart: unknown): void {
 }
 
 /** Takes over a cart answer of the store and publishes it. */
-export function storeCart(answer: unknown): void {
+function storeCart(answer: unknown): void {
   if (!isMap(answer)) return;
   wordPressConnector.cart = { ...answer };
   wordPressConnector.cartLoaded = true;
@@ -212,9 +217,23 @@ export function storeCart(answer: unknown): void {
   applyCartAddresses(wordPressConnector.cart);
 }
 
-export function beginCartRequest(): void {
+/** Counts a cart request in and gives it its ticket. */
+export function beginCartRequest(): number {
   cartState.requests++;
   publishCart();
+  cartState.ticket++;
+  return cartState.ticket;
+}
+
+/**
+ * Stores the cart a request answered unless a newer one is held: a read gives way to the answer of
+ * any request started after it (it may not have seen that write), a write only to a later write.
+ */
+export function storeCartAnswer(answer: unknown, ticket: number, write: boolean): void {
+  if (ticket < (write ? cartState.storedWriteTicket : cartState.storedTicket)) return;
+  cartState.storedTicket = Math.max(cartState.storedTicket, ticket);
+  if (write) cartState.storedWriteTicket = ticket;
+  storeCart(answer);
 }
 
 export function endCartRequest(result: WpResult, showError = true): void {

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resolveVariable } from '../../vars/variableStore';
+import { cartTokenKey, readWpSecret } from '../../wordpress/wpSecrets';
 import { storeWpTokens } from '../../wordpress/wpTokens';
 import { fetchCart } from './cartLoad';
 import { cartAnswer, cartApp, endCartApp } from './cartTestKit';
 import {
+  addCartItem,
   applyCoupon,
   ensureShippingRate,
   removeCoupon,
@@ -118,5 +120,79 @@ describe('customer, coupons and favourites', () => {
     expect(sent.map((r) => `${r.method} ${r.path} ${r.headers.Authorization}`)).toEqual([
       'DELETE /quorvane/v1/woo/favorites/42 Bearer A',
     ]);
+  });
+});
+
+describe('cart requests that overlap', () => {
+  /** A store that opens a cart for every request without a Cart-Token; `hold` keeps GET answers back. */
+  async function storeOfCarts() {
+    const app = await cartApp();
+    const carts = new Map<string, number[]>();
+    let opened = 0;
+    let hold: Promise<void> | undefined;
+    const cartOf = (sent: { headers: Record<string, string> }) => {
+      let token = sent.headers['Cart-Token'];
+      if (!token) {
+        opened += 1;
+        token = `T${opened}`;
+        carts.set(token, []);
+      }
+      return { token, lines: carts.get(token) ?? [] };
+    };
+    const answerOf = (token: string, lines: number[]) => ({
+      status: 200,
+      body: cartAnswer(lines.map((id) => ({ key: `k${id}`, id, quantity: 1 }))),
+      headers: { 'Cart-Token': token },
+    });
+    app.answer('GET /wc/store/v1/cart', async (sent: { headers: Record<string, string> }) => {
+      const { token, lines } = cartOf(sent);
+      const answer = answerOf(token, [...lines]);
+      await hold;
+      return answer;
+    });
+    app.answer(
+      'POST /wc/store/v1/cart/add-item',
+      (sent: { headers: Record<string, string>; body: unknown }) => {
+        const { token, lines } = cartOf(sent);
+        lines.push(Number((sent.body as { id: number }).id));
+        return answerOf(token, lines);
+      },
+    );
+    const holdGets = () => {
+      let release = () => {};
+      hold = new Promise<void>((done) => {
+        release = done;
+      });
+      return () => {
+        hold = undefined;
+        release();
+      };
+    };
+    return { ...app, holdGets, opened: () => opened };
+  }
+
+  it('a first load and an add at once share one new cart and its Cart-Token', async () => {
+    const app = await storeOfCarts();
+    const release = app.holdGets();
+    const load = fetchCart(7);
+    const add = addCartItem({}, 502, 1, undefined, 7);
+    release();
+    await Promise.all([load, add]);
+    expect(app.opened()).toBe(1);
+    expect(await readWpSecret(cartTokenKey(7))).toBe('T1');
+    expect(resolveVariable('sys.woocommerce.cartCount')).toBe(1);
+  });
+
+  it('a load that answers after a later add leaves the added line shown', async () => {
+    const app = await storeOfCarts();
+    await fetchCart(7);
+    const release = app.holdGets();
+    const load = fetchCart(7);
+    expect((await addCartItem({}, 502, 1, undefined, 7)).ok).toBe(true);
+    release();
+    expect((await load).ok).toBe(true);
+    expect(resolveVariable('sys.woocommerce.cartCount')).toBe(1);
+    await fetchCart(7);
+    expect(resolveVariable('sys.woocommerce.cartCount')).toBe(1);
   });
 });

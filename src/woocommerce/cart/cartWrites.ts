@@ -11,7 +11,7 @@ import { resolveWpSite } from '../../wordpress/wpSites';
 import { collectShippingRates, wordPressConnector } from '../../wordpress/wpStore';
 import { readWpAccessToken } from '../../wordpress/wpTokens';
 import { filterAddressFields } from './addressFields';
-import { beginCartRequest, cartState, endCartRequest, storeCart } from './cartState';
+import { beginCartRequest, cartState, endCartRequest, storeCartAnswer } from './cartState';
 
 const STORE_CART = '/wc/store/v1/cart';
 
@@ -30,10 +30,10 @@ interface CartWrite {
 
 /** The cart write sequence: request bracket, site, token, POST, the answer stored. */
 export async function cartWrite(siteId: number | undefined, write: CartWrite): Promise<WpResult> {
-  beginCartRequest();
+  const ticket = beginCartRequest();
   let result: WpResult;
   try {
-    result = await sendCartWrite(siteId, write);
+    result = await sendCartWrite(siteId, write, ticket);
   } catch {
     result = wpFailure('');
   }
@@ -41,7 +41,11 @@ export async function cartWrite(siteId: number | undefined, write: CartWrite): P
   return result;
 }
 
-async function sendCartWrite(siteId: number | undefined, write: CartWrite): Promise<WpResult> {
+async function sendCartWrite(
+  siteId: number | undefined,
+  write: CartWrite,
+  ticket: number,
+): Promise<WpResult> {
   const generation = cartState.generation;
   const site: WpSite | undefined = resolveWpSite(siteId);
   if (!site) return wpNoSite();
@@ -60,7 +64,7 @@ async function sendCartWrite(siteId: number | undefined, write: CartWrite): Prom
   // after a reset the answer is the cart of the session that ended
   if (result.ok && generation === cartState.generation) {
     wordPressConnector.cartSiteId = site.id;
-    storeCart(result.data);
+    storeCartAnswer(result.data, ticket, true);
   }
   return result;
 }
