@@ -74,6 +74,8 @@ describe('withEarlyDatabaseWorker', () => {
     expect(out).toContain('fetch(new URL("./assets/sqlite3-1.wasm",location.href)');
     expect(out).toMatch(/<meta charset="UTF-8" \/>\s*<script>try\{/);
     expect(out.indexOf('__databaseWorker')).toBeLessThan(out.indexOf('rel="stylesheet"'));
+    // a first launch (no preference written yet) starts neither: its first page reads no database
+    expect(out).toContain("if(localStorage.getItem('pref:lastVersion')!==null){performance.mark");
     // without the file the worker is told to fetch it itself
     expect(withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db')).toContain('else give(null)}');
   });

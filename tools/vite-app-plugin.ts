@@ -25,6 +25,7 @@ const DATA_FILES_ID = 'virtual:app-data-files';
 const DATA_FILES_RESOLVED = `\0${DATA_FILES_ID}`;
 const DATA_PREFIX = '/assets/data/';
 const WP_STEPS = 'src/wordpress/wpSteps.ts';
+const FRESH_DATABASE = 'src/store/freshDatabase.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -112,12 +113,13 @@ export function withEarlyDatabaseWorker(
       `if(!give(r.body))return r.arrayBuffer().then((b)=>give(b)||give(null))}).catch(()=>give(null))`
     : 'give(null)';
   const script =
-    `<script>try{performance.mark('start:worker-started');` +
+    // not on a first launch (no preference written yet): its first page reads no database
+    `<script>try{if(localStorage.getItem('pref:lastVersion')!==null){performance.mark('start:worker-started');` +
     `const w=new Worker(${address(workerFile)},${options});` +
     `w.addEventListener('error',()=>{w.failed=true});self.__databaseWorker=w;` +
     `const give=(s)=>{try{w.postMessage({op:'sqlite-wasm',source:s},s?[s]:[]);return true}catch{return false}};` +
     // a page the offline worker serves has it at hand: the worker's own fetch keeps the compiled code
-    `try{if(navigator.serviceWorker?.controller)give(null);else ${wasm}}catch{give(null)}}catch{}</script>`;
+    `try{if(navigator.serviceWorker?.controller)give(null);else ${wasm}}catch{give(null)}}}catch{}</script>`;
   const charset = /<meta charset[^>]*>/i.exec(html);
   const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length;
   return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
@@ -318,6 +320,11 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
         const css = (file: string) =>
           existsSync(join(outDir, file)) ? readFileSync(join(outDir, file), 'utf8') : undefined;
         writeFileSync(index, withInlineStyles(readFileSync(index, 'utf8'), css));
+      }
+      // a first launch reads its first page without the database: that code loads with the page
+      if (existsSync(index)) {
+        const files = chunkFilesOf(bundle as unknown as Record<string, BundleChunk>, FRESH_DATABASE);
+        writeFileSync(index, withModulePreloads(readFileSync(index, 'utf8'), files));
       }
       // the start runs the WordPress steps of an app with sites: their chunk loads with the page
       if (existsSync(index) && hasBuiltInWpSites(appDir)) {

@@ -5,6 +5,7 @@ import { initAppState } from '../shell/start/initAppState';
 import { freshApp, i, s } from '../testing/appHarness';
 import type { AppEvent } from '../vars/appEvents';
 import { setDatabaseOpener } from './database';
+import { freshDatabase } from './freshDatabase';
 import { loadPageJson } from './pageStore';
 import { memoryDatabaseOpener } from './sqlite/memoryDatabase';
 import { syncAppContent, updateServiceUrl } from './updateSync';
@@ -212,6 +213,33 @@ describe('the answer items', () => {
     expect(await app.db.select('select * from texts')).toEqual([]);
     app.state.pages.clear();
     expect(await loadPageJson(12)).toBeUndefined();
+  });
+
+  it("an update arriving before a first launch's file is open: its rows wait for the file, later reads find them", async () => {
+    builtIn.files.set('12', record(12, 'built-in'));
+    const app = await startApp();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((ok) => (release = ok));
+    const fresh = freshDatabase(async () => {
+      await gate;
+      return memoryDatabaseOpener()('app.db');
+    });
+    app.state.database = fresh;
+    // the first page is read from the build while the file is not there
+    expect((await loadPageJson(12))?.name).toBe('built-in');
+    answerWith([page({ name: 'از سرور' })], '2027-02-01 00:00:00');
+    let synced = false;
+    const sync = syncAppContent().then(() => {
+      synced = true;
+    });
+    await app.settle();
+    expect(synced).toBe(false);
+    release();
+    await sync;
+    app.state.pages.clear();
+    expect((await loadPageJson(12))?.name).toBe('از سرور');
+    expect(await fresh.select('select page_id from texts')).toEqual([{ page_id: 12 }]);
+    expect(JSON.parse(app.backend.data.get('lastUpdate') ?? '').v).toBe('2027-02-01 00:00:00');
   });
 
   it('a page item without a widget list leaves no row that hides the built-in page', async () => {

@@ -72,6 +72,33 @@ describe('the local database in the browser', () => {
     }
   });
 
+  it('two tabs opened together on a first launch: one owns the file, the other says so, then opens when it is closed', async () => {
+    const context = await s.browser.newContext({ serviceWorkers: 'block' });
+    try {
+      const tabs = [await context.newPage(), await context.newPage()];
+      await Promise.all(tabs.map((tab) => tab.goto(s.server.url)));
+      const owner = async (tab: Page) =>
+        (await tab.evaluate(() => '__appDebug' in window))
+          ? 'owner'
+          : (await tab.getByRole('alert').count()) > 0
+            ? 'told'
+            : 'waiting';
+      await expect
+        .poll(async () => (await Promise.all(tabs.map(owner))).sort(), { timeout: 20_000 })
+        .toEqual(['owner', 'told']);
+      const roles = await Promise.all(tabs.map(owner));
+      const first = tabs[roles.indexOf('owner')];
+      const second = tabs[roles.indexOf('told')];
+      expect(await second.getByRole('alert').textContent()).toContain(DATABASE_IN_USE_MESSAGE);
+      await debugSql(first, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [80]);
+      await first.close();
+      await databaseReady(second);
+      expect(await debugSql(second, 'select', 'SELECT id FROM fav_pages')).toEqual([{ id: 80 }]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('opens when an earlier page was closed while the storage was first set up', async () => {
     // a fresh profile without the offline worker, so the first address can be a blank page
     const context = await s.browser.newContext({ serviceWorkers: 'block' });

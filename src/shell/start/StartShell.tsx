@@ -110,6 +110,9 @@ export function StartShell() {
   }, [shell]);
   useSyncExternalStore(shell.subscribe, shell.getSnapshot);
   const main = shell.mainReady;
+  useEffect(() => {
+    if (main) void shell.mainPageShown();
+  }, [shell, main]);
   useLayoutEffect(() => {
     if (main) markStart('main-page-laid-out');
   }, [main]);

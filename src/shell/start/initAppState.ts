@@ -13,17 +13,22 @@ import { debugPrint } from '../../platform/debugConsole';
 import { prepareSecureStore } from '../../platform/secureStore';
 import { markStart } from '../../platform/startMarks';
 import { prefetchBuiltInDataFiles } from '../../store/builtInData';
-import { clearContentTables, openAppDatabase } from '../../store/database';
+import { clearContentTables, databaseFileName, openAppDatabase } from '../../store/database';
 import { recoverEvictedDatabase } from '../../store/databaseRecovery';
+import { neverLaunched } from '../../store/firstLaunch';
 import { ensureStoredVariablesLoaded } from '../../vars/storedVariables';
 import { publishRuntimeVariables } from '../../vars/system/systemVariables';
 import { isMap } from '../../vars/values/valueHelpers';
 
 export async function initAppState(state: AppState): Promise<void> {
   debugPrint('quorvane init....');
-  // asked for first: the early worker may have the file open already; awaited below, before any write
-  const opening = openAppDatabase(buildSettings().platformId);
-  opening.catch(() => undefined);
+  const platformId = buildSettings().platformId;
+  // asked for first: the early worker may have the file open already; awaited below, before any write.
+  // A first launch has no file to read: its first page is the build's own, the file is made after it.
+  const fresh = neverLaunched() ? await import('../../store/freshDatabase') : null;
+  const noFile = fresh !== null && (await fresh.isFirstLaunch(databaseFileName(platformId)));
+  const opening = noFile ? null : openAppDatabase(platformId);
+  opening?.catch(() => undefined);
   await state.preferences.loadPreferences();
   const prefs = state.preferences;
   state.deviceCheckObserver ??= new DeviceCheckObserver(state);
@@ -35,7 +40,10 @@ export async function initAppState(state: AppState): Promise<void> {
   // the data files the next steps read arrive while the database opens
   prefetchBuiltInDataFiles(lastVersion === RUNTIME_VERSION ? ['m', 'w', 'f'] : ['a', 'm', 'w', 'f']);
   // Opened before anything is written: a second tab of the app stops here and changes nothing.
-  state.database = await opening;
+  state.database =
+    fresh && !opening
+      ? fresh.freshDatabase(() => openAppDatabase(platformId))
+      : await (opening ?? openAppDatabase(platformId));
   markStart('database-open');
   // the signed-in user's token is read below: its store opens while the stored variables load
   prepareSecureStore();

@@ -5,6 +5,7 @@ import { setClock, systemClock } from '../../platform/time/clock';
 import { FakeClock } from '../../platform/time/fakeClock';
 import { resetBuiltInDataCache } from '../../store/builtInData';
 import { DatabaseInUseError } from '../../store/databaseErrors';
+import { freshDatabase } from '../../store/freshDatabase';
 import { b, freshApp, i } from '../../testing/appHarness';
 import { emitEvent } from '../../vars/appEvents';
 import { defaultStartSteps, StartShellState, type StartSteps, waitForConnection } from './startSequence';
@@ -389,6 +390,21 @@ describe('the start sequence', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await advance(10);
     expect(h.shell.failure).toBe(inUse);
+    expect(String(warn.mock.calls[0])).toContain(inUse.message);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('a first launch whose file another tab took meanwhile: the shown page gives way to the error screen', async () => {
+    const inUse = new DatabaseInUseError('app.db');
+    const h = start({ config: base });
+    await advance(10);
+    h.state.database = freshDatabase(() => Promise.reject(inUse));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // shown again (a rebuild): the file is asked for once
+    await Promise.all([h.shell.mainPageShown(), h.shell.mainPageShown()]);
+    expect(h.shell.failure).toBe(inUse);
+    expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0])).toContain(inUse.message);
     expect(error).not.toHaveBeenCalled();
   });

@@ -24,6 +24,7 @@ import { clock } from '../../platform/time/clock';
 import { applyPageSystemUi, applySystemBars } from '../../render/page/pageChrome';
 import { prefetchBuiltInDataFiles } from '../../store/builtInData';
 import { DatabaseInUseError } from '../../store/databaseErrors';
+import { openFreshDatabase } from '../../store/firstLaunch';
 import { loadFavoritePages } from '../../store/loadFavouritePages';
 import { hasPageById, loadMenus, loadPageJson } from '../../store/pageStore';
 import type { AppEvent } from '../../vars/appEvents';
@@ -153,6 +154,7 @@ export class StartShellState {
   failure: unknown = undefined;
 
   private subscription: Subscription | null = null;
+  private fileOpening: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -186,13 +188,27 @@ export class StartShellState {
 
   /** Runs the start sequence once; a failure shows the error screen. */
   start(): Promise<void> {
-    return runStartSequence(this).catch((error) => {
-      // the app open in another tab: the error screen says so and waits for it to close
-      if (error instanceof DatabaseInUseError) console.warn(`The app did not start here: ${error.message}`);
-      else reportError(error, 'while starting the app');
-      this.failure = error ?? new Error('start failed');
-      this.rebuild();
+    return runStartSequence(this).catch((error) => this.fail(error));
+  }
+
+  /**
+   * The main page is on screen: a first launch makes its database file now (once), unless a write
+   * asked for it before; when it cannot, as when another tab took it meanwhile, the error screen
+   * replaces the page.
+   */
+  mainPageShown(): Promise<void> {
+    this.fileOpening ??= openFreshDatabase(getAppState().database).catch((error) => {
+      if (this.failure === undefined) this.fail(error);
     });
+    return this.fileOpening;
+  }
+
+  private fail(error: unknown): void {
+    // the app open in another tab: the error screen says so and waits for it to close
+    if (error instanceof DatabaseInUseError) console.warn(`The app did not start here: ${error.message}`);
+    else reportError(error, 'while starting the app');
+    this.failure = error ?? new Error('start failed');
+    this.rebuild();
   }
 
   rebuild(): void {

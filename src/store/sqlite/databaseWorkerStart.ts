@@ -1,4 +1,5 @@
 import { markStart } from '../../platform/startMarks';
+import { neverLaunched } from '../firstLaunch';
 
 // The database worker, started as early as the page can: a built page starts it from an inline script
 // while the app's code still loads (tools/vite-app-plugin.ts), else the entry starts it before the app's
@@ -22,10 +23,14 @@ function spawnDatabaseWorker(): Worker {
   return new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
 }
 
-/** Starts the worker once, ahead of the first open; does nothing where workers do not exist. */
+/**
+ * Starts the worker once, ahead of the first open; does nothing where workers do not exist, nor on
+ * a first launch, whose first page does not wait for the database (it starts with the open).
+ */
 export function startDatabaseWorker(): void {
   if (early || typeof Worker === 'undefined') return;
   const started = workerOfThePage();
+  if (!started && neverLaunched()) return;
   earlyFailed = started?.failed === true;
   early = started ?? spawnDatabaseWorker();
   // a failure before the opener listens would be lost; the opener then starts a new worker
