@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_IN_USE_MESSAGE } from '../../src/store/databaseErrors';
+import { LOST_DATA_MESSAGES } from '../../src/store/lostDataMessages';
 import { debugSql, openApp, type Session } from './harness';
 
 const databaseReady = (page: Page) => page.waitForFunction(() => '__appDebug' in window);
@@ -121,6 +122,30 @@ describe('the local database in the browser', () => {
       await debugSql(page, 'execute', 'INSERT INTO fav_pages (id) VALUES (?)', [79]);
       expect(await debugSql(page, 'select', 'SELECT id FROM fav_pages')).toEqual([{ id: 79 }]);
       expect(await page.getByRole('alert').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a first launch closed before its file was made starts as a first launch again, with nothing said lost', async () => {
+    const context = await s.browser.newContext({ serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      // the database's code never arrives: the first page shows, the file is never made
+      await page.route(/\.wasm(\?|$)/, () => undefined);
+      await page.goto(s.server.url);
+      await page.getByText('سلام', { exact: true }).waitFor();
+      expect(await page.evaluate(() => '__appDebug' in window)).toBe(false);
+      // not yet launched: the next start must not take the missing file for cleared storage
+      const lastVersion = () => page.evaluate(() => localStorage.getItem('pref:lastVersion'));
+      expect(await lastVersion()).toBeNull();
+      await page.unroute(/\.wasm(\?|$)/);
+      await page.reload();
+      await databaseReady(page);
+      await page.getByText('سلام', { exact: true }).waitFor();
+      await expect.poll(lastVersion).not.toBeNull();
+      expect(await page.getByText(LOST_DATA_MESSAGES.lost).count()).toBe(0);
+      expect(await debugSql(page, 'select', 'SELECT id FROM fav_pages')).toEqual([]);
     } finally {
       await context.close();
     }

@@ -20,8 +20,9 @@ describe('the built runtime', () => {
         lastVersion: localStorage.getItem('pref:lastVersion'),
         showIntro: localStorage.getItem('pref:showIntro'),
       }));
+    // a first launch counts as launched once its database file is made, just after its main page
+    await expect.poll(async () => JSON.parse((await read()).lastVersion ?? 'null')).toEqual({ k: 'i', v: 1 });
     const first = await read();
-    expect(JSON.parse(first.lastVersion ?? 'null')).toEqual({ k: 'i', v: 1 });
     expect(JSON.parse(first.showIntro ?? 'null')).toEqual({ k: 'b', v: true });
     // A second run is the same version: the flags stay as the first run wrote them.
     await page.evaluate(() => localStorage.setItem('pref:probe', JSON.stringify({ k: 's', v: 'kept' })));

@@ -40,10 +40,17 @@ export async function initAppState(state: AppState): Promise<void> {
   // the data files the next steps read arrive while the database opens
   prefetchBuiltInDataFiles(lastVersion === RUNTIME_VERSION ? ['m', 'w', 'f'] : ['a', 'm', 'w', 'f']);
   // Opened before anything is written: a second tab of the app stops here and changes nothing.
-  state.database =
-    fresh && !opening
-      ? fresh.freshDatabase(() => openAppDatabase(platformId))
-      : await (opening ?? openAppDatabase(platformId));
+  // A first launch counts as launched once its file exists: a page closed before would otherwise be
+  // taken next time for an install whose storage was cleared.
+  const launched = () => prefs.writeIntPreference('lastVersion', RUNTIME_VERSION);
+  const deferred = fresh !== null && opening === null;
+  state.database = deferred
+    ? fresh.freshDatabase(async () => {
+        const db = await openAppDatabase(platformId);
+        launched();
+        return db;
+      })
+    : await (opening ?? openAppDatabase(platformId));
   markStart('database-open');
   // the signed-in user's token is read below: its store opens while the stored variables load
   prepareSecureStore();
@@ -74,7 +81,7 @@ export async function initAppState(state: AppState): Promise<void> {
   if (state.firstLaunch) {
     prefs.writeBoolPreference('textIsProcessed', false);
     if (!state.newInstallation) await clearContentTables(state.database);
-    prefs.writeIntPreference('lastVersion', RUNTIME_VERSION);
+    if (!deferred) launched();
   }
 
   await ensureStoredVariablesLoaded();
