@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettingsError, loadAppSettings } from './app-settings';
 
 const good = {
@@ -17,8 +17,14 @@ const good = {
   services: { update: '/u/', client: '/c/', ads: '/a', cdn: '/f/' },
 };
 
+const made: string[] = [];
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
 function appWith(text: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'app-settings-'));
+  made.push(dir);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'app.json'), text);
   return dir;

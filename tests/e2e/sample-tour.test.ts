@@ -479,7 +479,12 @@ describe('the sample app', () => {
       .toBe(true)
       .catch(async (error: unknown) => {
         const dialogs = await page.locator('.dialog').allInnerTexts();
-        throw new Error(`${String(error)}\ndialogs: ${JSON.stringify(dialogs)}`);
+        const online = await page.evaluate(() =>
+          (
+            globalThis as unknown as { __runtime: { vars: { resolve(n: string): unknown } } }
+          ).__runtime.vars.resolve('sys.runtime.hasInternetAccess'),
+        );
+        throw new Error(`${String(error)}\ndialogs: ${JSON.stringify(dialogs)}, online: ${online}`);
       });
     await startAction(page, { t: 1, p: { p: 60, at: 0 } });
     const profile = page.locator('[data-route-name="/60"] [data-testid="page-60"]');

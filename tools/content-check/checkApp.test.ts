@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { checkApp, formatProblem } from './checkApp';
 
 const settings = readFileSync('apps/sample/app.json', 'utf8');
@@ -10,8 +10,14 @@ const page = (widgets: string) =>
 const text = '      { "t": "t", "p": { "t": { "t": "سلام" } } }';
 
 /** A small app: app.json, config.json with main page 1, and the given files over the defaults. */
+const made: string[] = [];
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
 function appWith(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'content-check-'));
+  made.push(dir);
   const all = {
     'app.json': settings,
     'content/config.json': '{ "mainPage_id": 1 }\n',
