@@ -258,12 +258,18 @@ if (isMain) {
     }),
   );
   const port = Number(args.port ?? process.env.PORT ?? 5173);
-  const server = await startPlatformServer({
+  // not awaited at the top: the handlers import this module, which must finish loading first
+  startPlatformServer({
     root: resolve(args.root ?? 'dist'),
     fixtures: resolve(args.app ?? process.env.APP ?? 'apps/sample'),
     port,
     site: args.site ?? 'own',
     sitePort: Number(args['site-port'] ?? process.env.SITE_PORT ?? (port ? port + 1 : 0)),
-  });
-  console.log(`Runtime ready: ${server.url}`);
+  }).then(
+    (server) => console.log(`Runtime ready: ${server.url}`),
+    (error) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }
