@@ -450,6 +450,14 @@ describe('the sample app', () => {
 
   it('the signed-in profile reads in both themes', async () => {
     const { page } = s;
+    const online = () =>
+      page.evaluate(() =>
+        (
+          globalThis as unknown as { __runtime: { vars: { resolve(n: string): unknown } } }
+        ).__runtime.vars.resolve('sys.runtime.hasInternetAccess'),
+      );
+    // a check the busy machine let time out counts as offline until the next one, 15 s on
+    await expect.poll(online, { timeout: 30_000 }).toBe(true);
     // the sign-in runs in the page; the test waits for its outcome (a dialog it opens instead is named)
     await page.evaluate(() => {
       void (
@@ -479,12 +487,7 @@ describe('the sample app', () => {
       .toBe(true)
       .catch(async (error: unknown) => {
         const dialogs = await page.locator('.dialog').allInnerTexts();
-        const online = await page.evaluate(() =>
-          (
-            globalThis as unknown as { __runtime: { vars: { resolve(n: string): unknown } } }
-          ).__runtime.vars.resolve('sys.runtime.hasInternetAccess'),
-        );
-        throw new Error(`${String(error)}\ndialogs: ${JSON.stringify(dialogs)}, online: ${online}`);
+        throw new Error(`${String(error)}\ndialogs: ${JSON.stringify(dialogs)}, online: ${await online()}`);
       });
     await startAction(page, { t: 1, p: { p: 60, at: 0 } });
     const profile = page.locator('[data-route-name="/60"] [data-testid="page-60"]');
