@@ -208,7 +208,8 @@ try {
         const first = await visit(context, system, profile);
         add(`${profile.name}|${system.name}|first`, first.row);
         if (system.app) {
-          // the first visit ends once the offline worker has its files (fetched unthrottled)
+          // the first visit ends once the offline worker has its files (fetched unthrottled) and the
+          // database file is made (a first launch counts as launched from then on)
           await first.cdp.send('Network.emulateNetworkConditions', {
             offline: false,
             latency: 0,
@@ -218,6 +219,13 @@ try {
           await first.page.evaluate(async () => {
             await navigator.serviceWorker.ready;
           });
+          await first.page.waitForFunction(
+            () => localStorage.getItem('pref:lastVersion') !== null,
+            undefined,
+            {
+              timeout: 60_000,
+            },
+          );
         }
         await first.page.close();
         const repeat = await visit(context, system, profile);
