@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { type AppBuildSettings, loadAppSettings } from './app-settings';
 import {
   chunkFilesOf,
+  firstLaunchDataFiles,
   hasBuiltInWpSites,
   offlineWorkerSource,
   splashHtml,
@@ -78,6 +79,30 @@ describe('withEarlyDatabaseWorker', () => {
     expect(out).toContain("if(localStorage.getItem('pref:lastVersion')!==null){performance.mark");
     // without the file the worker is told to fetch it itself
     expect(withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db')).toContain('else give(null)}');
+    // a first launch asks for the files its first page reads instead
+    expect(
+      withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db', undefined, ['assets/data/a']),
+    ).toContain(`else for(const f of ["assets/data/a"]){const l=document.createElement('link');`);
+  });
+
+  it("names the configuration, the shipped named files and the first pages' files for a first launch", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'first-'));
+    try {
+      mkdirSync(join(dir, 'content'), { recursive: true });
+      writeFileSync(join(dir, 'content/config.json'), '{ "mainPage_id": 3, "splashPage_id": "9" }');
+      expect(firstLaunchDataFiles(dir, ['a', 'w', 't', '3', '9'])).toEqual([
+        'assets/data/a',
+        'assets/data/w',
+        'assets/data/9',
+        'assets/data/3',
+      ]);
+      // a page the build does not ship is left to its own request
+      expect(firstLaunchDataFiles(dir, ['a', '3'])).toEqual(['assets/data/a', 'assets/data/3']);
+      writeFileSync(join(dir, 'content/config.json'), '{ not json');
+      expect(firstLaunchDataFiles(dir, ['a', '3'])).toEqual(['assets/data/a']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

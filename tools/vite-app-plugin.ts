@@ -46,6 +46,28 @@ export function splashHtml(html: string, settings: AppBuildSettings): string {
 
 const OFFLINE_WORKER = 'sw.js';
 
+/**
+ * What a first launch reads before its first page shows: the configuration and, from the app's
+ * content, the splash and main pages' files, and the named data files the build ships.
+ */
+export function firstLaunchDataFiles(appDir: string, shipped: readonly string[]): string[] {
+  const names = ['a', 'm', 'w', 'f'].filter((name) => shipped.includes(name));
+  const file = join(appDir, 'content', 'config.json');
+  if (existsSync(file)) {
+    try {
+      const config: unknown = JSON.parse(readFileSync(file, 'utf8'));
+      const record = typeof config === 'object' && config !== null ? (config as Record<string, unknown>) : {};
+      for (const key of ['splashPage_id', 'mainPage_id']) {
+        const id = String(record[key] ?? '');
+        if (/^\d+$/.test(id) && shipped.includes(id)) names.push(id);
+      }
+    } catch {
+      // the content checker reports the file; the pages are then read when asked
+    }
+  }
+  return names.map((name) => `assets/data/${name}`);
+}
+
 /** Whether the app has built-in WordPress sites: the content's site list or a ready-made file "w". */
 export function hasBuiltInWpSites(appDir: string): boolean {
   if (existsSync(join(appDir, 'data', 'w'))) return true;
@@ -105,6 +127,7 @@ export function withEarlyDatabaseWorker(
   workerFile: string,
   databaseFile: string,
   wasmFile?: string,
+  firstLaunchFiles: readonly string[] = [],
 ): string {
   const options = JSON.stringify({ type: 'module', name: databaseFile });
   const address = (file: string) => `new URL(${JSON.stringify(`./${file}`)},location.href)`;
@@ -119,7 +142,10 @@ export function withEarlyDatabaseWorker(
     `w.addEventListener('error',()=>{w.failed=true});self.__databaseWorker=w;` +
     `const give=(s)=>{try{w.postMessage({op:'sqlite-wasm',source:s},s?[s]:[]);return true}catch{return false}};` +
     // a page the offline worker serves has it at hand: the worker's own fetch keeps the compiled code
-    `try{if(navigator.serviceWorker?.controller)give(null);else ${wasm}}catch{give(null)}}}catch{}</script>`;
+    `try{if(navigator.serviceWorker?.controller)give(null);else ${wasm}}catch{give(null)}}` +
+    // a first launch reads the build's configuration and first page instead: asked for at once
+    `else for(const f of ${JSON.stringify(firstLaunchFiles)}){const l=document.createElement('link');` +
+    `l.rel='preload';l.setAttribute('as','fetch');l.crossOrigin='anonymous';l.href=f;document.head.append(l)}}catch{}</script>`;
   const charset = /<meta charset[^>]*>/i.exec(html);
   const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length;
   return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
@@ -313,7 +339,13 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
           .find((file) => /^assets\/sqlite3-[^/]*\.wasm$/.test(file));
         writeFileSync(
           index,
-          withEarlyDatabaseWorker(readFileSync(index, 'utf8'), worker, databaseFile, wasm),
+          withEarlyDatabaseWorker(
+            readFileSync(index, 'utf8'),
+            worker,
+            databaseFile,
+            wasm,
+            firstLaunchDataFiles(appDir, [...dataFiles().keys()]),
+          ),
         );
       }
       if (existsSync(index)) {
