@@ -7,6 +7,7 @@ import {
   type MessageDialogEntry,
   resetDialogs,
 } from '../core/dialogs/dialogs';
+import { openMessageDialogs } from '../core/dialogs/dialogTestKit';
 import { showToast } from '../core/toast';
 import { setPlatformFetch } from '../platform/network/http';
 import { freshApp } from '../testing/appHarness';
@@ -115,13 +116,6 @@ function formOf(fields: FakeField[], formId: unknown = 31): Map<number, PageForm
 const submit = (registry: Map<number, PageFormRecord>) =>
   submitForm((ok, reset) => completions.push([ok, reset]), 5, registry);
 
-/** The open message dialogs (title and text); the top one last. */
-const dialogs = () =>
-  dialogStack
-    .getSnapshot()
-    .filter((e): e is MessageDialogEntry => e.kind === 'message' && !e.closing)
-    .map((e) => [e.title, typeof e.content === 'string' ? e.content : 'content']);
-
 function closeTop(result?: unknown): void {
   const open = dialogStack.getSnapshot().filter((e) => !e.closing);
   open[open.length - 1]?.close(result);
@@ -129,7 +123,7 @@ function closeTop(result?: unknown): void {
 
 /** Shows the top dialog's content, as the dialog host does, and gives the security-code state. */
 async function securityDialog(): Promise<SecurityCodeDialogState> {
-  for (let i = 0; i < 20 && dialogs().length === 0; i++) await settle();
+  for (let i = 0; i < 20 && openMessageDialogs().length === 0; i++) await settle();
   const top = dialogStack.getSnapshot().at(-1) as MessageDialogEntry;
   (top.content as DialogContent)(top.close);
   if (!dialogState) throw new Error('no security-code dialog');
@@ -137,7 +131,7 @@ async function securityDialog(): Promise<SecurityCodeDialogState> {
 }
 
 async function waitForDialog(): Promise<void> {
-  for (let i = 0; i < 20 && dialogs().length === 0; i++) await settle();
+  for (let i = 0; i < 20 && openMessageDialogs().length === 0; i++) await settle();
 }
 
 const token =
@@ -217,7 +211,7 @@ describe('submitting a page form', () => {
       [1, 1, 1],
       [1, 0, 0],
     ]);
-    expect([sent, dialogs()]).toEqual([[], []]);
+    expect([sent, openMessageDialogs()]).toEqual([[], []]);
   });
 
   it('offline: only the toast, no request', async () => {
@@ -245,7 +239,7 @@ describe('answers of the form service', () => {
     answers = [answer].filter(() => answer() !== undefined);
     const done = submit(formOf([fakeField('a', 'x')]));
     await waitForDialog();
-    expect(dialogs()).toEqual([['خطا', text]]);
+    expect(openMessageDialogs()).toEqual([['خطا', text]]);
     closeTop();
     await done;
     expect(sent).toHaveLength(1);
@@ -264,7 +258,7 @@ describe('answers of the form service', () => {
     if (status === 'other') answers[1] = () => ({ success: false, status, ...extra });
     const done = submit(formOf([fakeField('a', 'x')]));
     await waitForDialog();
-    expect(dialogs()).toEqual([['خطا', text]]);
+    expect(openMessageDialogs()).toEqual([['خطا', text]]);
     closeTop();
     await done;
     expect([sent.length, completions]).toEqual([2, []]);
@@ -285,8 +279,8 @@ describe('answers of the form service', () => {
     first.setCode('1111');
     first.send();
     await waitForDialog();
-    for (let i = 0; i < 20 && dialogs()[0]?.[1] !== text; i++) await settle();
-    expect(dialogs()).toEqual([['خطا', text]]);
+    for (let i = 0; i < 20 && openMessageDialogs()[0]?.[1] !== text; i++) await settle();
+    expect(openMessageDialogs()).toEqual([['خطا', text]]);
     dialogState = undefined;
     closeTop();
     const second = await securityDialog();
@@ -309,7 +303,7 @@ describe('answers of the form service', () => {
     const done = submit(formOf([fakeField('a', 'x')]));
     (await securityDialog()).cancel();
     await done;
-    expect([sent.length, dialogs(), completions]).toEqual([1, [], []]);
+    expect([sent.length, openMessageDialogs(), completions]).toEqual([1, [], []]);
   });
 
   it('a failed submission request is reported, not dropped', async () => {
@@ -317,7 +311,7 @@ describe('answers of the form service', () => {
     const done = submit(formOf([fakeField('a', 'x')]));
     for (let i = 0; i < 20 && sent.length < 2; i++) await settle();
     await waitForDialog();
-    expect(dialogs()).toEqual([['خطا', 'پاسخی یافت نشد. لطفا لحظاتی دیگر امتحان کنید.']]);
+    expect(openMessageDialogs()).toEqual([['خطا', 'پاسخی یافت نشد. لطفا لحظاتی دیگر امتحان کنید.']]);
     closeTop();
     await done;
     expect(completions).toEqual([]);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogStack, type MessageDialogEntry, resetDialogs } from '../../core/dialogs/dialogs';
+import { dialogStack, resetDialogs } from '../../core/dialogs/dialogs';
+import { openMessageDialogs } from '../../core/dialogs/dialogTestKit';
 import { freshApp } from '../../testing/appHarness';
 import { openSecurityCodeDialog } from './lazyScreens';
 
@@ -8,12 +9,6 @@ vi.mock('../../forms/SecurityCodeDialogView', () => {
   loads += 1;
   throw new Error('offline');
 });
-
-const openDialogs = () =>
-  dialogStack
-    .getSnapshot()
-    .filter((e): e is MessageDialogEntry => e.kind === 'message' && !e.closing)
-    .map((e) => [e.title, e.content]);
 
 beforeEach(() => {
   freshApp();
@@ -27,7 +22,7 @@ describe('the security-code dialog whose code cannot be loaded', () => {
   it('says so, ends as cancelled, and loads again when next asked', async () => {
     for (const round of [1, 2]) {
       const typed = openSecurityCodeDialog('captcha', 'formData', 'S1');
-      await vi.waitFor(() => expect(openDialogs()).toEqual([['خطا', 'اتصال اینترنت را چک کنید']]));
+      await vi.waitFor(() => expect(openMessageDialogs()).toEqual([['خطا', 'اتصال اینترنت را چک کنید']]));
       expect(console.warn).toHaveBeenCalledTimes(1);
       dialogStack.getSnapshot().at(-1)?.close();
       await expect(typed).resolves.toBeUndefined();

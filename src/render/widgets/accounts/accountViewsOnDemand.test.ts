@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogStack, type MessageDialogEntry, resetDialogs } from '../../../core/dialogs/dialogs';
+import { dialogStack, resetDialogs } from '../../../core/dialogs/dialogs';
+import { openMessageDialogs } from '../../../core/dialogs/dialogTestKit';
 import { freshApp } from '../../../testing/appHarness';
 import {
   choosePictureSource,
@@ -17,12 +18,6 @@ vi.mock('./VerifyCodeDialogView', () => offline('verify'));
 vi.mock('./NewPasswordDialogView', () => offline('password'));
 vi.mock('./PictureSourceSheet', () => offline('source'));
 vi.mock('./PictureCropScreen', () => offline('crop'));
-
-const openDialogs = () =>
-  dialogStack
-    .getSnapshot()
-    .filter((e): e is MessageDialogEntry => e.kind === 'message' && !e.closing)
-    .map((e) => [e.title, e.content]);
 
 beforeEach(() => {
   freshApp();
@@ -43,7 +38,7 @@ describe('an account dialog whose code cannot be loaded', () => {
     async (name, open, dismissed) => {
       for (const round of [1, 2]) {
         const result = open();
-        await vi.waitFor(() => expect(openDialogs()).toEqual([['خطا', 'اتصال اینترنت را چک کنید']]));
+        await vi.waitFor(() => expect(openMessageDialogs()).toEqual([['خطا', 'اتصال اینترنت را چک کنید']]));
         dialogStack.getSnapshot().at(-1)?.close();
         await expect(result).resolves.toBe(dismissed);
         // each opening loads again, and tries once more before it gives up
