@@ -13,15 +13,21 @@ const PER_TEST = 50;
 const TESTS = 6;
 const FIRST_ID = 1000;
 
+/** The malformed app opened and ready, its page records served from the returned map. */
+async function openMalformedApp(): Promise<{ s: Session; records: Map<number, unknown> }> {
+  const s = await openApp(APP);
+  const records = await serveRecords(s.page, APP);
+  collectConsoleErrors(s.page, s.errors);
+  await s.page.getByText('آماده').waitFor();
+  return { s, records };
+}
+
 describe('malformed and hostile pages in the browser', () => {
   let s: Session;
   let records: Map<number, unknown>;
 
   beforeAll(async () => {
-    s = await openApp(APP);
-    records = await serveRecords(s.page, APP);
-    collectConsoleErrors(s.page, s.errors);
-    await s.page.getByText('آماده').waitFor();
+    ({ s, records } = await openMalformedApp());
   });
   afterAll(async () => {
     await s?.close();
@@ -55,10 +61,7 @@ describe('root groups without children and conditions of an unknown kind', () =>
   let records: Map<number, unknown>;
 
   beforeAll(async () => {
-    s = await openApp(APP);
-    records = await serveRecords(s.page, APP);
-    collectConsoleErrors(s.page, s.errors);
-    await s.page.getByText('آماده').waitFor();
+    ({ s, records } = await openMalformedApp());
   });
   afterAll(async () => {
     await s?.close();
