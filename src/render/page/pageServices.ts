@@ -58,7 +58,10 @@ const standard: PageServices = {
   syncAppContent: async () => (await import('../../store/updateSync')).syncAppContent(),
   checkForNewVersion: () => checkForNewVersion(getAppState()),
   showToast: (text) => void showToast(text).catch((error) => reportError(error, 'while showing a toast')),
-  loadCartSilently: (siteId) => void loadCart(asInt(siteId), { silent: true }),
+  // an app without any site has no cart: its pages do not load the store's code to be told so
+  loadCartSilently: (siteId) => {
+    if (getAppState().wpSites.size > 0) void loadCart(asInt(siteId), { silent: true });
+  },
   stopSensorWatchers: (state) => stopOwnedSensorWatchers(state),
   releasePagePlayers: (state) => releasePagePlayers(state),
   inlineVideoFullscreen: () => false,
