@@ -77,6 +77,11 @@ describe('start-up', () => {
       id: '7-80',
       appId: 4096,
     });
+    // the next start begins once this one's update is stored (a first launch stores it in the
+    // database file it makes after the main page shows)
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('pref:lastUpdate')))
+      .toContain('2027-01-10 08:00:00');
     expect(s.errors).toEqual([]);
   });
 
