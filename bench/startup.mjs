@@ -97,11 +97,16 @@ function serveStatic(dir, fallback) {
 
 /** Runs in the page from its first script on: when the text is first in the document, and painted. */
 function watchText(text) {
+  let painted;
+  window.__textPainted = new Promise((resolve) => {
+    painted = resolve;
+  });
   const mark = () => {
     if (window.__textAt !== undefined || !document.body?.textContent?.includes(text)) return;
     window.__textAt = performance.now();
     requestAnimationFrame(() => {
       window.__textPaintedAt = performance.now();
+      painted(window.__textPaintedAt);
     });
   };
   new MutationObserver(mark).observe(document, { childList: true, subtree: true, characterData: true });
@@ -129,12 +134,17 @@ async function visit(context, system, profile) {
   const page = await context.newPage();
   const cdp = await throttle(context, page, profile);
   const before = system.files().length;
-  await page.goto(system.url);
-  await page
-    .waitForFunction(() => window.__textPaintedAt !== undefined, undefined, { timeout: 120_000 })
-    .catch((error) => {
-      throw new Error(`${system.name} (${profile.name}) showed no "${system.text}": ${error.message}`);
-    });
+  // Waited for through the protocol: the driver's own helpers would inject a script of their own
+  // into the page, which then runs on its main thread in the middle of a start being measured.
+  await page.goto(system.url, { waitUntil: 'domcontentloaded' });
+  const shown = await cdp.send('Runtime.evaluate', {
+    expression: `Promise.race([window.__textPainted, new Promise((r) => setTimeout(r, 120000))])`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (typeof shown.result?.value !== 'number') {
+    throw new Error(`${system.name} (${profile.name}) showed no "${system.text}"`);
+  }
   const result = await page.evaluate(() => ({
     text: window.__textPaintedAt,
     textEpoch: performance.timeOrigin + window.__textPaintedAt,

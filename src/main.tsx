@@ -2,6 +2,7 @@
 // First of all, the database worker starts loading SQLite while the rest of the app is evaluated.
 import './store/sqlite/startDatabaseWorker';
 import { createRoot } from 'react-dom/client';
+import { buildSettings } from './core/buildSettings';
 import { installBrowserNativeSide } from './core/nativeChannelBrowser';
 import { startReminderRefresh } from './core/reminderQueue';
 import { exposeThemeDebugHook } from './core/theme/themeDebugHook';
@@ -14,11 +15,15 @@ import { AppRoot } from './shell/start/AppRoot';
 import { setEntryServices } from './shell/start/entryServices';
 import { wireRuntime } from './shell/start/wiring';
 import { installBrowserServices } from './store/browserServices';
+import { databaseFileName } from './store/database';
+import { beginFirstLaunchCheck } from './store/firstLaunch';
 import { initSystemVariables } from './vars/system/systemVariables';
 import { exposeVariablesDebugHook } from './vars/variablesDebugHook';
 import { webViewSettings } from './web/scriptRuntime';
 
 export async function main(): Promise<void> {
+  // a first launch's database code and its question to the browser go out before the first render
+  beginFirstLaunchCheck(databaseFileName(buildSettings().platformId));
   wireRuntime();
   // its code comes after the entry's: a new build's worker first fills its cache, far later
   void import('./platform/offlineCache').then((cache) => cache.watchForNewBuild());

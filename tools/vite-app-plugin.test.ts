@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { cdnProbe, clientServiceProbe } from '../src/device/internetChecker';
 import { type AppBuildSettings, loadAppSettings } from './app-settings';
 import {
   chunkFilesOf,
@@ -10,9 +11,11 @@ import {
   hasBuiltInWpSites,
   offlineWorkerSource,
   splashHtml,
+  startProbeAddresses,
   withEarlyDatabaseWorker,
   withInlineStyles,
   withModulePreloads,
+  withStartProbes,
 } from './vite-app-plugin';
 
 const html = '<head><title>x</title></head><body><div id="root"></div></body>';
@@ -221,5 +224,33 @@ describe('the build of an app with mistakes', () => {
         /content\/pages\/1\.json:1:37: warning: unknown widget code "txt" at root\[0\]\.c\[0\]/,
       ),
     ]);
+  });
+});
+
+describe('the start probes of the page', () => {
+  it.each([
+    ['/svc/client/', '/svc/cdn'],
+    ['https://api.example.com/v1', 'http://cdn.example.com/files/'],
+    ['http://127.0.0.1:4000/svc/client/', 'files'],
+    ['svc/client/', ''],
+  ])('are the addresses the app probes (client %s, CDN %s)', (client, cdn) => {
+    const page = 'http://app.test/apps/one/index.html?x=1';
+    const addresses = startProbeAddresses({ client, cdn }).map((a) => new URL(a, page).href);
+    expect(addresses).toEqual([clientServiceProbe(client, page), cdnProbe(cdn, page)]);
+  });
+
+  it("are sent from a script after the database worker's, ahead of the stylesheets", () => {
+    const page =
+      '<head><meta charset="UTF-8" /><link rel="stylesheet" href="./assets/index-1.css">' +
+      '<script type="module" crossorigin src="./assets/index-1.js"></script></head>';
+    const out = withStartProbes(withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db'), [
+      '/svc/client/',
+      '/svc/cdn/f/',
+    ]);
+    const probes = out.indexOf('self.__startProbes=');
+    expect(probes).toBeGreaterThan(out.indexOf('self.__databaseWorker='));
+    expect(probes).toBeLessThan(out.indexOf('rel="stylesheet"'));
+    expect(out).toContain(`for(const a of ["/svc/client/","/svc/cdn/f/"])`);
+    expect(out).toContain("fetch(u,{method:'HEAD',cache:'no-store',signal:c.signal})");
   });
 });

@@ -25,7 +25,8 @@ const DATA_FILES_ID = 'virtual:app-data-files';
 const DATA_FILES_RESOLVED = `\0${DATA_FILES_ID}`;
 const DATA_PREFIX = '/assets/data/';
 const WP_STEPS = 'src/wordpress/wpSteps.ts';
-const FRESH_DATABASE = 'src/store/freshDatabase.ts';
+/** The code the entry's services load, which the start waits for before the first page shows. */
+const ENTRY_SERVICES = ['src/media/audioHandler.ts', 'src/notify/reminderService.ts'];
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -146,6 +147,50 @@ export function withEarlyDatabaseWorker(
     // a first launch reads the build's configuration and first page instead: asked for at once
     `else for(const f of ${JSON.stringify(firstLaunchFiles)}){const l=document.createElement('link');` +
     `l.rel='preload';l.setAttribute('as','fetch');l.crossOrigin='anonymous';l.href=f;document.head.append(l)}}catch{}</script>`;
+  const charset = /<meta charset[^>]*>/i.exec(html);
+  const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length;
+  return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
+}
+
+/** How long the start's connectivity probe waits for an answer (device/internetChecker.ts). */
+const PROBE_TIMEOUT_MS = 3000;
+
+/**
+ * The addresses the start's connectivity check probes (device/internetChecker.ts), as the page
+ * resolves them against its own address: the client-service host, and the file CDN's "f/".
+ */
+export function startProbeAddresses(services: { client: string; cdn: string }): string[] {
+  const absolute = /^https?:\/\//i;
+  const client = absolute.test(services.client)
+    ? `https://${new URL(services.client).hostname}:8080/`
+    : services.client;
+  const base = services.cdn.endsWith('/') ? services.cdn : `${services.cdn}/`;
+  let cdn = `${base}f/`;
+  if (absolute.test(base)) {
+    const secure = new URL(base);
+    secure.protocol = 'https:';
+    cdn = new URL('f/', secure).href;
+  }
+  return [client, cdn];
+}
+
+/**
+ * The start's connectivity probes, sent by an inline script as the page is parsed: their answers
+ * arrive while the app's code loads, and the app's first check takes them (platform/network/probe.ts)
+ * instead of asking again one round trip later.
+ */
+export function withStartProbes(html: string, addresses: readonly string[]): string {
+  if (addresses.length === 0) return html;
+  const script =
+    `<script>try{const p=self.__startProbes={};for(const a of ${JSON.stringify(addresses)}){` +
+    `const u=new URL(a,location.href).href;const c=new AbortController();` +
+    `const t=setTimeout(()=>c.abort(),${PROBE_TIMEOUT_MS});p[u]={at:Date.now(),answer:navigator.onLine===false?` +
+    `Promise.resolve(false):fetch(u,{method:'HEAD',cache:'no-store',signal:c.signal})` +
+    `.then((r)=>r.arrayBuffer().then(()=>r.status===200)).catch(()=>false).finally(()=>clearTimeout(t))}}}catch{}</script>`;
+  // after the database worker's script, ahead of the stylesheets
+  const worker = html.indexOf('self.__databaseWorker=');
+  const end = worker < 0 ? -1 : html.indexOf('</script>', worker);
+  if (end >= 0) return `${html.slice(0, end + 9)}${script}${html.slice(end + 9)}`;
   const charset = /<meta charset[^>]*>/i.exec(html);
   const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length;
   return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
@@ -349,13 +394,21 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
         );
       }
       if (existsSync(index)) {
+        settings ??= loadAppSettings(appDir);
+        writeFileSync(
+          index,
+          withStartProbes(readFileSync(index, 'utf8'), startProbeAddresses(settings.services)),
+        );
+      }
+      if (existsSync(index)) {
         const css = (file: string) =>
           existsSync(join(outDir, file)) ? readFileSync(join(outDir, file), 'utf8') : undefined;
         writeFileSync(index, withInlineStyles(readFileSync(index, 'utf8'), css));
       }
-      // a first launch reads its first page without the database: that code loads with the page
+      // the first page waits for the services the entry starts (the audio handler, the reminders)
       if (existsSync(index)) {
-        const files = chunkFilesOf(bundle as unknown as Record<string, BundleChunk>, FRESH_DATABASE);
+        const chunks = bundle as unknown as Record<string, BundleChunk>;
+        const files = [...new Set(ENTRY_SERVICES.flatMap((source) => chunkFilesOf(chunks, source)))];
         writeFileSync(index, withModulePreloads(readFileSync(index, 'utf8'), files));
       }
       // the start runs the WordPress steps of an app with sites: their chunk loads with the page

@@ -1,9 +1,7 @@
-// Loaded on a first launch only. A first launch's database: no file exists yet, so until the first statement that changes rows
+// A first launch's database: no file exists yet, so until the first statement that changes rows
 // every read answers as the new, empty file would. The file is opened in the background; that
 // statement and everything after it wait for the open, in the order they were asked.
 import type { AppDatabase, DatabaseOpenOutcome, Row, RunResult, SqlStatement, SqlValue } from './database';
-import { databaseLockName } from './databaseErrors';
-import { neverLaunched } from './firstLaunch';
 
 /** Statements that add no rows: a read that follows them still finds the tables empty. */
 const ADDS_NO_ROWS = /^\s*create\s+(?:unique\s+)?(?:table|index)\s+if\s+not\s+exists\b/i;
@@ -69,28 +67,4 @@ export function freshDatabase(openFile: () => Promise<AppDatabase>): FreshDataba
           )
         : Promise.resolve(),
   };
-}
-
-/**
- * Whether this is a first launch: the preferences have never been written, no database file was
- * ever made for this app and no tab holds it. Anything unknown counts as no.
- */
-export async function isFirstLaunch(fileName: string): Promise<boolean> {
-  const lockName = databaseLockName(fileName);
-  try {
-    if (!neverLaunched()) return false;
-    const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-    if (!navigator.storage?.getDirectory || !locks) return false;
-    const held = await locks.query();
-    if ([...(held.held ?? []), ...(held.pending ?? [])].some((lock) => lock.name === lockName)) return false;
-    const root = await navigator.storage.getDirectory();
-    try {
-      await root.getDirectoryHandle(`.pool-${fileName.replace(/\.db$/, '')}`);
-      return false;
-    } catch (error) {
-      return error instanceof DOMException && error.name === 'NotFoundError';
-    }
-  } catch {
-    return false;
-  }
 }

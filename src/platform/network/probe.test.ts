@@ -38,3 +38,33 @@ describe('fetchProbe', () => {
     expect(methods).toEqual(['HEAD']);
   });
 });
+
+describe("the page's early probes", () => {
+  const page = globalThis as { __startProbes?: Record<string, unknown> };
+  afterAll(() => {
+    page.__startProbes = undefined;
+  });
+
+  it('answers the first probe of the same address with what the page was told, once', async () => {
+    const url = `${base}/503`;
+    page.__startProbes = { [url]: { at: Date.now(), answer: Promise.resolve(true) } };
+    methods.length = 0;
+    expect(await fetchProbe(url, 1000)).toBe(true);
+    expect(methods).toEqual([]);
+    // the next check asks the network again
+    expect(await fetchProbe(url, 1000)).toBe(false);
+    expect(methods).toEqual(['HEAD']);
+  });
+
+  it('asks again for another address and for an answer too old to count', async () => {
+    const url = `${base}/200`;
+    page.__startProbes = {
+      [`${base}/503`]: { at: Date.now(), answer: Promise.resolve(true) },
+      [url]: { at: Date.now() - 60_000, answer: Promise.resolve(false) },
+    };
+    methods.length = 0;
+    expect(await fetchProbe(`${base}/404`, 1000)).toBe(false);
+    expect(await fetchProbe(url, 1000)).toBe(true);
+    expect(methods).toEqual(['HEAD', 'HEAD']);
+  });
+});

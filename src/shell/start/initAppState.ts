@@ -15,7 +15,8 @@ import { markStart } from '../../platform/startMarks';
 import { prefetchBuiltInDataFiles } from '../../store/builtInData';
 import { clearContentTables, databaseFileName, openAppDatabase } from '../../store/database';
 import { recoverEvictedDatabase } from '../../store/databaseRecovery';
-import { neverLaunched } from '../../store/firstLaunch';
+import { firstLaunchCheck } from '../../store/firstLaunch';
+import { freshDatabase } from '../../store/freshDatabase';
 import { ensureStoredVariablesLoaded } from '../../vars/storedVariables';
 import { publishRuntimeVariables } from '../../vars/system/systemVariables';
 import { isMap } from '../../vars/values/valueHelpers';
@@ -25,8 +26,7 @@ export async function initAppState(state: AppState): Promise<void> {
   const platformId = buildSettings().platformId;
   // asked for first: the early worker may have the file open already; awaited below, before any write.
   // A first launch has no file to read: its first page is the build's own, the file is made after it.
-  const fresh = neverLaunched() ? await import('../../store/freshDatabase') : null;
-  const noFile = fresh !== null && (await fresh.isFirstLaunch(databaseFileName(platformId)));
+  const noFile = await firstLaunchCheck(databaseFileName(platformId));
   const opening = noFile ? null : openAppDatabase(platformId);
   opening?.catch(() => undefined);
   await state.preferences.loadPreferences();
@@ -43,9 +43,9 @@ export async function initAppState(state: AppState): Promise<void> {
   // A first launch counts as launched once its file exists: a page closed before would otherwise be
   // taken next time for an install whose storage was cleared.
   const launched = () => prefs.writeIntPreference('lastVersion', RUNTIME_VERSION);
-  const deferred = fresh !== null && opening === null;
+  const deferred = opening === null;
   state.database = deferred
-    ? fresh.freshDatabase(async () => {
+    ? freshDatabase(async () => {
         const db = await openAppDatabase(platformId);
         launched();
         return db;
