@@ -8,8 +8,10 @@ import { gzipSync } from 'node:zlib';
 // The goal is 150 KB; the first screen still needs about 193 KB (React alone is about 64 KB), so the
 // budget holds it near there until more of it loads on first use. (Raised from 193 KB for the checks
 // the first screen now makes: origins on the payment page, the types a viewed file may open as, the
-// user's gesture before a link opens, prices in minor units, the ads' stand-in units.)
-export const FIRST_SCREEN_BUDGET = 194 * 1024;
+// user's gesture before a link opens, prices in minor units, the ads' stand-in units; and to 195 KB
+// for a first launch's stand-in database, which had its own chunk: loading it cost a first launch a
+// wait of 100 ms and more on a slow phone before its first page, for 0.8 KB.)
+export const FIRST_SCREEN_BUDGET = 195 * 1024;
 
 /** The build's chunks split into those the first screen loads and the rest, each with its gzip size. */
 export function bundleSizes(outDir) {
