@@ -22,7 +22,7 @@ import { exposeVariablesDebugHook } from './vars/variablesDebugHook';
 import { webViewSettings } from './web/scriptRuntime';
 
 export async function main(): Promise<void> {
-  // a first launch's database code and its question to the browser go out before the first render
+  // a first launch's questions to the browser (no file, no tab holding it) go out before the first render
   beginFirstLaunchCheck(databaseFileName(buildSettings().platformId));
   wireRuntime();
   // its code comes after the entry's: a new build's worker first fills its cache, far later

@@ -1,4 +1,4 @@
-// What the start knows of a first launch before any code of its own is loaded.
+// What the start knows of a first launch: read at once, or asked of the browser before the first render.
 import type { AppDatabase } from './database';
 import { databaseLockName } from './databaseErrors';
 import type { FreshDatabase } from './freshDatabase';
@@ -25,7 +25,7 @@ export function openFreshDatabase(db: AppDatabase | undefined): Promise<void> {
  * Whether this is a first launch: the preferences have never been written, no database file was
  * ever made for this app and no tab holds it. Anything unknown counts as no.
  */
-export async function isFirstLaunch(fileName: string): Promise<boolean> {
+async function isFirstLaunch(fileName: string): Promise<boolean> {
   const lockName = databaseLockName(fileName);
   try {
     if (!neverLaunched()) return false;
