@@ -75,6 +75,11 @@ describe('the sample app', () => {
     });
     // the first load happened before the listeners: once it has started, load again with them in place
     await waitForMain(page);
+    // once the first launch has made its database file after its main page (a page closed before
+    // that is a first launch again: the database tests reload in that moment)
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('pref:lastVersion')), { timeout: 60_000 })
+      .not.toBeNull();
     await page.reload();
     await waitForMain(page);
     mkdirSync(shots, { recursive: true });
