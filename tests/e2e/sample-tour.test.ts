@@ -77,9 +77,9 @@ describe('the sample app', () => {
     await waitForMain(page);
     // once the first launch has made its database file after its main page (a page closed before
     // that is a first launch again: the database tests reload in that moment)
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('pref:lastVersion')), { timeout: 60_000 })
-      .not.toBeNull();
+    await page.waitForFunction(() => localStorage.getItem('pref:lastVersion') !== null, undefined, {
+      timeout: 60_000,
+    });
     await page.reload();
     await waitForMain(page);
     mkdirSync(shots, { recursive: true });
