@@ -243,10 +243,11 @@ describe('the start probes of the page', () => {
     const page =
       '<head><meta charset="UTF-8" /><link rel="stylesheet" href="./assets/index-1.css">' +
       '<script type="module" crossorigin src="./assets/index-1.js"></script></head>';
-    const out = withStartProbes(withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db'), [
-      '/svc/client/',
-      '/svc/cdn/f/',
-    ]);
+    const out = withEarlyDatabaseWorker(
+      withStartProbes(page, ['/svc/client/', '/svc/cdn/f/']),
+      'assets/db.worker-1.js',
+      'a.db',
+    );
     const probes = out.indexOf('self.__startProbes=');
     expect(probes).toBeGreaterThan(out.indexOf('self.__databaseWorker='));
     expect(probes).toBeLessThan(out.indexOf('rel="stylesheet"'));

@@ -147,9 +147,7 @@ export function withEarlyDatabaseWorker(
     // a first launch reads the build's configuration and first page instead: asked for at once
     `else for(const f of ${JSON.stringify(firstLaunchFiles)}){const l=document.createElement('link');` +
     `l.rel='preload';l.setAttribute('as','fetch');l.crossOrigin='anonymous';l.href=f;document.head.append(l)}}catch{}</script>`;
-  const charset = /<meta charset[^>]*>/i.exec(html);
-  const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length;
-  return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
+  return atHeadStart(html, script);
 }
 
 /** How long the start's connectivity probe waits for an answer (device/internetChecker.ts). */
@@ -187,10 +185,14 @@ export function withStartProbes(html: string, addresses: readonly string[]): str
     `const t=setTimeout(()=>c.abort(),${PROBE_TIMEOUT_MS});p[u]={at:Date.now(),answer:navigator.onLine===false?` +
     `Promise.resolve(false):fetch(u,{method:'HEAD',cache:'no-store',signal:c.signal})` +
     `.then((r)=>r.arrayBuffer().then(()=>r.status===200)).catch(()=>false).finally(()=>clearTimeout(t))}}}catch{}</script>`;
-  // after the database worker's script, ahead of the stylesheets
-  const worker = html.indexOf('self.__databaseWorker=');
-  const end = worker < 0 ? -1 : html.indexOf('</script>', worker);
-  if (end >= 0) return `${html.slice(0, end + 9)}${script}${html.slice(end + 9)}`;
+  return atHeadStart(html, script);
+}
+
+/**
+ * The script first in the page's head (after its charset), ahead of the stylesheets: a script put
+ * there later runs before the ones put there earlier.
+ */
+function atHeadStart(html: string, script: string): string {
   const charset = /<meta charset[^>]*>/i.exec(html);
   const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length;
   return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`;
@@ -376,6 +378,14 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
       if (!outDir) return;
       const worker = Object.keys(bundle).find((name) => /(^|\/)db\.worker-[^/]*\.js$/.test(name));
       const index = join(outDir, 'index.html');
+      // the probes first: the database worker's script, written after, runs before them
+      if (existsSync(index)) {
+        settings ??= loadAppSettings(appDir);
+        writeFileSync(
+          index,
+          withStartProbes(readFileSync(index, 'utf8'), startProbeAddresses(settings.services)),
+        );
+      }
       if (worker && existsSync(index)) {
         settings ??= loadAppSettings(appDir);
         const databaseFile = `app-${settings.platformId}.db`;
@@ -391,13 +401,6 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
             wasm,
             firstLaunchDataFiles(appDir, [...dataFiles().keys()]),
           ),
-        );
-      }
-      if (existsSync(index)) {
-        settings ??= loadAppSettings(appDir);
-        writeFileSync(
-          index,
-          withStartProbes(readFileSync(index, 'utf8'), startProbeAddresses(settings.services)),
         );
       }
       if (existsSync(index)) {

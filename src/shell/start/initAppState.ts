@@ -44,13 +44,13 @@ export async function initAppState(state: AppState): Promise<void> {
   // taken next time for an install whose storage was cleared.
   const launched = () => prefs.writeIntPreference('lastVersion', RUNTIME_VERSION);
   const deferred = opening === null;
-  state.database = deferred
-    ? freshDatabase(async () => {
+  state.database = opening
+    ? await opening
+    : freshDatabase(async () => {
         const db = await openAppDatabase(platformId);
         launched();
         return db;
-      })
-    : await (opening ?? openAppDatabase(platformId));
+      });
   markStart('database-open');
   // the signed-in user's token is read below: its store opens while the stored variables load
   prepareSecureStore();
