@@ -17,11 +17,17 @@ import { wireRuntime } from './shell/start/wiring';
 import { installBrowserServices } from './store/browserServices';
 import { databaseFileName } from './store/database';
 import { beginFirstLaunchCheck } from './store/firstLaunch';
+import { databaseWorkerRunning } from './store/sqlite/databaseWorkerStart';
 import { initSystemVariables } from './vars/system/systemVariables';
 import { exposeVariablesDebugHook } from './vars/variablesDebugHook';
 import { webViewSettings } from './web/scriptRuntime';
 
+/** How long the entry waits for the page's database worker to run before its own long tasks. */
+const WORKER_START_WAIT_MS = 100;
+
 export async function main(): Promise<void> {
+  // the worker starts only between the page's tasks: once it runs, the file opens during the first render
+  await databaseWorkerRunning(WORKER_START_WAIT_MS);
   // a first launch's questions to the browser (no file, no tab holding it) go out before the first render
   beginFirstLaunchCheck(databaseFileName(buildSettings().platformId));
   wireRuntime();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cdnProbe, clientServiceProbe } from '../src/device/internetChecker';
+import { WORKER_RUNNING } from '../src/store/sqlite/workerProtocol';
 import { type AppBuildSettings, loadAppSettings } from './app-settings';
 import {
   chunkFilesOf,
@@ -78,6 +79,8 @@ describe('withEarlyDatabaseWorker', () => {
     expect(out).toContain('fetch(new URL("./assets/sqlite3-1.wasm",location.href)');
     expect(out).toMatch(/<meta charset="UTF-8" \/>\s*<script>try\{/);
     expect(out.indexOf('__databaseWorker')).toBeLessThan(out.indexOf('rel="stylesheet"'));
+    // a worker that runs before the app's code listens is marked for it, with the worker's own sign
+    expect(out).toContain(`if(e.data?.op===${JSON.stringify(WORKER_RUNNING.op)})w.running=true`);
     // a first launch (no preference written yet) starts neither: its first page reads no database
     expect(out).toContain("if(localStorage.getItem('pref:lastVersion')!==null){performance.mark");
     // without the file the worker is told to fetch it itself

@@ -46,6 +46,8 @@ export function splashHtml(html: string, settings: AppBuildSettings): string {
 }
 
 const OFFLINE_WORKER = 'sw.js';
+/** What the database worker sends once it runs (WORKER_RUNNING in src/store/sqlite/workerProtocol.ts). */
+const WORKER_RUNNING_OP = 'worker-running';
 
 /**
  * What a first launch reads before its first page shows: the configuration and, from the app's
@@ -140,7 +142,10 @@ export function withEarlyDatabaseWorker(
     // not on a first launch (no preference written yet): its first page reads no database
     `<script>try{if(localStorage.getItem('pref:lastVersion')!==null){performance.mark('start:worker-started');` +
     `const w=new Worker(${address(workerFile)},${options});` +
-    `w.addEventListener('error',()=>{w.failed=true});self.__databaseWorker=w;` +
+    `w.addEventListener('error',()=>{w.failed=true});` +
+    // it may run before the app's code listens: the app reads this then
+    `w.addEventListener('message',(e)=>{if(e.data?.op===${JSON.stringify(WORKER_RUNNING_OP)})w.running=true});` +
+    `self.__databaseWorker=w;` +
     `const give=(s)=>{try{w.postMessage({op:'sqlite-wasm',source:s},s?[s]:[]);return true}catch{return false}};` +
     // a page the offline worker serves has it at hand: the worker's own fetch keeps the compiled code
     `try{if(navigator.serviceWorker?.controller)give(null);else ${wasm}}catch{give(null)}}` +

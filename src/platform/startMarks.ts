@@ -3,6 +3,7 @@
 /** The marks, in the order a start passes them. */
 export const START_MARKS = [
   'worker-started',
+  'worker-running',
   'worker-sqlite-ready',
   'worker-pool-ready',
   'open-requested',
@@ -20,7 +21,11 @@ export type StartMark = (typeof START_MARKS)[number];
 /** The steps the database worker passes; it reports them with the open's reply. */
 export type WorkerStage = Extract<
   StartMark,
-  'worker-sqlite-ready' | 'worker-pool-ready' | 'worker-open-request' | 'worker-database-open'
+  | 'worker-running'
+  | 'worker-sqlite-ready'
+  | 'worker-pool-ready'
+  | 'worker-open-request'
+  | 'worker-database-open'
 >;
 
 /**

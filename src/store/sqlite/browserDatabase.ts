@@ -4,7 +4,7 @@ import { markStart, type WorkerStage } from '../../platform/startMarks';
 import { type AppDatabase, setDatabaseOpener } from '../database';
 import { takeDatabaseWorker } from './databaseWorkerStart';
 import { type DatabaseChannel, openWorkerDatabase } from './workerDatabase';
-import type { DatabaseReply, WorkerStageTimes } from './workerProtocol';
+import { type DatabaseReply, isWorkerRunningMessage, type WorkerStageTimes } from './workerProtocol';
 
 /** The worker's start steps, as start marks of this page. */
 function markWorkerStages(stages: WorkerStageTimes): void {
@@ -16,6 +16,7 @@ function workerChannel(worker: Worker): DatabaseChannel {
     send: (request) => worker.postMessage(request),
     listen(onReply, onFailure) {
       worker.onmessage = (event: MessageEvent<DatabaseReply>) => {
+        if (isWorkerRunningMessage(event.data)) return;
         if (event.data.stages) markWorkerStages(event.data.stages);
         onReply(event.data);
       };

@@ -6,7 +6,7 @@ import { poolDatabaseFiles } from './poolFiles';
 import { SqliteConnection } from './sqliteConnection';
 import { isSqliteWasmMessage, type SqliteWasmMessage, sqliteWasmLoader } from './sqliteWasm';
 import { createDatabaseHost } from './workerHost';
-import type { DatabaseRequest, WorkerStageTimes } from './workerProtocol';
+import { type DatabaseRequest, WORKER_RUNNING, type WorkerStageTimes } from './workerProtocol';
 
 /** How long a new page waits for the tab it replaces (a reload) to let the file go. */
 const LOCK_WAIT_MS = 3000;
@@ -28,6 +28,10 @@ const stages: WorkerStageTimes = {};
 const stage = (name: keyof WorkerStageTimes) => {
   stages[name] ??= performance.timeOrigin + performance.now();
 };
+
+stage('worker-running');
+// the page that started this worker waits for this before its own long tasks
+if (scope.name) scope.postMessage(WORKER_RUNNING);
 
 // A worker the page started (it has a name) is handed SQLite's WebAssembly by the page, which asked
 // for it from its first bytes; its first message.

@@ -20,3 +20,14 @@ export type DatabaseReply = (
   | { id: number; ok: true; value?: unknown }
   | { id: number; ok: false; error: { name: string; message: string } }
 ) & { stages?: WorkerStageTimes };
+
+/**
+ * What a worker the page started sends once its code runs: the page's start waits for it (briefly)
+ * before its own long tasks, which would hold the worker's start back (the page's inline script
+ * writes the same text).
+ */
+export const WORKER_RUNNING = { op: 'worker-running' } as const;
+
+export function isWorkerRunningMessage(data: unknown): boolean {
+  return (data as { op?: unknown } | null)?.op === WORKER_RUNNING.op;
+}
