@@ -14,7 +14,7 @@ export function findChromium() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-const QUIET_ARGS = [
+export const QUIET_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

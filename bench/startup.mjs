@@ -4,7 +4,8 @@
 // visit: the app's offline worker and database present), on a desktop profile and on two phone
 // profiles (the CPU slowed 4× and a mobile network). It prints navigation → the first text painted,
 // the bytes sent before it (compressed as served), and for the apps whether SQLite's WebAssembly was
-// among them; then the start marks of the one-text app.
+// among them; then the start marks of the one-text app. Pages are driven through the browser's
+// protocol alone (bench/cdpBrowser.mjs), as a page the browser driver opens loads its scripts slower.
 //
 // Run: node bench/startup.mjs   (RUNS=5, PROFILES=desktop,9M,1.6M, PEERS=<folder> — see below)
 //
@@ -18,7 +19,8 @@ import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 // @ts-expect-error plain JS module
 import { startPlatformServer } from '../tools/platform-server/server.mjs';
-import { launchChromium, median } from './browserBench.mjs';
+import { median } from './browserBench.mjs';
+import { launchCdpBrowser } from './cdpBrowser.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const out = resolve(repo, '.tmp/bench-startup');
@@ -113,39 +115,57 @@ function watchText(text) {
   document.addEventListener('DOMContentLoaded', mark);
 }
 
-async function throttle(context, page, profile) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+/** A new page of `context` at phone size, with the first-text watcher and the profile's CPU and network. */
+async function openPage(context, system, profile) {
+  const page = await context.newPage();
+  await page.send('Emulation.setLocaleOverride', { locale: 'fa-IR' });
+  await page.send('Emulation.setDeviceMetricsOverride', {
+    width: 390,
+    height: 780,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
+  await page.send('Page.addScriptToEvaluateOnNewDocument', {
+    source: `(${watchText})(${JSON.stringify(system.text)})`,
+  });
+  await page.send('Performance.enable');
+  if (profile.cpu > 1) await page.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   if (profile.network) {
     const [down, up, latency] = profile.network;
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
+    await page.send('Network.emulateNetworkConditions', {
       offline: false,
       latency,
       downloadThroughput: down,
       uploadThroughput: up,
     });
   }
-  return cdp;
+  return page;
+}
+
+/** Waits, polling from here, until `expression` (run in the page once it left about:blank) gives a value. */
+async function waitInPage(page, expression, what, timeoutMs = 120_000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    // a call made as the document is replaced is lost with it: asked again
+    const value = await page
+      .evaluate(`location.href === 'about:blank' ? undefined : (${expression})`)
+      .catch(() => undefined);
+    if (value !== undefined && value !== null && value !== false) return value;
+    if (Date.now() > until) throw new Error(what);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 async function visit(context, system, profile) {
-  const page = await context.newPage();
-  const cdp = await throttle(context, page, profile);
+  const page = await openPage(context, system, profile);
   const before = system.files().length;
-  // Waited for through the protocol: the driver's own helpers would inject a script of their own
-  // into the page, which then runs on its main thread in the middle of a start being measured.
-  await page.goto(system.url, { waitUntil: 'domcontentloaded' });
-  const shown = await cdp.send('Runtime.evaluate', {
-    expression: `Promise.race([window.__textPainted, new Promise((r) => setTimeout(r, 120000))])`,
-    awaitPromise: true,
-    returnByValue: true,
-  });
-  if (typeof shown.result?.value !== 'number') {
-    throw new Error(`${system.name} (${profile.name}) showed no "${system.text}"`);
-  }
-  const result = await page.evaluate(() => ({
+  await page.send('Page.navigate', { url: system.url });
+  await waitInPage(
+    page,
+    'window.__textPainted',
+    `${system.name} (${profile.name}) showed no "${system.text}"`,
+  );
+  const result = await page.evaluate(`({
     text: window.__textPaintedAt,
     textEpoch: performance.timeOrigin + window.__textPaintedAt,
     marks: Object.fromEntries(
@@ -154,14 +174,13 @@ async function visit(context, system, profile) {
         .filter((m) => m.name.startsWith('start:'))
         .map((m) => [m.name.slice(6), m.startTime]),
     ),
-  }));
-  const { metrics } = await cdp.send('Performance.getMetrics');
+  })`);
+  const { metrics } = await page.send('Performance.getMetrics');
   const metric = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
   const sent = system.files().slice(before);
   const early = sent.filter((f) => f.at <= result.textEpoch);
   return {
     page,
-    cdp,
     row: {
       text: result.text,
       marks: result.marks,
@@ -206,35 +225,30 @@ if (peerSite && existsSync(join(peerSite, 'index.html'))) {
   console.log('(no PEERS folder with the peer web client: its rows are left out)');
 }
 
-const browser = await launchChromium();
+const browser = await launchCdpBrowser();
 const rows = new Map();
 const add = (key, row) => rows.set(key, [...(rows.get(key) ?? []), row]);
 try {
   for (let run = 0; run < RUNS; run++) {
     for (const profile of PROFILES) {
       for (const system of systems) {
-        const context = await browser.newContext({ locale: 'fa-IR', viewport: { width: 390, height: 780 } });
-        await context.addInitScript(watchText, system.text);
+        const context = await browser.newContext();
         const first = await visit(context, system, profile);
         add(`${profile.name}|${system.name}|first`, first.row);
         if (system.app) {
           // the first visit ends once the offline worker has its files (fetched unthrottled) and the
           // database file is made (a first launch counts as launched from then on)
-          await first.cdp.send('Network.emulateNetworkConditions', {
+          await first.page.send('Network.emulateNetworkConditions', {
             offline: false,
             latency: 0,
             downloadThroughput: -1,
             uploadThroughput: -1,
           });
-          await first.page.evaluate(async () => {
-            await navigator.serviceWorker.ready;
-          });
-          await first.page.waitForFunction(
-            () => localStorage.getItem('pref:lastVersion') !== null,
-            undefined,
-            {
-              timeout: 60_000,
-            },
+          await waitInPage(
+            first.page,
+            "navigator.serviceWorker.ready.then(() => localStorage.getItem('pref:lastVersion') !== null)",
+            `${system.name} (${profile.name}) did not finish its first launch`,
+            60_000,
           );
         }
         await first.page.close();
