@@ -15,8 +15,8 @@ import { AppRoot } from './shell/start/AppRoot';
 import { setEntryServices } from './shell/start/entryServices';
 import { wireRuntime } from './shell/start/wiring';
 import { installBrowserServices } from './store/browserServices';
-import { databaseFileName } from './store/database';
-import { beginFirstLaunchCheck } from './store/firstLaunch';
+import { beginAppDatabaseOpen, databaseFileName } from './store/database';
+import { beginFirstLaunchCheck, neverLaunched } from './store/firstLaunch';
 import { databaseWorkerRunning } from './store/sqlite/databaseWorkerStart';
 import { initSystemVariables } from './vars/system/systemVariables';
 import { exposeVariablesDebugHook } from './vars/variablesDebugHook';
@@ -29,13 +29,16 @@ export async function main(): Promise<void> {
   // the worker starts only between the page's tasks: once it runs, the file opens during the first render
   await databaseWorkerRunning(WORKER_START_WAIT_MS);
   // a first launch's questions to the browser (no file, no tab holding it) go out before the first render
-  beginFirstLaunchCheck(databaseFileName(buildSettings().platformId));
+  const platformId = buildSettings().platformId;
+  beginFirstLaunchCheck(databaseFileName(platformId));
+  installBrowserServices();
+  // a launch after the first asks for its file at once: the answer waits while the root draws
+  if (!neverLaunched()) beginAppDatabaseOpen(platformId);
   wireRuntime();
   // its code comes after the entry's: a new build's worker first fills its cache, far later
   void import('./platform/offlineCache').then((cache) => cache.watchForNewBuild());
   // the start's one connectivity check travels while the database opens
   beginStartInternetCheck();
-  installBrowserServices();
   installBrowserNativeSide();
   exposeThemeDebugHook();
   exposeVariablesDebugHook();

@@ -27,9 +27,25 @@ export function setDatabaseOpener(next: Opener | null): void {
   opener = next;
 }
 
+let early: { platformId: string; opening: Promise<AppDatabase> } | null = null;
+
 export async function openAppDatabase(platformId: string): Promise<AppDatabase> {
+  const asked = early;
+  early = null;
+  if (asked?.platformId === platformId) return asked.opening;
   if (!opener) throw new Error('No database opener installed');
   return opener(databaseFileName(platformId));
+}
+
+/**
+ * Asks for the app's file now, before the start needs it (a launch that is not the first: its
+ * file exists, or is made as the start would make it); the start's own open takes this one.
+ */
+export function beginAppDatabaseOpen(platformId: string): void {
+  if (early || !opener) return;
+  const opening = opener(databaseFileName(platformId));
+  opening.catch(() => undefined);
+  early = { platformId, opening };
 }
 
 export function clearContentTables(db: AppDatabase): Promise<void> {

@@ -1,6 +1,8 @@
 // The one animation ticker: every running animation is called once per display frame.
 // In a browser it runs on requestAnimationFrame while anything listens; tests use `FakeTicker`.
 
+import { clock } from './clock';
+
 export type FrameCallback = (now: number) => void;
 
 export interface Ticker {
@@ -139,4 +141,23 @@ export function setTicker(next: Ticker | undefined): Ticker | undefined {
   const prev = current;
   current = next;
   return prev;
+}
+
+/** How long a page that draws no frames (a hidden tab) waits instead of the next paint. */
+const NO_FRAME_WAIT_MS = 1000;
+
+/**
+ * Resolves in the first task after the next frame is painted: work that draws nothing yields the
+ * frame to what is on screen. A hidden page draws no frames: it resolves after a second.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      fallback.cancel();
+      cancelFrame();
+      resolve();
+    };
+    const fallback = clock().setTimeout(done, NO_FRAME_WAIT_MS);
+    const cancelFrame = ticker().afterNextFrame(() => void clock().setTimeout(done, 0));
+  });
 }

@@ -52,6 +52,8 @@ function start(options: {
   prefs?: Record<string, unknown>;
   online?: boolean[];
   steps?: Partial<StartSteps>;
+  /** Whether a view says when the main page is on screen, as the start shell does. */
+  view?: boolean;
 }): Harness {
   const { state } = freshApp({ lastVersion: i(1), ...options.prefs });
   const t0 = clock.now();
@@ -124,9 +126,15 @@ function start(options: {
     showChangeDialog: async (title, description, button) => note(`change ${title}|${description}|${button}`),
     checkForNewVersion: async () => note('checkForNewVersion'),
     startOfflineCache: () => note('startOfflineCache'),
+    afterNextPaint: () => Promise.resolve().then(() => note('painted')),
     ...options.steps,
   };
   h.shell = new StartShellState(steps);
+  if (options.view !== false) {
+    h.shell.subscribe(() => {
+      if (h.shell.mainReady) void h.shell.mainPageShown();
+    });
+  }
   h.shell.init();
   void h.shell.start();
   return h;
@@ -167,10 +175,12 @@ describe('the start sequence', () => {
       'syncAppContent',
       'loadInitData',
       'applySystemBars',
-      'startAds',
-      // the offline worker fills its cache only once the main page shows
-      'startOfflineCache',
       'bars main',
+      // what draws nothing waits for the main page's first frame: the offline worker fills its
+      // cache only once the main page shows
+      'painted',
+      'startAds',
+      'startOfflineCache',
     ]);
   });
 
@@ -396,7 +406,7 @@ describe('the start sequence', () => {
 
   it('a first launch whose file another tab took meanwhile: the shown page gives way to the error screen', async () => {
     const inUse = new DatabaseInUseError('app.db');
-    const h = start({ config: base });
+    const h = start({ config: base, view: false });
     await advance(10);
     h.state.database = freshDatabase(() => Promise.reject(inUse));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -21,6 +21,7 @@ import { loadOfflineFiles } from '../../files/offlineFiles';
 import { ContentError, reportContentError, reportError } from '../../platform/errorReporter';
 import { markStart } from '../../platform/startMarks';
 import { clock } from '../../platform/time/clock';
+import { afterNextPaint } from '../../platform/time/ticker';
 import { applyPageSystemUi, applySystemBars } from '../../render/page/pageChrome';
 import { prefetchBuiltInDataFiles } from '../../store/builtInData';
 import { DatabaseInUseError } from '../../store/databaseErrors';
@@ -65,6 +66,8 @@ export interface StartSteps {
   checkForNewVersion(state: AppState): Promise<void>;
   /** Once the main page shows: the offline worker, which then fills its cache. */
   startOfflineCache(): void;
+  /** Resolves after the next frame is painted: what draws nothing waits for the main page's. */
+  afterNextPaint(): Promise<void>;
 }
 
 export const defaultStartSteps: StartSteps = {
@@ -100,6 +103,7 @@ export const defaultStartSteps: StartSteps = {
   checkForNewVersion,
   startOfflineCache: () =>
     void import('../../platform/offlineCache').then((cache) => cache.registerOfflineCache()),
+  afterNextPaint,
 };
 
 /** A page id of the configuration or the preferences; anything but an integer counts as none. */
@@ -154,7 +158,7 @@ export class StartShellState {
   failure: unknown = undefined;
 
   private subscription: Subscription | null = null;
-  private fileOpening: Promise<void> | null = null;
+  private afterMainPage: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -192,15 +196,20 @@ export class StartShellState {
   }
 
   /**
-   * The main page is on screen: a first launch makes its database file now (once), unless a write
-   * asked for it before; when it cannot, as when another tab took it meanwhile, the error screen
-   * replaces the page.
+   * The main page is on screen (the view says so once it is laid out). Once its first frame is
+   * painted, and once only: the ads and the offline worker start, and a first launch makes its
+   * database file, unless a write asked for it before; when it cannot, as when another tab took it
+   * meanwhile, the error screen replaces the page.
    */
   mainPageShown(): Promise<void> {
-    this.fileOpening ??= openFreshDatabase(getAppState().database).catch((error) => {
-      if (this.failure === undefined) this.fail(error);
+    this.afterMainPage ??= this.steps.afterNextPaint().then(() => {
+      background(this.steps.startAds(), 'while starting the ads');
+      this.steps.startOfflineCache();
+      return openFreshDatabase(getAppState().database).catch((error) => {
+        if (this.failure === undefined) this.fail(error);
+      });
     });
-    return this.fileOpening;
+    return this.afterMainPage;
   }
 
   private fail(error: unknown): void {
@@ -333,7 +342,6 @@ export async function showMainPage(shell: StartShellState): Promise<void> {
   if (wait > 0) await sleep(wait);
   shell.mainReady = true;
   shell.rebuild();
-  background(steps.startAds(), 'while starting the ads');
   if (boolPreference(state, 'showChDialog')) {
     if (changeDialogWanted()) {
       background(
@@ -344,7 +352,6 @@ export async function showMainPage(shell: StartShellState): Promise<void> {
     state.preferences.writeBoolPreference('showChDialog', false);
   }
   state.mainPageShown = true;
-  steps.startOfflineCache();
   if (shell.mainPageId !== undefined) {
     background(steps.applyPageSystemUi(shell.mainPageJson), 'while applying the main page bars');
   }
