@@ -21,7 +21,10 @@ describe('the built runtime', () => {
         showIntro: localStorage.getItem('pref:showIntro'),
       }));
     // a first launch counts as launched once its database file is made, just after its main page
-    await expect.poll(async () => JSON.parse((await read()).lastVersion ?? 'null')).toEqual({ k: 'i', v: 1 });
+    // shows: the database worker and SQLite load then, which takes seconds on a busy machine
+    await expect
+      .poll(async () => JSON.parse((await read()).lastVersion ?? 'null'), { timeout: 15_000 })
+      .toEqual({ k: 'i', v: 1 });
     const first = await read();
     expect(JSON.parse(first.showIntro ?? 'null')).toEqual({ k: 'b', v: true });
     // A second run is the same version: the flags stay as the first run wrote them.
