@@ -55,14 +55,15 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
   it('removes an item through its page and writes the variable back without reloading itself', async () => {
     const row = s.page.locator('[data-list-item]', { hasText: 'خرید شیر' });
     await row.waitFor();
-    // the leaving item, read in the page on every frame while it is there (under load it may come
-    // and go between two reads of the test)
-    await s.page.evaluate(() => {
-      const seen = { reach: [] as string[], dust: 0 };
-      let watching = true;
-      const look = () => {
+    // the leaving item, read while it is there: the page's clock moves in small steps, so the
+    // picture it dissolves from (taken in real time) arrives before the dissolve is over however
+    // busy the machine is
+    const read = () =>
+      s.page.evaluate(() => {
+        const reach: string[] = [];
+        let dust = 0;
         for (const el of document.querySelectorAll('[data-list-item][aria-hidden="true"] .wt-removal'))
-          seen.reach.push(getComputedStyle(el).pointerEvents);
+          reach.push(getComputedStyle(el).pointerEvents);
         for (const c of document.querySelectorAll<HTMLCanvasElement>(
           '[data-list-item][aria-hidden="true"] canvas.wt-particle-canvas',
         )) {
@@ -70,31 +71,27 @@ describe('lists that follow variables, an RSS feed and the favourites in the bro
           const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
           let drawn = 0;
           for (let i = 3; i < data.length; i += 4) if ((data[i] as number) > 0) drawn++;
-          seen.dust = Math.max(seen.dust, drawn);
+          dust = Math.max(dust, drawn);
         }
-        if (watching) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-      Object.assign(window, {
-        leavingSeen: seen,
-        leavingDone: () => {
-          watching = false;
-        },
+        return { reach, dust };
       });
-    });
+    await pauseClock(s.page);
     await row.getByText('انجام شد').click();
     // the item stays in its place while it dissolves into dust, out of reach, then goes
     // (its picture is drawn on the effect's canvas)
     const leaving = s.page.locator('[data-list-item="1"][aria-hidden="true"]');
-    const seen = () =>
-      s.page.evaluate(
-        () => (window as unknown as { leavingSeen: { reach: string[]; dust: number } }).leavingSeen,
-      );
-    await expect.poll(async () => (await seen()).dust, { timeout: 3000 }).toBeGreaterThan(0);
-    await expect.poll(() => leaving.count()).toBe(0);
+    const reach: string[] = [];
+    let dust = 0;
+    for (let step = 0; step < 1000 && dust === 0; step++) {
+      const seen = await read();
+      reach.push(...seen.reach);
+      dust = seen.dust;
+      if (dust === 0) await s.page.clock.runFor(4);
+    }
+    await s.page.clock.resume();
+    expect(dust).toBeGreaterThan(0);
+    await expect.poll(() => leaving.count(), { timeout: 10_000 }).toBe(0);
     // out of reach while it left
-    const { reach } = await seen();
-    await s.page.evaluate(() => (window as unknown as { leavingDone: () => void }).leavingDone());
     expect(reach.length).toBeGreaterThan(0);
     expect(reach.every((value) => value === 'none')).toBe(true);
     expect(await s.page.getByText('خرید شیر').count()).toBe(0);

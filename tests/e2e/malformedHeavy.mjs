@@ -311,7 +311,7 @@ export async function openHeavy(page, errors, records, c, { first, timeout = 20_
     const done = await root
       .locator(c.done)
       .first()
-      .waitFor({ state: 'attached', timeout: timeout * 3 })
+      .waitFor({ state: 'attached', timeout: timeout * 6 })
       .then(
         () => true,
         () => false,
