@@ -1,4 +1,5 @@
 import { markStart } from '../../platform/startMarks';
+import { clock, type TimerHandle } from '../../platform/time/clock';
 import { neverLaunched } from '../firstLaunch';
 import { isWorkerRunningMessage } from './workerProtocol';
 
@@ -68,13 +69,13 @@ function whenRunning(worker: PageStartedWorker): Promise<void> {
 export function databaseWorkerRunning(capMs: number): Promise<void> {
   const running = earlyRunning;
   if (!running) return Promise.resolve();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: TimerHandle | undefined;
   return Promise.race([
     running,
     new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, capMs);
+      timer = clock().setTimeout(resolve, capMs);
     }),
-  ]).finally(() => clearTimeout(timer));
+  ]).finally(() => timer?.cancel());
 }
 
 /** The worker started early when it is still sound, else a new one. */
