@@ -2,10 +2,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appBuildPlugin } from './tools/vite-app-plugin.ts';
 import { pdfDataPlugin } from './tools/vite-pdf-data.ts';
+import { reactScriptPlugin } from './tools/vite-react-script.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [react(), appBuildPlugin(), pdfDataPlugin()],
+  plugins: [reactScriptPlugin(), react(), appBuildPlugin(), pdfDataPlugin()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -1,5 +1,6 @@
-// Bundle budget: the JavaScript the first screen loads (the entry and everything it imports statically),
-// gzip-compressed, must stay within the budget; every later chunk and worker is listed with its size.
+// Bundle budget: the JavaScript the first screen loads (the page's scripts, the entry and everything it
+// imports statically), gzip-compressed, must stay within the budget; every later chunk and worker is
+// listed with its size.
 // Run after a build: node tools/bundle-budget.mjs [build folder]
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -10,8 +11,10 @@ import { gzipSync } from 'node:zlib';
 // the first screen now makes: origins on the payment page, the types a viewed file may open as, the
 // user's gesture before a link opens, prices in minor units, the ads' stand-in units; and to 195 KB
 // for a first launch's stand-in database, which had its own chunk: loading it cost a first launch a
-// wait of 100 ms and more on a slow phone before its first page, for 0.8 KB.)
-export const FIRST_SCREEN_BUDGET = 195 * 1024;
+// wait of 100 ms and more on a slow phone before its first page, for 0.8 KB; and to 196 KB for React in
+// a classic script of its own, which a start after the first runs with no code left to compile: two
+// files compress about 0.6 KB worse than one.)
+export const FIRST_SCREEN_BUDGET = 196 * 1024;
 
 /** The build's chunks split into those the first screen loads and the rest, each with its gzip size. */
 export function bundleSizes(outDir) {
@@ -26,6 +29,9 @@ export function bundleSizes(outDir) {
     for (const next of chunk.imports ?? []) visit(next);
   };
   for (const key of entries) visit(key);
+  // the classic scripts the page itself loads before the entry (React)
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  for (const [, src] of page.matchAll(/<script defer src="(?:\.\/)?([^"]+\.js)"/g)) first.add(src);
   const later = new Set();
   for (const chunk of Object.values(manifest)) {
     if (chunk.file.endsWith('.js') && !first.has(chunk.file)) later.add(chunk.file);

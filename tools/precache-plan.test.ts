@@ -69,6 +69,9 @@ describe('unreachableCodeFiles', () => {
     'db.worker.js': { type: 'asset', fileName: 'db.worker.js', source: 'new URL("sqlite.wasm")' },
     'sqlite.wasm': { type: 'asset', fileName: 'sqlite.wasm', source: new Uint8Array() },
     'font.woff2': { type: 'asset', fileName: 'font.woff2', source: new Uint8Array() },
+    // a classic script only the page names
+    'index.html': { type: 'asset', fileName: 'index.html', source: '<script defer src="./react.js">' },
+    'react.js': { type: 'asset', fileName: 'react.js', source: '' },
   };
 
   it.each([

@@ -123,8 +123,9 @@ export function unreachableCodeFiles(
     seen.add(name);
     const file = bundle[name];
     if (!file) return;
-    // a script names the workers and WebAssembly it loads; other files (the manifest) are not read
-    const script = file.type === 'chunk' || /\.m?js$/.test(file.fileName);
+    // a script names the workers and WebAssembly it loads, a page its classic scripts; other files
+    // (the manifest) are not read
+    const script = file.type === 'chunk' || /\.(m?js|html)$/.test(file.fileName);
     const text = !script ? undefined : file.type === 'chunk' ? file.code : String(file.source ?? '');
     const next = [
       ...(file.imports ?? []),
