@@ -144,6 +144,22 @@ describe('a database file found damaged at open', () => {
     ]);
   });
 
+  it.each([
+    ['no copy set aside: nothing more is asked of the storage', async (): Promise<null> => null, 0],
+    [
+      'a copy that cannot be read: deleted all the same',
+      async (): Promise<null> => {
+        throw new Error('unreadable');
+      },
+      1,
+    ],
+  ] as const)('an intact file, %s', async (_case, readSetAside, drops) => {
+    const { store, files, open } = memoryFiles(fixture.bytes);
+    const opened = await openCheckedDatabase(open, 'app-1-2.db', { ...files, readSetAside });
+    expect(opened.outcome).toBe('opened');
+    expect(store.dropped).toBe(drops);
+  });
+
   it('a start cut off after the damaged file was removed: the next one reads the rows from the copy', async () => {
     const { store, files, open } = memoryFiles(null);
     store.setAside = damaged(fixture.bytes, (b) => void b.fill(0x41, 0, 100));

@@ -53,11 +53,20 @@ export async function openCheckedDatabase(
   try {
     first = await open(fileName);
     // read while the file is checked and prepared; only a new file takes the copy's rows
-    const setAside = files.readSetAside(fileName).catch(() => null);
+    let noCopy = false;
+    const setAside = files.readSetAside(fileName).then(
+      (copy) => {
+        noCopy = copy === null;
+        return copy;
+      },
+      () => null,
+    );
     checkIntegrity(first);
     const outcome = await prepareAppDatabase(connectionDatabase(first));
     const replaced = outcome === 'created' && (await restoreFromSetAside(first, setAside, files));
-    await files.dropSetAside(fileName).catch(() => undefined);
+    // a copy found, or one that could not be read, is deleted; a start with none asks nothing more
+    await setAside;
+    if (!noCopy) await files.dropSetAside(fileName).catch(() => undefined);
     return { connection: first, outcome: replaced ? 'replaced' : outcome };
   } catch (error) {
     first?.close();
