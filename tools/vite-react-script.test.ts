@@ -26,7 +26,8 @@ describe('reactModuleSource', () => {
     expect(source).toContain('export const createRoot = /* @__PURE__ */ (() => m.createRoot)();');
     expect(source).toContain('export const version =');
     expect(source).not.toContain('__proto-x');
-    expect(() => reactModuleSource('react-dom/server', [])).toThrow(/not one of the modules/);
+    for (const other of ['react-dom/server', 'constructor'])
+      expect(() => reactModuleSource(other, [])).toThrow(/not one of the modules/);
   });
 });
 

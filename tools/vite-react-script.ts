@@ -31,7 +31,7 @@ export function reactScriptEntry(): string {
 
 /** What the app imports in place of one of React's modules: the script's copy, by the same names. */
 export function reactModuleSource(id: string, names: readonly string[]): string {
-  const key = REACT_MODULES[id];
+  const key = Object.hasOwn(REACT_MODULES, id) ? REACT_MODULES[id] : undefined;
   if (!key) throw new Error(`${id} is not one of the modules the React script holds`);
   const named = names.filter((name) => name !== 'default' && /^[A-Za-z_$][\w$]*$/.test(name));
   // one constant a name, read in a call marked pure: the bundle drops those the app never uses
@@ -111,7 +111,7 @@ export function reactScriptPlugin(): Plugin {
       script = buildReactScript(nodeEnv, minify);
     },
     resolveId(id) {
-      return id in REACT_MODULES ? `${PREFIX}${id}` : undefined;
+      return Object.hasOwn(REACT_MODULES, id) ? `${PREFIX}${id}` : undefined;
     },
     async load(id) {
       if (!id.startsWith(PREFIX)) return undefined;
