@@ -94,7 +94,7 @@ describe('binding modes', () => {
     await settle();
     await settle();
     expect(shown).toEqual([]);
-    expect([state.text, storedVariables.get('note'), ctx.db.rows.get('note')]).toEqual([
+    expect([state.text, storedVariables().get('note'), ctx.db.rows.get('note')]).toEqual([
       'abc',
       'abc',
       '"abc"',
@@ -123,7 +123,7 @@ describe('writes into missing variables', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const state = await field({ bv: 'note', t: 'password' });
     await type(state, 'hunter2');
-    expect([state.value, storedVariables.get('note'), ctx.db.rows.get('note')]).toEqual([
+    expect([state.value, storedVariables().get('note'), ctx.db.rows.get('note')]).toEqual([
       'hunter2',
       'stored',
       '"stored"',

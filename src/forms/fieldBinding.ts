@@ -85,7 +85,7 @@ async function isStoredRoot(name: string): Promise<boolean> {
   const root = splitVariableName(name)[0];
   if (memoryVariables.has(root)) return false;
   await ensureStoredVariablesLoaded();
-  return storedVariables.has(root);
+  return storedVariables().has(root);
 }
 
 export interface WriteOptions {

@@ -13,7 +13,7 @@ describe('loading the "vars" table', () => {
   it('decodes JSON rows and keeps other rows as texts; skips rows without a name', async () => {
     await freshVariables({ rows: { a: 'hello', b: '12', c: 'true', d: '{"x":[1]}', '': '1' } });
     await ensureStoredVariablesLoaded();
-    expect(Object.fromEntries(storedVariables)).toEqual({ a: 'hello', b: 12, c: true, d: { x: [1] } });
+    expect(Object.fromEntries(storedVariables())).toEqual({ a: 'hello', b: 12, c: true, d: { x: [1] } });
     expect(resolveVariable('d.x[0]')).toBe(1);
   });
 
@@ -39,7 +39,7 @@ describe('loading the "vars" table', () => {
     );
     db.select = select;
     await ensureStoredVariablesLoaded();
-    expect(storedVariables.get('a')).toBe(1);
+    expect(storedVariables().get('a')).toBe(1);
   });
 
   it('the read goes out with the table creation; a failed creation stops the load and leaves the variables', async () => {
@@ -53,10 +53,10 @@ describe('loading the "vars" table', () => {
     expect(db.selects).toBe(1);
     fail(new Error('disk'));
     await expect(load).rejects.toThrow('disk');
-    expect(storedVariables.size).toBe(0);
+    expect(storedVariables().size).toBe(0);
     db.execute = execute;
     await ensureStoredVariablesLoaded();
-    expect(storedVariables.get('a')).toBe(1);
+    expect(storedVariables().get('a')).toBe(1);
   });
 
   it.each([null, undefined])('decodeJsonOrRaw(%j) is nothing', (v) =>
@@ -72,7 +72,7 @@ describe('migration from the "vars" preference', () => {
     });
     await ensureStoredVariablesLoaded();
     const prefs = state.preferences;
-    expect(Object.fromEntries(storedVariables)).toEqual({ a: 'migrated', keep: 1, b: { n: 2 } });
+    expect(Object.fromEntries(storedVariables())).toEqual({ a: 'migrated', keep: 1, b: { n: 2 } });
     expect(db.rows.get('a')).toBe('"migrated"');
     expect(db.rows.get('b')).toBe('{"n":2}');
     expect(db.batches).toBe(1);
@@ -83,7 +83,7 @@ describe('migration from the "vars" preference', () => {
     await prefs.writeStringPreference('vars', JSON.stringify({ a: 'again' }));
     resetStoredVariables();
     await ensureStoredVariablesLoaded();
-    expect(storedVariables.get('a')).toBe('migrated');
+    expect(storedVariables().get('a')).toBe('migrated');
     expect(db.batches).toBe(1);
     expect(prefs.keys()).not.toContain('vars');
   });
@@ -144,8 +144,8 @@ describe('writing stored variables', () => {
     await expect(setUserVariableByPath('p', 5)).rejects.toThrow('disk full');
     await expect(addVariable(false, 'fresh', 'd', 1)).rejects.toThrow('disk full');
     await settle();
-    expect(storedVariables.get('p')).toBe(1);
-    expect(storedVariables.has('fresh')).toBe(false);
+    expect(storedVariables().get('p')).toBe(1);
+    expect(storedVariables().has('fresh')).toBe(false);
     expect(db.rows.get('p')).toBe('1');
     expect(events).toEqual([]);
   });
@@ -156,7 +156,7 @@ describe('writing stored variables', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     await expect(persistStoredVariable('p', cyclic)).rejects.toThrow();
-    expect(storedVariables.get('p')).toBe('old');
+    expect(storedVariables().get('p')).toBe('old');
   });
 
   it('a failing earlier write does not undo a later one; a failing later one falls back to the table', async () => {
@@ -169,18 +169,18 @@ describe('writing stored variables', () => {
     };
     const first = persistStoredVariable('p', 2).catch((e: Error) => e.message);
     const second = persistStoredVariable('p', 3);
-    expect(storedVariables.get('p')).toBe(3);
+    expect(storedVariables().get('p')).toBe(3);
     release();
     expect(await first).toBe('write failed');
     await second;
-    expect(storedVariables.get('p')).toBe(3);
+    expect(storedVariables().get('p')).toBe(3);
     expect(db.rows.get('p')).toBe('3');
 
     const third = persistStoredVariable('p', 4);
     const fourth = persistStoredVariable('p', 5).catch((e: Error) => e.message);
     await third;
     expect(await fourth).toBe('write failed');
-    expect(storedVariables.get('p')).toBe(4);
+    expect(storedVariables().get('p')).toBe(4);
     expect(db.rows.get('p')).toBe('4');
   });
 });

@@ -124,7 +124,7 @@ export async function migrateVariablesFromPreferences(): Promise<void> {
       const batch: SqlStatement[] = [];
       for (const [name, value] of Object.entries(old)) {
         if (name === '') continue;
-        storedVariables.set(name, value);
+        storedVariables().set(name, value);
         rows.set(name, { committed: { value }, inFlight: 0, latest: 0, latestFailed: false });
         batch.push({ sql: UPSERT_VAR, params: [name, jsonText(value)] });
       }
@@ -158,7 +158,7 @@ export async function persistStoredVariable(name: string, value: unknown): Promi
   let row = rows.get(name);
   if (!row) {
     row = {
-      committed: storedVariables.has(name) ? { value: storedVariables.get(name) } : null,
+      committed: storedVariables().has(name) ? { value: storedVariables().get(name) } : null,
       inFlight: 0,
       latest: 0,
       latestFailed: false,
@@ -166,7 +166,7 @@ export async function persistStoredVariable(name: string, value: unknown): Promi
     rows.set(name, row);
   }
   const own = ++writeCounter;
-  const map = storedVariables;
+  const map = storedVariables();
   row.latest = own;
   row.latestFailed = false;
   row.inFlight++;
@@ -179,7 +179,7 @@ export async function persistStoredVariable(name: string, value: unknown): Promi
     throw error;
   } finally {
     row.inFlight--;
-    if (row.inFlight === 0 && row.latestFailed && map === storedVariables && rows.get(name) === row) {
+    if (row.inFlight === 0 && row.latestFailed && map === storedVariables() && rows.get(name) === row) {
       row.latestFailed = false;
       if (row.committed) map.set(name, row.committed.value);
       else map.delete(name);

@@ -7,8 +7,15 @@ export const systemVariables = new LazyValueMap<unknown>();
 /** User variables of store type "s", by root name. */
 export const memoryVariables = new Map<string, unknown>();
 
-/** User variables of store type "d", by root name: the copy of the "vars" table. */
-export let storedVariables = new Map<string, unknown>();
+let stored = new Map<string, unknown>();
+
+/**
+ * User variables of store type "d", by root name: the copy of the "vars" table. A function, not the
+ * map itself: loading the table puts a new map in place of the old one.
+ */
+export function storedVariables(): Map<string, unknown> {
+  return stored;
+}
 
 /**
  * The number kind a user variable was declared with ("i" or "d"), by root name. A number held by
@@ -21,14 +28,14 @@ export const systemNameFlags = { hasBracket: false };
 
 /** Loading the table puts a new map in place of the old one. */
 export function replaceStoredVariables(next: Map<string, unknown>): void {
-  storedVariables = next;
+  stored = next;
 }
 
 /** Tests: empty every map and clear the flag. */
 export function resetVariableMaps(): void {
   systemVariables.clear();
   memoryVariables.clear();
-  storedVariables = new Map();
+  stored = new Map();
   numberKinds.clear();
   systemNameFlags.hasBracket = false;
 }

@@ -188,7 +188,7 @@ describe('user variables', () => {
     expect(resolveVariable('both.from')).toBe('memory');
     await setUserVariableByPath('both.from', 'changed');
     expect(memoryVariables.get('both')).toEqual({ from: 'changed' });
-    expect(storedVariables.get('both')).toEqual({ from: 'table' });
+    expect(storedVariables().get('both')).toEqual({ from: 'table' });
     expect(db.rows.get('both')).toBe('{"from":"table"}');
   });
 });

@@ -95,11 +95,11 @@ export function isValidUserVariableName(name: string): boolean {
 
 export function userVariableValue(root: string): unknown {
   if (memoryVariables.has(root)) return memoryVariables.get(root);
-  return storedVariables.get(root);
+  return storedVariables().get(root);
 }
 
 export function isUserVariable(root: string): boolean {
-  return memoryVariables.has(root) || storedVariables.has(root);
+  return memoryVariables.has(root) || storedVariables().has(root);
 }
 
 export function emitSetVarEvent(
@@ -176,7 +176,7 @@ export async function addVariable(
     memoryVariables.set(name, converted);
   } else if (storeType === 'd') {
     await ensureStoredVariablesLoaded();
-    if (keepsExisting(storedVariables, existCheck, name, converted, varType)) return;
+    if (keepsExisting(storedVariables(), existCheck, name, converted, varType)) return;
     await persistStoredVariable(name, converted);
   }
   emitSetVarEvent(name, converted, name, storeType, varType, existCheck);
@@ -191,10 +191,10 @@ export async function setUserVariableByPath(name: string, value: unknown, keepTe
     stored = false;
   } else {
     if (!storedVariablesLoaded()) await ensureStoredVariablesLoaded();
-    if (!storedVariables.has(root)) return;
+    if (!storedVariables().has(root)) return;
     stored = true;
   }
-  const old = stored ? storedVariables.get(root) : memoryVariables.get(root);
+  const old = stored ? storedVariables().get(root) : memoryVariables.get(root);
   let next: unknown;
   if (rest !== '') {
     const container = asJsonContainer(old);
@@ -225,7 +225,7 @@ export function resolveVariable(name: string, state?: VariableScopeHost | null):
     const [root, rest] = splitVariableName(name);
     let value: unknown;
     if (memoryVariables.has(root)) value = memoryVariables.get(root);
-    else if (storedVariables.has(root)) value = storedVariables.get(root);
+    else if (storedVariables().has(root)) value = storedVariables().get(root);
     else return undefined;
     if (rest === '') return value;
     return readValueAtPath(asJsonContainer(value) ?? value, rest);

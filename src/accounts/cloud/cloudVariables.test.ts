@@ -159,10 +159,10 @@ describe('the Drive files', () => {
     kit.files.push(storedFile('k', 'new', { id: 'a2', modifiedTime: '2026-01-02T00:00:00Z' }));
     expect(await load({ k: 'k', n: 'target', v: 'res' })).toMatchObject({ success: true, found: true });
     expect(resolveVariable('target')).toBe('new');
-    expect(storedVariables.has('target')).toBe(true);
+    expect(storedVariables().has('target')).toBe(true);
     expect(resolveVariable('res')).toMatchObject({ success: true, code: 'ok', key: 'k' });
     await load({ k: 'k', n: 'inMemory', st: 's' });
-    expect([variableExists('inMemory'), storedVariables.has('inMemory')]).toEqual([true, false]);
+    expect([variableExists('inMemory'), storedVariables().has('inMemory')]).toEqual([true, false]);
   });
 
   it.each([

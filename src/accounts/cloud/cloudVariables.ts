@@ -39,7 +39,7 @@ function driveApiBase(): string {
 export async function writeRootVariable(name: string, value: unknown, storeType: 's' | 'd'): Promise<void> {
   if (!isWritableRootName(name)) throw new TypeError('Invalid writable root variable');
   await ensureStoredVariablesLoaded();
-  const stored = memoryVariables.has(name) ? false : storedVariables.has(name) ? true : storeType === 'd';
+  const stored = memoryVariables.has(name) ? false : storedVariables().has(name) ? true : storeType === 'd';
   if (stored) await persistStoredVariable(name, value);
   else memoryVariables.set(name, value);
   emitSetVarEvent(name, value, name, stored ? 'd' : 's');
