@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appBuildPlugin } from './tools/vite-app-plugin.ts';
+import { classicEntryPlugin } from './tools/vite-classic-entry.ts';
 import { pdfDataPlugin } from './tools/vite-pdf-data.ts';
 import { reactScriptPlugin } from './tools/vite-react-script.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [reactScriptPlugin(), react(), appBuildPlugin(), pdfDataPlugin()],
+  plugins: [reactScriptPlugin(), react(), appBuildPlugin(), pdfDataPlugin(), classicEntryPlugin()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -13,8 +13,9 @@ import { gzipSync } from 'node:zlib';
 // for a first launch's stand-in database, which had its own chunk: loading it cost a first launch a
 // wait of 100 ms and more on a slow phone before its first page, for 0.8 KB; and to 196 KB for React in
 // a classic script of its own, which a start after the first runs with no code left to compile: two
-// files compress about 0.6 KB worse than one.)
-export const FIRST_SCREEN_BUDGET = 196 * 1024;
+// files compress about 0.6 KB worse than one; and to 197 KB for the entry as a classic script too: the
+// module the lazy chunks import its exports from, and the script's table of them, add about 0.9 KB.)
+export const FIRST_SCREEN_BUDGET = 197 * 1024;
 
 /** The build's chunks split into those the first screen loads and the rest, each with its gzip size. */
 export function bundleSizes(outDir) {
