@@ -95,11 +95,13 @@ describe('entryFacade and withClassicEntry', () => {
     const page =
       '<head><script defer src="./assets/react-1.js"></script>\n' +
       '<script type="module" crossorigin src="./assets/index-1.js"></script><link rel="modulepreload" href="./assets/a.js"></head>';
-    expect(withClassicEntry(page, 'assets/index-1.js', './assets/index-1.classic.js')).toBe(
+    expect(withClassicEntry(page, './assets/index-1.js', './assets/index-1.classic.js')).toBe(
       '<head><script defer src="./assets/react-1.js"></script>\n' +
-        '<script defer src="./assets/index-1.classic.js"></script><link rel="modulepreload" href="./assets/a.js"></head>',
+        '<script defer src="./assets/index-1.classic.js"></script>\n' +
+        '    <link rel="modulepreload" crossorigin href="./assets/index-1.js">' +
+        '<link rel="modulepreload" href="./assets/a.js"></head>',
     );
-    expect(() => withClassicEntry(page, 'assets/index-2.js', './x.js')).toThrow(/does not load the entry/);
+    expect(() => withClassicEntry(page, './assets/index-2.js', './x.js')).toThrow(/does not load the entry/);
   });
 });
 
@@ -130,6 +132,8 @@ describe('a build with the classic entry', () => {
       });
       const page = readFileSync(join(dir, 'out/index.html'), 'utf8');
       expect(page).not.toContain('type="module"');
+      // the module of the exports is asked for with the page, not once a chunk is found to need it
+      expect(page).toMatch(/<link rel="modulepreload" crossorigin href="\.\/assets\/index-[\w-]+\.js">/);
       const src = /<script defer src="\.\/(assets\/[^"]+\.classic\.js)"><\/script>/.exec(page)?.[1];
       expect(src).toBeDefined();
       const files = readdirSync(join(dir, 'out/assets'));

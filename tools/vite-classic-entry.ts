@@ -228,13 +228,17 @@ export function entryFacade(names: readonly string[]): string {
   return `const { ${read.join(', ')} } = globalThis.${GLOBAL};\nexport { ${out.join(', ')} };\n`;
 }
 
-/** The page with the entry's module tag swapped for the classic script, in the same place. */
-export function withClassicEntry(html: string, moduleFile: string, scriptSrc: string): string {
-  const tag = new RegExp(
-    `<script type="module"[^>]*src="(?:\\./)?${escapeRegExp(moduleFile)}"[^>]*></script>`,
-  );
-  if (!tag.test(html)) throw new Error(`The page does not load the entry ${moduleFile}`);
-  return html.replace(tag, () => `<script defer src="${scriptSrc}"></script>`);
+/**
+ * The page with the entry's module tag swapped for the classic script, in the same place, and the
+ * module of its exports preloaded: every chunk the start loads imports it, and found only then it
+ * would be one more round trip after them.
+ */
+export function withClassicEntry(html: string, moduleSrc: string, scriptSrc: string): string {
+  const file = moduleSrc.replace(/^\.\//, '');
+  const tag = new RegExp(`<script type="module"[^>]*src="(?:\\./)?${escapeRegExp(file)}"[^>]*></script>`);
+  if (!tag.test(html)) throw new Error(`The page does not load the entry ${file}`);
+  const preload = `<link rel="modulepreload" crossorigin href="${moduleSrc}">`;
+  return html.replace(tag, () => `<script defer src="${scriptSrc}"></script>\n    ${preload}`);
 }
 
 function escapeRegExp(text: string): string {
@@ -275,7 +279,11 @@ export function classicEntryPlugin(): Plugin {
             });
           chunk.code = entryFacade(names);
           chunk.map = null;
-          page.source = withClassicEntry(String(page.source), chunk.fileName, `${base}${fileName}`);
+          page.source = withClassicEntry(
+            String(page.source),
+            `${base}${chunk.fileName}`,
+            `${base}${fileName}`,
+          );
         }
       },
     },
