@@ -1,10 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { parseAst } from 'rolldown/parseAst';
-import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { buildFixturePage } from './fixture-build';
 import {
   classicEntry,
   classicEntryPlugin,
@@ -107,29 +106,18 @@ describe('entryFacade and withClassicEntry', () => {
 
 describe('a build with the classic entry', () => {
   it('loads the entry as a classic script, and its chunks read the same exports from the old file', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'classic-entry-'));
-    try {
-      writeFileSync(
-        join(dir, 'index.html'),
-        '<html><head><script type="module" src="./main.js"></script></head><body></body></html>',
-      );
-      writeFileSync(
-        join(dir, 'main.js'),
-        'export const shared = { n: 1 };\nexport function where() { return import.meta.url; }\n' +
+    const dir = await buildFixturePage(
+      'classic-entry-',
+      {
+        'main.js':
+          'export const shared = { n: 1 };\nexport function where() { return import.meta.url; }\n' +
           "globalThis.later = () => import('./lazy.js');\n",
-      );
-      writeFileSync(
-        join(dir, 'lazy.js'),
-        "import { shared, where } from './main.js';\nexport const seen = { shared, where };\n",
-      );
-      await build({
-        root: dir,
-        base: './',
-        configFile: false,
-        logLevel: 'silent',
-        plugins: [classicEntryPlugin()],
-        build: { outDir: join(dir, 'out'), minify: false, modulePreload: { polyfill: false } },
-      });
+        'lazy.js': "import { shared, where } from './main.js';\nexport const seen = { shared, where };\n",
+      },
+      [classicEntryPlugin()],
+      { modulePreload: { polyfill: false } },
+    );
+    try {
       const page = readFileSync(join(dir, 'out/index.html'), 'utf8');
       expect(page).not.toContain('type="module"');
       // the module of the exports is asked for with the page, not once a chunk is found to need it

@@ -1,10 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { buildFixturePage } from './fixture-build';
 import { reactModuleSource, reactScriptPlugin, withReactScript } from './vite-react-script';
 
 describe('withReactScript', () => {
@@ -33,25 +32,16 @@ describe('reactModuleSource', () => {
 
 describe('a build with the React script', () => {
   it('leaves React out of the entry, and the entry uses the copy the script runs first', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'react-script-'));
-    try {
-      writeFileSync(
-        join(dir, 'index.html'),
-        '<html><head><script type="module" src="./main.js"></script></head><body></body></html>',
-      );
-      writeFileSync(
-        join(dir, 'main.js'),
-        "import { useState } from 'react';\nimport { createRoot } from 'react-dom/client';\n" +
+    const dir = await buildFixturePage(
+      'react-script-',
+      {
+        'main.js':
+          "import { useState } from 'react';\nimport { createRoot } from 'react-dom/client';\n" +
           'globalThis.seen = { useState, createRoot };\n',
-      );
-      await build({
-        root: dir,
-        base: './',
-        configFile: false,
-        logLevel: 'silent',
-        plugins: [reactScriptPlugin()],
-        build: { outDir: join(dir, 'out'), minify: false },
-      });
+      },
+      [reactScriptPlugin()],
+    );
+    try {
       const page = readFileSync(join(dir, 'out/index.html'), 'utf8');
       const scripts = [...page.matchAll(/<script[^>]*src="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]);
       expect(scripts).toHaveLength(2);
