@@ -2,9 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { cdnProbe, clientServiceProbe } from '../src/device/internetChecker';
-import { WORKER_RUNNING } from '../src/store/sqlite/workerProtocol';
+import { OWN_WASM_SUFFIX, readWorkerName, WORKER_RUNNING } from '../src/store/sqlite/workerProtocol';
 import { type AppBuildSettings, loadAppSettings } from './app-settings';
 import {
   chunkFilesOf,
@@ -75,7 +76,12 @@ describe('withEarlyDatabaseWorker', () => {
       'assets/sqlite3-1.wasm',
     );
     expect(out).toContain('new Worker(new URL("./assets/db.worker-1.js",location.href)');
-    expect(out).toContain('{"type":"module","name":"app-7-90.db"}');
+    expect(out).toContain(
+      `{type:'module',name:own?"app-7-90.db"+${JSON.stringify(OWN_WASM_SUFFIX)}:"app-7-90.db"}`,
+    );
+    // the page fetches SQLite for the worker unless the offline worker serves it
+    expect(out).toContain('let own=true;try{own=!!navigator.serviceWorker?.controller}catch{}');
+    expect(out).toContain('if(!own){const give=');
     expect(out).toContain('fetch(new URL("./assets/sqlite3-1.wasm",location.href)');
     expect(out).toMatch(/<meta charset="UTF-8" \/>\s*<script>try\{/);
     expect(out.indexOf('__databaseWorker')).toBeLessThan(out.indexOf('rel="stylesheet"'));
@@ -83,12 +89,59 @@ describe('withEarlyDatabaseWorker', () => {
     expect(out).toContain(`if(e.data?.op===${JSON.stringify(WORKER_RUNNING.op)})w.running=true`);
     // a first launch (no preference written yet) starts neither: its first page reads no database
     expect(out).toContain("if(localStorage.getItem('pref:lastVersion')!==null){performance.mark");
-    // without the file the worker is told to fetch it itself
-    expect(withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db')).toContain('else give(null)}');
+    // without the file the worker is told by its name to fetch it itself
+    const bare = withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db');
+    expect(bare).toContain('const own=true;');
+    expect(bare).not.toContain('sqlite-wasm');
     // a first launch asks for the files its first page reads instead
     expect(
       withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db', undefined, ['assets/data/a']),
     ).toContain(`else for(const f of ["assets/data/a"]){const l=document.createElement('link');`);
+  });
+
+  it.each([
+    ['a page the offline worker serves', true, true],
+    ['a page from the network', false, true],
+    ['a build without the file', false, false],
+  ])('tells the worker how SQLite comes on %s', async (_case, controlled, withWasm) => {
+    const page = '<head><meta charset="UTF-8" /></head>';
+    const out = withEarlyDatabaseWorker(
+      page,
+      'assets/db.worker-1.js',
+      'app-7-90.db',
+      withWasm ? 'assets/sqlite3-1.wasm' : undefined,
+    );
+    const script = out.slice(out.indexOf('<script>') + 8, out.indexOf('</script>'));
+    const workers: { name: string; posted: unknown[] }[] = [];
+    const fetched: string[] = [];
+    const body = new ReadableStream();
+    runInNewContext(script, {
+      URL,
+      location: { href: 'http://app.test/' },
+      localStorage: { getItem: () => '90' },
+      performance: { mark: () => undefined },
+      navigator: { serviceWorker: controlled ? { controller: {} } : { controller: null } },
+      fetch: (url: URL) => {
+        fetched.push(url.href);
+        return Promise.resolve({ ok: true, body });
+      },
+      Worker: class {
+        posted: unknown[] = [];
+        constructor(_url: URL, options: { name: string }) {
+          workers.push({ name: options.name, posted: this.posted });
+        }
+        addEventListener() {}
+        postMessage(message: unknown) {
+          this.posted.push(message);
+        }
+      },
+      self: {},
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const handedOver = withWasm && !controlled;
+    expect(readWorkerName(workers[0].name)).toEqual({ file: 'app-7-90.db', handedOver });
+    expect(fetched).toEqual(handedOver ? ['http://app.test/assets/sqlite3-1.wasm'] : []);
+    expect(workers[0].posted).toEqual(handedOver ? [{ op: 'sqlite-wasm', source: body }] : []);
   });
 
   it("names the configuration, the shipped named files and the first pages' files for a first launch", () => {

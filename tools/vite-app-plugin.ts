@@ -48,6 +48,8 @@ export function splashHtml(html: string, settings: AppBuildSettings): string {
 const OFFLINE_WORKER = 'sw.js';
 /** What the database worker sends once it runs (WORKER_RUNNING in src/store/sqlite/workerProtocol.ts). */
 const WORKER_RUNNING_OP = 'worker-running';
+/** The worker's name ends so when it fetches SQLite itself (OWN_WASM_SUFFIX in src/store/sqlite/workerProtocol.ts). */
+const OWN_WASM_SUFFIX = '|own-wasm';
 
 /**
  * What a first launch reads before its first page shows: the configuration and, from the app's
@@ -122,8 +124,10 @@ export function withModulePreloads(html: string, files: string[]): string {
  * file, so it opens it at once: a name, not the address, as the offline worker answers the script's
  * address from its cache, which would leave the worker a location without any query. The same script
  * asks for SQLite's WebAssembly at once and hands it to the worker (src/store/sqlite/sqliteWasm.ts):
- * as a stream where one can be transferred, else as bytes, else nothing (the worker fetches it: so
- * too on a page the offline worker serves, where the browser then reuses the compiled module).
+ * as a stream where one can be transferred, else as bytes, else nothing (the worker then fetches it).
+ * On a page the offline worker serves it asks for nothing: the worker's own fetch lets the browser
+ * reuse the compiled module, and its name tells it to fetch at once, without waiting for a message
+ * the page's thread would pass on only between its long tasks.
  */
 export function withEarlyDatabaseWorker(
   html: string,
@@ -132,23 +136,24 @@ export function withEarlyDatabaseWorker(
   wasmFile?: string,
   firstLaunchFiles: readonly string[] = [],
 ): string {
-  const options = JSON.stringify({ type: 'module', name: databaseFile });
   const address = (file: string) => `new URL(${JSON.stringify(`./${file}`)},location.href)`;
-  const wasm = wasmFile
-    ? `fetch(${address(wasmFile)},{credentials:'same-origin'}).then((r)=>{if(!r.ok||!r.body)return give(null);` +
-      `if(!give(r.body))return r.arrayBuffer().then((b)=>give(b)||give(null))}).catch(()=>give(null))`
-    : 'give(null)';
+  const file = JSON.stringify(databaseFile);
   const script =
     // not on a first launch (no preference written yet): its first page reads no database
     `<script>try{if(localStorage.getItem('pref:lastVersion')!==null){performance.mark('start:worker-started');` +
-    `const w=new Worker(${address(workerFile)},${options});` +
+    // a page the offline worker serves has it at hand: the worker's own fetch keeps the compiled
+    // code, and the worker's name tells it not to wait for the page's hand-over
+    (wasmFile ? `let own=true;try{own=!!navigator.serviceWorker?.controller}catch{}` : 'const own=true;') +
+    `const w=new Worker(${address(workerFile)},{type:'module',name:own?${file}+${JSON.stringify(OWN_WASM_SUFFIX)}:${file}});` +
     `w.addEventListener('error',()=>{w.failed=true});` +
     // it may run before the app's code listens: the app reads this then
     `w.addEventListener('message',(e)=>{if(e.data?.op===${JSON.stringify(WORKER_RUNNING_OP)})w.running=true});` +
     `self.__databaseWorker=w;` +
-    `const give=(s)=>{try{w.postMessage({op:'sqlite-wasm',source:s},s?[s]:[]);return true}catch{return false}};` +
-    // a page the offline worker serves has it at hand: the worker's own fetch keeps the compiled code
-    `try{if(navigator.serviceWorker?.controller)give(null);else ${wasm}}catch{give(null)}}` +
+    (wasmFile
+      ? `if(!own){const give=(s)=>{try{w.postMessage({op:'sqlite-wasm',source:s},s?[s]:[]);return true}catch{return false}};` +
+        `try{fetch(${address(wasmFile)},{credentials:'same-origin'}).then((r)=>{if(!r.ok||!r.body)return give(null);` +
+        `if(!give(r.body))return r.arrayBuffer().then((b)=>give(b)||give(null))}).catch(()=>give(null))}catch{give(null)}}}`
+      : '}') +
     // a first launch reads the build's configuration and first page instead: asked for at once
     `else for(const f of ${JSON.stringify(firstLaunchFiles)}){const l=document.createElement('link');` +
     `l.rel='preload';l.setAttribute('as','fetch');l.crossOrigin='anonymous';l.href=f;document.head.append(l)}}catch{}</script>`;

@@ -6,7 +6,12 @@ import { poolDatabaseFiles } from './poolFiles';
 import { SqliteConnection } from './sqliteConnection';
 import { isSqliteWasmMessage, type SqliteWasmMessage, sqliteWasmLoader } from './sqliteWasm';
 import { createDatabaseHost } from './workerHost';
-import { type DatabaseRequest, WORKER_RUNNING, type WorkerStageTimes } from './workerProtocol';
+import {
+  type DatabaseRequest,
+  readWorkerName,
+  WORKER_RUNNING,
+  type WorkerStageTimes,
+} from './workerProtocol';
 
 /** How long a new page waits for the tab it replaces (a reload) to let the file go. */
 const LOCK_WAIT_MS = 3000;
@@ -34,13 +39,15 @@ stage('worker-running');
 if (scope.name) scope.postMessage(WORKER_RUNNING);
 
 // A worker the page started (it has a name) is handed SQLite's WebAssembly by the page, which asked
-// for it from its first bytes; its first message.
+// for it from its first bytes, unless its name says the page leaves it to the worker; its first message.
+const named = readWorkerName(scope.name ?? '');
 let handOver: ((source: SqliteWasmMessage['source']) => void) | undefined;
-const handedOver = scope.name
-  ? new Promise<SqliteWasmMessage['source']>((resolve) => {
-      handOver = resolve;
-    })
-  : null;
+const handedOver =
+  named.file && named.handedOver
+    ? new Promise<SqliteWasmMessage['source']>((resolve) => {
+        handOver = resolve;
+      })
+    : null;
 
 /** SQLite's WebAssembly starts compiling as soon as the worker runs (or has it), before the first request. */
 let wasmFailed: (error: unknown) => void = () => undefined;
@@ -145,7 +152,7 @@ const host = createDatabaseHost(openOpfsConnection, files);
 // A worker the page started early is told the file in its name: it takes the lock and the pool at
 // once and opens the file, so the open request finds it open or joins the open in progress. A
 // failure here is met again, and reported, by the open request.
-const early = scope.name;
+const early = named.file;
 if (early) {
   host.openAhead(early).then(
     () => stage('worker-database-open'),

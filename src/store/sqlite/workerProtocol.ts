@@ -31,3 +31,16 @@ export const WORKER_RUNNING = { op: 'worker-running' } as const;
 export function isWorkerRunningMessage(data: unknown): boolean {
   return (data as { op?: unknown } | null)?.op === WORKER_RUNNING.op;
 }
+
+/**
+ * What a worker the page started is told by its name: the database file, and whether the page hands
+ * it SQLite's WebAssembly. A page the offline worker serves does not (the worker's own fetch finds it
+ * at hand), and its name says so, so the worker fetches it at once instead of waiting for a message
+ * the page's thread may be too busy to pass on (the page's inline script writes the same suffix).
+ */
+export const OWN_WASM_SUFFIX = '|own-wasm';
+
+export function readWorkerName(name: string): { file: string; handedOver: boolean } {
+  const own = name.endsWith(OWN_WASM_SUFFIX);
+  return { file: own ? name.slice(0, -OWN_WASM_SUFFIX.length) : name, handedOver: !own };
+}
