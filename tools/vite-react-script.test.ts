@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { buildFixturePage } from './fixture-build';
-import { reactModuleSource, reactScriptPlugin, withReactScript } from './vite-react-script';
+import {
+  EAGER_COMPILE_HINT,
+  reactModuleSource,
+  reactScriptPlugin,
+  withReactScript,
+} from './vite-react-script';
 
 describe('withReactScript', () => {
   it('puts the script before the module entry, so that it runs first', () => {
@@ -50,6 +55,8 @@ describe('a build with the React script', () => {
       );
       const [react, entry] = scripts.map((file) => readFileSync(join(dir, 'out', file), 'utf8'));
       expect(entry).not.toMatch(/node_modules\/react(-dom)?\//);
+      // V8 reads the hint only as the script's first line
+      expect(react.startsWith(EAGER_COMPILE_HINT)).toBe(true);
       // the build React's own modules pick as the app's code does: a test build's is the development one
       expect(react).toContain('react-jsx-dev-runtime.development.js');
       expect(entry).toContain('globalThis.__appReact.react');

@@ -19,6 +19,12 @@ export const REACT_MODULES: Readonly<Record<string, string>> = {
 };
 const PREFIX = '\0react-script:';
 const ASSET_NAME = 'react.js';
+/**
+ * V8's hint to compile every function of the script as it streams in, on a background thread: a
+ * first visit runs most of React at once, and its functions would otherwise each compile on the
+ * page's thread as they first run. React arrives well before the entry, which it waits for anyway.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The source the script is built from: each module, whole, on the global object. */
 export function reactScriptEntry(): string {
@@ -85,7 +91,7 @@ async function bundleReactScript(nodeEnv: string, minify: boolean): Promise<stri
   });
   try {
     const { output } = await bundle.generate({ format: 'iife', minify });
-    return output[0].code;
+    return EAGER_COMPILE_HINT + output[0].code;
   } finally {
     await bundle.close();
   }
