@@ -16,4 +16,6 @@ declare module 'virtual:app-data-files' {
   /** The names of the data files under assets/data/ the build ships; null when not known ahead. */
   const names: readonly string[] | null;
   export default names;
+  /** The data files a first launch reads before its first page (none when not known ahead). */
+  export const firstLaunchFiles: readonly string[];
 }

@@ -15,6 +15,7 @@ import { AppRoot } from './shell/start/AppRoot';
 import { setEntryServices } from './shell/start/entryServices';
 import { wireRuntime } from './shell/start/wiring';
 import { installBrowserServices } from './store/browserServices';
+import { prefetchFirstLaunchFiles } from './store/builtInData';
 import { beginAppDatabaseOpen, databaseFileName } from './store/database';
 import { beginFirstLaunchCheck, neverLaunched } from './store/firstLaunch';
 import { databaseWorkerRunning } from './store/sqlite/databaseWorkerStart';
@@ -32,8 +33,10 @@ export async function main(): Promise<void> {
   const platformId = buildSettings().platformId;
   beginFirstLaunchCheck(databaseFileName(platformId));
   installBrowserServices();
-  // a launch after the first asks for its file at once: the answer waits while the root draws
+  // a launch after the first asks for its file at once: the answer waits while the root draws;
+  // a first launch reads the build's configuration and first page instead
   if (!neverLaunched()) beginAppDatabaseOpen(platformId);
+  else prefetchFirstLaunchFiles();
   wireRuntime();
   // its code comes after the entry's: a new build's worker first fills its cache, far later
   void import('./platform/offlineCache').then((cache) => cache.watchForNewBuild());

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { cdnProbe, clientServiceProbe } from '../src/device/internetChecker';
+import { databasePoolDirectory } from '../src/store/databaseErrors';
 import { OWN_WASM_SUFFIX, readWorkerName, WORKER_RUNNING } from '../src/store/sqlite/workerProtocol';
 import { type AppBuildSettings, loadAppSettings } from './app-settings';
 import {
@@ -93,11 +94,71 @@ describe('withEarlyDatabaseWorker', () => {
     const bare = withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db');
     expect(bare).toContain('const own=true;');
     expect(bare).not.toContain('sqlite-wasm');
-    // a first launch asks for the files its first page reads instead
-    expect(
-      withEarlyDatabaseWorker(page, 'assets/db.worker-1.js', 'a.db', undefined, ['assets/data/a']),
-    ).toContain(`else for(const f of ["assets/data/a"]){const l=document.createElement('link');`);
   });
+
+  it.each([
+    ['no pool folder yet', undefined, 'none'],
+    ['the pool folder made', null, 'found'],
+    ['the storage refusing', { name: 'SecurityError' }, 'unknown'],
+  ])(
+    'on a first launch asks for the first files and looks at the pool folder: %s',
+    async (_case, failure, state) => {
+      const out = withEarlyDatabaseWorker(
+        '<head><meta charset="UTF-8" /></head>',
+        'assets/db.worker-1.js',
+        'app-7-90.db',
+        'assets/sqlite3-1.wasm',
+        ['assets/data/a', 'assets/data/3'],
+      );
+      const script = out.slice(out.indexOf('<script>') + 8, out.indexOf('</script>'));
+      const asked: string[] = [];
+      const links: Record<string, string>[] = [];
+      const self: { __firstLaunchPool?: Promise<string> } = {};
+      let workers = 0;
+      runInNewContext(script, {
+        URL,
+        location: { href: 'http://app.test/' },
+        localStorage: { getItem: () => null },
+        performance: { mark: () => undefined },
+        navigator: {
+          storage: {
+            getDirectory: async () => ({
+              getDirectoryHandle: async (name: string) => {
+                asked.push(name);
+                if (failure === undefined) throw { name: 'NotFoundError' };
+                if (failure) throw failure;
+                return {};
+              },
+            }),
+          },
+        },
+        document: {
+          createElement: () => {
+            const link: Record<string, string> = {};
+            return Object.assign(link, { setAttribute: (key: string, value: string) => (link[key] = value) });
+          },
+          head: { append: (link: Record<string, string>) => links.push(link) },
+        },
+        Worker: class {
+          constructor() {
+            workers++;
+          }
+        },
+        self,
+      });
+      expect(await self.__firstLaunchPool).toBe(state);
+      expect(asked).toEqual([databasePoolDirectory('app-7-90.db')]);
+      expect(links.map(({ rel, as, crossOrigin, href }) => ({ rel, as, crossOrigin, href }))).toEqual(
+        ['assets/data/a', 'assets/data/3'].map((href) => ({
+          rel: 'preload',
+          as: 'fetch',
+          crossOrigin: 'anonymous',
+          href,
+        })),
+      );
+      expect(workers).toBe(0);
+    },
+  );
 
   it.each([
     ['a page the offline worker serves', true, true],

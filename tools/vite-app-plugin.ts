@@ -50,6 +50,10 @@ const OFFLINE_WORKER = 'sw.js';
 const WORKER_RUNNING_OP = 'worker-running';
 /** The worker's name ends so when it fetches SQLite itself (OWN_WASM_SUFFIX in src/store/sqlite/workerProtocol.ts). */
 const OWN_WASM_SUFFIX = '|own-wasm';
+/** Where the page's first script leaves a first launch's look at the pool folder (src/store/firstLaunch.ts). */
+const FIRST_LAUNCH_POOL = '__firstLaunchPool';
+/** The folder the database worker keeps the file's pool in (databasePoolDirectory in src/store/databaseErrors.ts). */
+const poolDirectory = (databaseFile: string) => `.pool-${databaseFile.replace(/\.db$/, '')}`;
 
 /**
  * What a first launch reads before its first page shows: the configuration and, from the app's
@@ -154,9 +158,14 @@ export function withEarlyDatabaseWorker(
         `try{fetch(${address(wasmFile)},{credentials:'same-origin'}).then((r)=>{if(!r.ok||!r.body)return give(null);` +
         `if(!give(r.body))return r.arrayBuffer().then((b)=>give(b)||give(null))}).catch(()=>give(null))}catch{give(null)}}}`
       : '}') +
-    // a first launch reads the build's configuration and first page instead: asked for at once
-    `else for(const f of ${JSON.stringify(firstLaunchFiles)}){const l=document.createElement('link');` +
-    `l.rel='preload';l.setAttribute('as','fetch');l.crossOrigin='anonymous';l.href=f;document.head.append(l)}}catch{}</script>`;
+    // a first launch asks whether the file's pool folder exists now, while the thread is free to
+    // take the answers (src/store/firstLaunch.ts reads it), and asks for the build's configuration
+    // and first page, which it reads instead of the file
+    `else{try{self.${FIRST_LAUNCH_POOL}=navigator.storage.getDirectory()` +
+    `.then((r)=>r.getDirectoryHandle(${JSON.stringify(poolDirectory(databaseFile))}))` +
+    `.then(()=>'found',(e)=>e?.name==='NotFoundError'?'none':'unknown')}catch{}` +
+    `for(const f of ${JSON.stringify(firstLaunchFiles)}){const l=document.createElement('link');` +
+    `l.rel='preload';l.setAttribute('as','fetch');l.crossOrigin='anonymous';l.href=f;document.head.append(l)}}}catch{}</script>`;
   return atHeadStart(html, script);
 }
 
@@ -287,9 +296,18 @@ export function reportAppProblems(appDir: string, output: CheckOutput): boolean 
   return false;
 }
 
-/** The names of the data files the build ships, or null where they are not known ahead. */
-export function dataFilesModule(names: readonly string[] | null): string {
-  return `export default ${JSON.stringify(names ? [...names].sort() : null)};`;
+/**
+ * The names of the data files the build ships, or null where they are not known ahead; and those a
+ * first launch reads before its first page (`firstLaunchDataFiles`), which the entry decodes early.
+ */
+export function dataFilesModule(
+  names: readonly string[] | null,
+  firstLaunch: readonly string[] = [],
+): string {
+  return (
+    `export default ${JSON.stringify(names ? [...names].sort() : null)};\n` +
+    `export const firstLaunchFiles = ${JSON.stringify(firstLaunch.map((file) => file.replace(/^assets\/data\//, '')))};`
+  );
 }
 
 /** The app's settings; a wrong or missing one stops the build with its one-line message. */
@@ -368,7 +386,11 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
     },
     load(id) {
       if (id === SCHEMES_RESOLVED) return seedSchemesModule();
-      if (id === DATA_FILES_RESOLVED) return dataFilesModule(building ? [...dataFiles().keys()] : null);
+      if (id === DATA_FILES_RESOLVED) {
+        if (!building) return dataFilesModule(null);
+        const names = [...dataFiles().keys()];
+        return dataFilesModule(names, firstLaunchDataFiles(appDir, names));
+      }
       if (id !== RESOLVED) return undefined;
       settings ??= loadAppSettings(appDir);
       return `export default ${JSON.stringify(settings)};`;

@@ -1,6 +1,6 @@
 // The built-in data files the build carries under "assets/data/": Base64 of AES-256-CBC
 // ciphertext of gzip-compressed UTF-8 JSON; the search texts "t" are plain JSON.
-import shippedNames from 'virtual:app-data-files';
+import shippedNames, { firstLaunchFiles } from 'virtual:app-data-files';
 import { buildSettings } from '../core/buildSettings';
 import { readAssetText } from '../platform/assetReader';
 import { aesCbcDecrypt, asciiBytes, base64ToBytes, decodeUtf8Strict, gunzipBytes } from '../platform/codec';
@@ -68,6 +68,14 @@ export function prefetchBuiltInDataFiles(names: readonly string[]): void {
         .catch(() => undefined),
     );
   }
+}
+
+/**
+ * A first launch reads the configuration and its first pages before anything shows: their reads and
+ * decoding begin with the entry, each step taken between the start's long tasks.
+ */
+export function prefetchFirstLaunchFiles(): void {
+  prefetchBuiltInDataFiles(firstLaunchFiles);
 }
 
 function takeDecodedAhead(path: string): Promise<string | undefined> | undefined {

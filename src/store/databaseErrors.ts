@@ -9,6 +9,9 @@ export type LostDataKind = 'lost' | 'damaged';
 /** The lock a tab's database worker holds on the file for as long as it lives. */
 export const databaseLockName = (fileName: string): string => `database:${fileName.replace(/\.db$/, '')}`;
 
+/** The folder of the origin's private storage the worker keeps the file's pool in. */
+export const databasePoolDirectory = (fileName: string): string => `.pool-${fileName.replace(/\.db$/, '')}`;
+
 /** Another tab of the same app holds the database (`fileName` when the opener knows it). */
 export class DatabaseInUseError extends Error {
   override readonly name = 'DatabaseInUseError';

@@ -15,7 +15,7 @@ import { markStart } from '../../platform/startMarks';
 import { prefetchBuiltInDataFiles } from '../../store/builtInData';
 import { clearContentTables, databaseFileName, openAppDatabase } from '../../store/database';
 import { recoverEvictedDatabase } from '../../store/databaseRecovery';
-import { firstLaunchCheck } from '../../store/firstLaunch';
+import { firstLaunchCheck, markFileBegun, neverLaunched } from '../../store/firstLaunch';
 import { freshDatabase } from '../../store/freshDatabase';
 import { ensureStoredVariablesLoaded } from '../../vars/storedVariables';
 import { publishRuntimeVariables } from '../../vars/system/systemVariables';
@@ -26,8 +26,14 @@ export async function initAppState(state: AppState): Promise<void> {
   const platformId = buildSettings().platformId;
   // asked for first: the early worker may have the file open already; awaited below, before any write.
   // A first launch has no file to read: its first page is the build's own, the file is made after it.
-  const noFile = await firstLaunchCheck(databaseFileName(platformId));
-  const opening = noFile ? null : openAppDatabase(platformId);
+  const fileName = databaseFileName(platformId);
+  const noFile = await firstLaunchCheck(fileName);
+  // a launch before its preferences leaves its mark first: a tab that starts meanwhile asks for the lock
+  const openFile = () => {
+    if (neverLaunched()) markFileBegun(fileName);
+    return openAppDatabase(platformId);
+  };
+  const opening = noFile ? null : openFile();
   opening?.catch(() => undefined);
   await state.preferences.loadPreferences();
   const prefs = state.preferences;
@@ -47,7 +53,7 @@ export async function initAppState(state: AppState): Promise<void> {
   state.database = opening
     ? await opening
     : freshDatabase(async () => {
-        const db = await openAppDatabase(platformId);
+        const db = await openFile();
         launched();
         return db;
       });

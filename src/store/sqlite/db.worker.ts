@@ -1,7 +1,7 @@
 // The database worker: the only owner of the app's SQLite file in the origin-private file system
 // ("opfs-sahpool"). A second tab of the same app cannot take the file and is told so.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseInUseError, databaseLockName } from '../databaseErrors';
+import { DatabaseInUseError, databaseLockName, databasePoolDirectory } from '../databaseErrors';
 import { poolDatabaseFiles } from './poolFiles';
 import { SqliteConnection } from './sqliteConnection';
 import { isSqliteWasmMessage, type SqliteWasmMessage, sqliteWasmLoader } from './sqliteWasm';
@@ -128,7 +128,7 @@ function openStorage(name: string): Promise<Storage> {
   storage ??= (async () => {
     if (!(await holdFileLock(databaseLockName(name)))) throw new DatabaseInUseError();
     const sqlite3 = await sqliteReady;
-    opened = { sqlite3, pool: await installPool(sqlite3, `.pool-${name}`) };
+    opened = { sqlite3, pool: await installPool(sqlite3, databasePoolDirectory(name)) };
     stage('worker-pool-ready');
     return opened;
   })().catch((error) => {
