@@ -22,10 +22,31 @@ export async function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8
   return new Uint8Array(plain);
 }
 
-/** Gzip-decompresses bytes; damaged data throws. */
+/**
+ * Gzip-decompresses bytes; damaged data throws. The bytes go straight into the decompressor and
+ * its output is read chunk by chunk: each step is a promise's, none waits for a task of the page's
+ * thread, which is busy while the app starts (a blob's stream is read through the browser).
+ */
 export async function gunzipBytes(data: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  const gunzip = new DecompressionStream('gzip');
+  const writer = gunzip.writable.getWriter();
+  // a failure of either shows again in the read below
+  writer.write(data as BufferSource).catch(() => undefined);
+  writer.close().catch(() => undefined);
+  const reader = gunzip.readable.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    chunks.push(chunk.value);
+    size += chunk.value.length;
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 /** UTF-8 to text; malformed sequences throw. */
