@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_IN_USE_MESSAGE } from '../../src/store/databaseErrors';
+import { DATABASE_IN_USE_MESSAGE, databaseLockName } from '../../src/store/databaseErrors';
 import { LOST_DATA_MESSAGES } from '../../src/store/lostDataMessages';
 import { debugSql, openApp, type Session } from './harness';
 
@@ -95,6 +95,43 @@ describe('the local database in the browser', () => {
       await first.close();
       await databaseReady(second);
       expect(await debugSql(second, 'select', 'SELECT id FROM fav_pages')).toEqual([{ id: 80 }]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a tab opened while a first launch is still making its file says the app is open elsewhere, and shows no page first', async () => {
+    const context = await s.browser.newContext({ serviceWorkers: 'block' });
+    try {
+      const first = await context.newPage();
+      // the database's code never arrives: the first tab's worker holds the file's lock, no file is made
+      await first.route(/\.wasm(\?|$)/, () => undefined);
+      await first.goto(s.server.url);
+      await first.getByText('سلام', { exact: true }).waitFor();
+      const lock = databaseLockName('app-7-78.db');
+      await expect
+        .poll(() =>
+          first.evaluate(
+            async (name) => (await navigator.locks.query()).held?.some((l) => l.name === name),
+            lock,
+          ),
+        )
+        .toBe(true);
+      const second = await context.newPage();
+      await second.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.body?.textContent?.includes('سلام')) (window as { shown?: boolean }).shown = true;
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await second.goto(s.server.url);
+      const alert = second.getByRole('alert');
+      await alert.waitFor({ timeout: 20_000 });
+      expect(await alert.textContent()).toContain(DATABASE_IN_USE_MESSAGE);
+      expect(await second.evaluate(() => (window as { shown?: boolean }).shown ?? false)).toBe(false);
+      // once the first tab is gone the second opens the file itself
+      await first.close();
+      await databaseReady(second);
+      await second.getByText('سلام', { exact: true }).waitFor();
     } finally {
       await context.close();
     }
