@@ -8,6 +8,7 @@ import { startReminderRefresh } from './core/reminderQueue';
 import { exposeThemeDebugHook } from './core/theme/themeDebugHook';
 import { beginStartInternetCheck, startNetworkService } from './device/networkService';
 import { AUDIO_SERVICE_CONFIG, setAppAudioHandler, startAudioService } from './media/audioService';
+import { beginDeviceFactsRead } from './platform/device/deviceFacts';
 import { reportError, rootErrorOptions } from './platform/errorReporter';
 // The root's modules come after the wiring's (the widget table and the renderer under it): the
 // other way round the first screen's code compresses about 1 KB worse (tools/bundle-budget.mjs).
@@ -33,6 +34,8 @@ export async function main(): Promise<void> {
   const platformId = buildSettings().platformId;
   beginFirstLaunchCheck(databaseFileName(platformId));
   installBrowserServices();
+  // the browser answers for the device between the start's long tasks: asked before the first
+  beginDeviceFactsRead();
   // a launch after the first asks for its file at once: the answer waits while the root draws;
   // a first launch reads the build's configuration and first page instead
   if (!neverLaunched()) beginAppDatabaseOpen(platformId);

@@ -40,13 +40,31 @@ async function browserFacts(): Promise<DeviceFacts> {
   };
 }
 
-let reader: () => Promise<DeviceFacts> = browserFacts;
+/** The browser's facts hold for the page's life: asked once, again only after a failure. */
+let asked: Promise<DeviceFacts> | null = null;
+
+function browserFactsOnce(): Promise<DeviceFacts> {
+  if (!asked) {
+    asked = browserFacts();
+    asked.catch(() => {
+      asked = null;
+    });
+  }
+  return asked;
+}
+
+let reader: () => Promise<DeviceFacts> = browserFactsOnce;
 
 export function readDeviceFacts(): Promise<DeviceFacts> {
   return reader();
 }
 
+/** Asks the browser now, while the app starts: the start reads the facts once its state is filled. */
+export function beginDeviceFactsRead(): void {
+  if (reader === browserFactsOnce) browserFactsOnce().catch(() => undefined);
+}
+
 /** Tests: read the facts from elsewhere; nothing restores the browser's. */
 export function setDeviceFactsReader(next: (() => Promise<DeviceFacts>) | undefined): void {
-  reader = next ?? browserFacts;
+  reader = next ?? browserFactsOnce;
 }
