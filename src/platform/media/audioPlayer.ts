@@ -64,7 +64,8 @@ function mediaErrorText(element: HTMLMediaElement): string {
 }
 
 class ElementAudioPlayer implements AudioPlayerPort {
-  private readonly element = new Audio();
+  /** Made on first use: a page's first media element costs its thread a long moment at start. */
+  private made: HTMLAudioElement | undefined;
   private readonly listeners = new Set<() => void>();
   private processing: ProcessingState = 'idle';
   private loopMode: LoopMode = 'off';
@@ -72,10 +73,13 @@ class ElementAudioPlayer implements AudioPlayerPort {
   private endPlay: (() => void) | undefined;
   private disposed = false;
 
-  constructor() {
-    this.element.preload = 'auto';
+  private get element(): HTMLAudioElement {
+    if (this.made) return this.made;
+    const element = new Audio();
+    this.made = element;
+    element.preload = 'auto';
     const on = (name: string, change?: () => void) =>
-      this.element.addEventListener(name, () => {
+      element.addEventListener(name, () => {
         change?.();
         this.emit();
       });
@@ -104,10 +108,13 @@ class ElementAudioPlayer implements AudioPlayerPort {
     ]) {
       on(name);
     }
+    return element;
   }
 
   get snapshot(): PlayerSnapshot {
-    const e = this.element;
+    // nothing played yet: what a new element would say
+    if (!this.made) return { ...IDLE, processingState: this.processing };
+    const e = this.made;
     const buffered = e.buffered.length > 0 ? e.buffered.end(e.buffered.length - 1) * 1000 : 0;
     return {
       playing: !e.paused && !e.ended,
@@ -216,10 +223,13 @@ class ElementAudioPlayer implements AudioPlayerPort {
     if (this.disposed) return;
     this.disposed = true;
     this.loadGeneration++;
-    this.element.pause();
     this.finishPlay();
-    this.element.removeAttribute('src');
-    this.element.load();
+    const e = this.made;
+    if (e) {
+      e.pause();
+      e.removeAttribute('src');
+      e.load();
+    }
     this.listeners.clear();
   }
 }
