@@ -14,8 +14,12 @@ import { gzipSync } from 'node:zlib';
 // wait of 100 ms and more on a slow phone before its first page, for 0.8 KB; and to 196 KB for React in
 // a classic script of its own, which a start after the first runs with no code left to compile: two
 // files compress about 0.6 KB worse than one; and to 197 KB for the entry as a classic script too: the
-// module the lazy chunks import its exports from, and the script's table of them, add about 0.9 KB.)
-export const FIRST_SCREEN_BUDGET = 197 * 1024;
+// module the lazy chunks import its exports from, and the script's table of them, add about 0.9 KB;
+// and to 205 KB for the audio handler and the reminders in the entry again, about 7.5 KB: every start
+// waits for them before its first page, and as chunks, which the page preloaded so that the bytes
+// before the first text were the same, they were compiled and run through module loading on the
+// page's thread at every start, where the entry's code comes compiled from the offline worker.)
+export const FIRST_SCREEN_BUDGET = 205 * 1024;
 
 /** The build's chunks split into those the first screen loads and the rest, each with its gzip size. */
 export function bundleSizes(outDir) {

@@ -25,8 +25,6 @@ const DATA_FILES_ID = 'virtual:app-data-files';
 const DATA_FILES_RESOLVED = `\0${DATA_FILES_ID}`;
 const DATA_PREFIX = '/assets/data/';
 const WP_STEPS = 'src/wordpress/wpSteps.ts';
-/** The code the entry's services load, which the start waits for before the first page shows. */
-const ENTRY_SERVICES = ['src/media/audioHandler.ts', 'src/notify/reminderService.ts'];
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -439,12 +437,6 @@ export function appBuildPlugin(appDir = appDirFromEnv()): Plugin {
         const css = (file: string) =>
           existsSync(join(outDir, file)) ? readFileSync(join(outDir, file), 'utf8') : undefined;
         writeFileSync(index, withInlineStyles(readFileSync(index, 'utf8'), css));
-      }
-      // the first page waits for the services the entry starts (the audio handler, the reminders)
-      if (existsSync(index)) {
-        const chunks = bundle as unknown as Record<string, BundleChunk>;
-        const files = [...new Set(ENTRY_SERVICES.flatMap((source) => chunkFilesOf(chunks, source)))];
-        writeFileSync(index, withModulePreloads(readFileSync(index, 'utf8'), files));
       }
       // the start runs the WordPress steps of an app with sites: their chunk loads with the page
       if (existsSync(index) && hasBuiltInWpSites(appDir)) {

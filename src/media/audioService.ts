@@ -1,5 +1,5 @@
 // The app's background audio service and its handler.
-import type { AudioHandler } from './audioHandler';
+import { AudioHandler } from './audioHandler';
 
 export type { AudioHandler } from './audioHandler';
 
@@ -33,13 +33,15 @@ export const AUDIO_SERVICE_CONFIG: AudioServiceConfig = {
   preloadArtwork: false,
 };
 
-/** Starts the background audio service with the app's one handler (its code loads here, not with the first screen). */
+/**
+ * Starts the background audio service with the app's one handler. Its code is the entry's: every
+ * start waits for it before the first page (its audio element is made on first use).
+ */
 export async function startAudioService(
   build?: () => AudioHandler,
   config: AudioServiceConfig = AUDIO_SERVICE_CONFIG,
 ): Promise<AudioHandler> {
   if (build) return build();
-  const { AudioHandler } = await import('./audioHandler');
   return new AudioHandler(undefined, undefined, {
     fastForwardSeconds: config.fastForwardSeconds,
     rewindSeconds: config.rewindSeconds,

@@ -3,6 +3,7 @@
 import { getAppState } from '../../core/appState';
 import { appNavigator } from '../../core/navigator/navigator';
 import type { NotificationOpeners } from '../../notify/notificationOpeners';
+import { refreshReminderVariables } from '../../notify/reminderService';
 import type { ActionHandlerTable } from '../actionTypes';
 import { openPageById } from '../navigation/openPage';
 import { runActionWithKind } from '../runAction';
@@ -25,9 +26,12 @@ export const notificationHandlers: ActionHandlerTable = {
   [NotificationActionCode.pushInbox]: { run: async (action) => (await load()).pushInboxAction(action) },
 };
 
-/** The reminder refresh of start-up and resume: the notifications' code loads with it. */
+/**
+ * The reminder refresh of start-up and resume. Its code is the entry's: every start waits for it
+ * before the first page, and a chunk would be compiled and run through module loading each time.
+ */
 export async function refreshReminders(recover: boolean): Promise<void> {
-  await (await import('../../notify/reminderService')).refreshReminderVariables(recover);
+  await refreshReminderVariables(recover);
 }
 
 /** What opening a notification needs: the main page's readiness, the action runner, the page opener. */
