@@ -14,7 +14,7 @@ const LAST_VERSION_KEY = 'pref:lastVersion';
  */
 export const fileBegunKey = (fileName: string): string => `database-begun:${fileName}`;
 
-/** What the page's first script found of the file's pool folder (`FIRST_LAUNCH_POOL` there). */
+/** What a look at the file's pool folder found; the page's first script leaves one on `__firstLaunchPool`. */
 type PoolState = 'found' | 'none' | 'unknown';
 
 /** No launch ever wrote its preferences: read at once, as the page's first script does. */
@@ -43,9 +43,11 @@ function fileBegun(fileName: string): boolean {
   }
 }
 
-/** The pool folder's state, asked by the page's first script when it could, else now. */
+/** The pool folder's state, asked by the page's first script when it could (taken once), else now. */
 function poolState(fileName: string): Promise<PoolState> {
-  const early = (globalThis as { __firstLaunchPool?: Promise<PoolState> }).__firstLaunchPool;
+  const page = globalThis as { __firstLaunchPool?: Promise<PoolState> };
+  const early = page.__firstLaunchPool;
+  page.__firstLaunchPool = undefined;
   if (early) return early;
   return navigator.storage
     .getDirectory()
