@@ -35,16 +35,17 @@ export async function gunzipBytes(data: Uint8Array): Promise<Uint8Array> {
   writer.close().catch(() => undefined);
   const reader = gunzip.readable.getReader();
   const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-    chunks.push(chunk.value);
-    size += chunk.value.length;
-  }
-  const bytes = new Uint8Array(size);
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) chunks.push(chunk.value);
+  return joinBytes(chunks);
+}
+
+/** The chunks of a stream as one array of bytes. */
+export function joinBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(chunks.reduce((size, chunk) => size + chunk.byteLength, 0));
   let at = 0;
   for (const chunk of chunks) {
     bytes.set(chunk, at);
-    at += chunk.length;
+    at += chunk.byteLength;
   }
   return bytes;
 }

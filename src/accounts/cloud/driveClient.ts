@@ -1,5 +1,6 @@
 // The HTTP client of one cloud operation: bearer token, time-outs, a byte cap on downloads, and a
 // close that drops whatever is still in flight.
+import { joinBytes } from '../../platform/codec';
 import { platformFetch } from '../../platform/network/http';
 import { pageAddress } from '../../platform/pageAddress';
 
@@ -113,11 +114,5 @@ async function readCapped(response: Response, maxBytes: number, abort: AbortCont
     if (error instanceof DriveHttpError) throw error;
     throw new DriveHttpError(undefined, 'network');
   }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
+  return joinBytes(chunks);
 }

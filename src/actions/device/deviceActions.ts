@@ -7,6 +7,7 @@ import { showToast } from '../../core/toast';
 import { translate } from '../../core/translate';
 import { fileIdOf } from '../../files/fileReferences';
 import { resolveMediaSource } from '../../files/mediaSource';
+import { joinBytes } from '../../platform/codec';
 import { debugPrint } from '../../platform/debugConsole';
 import { vibration } from '../../platform/device/vibration';
 import { platformFetch } from '../../platform/network/http';
@@ -86,13 +87,7 @@ async function readLimited(response: Response, limit: number): Promise<Uint8Arra
   } finally {
     await reader?.cancel().catch(() => undefined);
   }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    bytes.set(c, at);
-    at += c.byteLength;
-  }
-  return bytes;
+  return joinBytes(chunks);
 }
 
 async function fetchBytes(url: string, limit: number, timeoutMs?: number): Promise<Uint8Array> {
