@@ -61,7 +61,7 @@ export function readDeviceFacts(): Promise<DeviceFacts> {
 
 /** Asks the browser now, while the app starts: the start reads the facts once its state is filled. */
 export function beginDeviceFactsRead(): void {
-  if (reader === browserFactsOnce) browserFactsOnce().catch(() => undefined);
+  readDeviceFacts().catch(() => undefined);
 }
 
 /** Tests: read the facts from elsewhere; nothing restores the browser's. */
