@@ -18,7 +18,9 @@ export default defineConfig({
     manifest: true,
     // the entry chunk is about 600 kB minified (its gzipped first screen has its own budget); more is worth a look
     chunkSizeWarningLimit: 700,
-    // a slow plugin's timing table is for the runtime's developers, not for app authors
-    rolldownOptions: { checks: { bundlerTimings: false } },
+    // a slow plugin's timing table is for the runtime's developers, not for app authors. Non-ASCII
+    // text (the Persian messages) is written escaped: the browser then keeps a script's source in one
+    // byte a character, which it decodes on the page's thread in half the time, and it compresses better
+    rolldownOptions: { checks: { bundlerTimings: false }, output: { charset: 'ascii' } },
   },
 });

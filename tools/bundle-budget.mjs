@@ -58,6 +58,10 @@ if (isMain) {
   console.log(`${kb(total)}  in all, budget ${kb(FIRST_SCREEN_BUDGET).trim()}`);
   console.log('loaded later, and workers (gzip):');
   for (const c of later) console.log(`${kb(c.gzip)}  ${c.file}`);
+  // written escaped by the build: a script with one character beyond ASCII is decoded two bytes a character
+  const wide = first.filter((c) => readFileSync(join(outDir, c.file)).some((byte) => byte > 0x7f));
+  for (const c of wide) console.log(`${c.file} holds characters beyond ASCII: the build should escape them`);
+  if (wide.length > 0) process.exitCode = 1;
   if (total > FIRST_SCREEN_BUDGET) {
     console.log(
       `The first screen's JavaScript is over its budget by ${kb(total - FIRST_SCREEN_BUDGET).trim()}`,
