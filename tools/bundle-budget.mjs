@@ -1,6 +1,6 @@
 // Bundle budget: the JavaScript the first screen loads (the page's scripts, the entry and everything it
-// imports statically), gzip-compressed, must stay within the budget; every later chunk and worker is
-// listed with its size.
+// imports statically), gzip-compressed, must stay within the budget and hold only ASCII; every later
+// chunk and worker is listed with its size.
 // Run after a build: node tools/bundle-budget.mjs [build folder]
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
