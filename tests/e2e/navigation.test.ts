@@ -70,6 +70,15 @@ describe('pages, dialogs and sheets on the navigator', () => {
     const box = await dialog.boundingBox();
     // 390 × 780: the width less 48 (below 90 %, 351) and 60 % of the height
     expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([342, 468]);
+    // an open dialog follows the window's size
+    const dialogSize = async () => {
+      const b = await dialog.boundingBox();
+      return [Math.round(b!.width), Math.round(b!.height)];
+    };
+    await page.setViewportSize({ width: 500, height: 600 });
+    await expect.poll(dialogSize).toEqual([450, 360]);
+    await page.setViewportSize({ width: 390, height: 780 });
+    await expect.poll(dialogSize).toEqual([342, 468]);
     await page.mouse.click(5, 5);
     await page.getByTestId('page-3').waitFor({ state: 'detached' });
     await expectInStep(['/']);

@@ -4,13 +4,13 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
 } from 'react';
 import { type AppNavigator, appNavigator } from '../../core/navigator/navigator';
 import type { PageWidgetSpec, Route } from '../../core/navigator/navigatorRoute';
 import { browserHistory } from '../../platform/history';
 import { seam } from '../../platform/seams';
+import { ContainerSizeStore } from './containerSize';
 import { exposeNavigatorDebugHook } from './navigatorDebugHook';
 import { HeroFlights } from './navigatorHeroes';
 import { NavigatorHistorySync } from './navigatorHistory';
@@ -28,27 +28,6 @@ export function setPageViewRenderer(renderer: PageViewRenderer | undefined): voi
 }
 
 const historySyncs = new WeakMap<AppNavigator, NavigatorHistorySync>();
-
-function useContainerSize(element: HTMLElement | null): { width: number; height: number; keyboard: number } {
-  const [size, setSize] = useState({ width: 0, height: 0, keyboard: 0 });
-  useEffect(() => {
-    if (!element) return;
-    const measure = () => {
-      const vv = window.visualViewport;
-      const keyboard = vv ? Math.max(0, window.innerHeight - vv.height - vv.offsetTop) : 0;
-      setSize({ width: element.clientWidth, height: element.clientHeight, keyboard });
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    window.visualViewport?.addEventListener('resize', measure);
-    return () => {
-      observer.disconnect();
-      window.visualViewport?.removeEventListener('resize', measure);
-    };
-  }, [element]);
-  return size;
-}
 
 function routeContent(route: Route, navigator: AppNavigator, home: ReactNode): ReactNode {
   const content = route.spec.content;
@@ -86,7 +65,7 @@ interface LayerProps {
   painter: RoutePainter;
   heroes: HeroFlights;
   home: ReactNode;
-  size: { width: number; height: number; keyboard: number };
+  sizes: ContainerSizeStore;
 }
 
 function attachTo(painter: RoutePainter, route: Route, barrier?: () => StyleTarget | null) {
@@ -144,8 +123,9 @@ function Barrier({
   );
 }
 
-function DialogLayer({ layer, navigator, painter, home, size }: LayerProps) {
+function DialogLayer({ layer, navigator, painter, home, sizes }: LayerProps) {
   const { route } = layer;
+  const size = useSyncExternalStore(sizes.subscribe, sizes.getSnapshot);
   const barrier = useRef<HTMLDivElement | null>(null);
   const layout = route.spec.dialog ?? { widthPercent: 90, heightPercent: 60, cornerRadius: 12 };
   const box = dialogBox(size.width, size.height, layout);
@@ -171,8 +151,9 @@ function DialogLayer({ layer, navigator, painter, home, size }: LayerProps) {
   );
 }
 
-function SheetLayer({ layer, navigator, painter, home, size }: LayerProps) {
+function SheetLayer({ layer, navigator, painter, home, sizes }: LayerProps) {
   const { route } = layer;
+  const size = useSyncExternalStore(sizes.subscribe, sizes.getSnapshot);
   const barrier = useRef<HTMLDivElement | null>(null);
   const drag = useSheetDrag(route, navigator);
   const layout = route.spec.sheet ?? { heightPercent: 50, cornerRadius: 16, dragHandle: true };
@@ -230,8 +211,7 @@ export function NavigatorView({
   useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const painter = useMemo(() => new RoutePainter(navigator), [navigator]);
   const heroes = useMemo(() => new HeroFlights(navigator), [navigator]);
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const size = useContainerSize(element);
+  const sizes = useMemo(() => new ContainerSizeStore(), []);
   useEffect(() => {
     exposeNavigatorDebugHook(navigator);
     if (historySyncs.has(navigator)) return;
@@ -240,9 +220,9 @@ export function NavigatorView({
   }, [navigator]);
   const layers = routeLayers(navigator);
   return (
-    <div className="navigator" data-testid="navigator" ref={setElement}>
+    <div className="navigator" data-testid="navigator" ref={sizes.attach}>
       {layers.map((layer) => {
-        const props = { layer, navigator, painter, heroes, home, size };
+        const props = { layer, navigator, painter, heroes, home, sizes };
         if (layer.route.kind === 'dialog') return <DialogLayer key={layer.route.id} {...props} />;
         if (layer.route.kind === 'sheet') return <SheetLayer key={layer.route.id} {...props} />;
         return <PageLayer key={layer.route.id} {...props} />;
