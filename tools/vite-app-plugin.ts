@@ -30,14 +30,18 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The splash the page paints before any script runs; the start shell replaces it. */
+/**
+ * The splash the page paints before any script runs; the start shell replaces it. Its name is set in
+ * the weight the page's text is first drawn in: the font face the browser finds and makes ready for
+ * it then serves the main page's first text as well.
+ */
 export function splashHtml(html: string, settings: AppBuildSettings): string {
   const name = escapeHtml(settings.name);
   const background = settings.splashBackground ?? '#000000';
   const style =
     `<style>html:has(#app-splash){background:${background}}` +
     `#app-splash{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;` +
-    `background:${background};color:#fff;font:700 22px/1.5 Tahoma,sans-serif}</style>`;
+    `background:${background};color:#fff;font:400 22px/1.5 Tahoma,sans-serif}</style>`;
   return html
     .replace('</head>', `  ${style}\n  </head>`)
     .replace('<div id="root"></div>', `<div id="root"><div id="app-splash" dir="auto">${name}</div></div>`);
