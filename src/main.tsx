@@ -14,6 +14,7 @@ import { reportError, rootErrorOptions } from './platform/errorReporter';
 // other way round the first screen's code compresses about 1 KB worse (tools/bundle-budget.mjs).
 import { AppRoot } from './shell/start/AppRoot';
 import { setEntryServices } from './shell/start/entryServices';
+import { dropUnseenSplashName } from './shell/start/unseenSplash';
 import { wireRuntime } from './shell/start/wiring';
 import { installBrowserServices } from './store/browserServices';
 import { prefetchFirstLaunchFiles } from './store/builtInData';
@@ -28,6 +29,8 @@ import { webViewSettings } from './web/scriptRuntime';
 const WORKER_START_WAIT_MS = 100;
 
 export async function main(): Promise<void> {
+  // before the page's load, which lays out whatever the splash holds
+  dropUnseenSplashName();
   // the worker starts only between the page's tasks: once it runs, the file opens during the first render
   await databaseWorkerRunning(WORKER_START_WAIT_MS);
   // a first launch's questions to the browser (no file, no tab holding it) go out before the first render

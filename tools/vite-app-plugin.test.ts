@@ -32,7 +32,11 @@ describe('splashHtml', () => {
       '<div id="root"><div id="app-splash" dir="auto">a&#60;b&#62;&#38;&#34;c&#34;</div></div>',
     );
     expect(out).toMatch(/#app-splash\{[^}]*background:#123456/);
-    expect(out).not.toContain('<script');
+    // its one script, after it, marks the first frame that draws it
+    expect(out.match(/<script>[^<]*<\/script>/g)).toEqual([
+      '<script>requestAnimationFrame(()=>{self.__splashShown=true})</script>',
+    ]);
+    expect(out.indexOf('<script>')).toBeGreaterThan(out.indexOf('id="app-splash"'));
   });
 
   it('is black without a splash colour', () => {

@@ -30,10 +30,14 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Set at the first frame that draws the splash (SPLASH_SHOWN_FLAG in src/shell/start/unseenSplash.ts). */
+const SPLASH_SHOWN_FLAG = '__splashShown';
+
 /**
  * The splash the page paints before any script runs; the start shell replaces it. Its name is set in
  * the weight the page's text is first drawn in: the font face the browser finds and makes ready for
- * it then serves the main page's first text as well.
+ * it then serves the main page's first text as well. The script after it marks the first frame that
+ * draws it: the entry drops a name no frame has shown yet.
  */
 export function splashHtml(html: string, settings: AppBuildSettings): string {
   const name = escapeHtml(settings.name);
@@ -44,7 +48,11 @@ export function splashHtml(html: string, settings: AppBuildSettings): string {
     `background:${background};color:#fff;font:400 22px/1.5 Tahoma,sans-serif}</style>`;
   return html
     .replace('</head>', `  ${style}\n  </head>`)
-    .replace('<div id="root"></div>', `<div id="root"><div id="app-splash" dir="auto">${name}</div></div>`);
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root"><div id="app-splash" dir="auto">${name}</div></div>` +
+        `<script>requestAnimationFrame(()=>{self.${SPLASH_SHOWN_FLAG}=true})</script>`,
+    );
 }
 
 const OFFLINE_WORKER = 'sw.js';

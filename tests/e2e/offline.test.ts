@@ -30,6 +30,34 @@ describe('offline start', () => {
     await page.close();
   });
 
+  it('a splash a frame has drawn before the scripts arrive keeps its name until the app draws', async () => {
+    // a first visit of its own: the session's tab holds the app's database
+    const context = await s.browser.newContext({ locale: 'fa-IR' });
+    const page = await context.newPage();
+    // whether the splash lost its name while it was still on the page
+    await page.addInitScript(() => {
+      const w = window as unknown as { splashTexts: string[] };
+      w.splashTexts = [];
+      new MutationObserver(() => {
+        const splash = document.getElementById('app-splash');
+        if (splash) w.splashTexts.push(splash.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    // the scripts arrive only once a frame has drawn the splash
+    await page.route(/\.js$/, async (route) => {
+      await expect
+        .poll(() => page.evaluate(() => (self as { __splashShown?: boolean }).__splashShown === true))
+        .toBe(true);
+      await route.continue();
+    });
+    await page.goto(s.server.url);
+    await page.getByText(MAIN_TEXT).waitFor();
+    const texts = await page.evaluate(() => (window as unknown as { splashTexts: string[] }).splashTexts);
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.every((t) => t === 'بی‌شبکه')).toBe(true);
+    await context.close();
+  });
+
   it('after the first visit the app opens with no network, and goes on to the main page once online', async () => {
     const { page, context } = s;
     await page.getByText(MAIN_TEXT).waitFor();
