@@ -45,9 +45,7 @@ describe('offline start', () => {
     });
     // the scripts arrive only once a frame has drawn the splash
     await page.route(/\.js$/, async (route) => {
-      await expect
-        .poll(() => page.evaluate(() => (self as { __splashShown?: boolean }).__splashShown === true))
-        .toBe(true);
+      await page.waitForFunction(() => (self as { __splashShown?: boolean }).__splashShown === true);
       await route.continue();
     });
     await page.goto(s.server.url);
