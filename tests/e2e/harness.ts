@@ -1,7 +1,8 @@
 // Browser tests: build a fixture app, serve it with the platform stand-in, drive Chromium.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
+import { threadId } from 'node:worker_threads';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 // @ts-expect-error plain JS module
@@ -45,6 +46,24 @@ export const CHROMIUM_ARGS = [
 ];
 
 const built = new Map<string, string>();
+const buildsDir = resolve(repo, '.tmp/e2e');
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes the builds of test processes that have ended (a folder's name ends in its process's id). */
+function sweepEndedBuilds(): void {
+  for (const name of readdirSync(buildsDir)) {
+    const pid = /-(\d+)-\d+$/.exec(name)?.[1];
+    if (pid && !running(Number(pid))) rmSync(join(buildsDir, name), { recursive: true, force: true });
+  }
+}
 
 /**
  * Builds the runtime for one app folder (once per test run) and gives the output folder. The tests
@@ -53,9 +72,15 @@ const built = new Map<string, string>();
  */
 export function buildApp(appDir: string, production = false): string {
   const app = resolve(repo, appDir);
-  const cached = built.get(app);
+  const key = `${app}${production ? ':production' : ''}`;
+  const cached = built.get(key);
   if (cached) return cached;
-  const outDir = resolve(repo, '.tmp/e2e', app.replace(/[^A-Za-z0-9]+/g, '_').slice(-60));
+  // a folder of this process's own: test files that run side by side may build the same app, and a
+  // build empties its folder while the other file's pages still load from it
+  const name = `${app.replace(/[^A-Za-z0-9]+/g, '_').slice(-60)}${production ? '-production' : ''}`;
+  mkdirSync(buildsDir, { recursive: true });
+  if (built.size === 0) sweepEndedBuilds();
+  const outDir = join(buildsDir, `${name}-${process.pid}-${threadId}`);
   mkdirSync(outDir, { recursive: true });
   execFileSync(
     process.execPath,
@@ -67,7 +92,7 @@ export function buildApp(appDir: string, production = false): string {
       env: { ...process.env, APP: app, OUT_DIR: outDir, ...(production ? { NODE_ENV: 'production' } : {}) },
     },
   );
-  built.set(app, outDir);
+  built.set(key, outDir);
   return outDir;
 }
 
