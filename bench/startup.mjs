@@ -132,6 +132,8 @@ async function openPage(context, system, profile) {
   if (profile.cpu > 1) await page.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   if (profile.network) {
     const [down, up, latency] = profile.network;
+    // the emulated network holds back only the document's own request until the domain is on
+    await page.send('Network.enable');
     await page.send('Network.emulateNetworkConditions', {
       offline: false,
       latency,
