@@ -1,13 +1,22 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import startFunctions from './tools/start-functions.json' with { type: 'json' };
 import { appBuildPlugin } from './tools/vite-app-plugin.ts';
 import { classicEntryPlugin } from './tools/vite-classic-entry.ts';
+import { eagerCompilePlugin } from './tools/vite-eager-compile.ts';
 import { pdfDataPlugin } from './tools/vite-pdf-data.ts';
 import { reactScriptPlugin } from './tools/vite-react-script.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [reactScriptPlugin(), react(), appBuildPlugin(), pdfDataPlugin(), classicEntryPlugin()],
+  plugins: [
+    reactScriptPlugin(),
+    react(),
+    appBuildPlugin(),
+    pdfDataPlugin(),
+    eagerCompilePlugin(startFunctions),
+    classicEntryPlugin(),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

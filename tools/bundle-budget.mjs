@@ -18,8 +18,11 @@ import { gzipSync } from 'node:zlib';
 // and to 205 KB for the audio handler and the reminders in the entry again, about 7.5 KB: every start
 // waits for them before its first page, and as chunks, which the page preloaded so that the bytes
 // before the first text were the same, they were compiled and run through module loading on the
-// page's thread at every start, where the entry's code comes compiled from the offline worker.)
-export const FIRST_SCREEN_BUDGET = 205 * 1024;
+// page's thread at every start, where the entry's code comes compiled from the offline worker; and to
+// 207 KB for the start's functions compiled as the entry arrives (tools/vite-eager-compile.ts): their
+// parentheses, and the declarations moved to the top of their scope, compress about 2 KB worse, and a
+// first visit's page thread then compiles about 60 ms less of them on a phone.)
+export const FIRST_SCREEN_BUDGET = 207 * 1024;
 
 /** The build's chunks split into those the first screen loads and the rest, each with its gzip size. */
 export function bundleSizes(outDir) {

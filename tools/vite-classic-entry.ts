@@ -11,31 +11,11 @@
 import type { OutputAsset } from 'rolldown';
 import { parseAst } from 'rolldown/parseAst';
 import type { Plugin } from 'vite';
+import { children, type Node } from './ast-nodes';
 
 const GLOBAL = '__appEntry';
 /** Stands for `import.meta` in the script: as long, so that the columns of the source map still hold. */
 const META = '__entryMeta';
-
-// a loose view of the parser's tree: what the checks below read of its nodes
-interface Node {
-  type: string;
-  start: number;
-  end: number;
-  [key: string]: unknown;
-}
-
-const isNode = (value: unknown): value is Node =>
-  !!value && typeof value === 'object' && typeof (value as Node).type === 'string';
-
-function children(node: Node): Node[] {
-  const out: Node[] = [];
-  for (const key in node) {
-    const value = node[key];
-    if (Array.isArray(value)) for (const item of value) isNode(item) && out.push(item);
-    else if (isNode(value)) out.push(value);
-  }
-  return out;
-}
 
 const FUNCTION = new Set(['FunctionDeclaration', 'FunctionExpression', 'ArrowFunctionExpression']);
 
