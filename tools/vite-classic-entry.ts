@@ -11,7 +11,7 @@
 import type { OutputAsset } from 'rolldown';
 import { parseAst } from 'rolldown/parseAst';
 import type { Plugin } from 'vite';
-import { children, type Node } from './ast-nodes';
+import { children, type Node } from './ast-nodes.ts';
 
 const GLOBAL = '__appEntry';
 /** Stands for `import.meta` in the script: as long, so that the columns of the source map still hold. */

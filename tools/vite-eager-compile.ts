@@ -15,7 +15,7 @@ import { relative } from 'node:path';
 import MagicString from 'magic-string';
 import { parseAst } from 'rolldown/parseAst';
 import type { Plugin } from 'vite';
-import { children, type Node } from './ast-nodes';
+import { children, type Node } from './ast-nodes.ts';
 
 export const EAGER_MARK = 'use eager';
 
