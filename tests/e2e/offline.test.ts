@@ -44,8 +44,10 @@ describe('offline start', () => {
       }).observe(document, { childList: true, subtree: true, characterData: true });
     });
     // the scripts arrive only once a frame has drawn the splash
+    let drawn: Promise<unknown> | undefined;
     await page.route(/\.js$/, async (route) => {
-      await page.waitForFunction(() => (self as { __splashShown?: boolean }).__splashShown === true);
+      drawn ??= page.waitForFunction(() => (self as { __splashShown?: boolean }).__splashShown === true);
+      await drawn;
       await route.continue();
     });
     await page.goto(s.server.url);
@@ -53,6 +55,8 @@ describe('offline start', () => {
     const texts = await page.evaluate(() => (window as unknown as { splashTexts: string[] }).splashTexts);
     expect(texts.length).toBeGreaterThan(0);
     expect(texts.every((t) => t === 'بی‌شبکه')).toBe(true);
+    // a chunk the app still asks for is not held by a page about to close
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 
