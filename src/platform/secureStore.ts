@@ -45,35 +45,50 @@ interface Sealed {
 }
 
 export function indexedDbSecureStore(): SecureStore {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
-  const init = () => {
-    ready ??= (async () => {
-      const db = await openDb();
-      let key = (await request(db.transaction(KEYS).objectStore(KEYS).get('main'))) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+  let opened: Promise<IDBDatabase> | null = null;
+  let keyed: Promise<CryptoKey> | null = null;
+  const database = () => {
+    if (!opened) {
+      opened = openDb();
+      opened.catch(() => {
+        opened = null;
+      });
+    }
+    return opened;
+  };
+  // made on the first value kept: a store read with nothing in it needs none
+  const sealingKey = () => {
+    if (!keyed) {
+      keyed = (async () => {
+        const db = await database();
+        const kept = (await request(db.transaction(KEYS).objectStore(KEYS).get('main'))) as
+          | CryptoKey
+          | undefined;
+        if (kept) return kept;
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
           'encrypt',
           'decrypt',
         ]);
         await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, 'main'));
-      }
-      return { db, key };
-    })();
-    ready.catch(() => {
-      ready = null;
-    });
-    return ready;
+        return key;
+      })();
+      keyed.catch(() => {
+        keyed = null;
+      });
+    }
+    return keyed;
   };
   return {
     prepare() {
-      init().catch(() => undefined);
+      database().catch(() => undefined);
     },
     async read(name) {
-      const { db, key } = await init();
+      const db = await database();
       const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as
         | Sealed
         | undefined;
       if (!sealed) return null;
+      const key = await sealingKey();
       try {
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv as BufferSource },
@@ -86,7 +101,7 @@ export function indexedDbSecureStore(): SecureStore {
       }
     },
     async write(name, value) {
-      const { db, key } = await init();
+      const [db, key] = await Promise.all([database(), sealingKey()]);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
       await request(
@@ -97,7 +112,7 @@ export function indexedDbSecureStore(): SecureStore {
       );
     },
     async delete(name) {
-      const { db } = await init();
+      const db = await database();
       await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(name));
     },
   };

@@ -18,6 +18,23 @@ describe('signing in to the platform account', () => {
     s.page.evaluate((n) => (window as unknown as Surface).__runtime.vars.resolve(n), name);
   const journal = () => s.server.state.userJournal as JournalEntry[];
   const service = () => s.server.state.userService as { endSessions(userId: number, reason: string): void };
+  // the keys the encrypted store holds (the start has opened it by the time its page shows)
+  const keysKept = () =>
+    s.page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('secure-store');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const count = open.result.transaction('keys').objectStore('keys').count();
+            count.onerror = () => reject(count.error);
+            count.onsuccess = () => {
+              open.result.close();
+              resolve(count.result);
+            };
+          };
+        }),
+    );
 
   beforeAll(async () => {
     s = await openApp('tests/e2e/apps/accounts-basic');
@@ -25,6 +42,11 @@ describe('signing in to the platform account', () => {
   });
   afterAll(async () => {
     await s?.close();
+  });
+
+  it('a start with nothing kept reads the encrypted store without making its key', async () => {
+    expect(await variable('sys.user.isLoggedIn')).toBe(false);
+    expect(await keysKept()).toBe(0);
   });
 
   it('a page that needs a signed-in user leads a signed-out user to the login page, then opens', async () => {
@@ -49,6 +71,8 @@ describe('signing in to the platform account', () => {
     await expect.poll(() => routeStack(s.page)).toEqual(['/', '/3']);
     expect(await variable('sys.user.isLoggedIn')).toBe(true);
     expect(await variable('sys.user.fullName')).toBe('سارا رضایی');
+    // the token is kept sealed with the key made for it
+    await expect.poll(keysKept).toBe(1);
   });
 
   it('the login went form-encoded with ASCII digits; the token is in no address and no plain storage', async () => {
